@@ -1,0 +1,105 @@
+/**
+ * Settings of the local backend: each one an environment variable and a flag of the same meaning
+ * (`--db-port 9100` or `--db-port=9100`); a flag wins over the environment.
+ */
+import path from 'node:path';
+
+export interface BackendConfig {
+  dbPort: number;
+  authPort: number;
+  hostingPort: number;
+  /** Folder for the store, the signing key and the generated admin secret. */
+  dataDir: string;
+  /** Admin credential given by the operator; when absent one is generated into the data folder. */
+  adminSecret: string | undefined;
+  /** Seed demo data into an empty store. */
+  demo: boolean;
+  /** Path of the access rules file. */
+  rulesPath: string;
+  /** Folder of the built pages served by hosting. */
+  webRoot: string;
+  /** Host to bind; loopback unless told otherwise. */
+  host: string;
+  /** Project id the accounts service issues tokens for. */
+  projectId: string;
+}
+
+interface Setting {
+  env: string;
+  flag: string;
+}
+
+const SETTINGS = {
+  dbPort: { env: 'QUELTO_DB_PORT', flag: 'db-port' },
+  authPort: { env: 'QUELTO_AUTH_PORT', flag: 'auth-port' },
+  hostingPort: { env: 'QUELTO_HOSTING_PORT', flag: 'hosting-port' },
+  dataDir: { env: 'QUELTO_DATA_DIR', flag: 'data-dir' },
+  adminSecret: { env: 'QUELTO_ADMIN_SECRET', flag: 'admin-secret' },
+  demo: { env: 'QUELTO_DEMO', flag: 'demo' },
+  rulesPath: { env: 'QUELTO_RULES', flag: 'rules' },
+  webRoot: { env: 'QUELTO_WEB_ROOT', flag: 'web-root' },
+  host: { env: 'QUELTO_HOST', flag: 'host' },
+  projectId: { env: 'QUELTO_PROJECT_ID', flag: 'project-id' },
+} satisfies Record<keyof BackendConfig, Setting>;
+
+export class ConfigError extends Error {}
+
+function parseFlags(argv: readonly string[]): Map<string, string> {
+  const flags = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (!arg.startsWith('--'))
+      throw new ConfigError(`Unexpected argument "${arg}": settings are --name value.`);
+    const eq = arg.indexOf('=');
+    if (eq > 0) {
+      flags.set(arg.slice(2, eq), arg.slice(eq + 1));
+    } else {
+      const next = argv[i + 1];
+      if (next === undefined || next.startsWith('--')) flags.set(arg.slice(2), 'true');
+      else {
+        flags.set(arg.slice(2), next);
+        i++;
+      }
+    }
+  }
+  const known = new Set<string>(Object.values(SETTINGS).map((s) => s.flag));
+  for (const name of flags.keys()) {
+    if (!known.has(name))
+      throw new ConfigError(`Unknown flag --${name}. Known: ${[...known].map((k) => `--${k}`).join(', ')}.`);
+  }
+  return flags;
+}
+
+function port(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new ConfigError(`${name} must be a port number from 0 to 65535, got "${raw}".`);
+  return n;
+}
+
+/** Reads the settings from the environment and the command line; throws ConfigError with the fix. */
+export function loadConfig(
+  argv: readonly string[] = process.argv.slice(2),
+  env: NodeJS.ProcessEnv = process.env,
+  cwd: string = process.cwd(),
+): BackendConfig {
+  const flags = parseFlags(argv);
+  const get = (s: Setting): string | undefined => flags.get(s.flag) ?? env[s.env];
+  const demoRaw = get(SETTINGS.demo);
+  if (demoRaw !== undefined && !['0', '1', 'true', 'false'].includes(demoRaw)) {
+    throw new ConfigError(`QUELTO_DEMO / --demo must be 0 or 1, got "${demoRaw}".`);
+  }
+  return {
+    dbPort: port('QUELTO_DB_PORT', get(SETTINGS.dbPort), 9000),
+    authPort: port('QUELTO_AUTH_PORT', get(SETTINGS.authPort), 9099),
+    hostingPort: port('QUELTO_HOSTING_PORT', get(SETTINGS.hostingPort), 5000),
+    dataDir: path.resolve(cwd, get(SETTINGS.dataDir) ?? '.quelto-data'),
+    adminSecret: get(SETTINGS.adminSecret) || undefined,
+    demo: demoRaw === undefined ? true : demoRaw === '1' || demoRaw === 'true',
+    rulesPath: path.resolve(cwd, get(SETTINGS.rulesPath) ?? 'database.rules.json'),
+    webRoot: path.resolve(cwd, get(SETTINGS.webRoot) ?? 'dist'),
+    host: get(SETTINGS.host) ?? '127.0.0.1',
+    projectId: get(SETTINGS.projectId) ?? 'demo-quelto',
+  };
+}

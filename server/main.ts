@@ -1,0 +1,42 @@
+/**
+ * Entry point of the local backend: database, accounts and static hosting in one process.
+ * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
+ */
+import fs from 'node:fs';
+import { ConfigError, loadConfig } from './config.ts';
+import { startHosting } from './hosting/static.ts';
+import { type RunningService, StartError } from './service.ts';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  try {
+    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.accessSync(config.dataDir, fs.constants.W_OK);
+  } catch {
+    throw new StartError(
+      `The data folder ${config.dataDir} cannot be written. Set QUELTO_DATA_DIR to a writable folder.`,
+    );
+  }
+  const services: RunningService[] = [];
+  const stop = async (): Promise<void> => {
+    await Promise.allSettled(services.map((s) => s.close()));
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    services.push(
+      await startHosting({ host: config.host, port: config.hostingPort, webRoot: config.webRoot }),
+    );
+  } catch (err) {
+    await Promise.allSettled(services.map((s) => s.close()));
+    throw err;
+  }
+  for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
+}
+
+main().catch((err: unknown) => {
+  if (err instanceof ConfigError || err instanceof StartError) console.error(`[quelto] ${err.message}`);
+  else console.error('[quelto] failed to start:', err);
+  process.exit(1);
+});

@@ -1,0 +1,54 @@
+/**
+ * Secrets of the local backend, generated into the data folder on first start and never logged:
+ * the RSA key that signs ID tokens and the admin credential of the operators' stand-in.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const SIGNING_KEY_FILE = 'signing-key.pem';
+export const ADMIN_SECRET_FILE = 'admin-secret.txt';
+
+function readOrCreate(file: string, make: () => string): string {
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const value = make();
+  // wx: two processes starting at once must not overwrite each other's secret.
+  try {
+    fs.writeFileSync(file, value + '\n', { mode: 0o600, flag: 'wx' });
+    return value;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    throw err;
+  }
+}
+
+/** The PEM of the token-signing key, created on first use. */
+export function loadSigningKey(dataDir: string): string {
+  return readOrCreate(path.join(dataDir, SIGNING_KEY_FILE), () =>
+    crypto
+      .generateKeyPairSync('rsa', { modulusLength: 2048 })
+      .privateKey.export({ type: 'pkcs8', format: 'pem' })
+      .toString(),
+  );
+}
+
+/** The admin credential: the configured one, else the one generated into the data folder. */
+export function loadAdminSecret(
+  dataDir: string,
+  configured: string | undefined,
+): { secret: string; file?: string } {
+  if (configured) return { secret: configured };
+  const file = path.join(dataDir, ADMIN_SECRET_FILE);
+  return { secret: readOrCreate(file, () => crypto.randomBytes(32).toString('base64url')), file };
+}
+
+/** Compares two secrets in constant time. */
+export function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
