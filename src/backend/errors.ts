@@ -1,0 +1,52 @@
+/**
+ * One shape for every failure that leaves the client layer: an Error whose `code` is the service's
+ * code and whose message contains it, because callers (and `friendlyErr`) match on the message text.
+ */
+
+/** A failure of the database or accounts service. `code` is e.g. "auth/wrong-password" or "PERMISSION_DENIED". */
+export class BackendError extends Error {
+  readonly code: string;
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'BackendError';
+    this.code = code;
+  }
+}
+
+/** Codes this layer gives to failures that arrive from the SDK without one. */
+const CODE_FROM_TEXT: ReadonlyArray<readonly [RegExp, string]> = [
+  [/permission[ _]denied/i, 'PERMISSION_DENIED'],
+  [/client is offline|offline/i, 'UNAVAILABLE'],
+  [/index not defined/i, 'INDEX_NOT_DEFINED'],
+];
+
+function codeOf(err: unknown): string | undefined {
+  if (typeof err === 'object' && err !== null && 'code' in err) {
+    const code = (err as { code: unknown }).code;
+    if (typeof code === 'string' && code !== '') return code;
+  }
+  return undefined;
+}
+
+/**
+ * Turns anything thrown by the SDK into a BackendError whose message contains the service's code.
+ * The SDK's one-shot read rejects with the server's bare reason text (no code at all), so a code is
+ * recovered from the text where possible.
+ */
+export function toBackendError(err: unknown): BackendError {
+  if (err instanceof BackendError) return err;
+  const message = err instanceof Error ? err.message : String(err);
+  const code =
+    codeOf(err) ?? CODE_FROM_TEXT.find(([pattern]) => pattern.test(message))?.[1] ?? 'UNKNOWN';
+  const text = message.toLowerCase().includes(code.toLowerCase()) ? message : `${code}: ${message}`;
+  return new BackendError(code, text);
+}
+
+/** Runs an SDK call and rethrows its failure as a BackendError. */
+export async function wrap<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (err) {
+    throw toBackendError(err);
+  }
+}

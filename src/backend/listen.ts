@@ -1,0 +1,57 @@
+/**
+ * Listening: a callback gets the current snapshot at once and again after every change; the returned
+ * function detaches it. `ListenerHandle` holds at most one such listener (attaching again detaches the
+ * old one first), which is how every per-user listener is owned.
+ */
+import { onValue, ref } from 'firebase/database';
+import { getServices } from './connect';
+import { BackendError, toBackendError } from './errors';
+import { type Snapshot, type Target, toQuery } from './query';
+
+/** Detaches a listener. Calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+/**
+ * Listens on a path or query. `onError` gets a BackendError when the database refuses or cancels the
+ * listen (e.g. "PERMISSION_DENIED at /wallets/u1: …"); the listen is over after that.
+ */
+export function listen(
+  target: Target,
+  onData: (snap: Snapshot) => void,
+  onError?: (err: BackendError) => void,
+): Unsubscribe {
+  return onValue(toQuery(target), onData, (err) => onError?.(toBackendError(err)));
+}
+
+/**
+ * Listens on the server time offset: milliseconds to add to the device clock to get the server's clock.
+ */
+export function listenServerTimeOffset(onOffset: (offsetMs: number) => void): Unsubscribe {
+  return onValue(ref(getServices().db, '.info/serverTimeOffset'), (snap) => {
+    const v = snap.val();
+    onOffset(typeof v === 'number' ? v : 0);
+  });
+}
+
+/** Holds one listener at a time: `attach` detaches the old one first, `detach` clears it. */
+export class ListenerHandle {
+  private unsubscribe: Unsubscribe | null = null;
+
+  /** Replaces the held listener by `unsubscribe`'s listener. */
+  attach(unsubscribe: Unsubscribe): void {
+    this.detach();
+    this.unsubscribe = unsubscribe;
+  }
+
+  /** Detaches the held listener, if any. */
+  detach(): void {
+    const held = this.unsubscribe;
+    this.unsubscribe = null;
+    held?.();
+  }
+
+  /** True while a listener is held. */
+  get held(): boolean {
+    return this.unsubscribe !== null;
+  }
+}

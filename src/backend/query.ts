@@ -1,0 +1,41 @@
+/**
+ * Read targets: a plain path, or one of the two query shapes the app uses (children whose field equals a
+ * value; the last N children ordered by a field). Features build targets here and never touch the SDK.
+ */
+import {
+  type DataSnapshot,
+  equalTo,
+  limitToLast,
+  orderByChild,
+  type Query,
+  query,
+  ref,
+} from 'firebase/database';
+import { getServices } from './connect';
+
+/** The snapshot type every read and listen hands out (exists(), val(), key, child(), forEach()). */
+export type Snapshot = DataSnapshot;
+
+/** What can be read once or listened to: a path text (no leading slash needed) or a built query. */
+export type Target = string | Query;
+
+/** Turns a target into the SDK query it stands for. */
+export function toQuery(target: Target): Query {
+  return typeof target === 'string' ? ref(getServices().db, target) : target;
+}
+
+/**
+ * Children of `path` whose child `field` equals `value` ("query by child"). Needs an index on `field`;
+ * without one the database refuses the read or listen.
+ */
+export function byChild(path: string, field: string, value: string | number | boolean): Query {
+  return query(ref(getServices().db, path), orderByChild(field), equalTo(value));
+}
+
+/**
+ * The `n` children of `path` with the highest values of child `field`, delivered in ascending order
+ * of that field ("ordered, last N").
+ */
+export function lastByChild(path: string, field: string, n: number): Query {
+  return query(ref(getServices().db, path), orderByChild(field), limitToLast(n));
+}

@@ -1,0 +1,26 @@
+/** Log-out: a confirmation, then the sign-out; the auth-state event does the rest. */
+import { signOutAccount } from '../backend/auth';
+import { removeConfirm, showConfirm } from './confirm';
+import { toast } from './toast';
+
+/** Shows the log-out confirmation, unless it is already shown. */
+export function doLogout(): void {
+  showConfirm('logout', {
+    icon: '👋',
+    title: 'Log Out?',
+    text: 'Are you sure you want to log out of your account?',
+    okLabel: 'Logout',
+    onOk: () => void _confirmedLogout(),
+  });
+}
+
+/** Signs out; when that fails the page is reloaded, which drops every listener anyway. */
+export async function _confirmedLogout(): Promise<void> {
+  removeConfirm('logout');
+  try {
+    await signOutAccount();
+    toast('Logged out', 'info');
+  } catch {
+    location.reload();
+  }
+}

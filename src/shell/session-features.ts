@@ -1,0 +1,44 @@
+/**
+ * The features that start with a signed-in session, in the order `initApp` starts them:
+ *   1-3 banners, categories, tournaments (home feed)   4 user record (profile)
+ *   5 wallet and ledger                                 6 leaderboard
+ *   7 inbox                                             8 banner timer (home feed)
+ *   9 live-alert watches (notifications)
+ * Each feature adds ONE entry below, at its place in that order, and owns its listeners through the
+ * handles of `listeners.ts`. The update check (3200 ms later) is the shell's own and is not listed.
+ */
+import type { Account } from '../backend/auth';
+import type { Tab } from './tabs';
+
+/** The signed-in session a feature starts for. */
+export interface Session {
+  account: Account;
+}
+
+/** A feature that starts with each sign-in. */
+export interface SessionFeature {
+  /** Its `load…`/`start…` name, for logs. */
+  name: string;
+  /**
+   * Starts the feature: attach its listeners (through their handles), timers, first draw.
+   * Runs once per sign-in; a public listener attached again replaces the one its handle holds.
+   */
+  start(session: Session): void;
+  /** Sign-out: stop what the per-user handles do not cover (timers, pending alerts). */
+  stop?(): void;
+}
+
+/** The device's push set-up after a sign-in; the ID-token refresh is armed when it succeeds. */
+export type PushSetup = (session: Session) => Promise<void>;
+
+/** Registration list, in start order. */
+export const SESSION_FEATURES: readonly SessionFeature[] = [];
+
+/** Push set-up run at each sign-in (none until the push feature registers itself here). */
+export const PUSH_SETUP: readonly PushSetup[] = [];
+
+/**
+ * What `showScreen` refreshes when a tab is shown: "matches" redraws its list, "wallet" and
+ * "leaderboard" attach their listeners again (replacing the held ones). Features add their entry.
+ */
+export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {};

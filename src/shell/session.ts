@@ -1,0 +1,87 @@
+/**
+ * The session from sign-in to sign-out: the auth-state handler shows the auth screen or the app area,
+ * runs `initApp` once per sign-in, restores the tab after a return, and at sign-out detaches every
+ * per-user listener and resets the user's state.
+ */
+import { type Account, onAuthState } from '../backend/auth';
+import { AUTH_SCREEN } from './auth-screen';
+import { planSignIn } from './boot-rules';
+import { frame } from './frame';
+import { detachUserListeners } from './listeners';
+import { takePendingReturnTab } from './open-page';
+import { showScreen } from './screens';
+import { PUSH_SETUP, SESSION_FEATURES, type Session } from './session-features';
+import { resetUserState, state } from './state';
+import { scheduleTokenRefresh } from './token-refresh';
+import { startAppUpdateListener } from './update-gate';
+import { postToWorker } from './worker-channel';
+
+/** Delay of the home switch after a sign-in event. */
+export const HOME_SWITCH_MS = 50;
+/** Delay of the update check after `initApp`. */
+export const UPDATE_CHECK_DELAY_MS = 3200;
+
+/** Starts the app for the signed-in user; returns at once when it already ran for this sign-in. */
+export function initApp(): void {
+  if (state.initialized || !state.user) return;
+  const session: Session = { account: state.user };
+  for (const feature of SESSION_FEATURES) {
+    try {
+      feature.start(session);
+    } catch (err) {
+      console.error(`${feature.name} failed to start:`, err);
+    }
+  }
+  setTimeout(startAppUpdateListener, UPDATE_CHECK_DELAY_MS);
+}
+
+async function runPushSetup(session: Session): Promise<void> {
+  try {
+    for (const setup of PUSH_SETUP) await setup(session);
+    scheduleTokenRefresh();
+  } catch (err) {
+    console.error('[Push] set-up failed:', err);
+  }
+}
+
+function signedIn(account: Account): void {
+  state.user = account;
+  const f = frame();
+  f.authScreen.hidden = true;
+  AUTH_SCREEN.hide?.(f.authScreen);
+  f.appArea.hidden = false;
+  const plan = planSignIn(state.initialized, state.pendingReturnTab);
+  if (plan.runInitApp) {
+    initApp();
+    state.initialized = true;
+  }
+  if (plan.switchHome) setTimeout(() => showScreen('home'), HOME_SWITCH_MS);
+  void runPushSetup({ account });
+  const tab = takePendingReturnTab();
+  if (tab !== null) setTimeout(() => showScreen(tab), 0);
+}
+
+function signedOut(signupTab: boolean): void {
+  resetUserState();
+  detachUserListeners();
+  for (const feature of SESSION_FEATURES) {
+    try {
+      feature.stop?.();
+    } catch (err) {
+      console.error(`${feature.name} failed to stop:`, err);
+    }
+  }
+  const f = frame();
+  f.authScreen.hidden = false;
+  f.appArea.hidden = true;
+  AUTH_SCREEN.show(f.authScreen, { signupTab });
+  void postToWorker({ type: 'CLEAR_UID' });
+}
+
+/** Registers the auth-state handler; until its first call neither screen is shown. */
+export function startSession(options: { signupTab: boolean }): void {
+  onAuthState((account) => {
+    if (account) signedIn(account);
+    else signedOut(options.signupTab);
+  });
+}

@@ -1,0 +1,88 @@
+/**
+ * The update gate: listens on `settings/appUpdate` and, while this build is older than the minimum,
+ * covers the app with an overlay that cannot be dismissed. Its button opens the update address, which
+ * is used only when it is an http(s) address.
+ */
+import { html, render } from 'lit-html';
+import { listen } from '../backend/listen';
+import { paths } from '../backend/paths';
+import type { AppUpdateSettings } from '../backend/records';
+import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
+import { loadInPlace, openWindow } from '../platform/navigation';
+import { safeUrl } from '../platform/safe-url';
+import { frame } from './frame';
+import { publicListeners } from './listeners';
+import { toast } from './toast';
+import { updateDecision } from './version';
+
+/** Label shown when the record names no version. */
+const DEFAULT_UPDATE_LABEL = 'New Update Available!';
+
+let updateAddress: string | null = null;
+
+/** True while the overlay is shown. */
+export function isUpdateOverlayShown(): boolean {
+  return !frame().updateOverlay.hidden;
+}
+
+/** Shows the overlay for `record` and remembers its address. */
+export function showUpdateOverlay(record: AppUpdateSettings): void {
+  updateAddress = record.url ?? null;
+  const el = frame().updateOverlay;
+  render(
+    html`<div class="update-card" role="alertdialog" aria-modal="true" aria-labelledby="update-title">
+      <div class="update-icon" aria-hidden="true">📲</div>
+      <h2 id="update-title">UPDATE AVAILABLE</h2>
+      <p class="update-label">${record.name || DEFAULT_UPDATE_LABEL}</p>
+      <p class="update-text">New Version Available .<br />Update App For Batter Perforemance<br />⚠️ App Open Untill You Can't Update</p>
+      <button type="button" class="btn-primary update-btn ripple" @click=${() => void doAppUpdate()}>⬇️ Update Now</button>
+      <p class="update-footer">QUELTO TEAM</p>
+    </div>`,
+    el,
+  );
+  el.hidden = false;
+}
+
+function hideUpdateOverlay(): void {
+  frame().updateOverlay.hidden = true;
+  updateAddress = null;
+}
+
+/** Starts (or restarts) the one listener on `settings/appUpdate`. */
+export function startAppUpdateListener(): void {
+  try {
+    publicListeners.appUpdate.attach(
+      listen(
+        paths.appUpdate(),
+        (snap) => {
+          const record = snap.exists() ? (snap.val() as AppUpdateSettings) : null;
+          const decision = updateDecision(record);
+          if (decision === 'show' && record) showUpdateOverlay(record);
+          else if (decision === 'hide') hideUpdateOverlay();
+        },
+        (err) => console.error('[AppUpdate] listener failed:', err),
+      ),
+    );
+  } catch (err) {
+    console.error('[AppUpdate] listener failed:', err);
+  }
+}
+
+/** The overlay button: opens the update address (http(s) only) in the best place the device has. */
+export async function doAppUpdate(): Promise<void> {
+  const address = safeUrl(updateAddress);
+  if (!address) {
+    toast('Update link not configured. Please reinstall the app.', 'error');
+    return;
+  }
+  if (isNativeShell()) {
+    if (!hasInAppViewer()) return loadInPlace(address);
+    try {
+      await (await nativeShell()).openInApp(address);
+    } catch {
+      loadInPlace(address);
+    }
+    return;
+  }
+  if (!openWindow(address)) loadInPlace(address);
+}
