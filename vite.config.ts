@@ -3,7 +3,15 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { checkDeploymentSettings, ENV_DIR } from './vite.shared.ts';
 
-export const PAGES = ['index', 'missions', 'mystery-box', 'refer-earn', 'privacy-policy', 'terms', 'prelaunch'];
+export const PAGES = [
+  'index',
+  'missions',
+  'mystery-box',
+  'refer-earn',
+  'privacy-policy',
+  'terms',
+  'prelaunch',
+];
 
 const src = resolve(import.meta.dirname, 'src');
 

@@ -47,7 +47,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 function waitForReady(child: ChildProcess): Promise<void> {
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start in time:\n${out}`)), START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => reject(new Error(`backend did not start in time:\n${out}`)),
+      START_TIMEOUT_MS,
+    );
     const onData = (chunk: Buffer): void => {
       out += chunk.toString();
       if (READY_LINE.test(out)) {

@@ -26,7 +26,9 @@ for (const [path, title] of PAGES) {
   });
 }
 
-test('the worker is served from the site root as JavaScript, the manifest as a manifest', async ({ request }) => {
+test('the worker is served from the site root as JavaScript, the manifest as a manifest', async ({
+  request,
+}) => {
   const worker = await request.get('/firebase-messaging-sw.js');
   expect(worker.status()).toBe(200);
   expect(worker.headers()['content-type']).toMatch(/^(text|application)\/javascript/);
@@ -34,5 +36,7 @@ test('the worker is served from the site root as JavaScript, the manifest as a m
   expect(manifest.status()).toBe(200);
   const body = await manifest.json();
   expect(body.short_name).toBe('Quelto');
-  expect(body.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(body.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+    expect.arrayContaining(['192x192', '512x512']),
+  );
 });

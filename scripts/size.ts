@@ -23,9 +23,9 @@ let mainTotal = 0;
 console.log('page                  first-screen JS (gzip)  files');
 for (const page of pages.sort()) {
   const html = fs.readFileSync(path.join(dir, page), 'utf8');
-  const refs = [...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)].map(
-    (m) => m[1]!,
-  );
+  const refs = [
+    ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
   const unique = [...new Set(refs)];
   const total = unique.reduce((sum, ref) => sum + gz(path.join(dir, ref)), 0);
   for (const ref of unique) firstScreen.add(path.basename(ref));

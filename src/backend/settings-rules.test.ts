@@ -50,10 +50,14 @@ describe('deployment settings', () => {
   it('stops the build on a malformed value', () => {
     let failure = '';
     try {
-      execFileSync('npx', ['vite', 'build', '--config', 'vite.worker.config.ts', '--outDir', 'test-results/bad-build'], {
-        env: { ...process.env, ...GOOD, VITE_FIREBASE_MESSAGING_SENDER_ID: '12' },
-        stdio: 'pipe',
-      });
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--config', 'vite.worker.config.ts', '--outDir', 'test-results/bad-build'],
+        {
+          env: { ...process.env, ...GOOD, VITE_FIREBASE_MESSAGING_SENDER_ID: '12' },
+          stdio: 'pipe',
+        },
+      );
     } catch (err) {
       failure = String((err as { stderr?: Buffer }).stderr ?? err);
     }

@@ -27,14 +27,32 @@ export const SETTING_ENV: Record<keyof HostedSettings, string> = {
 };
 
 const CHECKS: Record<keyof HostedSettings, { test: (v: string) => boolean; form: string }> = {
-  apiKey: { test: (v) => /^[A-Za-z0-9_-]{39}$/.test(v), form: '39 characters of letters, digits, "-" or "_"' },
-  authDomain: { test: (v) => /^[a-z0-9.-]+\.[a-z]{2,}$/i.test(v), form: 'a host name such as my-app.firebaseapp.com' },
-  databaseURL: { test: (v) => /^https:\/\/[a-z0-9.-]+(\/)?$/i.test(v), form: 'an https:// address of the database' },
-  projectId: { test: (v) => /^[a-z][a-z0-9-]{4,29}$/.test(v), form: '6 to 30 lower-case letters, digits or "-"' },
+  apiKey: {
+    test: (v) => /^[A-Za-z0-9_-]{39}$/.test(v),
+    form: '39 characters of letters, digits, "-" or "_"',
+  },
+  authDomain: {
+    test: (v) => /^[a-z0-9.-]+\.[a-z]{2,}$/i.test(v),
+    form: 'a host name such as my-app.firebaseapp.com',
+  },
+  databaseURL: {
+    test: (v) => /^https:\/\/[a-z0-9.-]+(\/)?$/i.test(v),
+    form: 'an https:// address of the database',
+  },
+  projectId: {
+    test: (v) => /^[a-z][a-z0-9-]{4,29}$/.test(v),
+    form: '6 to 30 lower-case letters, digits or "-"',
+  },
   storageBucket: { test: (v) => /^[a-z0-9._-]+$/i.test(v), form: 'a bucket name such as my-app.appspot.com' },
   messagingSenderId: { test: (v) => /^\d{12}$/.test(v), form: '12 digits' },
-  appId: { test: (v) => /^1:\d{12}:web:[0-9a-f]{22}$/.test(v), form: '"1:" + the sender id + ":web:" + 22 hex digits' },
-  vapidKey: { test: isP256PublicKey, form: '87 characters of URL-safe Base64 encoding a 65-byte P-256 public key' },
+  appId: {
+    test: (v) => /^1:\d{12}:web:[0-9a-f]{22}$/.test(v),
+    form: '"1:" + the sender id + ":web:" + 22 hex digits',
+  },
+  vapidKey: {
+    test: isP256PublicKey,
+    form: '87 characters of URL-safe Base64 encoding a 65-byte P-256 public key',
+  },
 };
 
 /** A web-push public key: 87 URL-safe Base64 characters that decode to 65 bytes starting with 0x04. */
@@ -46,9 +64,7 @@ function isP256PublicKey(v: string): boolean {
 }
 
 export type SettingsResult =
-  | { kind: 'local' }
-  | { kind: 'hosted'; settings: HostedSettings }
-  | { kind: 'invalid'; problems: string[] };
+  { kind: 'local' } | { kind: 'hosted'; settings: HostedSettings } | { kind: 'invalid'; problems: string[] };
 
 /**
  * Reads the hosted settings from an environment. None given targets the local backend; some
@@ -62,9 +78,12 @@ export function readHostedSettings(env: Record<string, string | undefined>): Set
   for (const k of keys) {
     const value = env[SETTING_ENV[k]] ?? '';
     if (value === '') problems.push(`${SETTING_ENV[k]} is missing (all eight hosted settings go together).`);
-    else if (!CHECKS[k].test(value)) problems.push(`${SETTING_ENV[k]} is malformed: expected ${CHECKS[k].form}.`);
+    else if (!CHECKS[k].test(value))
+      problems.push(`${SETTING_ENV[k]} is malformed: expected ${CHECKS[k].form}.`);
   }
   if (problems.length > 0) return { kind: 'invalid', problems };
-  const settings = Object.fromEntries(keys.map((k) => [k, env[SETTING_ENV[k]]!])) as unknown as HostedSettings;
+  const settings = Object.fromEntries(
+    keys.map((k) => [k, env[SETTING_ENV[k]]!]),
+  ) as unknown as HostedSettings;
   return { kind: 'hosted', settings };
 }
