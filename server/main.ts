@@ -33,6 +33,8 @@ async function main(): Promise<void> {
     throw err;
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
+  const site = services.find((s) => s.name === 'hosting');
+  if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);
 }
 
 main().catch((err: unknown) => {

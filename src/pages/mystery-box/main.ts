@@ -1,0 +1,2 @@
+/** Start-up of this page. */
+import '../../styles/base.css';
