@@ -133,7 +133,10 @@ export class Engine {
     if (items.length > 0) {
       try {
         this.store.commit(
-          items.map((p) => ({ ns: p.ns, changes: p.written.map((path) => ({ path, value: getAt(p.after, path) })) })),
+          items.map((p) => ({
+            ns: p.ns,
+            changes: p.written.map((path) => ({ path, value: getAt(p.after, path) })),
+          })),
         );
       } catch (err) {
         console.error('[quelto] database commit failed:', (err as Error).message);

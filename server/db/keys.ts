@@ -2,8 +2,9 @@
  * Keys and paths: the SDK's key order (integer-like keys first, numerically, then the rest by
  * UTF-16 code units), key validation with the hosted service's limits, and path parsing.
  */
-import { DbFault } from './errors.ts';
+
 import type { Path } from '../rules/types.ts';
+import { DbFault } from './errors.ts';
 
 export const MIN_NAME = '[MIN_NAME]';
 export const MAX_NAME = '[MAX_NAME]';
@@ -52,7 +53,8 @@ export function parsePath(text: string): Path {
 
 export function checkPathLimits(parts: Path): void {
   if (parts.length > MAX_DEPTH) throw new DbFault('too_deep');
-  if (Buffer.byteLength(parts.join('/')) > MAX_PATH_BYTES) throw new DbFault('invalid_key', 'key path too long');
+  if (Buffer.byteLength(parts.join('/')) > MAX_PATH_BYTES)
+    throw new DbFault('invalid_key', 'key path too long');
 }
 
 export function formatPath(path: Path): string {

@@ -100,7 +100,8 @@ export class Session {
   }
 
   private body(b: unknown): Record<string, unknown> {
-    if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new DbFault('invalid_data', 'Missing body');
+    if (typeof b !== 'object' || b === null || Array.isArray(b))
+      throw new DbFault('invalid_data', 'Missing body');
     return b as Record<string, unknown>;
   }
 
@@ -167,7 +168,8 @@ export class Session {
     const hasFilter = typeof q === 'object' && q !== null && Object.keys(q).some((k) => k !== 'i');
     if (!hasFilter) return { query: null, tag: null };
     const tag = b['t'];
-    if (typeof tag !== 'number' || !Number.isInteger(tag)) throw new DbFault('invalid_query', 'Query listens need a tag');
+    if (typeof tag !== 'number' || !Number.isInteger(tag))
+      throw new DbFault('invalid_query', 'Query listens need a tag');
     return { query: parseWireQuery(q), tag };
   }
 
@@ -261,7 +263,10 @@ export class Session {
       this.setAuth(auth);
       const exp = auth.token['exp'];
       if (typeof exp === 'number' && !auth.admin) {
-        this.expiry = setTimeout(() => this.expire(), Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())));
+        this.expiry = setTimeout(
+          () => this.expire(),
+          Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
+        );
         this.expiry.unref();
       }
       if (r !== null) this.reply(r, 'ok', { auth: auth.admin ? null : auth.token, expires: exp ?? null });
