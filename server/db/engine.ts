@@ -158,7 +158,10 @@ export class Engine {
 
   addListen(l: Listen): void {
     let set = this.listens.get(l.ns);
-    if (!set) this.listens.set(l.ns, (set = new Set()));
+    if (!set) {
+      set = new Set();
+      this.listens.set(l.ns, set);
+    }
     set.add(l);
   }
 

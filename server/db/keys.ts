@@ -16,6 +16,8 @@ export const MAX_PATH_BYTES = 768;
 const INTEGER_LIKE = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
+// Control characters are forbidden in keys; the hosted service refuses them too.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
 const FORBIDDEN = /[[\].#$/\u0000-\u001F\u007F]/;
 
 function asInt(key: string): number | null {

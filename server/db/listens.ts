@@ -36,7 +36,12 @@ function windowDiff(oldW: Json, newW: Json): Record<string, Json> | null {
   let any = false;
   const o = isBranch(oldW) ? oldW : null;
   const n = isBranch(newW) ? newW : null;
-  if (o) for (const k in o) if (!n || !Object.hasOwn(n, k)) (diff[k] = null), (any = true);
+  if (o)
+    for (const k in o)
+      if (!n || !Object.hasOwn(n, k)) {
+        diff[k] = null;
+        any = true;
+      }
   if (n)
     for (const k in n)
       if (!o || !Object.hasOwn(o, k) || o[k] !== n[k]) {
@@ -57,7 +62,10 @@ export function deliver(
   const cache = new Map<string, string>();
   const shared = (key: string, body: unknown): string => {
     let json = cache.get(key);
-    if (json === undefined) cache.set(key, (json = dataMessage(body)));
+    if (json === undefined) {
+      json = dataMessage(body);
+      cache.set(key, json);
+    }
     return json;
   };
   for (const l of listens) {

@@ -120,11 +120,14 @@ export class Session {
         if (r !== null) later(() => this.reply(r, 'ok'));
         return;
       case 'q':
-        return this.listen(r, this.body(rawBody));
+        this.listen(r, this.body(rawBody));
+        return;
       case 'n':
-        return this.unlisten(this.body(rawBody));
+        this.unlisten(this.body(rawBody));
+        return;
       case 'g':
-        return this.get(r, this.body(rawBody));
+        this.get(r, this.body(rawBody));
+        return;
       case 'p':
       case 'm': {
         const b = this.body(rawBody);
@@ -135,7 +138,8 @@ export class Session {
       }
       case 'o':
       case 'om':
-        return this.registerOnDisconnect(r, a === 'o' ? 'set' : 'merge', this.body(rawBody));
+        this.registerOnDisconnect(r, a === 'o' ? 'set' : 'merge', this.body(rawBody));
+        return;
       case 'oc': {
         const path = this.path(this.body(rawBody));
         this.onDisconnect = this.onDisconnect.filter((d) => !isPrefix(path, d.op.path));
@@ -146,7 +150,8 @@ export class Session {
       case 'gauth': {
         const cred = this.body(rawBody)['cred'];
         if (typeof cred !== 'string') throw new DbFault('invalid_token', 'Missing credential');
-        return this.authenticate(r, cred);
+        this.authenticate(r, cred);
+        return;
       }
       case 'unauth':
         this.setAuth(null);
