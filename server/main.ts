@@ -3,8 +3,12 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { loadFallbackRules } from './db/fallback-rules.ts';
+import { startDatabase } from './db/index.ts';
 import { startHosting } from './hosting/static.ts';
+import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
 async function main(): Promise<void> {
@@ -24,7 +28,24 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
+  const admin = loadAdminSecret(config.dataDir, config.adminSecret);
+  const rules = loadFallbackRules(config.rulesPath);
+  if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
   try {
+    services.push(
+      await startDatabase({
+        host: config.host,
+        port: config.dbPort,
+        dataDir: config.dataDir,
+        rules,
+        adminSecret: admin.secret,
+        verifyIdToken: (token) => {
+          const r = tokens.verify(token);
+          return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
+        },
+      }),
+    );
     services.push(
       await startHosting({ host: config.host, port: config.hostingPort, webRoot: config.webRoot }),
     );
@@ -33,6 +54,7 @@ async function main(): Promise<void> {
     throw err;
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
+  if (admin.file) console.log(`[quelto] admin secret in ${admin.file}`);
   const site = services.find((s) => s.name === 'hosting');
   if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);
 }
