@@ -4,8 +4,8 @@
  */
 import {
   createUserWithEmailAndPassword,
-  getIdToken as sdkGetIdToken,
   onAuthStateChanged,
+  getIdToken as sdkGetIdToken,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,

@@ -36,8 +36,7 @@ function codeOf(err: unknown): string | undefined {
 export function toBackendError(err: unknown): BackendError {
   if (err instanceof BackendError) return err;
   const message = err instanceof Error ? err.message : String(err);
-  const code =
-    codeOf(err) ?? CODE_FROM_TEXT.find(([pattern]) => pattern.test(message))?.[1] ?? 'UNKNOWN';
+  const code = codeOf(err) ?? CODE_FROM_TEXT.find(([pattern]) => pattern.test(message))?.[1] ?? 'UNKNOWN';
   const text = message.toLowerCase().includes(code.toLowerCase()) ? message : `${code}: ${message}`;
   return new BackendError(code, text);
 }

@@ -1,9 +1,27 @@
 /** The client layer in one import: connection, reads, writes, listens, accounts, paths, records. */
-export { type Account, createAccount, currentAccount, getIdToken, onAuthState, sendResetEmail, signIn, signOutAccount } from './auth';
+export {
+  type Account,
+  createAccount,
+  currentAccount,
+  getIdToken,
+  onAuthState,
+  sendResetEmail,
+  signIn,
+  signOutAccount,
+} from './auth';
 export { getServices, isLocalBackend } from './connect';
 export { BackendError, toBackendError } from './errors';
 export { ListenerHandle, listen, listenServerTimeOffset, type Unsubscribe } from './listen';
 export { paths } from './paths';
 export { byChild, lastByChild, type Snapshot, type Target } from './query';
 export { readOnce, readValue } from './read';
-export { newPushKey, pushValue, runTransaction, serverIncrement, setValue, type TransactionResult, updateFields, updateRoot } from './write';
+export {
+  newPushKey,
+  pushValue,
+  runTransaction,
+  serverIncrement,
+  setValue,
+  type TransactionResult,
+  updateFields,
+  updateRoot,
+} from './write';

@@ -5,7 +5,7 @@
  */
 import { onValue, ref } from 'firebase/database';
 import { getServices } from './connect';
-import { BackendError, toBackendError } from './errors';
+import { type BackendError, toBackendError } from './errors';
 import { type Snapshot, type Target, toQuery } from './query';
 
 /** Detaches a listener. Calling it twice is harmless. */

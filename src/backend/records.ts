@@ -20,15 +20,7 @@ export interface MissionClaim {
 
 /** Ids of the rewards a mystery box can hold. */
 export type RewardId =
-  | 'cash_1'
-  | 'cash_1b'
-  | 'xp_20'
-  | 'xp_20b'
-  | 'cash_2'
-  | 'badge_xp'
-  | 'cash_5'
-  | 'free_pass'
-  | 'xp_50';
+  'cash_1' | 'cash_1b' | 'xp_20' | 'xp_20b' | 'cash_2' | 'badge_xp' | 'cash_5' | 'free_pass' | 'xp_50';
 
 /** One opened mystery box; written once. */
 export interface BoxHistoryEntry {
@@ -192,14 +184,7 @@ export interface JoinRecord {
 
 /** Notification types written by the app or the tool; others get the default icon. */
 export type NotificationType =
-  | 'match_reminder'
-  | 'referral_bonus'
-  | 'tournament'
-  | 'wallet'
-  | 'result'
-  | 'room'
-  | 'promo'
-  | 'welcome';
+  'match_reminder' | 'referral_bonus' | 'tournament' | 'wallet' | 'result' | 'room' | 'promo' | 'welcome';
 
 /** `notifications/{uid}/{push key}`. */
 export interface NotificationRecord {

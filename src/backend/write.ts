@@ -2,17 +2,9 @@
  * Writes: set, update (one path or many from the root), server increment, push, transaction.
  * Every failure rejects with a BackendError whose message carries the database's code.
  */
-import {
-  increment,
-  push,
-  ref,
-  runTransaction as sdkRunTransaction,
-  set,
-  update,
-} from 'firebase/database';
+import { increment, push, ref, runTransaction as sdkRunTransaction, set, update } from 'firebase/database';
 import { getServices } from './connect';
 import { wrap } from './errors';
-
 
 function at(path: string) {
   return ref(getServices().db, path);
@@ -75,5 +67,8 @@ export async function runTransaction<T>(
   const result = await wrap(() =>
     sdkRunTransaction(at(path), (current: T | null) => apply(current), { applyLocally: false }),
   );
-  return { committed: result.committed, value: result.snapshot.exists() ? (result.snapshot.val() as T) : null };
+  return {
+    committed: result.committed,
+    value: result.snapshot.exists() ? (result.snapshot.val() as T) : null,
+  };
 }

@@ -38,7 +38,10 @@ let shell: Promise<NativeShell> | null = null;
 /** The native shell's wiring, loaded on first use. Only call when `isNativeShell()` is true. */
 export function nativeShell(): Promise<NativeShell> {
   shell ??= (async (): Promise<NativeShell> => {
-    const [{ App }, { Browser }] = await Promise.all([import('@capacitor/app'), import('@capacitor/browser')]);
+    const [{ App }, { Browser }] = await Promise.all([
+      import('@capacitor/app'),
+      import('@capacitor/browser'),
+    ]);
     return {
       async onHardwareBack(onBack) {
         // Registering a listener replaces the default action of the button.

@@ -32,19 +32,26 @@ export function handleBackButton(): void {
     case 'swallow':
       return;
     case 'removeLogoutConfirm':
-      return removeConfirm('logout');
+      removeConfirm('logout');
+      return;
     case 'removeExitConfirm':
-      return removeConfirm('exit');
+      removeConfirm('exit');
+      return;
     case 'removeRoomPopup':
-      return closeLayer('roomPopup');
+      closeLayer('roomPopup');
+      return;
     case 'closeModal':
-      return closeModal(action.modal);
+      closeModal(action.modal);
+      return;
     case 'closeLayer':
-      return closeLayer(action.layer);
+      closeLayer(action.layer);
+      return;
     case 'showHome':
-      return showScreen('home');
+      showScreen('home');
+      return;
     case 'showExitConfirm':
-      return showExitConfirm();
+      showExitConfirm();
+      return;
   }
 }
 

@@ -93,7 +93,12 @@ export function decodeReturnCache(userText: string | null, walletText: string | 
   return {
     userData: user as UserRecord | null,
     wallet: wallet
-      ? { ...wallet, main: balance(wallet['main']), bonus: balance(wallet['bonus']), winnings: balance(wallet['winnings']) }
+      ? {
+          ...wallet,
+          main: balance(wallet['main']),
+          bonus: balance(wallet['bonus']),
+          winnings: balance(wallet['winnings']),
+        }
       : null,
   };
 }

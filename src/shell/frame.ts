@@ -39,6 +39,9 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
     root.id = 'app';
     document.body.prepend(root);
   }
+  // The page's static markup is only a stand-in until the frame is drawn.
+  root.replaceChildren();
+  root.className = '';
   // The history screen sits among the tabs: it takes a tab's place rather than covering the bar.
   const layersAbove = LAYER_ORDER.filter((l) => l !== 'history');
   render(

@@ -3,6 +3,7 @@
  * pre-launch gate (in parallel), run the splash, register the auth-state handler, then wire modal
  * backdrops, ripple and the back button.
  */
+import '../styles/base.css';
 import './shell.css';
 import { getServices, isLocalBackend } from '../backend/connect';
 import { exposeClockHook } from '../platform/clock';

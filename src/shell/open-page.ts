@@ -3,8 +3,9 @@
  * wallet in the per-launch store; the return (`r` = "1") reads them back so the tab is restored and
  * the profile and wallet show figures before the live values arrive.
  */
-import { launchStore } from '../platform/stores';
+
 import { currentPath, goToPage, pageAddress, replaceAddress } from '../platform/navigation';
+import { launchStore } from '../platform/stores';
 import { decodeReturnCache, returnTab } from './boot-rules';
 import { type SidePage, sidePageAddress } from './pages';
 import { state } from './state';

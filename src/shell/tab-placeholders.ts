@@ -24,11 +24,13 @@ export function renderTabPlaceholders(): void {
     if (root.childElementCount > 0) continue;
     render(
       html`<div class="screen-head">
-          ${tab === 'notifications'
-            ? html`<button type="button" class="icon-btn ripple" aria-label="Back" @click=${() => showScreen('home')}>
+          ${
+            tab === 'notifications'
+              ? html`<button type="button" class="icon-btn ripple" aria-label="Back" @click=${() => showScreen('home')}>
                 <img src="images/icon-back.svg" alt="" width="24" height="24" />
               </button>`
-            : null}
+              : null
+          }
           <h2>${title}</h2>
         </div>
         ${emptyState(icon, title, 'Nothing here yet.')}`,

@@ -12,7 +12,11 @@ export const TOAST_DEFAULT_MS = 3200;
 export const TOAST_FADE_MS = 300;
 
 /** Shows `message` as a toast of `type` for `durationMs`. */
-export function toast(message: string, type: ToastType = 'info', durationMs: number = TOAST_DEFAULT_MS): void {
+export function toast(
+  message: string,
+  type: ToastType = 'info',
+  durationMs: number = TOAST_DEFAULT_MS,
+): void {
   const host = document.getElementById('toasts');
   if (!host) return;
   const el = document.createElement('div');
