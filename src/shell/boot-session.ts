@@ -10,6 +10,7 @@ import { wireModalBackdrops } from './modals';
 import { loadReturn } from './open-page';
 import { wireRipple } from './ripple';
 import { startSession } from './session';
+import { state } from './state';
 import { renderTabPlaceholders } from './tab-placeholders';
 import { renderTopBar } from './top-bar';
 
@@ -21,6 +22,7 @@ export function startBoot(plan: BootPlan): void {
   // The gate runs in parallel; a redirect discards whatever the page did meanwhile.
   if (plan.runGate) void runPrelaunchGate();
   if (plan.isReturn) loadReturn();
+  state.startupDeepLink = plan.deepLink;
   if (isLocalBackend()) void import('./test-hooks').then((m) => m.installTestHooks());
   renderTabPlaceholders();
   renderTopBar();
