@@ -272,6 +272,24 @@ describe('accounts through the SDK', () => {
     );
   });
 
+  it('lets only one of two racing sign-ups and one of two racing resets win', async () => {
+    const signUps = await Promise.allSettled(
+      ['race@example.com', 'RACE@example.com'].map((e) =>
+        createUserWithEmailAndPassword(client(h), e, 'secret1'),
+      ),
+    );
+    expect(signUps.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+
+    await sendPasswordResetEmail(client(h), 'race@example.com');
+    const { oobCode } = h.service.resetLinks().at(-1)!;
+    const resets = await Promise.allSettled(
+      ['first-secret', 'second-secret'].map((p) => confirmPasswordReset(client(h), oobCode, p)),
+    );
+    expect(resets.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const winner = resets[0]!.status === 'fulfilled' ? 'first-secret' : 'second-secret';
+    await expect(signInWithEmailAndPassword(client(h), 'race@example.com', winner)).resolves.toBeTruthy();
+  });
+
   it('creates accounts directly for the demo seed', async () => {
     const { uid } = await h.service.createAccount('seed@example.com', 'seed-secret');
     const { user } = await signInWithEmailAndPassword(client(h), 'seed@example.com', 'seed-secret');
