@@ -3,8 +3,11 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { startAccounts } from './auth/index.ts';
+import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { startHosting } from './hosting/static.ts';
+import { loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
 async function main(): Promise<void> {
@@ -25,6 +28,16 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
+    const signer = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
+    services.push(
+      await startAccounts({
+        host: config.host,
+        port: config.authPort,
+        dataDir: config.dataDir,
+        projectId: config.projectId,
+        signer,
+      }),
+    );
     services.push(
       await startHosting({ host: config.host, port: config.hostingPort, webRoot: config.webRoot }),
     );
