@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import { ConfigError, loadConfig } from './config.ts';
+import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
 import { type RunningService, StartError } from './service.ts';
 
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     throw err;
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
+  if (config.demo) await seedOnStart(config, services);
 }
 
 main().catch((err: unknown) => {
