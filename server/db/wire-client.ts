@@ -1,31 +1,43 @@
 /** A bare WebSocket client speaking the SDK's framing, for protocol tests with literal messages. */
 import WebSocket from 'ws';
 
+/** A received message, loosely typed: every member the tests look at, all optional. */
+export interface WireMsg {
+  t?: string;
+  d?: {
+    t?: string;
+    d?: { v?: string; ts?: number; s?: string; h?: string };
+    r?: number;
+    a?: string;
+    b?: { s?: string; d?: unknown; p?: string; q?: unknown; t?: number };
+  };
+}
+
 export interface WireClient {
   ws: WebSocket;
   /** Every message received (reassembled), parsed. */
-  received: unknown[];
+  received: WireMsg[];
   /** Raw frames as received. */
   frames: string[];
   sendRaw(frame: string): void;
   send(msg: unknown): void;
   /** Resolves with the first received message (from now or earlier) matching `pred`. */
-  waitFor(pred: (m: any) => boolean, timeoutMs?: number): Promise<any>;
+  waitFor(pred: (m: WireMsg) => boolean, timeoutMs?: number): Promise<WireMsg>;
   closed: Promise<{ code: number }>;
   close(): void;
 }
 
 export async function connectWire(port: number, ns: string): Promise<WireClient> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`);
-  const received: unknown[] = [];
+  const received: WireMsg[] = [];
   const frames: string[] = [];
   let pending = 0;
   let parts: string[] = [];
-  const waiters: { pred: (m: unknown) => boolean; resolve: (m: unknown) => void }[] = [];
+  const waiters: { pred: (m: WireMsg) => boolean; resolve: (m: WireMsg) => void }[] = [];
   ws.on('message', (data) => {
     const text = data.toString();
     frames.push(text);
-    let msg: unknown;
+    let msg: WireMsg;
     if (pending === 0 && text.length <= 6 && !Number.isNaN(Number(text))) {
       pending = Number(text);
       return;
@@ -33,10 +45,10 @@ export async function connectWire(port: number, ns: string): Promise<WireClient>
     if (pending > 0) {
       parts.push(text);
       if (parts.length < pending) return;
-      msg = JSON.parse(parts.join(''));
+      msg = JSON.parse(parts.join('')) as WireMsg;
       pending = 0;
       parts = [];
-    } else msg = JSON.parse(text);
+    } else msg = JSON.parse(text) as WireMsg;
     received.push(msg);
     for (const w of [...waiters])
       if (w.pred(msg)) {
@@ -81,5 +93,5 @@ export function req(r: number, a: string, b: unknown): unknown {
 
 /** Matches the response to request `r`. */
 export function resp(r: number) {
-  return (m: any) => m?.t === 'd' && m.d?.r === r;
+  return (m: WireMsg) => m.t === 'd' && m.d?.r === r;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
 import { ADMIN_SECRET, freshNs, startTestDb, tokenFor } from './test-support.ts';
-import { connectWire, req, resp } from './wire-client.ts';
+import { connectWire, req, resp, type WireMsg } from './wire-client.ts';
 
 // Reads and writes of users/{uid} for that uid only; everything else open.
 const RULES: AccessRules = {
@@ -26,16 +26,16 @@ afterAll(async () => {
 describe('handshake and framing', () => {
   it('sends the hello first with server time, answers pings and ignores keep-alives', async () => {
     const c = await connectWire(srv.port, freshNs());
-    const hello = await c.waitFor((m) => m.t === 'c' && m.d.t === 'h');
+    const hello = await c.waitFor((m) => m.t === 'c' && m.d?.t === 'h');
     expect(c.received[0]).toBe(hello);
-    expect(hello.d.d.v).toBe('5');
-    expect(Math.abs(hello.d.d.ts - Date.now())).toBeLessThan(2000);
-    expect(typeof hello.d.d.s).toBe('string');
+    expect(hello.d?.d?.v).toBe('5');
+    expect(Math.abs((hello.d?.d?.ts ?? 0) - Date.now())).toBeLessThan(2000);
+    expect(typeof hello.d?.d?.s).toBe('string');
     c.sendRaw('0');
     c.send({ t: 'c', d: { t: 'p', d: {} } });
-    await c.waitFor((m) => m.t === 'c' && m.d.t === 'o');
+    await c.waitFor((m) => m.t === 'c' && m.d?.t === 'o');
     c.send(req(1, 's', { c: { 'sdk.node.12-19-0': 1 } }));
-    expect((await c.waitFor(resp(1))).d.b.s).toBe('ok');
+    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
     c.close();
   });
 
@@ -47,12 +47,12 @@ describe('handshake and framing', () => {
     const slices = [json.slice(0, 16384), json.slice(16384, 32768), json.slice(32768)];
     c.sendRaw('3');
     for (const s of slices) c.sendRaw(s);
-    expect((await c.waitFor(resp(1))).d.b.s).toBe('ok');
+    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
     expect(srv.read(ns, '/big/s')).toBe(big);
     c.send(req(2, 'g', { p: '/big', q: {} }));
     const got = await c.waitFor(resp(2));
-    expect(got.d.b.d).toEqual({ s: big });
-    const countFrame = c.frames.findIndex((f) => f === '3');
+    expect(got.d?.b?.d).toEqual({ s: big });
+    const countFrame = c.frames.indexOf('3');
     expect(countFrame).toBeGreaterThan(-1);
     expect(c.frames.slice(countFrame + 1, countFrame + 4).every((f) => f.length <= 16384)).toBe(true);
     c.close();
@@ -109,11 +109,11 @@ describe('bad input never crashes and never writes partly', () => {
     for (const [i, [a, b, status]] of cases.entries()) {
       c.send(req(i + 1, a, b));
       const r = await c.waitFor(resp(i + 1));
-      expect([a, r.d.b.s]).toEqual([a, status]);
+      expect([a, r.d?.b?.s]).toEqual([a, status]);
     }
     expect(srv.read(ns, '/')).toBeNull();
     c.send(req(100, 'p', { p: '/after', d: 1 }));
-    expect((await c.waitFor(resp(100))).d.b.s).toBe('ok');
+    expect((await c.waitFor(resp(100))).d?.b?.s).toBe('ok');
   });
 });
 
@@ -133,7 +133,7 @@ describe('auth on the socket', () => {
     ];
     for (const [i, [cred, status]] of cases.entries()) {
       c.send(req(i + 1, i % 2 ? 'gauth' : 'auth', { cred }));
-      expect((await c.waitFor(resp(i + 1))).d.b.s).toBe(status);
+      expect((await c.waitFor(resp(i + 1))).d?.b?.s).toBe(status);
     }
     c.close();
   });
@@ -145,15 +145,15 @@ describe('auth on the socket', () => {
     c.send(req(2, 'q', { p: '/users/alice', h: '' }));
     c.send(req(3, 'q', { p: '/users/alice', q: { l: 1, vf: 'l' }, t: 1, h: '' }));
     c.send(req(4, 'q', { p: '/open', h: '' }));
-    for (const r of [2, 3, 4]) expect((await c.waitFor(resp(r))).d.b.s).toBe('ok');
+    for (const r of [2, 3, 4]) expect((await c.waitFor(resp(r))).d?.b?.s).toBe('ok');
     c.send(req(5, 'unauth', {}));
-    const plain = await c.waitFor((m) => m.d?.a === 'c' && !m.d.b.q);
-    const tagged = await c.waitFor((m) => m.d?.a === 'c' && m.d.b.q);
-    expect(plain.d.b.p).toBe('/users/alice');
-    expect(tagged.d.b).toEqual({ p: '/users/alice', q: [{ l: 1, vf: 'l' }] });
-    expect(c.received.filter((m: any) => m.d?.a === 'c')).toHaveLength(2);
+    const plain = await c.waitFor((m) => m.d?.a === 'c' && !m.d?.b?.q);
+    const tagged = await c.waitFor((m) => m.d?.a === 'c' && m.d?.b?.q !== undefined);
+    expect(plain.d?.b?.p).toBe('/users/alice');
+    expect(tagged.d?.b).toEqual({ p: '/users/alice', q: [{ l: 1, vf: 'l' }] });
+    expect(c.received.filter((m: WireMsg) => m.d?.a === 'c')).toHaveLength(2);
     c.send(req(6, 'p', { p: '/users/alice/x', d: 1 }));
-    expect((await c.waitFor(resp(6))).d.b.s).toBe('permission_denied');
+    expect((await c.waitFor(resp(6))).d?.b?.s).toBe('permission_denied');
     c.close();
   });
 });
@@ -167,13 +167,15 @@ describe('transactions on the wire', () => {
     c.send(req(2, 'q', { p: '/n', h: '' }));
     c.send(req(3, 'p', { p: '/n', d: 1, h: '' }));
     const stale = await c.waitFor(resp(3));
-    expect(stale.d.b.s).toBe('datastale');
-    const pushIdx = c.received.findIndex((m: any) => m.d?.a === 'd' && m.d.b.p === '/n' && m.d.b.d === 41);
+    expect(stale.d?.b?.s).toBe('datastale');
+    const pushIdx = c.received.findIndex(
+      (m: WireMsg) => m.d?.a === 'd' && m.d?.b?.p === '/n' && m.d?.b?.d === 41,
+    );
     expect(pushIdx).toBeGreaterThan(-1);
     expect(pushIdx).toBeLessThan(c.received.indexOf(stale));
     // Hash of 41 in the SDK's scheme, as the SDK computes it.
     c.send(req(4, 'p', { p: '/n', d: 42, h: 'FKQEQrg9eSmOibuEATBfMSlup8g=' }));
-    expect((await c.waitFor(resp(4))).d.b.s).toBe('ok');
+    expect((await c.waitFor(resp(4))).d?.b?.s).toBe('ok');
     expect(srv.read(ns, '/n')).toBe(42);
     c.close();
   });
@@ -184,8 +186,8 @@ describe('warnings', () => {
     const c = await connectWire(srv.port, freshNs());
     c.send(req(1, 'q', { p: '/lb', q: { i: 'score', l: 2, vf: 'r' }, t: 1, h: '' }));
     c.send(req(2, 'q', { p: '/other', q: { i: 'score', l: 2, vf: 'r' }, t: 2, h: '' }));
-    expect((await c.waitFor(resp(1))).d.b.d).toEqual({});
-    expect((await c.waitFor(resp(2))).d.b.d).toEqual({ w: ['no_index'] });
+    expect((await c.waitFor(resp(1))).d?.b?.d).toEqual({});
+    expect((await c.waitFor(resp(2))).d?.b?.d).toEqual({ w: ['no_index'] });
     c.close();
   });
 });
