@@ -181,6 +181,27 @@ describe('transactions on the wire', () => {
   });
 });
 
+describe('query listens on the wire', () => {
+  it('send only the window, tagged, and the changes of the window', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    c.send(req(1, 'p', { p: '/lb', d: { a: { score: 1 }, b: { score: 5 }, c: { score: 3 } } }));
+    await c.waitFor(resp(1));
+    c.send(req(2, 'q', { p: '/lb', q: { i: 'score', l: 2, vf: 'r' }, t: 7, h: '' }));
+    await c.waitFor(resp(2));
+    const first = c.received.find((m) => m.d?.a === 'd' && m.d?.b?.t === 7);
+    expect(first?.d?.b).toEqual({ p: '/lb', d: { b: { score: 5 }, c: { score: 3 } }, t: 7 });
+    c.send(req(3, 'p', { p: '/lb/a/score', d: 9 }));
+    await c.waitFor(resp(3));
+    const change = c.received.find((m) => m.d?.a === 'm' && m.d?.b?.t === 7);
+    expect(change?.d?.b).toEqual({ p: '/lb', d: { c: null, a: { score: 9 } }, t: 7 });
+    c.send(req(4, 'p', { p: '/lb/zz', d: { score: 0 } }));
+    await c.waitFor(resp(4));
+    expect(c.received.filter((m) => m.d?.b?.t === 7)).toHaveLength(2);
+    c.close();
+  });
+});
+
 describe('warnings', () => {
   it('warns about a query on a field without an index, not on an indexed one', async () => {
     const c = await connectWire(srv.port, freshNs());
