@@ -33,7 +33,7 @@ interface Row {
   tree: object;
   q: (db: Database) => Query;
   keys: string[];
-  then?: Step[];
+  steps?: Step[];
 }
 
 const at = (path: string, v: unknown) => (db: Database) => set(ref(db, `items/${path}`), v);
@@ -46,7 +46,7 @@ const ROWS: Row[] = [
     tree: { a: { age: 17 }, b: { age: 18 }, c: { age: 30 }, d: { age: 20 } },
     q: (db) => query(items(db), orderByChild('age'), startAt(18), limitToFirst(2)),
     keys: ['b', 'd'],
-    then: [
+    steps: [
       { write: at('d/age', 40), keys: ['b', 'c'] },
       { write: at('a/age', 19), keys: ['b', 'a'] },
     ],
@@ -56,14 +56,14 @@ const ROWS: Row[] = [
     tree: { a: 1, m: 1, n: 1, '1': 1, '10': 1 },
     q: (db) => query(items(db), orderByKey(), endAt('m')),
     keys: ['1', '10', 'a', 'm'],
-    then: [{ write: at('b', 1), keys: ['1', '10', 'a', 'b', 'm'] }],
+    steps: [{ write: at('b', 1), keys: ['1', '10', 'a', 'b', 'm'] }],
   },
   {
     name: 'orderByKey + limitToFirst over numeric-looking keys',
     tree: { '10': 1, '9': 1, a: 1, '-5': 1, '007': 1 },
     q: (db) => query(items(db), orderByKey(), limitToFirst(3)),
     keys: ['-5', '007', '9'],
-    then: [{ write: del('-5'), keys: ['007', '9', '10'] }],
+    steps: [{ write: del('-5'), keys: ['007', '9', '10'] }],
   },
   {
     name: 'orderByKey + endBefore',
@@ -76,7 +76,7 @@ const ROWS: Row[] = [
     tree: { a: 5, b: 6, c: 5, d: '5' },
     q: (db) => query(items(db), orderByValue(), equalTo(5)),
     keys: ['a', 'c'],
-    then: [
+    steps: [
       { write: at('b', 5), keys: ['a', 'b', 'c'] },
       { write: at('a', 4), keys: ['b', 'c'] },
     ],
@@ -122,7 +122,7 @@ const ROWS: Row[] = [
     tree: { n1: { m: { t: 1 } }, n2: { m: { t: 3 } }, n3: { m: { t: 2 } } },
     q: (db) => query(items(db), orderByChild('m/t'), limitToLast(2)),
     keys: ['n3', 'n2'],
-    then: [
+    steps: [
       { write: at('n4', { m: { t: 9 } }), keys: ['n2', 'n4'] },
       { write: del('n4'), keys: ['n3', 'n2'] },
       { write: del('n2'), keys: ['n1', 'n3'] },
@@ -133,7 +133,7 @@ const ROWS: Row[] = [
     tree: { a: { s: 1 } },
     q: (db) => query(items(db), orderByChild('s'), startAt(1), limitToFirst(1)),
     keys: ['a'],
-    then: [
+    steps: [
       { write: at('a/s', 0), keys: [] },
       { write: at('b', { s: 5 }), keys: ['b'] },
     ],
@@ -168,7 +168,7 @@ describe('query windows', () => {
     onValue(row.q(client(srv.port, ns)), (s) => seen.push(keysOf(s)));
     await until(() => seen.length > 0);
     expect(seen.at(-1)).toEqual(row.keys);
-    for (const step of row.then ?? []) {
+    for (const step of row.steps ?? []) {
       await step.write(writer);
       await until(() => seen.at(-1)!.join() === step.keys.join(), 3000).catch(() => {});
       expect(seen.at(-1)).toEqual(step.keys);
