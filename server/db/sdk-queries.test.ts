@@ -5,6 +5,7 @@
  */
 import {
   type Database,
+  type DataSnapshot,
   endAt,
   endBefore,
   equalTo,
@@ -149,11 +150,10 @@ afterAll(async () => {
   await srv.close();
 });
 
-function keysOf(s: { forEach(cb: (c: { key: string | null }) => boolean | undefined): unknown }): string[] {
+function keysOf(s: DataSnapshot): string[] {
   const keys: string[] = [];
   s.forEach((c) => {
     keys.push(c.key!);
-    return undefined;
   });
   return keys;
 }
