@@ -19,9 +19,13 @@ afterAll(async () => {
 describe('kill -9', () => {
   it('loses no acknowledged write', async () => {
     const dataDir = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'durability-child.ts'), dataDir], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(here, 'durability-child.ts'), dataDir],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     const port = await new Promise<number>((resolve, reject) => {
       let out = '';
@@ -43,7 +47,9 @@ describe('kill -9', () => {
       }
     });
     for (let i = 1; i <= WRITES; i++) {
-      c.send(req(i, i % 2 ? 'p' : 'm', i % 2 ? { p: `/w/k${i}`, d: { i } } : { p: '/', d: { [`w/k${i}/i`]: i } }));
+      c.send(
+        req(i, i % 2 ? 'p' : 'm', i % 2 ? { p: `/w/k${i}`, d: { i } } : { p: '/', d: { [`w/k${i}/i`]: i } }),
+      );
       if (i % 50 === 0) await new Promise((r) => setImmediate(r));
     }
     await exited;
