@@ -3,9 +3,13 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { loadFallbackRules } from './db/fallback-rules.ts';
+import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
+import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
 async function main(): Promise<void> {
@@ -25,14 +29,31 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
+  const admin = loadAdminSecret(config.dataDir, config.adminSecret);
+  const rules = loadFallbackRules(config.rulesPath);
+  if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
   try {
+    services.push(
+      await startDatabase({
+        host: config.host,
+        port: config.dbPort,
+        dataDir: config.dataDir,
+        rules,
+        adminSecret: admin.secret,
+        verifyIdToken: (token) => {
+          const r = tokens.verify(token);
+          return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
+        },
+      }),
+    );
     services.push(
       await startHosting({
         host: config.host,
         port: config.hostingPort,
         webRoot: config.webRoot,
         backend: {
-          dbUrl: `http://${config.host}:${config.dbPort}`,
+          dbUrl: services.find((s) => s.name === 'database')?.url ?? `http://${config.host}:${config.dbPort}`,
           authUrl: `http://${config.host}:${config.authPort}`,
         },
       }),
@@ -42,6 +63,7 @@ async function main(): Promise<void> {
     throw err;
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
+  if (admin.file) console.log(`[quelto] admin secret in ${admin.file}`);
   if (config.demo) await seedOnStart(config, services);
 }
 

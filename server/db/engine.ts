@@ -133,7 +133,10 @@ export class Engine {
     if (items.length > 0) {
       try {
         this.store.commit(
-          items.map((p) => ({ ns: p.ns, changes: p.written.map((path) => ({ path, value: getAt(p.after, path) })) })),
+          items.map((p) => ({
+            ns: p.ns,
+            changes: p.written.map((path) => ({ path, value: getAt(p.after, path) })),
+          })),
         );
       } catch (err) {
         console.error('[quelto] database commit failed:', (err as Error).message);
@@ -155,7 +158,10 @@ export class Engine {
 
   addListen(l: Listen): void {
     let set = this.listens.get(l.ns);
-    if (!set) this.listens.set(l.ns, (set = new Set()));
+    if (!set) {
+      set = new Set();
+      this.listens.set(l.ns, set);
+    }
     set.add(l);
   }
 

@@ -41,12 +41,16 @@ const HTTP: Record<DbError, { status: number; message: string }> = {
   invalid_path: { status: 400, message: 'Invalid path: Invalid token in path' },
   invalid_key: {
     status: 400,
-    message: 'Invalid data; keys must be non-empty, at most 768 bytes and not contain ".", "#", "$", "/", "[", "]" or control characters',
+    message:
+      'Invalid data; keys must be non-empty, at most 768 bytes and not contain ".", "#", "$", "/", "[", "]" or control characters',
   },
   invalid_data: { status: 400, message: "Invalid data; couldn't parse JSON object, array, or value." },
   invalid_query: { status: 400, message: 'Invalid query parameters' },
   too_deep: { status: 400, message: 'Invalid data; data is nested deeper than 32 levels' },
-  too_big: { status: 413, message: 'Data to write exceeds the maximum size that can be modified with a single request' },
+  too_big: {
+    status: 413,
+    message: 'Data to write exceeds the maximum size that can be modified with a single request',
+  },
   unknown_action: { status: 400, message: 'Unknown action' },
   not_found: { status: 404, message: 'Not found' },
   index_not_defined: { status: 400, message: 'Index not defined' },

@@ -18,15 +18,22 @@ function parseFile(file: string): { rules: RulesNode | null; problem: string | n
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
-    return { rules: null, problem: `rules file ${file} not found; only the admin credential may read or write` };
+    return {
+      rules: null,
+      problem: `rules file ${file} not found; only the admin credential may read or write`,
+    };
   }
   try {
     const parsed = JSON.parse(text) as { rules?: unknown };
-    if (typeof parsed.rules === 'object' && parsed.rules !== null) return { rules: parsed.rules as RulesNode, problem: null };
+    if (typeof parsed.rules === 'object' && parsed.rules !== null)
+      return { rules: parsed.rules as RulesNode, problem: null };
   } catch {
     // reported below
   }
-  return { rules: null, problem: `rules file ${file} has no "rules" object; only the admin credential may read or write` };
+  return {
+    rules: null,
+    problem: `rules file ${file} has no "rules" object; only the admin credential may read or write`,
+  };
 }
 
 export function fromRulesObject(rules: RulesNode | null, problem: string | null = null): FallbackRules {

@@ -9,8 +9,8 @@ import type { Engine, WriteOp, WriteResult } from './engine.ts';
 import { type DbError, DbFault, httpError } from './errors.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, parsePath } from './keys.ts';
-import { parseRestQuery, toReadQuery, windowOf } from './query.ts';
 import { nextPushId } from './push-id.ts';
+import { parseRestQuery, toReadQuery, windowOf } from './query.ts';
 import { ADMIN_AUTH } from './session.ts';
 import { getAt, isBranch } from './tree.ts';
 
@@ -41,7 +41,11 @@ export function etagOf(v: Json): string {
 }
 
 function json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResponse {
-  return { status, headers: { 'content-type': 'application/json; charset=utf-8', ...headers }, body: JSON.stringify(value) };
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
 }
 
 export function errorResponse(code: DbError, detail?: string): HttpResponse {
@@ -99,7 +103,8 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
       if (query && req.params.get('shallow') === 'true')
         throw new DbFault('invalid_query', 'Mixing shallow and other query parameters is not allowed');
       await afterCommit(engine);
-      if (!engine.canRead(req.ns, path, auth, query ? toReadQuery(query) : undefined)) return errorResponse('permission_denied');
+      if (!engine.canRead(req.ns, path, auth, query ? toReadQuery(query) : undefined))
+        return errorResponse('permission_denied');
       const node = getAt(engine.root(req.ns), path);
       if (query?.index.kind === 'child') {
         const child = query.index.path.join('/');
@@ -156,12 +161,14 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     if (method === 'DELETE') return json(200, null, headers);
     if (method === 'PATCH') {
       const out: Record<string, Json> = {};
-      for (const rel of Object.keys(body as object)) out[rel] = getAt(root, [...path, ...rel.split('/').filter(Boolean)]);
+      for (const rel of Object.keys(body as object))
+        out[rel] = getAt(root, [...path, ...rel.split('/').filter(Boolean)]);
       return json(200, out, headers);
     }
     return json(200, getAt(root, path), headers);
   } catch (err) {
-    if (err instanceof DbFault) return errorResponse(err.code, err.code === 'invalid_query' ? err.message : undefined);
+    if (err instanceof DbFault)
+      return errorResponse(err.code, err.code === 'invalid_query' ? err.message : undefined);
     throw err;
   }
 }

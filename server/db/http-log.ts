@@ -15,7 +15,10 @@ export class HttpLog {
 
   add(ns: string, entry: HttpLogEntry): void {
     let list = this.byNs.get(ns);
-    if (!list) this.byNs.set(ns, (list = []));
+    if (!list) {
+      list = [];
+      this.byNs.set(ns, list);
+    }
     list.push(entry);
     if (list.length > HTTP_LOG_SIZE) list.splice(0, list.length - HTTP_LOG_SIZE);
   }

@@ -7,8 +7,8 @@ import type { AccessRules, Auth, Json } from '../rules/types.ts';
 import { listenError, type RunningService } from '../service.ts';
 import { Engine } from './engine.ts';
 import { openStore } from './store.ts';
-import { getAt } from './tree.ts';
 import { createTransport } from './transport.ts';
+import { getAt } from './tree.ts';
 
 export interface DatabaseOptions {
   host: string;
@@ -20,6 +20,8 @@ export interface DatabaseOptions {
   verifyIdToken: (token: string) => Auth | null;
   /** The admin credential; "" disables it. */
   adminSecret: string;
+  /** Server clock, ms since the epoch (tests move it). */
+  now?: () => number;
 }
 
 export interface RunningDatabase extends RunningService {
@@ -34,7 +36,12 @@ export interface RunningDatabase extends RunningService {
 export async function startDatabase(opts: DatabaseOptions): Promise<RunningDatabase> {
   const store = openStore(opts.dataDir);
   const engine = new Engine(store, opts.rules);
-  const transport = createTransport({ engine, adminSecret: opts.adminSecret, verifyIdToken: opts.verifyIdToken });
+  if (opts.now) engine.now = opts.now;
+  const transport = createTransport({
+    engine,
+    adminSecret: opts.adminSecret,
+    verifyIdToken: opts.verifyIdToken,
+  });
   const { server } = transport;
   await new Promise<void>((resolve, reject) => {
     server.once('error', (err) => {

@@ -2,8 +2,9 @@
  * Keys and paths: the SDK's key order (integer-like keys first, numerically, then the rest by
  * UTF-16 code units), key validation with the hosted service's limits, and path parsing.
  */
-import { DbFault } from './errors.ts';
+
 import type { Path } from '../rules/types.ts';
+import { DbFault } from './errors.ts';
 
 export const MIN_NAME = '[MIN_NAME]';
 export const MAX_NAME = '[MAX_NAME]';
@@ -15,6 +16,8 @@ export const MAX_PATH_BYTES = 768;
 const INTEGER_LIKE = /^-?(0*)\d{1,10}$/;
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
+// Control characters are forbidden in keys; the hosted service refuses them too.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
 const FORBIDDEN = /[[\].#$/\u0000-\u001F\u007F]/;
 
 function asInt(key: string): number | null {
@@ -52,7 +55,8 @@ export function parsePath(text: string): Path {
 
 export function checkPathLimits(parts: Path): void {
   if (parts.length > MAX_DEPTH) throw new DbFault('too_deep');
-  if (Buffer.byteLength(parts.join('/')) > MAX_PATH_BYTES) throw new DbFault('invalid_key', 'key path too long');
+  if (Buffer.byteLength(parts.join('/')) > MAX_PATH_BYTES)
+    throw new DbFault('invalid_key', 'key path too long');
 }
 
 export function formatPath(path: Path): string {

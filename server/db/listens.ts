@@ -36,7 +36,12 @@ function windowDiff(oldW: Json, newW: Json): Record<string, Json> | null {
   let any = false;
   const o = isBranch(oldW) ? oldW : null;
   const n = isBranch(newW) ? newW : null;
-  if (o) for (const k in o) if (!n || !Object.hasOwn(n, k)) ((diff[k] = null), (any = true));
+  if (o)
+    for (const k in o)
+      if (!n || !Object.hasOwn(n, k)) {
+        diff[k] = null;
+        any = true;
+      }
   if (n)
     for (const k in n)
       if (!o || !Object.hasOwn(o, k) || o[k] !== n[k]) {
@@ -47,12 +52,20 @@ function windowDiff(oldW: Json, newW: Json): Record<string, Json> | null {
 }
 
 /** Pushes the effect of one committed write (`written` paths, tree `before` → `after`) to listens. */
-export function deliver(listens: Iterable<Listen>, before: Json, after: Json, written: readonly Path[]): void {
+export function deliver(
+  listens: Iterable<Listen>,
+  before: Json,
+  after: Json,
+  written: readonly Path[],
+): void {
   // Many listens at one path get the same message: serialise it once.
   const cache = new Map<string, string>();
   const shared = (key: string, body: unknown): string => {
     let json = cache.get(key);
-    if (json === undefined) cache.set(key, (json = dataMessage(body)));
+    if (json === undefined) {
+      json = dataMessage(body);
+      cache.set(key, json);
+    }
     return json;
   };
   for (const l of listens) {

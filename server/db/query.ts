@@ -8,7 +8,8 @@ import { DbFault } from './errors.ts';
 import { compareKeys, isValidKey, MAX_NAME, MIN_NAME } from './keys.ts';
 import { type Branch, getAt, isBranch, newBranch } from './tree.ts';
 
-export type QueryIndex = { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: Path };
+export type QueryIndex =
+  { kind: 'priority' } | { kind: 'key' } | { kind: 'value' } | { kind: 'child'; path: Path };
 export interface Bound {
   value: Json;
   name: string;
@@ -75,9 +76,12 @@ export function windowOf(node: Json, q: QuerySpec): Json {
   }
   if (q.limit) {
     rows.sort((a, b) =>
-      q.index.kind === 'key' ? compareKeys(a.key, b.key) : compareValues(a.v, b.v) || compareKeys(a.key, b.key),
+      q.index.kind === 'key'
+        ? compareKeys(a.key, b.key)
+        : compareValues(a.v, b.v) || compareKeys(a.key, b.key),
     );
-    rows = q.limit.from === 'first' ? rows.slice(0, q.limit.n) : rows.slice(Math.max(0, rows.length - q.limit.n));
+    rows =
+      q.limit.from === 'first' ? rows.slice(0, q.limit.n) : rows.slice(Math.max(0, rows.length - q.limit.n));
   }
   if (rows.length === 0) return null;
   const out = newBranch();
@@ -86,7 +90,12 @@ export function windowOf(node: Json, q: QuerySpec): Json {
 }
 
 function scalar(v: unknown): Json {
-  if (v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+  if (
+    v === null ||
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+  )
     return v as Json;
   throw new DbFault('invalid_query', 'Query bounds must be scalars');
 }
@@ -103,7 +112,8 @@ function indexFrom(i: unknown): QueryIndex {
 }
 
 function limitFrom(n: unknown): number {
-  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0) throw new DbFault('invalid_query', 'Invalid limit');
+  if (typeof n !== 'number' || !Number.isInteger(n) || n <= 0)
+    throw new DbFault('invalid_query', 'Invalid limit');
   return n;
 }
 
@@ -117,8 +127,10 @@ export function parseWireQuery(q: unknown): QuerySpec {
     if (typeof v !== 'string') throw new DbFault('invalid_query');
     return v;
   };
-  if ('sp' in o) spec.start = { value: scalar(o['sp']), name: name(o['sn'], MIN_NAME), inclusive: o['sin'] !== false };
-  if ('ep' in o) spec.end = { value: scalar(o['ep']), name: name(o['en'], MAX_NAME), inclusive: o['ein'] !== false };
+  if ('sp' in o)
+    spec.start = { value: scalar(o['sp']), name: name(o['sn'], MIN_NAME), inclusive: o['sin'] !== false };
+  if ('ep' in o)
+    spec.end = { value: scalar(o['ep']), name: name(o['en'], MAX_NAME), inclusive: o['ein'] !== false };
   if ('l' in o) spec.limit = { n: limitFrom(o['l']), from: o['vf'] === 'r' ? 'last' : 'first' };
   return spec;
 }
@@ -128,7 +140,13 @@ export function toReadQuery(q: QuerySpec): ReadQuery {
   const r: ReadQuery = {};
   const i = q.index;
   r.orderBy = i.kind === 'child' ? { kind: 'child', child: i.path.join('/') } : { kind: i.kind };
-  if (q.start && q.end && q.start.inclusive && q.end.inclusive && compareValues(q.start.value, q.end.value) === 0)
+  if (
+    q.start &&
+    q.end &&
+    q.start.inclusive &&
+    q.end.inclusive &&
+    compareValues(q.start.value, q.end.value) === 0
+  )
     r.equalTo = q.start.value;
   else {
     if (q.start) r.startAt = q.start.value;
@@ -165,7 +183,8 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
   const orderBy = params.get('orderBy');
   const filters = ['startAt', 'endAt', 'equalTo', 'startAfter', 'endBefore', 'limitToFirst', 'limitToLast'];
   if (orderBy === null) {
-    if (filters.some((f) => params.has(f))) throw new DbFault('invalid_query', 'orderBy must be defined when other query parameters are defined');
+    if (filters.some((f) => params.has(f)))
+      throw new DbFault('invalid_query', 'orderBy must be defined when other query parameters are defined');
     return null;
   }
   let ob: unknown;
@@ -175,7 +194,9 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
     throw new DbFault('invalid_query', 'orderBy must be a valid JSON encoded path');
   }
   if (typeof ob !== 'string') throw new DbFault('invalid_query', 'orderBy must be a valid JSON encoded path');
-  const index = indexFrom(ob === '$key' ? '.key' : ob === '$value' ? '.value' : ob === '$priority' ? '.priority' : ob);
+  const index = indexFrom(
+    ob === '$key' ? '.key' : ob === '$value' ? '.value' : ob === '$priority' ? '.priority' : ob,
+  );
   const spec: QuerySpec = { index };
   const bound = (param: string, dfltName: string, inclusive: boolean): Bound | undefined => {
     const raw = params.get(param);
@@ -196,7 +217,9 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
   }
   const first = params.get('limitToFirst');
   const last = params.get('limitToLast');
-  if (first !== null && last !== null) throw new DbFault('invalid_query', 'limitToFirst and limitToLast cannot both be set');
-  if (first !== null || last !== null) spec.limit = { n: limitFrom(Number(first ?? last)), from: first !== null ? 'first' : 'last' };
+  if (first !== null && last !== null)
+    throw new DbFault('invalid_query', 'limitToFirst and limitToLast cannot both be set');
+  if (first !== null || last !== null)
+    spec.limit = { n: limitFrom(Number(first ?? last)), from: first !== null ? 'first' : 'last' };
   return spec;
 }

@@ -100,7 +100,8 @@ export class Session {
   }
 
   private body(b: unknown): Record<string, unknown> {
-    if (typeof b !== 'object' || b === null || Array.isArray(b)) throw new DbFault('invalid_data', 'Missing body');
+    if (typeof b !== 'object' || b === null || Array.isArray(b))
+      throw new DbFault('invalid_data', 'Missing body');
     return b as Record<string, unknown>;
   }
 
@@ -119,11 +120,14 @@ export class Session {
         if (r !== null) later(() => this.reply(r, 'ok'));
         return;
       case 'q':
-        return this.listen(r, this.body(rawBody));
+        this.listen(r, this.body(rawBody));
+        return;
       case 'n':
-        return this.unlisten(this.body(rawBody));
+        this.unlisten(this.body(rawBody));
+        return;
       case 'g':
-        return this.get(r, this.body(rawBody));
+        this.get(r, this.body(rawBody));
+        return;
       case 'p':
       case 'm': {
         const b = this.body(rawBody);
@@ -134,7 +138,8 @@ export class Session {
       }
       case 'o':
       case 'om':
-        return this.registerOnDisconnect(r, a === 'o' ? 'set' : 'merge', this.body(rawBody));
+        this.registerOnDisconnect(r, a === 'o' ? 'set' : 'merge', this.body(rawBody));
+        return;
       case 'oc': {
         const path = this.path(this.body(rawBody));
         this.onDisconnect = this.onDisconnect.filter((d) => !isPrefix(path, d.op.path));
@@ -145,7 +150,8 @@ export class Session {
       case 'gauth': {
         const cred = this.body(rawBody)['cred'];
         if (typeof cred !== 'string') throw new DbFault('invalid_token', 'Missing credential');
-        return this.authenticate(r, cred);
+        this.authenticate(r, cred);
+        return;
       }
       case 'unauth':
         this.setAuth(null);
@@ -167,7 +173,8 @@ export class Session {
     const hasFilter = typeof q === 'object' && q !== null && Object.keys(q).some((k) => k !== 'i');
     if (!hasFilter) return { query: null, tag: null };
     const tag = b['t'];
-    if (typeof tag !== 'number' || !Number.isInteger(tag)) throw new DbFault('invalid_query', 'Query listens need a tag');
+    if (typeof tag !== 'number' || !Number.isInteger(tag))
+      throw new DbFault('invalid_query', 'Query listens need a tag');
     return { query: parseWireQuery(q), tag };
   }
 
@@ -261,7 +268,10 @@ export class Session {
       this.setAuth(auth);
       const exp = auth.token['exp'];
       if (typeof exp === 'number' && !auth.admin) {
-        this.expiry = setTimeout(() => this.expire(), Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())));
+        this.expiry = setTimeout(
+          () => this.expire(),
+          Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
+        );
         this.expiry.unref();
       }
       if (r !== null) this.reply(r, 'ok', { auth: auth.admin ? null : auth.token, expires: exp ?? null });

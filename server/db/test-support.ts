@@ -7,7 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, type Database, forceWebSockets, getDatabase, goOffline } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  type Database,
+  forceWebSockets,
+  getDatabase,
+  goOffline,
+} from 'firebase/database';
 import { createTokenSigner, idTokenClaims } from '../auth/jwt.ts';
 import type { AccessRules, Auth } from '../rules/types.ts';
 import { fromRulesObject } from './fallback-rules.ts';
@@ -29,7 +35,9 @@ export function signer() {
 
 /** A signed ID token for `uid`. */
 export function tokenFor(uid: string, nowS?: number): string {
-  return signer().sign(idTokenClaims(PROJECT_ID, uid, `${uid}@example.com`, Math.floor(Date.now() / 1000), nowS));
+  return signer().sign(
+    idTokenClaims(PROJECT_ID, uid, `${uid}@example.com`, Math.floor(Date.now() / 1000), nowS),
+  );
 }
 
 export function verifier(token: string): Auth {
@@ -45,8 +53,10 @@ export async function startTestDb(
   rules: AccessRules = OPEN_RULES,
   dataDir = tempDir(),
   port = 0,
+  now?: () => number,
 ): Promise<RunningDatabase & { dataDir: string }> {
   const db = await startDatabase({
+    ...(now ? { now } : {}),
     host: '127.0.0.1',
     port,
     dataDir,

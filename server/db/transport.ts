@@ -52,7 +52,11 @@ export function createTransport(deps: TransportDeps): Transport {
     };
     serve(req, send).catch((err: unknown) => {
       console.error('[quelto] database request failed:', err);
-      send({ status: 500, headers: { 'content-type': 'application/json' }, body: '{"error":"Internal error"}' });
+      send({
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+        body: '{"error":"Internal error"}',
+      });
     });
   });
 
@@ -64,7 +68,9 @@ export function createTransport(deps: TransportDeps): Transport {
         status: 204,
         headers: {
           'access-control-allow-methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
-          'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? 'content-type'),
+          'access-control-allow-headers': String(
+            req.headers['access-control-request-headers'] ?? 'content-type',
+          ),
           'access-control-max-age': '3600',
         },
         body: '',
@@ -168,7 +174,11 @@ export function createTransport(deps: TransportDeps): Transport {
 }
 
 function jsonResponse(value: unknown): HttpResponse {
-  return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
 }
 
 function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'aborted'> {

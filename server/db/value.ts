@@ -86,7 +86,8 @@ export function toMergeEntries(raw: unknown, base: Path, ctx: ValueContext): { p
   for (const [rel, v] of Object.entries(raw as Record<string, unknown>)) {
     const parts = rel.split('/').filter((s) => s !== '');
     if (parts.length === 0) throw new DbFault('invalid_path', 'Empty path in update');
-    for (const p of parts) if (!isValidKey(p)) throw new DbFault('invalid_key', `Invalid key: ${p.slice(0, 40)}`);
+    for (const p of parts)
+      if (!isValidKey(p)) throw new DbFault('invalid_key', `Invalid key: ${p.slice(0, 40)}`);
     const path = [...base, ...parts];
     checkPathLimits(path);
     out.push({ path, value: toTreeValue(v, path, ctx) });
@@ -94,6 +95,7 @@ export function toMergeEntries(raw: unknown, base: Path, ctx: ValueContext): { p
   // Sorted with NUL after each key, a path is followed directly by its descendants.
   const sorted = out.map((e) => e.path.map((k) => k + '\u0000').join('')).sort();
   for (let i = 1; i < sorted.length; i++)
-    if (sorted[i]!.startsWith(sorted[i - 1]!)) throw new DbFault('invalid_path', 'Overlapping paths in update');
+    if (sorted[i]!.startsWith(sorted[i - 1]!))
+      throw new DbFault('invalid_path', 'Overlapping paths in update');
   return out;
 }
