@@ -3,6 +3,7 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { loadFallbackRules } from './db/fallback-rules.ts';
@@ -35,6 +36,15 @@ async function main(): Promise<void> {
   if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
   try {
     services.push(
+      await startAccounts({
+        host: config.host,
+        port: config.authPort,
+        dataDir: config.dataDir,
+        projectId: config.projectId,
+        signer: tokens,
+      }),
+    );
+    services.push(
       await startDatabase({
         host: config.host,
         port: config.dbPort,
@@ -54,7 +64,8 @@ async function main(): Promise<void> {
         webRoot: config.webRoot,
         backend: {
           dbUrl: services.find((s) => s.name === 'database')?.url ?? `http://${config.host}:${config.dbPort}`,
-          authUrl: `http://${config.host}:${config.authPort}`,
+          authUrl:
+            services.find((s) => s.name === 'accounts')?.url ?? `http://${config.host}:${config.authPort}`,
         },
       }),
     );
