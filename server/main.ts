@@ -6,8 +6,11 @@ import fs from 'node:fs';
 import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { loadFallbackRules } from './db/fallback-rules.ts';
+import { startDatabase } from './db/index.ts';
+import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
-import { loadSigningKey } from './secrets.ts';
+import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
 async function main(): Promise<void> {
@@ -27,25 +30,52 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
+  const admin = loadAdminSecret(config.dataDir, config.adminSecret);
+  const rules = loadFallbackRules(config.rulesPath);
+  if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
   try {
-    const signer = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
     services.push(
       await startAccounts({
         host: config.host,
         port: config.authPort,
         dataDir: config.dataDir,
         projectId: config.projectId,
-        signer,
+        signer: tokens,
       }),
     );
     services.push(
-      await startHosting({ host: config.host, port: config.hostingPort, webRoot: config.webRoot }),
+      await startDatabase({
+        host: config.host,
+        port: config.dbPort,
+        dataDir: config.dataDir,
+        rules,
+        adminSecret: admin.secret,
+        verifyIdToken: (token) => {
+          const r = tokens.verify(token);
+          return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
+        },
+      }),
+    );
+    services.push(
+      await startHosting({
+        host: config.host,
+        port: config.hostingPort,
+        webRoot: config.webRoot,
+        backend: {
+          dbUrl: services.find((s) => s.name === 'database')?.url ?? `http://${config.host}:${config.dbPort}`,
+          authUrl:
+            services.find((s) => s.name === 'accounts')?.url ?? `http://${config.host}:${config.authPort}`,
+        },
+      }),
     );
   } catch (err) {
     await Promise.allSettled(services.map((s) => s.close()));
     throw err;
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
+  if (admin.file) console.log(`[quelto] admin secret in ${admin.file}`);
+  if (config.demo) await seedOnStart(config, services);
   const site = services.find((s) => s.name === 'hosting');
   if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);
 }

@@ -1,0 +1,197 @@
+/**
+ * The database core, shared by the WebSocket sessions and the HTTP form: one immutable tree per
+ * namespace, writes checked against the access rules and committed through the store, and the
+ * registry of live listens that each committed write is delivered to.
+ *
+ * Ordering: a write changes the in-memory tree at once (so the next transaction compares against
+ * it) but nothing of it leaves the process before its commit. Replies that must not overtake a
+ * pending commit (reads, listen data, refusals) are queued with `afterCommit`.
+ */
+import type { AccessRules, Auth, Json, Path } from '../rules/types.ts';
+import { type DbError, DbFault } from './errors.ts';
+import { hashOf } from './hash.ts';
+import { isPrefix } from './keys.ts';
+import { deliver, type Listen } from './listens.ts';
+import type { Store } from './store.ts';
+import { getAt, setAt, viewOf } from './tree.ts';
+import { toMergeEntries, toTreeValue } from './value.ts';
+
+export type WriteOp = { kind: 'set' | 'merge'; path: Path; raw: unknown };
+export type WriteResult = { ok: true } | { ok: false; code: DbError; current?: Json };
+
+interface Pending {
+  ns: string;
+  before: Json;
+  after: Json;
+  written: Path[];
+  done: (r: WriteResult) => void;
+}
+
+export class Engine {
+  private readonly trees: Map<string, Json>;
+  private readonly listens = new Map<string, Set<Listen>>();
+  private batch: Pending[] = [];
+  private batchBase = new Map<string, Json>();
+  private after: (() => void)[] = [];
+  private flushScheduled = false;
+  /** Wall clock in ms; replaceable in tests. */
+  now: () => number = Date.now;
+
+  constructor(
+    private readonly store: Store,
+    readonly rules: AccessRules,
+  ) {
+    this.trees = store.loadAll();
+  }
+
+  root(ns: string): Json {
+    return this.trees.get(ns) ?? null;
+  }
+
+  /** Runs `fn` once every write accepted so far is committed and delivered. */
+  afterCommit(fn: () => void): void {
+    if (this.batch.length === 0) fn();
+    else this.after.push(fn);
+  }
+
+  canRead(ns: string, path: Path, auth: Auth, query: Parameters<AccessRules['canRead']>[2]): boolean {
+    if (auth?.admin) return true;
+    return this.rules.canRead(path, auth, query, viewOf(this.root(ns)), this.now());
+  }
+
+  /** Validates a write and checks it against the current tree and the rules, without applying it. */
+  private prepare(
+    ns: string,
+    auth: Auth,
+    op: WriteOp,
+    hash: string | undefined,
+  ): { ok: true; before: Json; after: Json; written: Path[] } | { ok: false; result: WriteResult } {
+    const before = this.root(ns);
+    const now = this.now();
+    let entries: { path: Path; value: Json }[];
+    try {
+      const ctx = { root: before, now };
+      entries =
+        op.kind === 'set'
+          ? [{ path: op.path, value: toTreeValue(op.raw, op.path, ctx) }]
+          : toMergeEntries(op.raw, op.path, ctx);
+    } catch (err) {
+      if (!(err instanceof DbFault)) throw err;
+      return { ok: false, result: { ok: false, code: err.code } };
+    }
+    if (hash !== undefined && hashOf(getAt(before, op.path)) !== hash)
+      return { ok: false, result: { ok: false, code: 'datastale', current: getAt(before, op.path) } };
+    let after = before;
+    for (const e of entries) after = setAt(after, e.path, e.value);
+    const written = entries.map((e) => e.path);
+    if (!auth?.admin && entries.length > 0) {
+      const verdict = this.rules.canWrite(written, auth, viewOf(before), viewOf(after), now);
+      if (!verdict.allowed) return { ok: false, result: { ok: false, code: 'permission_denied' } };
+    }
+    return { ok: true, before, after, written };
+  }
+
+  /** Like `write`, but only reports whether the write would be accepted now. */
+  check(ns: string, auth: Auth, op: WriteOp, done: (r: WriteResult) => void): void {
+    const p = this.prepare(ns, auth, op, undefined);
+    this.afterCommit(() => done(p.ok ? { ok: true } : p.result));
+  }
+
+  /**
+   * Validates, checks and applies a write; `done` runs after its commit (or with the refusal, in
+   * order with other replies). With `hash`, the write is a compare-and-set on the value at the path.
+   */
+  write(ns: string, auth: Auth, op: WriteOp, done: (r: WriteResult) => void, hash?: string): void {
+    const p = this.prepare(ns, auth, op, hash);
+    if (!p.ok) {
+      const result = p.result;
+      this.afterCommit(() => done(result));
+      return;
+    }
+    const { before, after, written } = p;
+    if (after === before) {
+      this.afterCommit(() => done({ ok: true }));
+      return;
+    }
+    if (!this.batchBase.has(ns)) this.batchBase.set(ns, before);
+    this.trees.set(ns, after);
+    this.batch.push({ ns, before, after, written, done });
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Commits every queued write in one transaction, then delivers and acknowledges them in order. */
+  flush(): void {
+    this.flushScheduled = false;
+    const items = this.batch;
+    const base = this.batchBase;
+    this.batch = [];
+    this.batchBase = new Map();
+    let failed = false;
+    if (items.length > 0) {
+      try {
+        this.store.commit(
+          items.map((p) => ({
+            ns: p.ns,
+            changes: p.written.map((path) => ({ path, value: getAt(p.after, path) })),
+          })),
+        );
+      } catch (err) {
+        console.error('[quelto] database commit failed:', (err as Error).message);
+        failed = true;
+        for (const [ns, root] of base) this.trees.set(ns, root);
+      }
+    }
+    for (const p of items) {
+      if (!failed) {
+        const set = this.listens.get(p.ns);
+        if (set) deliver(set, p.before, p.after, p.written);
+      }
+      safe(() => p.done(failed ? { ok: false, code: 'unavailable' } : { ok: true }));
+    }
+    const after = this.after;
+    this.after = [];
+    for (const fn of after) safe(fn);
+  }
+
+  addListen(l: Listen): void {
+    let set = this.listens.get(l.ns);
+    if (!set) {
+      set = new Set();
+      this.listens.set(l.ns, set);
+    }
+    set.add(l);
+  }
+
+  removeListen(l: Listen): void {
+    const set = this.listens.get(l.ns);
+    set?.delete(l);
+    if (set?.size === 0) this.listens.delete(l.ns);
+  }
+
+  /** Live listens of a namespace (for the debug endpoint). */
+  listensOf(ns: string): readonly Listen[] {
+    return [...(this.listens.get(ns) ?? [])];
+  }
+
+  /** True when some listen of `ns` is at or above `path` (used by tests and tools). */
+  isWatched(ns: string, path: Path): boolean {
+    for (const l of this.listens.get(ns) ?? []) if (isPrefix(l.path, path)) return true;
+    return false;
+  }
+
+  close(): void {
+    if (this.batch.length > 0) this.flush();
+    this.store.close();
+  }
+}
+
+function safe(fn: () => void): void {
+  try {
+    fn();
+  } catch (err) {
+    console.error('[quelto] database callback failed:', err);
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * Stand-in access rules until the rules engine lands: reads the rules file and allows reads or
+ * writes everywhere only when its root says `".read": true` / `".write": true`; otherwise only the
+ * admin credential may read or write. `.indexOn` declarations are honoured for query warnings.
+ */
+import fs from 'node:fs';
+import type { AccessRules, Path } from '../rules/types.ts';
+
+type RulesNode = { [key: string]: unknown };
+
+export interface FallbackRules extends AccessRules {
+  /** Why everything is refused, when the file could not be used. */
+  readonly problem: string | null;
+}
+
+function parseFile(file: string): { rules: RulesNode | null; problem: string | null } {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return {
+      rules: null,
+      problem: `rules file ${file} not found; only the admin credential may read or write`,
+    };
+  }
+  try {
+    const parsed = JSON.parse(text) as { rules?: unknown };
+    if (typeof parsed.rules === 'object' && parsed.rules !== null)
+      return { rules: parsed.rules as RulesNode, problem: null };
+  } catch {
+    // reported below
+  }
+  return {
+    rules: null,
+    problem: `rules file ${file} has no "rules" object; only the admin credential may read or write`,
+  };
+}
+
+export function fromRulesObject(rules: RulesNode | null, problem: string | null = null): FallbackRules {
+  const read = rules?.['.read'] === true;
+  const write = rules?.['.write'] === true;
+  return {
+    problem,
+    canRead: (_path, auth) => read || auth?.admin === true,
+    canWrite: (written, auth) =>
+      write || auth?.admin === true ? { allowed: true } : { allowed: false, path: written[0] ?? [] },
+    indexOn(path: Path) {
+      let node: unknown = rules;
+      for (const key of path) {
+        if (typeof node !== 'object' || node === null) return [];
+        const n = node as RulesNode;
+        const wildcard = Object.keys(n).find((k) => k.startsWith('$'));
+        node = Object.hasOwn(n, key) ? n[key] : wildcard === undefined ? undefined : n[wildcard];
+      }
+      const idx = typeof node === 'object' && node !== null ? (node as RulesNode)['.indexOn'] : undefined;
+      if (typeof idx === 'string') return [idx];
+      return Array.isArray(idx) ? idx.filter((x): x is string => typeof x === 'string') : [];
+    },
+  };
+}
+
+/** Rules from the file at `file` (config `rulesPath`). */
+export function loadFallbackRules(file: string): FallbackRules {
+  const { rules, problem } = parseFile(file);
+  return fromRulesObject(rules, problem);
+}

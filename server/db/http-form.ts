@@ -1,0 +1,174 @@
+/**
+ * The HTTP form of the database (`/<path>.json`), as a function from a plain request to a plain
+ * response: reads with queries and `shallow`, PUT/POST/PATCH/DELETE, `auth=`, ETags and
+ * `if-match`, `print=silent`. Sockets and CORS live in the transport.
+ */
+import type { Auth, Json } from '../rules/types.ts';
+import { sameSecret } from '../secrets.ts';
+import type { Engine, WriteOp, WriteResult } from './engine.ts';
+import { type DbError, DbFault, httpError } from './errors.ts';
+import { hashOf } from './hash.ts';
+import { formatPath, parsePath } from './keys.ts';
+import { nextPushId } from './push-id.ts';
+import { parseRestQuery, toReadQuery, windowOf } from './query.ts';
+import { ADMIN_AUTH } from './session.ts';
+import { getAt, isBranch } from './tree.ts';
+
+export interface HttpRequest {
+  method: string;
+  pathname: string;
+  params: URLSearchParams;
+  ns: string;
+  headers: { [name: string]: string | string[] | undefined };
+  body: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface HttpFormDeps {
+  engine: Engine;
+  adminSecret: string;
+  verifyIdToken: (token: string) => Auth | null;
+}
+
+/** ETag of a value; the empty value has none in the SDK's hash, so it gets a fixed one. */
+export function etagOf(v: Json): string {
+  return v === null ? 'null_etag' : hashOf(v);
+}
+
+function json(status: number, value: unknown, headers: Record<string, string> = {}): HttpResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+export function errorResponse(code: DbError, detail?: string): HttpResponse {
+  const e = httpError(code);
+  return json(e.status, { error: detail ?? e.message });
+}
+
+function header(h: HttpRequest['headers'], name: string): string | undefined {
+  const v = h[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function authOf(req: HttpRequest, deps: HttpFormDeps): Auth | 'bad' {
+  const cred = req.params.get('auth');
+  if (cred === null || cred === '') return null;
+  if (deps.adminSecret !== '' && sameSecret(cred, deps.adminSecret)) return ADMIN_AUTH;
+  return deps.verifyIdToken(cred) ?? 'bad';
+}
+
+function writeOnce(engine: Engine, ns: string, auth: Auth, op: WriteOp, hash?: string): Promise<WriteResult> {
+  return new Promise((resolve) => engine.write(ns, auth, op, resolve, hash));
+}
+
+function afterCommit(engine: Engine): Promise<void> {
+  return new Promise((resolve) => engine.afterCommit(resolve));
+}
+
+function shallow(v: Json): Json {
+  if (!isBranch(v)) return v;
+  const out: Record<string, Json> = {};
+  for (const k in v) out[k] = true;
+  return out;
+}
+
+/** Serves one request of the HTTP form. */
+export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Promise<HttpResponse> {
+  const { engine } = deps;
+  try {
+    const raw = req.pathname.slice(0, -'.json'.length);
+    let segments: string[];
+    try {
+      segments = raw.split('/').map((s) => decodeURIComponent(s));
+    } catch {
+      throw new DbFault('invalid_path');
+    }
+    const path = parsePath(segments.join('/'));
+    const auth = authOf(req, deps);
+    if (auth === 'bad') return errorResponse('invalid_token');
+    const silent = req.params.get('print') === 'silent';
+    const wantEtag = header(req.headers, 'x-firebase-etag') === 'true';
+    const ifMatch = header(req.headers, 'if-match');
+
+    if (req.method === 'GET') {
+      const query = parseRestQuery(req.params);
+      if (query && req.params.get('shallow') === 'true')
+        throw new DbFault('invalid_query', 'Mixing shallow and other query parameters is not allowed');
+      await afterCommit(engine);
+      if (!engine.canRead(req.ns, path, auth, query ? toReadQuery(query) : undefined))
+        return errorResponse('permission_denied');
+      const node = getAt(engine.root(req.ns), path);
+      if (query?.index.kind === 'child') {
+        const child = query.index.path.join('/');
+        if (!engine.rules.indexOn(path).includes(child))
+          return errorResponse(
+            'index_not_defined',
+            `Index not defined, add ".indexOn": "${child}", for path "${formatPath(path)}", to the rules`,
+          );
+      }
+      let value = query ? windowOf(node, query) : node;
+      if (req.params.get('shallow') === 'true') value = shallow(value);
+      const headers: Record<string, string> = wantEtag ? { etag: etagOf(node) } : {};
+      if (silent) return { status: 204, headers, body: '' };
+      return json(200, value, headers);
+    }
+
+    const method = req.method;
+    if (method !== 'PUT' && method !== 'POST' && method !== 'PATCH' && method !== 'DELETE')
+      return errorResponse('not_found', 'Method not allowed');
+    let body: unknown = null;
+    if (method !== 'DELETE') {
+      try {
+        body = JSON.parse(req.body);
+      } catch {
+        return errorResponse('invalid_data');
+      }
+    }
+    let target = path;
+    let op: WriteOp;
+    if (method === 'POST') {
+      target = [...path, nextPushId(engine.now())];
+      op = { kind: 'set', path: target, raw: body };
+    } else if (method === 'PATCH') {
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        return errorResponse('invalid_data', 'Invalid data; PATCH needs an object of paths');
+      op = { kind: 'merge', path, raw: body };
+    } else op = { kind: 'set', path, raw: method === 'DELETE' ? null : body };
+
+    let hash: string | undefined;
+    if (ifMatch !== undefined && method !== 'PATCH' && method !== 'POST')
+      hash = ifMatch === 'null_etag' ? '' : ifMatch;
+    const res = await writeOnce(engine, req.ns, auth, op, hash);
+    if (!res.ok) {
+      if (res.code === 'datastale') {
+        const current = getAt(engine.root(req.ns), path);
+        return json(412, current, { etag: etagOf(current) });
+      }
+      return errorResponse(res.code);
+    }
+    const root = engine.root(req.ns);
+    const headers: Record<string, string> = wantEtag ? { etag: etagOf(getAt(root, path)) } : {};
+    if (silent) return { status: 204, headers, body: '' };
+    if (method === 'POST') return json(200, { name: target[target.length - 1] }, headers);
+    if (method === 'DELETE') return json(200, null, headers);
+    if (method === 'PATCH') {
+      const out: Record<string, Json> = {};
+      for (const rel of Object.keys(body as object))
+        out[rel] = getAt(root, [...path, ...rel.split('/').filter(Boolean)]);
+      return json(200, out, headers);
+    }
+    return json(200, getAt(root, path), headers);
+  } catch (err) {
+    if (err instanceof DbFault)
+      return errorResponse(err.code, err.code === 'invalid_query' ? err.message : undefined);
+    throw err;
+  }
+}

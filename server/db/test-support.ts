@@ -1,0 +1,111 @@
+/**
+ * Shared set-up of the database tests: a server on an ephemeral port in a temp folder, and SDK
+ * clients (one app instance each) on their own namespace.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  type Database,
+  forceWebSockets,
+  getDatabase,
+  goOffline,
+} from 'firebase/database';
+import { createTokenSigner, idTokenClaims } from '../auth/jwt.ts';
+import type { AccessRules, Auth } from '../rules/types.ts';
+import { fromRulesObject } from './fallback-rules.ts';
+import { type RunningDatabase, startDatabase } from './index.ts';
+
+export const PROJECT_ID = 'demo-quelto';
+export const ADMIN_SECRET = 'test-admin-secret-' + crypto.randomBytes(4).toString('hex');
+export const OPEN_RULES = fromRulesObject({ '.read': true, '.write': true });
+export const CLOSED_RULES = fromRulesObject({ '.read': false, '.write': false });
+
+let keyPem: string | undefined;
+export function signer() {
+  keyPem ??= crypto
+    .generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+  return createTokenSigner(keyPem, PROJECT_ID);
+}
+
+/** A signed ID token for `uid`. */
+export function tokenFor(uid: string, nowS?: number): string {
+  return signer().sign(
+    idTokenClaims(PROJECT_ID, uid, `${uid}@example.com`, Math.floor(Date.now() / 1000), nowS),
+  );
+}
+
+export function verifier(token: string): Auth {
+  const r = signer().verify(token);
+  return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-db-'));
+}
+
+export async function startTestDb(
+  rules: AccessRules = OPEN_RULES,
+  dataDir = tempDir(),
+  port = 0,
+  now?: () => number,
+): Promise<RunningDatabase & { dataDir: string }> {
+  const db = await startDatabase({
+    ...(now ? { now } : {}),
+    host: '127.0.0.1',
+    port,
+    dataDir,
+    rules,
+    verifyIdToken: verifier,
+    adminSecret: ADMIN_SECRET,
+  });
+  return Object.assign(db, { dataDir });
+}
+
+let nsCounter = 0;
+export function freshNs(label = 't'): string {
+  return `${label}-${process.pid}-${++nsCounter}-${crypto.randomBytes(3).toString('hex')}`;
+}
+
+const apps: FirebaseApp[] = [];
+
+/** An SDK client of its own (separate app and connection) on namespace `ns`. */
+let forced = false;
+export function client(port: number, ns: string, mockUserToken?: string): Database {
+  if (!forced) forceWebSockets();
+  forced = true;
+  const app = initializeApp(
+    { projectId: PROJECT_ID, databaseURL: `http://127.0.0.1:${port}?ns=${ns}` },
+    `app-${crypto.randomBytes(6).toString('hex')}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, mockUserToken === undefined ? {} : { mockUserToken });
+  return db;
+}
+
+export async function closeClients(): Promise<void> {
+  const all = apps.splice(0);
+  for (const app of all) {
+    try {
+      goOffline(getDatabase(app));
+    } catch {
+      // already gone
+    }
+  }
+  await Promise.all(all.map((a) => deleteApp(a)));
+}
+
+/** Resolves when `check` holds, polling every few ms; rejects after `timeoutMs`. */
+export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

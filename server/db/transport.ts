@@ -1,0 +1,212 @@
+/**
+ * Sockets of the database service: one HTTP server on one port carrying the SDK's WebSocket
+ * protocol at `/.ws`, the HTTP form at `/<path>.json` (with CORS for pages on other origins) and,
+ * for loopback peers only, the debug endpoints.
+ */
+import http from 'node:http';
+import { WebSocketServer } from 'ws';
+import type { Auth } from '../rules/types.ts';
+import type { Engine } from './engine.ts';
+import { errorResponse, type HttpResponse, handleHttpForm } from './http-form.ts';
+import { HttpLog } from './http-log.ts';
+import { namespaceOf } from './namespace.ts';
+import { Session } from './session.ts';
+import { MAX_WRITE_CHARS } from './value.ts';
+
+/** Largest request body of the HTTP form, bytes. */
+export const MAX_BODY_BYTES = MAX_WRITE_CHARS;
+/** Largest single WebSocket frame, bytes (the SDK sends 16 KiB slices). */
+export const MAX_FRAME_BYTES = MAX_WRITE_CHARS + 64 * 1024;
+
+export interface TransportDeps {
+  engine: Engine;
+  adminSecret: string;
+  verifyIdToken: (token: string) => Auth | null;
+}
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'ETag',
+};
+
+function isLoopback(addr: string | undefined): boolean {
+  return addr === '127.0.0.1' || addr === '::1' || addr === '::ffff:127.0.0.1';
+}
+
+export interface Transport {
+  server: http.Server;
+  sessions: Set<Session>;
+  httpLog: HttpLog;
+  /** Closes every socket at once (as a crash or restart would). */
+  dropAll(): void;
+}
+
+export function createTransport(deps: TransportDeps): Transport {
+  const sessions = new Set<Session>();
+  const httpLog = new HttpLog();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
+  const server = http.createServer((req, res) => {
+    const send = (r: HttpResponse): void => {
+      if (res.headersSent) return;
+      res.writeHead(r.status, { ...CORS, ...r.headers }).end(r.body);
+    };
+    serve(req, send).catch((err: unknown) => {
+      console.error('[quelto] database request failed:', err);
+      send({
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+        body: '{"error":"Internal error"}',
+      });
+    });
+  });
+
+  async function serve(req: http.IncomingMessage, send: (r: HttpResponse) => void): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      send({
+        status: 204,
+        headers: {
+          'access-control-allow-methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
+          'access-control-allow-headers': String(
+            req.headers['access-control-request-headers'] ?? 'content-type',
+          ),
+          'access-control-max-age': '3600',
+        },
+        body: '',
+      });
+      return;
+    }
+    const ns = namespaceOf(url.searchParams, req.headers.host);
+    if (url.pathname.startsWith('/__debug/')) {
+      if (!isLoopback(req.socket.remoteAddress) || method !== 'GET' || ns === null) {
+        send(errorResponse('not_found'));
+        return;
+      }
+      if (url.pathname === '/__debug/listens') {
+        const connections = [...sessions].filter((s) => s.ns === ns).map((s) => s.describe());
+        send(jsonResponse({ connections }));
+        return;
+      }
+      if (url.pathname === '/__debug/http-log') {
+        send(jsonResponse(httpLog.of(ns)));
+        return;
+      }
+      send(errorResponse('not_found'));
+      return;
+    }
+    if (!url.pathname.endsWith('.json')) {
+      send(errorResponse('not_found'));
+      return;
+    }
+    if (ns === null) {
+      send(errorResponse('not_found', 'Namespace not specified: add ?ns=<name>'));
+      return;
+    }
+    const body = await readBody(req);
+    const log = (status: number): void =>
+      httpLog.add(ns, { method, path: url.pathname, status, at: Date.now() });
+    if (body === 'too_big') {
+      const r = errorResponse('too_big');
+      log(r.status);
+      send(r);
+      req.resume();
+      return;
+    }
+    if (body === 'aborted') return;
+    const r = await handleHttpForm(
+      { method, pathname: url.pathname, params: url.searchParams, ns, headers: req.headers, body },
+      deps,
+    );
+    log(r.status);
+    send(r);
+  }
+
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const ns = namespaceOf(url.searchParams, req.headers.host);
+    if (url.pathname !== '/.ws' || ns === null) {
+      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new Session({
+        engine: deps.engine,
+        ns,
+        host: req.headers.host ?? '',
+        adminSecret: deps.adminSecret,
+        verifyIdToken: deps.verifyIdToken,
+        send: (frame) => {
+          if (ws.readyState === ws.OPEN) ws.send(frame);
+        },
+        close: (code, reason) => ws.close(code, reason),
+      });
+      sessions.add(session);
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) {
+          ws.close(1003, 'text frames only');
+          return;
+        }
+        try {
+          session.receive(data.toString());
+        } catch (err) {
+          console.error('[quelto] database message failed:', err);
+          ws.close(1011, 'internal error');
+        }
+      });
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => {
+        sessions.delete(session);
+        session.disconnected();
+      });
+      session.open();
+    });
+  });
+
+  return {
+    server,
+    sessions,
+    httpLog,
+    dropAll() {
+      for (const ws of wss.clients) ws.terminate();
+    },
+  };
+}
+
+function jsonResponse(value: unknown): HttpResponse {
+  return {
+    status: 200,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
+}
+
+function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'aborted'> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      size += c.length;
+      if (size > MAX_BODY_BYTES) {
+        done = true;
+        resolve('too_big');
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!done) resolve(Buffer.concat(chunks).toString('utf8'));
+      done = true;
+    });
+    req.on('aborted', () => {
+      if (!done) resolve('aborted');
+      done = true;
+    });
+    req.on('error', () => {
+      if (!done) resolve('aborted');
+      done = true;
+    });
+  });
+}

@@ -1,0 +1,61 @@
+/**
+ * The tree of one namespace as an immutable JSON value. Objects are null-prototype (so a key such
+ * as "__proto__" is an ordinary child), never empty, and never shared with callers that could mutate
+ * them: every change copies the objects along its path and shares the rest, so the state before and
+ * after a write can both be handed to the access rules for the price of one path copy.
+ */
+import type { Json, Path, TreeView } from '../rules/types.ts';
+
+export type Branch = { readonly [key: string]: Json };
+
+export function isBranch(v: Json): v is Branch {
+  return typeof v === 'object' && v !== null;
+}
+
+export function newBranch(): Record<string, Json> {
+  return Object.create(null) as Record<string, Json>;
+}
+
+export function getAt(root: Json, path: Path): Json {
+  let node = root;
+  for (const key of path) {
+    if (!isBranch(node)) return null;
+    node = Object.hasOwn(node, key) ? node[key]! : null;
+  }
+  return node;
+}
+
+function setIn(node: Json, path: Path, i: number, value: Json): Json {
+  if (i === path.length) return value;
+  const key = path[i]!;
+  const branch = isBranch(node) ? node : null;
+  const oldChild = branch && Object.hasOwn(branch, key) ? branch[key]! : null;
+  const child = setIn(oldChild, path, i + 1, value);
+  if (child === oldChild) return node;
+  const copy = newBranch();
+  if (branch) for (const k in branch) copy[k] = branch[k]!;
+  if (child === null) {
+    delete copy[key];
+    for (const _ in copy) return copy;
+    return null;
+  }
+  copy[key] = child;
+  return copy;
+}
+
+/** The tree with `value` at `path` (null deletes; emptied parents disappear). */
+export function setAt(root: Json, path: Path, value: Json): Json {
+  return setIn(root, path, 0, value);
+}
+
+export function viewOf(root: Json): TreeView {
+  return { get: (path) => getAt(root, path) };
+}
+
+/** Number of keys from this node to its deepest leaf (a leaf is 0). */
+export function depthOf(v: Json): number {
+  if (!isBranch(v)) return 0;
+  let d = 0;
+  for (const k in v) d = Math.max(d, depthOf(v[k]!));
+  return d + 1;
+}
