@@ -287,7 +287,8 @@ test.describe('with data the player may read', () => {
         .__queltoShell;
       s.attachUserListen('wallet', `wallets/${uid}`);
       s.attachUserListen('userData', `users/${uid}`);
-      // Attaching again through the same handle replaces the first listener.
+      // Attaching again through the same handle must detach the first one: a leaked callback would
+      // keep its listen on the wire after sign-out.
       s.attachUserListen('wallet', `wallets/${uid}`);
       s.attachUserListen('liveAlert', `fcm_refresh/${uid}`);
     }, user.uid);
