@@ -70,6 +70,7 @@ describe('category tabs', () => {
     ['up-soon', { categoryId: 'cs', matchTime: utc(24) }],
     ['up-nodate', { categoryId: 'cs' }],
     ['up-old-pinned', { categoryId: 'cs', status: 'upcoming', matchTime: utc(16) }],
+    // Open by its close time, but its unreadable start fails the day filter: counted, not listed.
     [
       'open-unreadable',
       { categoryId: 'cs', status: 'delayed', regCloseTime: utc(22), matchTime: 'when ready' },
