@@ -272,8 +272,8 @@ test.describe('background notification worker', () => {
     await post(page, { type: 'CLEAR_UID' });
     // A poll already under way may still land; after that the log stays still.
     await page.waitForTimeout(TEST_POLL_MS * 2);
-    const settledAt = Date.now();
     await writePush(user.uid, 'c1', { title: 'After sign-out' });
+    const settledAt = Date.now();
     await stopWorker(page);
     await periodicCheck(page);
     await page.waitForTimeout(TEST_POLL_MS * 6);
@@ -312,5 +312,34 @@ test.describe('background notification worker', () => {
     expect(await shown(page)).toEqual([]);
     // The page handles the data itself: the worker did not navigate it.
     expect(new URL(page.url()).pathname).toBe('/privacy-policy.html');
+  });
+
+  // Chromium lets a worker open a window only inside a real notification tap, which a test cannot
+  // make; so the browser's window opening is recorded here, and the routing before it is the real one.
+  test('a tap with no window open asks for the main page at the tournament room', async ({ context }) => {
+    const user = await signUp();
+    const page = await openWithWorker(context);
+    const data = { type: 'room', screen: 'room_details', tournamentId: 't-9' };
+    await writePush(user.uid, 'r9', { title: 'Room', data });
+    await post(page, { type: 'SET_UID', uid: user.uid, authToken: user.idToken, pollMs: TEST_POLL_MS });
+    await expect.poll(() => shown(page)).toHaveLength(1);
+    const [worker] = context.serviceWorkers();
+    await page.close();
+    const opened = await worker!.evaluate(async (tag) => {
+      const scope = self as unknown as {
+        clients: { openWindow(url: string): Promise<unknown> };
+        queltoWorkerTest: { tap(t: string): Promise<boolean> };
+      };
+      const urls: string[] = [];
+      scope.clients.openWindow = async (url: string) => {
+        urls.push(url);
+        return null;
+      };
+      await scope.queltoWorkerTest.tap(tag);
+      return urls;
+    }, 'room');
+    expect(opened).toEqual(['/?open=room&tid=t-9']);
+    const fresh = await context.newPage();
+    expect((await fresh.goto(opened[0]!))?.status()).toBe(200);
   });
 });
