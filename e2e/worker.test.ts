@@ -156,22 +156,35 @@ async function stopWorker(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Wakes a stopped worker for the periodic background check, as the system does. */
-async function periodicCheck(page: Page): Promise<void> {
+/** Sends one event to the worker through the browser's DevTools protocol, as the system would. */
+async function dispatchToWorker(
+  page: Page,
+  event:
+    | { method: 'ServiceWorker.dispatchPeriodicSyncEvent'; tag: string }
+    | { method: 'ServiceWorker.deliverPushMessage'; data: string },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const registrationId = new Promise<string>((resolve) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-      const mine = e.registrations.find((r) => r.scopeURL.endsWith('/') && !r.isDeleted);
+      const mine = e.registrations.find((r) => !r.isDeleted);
       if (mine) resolve(mine.registrationId);
     });
   });
   await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
-    origin: new URL(page.url()).origin,
-    registrationId: await registrationId,
+  const origin = new URL(page.url()).origin;
+  const id = await registrationId;
+  if (event.method === 'ServiceWorker.dispatchPeriodicSyncEvent')
+    await cdp.send(event.method, { origin, registrationId: id, tag: event.tag });
+  else await cdp.send(event.method, { origin, registrationId: id, data: event.data });
+  await cdp.detach();
+}
+
+/** Wakes a stopped worker for the periodic background check, as the system does. */
+function periodicCheck(page: Page): Promise<void> {
+  return dispatchToWorker(page, {
+    method: 'ServiceWorker.dispatchPeriodicSyncEvent',
     tag: 'quelto-notif-check',
   });
-  await cdp.detach();
 }
 
 /** Draws what the last notification carries into the page, so a screenshot shows it. */
@@ -312,6 +325,30 @@ test.describe('background notification worker', () => {
     expect(await shown(page)).toEqual([]);
     // The page handles the data itself: the worker did not navigate it.
     expect(new URL(page.url()).pathname).toBe('/privacy-policy.html');
+  });
+
+  test('a plain push message with a JSON payload is shown; one without JSON is ignored', async ({
+    context,
+  }) => {
+    const page = await openWithWorker(context);
+    const push = (data: string) =>
+      dispatchToWorker(page, { method: 'ServiceWorker.deliverPushMessage', data });
+    await push('not json');
+    const payload = {
+      notification: { title: '💰 Balance Updated' },
+      data: { body: '₹50 added', type: 'wallet', screen: 'wallet' },
+    };
+    await push(JSON.stringify(payload));
+    await expect.poll(() => shown(page)).toHaveLength(1);
+    const [n] = await shown(page);
+    expect(n).toMatchObject({
+      title: '💰 Balance Updated',
+      body: '₹50 added',
+      tag: 'wallet',
+      data: payload.data,
+      requireInteraction: false,
+      actions: [],
+    });
   });
 
   // Chromium lets a worker open a window only inside a real notification tap, which a test cannot
