@@ -380,3 +380,11 @@ test.describe('background notification worker', () => {
     expect((await fresh.goto(opened[0]!))?.status()).toBe(200);
   });
 });
+
+test('a local build of the worker carries no messaging SDK and no Google address', async ({ request }) => {
+  const res = await request.get(WORKER_URL);
+  expect(res.status()).toBe(200);
+  const script = await res.text();
+  expect(script).toContain('quelto-notif-check');
+  expect(script).not.toMatch(/googleapis\.com|onBackgroundMessage/);
+});
