@@ -42,7 +42,13 @@ export interface AccessRules {
    * May `auth` make a write that changes exactly `written` paths, taking the tree from `before` to
    * `after`? `after` already has server values resolved. One refused path refuses the whole write.
    */
-  canWrite(written: readonly Path[], auth: Auth, before: TreeView, after: TreeView, now: number): WriteVerdict;
+  canWrite(
+    written: readonly Path[],
+    auth: Auth,
+    before: TreeView,
+    after: TreeView,
+    now: number,
+  ): WriteVerdict;
   /** `.indexOn` fields declared at `path` (for the unindexed-query warning). */
   indexOn(path: Path): readonly string[];
 }
