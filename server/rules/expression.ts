@@ -185,7 +185,7 @@ function isPrimitive(v: unknown): v is null | boolean | number | string {
 /** Equality without coercion; values of different types are simply unequal. */
 function same(a: unknown, b: unknown): boolean {
   if (a === undefined || b === undefined) throw new EvalFailure('undefined value');
-  if (isPrimitive(a) && isPrimitive(b)) return a === b;
+  if (a === null || b === null || (isPrimitive(a) && isPrimitive(b))) return a === b;
   throw new EvalFailure('only plain values can be compared');
 }
 
