@@ -86,7 +86,7 @@ describe('reads', () => {
     [['users', 'alice'], null, false, 'unauthenticated: auth.uid on null is false'],
     [['byChild'], null, false, 'child grant does not open the parent'],
     [['nowhere', 'deep'], admin, true, 'admin bypasses'],
-  ] as const)('%j by %j → %s (%s)', (path, auth, expected) => {
+  ] as [string[], Auth, boolean, string][])('%j by %j → %s (%s)', (path, auth, expected) => {
     expect(CASCADE.canRead(path, auth, undefined, root, NOW)).toBe(expected);
   });
 });
