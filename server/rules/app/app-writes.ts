@@ -54,7 +54,7 @@ export function dailyLogin(uid: string, oldXp: number, dayKey: string): Update {
   return { [`users/${uid}/xp`]: oldXp + 5, [`users/${uid}/lastLoginDate`]: dayKey };
 }
 
-/** Mission claim with its XP (server increment) in one update. */
+/** Mission claim with its XP (server increment) in one update; `lastMissionClaim` names the claim. */
 export function claimMission(
   uid: string,
   period: 'daily' | 'weekly',
@@ -66,6 +66,7 @@ export function claimMission(
   const node = period === 'daily' ? 'missions' : 'weeklyMissions';
   return {
     [`users/${uid}/${node}/${key}/${id}`]: { claimed: true, claimedAt: now },
+    [`users/${uid}/lastMissionClaim`]: `${node}/${key}/${id}`,
     [`users/${uid}/xp`]: inc(xp),
   };
 }

@@ -29,6 +29,7 @@ const NOT_AT_SIGNUP = [
   'weeklyMissions',
   'mysteryBoxHistory',
   'referralBonusPaidAt',
+  'lastMissionClaim',
 ];
 
 const SIGNUP_FIELDS = [
@@ -102,6 +103,7 @@ const rewardCase = (r: (typeof BOX_REWARDS)[number]) =>
 
 const cashRewards = [...new Set(BOX_REWARDS.map((r) => r.cash).filter((c) => c > 0))];
 const xpRewards = [...new Set(BOX_REWARDS.map((r) => r.xp).filter((x) => x > 0))];
+const claimPath = "newData.parent().child('lastMissionClaim').val()";
 const missionValues = [...new Set([...Object.values(DAILY_MISSIONS), ...Object.values(WEEKLY_MISSIONS)])];
 
 export const usersRules = {
@@ -158,8 +160,14 @@ export const usersRules = {
         or(
           // The daily-login award: +5 with a new lastLoginDate (its own rule checks the day).
           `${xpDelta(1)} == ${LOGIN_XP} && newData.parent().child('lastLoginDate').val() != data.parent().child('lastLoginDate').val()`,
-          // A mission claim's XP; the claim record's rule ties its XP to a new claim of today or this week.
-          oneOf(`${xpDelta(1)}`, missionValues),
+          // A mission claim's XP: `lastMissionClaim` names the claim record new in this update, and that
+          // record's own rule ties the XP to its mission and to today or this week.
+          and(
+            oneOf(`${xpDelta(1)}`, missionValues),
+            "newData.parent().child('lastMissionClaim').isString()",
+            `newData.parent().child(${claimPath}).child('claimed').val() == true`,
+            `!data.parent().child(${claimPath}).exists()`,
+          ),
           // A box's XP, with one box taken.
           and(oneOf(xpDelta(1), xpRewards), `${boxesDelta(1)} == -1`),
         ),
@@ -173,6 +181,11 @@ export const usersRules = {
         isTodayKey('newData.val()'),
         `${xpDelta(1)} == ${LOGIN_XP}`,
       ),
+    },
+    lastMissionClaim: {
+      '.write': and(owner(), 'newData.exists()'),
+      '.validate':
+        'newData.isString() && newData.val().matches(/^(missions|weeklyMissions)\\/[0-9]{4}-[0-9]{2}-[0-9]{2}\\/[a-z_]+$/)',
     },
     mysteryBoxes: {
       '.write': and(owner(), 'newData.exists()'),
