@@ -20,12 +20,19 @@ export class RulesEngine implements AccessRules {
 
   canRead(path: Path, auth: Auth, query: ReadQuery | undefined, root: TreeView, now: number): boolean {
     if (auth?.admin) return true;
-    const rootSnap = new RuleSnapshot(root, []);
-    const base = { auth: authValue(auth), now, root: rootSnap, newData: null, query: queryValue(query) };
+    const known = new Map<string, RuleSnapshot>();
+    const base = {
+      auth: authValue(auth),
+      now,
+      root: RuleSnapshot.at(root, [], known),
+      newData: null,
+      query: queryValue(query),
+    };
     let node: RuleNode | undefined = this.tree;
     let vars = NO_VARS;
     for (let depth = 0; node; depth++) {
-      if (node.read?.({ ...base, data: new RuleSnapshot(root, path.slice(0, depth)), vars })) return true;
+      if (node.read?.({ ...base, data: RuleSnapshot.at(root, path.slice(0, depth), known), vars }))
+        return true;
       if (depth === path.length) return false;
       [node, vars] = step(node, path[depth]!, vars);
     }
@@ -40,7 +47,15 @@ export class RulesEngine implements AccessRules {
     now: number,
   ): WriteVerdict {
     if (auth?.admin) return { allowed: true };
-    const base = { auth: authValue(auth), now, root: new RuleSnapshot(before, []), query: null };
+    const beforeSnaps = new Map<string, RuleSnapshot>();
+    const base: Base = {
+      auth: authValue(auth),
+      now,
+      root: RuleSnapshot.at(before, [], beforeSnaps),
+      query: null,
+      beforeSnaps,
+      afterSnaps: new Map(),
+    };
     for (const path of written) {
       if (!this.writeGranted(path, base, before, after)) return { allowed: false, path };
     }
@@ -70,8 +85,8 @@ export class RulesEngine implements AccessRules {
         const at = path.slice(0, depth);
         const ctx = {
           ...base,
-          data: new RuleSnapshot(before, at),
-          newData: new RuleSnapshot(after, at),
+          data: RuleSnapshot.at(before, at, base.beforeSnaps),
+          newData: RuleSnapshot.at(after, at, base.afterSnaps),
           vars,
         };
         if (node.write(ctx)) return true;
@@ -150,18 +165,18 @@ export class RulesEngine implements AccessRules {
     before: TreeView,
     after: TreeView,
   ): boolean {
-    if (after.get(at) === null) return true;
-    const ctx: EvalContext = {
-      ...base,
-      data: new RuleSnapshot(before, at),
-      newData: new RuleSnapshot(after, at),
-      vars,
-    };
+    const newData = RuleSnapshot.at(after, at, base.afterSnaps);
+    if (newData.value() === null) return true;
+    const ctx: EvalContext = { ...base, data: RuleSnapshot.at(before, at, base.beforeSnaps), newData, vars };
     return node.validate!(ctx);
   }
 }
 
-type Base = Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'>;
+type Base = Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'> & {
+  /** Snapshots met during one judgement, so each value of each state is fetched once. */
+  beforeSnaps: Map<string, RuleSnapshot>;
+  afterSnaps: Map<string, RuleSnapshot>;
+};
 
 /** One level down: a named child first, else the level's wildcard, binding its variable. */
 function step(

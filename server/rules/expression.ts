@@ -53,7 +53,7 @@ export function compileExpression(source: string, scope: CompileScope): (ctx: Ev
   };
 }
 
-const GLOBALS = new Set(['auth', 'now', 'root', 'data', 'newData', 'query']);
+const NO_ARGS: readonly unknown[] = [];
 
 function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]): Fn {
   const sub = (n: jsep.Expression): Fn => compile(n, scope, regexes);
@@ -104,6 +104,12 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
       const obj = sub(callee.object);
       const name = (callee.property as jsep.Identifier).name;
       const args = call.arguments.map(sub);
+      // Most calls take no argument or one; skip building an argument list for each call.
+      if (args.length === 0) return (ctx) => method(obj(ctx), name, NO_ARGS);
+      if (args.length === 1) {
+        const a0 = args[0]!;
+        return (ctx) => method(obj(ctx), name, [a0(ctx)]);
+      }
       return (ctx) =>
         method(
           obj(ctx),
@@ -125,10 +131,24 @@ function identifier(name: string, scope: CompileScope, regexes: RegExp[]): Fn {
     if (!scope.vars.includes(name)) throw new Error(`unknown variable ${name}`);
     return (ctx) => ctx.vars[name];
   }
-  if (!GLOBALS.has(name)) throw new Error(`unknown variable ${name}`);
   if (name === 'newData' && scope.kind === 'read') throw new Error('newData is not available in .read');
   if (name === 'query' && scope.kind !== 'read') throw new Error('query is only available in .read');
-  return (ctx) => ctx[name as keyof EvalContext];
+  switch (name) {
+    case 'auth':
+      return (ctx) => ctx.auth;
+    case 'now':
+      return (ctx) => ctx.now;
+    case 'root':
+      return (ctx) => ctx.root;
+    case 'data':
+      return (ctx) => ctx.data;
+    case 'newData':
+      return (ctx) => ctx.newData;
+    case 'query':
+      return (ctx) => ctx.query;
+    default:
+      throw new Error(`unknown variable ${name}`);
+  }
 }
 
 function binary(b: jsep.BinaryExpression, sub: (n: jsep.Expression) => Fn): Fn {
@@ -214,7 +234,7 @@ function property(obj: unknown, name: string): unknown {
   throw new EvalFailure(`cannot read ${name} of ${obj === null ? 'null' : typeof obj}`);
 }
 
-function method(obj: unknown, name: string, args: unknown[]): unknown {
+function method(obj: unknown, name: string, args: readonly unknown[]): unknown {
   if (obj instanceof RuleSnapshot) return callSnapshotMethod(obj, name, args);
   if (typeof obj === 'string') return callStringMethod(obj, name, args);
   throw new EvalFailure(`cannot call ${name} on ${obj === null ? 'null' : typeof obj}`);

@@ -41,6 +41,17 @@ export function wholeToKey(n: string): string {
   return `(${n} < 10 ? (${units}) : ${n} < 100 ? (${tens}) + (${units}) : (${hundreds}) + (${tens}) + (${units}))`;
 }
 
+/** The whole number 1..999 that a key text `k` (a `$variable`) spells, or -1. Cheaper than the reverse. */
+export function keyToWhole(k: string): string {
+  const chain = (test: (d: number) => string, scale: number, from: number) =>
+    Array.from({ length: 9 - from }, (_, i) => `${test(i + from)} ? ${(i + from) * scale} : `).join('') +
+    `${9 * scale}`;
+  const units = `(${chain((d) => `${k}.endsWith('${d}')`, 1, 0)})`;
+  const first = (scale: number) => `(${chain((d) => `${k}.beginsWith('${d}')`, scale, 1)})`;
+  const middle = `(${chain((d) => `${k}.matches(/^.${d}/)`, 10, 0)})`;
+  return `(${k}.matches(/^[1-9][0-9]{0,2}$/) ? (${k}.length == 1 ? ${units} : ${k}.length == 2 ? ${first(10)} + ${units} : ${first(100)} + ${middle} + ${units}) : -1)`;
+}
+
 function daysFromEpoch(y: number, m: number, d: number): number {
   return Date.UTC(y, m - 1, d) / DAY_MS;
 }
