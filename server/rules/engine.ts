@@ -31,7 +31,7 @@ export class RulesEngine implements AccessRules {
     let node: RuleNode | undefined = this.tree;
     let vars = NO_VARS;
     for (let depth = 0; node; depth++) {
-      if (node.read?.({ ...base, data: RuleSnapshot.at(root, path.slice(0, depth), known), vars }))
+      if (node.read?.(context(base, RuleSnapshot.at(root, path.slice(0, depth), known), null, vars)))
         return true;
       if (depth === path.length) return false;
       [node, vars] = step(node, path[depth]!, vars);
@@ -83,12 +83,12 @@ export class RulesEngine implements AccessRules {
     for (let depth = 0; node; depth++) {
       if (node.write) {
         const at = path.slice(0, depth);
-        const ctx = {
-          ...base,
-          data: RuleSnapshot.at(before, at, base.beforeSnaps),
-          newData: RuleSnapshot.at(after, at, base.afterSnaps),
+        const ctx = context(
+          base,
+          RuleSnapshot.at(before, at, base.beforeSnaps),
+          RuleSnapshot.at(after, at, base.afterSnaps),
           vars,
-        };
+        );
         if (node.write(ctx)) return true;
       }
       if (depth === path.length) return false;
@@ -167,7 +167,7 @@ export class RulesEngine implements AccessRules {
   ): boolean {
     const newData = RuleSnapshot.at(after, at, base.afterSnaps);
     if (newData.value() === null) return true;
-    const ctx: EvalContext = { ...base, data: RuleSnapshot.at(before, at, base.beforeSnaps), newData, vars };
+    const ctx = context(base, RuleSnapshot.at(before, at, base.beforeSnaps), newData, vars);
     return node.validate!(ctx);
   }
 }
@@ -177,6 +177,16 @@ type Base = Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'> & {
   beforeSnaps: Map<string, RuleSnapshot>;
   afterSnaps: Map<string, RuleSnapshot>;
 };
+
+/** Every context has the same shape, so the compiled rules see one object layout. */
+function context(
+  base: Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'>,
+  data: RuleSnapshot,
+  newData: RuleSnapshot | null,
+  vars: Readonly<Record<string, string>>,
+): EvalContext {
+  return { auth: base.auth, now: base.now, root: base.root, data, newData, query: base.query, vars };
+}
 
 /** One level down: a named child first, else the level's wildcard, binding its variable. */
 function step(
