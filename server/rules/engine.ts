@@ -13,7 +13,7 @@ import type { RuleNode } from './rule-tree.ts';
 import { RuleSnapshot } from './snapshot.ts';
 import type { AccessRules, Auth, Json, Path, ReadQuery, TreeView, WriteVerdict } from './types.ts';
 
-const NO_VARS: Readonly<Record<string, string>> = Object.freeze({});
+const NO_VARS: ReadonlyMap<string, string> = new Map();
 
 export class RulesEngine implements AccessRules {
   constructor(private readonly tree: RuleNode) {}
@@ -124,7 +124,7 @@ export class RulesEngine implements AccessRules {
     node: RuleNode,
     path: Path,
     value: Json,
-    vars: Readonly<Record<string, string>>,
+    vars: ReadonlyMap<string, string>,
     base: Base,
     before: TreeView,
     after: TreeView,
@@ -141,7 +141,7 @@ export class RulesEngine implements AccessRules {
     if (wild?.node.validates) {
       for (const key of Object.keys(value)) {
         if (node.children.has(key)) continue;
-        const childVars = { ...vars, [wild.name]: key };
+        const childVars = new Map(vars).set(wild.name, key);
         const failed = this.validateSubtree(
           wild.node,
           [...path, key],
@@ -160,7 +160,7 @@ export class RulesEngine implements AccessRules {
   private check(
     node: RuleNode,
     at: Path,
-    vars: Readonly<Record<string, string>>,
+    vars: ReadonlyMap<string, string>,
     base: Base,
     before: TreeView,
     after: TreeView,
@@ -183,7 +183,7 @@ function context(
   base: Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'>,
   data: RuleSnapshot,
   newData: RuleSnapshot | null,
-  vars: Readonly<Record<string, string>>,
+  vars: ReadonlyMap<string, string>,
 ): EvalContext {
   return { auth: base.auth, now: base.now, root: base.root, data, newData, query: base.query, vars };
 }
@@ -192,11 +192,11 @@ function context(
 function step(
   node: RuleNode,
   seg: string,
-  vars: Readonly<Record<string, string>>,
-): [RuleNode | undefined, Readonly<Record<string, string>>] {
+  vars: ReadonlyMap<string, string>,
+): [RuleNode | undefined, ReadonlyMap<string, string>] {
   const named = node.children.get(seg);
   if (named) return [named, vars];
-  if (node.wildcard) return [node.wildcard.node, { ...vars, [node.wildcard.name]: seg }];
+  if (node.wildcard) return [node.wildcard.node, new Map(vars).set(node.wildcard.name, seg)];
   return [undefined, vars];
 }
 

@@ -23,7 +23,7 @@ function ctx(): EvalContext {
       limitToFirst: 1,
       limitToLast: null,
     },
-    vars: { $uid: 'u1' },
+    vars: new Map([['$uid', 'u1']]),
   };
 }
 

@@ -22,7 +22,7 @@ export interface EvalContext {
   data: RuleSnapshot;
   newData: RuleSnapshot | null;
   query: unknown;
-  vars: Readonly<Record<string, string>>;
+  vars: ReadonlyMap<string, string>;
 }
 
 type Fn = (ctx: EvalContext) => unknown;
@@ -151,7 +151,7 @@ function identifier(name: string, scope: CompileScope, regexes: RegExp[]): Fn {
   }
   if (name.startsWith('$')) {
     if (!scope.vars.includes(name)) throw new Error(`unknown variable ${name}`);
-    return (ctx) => ctx.vars[name];
+    return (ctx) => ctx.vars.get(name);
   }
   if (name === 'newData' && scope.kind === 'read') throw new Error('newData is not available in .read');
   if (name === 'query' && scope.kind !== 'read') throw new Error('query is only available in .read');

@@ -14,7 +14,7 @@ const evaluate = (src: string, vars: Record<string, string> = {}, now = 0): unkn
     data: new RuleSnapshot(view, []),
     newData: new RuleSnapshot(view, []),
     query: null,
-    vars,
+    vars: new Map(Object.entries(vars)),
   };
   return compileExpression(src, { kind: 'validate', vars: names })(ctx);
 };
