@@ -1,0 +1,211 @@
+/**
+ * Compiles one rule expression into a function of the evaluation context. Parsing is done once per
+ * rule (by jsep, with the operator set of the rules language); evaluation is our own closures, never
+ * `eval`. Types are strict as in the hosted language: no coercion in comparisons, `&&`/`||`/`!` take
+ * booleans only, and anything that cannot be computed raises `EvalFailure`, which makes the rule false.
+ */
+import jsep from 'jsep';
+import { EvalFailure } from './errors.ts';
+import { liftRegexLiterals, REGEX_PLACEHOLDER } from './regex-literals.ts';
+import type { RuleSnapshot } from './snapshot.ts';
+import { add, bool, method, num, order, property, same } from './values.ts';
+
+for (const op of ['|', '^', '&', '<<', '>>', '>>>', '??', '**', 'in', 'instanceof']) jsep.removeBinaryOp(op);
+for (const op of ['~', '+', 'typeof', 'void', 'delete']) jsep.removeUnaryOp(op);
+
+export type RuleKind = 'read' | 'write' | 'validate';
+
+export interface EvalContext {
+  auth: unknown;
+  now: number;
+  root: RuleSnapshot;
+  data: RuleSnapshot;
+  newData: RuleSnapshot | null;
+  query: unknown;
+  vars: ReadonlyMap<string, string>;
+}
+
+type Fn = (ctx: EvalContext) => unknown;
+
+export interface CompileScope {
+  kind: RuleKind;
+  /** `$variables` bound at the rule's position, with their `$`. */
+  vars: readonly string[];
+}
+
+/** Compiles `source`; throws an `Error` whose message is the reason when it is not a valid rule. */
+export function compileExpression(source: string, scope: CompileScope): (ctx: EvalContext) => boolean {
+  const { text, regexes } = liftRegexLiterals(source);
+  let ast: jsep.Expression;
+  try {
+    ast = jsep(text);
+  } catch (e) {
+    throw new Error((e as Error).message.replace(/ at character \d+/, ''));
+  }
+  const fn = compile(ast, scope, regexes);
+  return (ctx) => {
+    try {
+      return fn(ctx) === true;
+    } catch (e) {
+      if (e instanceof EvalFailure) return false;
+      throw e;
+    }
+  };
+}
+
+const NO_ARGS: readonly unknown[] = [];
+
+/** Methods of snapshots and strings; any other name is a fault of the rules file, found at start. */
+const KNOWN_METHODS = new Set([
+  'val',
+  'exists',
+  'child',
+  'parent',
+  'hasChild',
+  'hasChildren',
+  'isNumber',
+  'isString',
+  'isBoolean',
+  'getPriority',
+  'contains',
+  'beginsWith',
+  'endsWith',
+  'matches',
+  'toLowerCase',
+  'toUpperCase',
+  'replace',
+]);
+
+function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]): Fn {
+  const sub = (n: jsep.Expression): Fn => compile(n, scope, regexes);
+  switch (node.type) {
+    case 'Literal': {
+      const v = (node as jsep.Literal).value;
+      if (v instanceof RegExp) return () => v;
+      return () => v;
+    }
+    case 'Identifier':
+      return identifier((node as jsep.Identifier).name, scope, regexes);
+    case 'ArrayExpression': {
+      const items = (node as jsep.ArrayExpression).elements.map((e) => {
+        if (!e) throw new Error('empty list element');
+        return sub(e);
+      });
+      return (ctx) => items.map((f) => f(ctx));
+    }
+    case 'UnaryExpression': {
+      const u = node as jsep.UnaryExpression;
+      const arg = sub(u.argument);
+      if (u.operator === '!') return (ctx) => !bool(arg(ctx), '!');
+      if (u.operator === '-') return (ctx) => -num(arg(ctx), '-');
+      throw new Error(`unsupported operator ${u.operator}`);
+    }
+    case 'BinaryExpression':
+      return binary(node as jsep.BinaryExpression, sub);
+    case 'ConditionalExpression': {
+      const c = node as jsep.ConditionalExpression;
+      const test = sub(c.test);
+      const yes = sub(c.consequent);
+      const no = sub(c.alternate);
+      return (ctx) => (bool(test(ctx), '?:') ? yes(ctx) : no(ctx));
+    }
+    case 'MemberExpression': {
+      const m = node as jsep.MemberExpression;
+      if (m.computed || m.optional) throw new Error('only plain property access (a.b) is allowed');
+      const obj = sub(m.object);
+      const name = (m.property as jsep.Identifier).name;
+      return (ctx) => property(obj(ctx), name);
+    }
+    case 'CallExpression': {
+      const call = node as jsep.CallExpression;
+      const callee = call.callee as jsep.MemberExpression;
+      if (callee.type !== 'MemberExpression' || callee.computed || callee.optional) {
+        throw new Error('only methods can be called');
+      }
+      const obj = sub(callee.object);
+      const name = (callee.property as jsep.Identifier).name;
+      if (!KNOWN_METHODS.has(name)) throw new Error(`unknown method ${name}()`);
+      const args = call.arguments.map(sub);
+      // Most calls take no argument or one; skip building an argument list for each call.
+      if (args.length === 0) return (ctx) => method(obj(ctx), name, NO_ARGS);
+      if (args.length === 1) {
+        const a0 = args[0]!;
+        return (ctx) => method(obj(ctx), name, [a0(ctx)]);
+      }
+      return (ctx) =>
+        method(
+          obj(ctx),
+          name,
+          args.map((a) => a(ctx)),
+        );
+    }
+    default:
+      throw new Error(`unsupported expression (${node.type})`);
+  }
+}
+
+function identifier(name: string, scope: CompileScope, regexes: RegExp[]): Fn {
+  if (name.startsWith(REGEX_PLACEHOLDER)) {
+    const re = regexes[Number(name.slice(REGEX_PLACEHOLDER.length))];
+    if (re) return () => re;
+  }
+  if (name.startsWith('$')) {
+    if (!scope.vars.includes(name)) throw new Error(`unknown variable ${name}`);
+    return (ctx) => ctx.vars.get(name);
+  }
+  if (name === 'newData' && scope.kind === 'read') throw new Error('newData is not available in .read');
+  if (name === 'query' && scope.kind !== 'read') throw new Error('query is only available in .read');
+  switch (name) {
+    case 'auth':
+      return (ctx) => ctx.auth;
+    case 'now':
+      return (ctx) => ctx.now;
+    case 'root':
+      return (ctx) => ctx.root;
+    case 'data':
+      return (ctx) => ctx.data;
+    case 'newData':
+      return (ctx) => ctx.newData;
+    case 'query':
+      return (ctx) => ctx.query;
+    default:
+      throw new Error(`unknown variable ${name}`);
+  }
+}
+
+function binary(b: jsep.BinaryExpression, sub: (n: jsep.Expression) => Fn): Fn {
+  const l = sub(b.left);
+  const r = sub(b.right);
+  switch (b.operator) {
+    case '&&':
+      return (ctx) => bool(l(ctx), '&&') && bool(r(ctx), '&&');
+    case '||':
+      return (ctx) => bool(l(ctx), '||') || bool(r(ctx), '||');
+    case '==':
+    case '===':
+      return (ctx) => same(l(ctx), r(ctx));
+    case '!=':
+    case '!==':
+      return (ctx) => !same(l(ctx), r(ctx));
+    case '+':
+      return (ctx) => add(l(ctx), r(ctx));
+    case '-':
+      return (ctx) => num(l(ctx), '-') - num(r(ctx), '-');
+    case '*':
+      return (ctx) => num(l(ctx), '*') * num(r(ctx), '*');
+    case '/':
+      return (ctx) => num(l(ctx), '/') / num(r(ctx), '/');
+    case '%':
+      return (ctx) => num(l(ctx), '%') % num(r(ctx), '%');
+    case '<':
+      return (ctx) => order(l(ctx), r(ctx)) < 0;
+    case '<=':
+      return (ctx) => order(l(ctx), r(ctx)) <= 0;
+    case '>':
+      return (ctx) => order(l(ctx), r(ctx)) > 0;
+    case '>=':
+      return (ctx) => order(l(ctx), r(ctx)) >= 0;
+    default:
+      throw new Error(`unsupported operator ${b.operator}`);
+  }
+}
