@@ -7,6 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { expect, type Page } from '@playwright/test';
+import { screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 export const NS = 'demo-quelto-default-rtdb';
@@ -130,4 +131,16 @@ export function imageSize(page: Page, dataUrl: string): Promise<{ width: number;
     await img.decode();
     return { width: img.naturalWidth, height: img.naturalHeight };
   }, dataUrl);
+}
+
+/**
+ * Saves a screenshot of the screen itself: toasts still on their way out are taken away first, and
+ * an open sheet is scrolled to its top.
+ */
+export async function screenShot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    for (const t of document.querySelectorAll('#toasts .toast')) t.remove();
+    for (const p of document.querySelectorAll('.modal-panel')) p.scrollTop = 0;
+  });
+  await screenshot(page, name);
 }

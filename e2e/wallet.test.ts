@@ -4,8 +4,8 @@
  * Screens are saved under test-results/screens/wallet-*.png.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { admin, imageSize, newPlayer, ops, pngFile, signIn } from './wallet-player.ts';
+import { collectConsoleErrors } from './helpers.ts';
+import { admin, imageSize, newPlayer, ops, pngFile, screenShot, signIn } from './wallet-player.ts';
 
 const bar = (page: Page, label: string) => page.locator('#bottom-bar').getByRole('button', { name: label });
 const wallet = (page: Page) => page.locator('#screen-wallet');
@@ -44,7 +44,7 @@ test('balances in their forms, the feed grouped by day, and directions from the 
   await expect(row('Sunday Scrims').locator('.ledger-amount')).toHaveClass(/is-debit/);
   await expect(row('Something new').locator('.ledger-icon')).toHaveText('💰');
   await expect(row('Something new').locator('.ledger-amount')).toHaveText('-₹3');
-  await screenshot(page, 'wallet-tab');
+  await screenShot(page, 'wallet-tab');
 });
 
 test('a deposit with a real PNG, approved by the operators, shows in the balance, the feed and the history', async ({
@@ -79,7 +79,7 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   await expect(toastText(page, 'Choose an image file')).toBeVisible();
   await chooser.setInputFiles({ name: 'payment.png', mimeType: 'image/png', buffer: pngFile(1200, 800) });
   await expect(sheet.locator('.field-note.is-ok')).toHaveText('✓ Screenshot attached');
-  await screenshot(page, 'wallet-deposit-sheet');
+  await screenShot(page, 'wallet-deposit-sheet');
   await sheet.getByRole('button', { name: 'Submit Deposit Request' }).click();
   await expect(toastText(page, 'Deposit request submitted! ✅')).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -106,7 +106,7 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   const pendingRow = history.locator('.ledger-row', { hasText: 'Deposit — ⏳ Pending · UTR: 987654321012' });
   await expect(pendingRow.locator('.ledger-amount')).toHaveText('+₹200');
   await expect(pendingRow.locator('.ledger-amount')).toHaveClass(/is-pending/);
-  await screenshot(page, 'wallet-history-pending-deposit');
+  await screenShot(page, 'wallet-history-pending-deposit');
   await page.evaluate(() => history.back());
   await expect(history).toBeHidden();
   await expect(wallet(page)).toBeVisible();
@@ -121,7 +121,7 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   await expect(history.locator('.ledger-row .ledger-amount')).toHaveText('+₹200');
   await expect(history.locator('.ledger-row .ledger-amount')).toHaveClass(/is-credit/);
   await expect(history.locator('.ledger-row .ledger-age')).toContainText('Deposit ·');
-  await screenshot(page, 'wallet-history-approved-deposit');
+  await screenShot(page, 'wallet-history-approved-deposit');
   expect(errors.filter((e) => !/permission/i.test(e))).toEqual([]);
 });
 
@@ -148,7 +148,7 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
     toastText(page, 'Insufficient Winnings balance (₹120 available).⚠️ Only winnings can be withdrawn.'),
   ).toBeVisible();
   expect(await admin(`withdrawals/${p.uid}`)).toBeNull();
-  await screenshot(page, 'wallet-withdraw-sheet');
+  await screenShot(page, 'wallet-withdraw-sheet');
 
   await sheet.getByLabel('Amount (Min ₹50)').fill('100');
   await submit.click();
@@ -172,7 +172,7 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
   await expect(card.locator('.status-chip')).toHaveClass(/is-pending/);
   await expect(card.locator('.request-line')).toHaveText('UPI · alice@upi');
   await expect(card.locator('.request-remarks')).toHaveCount(0);
-  await screenshot(page, 'wallet-withdrawal-history-pending');
+  await screenShot(page, 'wallet-withdrawal-history-pending');
   await history.getByRole('button', { name: 'Back' }).click();
   await expect(wallet(page)).toBeVisible();
 
@@ -182,7 +182,7 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
   await expect(card.locator('.status-chip')).toHaveText('APPROVED');
   await expect(card.locator('.status-chip')).toHaveClass(/is-approved/);
   await expect(card.locator('.request-remarks')).toHaveText('📋 Admin: Paid to alice@upi');
-  await screenshot(page, 'wallet-withdrawal-history-approved');
+  await screenShot(page, 'wallet-withdrawal-history-approved');
   // Its ledger entry shows it once in the full history.
   await bar(page, 'Wallet').click();
   await wallet(page).getByRole('button', { name: 'History' }).click();
@@ -204,5 +204,5 @@ test('empty histories show their empty states', async ({ page }) => {
   await expect(page.locator('#layer-history .empty-state')).toContainText(
     'Koi bhi transaction abhi tak nahi hua.',
   );
-  await screenshot(page, 'wallet-history-empty');
+  await screenShot(page, 'wallet-history-empty');
 });
