@@ -101,14 +101,16 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   await expect(wallet(page).locator('.wallet-total')).toHaveText('₹50.00');
 
   await wallet(page).getByRole('button', { name: 'History' }).click();
-  const history = page.locator('#layer-history');
-  await expect(history).toContainText('Transaction History');
-  const pendingRow = history.locator('.ledger-row', { hasText: 'Deposit — ⏳ Pending · UTR: 987654321012' });
+  const historyScreen = page.locator('#layer-history');
+  await expect(historyScreen).toContainText('Transaction History');
+  const pendingRow = historyScreen.locator('.ledger-row', {
+    hasText: 'Deposit — ⏳ Pending · UTR: 987654321012',
+  });
   await expect(pendingRow.locator('.ledger-amount')).toHaveText('+₹200');
   await expect(pendingRow.locator('.ledger-amount')).toHaveClass(/is-pending/);
   await screenShot(page, 'wallet-history-pending-deposit');
-  await page.evaluate(() => history.back());
-  await expect(history).toBeHidden();
+  await page.evaluate(() => window.history.back());
+  await expect(historyScreen).toBeHidden();
   await expect(wallet(page)).toBeVisible();
 
   await ops('approve-deposit', '--uid', p.uid, '--key', key);
@@ -117,10 +119,10 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   const fed = wallet(page).locator('.ledger-row', { has: page.locator('.ledger-icon', { hasText: '💳' }) });
   await expect(fed.locator('.ledger-amount')).toHaveText('+₹200');
   await wallet(page).getByRole('button', { name: 'History' }).click();
-  await expect(history.locator('.ledger-row')).toHaveCount(1);
-  await expect(history.locator('.ledger-row .ledger-amount')).toHaveText('+₹200');
-  await expect(history.locator('.ledger-row .ledger-amount')).toHaveClass(/is-credit/);
-  await expect(history.locator('.ledger-row .ledger-age')).toContainText('Deposit ·');
+  await expect(historyScreen.locator('.ledger-row')).toHaveCount(1);
+  await expect(historyScreen.locator('.ledger-row .ledger-amount')).toHaveText('+₹200');
+  await expect(historyScreen.locator('.ledger-row .ledger-amount')).toHaveClass(/is-credit/);
+  await expect(historyScreen.locator('.ledger-row .ledger-age')).toContainText('Deposit ·');
   await screenShot(page, 'wallet-history-approved-deposit');
   expect(errors.filter((e) => !/permission/i.test(e))).toEqual([]);
 });
@@ -163,9 +165,9 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
   expect([stored['winnings'], stored['main']]).toEqual([20, 500]);
 
   await wallet(page).getByRole('button', { name: 'Withdrawals' }).click();
-  const history = page.locator('#layer-history');
-  await expect(history).toContainText('Withdrawal History');
-  const card = history.locator('.request-card');
+  const historyScreen = page.locator('#layer-history');
+  await expect(historyScreen).toContainText('Withdrawal History');
+  const card = historyScreen.locator('.request-card');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.request-amount')).toHaveText('₹100');
   await expect(card.locator('.status-chip')).toHaveText('PENDING');
@@ -173,7 +175,7 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
   await expect(card.locator('.request-line')).toHaveText('UPI · alice@upi');
   await expect(card.locator('.request-remarks')).toHaveCount(0);
   await screenShot(page, 'wallet-withdrawal-history-pending');
-  await history.getByRole('button', { name: 'Back' }).click();
+  await historyScreen.getByRole('button', { name: 'Back' }).click();
   await expect(wallet(page)).toBeVisible();
 
   const key = Object.keys((await admin(`withdrawals/${p.uid}`)) as object)[0]!;
@@ -186,9 +188,9 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
   // Its ledger entry shows it once in the full history.
   await bar(page, 'Wallet').click();
   await wallet(page).getByRole('button', { name: 'History' }).click();
-  await expect(history.locator('.ledger-row', { hasText: 'Withdrawal' })).toHaveCount(1);
+  await expect(historyScreen.locator('.ledger-row', { hasText: 'Withdrawal' })).toHaveCount(1);
   await expect(
-    history.locator('.ledger-row', { hasText: 'Withdrawal' }).locator('.ledger-amount'),
+    historyScreen.locator('.ledger-row', { hasText: 'Withdrawal' }).locator('.ledger-amount'),
   ).toHaveText('−₹100');
 });
 
@@ -199,7 +201,7 @@ test('empty histories show their empty states', async ({ page }) => {
   await openWallet(page);
   await wallet(page).getByRole('button', { name: 'Withdrawals' }).click();
   await expect(page.locator('#layer-history .empty-state')).toContainText('No Withdrawals');
-  await page.evaluate(() => history.back());
+  await page.evaluate(() => window.history.back());
   await wallet(page).getByRole('button', { name: 'History' }).click();
   await expect(page.locator('#layer-history .empty-state')).toContainText(
     'Koi bhi transaction abhi tak nahi hua.',
