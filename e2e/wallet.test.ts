@@ -53,6 +53,8 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   const errors = collectConsoleErrors(page);
   const p = await newPlayer();
   await admin('fcmTokens/admin', { dev1: { token: 'ops-device-token' } });
+  const qr = `data:image/png;base64,${pngFile(120, 120).toString('base64')}`;
+  await admin('settings/payment', { upiId: 'quelto.ops@okaxis', qrCode: qr });
   await signIn(page, p);
   await openWallet(page);
   await expect(wallet(page).locator('.wallet-total')).toHaveText('₹50.00');
@@ -61,6 +63,8 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   await wallet(page).getByRole('button', { name: 'Add Money' }).click();
   const sheet = page.locator('#modal-deposit');
   await expect(sheet).toContainText('💳 Add Funds');
+  await expect(sheet.locator('.upi-chip')).toHaveText('quelto.ops@okaxis');
+  await expect(sheet.locator('.pay-qr img')).toHaveAttribute('src', qr);
   await sheet.getByRole('button', { name: 'Submit Deposit Request' }).click();
   await expect(toastText(page, 'Enter valid amount')).toBeVisible();
   await sheet.getByRole('button', { name: '₹200' }).click();
