@@ -7,6 +7,7 @@
  * Each feature adds ONE entry below, at its place in that order, and owns its listeners through the
  * handles of `listeners.ts`. The update check (3200 ms later) is the shell's own and is not listed.
  */
+import { repairSignupRecords } from '../accounts/signup-write';
 import type { Account } from '../backend/auth';
 import type { Tab } from './tabs';
 
@@ -32,7 +33,23 @@ export interface SessionFeature {
 export type PushSetup = (session: Session) => Promise<void>;
 
 /** Registration list, in start order. */
-export const SESSION_FEATURES: readonly SessionFeature[] = [];
+export const SESSION_FEATURES: readonly SessionFeature[] = [
+  // Not one of the nine: an account whose sign-up records were never written gets them now, before
+  // the user-record listener would see it without any.
+  { name: 'repairSignupRecords', start: (s) => void repairSignupRecords(s.account) },
+  // 4. The user record (profile), loaded on demand so the first screen stays small.
+  {
+    name: 'loadUserData',
+    start: () => void import('../progression/profile-feature').then((m) => m.startProfile()),
+    stop: () => void import('../progression/profile-feature').then((m) => m.stopProfile()),
+  },
+  // 5. Wallet and ledger.
+  {
+    name: 'loadWallet',
+    start: () => void import('../wallet/wallet-feature').then((m) => m.startWallet()),
+    stop: () => void import('../wallet/wallet-feature').then((m) => m.stopWallet()),
+  },
+];
 
 /** Push set-up run at each sign-in (none until the push feature registers itself here). */
 export const PUSH_SETUP: readonly PushSetup[] = [];
@@ -41,4 +58,6 @@ export const PUSH_SETUP: readonly PushSetup[] = [];
  * What `showScreen` refreshes when a tab is shown: "matches" redraws its list, "wallet" and
  * "leaderboard" attach their listeners again (replacing the held ones). Features add their entry.
  */
-export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {};
+export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {
+  wallet: () => void import('../wallet/wallet-feature').then((m) => m.loadTransactions()),
+};
