@@ -47,7 +47,15 @@ async function main(): Promise<void> {
       }),
     );
     services.push(
-      await startHosting({ host: config.host, port: config.hostingPort, webRoot: config.webRoot }),
+      await startHosting({
+        host: config.host,
+        port: config.hostingPort,
+        webRoot: config.webRoot,
+        backend: {
+          dbUrl: `http://${config.host}:${config.dbPort}`,
+          authUrl: `http://${config.host}:${config.authPort}`,
+        },
+      }),
     );
   } catch (err) {
     await Promise.allSettled(services.map((s) => s.close()));
