@@ -3,6 +3,7 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { loadFallbackRules } from './db/fallback-rules.ts';
@@ -33,6 +34,15 @@ async function main(): Promise<void> {
   const rules = loadFallbackRules(config.rulesPath);
   if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
   try {
+    services.push(
+      await startAccounts({
+        host: config.host,
+        port: config.authPort,
+        dataDir: config.dataDir,
+        projectId: config.projectId,
+        signer: tokens,
+      }),
+    );
     services.push(
       await startDatabase({
         host: config.host,
