@@ -12,19 +12,35 @@ const RANDOM_CHARS = 12;
 
 export type KeyMaker = () => string;
 
+function timePart(ms: number): string {
+  const chars = new Array<string>(TIME_CHARS);
+  let t = ms;
+  for (let i = TIME_CHARS - 1; i >= 0; i--) {
+    chars[i] = ALPHABET.charAt(t % 64);
+    t = Math.floor(t / 64);
+  }
+  return chars.join('');
+}
+
+/** A key of moment `ms` whose random part is fixed by `seed` (for reproducible fixtures). */
+export function pushKeyAt(ms: number, seed: number): string {
+  let rest = '';
+  let n = Math.abs(Math.floor(seed));
+  for (let i = 0; i < RANDOM_CHARS; i++) {
+    rest = ALPHABET.charAt(n % 64) + rest;
+    n = Math.floor(n / 64);
+  }
+  return timePart(ms) + rest;
+}
+
 /** A generator of push keys over the given clock; keys made in the same millisecond still sort. */
 export function pushKeyMaker(now: () => number): KeyMaker {
   let lastTime = -1;
   const last = new Array<number>(RANDOM_CHARS).fill(0);
   return () => {
-    let t = now();
+    const t = now();
     const same = t === lastTime;
     lastTime = t;
-    const timeChars = new Array<string>(TIME_CHARS);
-    for (let i = TIME_CHARS - 1; i >= 0; i--) {
-      timeChars[i] = ALPHABET.charAt(t % 64);
-      t = Math.floor(t / 64);
-    }
     if (same) {
       // Same millisecond: the previous random part plus one keeps the order.
       let i = RANDOM_CHARS - 1;
@@ -34,6 +50,6 @@ export function pushKeyMaker(now: () => number): KeyMaker {
       const bytes = crypto.randomBytes(RANDOM_CHARS);
       for (let i = 0; i < RANDOM_CHARS; i++) last[i] = bytes[i]! % 64;
     }
-    return timeChars.join('') + last.map((n) => ALPHABET.charAt(n)).join('');
+    return timePart(t) + last.map((n) => ALPHABET.charAt(n)).join('');
   };
 }
