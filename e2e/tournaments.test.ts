@@ -319,3 +319,77 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
   await expect(rows).toHaveCount(50);
   expect(errors).toEqual([]);
 });
+
+test('a free joined tournament points to the Instagram story; the next detail shows no stale room', async ({
+  browser,
+}) => {
+  const { page, uid, errors } = await signedInPlayer(browser);
+  const cat = uniq('cat');
+  await ops('set-category', '--key', cat, '--name', 'Duo Match', '--emoji', '🤝');
+  await ops('set-setting', 'instagramHandle', '"@quelto_ff"');
+  const free = uniq('t');
+  const other = uniq('t');
+  const soon = iso(Date.now() + 2 * HOUR);
+  await ops(
+    'create-tournament',
+    '--tid',
+    free,
+    '--name',
+    'Free Duo',
+    '--category-id',
+    cat,
+    '--match-time',
+    soon,
+  );
+  await ops(
+    'create-tournament',
+    '--tid',
+    other,
+    '--name',
+    'Other Duo',
+    '--category-id',
+    cat,
+    '--match-time',
+    soon,
+  );
+  await join(free, uid, 2);
+  await openCategory(page, cat);
+  await page.locator('#layer-category .seg-tab[data-tab=joined]').click();
+  await page.locator(`.vt-card[data-tid="${free}"] .vt-name`).click();
+  const detail = page.locator('#layer-detail');
+  await expect(detail.locator('.room-wait')).toHaveText('⏳ Room details not released yet');
+  const follow = detail.getByRole('button', { name: '📸 Follow @quelto_ff' });
+  await expect(follow).toBeVisible();
+  // The machine is offline: answer for the profile page so the opened address can be read.
+  await page.context().route('https://www.instagram.com/**', (r) => r.fulfill({ body: 'profile' }));
+  const popup = page.context().waitForEvent('page');
+  await follow.click();
+  expect((await popup).url()).toBe('https://www.instagram.com/quelto_ff/');
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await page.locator('#layer-category .seg-tab[data-tab=upcoming]').click();
+  await page.locator(`.vt-card[data-tid="${other}"] .vt-name`).click();
+  await expect(detail.locator('.detail-title')).toHaveText('Other Duo');
+  await expect(detail.locator('.detail-join button')).toHaveText('JOIN FREE');
+  await expect(detail.locator('.room-section')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('banners: shown ones only, the slider moves every 4 seconds', async ({ browser }) => {
+  const { page, errors } = await signedInPlayer(browser);
+  const pic = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="7"><rect width="16" height="7" fill="#f60"/></svg>')}`;
+  await admin('PUT', 'banners', {
+    b1: { active: true, image: pic, title: 'Cup' },
+    b2: { active: false, title: 'Hidden' },
+    b3: { title: 'Squad Wars', subtitle: 'Sunday 8 pm' },
+  });
+  const dots = page.locator('.banner-dot');
+  await expect(dots).toHaveCount(2);
+  await expect(page.locator('.banner-slide img')).toHaveAttribute('alt', 'Cup');
+  await expect(page.locator('.banner-text')).toContainText('Squad Wars');
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 6000 });
+  await expect(dots.nth(0)).toHaveClass(/active/, { timeout: 6000 });
+  await dots.nth(1).click();
+  await expect(dots.nth(1)).toHaveClass(/active/);
+  expect(errors).toEqual([]);
+});
