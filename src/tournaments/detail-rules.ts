@@ -43,6 +43,9 @@ export function detailFigures(t: DetailLike): Figure[] {
   ];
 }
 
+/** The detail button of a player who already joined. */
+export const JOINED_TEXT = '✅ ALREADY JOINED';
+
 /** The detail's join button: the first row that applies. */
 export function detailJoinButton(
   t: TournamentLike,
@@ -50,7 +53,7 @@ export function detailJoinButton(
   joined: boolean,
   full: boolean,
 ): { text: string; enabled: boolean } {
-  if (joined) return { text: '✅ ALREADY JOINED', enabled: false };
+  if (joined) return { text: JOINED_TEXT, enabled: false };
   if (isFinished(status)) return { text: `Tournament ${status.toUpperCase()}`, enabled: false };
   if (status === 'live') return { text: '🔴 MATCH IS LIVE', enabled: false };
   if (full) return { text: '🚫 MATCH FULL', enabled: false };

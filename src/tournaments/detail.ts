@@ -13,7 +13,15 @@ import { closeLayer, layerRoot, openLayer } from '../shell/layers';
 import { state } from '../shell/state';
 import { pictureBand } from './card';
 import { getInstagramHandle, readJoins } from './detail-data';
-import { detailFigures, detailJoinButton, playersList, resultRows, stripAt, textOr } from './detail-rules';
+import {
+  detailFigures,
+  detailJoinButton,
+  JOINED_TEXT,
+  playersList,
+  resultRows,
+  stripAt,
+  textOr,
+} from './detail-rules';
 import { playersSection, type RoomView, resultsSection, roomSection } from './detail-sections';
 import { initJoin } from './join';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
@@ -81,7 +89,7 @@ function draw(): void {
         ${v.results !== 'hidden' ? resultsSection(v.results) : null}
       </div>
       <div class="detail-join">
-        <button type="button" class="btn-primary ripple" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
+        <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
       </div>`,
     root,
   );
