@@ -8,6 +8,7 @@ import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { loadFallbackRules } from './db/fallback-rules.ts';
 import { startDatabase } from './db/index.ts';
+import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
@@ -62,8 +63,9 @@ async function main(): Promise<void> {
         port: config.hostingPort,
         webRoot: config.webRoot,
         backend: {
-          dbUrl: `http://${config.host}:${config.dbPort}`,
-          authUrl: `http://${config.host}:${config.authPort}`,
+          dbUrl: services.find((s) => s.name === 'database')?.url ?? `http://${config.host}:${config.dbPort}`,
+          authUrl:
+            services.find((s) => s.name === 'accounts')?.url ?? `http://${config.host}:${config.authPort}`,
         },
       }),
     );
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
   if (admin.file) console.log(`[quelto] admin secret in ${admin.file}`);
+  if (config.demo) await seedOnStart(config, services);
   const site = services.find((s) => s.name === 'hosting');
   if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);
 }

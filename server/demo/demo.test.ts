@@ -5,10 +5,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AccountsService, startAccounts } from '../auth/index.ts';
 import { createTokenSigner } from '../auth/jwt.ts';
+import { loadConfig } from '../config.ts';
 import { freshNs, startOpsTestDb, type TestDb } from '../ops/test-db.ts';
 import { checkTree } from '../ops/tree-check.ts';
 import type { Json } from '../rules/types.ts';
 import { DEMO_ACCOUNT_FILE } from './credentials.ts';
+import { seedOnStart } from './on-start.ts';
 import { seedDemo } from './seed.ts';
 import { demoTree } from './tree.ts';
 
@@ -265,6 +267,20 @@ describe('seedDemo', () => {
       },
     );
     expect(await t.rest(ns).get('')).toBeNull();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('runs at start on the namespace the local app uses, once both services are up', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-demo-'));
+    const config = loadConfig([], { QUELTO_DATA_DIR: dir, QUELTO_ADMIN_SECRET: t.secret }, dir);
+    const lines: string[] = [];
+    const env = { QUELTO_DEMO_EMAIL: 'start@quelto.local' };
+    await seedOnStart(config, [t.db], (l) => lines.push(l), env);
+    expect(lines).toEqual([]);
+    await seedOnStart(config, [t.db, accounts], (l) => lines.push(l), env);
+    expect(lines[0]).toMatch(/^\[quelto\] demo player: start@quelto\.local \/ \S{12,}$/);
+    expect(lines[1]).toBe('[quelto] demo data seeded into the empty store');
+    expect(await t.rest('demo-quelto-default-rtdb').get('settings/launch/enabled')).toBe(false);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

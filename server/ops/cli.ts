@@ -38,11 +38,16 @@ export async function runCli(
   argv: readonly string[],
   makeContext: (args: Args) => OpsContext,
   err: (line: string) => void,
+  out: (line: string) => void = err,
 ): Promise<number> {
   const [name, ...rest] = argv;
-  if (name === undefined || name === '--help' || name === 'help') {
+  if (name === undefined) {
     err(overview());
-    return name === undefined ? 2 : 0;
+    return 2;
+  }
+  if (name === '--help' || name === 'help') {
+    out(overview());
+    return 0;
   }
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) {
@@ -52,7 +57,7 @@ export async function runCli(
   try {
     const args = parseArgs(rest);
     if (args.flags.has('help')) {
-      err(commandHelp(command));
+      out(commandHelp(command));
       return 0;
     }
     const own = withoutTargetFlags(args);
@@ -77,7 +82,12 @@ function liveContext(args: Args): OpsContext {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runCli(process.argv.slice(2), liveContext, (line) => console.error(line)).then(
+  runCli(
+    process.argv.slice(2),
+    liveContext,
+    (line) => console.error(line),
+    (line) => console.log(line),
+  ).then(
     (status) => process.exit(status),
     (e: unknown) => {
       console.error('[ops] failed:', e);

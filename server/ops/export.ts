@@ -31,7 +31,7 @@ async function main(args: Args): Promise<void> {
   const out = own.flags.get('out');
   if (out === 'true') throw new OpsError('usage', '--out needs a file name.');
   const text = await exportTree(httpRestClient(resolveTarget(args)), out);
-  if (out !== undefined) console.error(`[export] wrote ${text.length} bytes to ${out}`);
+  if (out !== undefined) console.error(`[export] wrote ${Buffer.byteLength(text)} bytes to ${out}`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

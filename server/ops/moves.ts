@@ -118,9 +118,8 @@ export interface MatchResult {
   rank: number;
   winnings: number;
   result: string;
-  /** Current `streak` and `bestStreak` of the user record (absent = 0). */
-  streak: number;
-  bestStreak: number;
+  /** Current `streak` and `bestStreak` of the user record; null when there is no user record. */
+  user: { streak: number; bestStreak: number } | null;
   ledgerKey: string;
   now: number;
 }
@@ -130,7 +129,6 @@ export const WINNER = 'winner';
 /** The join record's outcome, the career figures, the leaderboard and the prize, together. */
 export function enterResult(r: MatchResult): Update {
   const won = r.result === WINNER;
-  const streak = won ? r.streak + 1 : 0;
   const join = `joinedMatches/${r.tid}/${r.uid}`;
   const user = `users/${r.uid}`;
   const board = `leaderboards/global/${r.uid}`;
@@ -139,17 +137,23 @@ export function enterResult(r: MatchResult): Update {
     [`${join}/rank`]: r.rank,
     [`${join}/winnings`]: r.winnings,
     [`${join}/result`]: r.result,
-    [`${user}/stats/matches`]: increment(1),
-    [`${user}/stats/kills`]: increment(r.kills),
-    [`${user}/stats/wins`]: increment(won ? 1 : 0),
-    [`${user}/stats/earnings`]: increment(r.winnings),
-    [`${user}/streak`]: streak,
-    [`${user}/bestStreak`]: Math.max(r.bestStreak, streak),
     [`${board}/name`]: r.playerName,
     [`${board}/earnings`]: increment(r.winnings),
     [`${board}/kills`]: increment(r.kills),
     [`${board}/wins`]: increment(won ? 1 : 0),
   };
+  // Career figures go only into an existing user record: a result must not invent an account.
+  if (r.user) {
+    const streak = won ? r.user.streak + 1 : 0;
+    Object.assign(update, {
+      [`${user}/stats/matches`]: increment(1),
+      [`${user}/stats/kills`]: increment(r.kills),
+      [`${user}/stats/wins`]: increment(won ? 1 : 0),
+      [`${user}/stats/earnings`]: increment(r.winnings),
+      [`${user}/streak`]: streak,
+      [`${user}/bestStreak`]: Math.max(r.user.bestStreak, streak),
+    });
+  }
   if (r.winnings <= 0) return update;
   return {
     ...update,

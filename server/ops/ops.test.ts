@@ -211,6 +211,30 @@ describe('results', () => {
     expect(await ledger('u1')).toEqual([]);
   });
 
+  it('leaves users/{uid} alone when the player has no user record', async () => {
+    await rest.put('joinedMatches/t1/ghost', { name: 'Ghost', slot: 4, result: 'pending' });
+    expect(
+      (
+        await run(
+          'results',
+          '--tid',
+          't1',
+          '--uid',
+          'ghost',
+          '--kills',
+          '1',
+          '--rank',
+          '2',
+          '--winnings',
+          '30',
+        )
+      ).status,
+    ).toBe(0);
+    expect(await at('users/ghost')).toBeNull();
+    expect(await at('leaderboards/global/ghost')).toEqual({ name: 'Ghost', earnings: 30, kills: 1, wins: 0 });
+    expect(await at('wallets/ghost/winnings')).toBe(30);
+  });
+
   it('refuses a player who did not join', async () => {
     const r = await run('results', '--tid', 't1', '--uid', 'u2', '--winnings', '10');
     expect(r.status).toBe(1);

@@ -15,7 +15,7 @@ export class BackendError extends Error {
 
 /** Codes this layer gives to failures that arrive from the SDK without one. */
 const CODE_FROM_TEXT: ReadonlyArray<readonly [RegExp, string]> = [
-  [/permission[ _]denied/i, 'PERMISSION_DENIED'],
+  [/permission[ _]denied|doesn't have permission/i, 'PERMISSION_DENIED'],
   [/client is offline|offline/i, 'UNAVAILABLE'],
   [/index not defined/i, 'INDEX_NOT_DEFINED'],
 ];
@@ -37,7 +37,8 @@ export function toBackendError(err: unknown): BackendError {
   if (err instanceof BackendError) return err;
   const message = err instanceof Error ? err.message : String(err);
   const code = codeOf(err) ?? CODE_FROM_TEXT.find(([pattern]) => pattern.test(message))?.[1] ?? 'UNKNOWN';
-  const text = message.toLowerCase().includes(code.toLowerCase()) ? message : `${code}: ${message}`;
+  // The exact code, as callers match it: the SDK sometimes words it in lower case only.
+  const text = message.includes(code) ? message : `${code}: ${message}`;
   return new BackendError(code, text);
 }
 

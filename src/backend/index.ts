@@ -11,7 +11,14 @@ export {
 } from './auth';
 export { getServices, isLocalBackend } from './connect';
 export { BackendError, toBackendError } from './errors';
-export { ListenerHandle, listen, listenServerTimeOffset, type Unsubscribe } from './listen';
+export {
+  firstSnapshot,
+  ListenerHandle,
+  listen,
+  listenServerTimeOffset,
+  readServerTimeOffset,
+  type Unsubscribe,
+} from './listen';
 export { paths } from './paths';
 export { byChild, lastByChild, type Snapshot, type Target } from './query';
 export { readOnce, readValue } from './read';

@@ -33,6 +33,40 @@ export function listenServerTimeOffset(onOffset: (offsetMs: number) => void): Un
   });
 }
 
+/**
+ * Resolves to the first value of a listen and detaches it. The SDK may deliver cached values
+ * synchronously inside the listen call, so the detach is deferred until the call has returned.
+ */
+export function firstSnapshot(target: Target): Promise<Snapshot> {
+  return new Promise((resolve, reject) => {
+    let off: Unsubscribe | null = null;
+    let done = false;
+    const finish = (): void => {
+      done = true;
+      if (off) off();
+    };
+    off = listen(
+      target,
+      (snap) => {
+        if (done) return;
+        finish();
+        resolve(snap);
+      },
+      (err) => {
+        finish();
+        reject(err);
+      },
+    );
+    if (done) off();
+  });
+}
+
+/** The server time offset as the connection knows it now (0 before the first server hello). */
+export async function readServerTimeOffset(): Promise<number> {
+  const v = (await firstSnapshot('.info/serverTimeOffset')).val();
+  return typeof v === 'number' ? v : 0;
+}
+
 /** Holds one listener at a time: `attach` detaches the old one first, `detach` clears it. */
 export class ListenerHandle {
   private unsubscribe: Unsubscribe | null = null;

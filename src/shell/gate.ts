@@ -3,7 +3,7 @@
  * `settings/launch` once and compares with the device clock corrected by the server's offset, the
  * same reading the coming-soon page makes, so the two pages never send the player back and forth.
  */
-import { listenServerTimeOffset } from '../backend/listen';
+import { readServerTimeOffset } from '../backend/listen';
 import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import type { LaunchSettings } from '../backend/records';
@@ -11,20 +11,6 @@ import { now } from '../platform/clock';
 import { replacePage } from '../platform/navigation';
 import { gateRedirects } from './boot-rules';
 import { PRELAUNCH_PAGE } from './pages';
-
-/** Resolves to the server time offset as the connection knows it now. */
-function serverOffset(): Promise<number> {
-  return new Promise((resolve) => {
-    let off: (() => void) | null = null;
-    let done = false;
-    off = listenServerTimeOffset((offset) => {
-      done = true;
-      off?.();
-      resolve(offset);
-    });
-    if (done) off();
-  });
-}
 
 /** Runs the gate; a failed read leaves the app on the main page. */
 export async function runPrelaunchGate(): Promise<void> {
@@ -35,6 +21,6 @@ export async function runPrelaunchGate(): Promise<void> {
     return;
   }
   // The read went through the connection, so its offset is the server's by now.
-  const serverNow = now() + (await serverOffset());
+  const serverNow = now() + (await readServerTimeOffset());
   if (gateRedirects(launch, serverNow)) replacePage(PRELAUNCH_PAGE);
 }

@@ -51,8 +51,9 @@ export const results: Command = {
       rank,
       winnings,
       result,
-      streak: numberField(user, 'streak'),
-      bestStreak: numberField(user, 'bestStreak'),
+      user: user
+        ? { streak: numberField(user, 'streak'), bestStreak: numberField(user, 'bestStreak') }
+        : null,
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
     });

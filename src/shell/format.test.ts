@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetClock, setNow } from '../platform/clock';
+import { fmtDateTime, fmtTime, friendlyErr } from './format';
+
+describe('friendlyErr', () => {
+  it.each([
+    ['Firebase: Error (auth/user-not-found).', 'No account with this email'],
+    ['Firebase: Error (auth/wrong-password).', 'Incorrect password'],
+    ['Firebase: Error (auth/email-already-in-use).', 'Email already registered'],
+    ['Firebase: Error (auth/invalid-email).', 'Invalid email address'],
+    ['Firebase: Error (auth/network-request-failed).', 'Network error. Check connection.'],
+    // The first matching rule wins even when a later code is present too.
+    ['wrong-password then user-not-found', 'No account with this email'],
+    // Only the prefix and the code go; the rest, full stop included, stays.
+    ['Firebase: Error (auth/too-many-requests).', 'Error .'],
+    [
+      'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      'Password should be at least 6 characters .',
+    ],
+    // Only the first prefix and the first auth/ part are removed.
+    ['Firebase: a (auth/x) Firebase: b (auth/y)', 'a  Firebase: b (auth/y)'],
+    // A parenthesised part that is not an auth/ code stays.
+    [
+      'PERMISSION_DENIED: Permission denied (at /wallets)',
+      'PERMISSION_DENIED: Permission denied (at /wallets)',
+    ],
+    ['  spaced  ', 'spaced'],
+  ])('%j → %j', (message, shown) => {
+    expect(friendlyErr(message)).toBe(shown);
+  });
+});
+
+describe('fmtTime', () => {
+  const NOW = Date.parse('2026-07-15T12:00:00Z');
+  afterEach(resetClock);
+
+  it.each([
+    ['absent', undefined, ''],
+    ['zero', 0, ''],
+    ['59 s ago', NOW - 59_000, 'Just now'],
+    ['in the future', NOW + 3_600_000, 'Just now'],
+    ['exactly 60 s ago', NOW - 60_000, '1m ago'],
+    ['59 min 59 s ago', NOW - 3_599_000, '59m ago'],
+    ['61 min ago', NOW - 61 * 60_000, '1h ago'],
+    ['23 h 59 min ago', NOW - (24 * 60 - 1) * 60_000, '23h ago'],
+    ['25 h ago', NOW - 25 * 3_600_000, '14 Jul'],
+    ['months ago', Date.parse('2026-02-03T12:00:00Z'), '03 Feb'],
+  ])('%s', (_label, moment, shown) => {
+    setNow(NOW);
+    expect(fmtTime(moment)).toBe(shown);
+  });
+});
+
+describe('fmtDateTime', () => {
+  it.each([
+    [undefined, 'TBD'],
+    ['', 'TBD'],
+    // A text without a zone is local time, so its fields come out as written.
+    ['2026-06-12T20:30:00', '12 Jun, 08:30 pm'],
+    ['2026-01-05T09:05', '05 Jan, 09:05 am'],
+    // Unreadable texts are shown as they are, not as "Invalid Date".
+    ['tomorrow evening', 'tomorrow evening'],
+  ])('%j → %j', (text, shown) => {
+    expect(fmtDateTime(text)).toBe(shown);
+  });
+});
