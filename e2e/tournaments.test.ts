@@ -280,6 +280,19 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
   await expect(page.locator('#layer-category')).toBeHidden();
   await openCategory(page, cat);
   await expect(page.locator('#layer-category .seg-tab.active')).toHaveAttribute('data-tab', 'upcoming');
+  // The join button starts the join flow without opening the detail; the rest of the card opens it.
+  const sooner = page.locator(`.vt-card[data-tid="${tids['Up sooner']}"]`);
+  await sooner.locator('.vt-join').click();
+  await expect(page.locator('#layer-detail')).toBeHidden();
+  await sooner.locator('.vt-name').click();
+  await expect(page.locator('#layer-detail .detail-title')).toHaveText('Up sooner');
+  // The back button closes the detail first, then the category screen.
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#layer-detail')).toBeHidden();
+  await expect(page.locator('#layer-category')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#layer-category')).toBeHidden();
+  await expect(page.locator('.bar-item.active')).toHaveText('Home');
   expect(errors).toEqual([]);
 });
 
