@@ -194,11 +194,15 @@ test('the room reaches only the joined player; results show on the detail and in
   await expect(otherDetail).not.toContainText('8812345');
   await expect(otherDetail).not.toContainText('qz77');
 
-  await ops('results', '--tid', tid, '--uid', joined.uid, '--kills', '5', '--rank', '1', '--winnings', '40');
   await ops('set-status', '--tid', tid, '--status', 'completed');
   await detail.getByRole('button', { name: 'Back' }).click();
   await joined.page.locator('.seg-tab[data-tab=completed]').click();
-  await joined.page.locator(`.vt-card[data-tid="${tid}"] .vt-name`).click();
+  const completedCard = joined.page.locator(`.vt-card[data-tid="${tid}"] .vt-name`);
+  await completedCard.click();
+  await expect(detail.locator('.results-section')).toHaveText(/⏳ Results will be announced shortly/);
+  await ops('results', '--tid', tid, '--uid', joined.uid, '--kills', '5', '--rank', '1', '--winnings', '40');
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await completedCard.click();
   await expect(detail.locator('.results-section h3')).toHaveText('🏆 Match Results (Top 1)');
   await expect(detail.locator('.result-row')).toContainText(['🥇']);
   await expect(detail.locator('.result-row')).toContainText('💥 5 kills');
@@ -308,8 +312,9 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
       points: i % 2 === 0 ? i * 3 : 0,
     };
   }
-  await admin('PUT', 'leaderboards/global', entries);
   await page.locator('.bar-item[data-tab=leaderboard]').click();
+  await expect(page.locator('#screen-leaderboard .empty-title')).toHaveText('No Rankings Yet');
+  await admin('PUT', 'leaderboards/global', entries);
   const rows = page.locator('#screen-leaderboard .lb-row');
   await expect(rows).toHaveCount(50);
   await expect(rows.nth(0)).toContainText('🥇');

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { openWindow } from '../platform/navigation';
 import { safeUrl } from '../platform/safe-url';
+import { renderScreenState, type ScreenState } from '../shell/screen-state';
 import { copyText } from './copy';
 import { instagramProfileUrl, type PlayerRow, type ResultRow } from './detail-rules';
 
@@ -64,22 +65,26 @@ export function playersSection(title: string, rows: readonly PlayerRow[]): Templ
   </section>`;
 }
 
-/** The results section: loading, not announced yet, or the ranked rows. */
-export function resultsSection(results: 'loading' | 'pending' | readonly ResultRow[]): TemplateResult {
-  if (results === 'loading' || results === 'pending')
-    return html`<section class="detail-section results-section">
+/** The results section: loading, not announced yet (also when the read failed), or the ranked rows. */
+export function resultsSection(results: ScreenState<readonly ResultRow[]>): TemplateResult {
+  const waiting = (line: string) => html`<section class="detail-section results-section">
       <h3>🏆 Match Results</h3>
-      <p class="room-line">${results === 'loading' ? '⏳ Loading results...' : '⏳ Results will be announced shortly'}</p>
+      <p class="room-line">${line}</p>
     </section>`;
-  return html`<section class="detail-section results-section">
-    <h3>🏆 Match Results (Top ${results.length})</h3>
-    ${results.map(
-      (r) => html`<div class="result-row">
-        <span class="result-place">${r.place}</span>
-        <span class="avatar">${r.initial}</span>
-        <div class="player-main"><b>${r.name}</b><small>${r.ign}</small></div>
-        <div class="result-figs"><span>${r.kills}</span>${r.winnings ? html`<b class="gold">${r.winnings}</b>` : null}</div>
-      </div>`,
-    )}
-  </section>`;
+  return renderScreenState(results, {
+    loading: () => waiting('⏳ Loading results...'),
+    empty: () => waiting('⏳ Results will be announced shortly'),
+    error: () => waiting('⏳ Results will be announced shortly'),
+    ready: (rows) => html`<section class="detail-section results-section">
+      <h3>🏆 Match Results (Top ${rows.length})</h3>
+      ${rows.map(
+        (r) => html`<div class="result-row">
+          <span class="result-place">${r.place}</span>
+          <span class="avatar">${r.initial}</span>
+          <div class="player-main"><b>${r.name}</b><small>${r.ign}</small></div>
+          <div class="result-figs"><span>${r.kills}</span>${r.winnings ? html`<b class="gold">${r.winnings}</b>` : null}</div>
+        </div>`,
+      )}
+    </section>`,
+  });
 }

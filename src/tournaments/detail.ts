@@ -10,6 +10,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { closeLayer, layerRoot, openLayer } from '../shell/layers';
+import type { ScreenState } from '../shell/screen-state';
 import { state } from '../shell/state';
 import { pictureBand } from './card';
 import { getInstagramHandle, readJoins } from './detail-data';
@@ -18,6 +19,7 @@ import {
   detailJoinButton,
   JOINED_TEXT,
   playersList,
+  type ResultRow,
   resultRows,
   stripAt,
   textOr,
@@ -34,7 +36,8 @@ interface DetailView {
   /** Hidden (null) until known; always null for a player who did not join. */
   room: RoomView | null;
   players: { title: string; rows: ReturnType<typeof playersList>['rows'] } | null;
-  results: 'hidden' | 'loading' | 'pending' | NonNullable<ReturnType<typeof resultRows>>;
+  /** null while the section is hidden (any status but completed). */
+  results: ScreenState<ResultRow[]> | null;
   button: { text: string; enabled: boolean };
 }
 
@@ -86,7 +89,7 @@ function draw(): void {
             : null
         }
         ${v.players ? playersSection(v.players.title, v.players.rows) : null}
-        ${v.results !== 'hidden' ? resultsSection(v.results) : null}
+        ${v.results ? resultsSection(v.results) : null}
       </div>
       <div class="detail-join">
         <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
@@ -120,16 +123,17 @@ export async function loadDetailPlayers(id: string, t: TournamentRecord): Promis
 export async function loadResultsLeaderboard(id: string): Promise<void> {
   const mine = opening;
   if (!view) return;
-  view.results = 'loading';
+  view.results = { status: 'loading' };
   draw();
-  let rows: ReturnType<typeof resultRows> = null;
+  let results: ScreenState<ResultRow[]>;
   try {
-    rows = resultRows(await readJoins(id));
+    const rows = resultRows(await readJoins(id));
+    results = rows ? { status: 'ready', data: rows } : { status: 'empty' };
   } catch {
-    rows = null;
+    results = { status: 'error', message: 'read failed' };
   }
   if (mine !== opening || !view) return;
-  view.results = rows ?? 'pending';
+  view.results = results;
   draw();
 }
 
@@ -159,7 +163,7 @@ export async function openDetail(id: string): Promise<void> {
     status,
     room: null,
     players: null,
-    results: 'hidden',
+    results: null,
     button: { text: 'JOIN TOURNAMENT', enabled: false },
   };
   draw();

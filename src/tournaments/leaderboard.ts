@@ -10,6 +10,7 @@ import type { LeaderboardEntry } from '../backend/records';
 import { emptyState } from '../shell/empty-state';
 import { tabRoot } from '../shell/frame';
 import { userListeners } from '../shell/listeners';
+import { renderScreenState, type ScreenState } from '../shell/screen-state';
 import { feed } from './feed-state';
 import {
   LB_TABS,
@@ -22,8 +23,8 @@ import {
 
 const TAB_LABELS: Record<LBTab, string> = { global: 'Global', weekly: 'Weekly', monthly: 'Monthly' };
 
-/** What the list showed last; without a delivery it keeps showing it. */
-let shown: LeaderboardRow[] | null = null;
+/** What the list shows; a failed listen is not shown, so the list keeps what it had. */
+let shown: ScreenState<LeaderboardRow[]> = { status: 'loading' };
 
 function row(r: LeaderboardRow, i: number) {
   const accent = r.accent ? styleMap({ '--accent': r.accent } as Record<string, string>) : styleMap({});
@@ -36,8 +37,8 @@ function row(r: LeaderboardRow, i: number) {
 }
 
 /** Draws the heading, the tabs and the list. */
-export function renderLeaderboard(rows: LeaderboardRow[] | null = shown): void {
-  shown = rows;
+export function renderLeaderboard(list: ScreenState<LeaderboardRow[]> = shown): void {
+  shown = list;
   render(
     html`<div class="screen-head"><h2>Leaderboard</h2></div>
       <div class="seg-tabs" role="tablist">
@@ -47,13 +48,12 @@ export function renderLeaderboard(rows: LeaderboardRow[] | null = shown): void {
         )}
       </div>
       <div class="lb-list">
-        ${
-          rows === null
-            ? null
-            : rows.length === 0
-              ? emptyState('🏆', 'No Rankings Yet', 'Play tournaments to appear on the leaderboard!')
-              : rows.map(row)
-        }
+        ${renderScreenState(list, {
+          loading: () => html``,
+          ready: (rows) => html`${rows.map(row)}`,
+          empty: () => emptyState('🏆', 'No Rankings Yet', 'Play tournaments to appear on the leaderboard!'),
+          error: () => html``,
+        })}
       </div>`,
     tabRoot('leaderboard'),
   );
@@ -61,7 +61,7 @@ export function renderLeaderboard(rows: LeaderboardRow[] | null = shown): void {
 
 /** Listens anew on the top earners, replacing the held listener. */
 export function loadLeaderboard(): void {
-  if (shown === null) renderLeaderboard(null);
+  if (shown.status === 'loading') renderLeaderboard();
   userListeners.leaderboard.attach(
     listen(
       lastByChild(paths.leaderboard(), 'earnings', LEADERBOARD_SIZE),
@@ -70,7 +70,8 @@ export function loadLeaderboard(): void {
         snap.forEach((child) => {
           delivered.push([child.key ?? '', (child.val() ?? {}) as LeaderboardEntry]);
         });
-        renderLeaderboard(leaderboardRows(orderLeaderboard(delivered)));
+        const rows = leaderboardRows(orderLeaderboard(delivered));
+        renderLeaderboard(rows.length > 0 ? { status: 'ready', data: rows } : { status: 'empty' });
       },
       () => {},
     ),
