@@ -41,24 +41,36 @@ async function admin(method: 'PUT' | 'PATCH', path: string, value: unknown): Pro
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** A new account signed in on a new phone-sized page; returns the page and the uid. */
-async function signedInPlayer(browser: Browser): Promise<{ page: Page; uid: string; errors: string[] }> {
+const PASSWORD = 'secret-pass-1';
+
+/** A new account through the accounts service; returns its e-mail and uid. */
+async function newAccount(): Promise<{ email: string; uid: string }> {
   const email = `${uniq('p')}@example.com`;
-  const password = 'secret-pass-1';
   const res = await fetch(
     `http://127.0.0.1:${E2E_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
-    { method: 'POST', body: JSON.stringify({ email, password, returnSecureToken: true }) },
+    { method: 'POST', body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }) },
   );
   const { localId } = (await res.json()) as { localId: string };
+  return { email, uid: localId };
+}
+
+/** Signs in through the auth screen and waits for the home feed. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.locator('input[name=email]').fill(email);
+  await page.locator('input[name=password]').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('#screen-home .home-feed')).toBeVisible();
+}
+
+/** A new account signed in on a new phone-sized page; returns the page and the uid. */
+async function signedInPlayer(browser: Browser): Promise<{ page: Page; uid: string; errors: string[] }> {
+  const { email, uid } = await newAccount();
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors = collectConsoleErrors(page);
   await page.goto('/');
-  await page.locator('input[name=email]').fill(email);
-  await page.locator('input[name=password]').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('#screen-home .home-feed')).toBeVisible();
-  return { page, uid: localId, errors };
+  await signIn(page, email);
+  return { page, uid, errors };
 }
 
 /** Makes `uid` a joined player of `tid` the way a join leaves the tree: join record, slot, count. */
@@ -409,5 +421,37 @@ test('banners: shown ones only, the slider moves every 4 seconds', async ({ brow
   await expect(dots.nth(0)).toHaveClass(/active/, { timeout: 6000 });
   await dots.nth(1).click();
   await expect(dots.nth(1)).toHaveClass(/active/);
+  expect(errors).toEqual([]);
+});
+
+test('after sign-out and sign-in as another player no tournament shows as joined', async ({ browser }) => {
+  const { page, uid, errors } = await signedInPlayer(browser);
+  const cat = uniq('cat');
+  await ops('set-category', '--key', cat, '--name', 'Survival', '--emoji', '🛡️');
+  const tid = uniq('t');
+  await ops(
+    'create-tournament',
+    '--tid',
+    tid,
+    '--name',
+    'Last Stand',
+    '--category-id',
+    cat,
+    '--match-time',
+    iso(Date.now() + HOUR),
+  );
+  await join(tid, uid, 1);
+  await expect(page.locator('.contest-card[data-contest=upcoming] .contest-count')).toHaveText('1');
+  await page.evaluate(() =>
+    (window as unknown as { __queltoShell: { doLogout(): void } }).__queltoShell.doLogout(),
+  );
+  await page.locator('[data-confirm="logout"]').getByRole('button', { name: 'Logout' }).click();
+  await expect(page.locator('#auth-screen')).toBeVisible();
+  const second = await newAccount();
+  await signIn(page, second.email);
+  await expect(page.locator('.contest-card[data-contest=upcoming] .contest-count')).toHaveText('0');
+  await openCategory(page, cat);
+  await expect(page.locator(`.vt-card[data-tid="${tid}"] .vt-join`)).toHaveText('JOIN FREE');
+  await expect(page.locator('#layer-category .seg-tab[data-tab=joined] .bubble')).toHaveText('0');
   expect(errors).toEqual([]);
 });
