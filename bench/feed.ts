@@ -5,7 +5,7 @@
  * and per tournaments delivery the time from the write to the redrawn card plus the page's own
  * script and layout time for it.
  *
- *   node --import tsx bench/feed.ts [--tournaments 500] [--joins 5000] [--rounds 7]
+ *   node --import tsx bench/feed.ts [--tournaments 500] [--joins 5000] [--rounds 7] [--cpu 4]
  */
 import { type ChildProcess, execSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -38,6 +38,8 @@ function flag(name: string, fallback: number): number {
 const TOURNAMENTS = flag('tournaments', 500);
 const JOINS = flag('joins', 5000);
 const ROUNDS = flag('rounds', 7);
+/** CPU slow-down of the page (1 = this machine; 4 is near a low-end phone). */
+const CPU_SLOWDOWN = flag('cpu', 1);
 
 function startBackend(dataDir: string, webRoot: string, secret: string): Promise<ChildProcess> {
   const rules = path.join(dataDir, 'open-rules.json');
@@ -164,6 +166,10 @@ async function main(): Promise<void> {
     await admin(secret, 'PATCH', '', tree);
 
     const page = await browser.newPage({ viewport: { width: 360, height: 740 }, isMobile: true });
+    if (CPU_SLOWDOWN > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    }
     await page.goto(`http://127.0.0.1:${PORTS.hosting}/`);
     await page.fill('input[name=email]', email);
     await page.fill('input[name=password]', password);
@@ -221,7 +227,7 @@ async function main(): Promise<void> {
     const heap = (await metrics()).JSHeapUsedSize ?? 0;
     const f = (n: number) => `${n.toFixed(0)} ms`;
     console.log(
-      `tree: ${TOURNAMENTS} tournaments, ${JOINS} join records (${(size / 1024).toFixed(0)} KB as JSON)`,
+      `tree: ${TOURNAMENTS} tournaments, ${JOINS} join records (${(size / 1024).toFixed(0)} KB as JSON), CPU slow-down ${CPU_SLOWDOWN}×`,
     );
     console.log(`first draw after sign-in (both listeners delivered, counts drawn): ${f(firstDraw)}`);
     console.log(`open category screen (${cards} cards on Upcoming): ${f(openCategory)}`);

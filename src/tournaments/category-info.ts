@@ -2,14 +2,14 @@
 
 import type { TournamentRecord } from '../backend/records';
 import { safeUrl } from '../platform/safe-url';
-import { type CategoryLike, DEFAULT_CATEGORY_EMOJI, FF_CATS, iconCategoryKey } from './category-tabs';
+import { type CategoryLike, DEFAULT_CATEGORY_EMOJI, iconCategoryKey } from './category-tabs';
 import { feed } from './feed-state';
 
 function categoryOf(t: TournamentRecord): CategoryLike | null {
   const key = iconCategoryKey(t);
   if (key === null) return null;
-  const list = feed.categories ?? FF_CATS.map((c) => ({ key: c.key, record: c }));
-  return list.find((c) => c.key === key)?.record ?? null;
+  // Before the first categories delivery there is no list to find the category in.
+  return feed.categories?.find((c) => c.key === key)?.record ?? null;
 }
 
 /** The tournament's picture: its `thumbnail`, else its category's default picture; null for none. */
