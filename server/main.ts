@@ -6,10 +6,10 @@ import fs from 'node:fs';
 import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { loadFallbackRules } from './db/fallback-rules.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
+import { loadRules, RulesError } from './rules/index.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
@@ -32,8 +32,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
   const admin = loadAdminSecret(config.dataDir, config.adminSecret);
-  const rules = loadFallbackRules(config.rulesPath);
-  if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
+  let rules: ReturnType<typeof loadRules>;
+  try {
+    rules = loadRules(config.rulesPath);
+  } catch (err) {
+    if (err instanceof RulesError) throw new StartError(`access rules refused: ${err.message}`);
+    throw err;
+  }
   try {
     services.push(
       await startAccounts({
