@@ -1,9 +1,9 @@
 /**
  * How the main page copes with a big tree: 500 tournaments and 5,000 join records, one player signed
  * in with 20 joins, in Chromium against a local backend started here (own ports, temporary store).
- * Prints: the first draw after sign-in (My Contests counted from both listeners), opening a category,
- * and per tournaments delivery the time from the write to the redrawn card plus the page's own
- * script and layout time for it.
+ * The backend enforces the shipped access rules, as in production. Prints: the first draw after
+ * sign-in (My Contests counted from both listeners), opening a category, and per tournaments
+ * delivery the time from the write to the redrawn card plus the page's own script and layout time.
  *
  *   node --import tsx bench/feed.ts [--tournaments 500] [--joins 5000] [--rounds 7] [--cpu 4]
  */
@@ -42,9 +42,6 @@ const ROUNDS = flag('rounds', 7);
 const CPU_SLOWDOWN = flag('cpu', 1);
 
 function startBackend(dataDir: string, webRoot: string, secret: string): Promise<ChildProcess> {
-  const rules = path.join(dataDir, 'open-rules.json');
-  // The bench measures drawing, not access rules: everything may be read.
-  fs.writeFileSync(rules, JSON.stringify({ rules: { '.read': true, '.write': true } }));
   const child = spawn(
     process.execPath,
     [
@@ -59,7 +56,7 @@ function startBackend(dataDir: string, webRoot: string, secret: string): Promise
       '--demo=0',
     ],
     {
-      env: { ...process.env, QUELTO_ADMIN_SECRET: secret, QUELTO_RULES: rules },
+      env: { ...process.env, QUELTO_ADMIN_SECRET: secret },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
