@@ -9,6 +9,15 @@
  */
 import { repairSignupRecords } from '../accounts/signup-write';
 import type { Account } from '../backend/auth';
+import {
+  bannersFeature,
+  bannerTimerFeature,
+  categoriesFeature,
+  leaderboardFeature,
+  refreshLeaderboardTab,
+  refreshMatchesTab,
+  tournamentsFeature,
+} from '../tournaments/feature';
 import type { Tab } from './tabs';
 
 /** The signed-in session a feature starts for. */
@@ -34,6 +43,9 @@ export type PushSetup = (session: Session) => Promise<void>;
 
 /** Registration list, in start order. */
 export const SESSION_FEATURES: readonly SessionFeature[] = [
+  bannersFeature,
+  categoriesFeature,
+  tournamentsFeature,
   // Not one of the nine: an account whose sign-up records were never written gets them now, before
   // the user-record listener would see it without any.
   { name: 'repairSignupRecords', start: (s) => void repairSignupRecords(s.account) },
@@ -49,6 +61,8 @@ export const SESSION_FEATURES: readonly SessionFeature[] = [
     start: () => void import('../wallet/wallet-feature').then((m) => m.startWallet()),
     stop: () => void import('../wallet/wallet-feature').then((m) => m.stopWallet()),
   },
+  leaderboardFeature,
+  bannerTimerFeature,
 ];
 
 /** Push set-up run at each sign-in (none until the push feature registers itself here). */
@@ -60,4 +74,6 @@ export const PUSH_SETUP: readonly PushSetup[] = [];
  */
 export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {
   wallet: () => void import('../wallet/wallet-feature').then((m) => m.loadTransactions()),
+  matches: refreshMatchesTab,
+  leaderboard: refreshLeaderboardTab,
 };
