@@ -108,11 +108,11 @@ test('boot without a remembered account: splash, then the auth screen and no app
 
 test('a wrong password shows the friendly wording', async ({ page }) => {
   const user = await signUp();
-  await page.goto('/?from=prelaunch&signup=1');
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(user.email);
+  await page.goto('/');
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(user.email);
   await form.getByLabel('Password').fill('not-the-password');
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
   await expect(page.locator('.toast-error')).toHaveText('Incorrect password');
 });
 

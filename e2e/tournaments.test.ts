@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { signIn as signInThroughForm } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -56,9 +57,7 @@ async function newAccount(): Promise<{ email: string; uid: string }> {
 
 /** Signs in through the auth screen and waits for the home feed. */
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.locator('input[name=email]').fill(email);
-  await page.locator('input[name=password]').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInThroughForm(page, { email, uid: '' });
   await expect(page.locator('#screen-home .home-feed')).toBeVisible();
 }
 
