@@ -279,12 +279,14 @@ export class Session {
   }
 
   private expire(): void {
-    this.setAuth(null);
+    // The SDK answers `ac` by closing and reconnecting with a fresh token, re-sending its listens;
+    // revoking them here would cancel the app's listeners for good. They stop silently instead.
     this.sendJson(dataMessage({ a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } }));
+    this.setAuth(null, false);
   }
 
   /** Changes who this connection is and revokes the listens the new identity may not read. */
-  private setAuth(auth: Auth): void {
+  private setAuth(auth: Auth, announce = true): void {
     clearTimeout(this.expiry);
     this.expiry = undefined;
     this.auth = auth;
@@ -293,6 +295,7 @@ export class Session {
       if (engine.canRead(this.ns, l.path, auth, l.query ? toReadQuery(l.query) : undefined)) continue;
       this.listens.delete(key);
       engine.removeListen(l);
+      if (!announce) continue;
       const body: Record<string, unknown> = { p: formatPath(l.path) };
       // The SDK looks a revoked query up by its query objects, sent as a list.
       if (l.query) body['q'] = [l.rawQuery];

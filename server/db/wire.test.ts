@@ -76,6 +76,17 @@ describe('bad input never crashes and never writes partly', () => {
     expect([1002, 1009]).toContain(code);
   });
 
+  it('a message above the write size limit closes the socket and writes nothing', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    const json = JSON.stringify(req(1, 'p', { p: '/big', d: 'x'.repeat(17 * 1024 * 1024) }));
+    const n = Math.ceil(json.length / 16384);
+    c.sendRaw(String(n));
+    for (let i = 0; i < n; i++) c.sendRaw(json.slice(i * 16384, (i + 1) * 16384));
+    expect((await c.closed).code).toBe(1009);
+    expect(srv.read(ns, '/')).toBeNull();
+  });
+
   it('a segmented message whose parts are not JSON closes the socket', async () => {
     const c = await connectWire(srv.port, freshNs());
     c.sendRaw('2');
@@ -154,6 +165,22 @@ describe('auth on the socket', () => {
     expect(c.received.filter((m: WireMsg) => m.d?.a === 'c')).toHaveLength(2);
     c.send(req(6, 'p', { p: '/users/alice/x', d: 1 }));
     expect((await c.waitFor(resp(6))).d?.b?.s).toBe('permission_denied');
+    c.close();
+  });
+});
+
+describe('expiry', () => {
+  it('revokes the auth of a connection when its token expires', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    const nowS = Math.floor(Date.now() / 1000);
+    // Issued so that it expires about a second from now.
+    c.send(req(1, 'auth', { cred: tokenFor('alice', nowS - 3600 + 1) }));
+    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
+    const revoked = await c.waitFor((m) => m.d?.a === 'ac', 4000);
+    expect(revoked.d?.b?.s).toBe('expired_token');
+    c.send(req(2, 'p', { p: '/users/alice/x', d: 1 }));
+    expect((await c.waitFor(resp(2))).d?.b?.s).toBe('permission_denied');
     c.close();
   });
 });
