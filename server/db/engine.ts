@@ -147,7 +147,7 @@ export class Engine {
     for (const p of items) {
       if (!failed) {
         const set = this.listens.get(p.ns);
-        if (set) deliver(set, p.before, p.after, p.written);
+        if (set) safe(() => deliver(set, p.before, p.after, p.written));
       }
       safe(() => p.done(failed ? { ok: false, code: 'unavailable' } : { ok: true }));
     }
