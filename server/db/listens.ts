@@ -6,13 +6,13 @@
 import type { Json, Path } from '../rules/types.ts';
 import { dataMessage } from './frames.ts';
 import { formatPath, isPrefix } from './keys.ts';
-import { type QuerySpec, windowOf } from './query.ts';
+import { type QueryDef, windowOf } from './query.ts';
 import { getAt, isBranch, newBranch } from './tree.ts';
 
 export interface Listen {
   ns: string;
   path: Path;
-  query: QuerySpec | null;
+  query: QueryDef | null;
   /** Tag of a query listen; null for a plain one. */
   tag: number | null;
   /** The query object as the client sent it (repeated in a revocation). */

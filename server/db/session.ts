@@ -11,7 +11,7 @@ import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
 import { type Listen, viewValue } from './listens.ts';
-import { parseWireQuery, type QuerySpec, toReadQuery, windowOf } from './query.ts';
+import { parseWireQuery, type QueryDef, toReadQuery, windowOf } from './query.ts';
 import { getAt } from './tree.ts';
 
 export interface SessionOptions {
@@ -168,7 +168,7 @@ export class Session {
     else this.fail(r, res.code, res.code === 'permission_denied' ? 'Permission denied' : undefined);
   }
 
-  private parseQuery(b: Record<string, unknown>): { query: QuerySpec | null; tag: number | null } {
+  private parseQuery(b: Record<string, unknown>): { query: QueryDef | null; tag: number | null } {
     const q = b['q'];
     const hasFilter = typeof q === 'object' && q !== null && Object.keys(q).some((k) => k !== 'i');
     if (!hasFilter) return { query: null, tag: null };
