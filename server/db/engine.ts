@@ -34,6 +34,7 @@ export class Engine {
   private batchBase = new Map<string, Json>();
   private after: (() => void)[] = [];
   private flushScheduled = false;
+  private closed = false;
   /** Wall clock in ms; replaceable in tests. */
   now: () => number = Date.now;
 
@@ -102,6 +103,10 @@ export class Engine {
    * order with other replies). With `hash`, the write is a compare-and-set on the value at the path.
    */
   write(ns: string, auth: Auth, op: WriteOp, done: (r: WriteResult) => void, hash?: string): void {
+    if (this.closed) {
+      done({ ok: false, code: 'unavailable' });
+      return;
+    }
     const p = this.prepare(ns, auth, op, hash);
     if (!p.ok) {
       const result = p.result;
@@ -182,7 +187,10 @@ export class Engine {
     return false;
   }
 
+  /** Commits what is queued and closes the store; later writes are refused as unavailable. */
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     if (this.batch.length > 0) this.flush();
     this.store.close();
   }
