@@ -1,5 +1,5 @@
 /** Authentication and access rules as the SDK meets them: ID tokens, the admin secret, refusals. */
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, increment, onValue, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
@@ -34,6 +34,17 @@ describe('auth', () => {
     expect(srv.read(ns, '/users')).toEqual({ alice: { name: 'Alice' } });
     expect((await get(ref(alice, 'users/alice'))).val()).toEqual({ name: 'Alice' });
     await expect(get(ref(alice, 'users/bob'))).rejects.toThrow(/permission/i);
+  });
+
+  it('a multi-path update with one refused path writes nothing', async () => {
+    const ns = freshNs();
+    const alice = client(srv.port, ns, tokenFor('alice'));
+    await set(ref(alice, 'users/alice/coins'), 5);
+    await expect(
+      update(ref(alice, '/'), { 'users/alice/coins': increment(10), 'users/bob/coins': increment(-10) }),
+    ).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(srv.read(ns, '/users')).toEqual({ alice: { coins: 5 } });
+    expect((await get(ref(alice, 'users/alice/coins'))).val()).toBe(5);
   });
 
   it('the admin secret bypasses the rules', async () => {

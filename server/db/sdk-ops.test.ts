@@ -223,6 +223,17 @@ describe('listen', () => {
     expect(seen).toEqual([{ minVersion: '2.0' }, { minVersion: '2.1' }]);
   });
 
+  it("the writer's own listener never steps back to an older value", async () => {
+    const { a } = pair();
+    const seen: number[] = [];
+    onValue(ref(a, 'n'), (s) => {
+      if (s.exists()) seen.push(s.val());
+    });
+    for (let i = 1; i <= 30; i++) await set(ref(a, 'n'), i);
+    await until(() => seen.at(-1) === 30);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThanOrEqual(seen[i - 1]!);
+  });
+
   it('children arrive in the SDK key order', async () => {
     const { a, b } = pair();
     await set(ref(a, 'k'), { b: 1, '10': 1, '2': 1, '-1': 1, '007': 1, '7': 1, A: 1, '2147483648': 1 });
