@@ -12,9 +12,13 @@ import { type DbError, DbFault } from './errors.ts';
 import { hashOf } from './hash.ts';
 import { isPrefix } from './keys.ts';
 import { deliver, type Listen } from './listens.ts';
+import { toReadQuery } from './query.ts';
 import type { Store } from './store.ts';
 import { getAt, setAt, viewOf } from './tree.ts';
 import { toMergeEntries, toTreeValue } from './value.ts';
+
+/** Longest delay before listens are checked against the rules again after a write, ms. */
+export const RECHECK_MS = 50;
 
 export type WriteOp = { kind: 'set' | 'merge'; path: Path; raw: unknown };
 export type WriteResult = { ok: true } | { ok: false; code: DbError; current?: Json };
@@ -35,6 +39,9 @@ export class Engine {
   private after: (() => void)[] = [];
   private flushScheduled = false;
   private closed = false;
+  /** Namespaces written since their listens were last checked against the rules. */
+  private recheckDue = new Set<string>();
+  private recheckTimer: NodeJS.Timeout | undefined;
   /** Wall clock in ms; replaceable in tests. */
   now: () => number = Date.now;
 
@@ -159,6 +166,25 @@ export class Engine {
     const after = this.after;
     this.after = [];
     for (const fn of after) safe(fn);
+    if (!failed && items.length > 0) this.scheduleRecheck(items.map((p) => p.ns));
+  }
+
+  // Rules may read the tree, so a write can take away a listen's right to read. Listens are
+  // checked again at most every RECHECK_MS after writes, which bounds the cost under load.
+  private scheduleRecheck(namespaces: string[]): void {
+    for (const ns of namespaces) this.recheckDue.add(ns);
+    if (this.recheckTimer || this.closed) return;
+    this.recheckTimer = setTimeout(() => {
+      this.recheckTimer = undefined;
+      const due = [...this.recheckDue];
+      this.recheckDue.clear();
+      for (const ns of due)
+        for (const l of [...(this.listens.get(ns) ?? [])]) {
+          const ok = this.canRead(ns, l.path, l.auth(), l.query ? toReadQuery(l.query) : undefined);
+          if (!ok) safe(() => l.revoke());
+        }
+    }, RECHECK_MS);
+    this.recheckTimer.unref();
   }
 
   addListen(l: Listen): void {
@@ -191,6 +217,7 @@ export class Engine {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    clearTimeout(this.recheckTimer);
     if (this.batch.length > 0) this.flush();
     this.store.close();
   }

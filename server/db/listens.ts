@@ -3,7 +3,7 @@
  * value, or a merge of the changed paths below the listen), and for query listens the changes of
  * the query's window (children entering, changing, leaving), tagged with the listen's tag.
  */
-import type { Json, Path } from '../rules/types.ts';
+import type { Auth, Json, Path } from '../rules/types.ts';
 import { dataMessage } from './frames.ts';
 import { formatPath, isPrefix } from './keys.ts';
 import { type QueryDef, windowOf } from './query.ts';
@@ -23,6 +23,10 @@ export interface Listen {
   send(json: string): void;
   /** Connection id and account, for the debug endpoint. */
   owner: { id: string; uid: () => string | null };
+  /** Who the listening connection is now. */
+  auth(): Auth;
+  /** Ends the listen because the rules no longer let it read (tells the client). */
+  revoke(): void;
 }
 
 /** The value a listen currently shows of `root`. */

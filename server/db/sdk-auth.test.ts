@@ -3,7 +3,7 @@ import { get, increment, onValue, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor } from './test-support.ts';
+import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
 
 // Owner-only rules: users/{uid} for that uid, `public` readable by all.
 const OWNER_RULES: AccessRules = {
@@ -23,6 +23,39 @@ beforeAll(async () => {
 afterAll(async () => {
   await closeClients();
   await srv.close();
+});
+
+describe('revocation after a write', () => {
+  it('cancels a listen once the data its read rule depends on changes', async () => {
+    // Reads of /board are allowed while /settings/boardOpen is true.
+    const rules: AccessRules = {
+      canRead: (p, auth, _q, root) =>
+        auth?.admin === true || (p[0] === 'board' && root.get(['settings', 'boardOpen']) === true),
+      canWrite: (_w, auth) => (auth?.admin ? { allowed: true } : { allowed: false, path: [] }),
+      indexOn: () => [],
+    };
+    const local = await startTestDb(rules);
+    try {
+      const ns = freshNs();
+      const admin = client(local.port, ns, ADMIN_SECRET);
+      await set(ref(admin, '/'), { settings: { boardOpen: true }, board: { top: 'p1' } });
+      const reader = client(local.port, ns, tokenFor('alice'));
+      const values: unknown[] = [];
+      const cancelled = new Promise<Error>((resolve) =>
+        onValue(
+          ref(reader, 'board'),
+          (s) => values.push(s.val()),
+          (e) => resolve(e),
+        ),
+      );
+      await until(() => values.length === 1);
+      await set(ref(admin, 'settings/boardOpen'), false);
+      expect((await cancelled).message).toMatch(/permission_denied/);
+      expect(values).toEqual([{ top: 'p1' }]);
+    } finally {
+      await local.close();
+    }
+  });
 });
 
 describe('auth', () => {

@@ -194,6 +194,8 @@ export class Session {
       window: null,
       send: (json) => this.sendJson(json),
       owner: { id: this.id, uid: () => this.auth?.uid ?? null },
+      auth: () => this.auth,
+      revoke: () => this.revoke(key, listen, true),
     };
     this.listens.set(key, listen);
     this.o.engine.afterCommit(() => {
@@ -292,15 +294,20 @@ export class Session {
     this.auth = auth;
     const engine = this.o.engine;
     for (const [key, l] of this.listens) {
-      if (engine.canRead(this.ns, l.path, auth, l.query ? toReadQuery(l.query) : undefined)) continue;
-      this.listens.delete(key);
-      engine.removeListen(l);
-      if (!announce) continue;
-      const body: Record<string, unknown> = { p: formatPath(l.path) };
-      // The SDK looks a revoked query up by its query objects, sent as a list.
-      if (l.query) body['q'] = [l.rawQuery];
-      this.sendJson(dataMessage({ a: 'c', b: body }));
+      if (!engine.canRead(this.ns, l.path, auth, l.query ? toReadQuery(l.query) : undefined))
+        this.revoke(key, l, announce);
     }
+  }
+
+  private revoke(key: string, l: Listen, announce: boolean): void {
+    if (this.listens.get(key) !== l) return;
+    this.listens.delete(key);
+    this.o.engine.removeListen(l);
+    if (!announce) return;
+    const body: Record<string, unknown> = { p: formatPath(l.path) };
+    // The SDK looks a revoked query up by its query objects, sent as a list.
+    if (l.query) body['q'] = [l.rawQuery];
+    this.sendJson(dataMessage({ a: 'c', b: body }));
   }
 
   /** The socket closed: drop listens and run the onDisconnect operations in order. */
