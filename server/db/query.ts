@@ -46,7 +46,7 @@ export function compareValues(a: Json, b: Json): number {
 }
 
 function indexed(index: QueryIndex, child: Json): Json {
-  if (index.kind === 'value') return isBranch(child) ? child : child;
+  if (index.kind === 'value') return child;
   if (index.kind === 'child') return getAt(child, index.path);
   return null; // no priorities are stored
 }
