@@ -261,23 +261,24 @@ export class Session {
     let auth: Auth;
     if (this.o.adminSecret !== '' && sameSecret(cred, this.o.adminSecret)) auth = ADMIN_AUTH;
     else auth = this.o.verifyIdToken(cred);
-    this.o.engine.afterCommit(() => {
-      if (!auth) {
-        this.setAuth(null);
-        if (r !== null) this.reply(r, 'invalid_token', 'Invalid token');
-        return;
-      }
-      this.setAuth(auth);
-      const exp = auth.token['exp'];
-      if (typeof exp === 'number' && !auth.admin) {
-        this.expiry = setTimeout(
-          () => this.expire(),
-          Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
-        );
-        this.expiry.unref();
-      }
-      if (r !== null) this.reply(r, 'ok', { auth: auth.admin ? null : auth.token, expires: exp ?? null });
-    });
+    // The identity changes at once: the SDK sends its writes right behind `auth` without waiting
+    // for the reply. Only the reply waits its turn behind pending commits.
+    this.setAuth(auth);
+    const later = (fn: () => void): void => this.o.engine.afterCommit(fn);
+    if (!auth) {
+      if (r !== null) later(() => this.reply(r, 'invalid_token', 'Invalid token'));
+      return;
+    }
+    const exp = auth.token['exp'];
+    if (typeof exp === 'number' && !auth.admin) {
+      this.expiry = setTimeout(
+        () => this.expire(),
+        Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
+      );
+      this.expiry.unref();
+    }
+    const claims = auth.admin ? null : auth.token;
+    if (r !== null) later(() => this.reply(r, 'ok', { auth: claims, expires: exp ?? null }));
   }
 
   private expire(): void {

@@ -149,6 +149,24 @@ describe('auth on the socket', () => {
     c.close();
   });
 
+  it('a write sent right behind auth uses the new identity, even while a commit is pending', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    await c.waitFor((m) => m.t === 'c');
+    // One send: the three messages arrive together, the first one leaves a commit pending.
+    const frames = [
+      req(1, 'p', { p: '/open/x', d: 1 }),
+      req(2, 'auth', { cred: tokenFor('alice') }),
+      req(3, 'p', { p: '/users/alice/x', d: 1 }),
+    ];
+    c.ws.send(JSON.stringify(frames[0]));
+    c.ws.send(JSON.stringify(frames[1]));
+    c.ws.send(JSON.stringify(frames[2]));
+    expect((await c.waitFor(resp(3))).d?.b?.s).toBe('ok');
+    expect(srv.read(ns, '/users/alice/x')).toBe(1);
+    c.close();
+  });
+
   it('revokes listens the connection may no longer read after unauth', async () => {
     const ns = freshNs();
     const c = await connectWire(srv.port, ns);
