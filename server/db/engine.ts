@@ -99,10 +99,10 @@ export class Engine {
     return { ok: true, before, after, written };
   }
 
-  /** Like `write`, but only reports whether the write would be accepted now. */
-  check(ns: string, auth: Auth, op: WriteOp, done: (r: WriteResult) => void): void {
+  /** Like `write`, but only tells whether the write would be accepted now. */
+  check(ns: string, auth: Auth, op: WriteOp): WriteResult {
     const p = this.prepare(ns, auth, op, undefined);
-    this.afterCommit(() => done(p.ok ? { ok: true } : p.result));
+    return p.ok ? { ok: true } : p.result;
   }
 
   /**

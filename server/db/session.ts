@@ -250,11 +250,11 @@ export class Session {
 
   private registerOnDisconnect(r: number | null, kind: 'set' | 'merge', b: Record<string, unknown>): void {
     const op: WriteOp = { kind, path: this.path(b), raw: b['d'] };
-    // Validated and checked against the rules as if written now; run for real when the socket closes.
-    this.o.engine.check(this.ns, this.auth, op, (res) => {
-      if (res.ok) this.onDisconnect.push({ op, auth: this.auth });
-      this.writeReply(r, res);
-    });
+    // Validated and checked against the rules as if written now (registered at once, so that a
+    // cancel right behind it applies); run for real when the socket closes.
+    const res = this.o.engine.check(this.ns, this.auth, op);
+    if (res.ok) this.onDisconnect.push({ op, auth: this.auth });
+    this.o.engine.afterCommit(() => this.writeReply(r, res));
   }
 
   private authenticate(r: number | null, cred: string): void {

@@ -167,6 +167,21 @@ describe('auth on the socket', () => {
     c.close();
   });
 
+  it('an onDisconnect cancel right behind its registration applies, even while a commit is pending', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    await c.waitFor((m) => m.t === 'c');
+    c.ws.send(JSON.stringify(req(1, 'p', { p: '/open/x', d: 1 })));
+    c.ws.send(JSON.stringify(req(2, 'o', { p: '/open/gone', d: 'offline' })));
+    c.ws.send(JSON.stringify(req(3, 'oc', { p: '/open/gone', d: null })));
+    c.ws.send(JSON.stringify(req(4, 'o', { p: '/open/last', d: 'offline' })));
+    await c.waitFor(resp(4));
+    c.close();
+    await c.closed;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(srv.read(ns, '/open')).toEqual({ x: 1, last: 'offline' });
+  });
+
   it('revokes listens the connection may no longer read after unauth', async () => {
     const ns = freshNs();
     const c = await connectWire(srv.port, ns);
