@@ -5,6 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { newPlayer, signIn } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -69,18 +70,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function signInThroughPlaceholder(page: Page, email: string): Promise<void> {
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('#app-area')).toBeVisible();
-}
-
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
-  const user = await signUp();
-  await page.goto('/');
-  await signInThroughPlaceholder(page, user.email);
+  const user = await newPlayer();
+  await signIn(page, user);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   return user;
 }

@@ -9,7 +9,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { signIn as signInThroughForm } from './players.ts';
+import { newPlayer, signIn as signInThroughForm } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -42,17 +42,9 @@ async function admin(method: 'PUT' | 'PATCH', path: string, value: unknown): Pro
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const PASSWORD = 'secret-pass-1';
-
-/** A new account through the accounts service; returns its e-mail and uid. */
-async function newAccount(): Promise<{ email: string; uid: string }> {
-  const email = `${uniq('p')}@example.com`;
-  const res = await fetch(
-    `http://127.0.0.1:${E2E_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
-    { method: 'POST', body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }) },
-  );
-  const { localId } = (await res.json()) as { localId: string };
-  return { email, uid: localId };
+/** A new player with the records a sign-up writes; returns its e-mail and uid. */
+function newAccount(): Promise<{ email: string; uid: string }> {
+  return newPlayer();
 }
 
 /** Signs in through the auth screen and waits for the home feed. */
