@@ -8,6 +8,15 @@
  * handles of `listeners.ts`. The update check (3200 ms later) is the shell's own and is not listed.
  */
 import type { Account } from '../backend/auth';
+import {
+  bannersFeature,
+  bannerTimerFeature,
+  categoriesFeature,
+  leaderboardFeature,
+  refreshLeaderboardTab,
+  refreshMatchesTab,
+  tournamentsFeature,
+} from '../tournaments/feature';
 import type { Tab } from './tabs';
 
 /** The signed-in session a feature starts for. */
@@ -32,7 +41,13 @@ export interface SessionFeature {
 export type PushSetup = (session: Session) => Promise<void>;
 
 /** Registration list, in start order. */
-export const SESSION_FEATURES: readonly SessionFeature[] = [];
+export const SESSION_FEATURES: readonly SessionFeature[] = [
+  bannersFeature,
+  categoriesFeature,
+  tournamentsFeature,
+  leaderboardFeature,
+  bannerTimerFeature,
+];
 
 /** Push set-up run at each sign-in (none until the push feature registers itself here). */
 export const PUSH_SETUP: readonly PushSetup[] = [];
@@ -41,4 +56,7 @@ export const PUSH_SETUP: readonly PushSetup[] = [];
  * What `showScreen` refreshes when a tab is shown: "matches" redraws its list, "wallet" and
  * "leaderboard" attach their listeners again (replacing the held ones). Features add their entry.
  */
-export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {};
+export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {
+  matches: refreshMatchesTab,
+  leaderboard: refreshLeaderboardTab,
+};
