@@ -4,10 +4,6 @@
  * button's order, and the update gate. Screens are saved under test-results/screens/shell-*.png.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { type AccountsService, startAccounts } from '../server/auth/index.ts';
-import { createTokenSigner } from '../server/auth/jwt.ts';
-import { loadSigningKey } from '../server/secrets.ts';
-import { StartError } from '../server/service.ts';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
@@ -21,7 +17,6 @@ const UPDATE_CHECK_WAIT_MS = 4500;
 // The update record and the listens are shared by the whole namespace: one test at a time.
 test.describe.configure({ mode: 'serial' });
 
-let accounts: AccountsService | null = null;
 let playersCanRead = false;
 let counter = 0;
 
@@ -59,29 +54,9 @@ async function liveListens(): Promise<Array<{ path: string }>> {
 }
 
 test.beforeAll(async () => {
-  // The accounts service joins the backend's start-up in its own change; until then the tests start
-  // it on the test port themselves, with the signing key the database checks tokens against.
-  const dataDir = process.env.QUELTO_E2E_DATA_DIR;
-  if (!dataDir) throw new Error('QUELTO_E2E_DATA_DIR is not set: run through npm run test:e2e');
-  try {
-    accounts = await startAccounts({
-      host: '127.0.0.1',
-      port: E2E_PORTS.auth,
-      dataDir,
-      projectId: 'demo-quelto',
-      signer: createTokenSigner(loadSigningKey(dataDir), 'demo-quelto'),
-      log: () => {},
-    });
-  } catch (err) {
-    if (!(err instanceof StartError)) throw err;
-  }
   const probe = await signUp();
   const res = await fetch(`${DB}/settings/appUpdate.json?ns=${NS}&auth=${probe.idToken}`);
   playersCanRead = res.status === 200;
-});
-
-test.afterAll(async () => {
-  await accounts?.close();
 });
 
 test.beforeEach(async ({ page }) => {
@@ -138,9 +113,7 @@ test('a wrong password shows the friendly wording', async ({ page }) => {
   await form.getByLabel('Email').fill(user.email);
   await form.getByLabel('Password').fill('not-the-password');
   await form.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('.toast-error')).toHaveText(
-    /Incorrect password|INVALID_LOGIN_CREDENTIALS|invalid-credential/,
-  );
+  await expect(page.locator('.toast-error')).toHaveText('Incorrect password');
 });
 
 test('boot with a remembered account: the app area on home, never the auth screen', async ({ page }) => {
