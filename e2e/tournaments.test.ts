@@ -168,6 +168,7 @@ test('the room reaches only the joined player; results show on the detail and in
   await expect(detail.locator('.detail-join button')).toHaveText('✅ ALREADY JOINED');
   await expect(detail.locator('.rules-text')).toHaveText('No hacks\nBe on time');
   await expect(detail.locator('.players-section h3')).toHaveText('Registered Players (1/12)');
+  await detail.locator('.room-section').scrollIntoViewIfNeeded();
   await screenshot(joined.page, 'tourn-detail-before-room');
 
   await ops('publish-room', '--tid', tid, '--room-id', '8812345', '--room-password', 'qz77');
@@ -182,6 +183,7 @@ test('the room reaches only the joined player; results show on the detail and in
   await detail.locator('.copy-btn').first().click();
   await expect(joined.page.locator('.toast')).toHaveText('Copied! 📋');
   expect(await joined.page.evaluate(() => navigator.clipboard.readText())).toBe('8812345');
+  await detail.locator('.room-section').scrollIntoViewIfNeeded();
   await screenshot(joined.page, 'tourn-detail-room');
 
   await other.page.locator(`.vt-card[data-tid="${tid}"] .vt-name`).click();
@@ -202,6 +204,7 @@ test('the room reaches only the joined player; results show on the detail and in
   await expect(detail.locator('.result-row')).toContainText('💥 5 kills');
   await expect(detail.locator('.result-row .gold')).toHaveText('₹40');
   await expect(detail.locator('.detail-join button')).toHaveText('✅ ALREADY JOINED');
+  await detail.locator('.results-section').scrollIntoViewIfNeeded();
   await screenshot(joined.page, 'tourn-detail-results');
 
   await detail.getByRole('button', { name: 'Back' }).click();

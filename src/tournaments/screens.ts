@@ -68,7 +68,8 @@ export async function closeDetail(): Promise<void> {
 export function renderJoinedMatches(tab: JMTab): void {
   if (matches) matches.renderJoinedMatches(tab);
   // By the time the screen has loaded a tab may have been chosen: draw the chosen one.
-  else if (state.currentTab === 'matches') void matchesScreen().then((m) => m.renderJoinedMatches(feed.jmTab));
+  else if (state.currentTab === 'matches')
+    void matchesScreen().then((m) => m.renderJoinedMatches(feed.jmTab));
 }
 
 /** Selects a My Matches tab (the home screen's My Contests cards). */
