@@ -127,19 +127,28 @@ export async function joinTournament(io: JoinIO, r: JoinRequest): Promise<JoinOu
 }
 
 /**
- * The confirmation's backend work: the join, then, for a paid join only, the referral credit. The
- * credit's failures are logged and never undo or spoil the join.
+ * After a join: for a paid join only, the first-paid-join referral credit. Its failures are logged
+ * and never undo or spoil the join.
  */
+export async function creditAfterPaidJoin(
+  io: JoinIO,
+  r: JoinRequest,
+  outcome: JoinOutcome,
+): Promise<ReferralOutcome> {
+  if (outcome.kind !== 'joined' || outcome.fee <= 0) return null;
+  try {
+    return await creditReferral(io, r.uid, r.now);
+  } catch (err) {
+    console.warn('[Ref] referral credit failed:', errText(err));
+    return null;
+  }
+}
+
+/** The confirmation's backend work in order: the join, then the referral credit after a paid one. */
 export async function joinWithReferral(
   io: JoinIO,
   r: JoinRequest,
 ): Promise<{ outcome: JoinOutcome; referral: ReferralOutcome }> {
   const outcome = await joinTournament(io, r);
-  if (outcome.kind !== 'joined' || outcome.fee <= 0) return { outcome, referral: null };
-  try {
-    return { outcome, referral: await creditReferral(io, r.uid, r.now) };
-  } catch (err) {
-    console.warn('[Ref] referral credit failed:', errText(err));
-    return { outcome, referral: null };
-  }
+  return { outcome, referral: await creditAfterPaidJoin(io, r, outcome) };
 }
