@@ -49,6 +49,18 @@ export const SESSION_FEATURES: readonly SessionFeature[] = [
   bannersFeature,
   categoriesFeature,
   tournamentsFeature,
+  // 4. The user record (profile), loaded on demand so the first screen stays small.
+  {
+    name: 'loadUserData',
+    start: () => void import('../progression/profile-feature').then((m) => m.startProfile()),
+    stop: () => void import('../progression/profile-feature').then((m) => m.stopProfile()),
+  },
+  // 5. Wallet and ledger.
+  {
+    name: 'loadWallet',
+    start: () => void import('../wallet/wallet-feature').then((m) => m.startWallet()),
+    stop: () => void import('../wallet/wallet-feature').then((m) => m.stopWallet()),
+  },
   leaderboardFeature,
   bannerTimerFeature,
 ];
@@ -62,5 +74,6 @@ export const PUSH_SETUP: readonly PushSetup[] = [];
  */
 export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {
   matches: refreshMatchesTab,
+  wallet: () => void import('../wallet/wallet-feature').then((m) => m.loadTransactions()),
   leaderboard: refreshLeaderboardTab,
 };
