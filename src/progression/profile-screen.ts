@@ -71,7 +71,6 @@ const PLACEHOLDER: ProfileView = {
   avatar: null,
 };
 
-let drawn = false;
 const view: ProfileView = structuredClone(PLACEHOLDER);
 let actions: ProfileActions | null = null;
 /** The last referral link built; sharing uses it. */
@@ -189,9 +188,7 @@ function row(icon: string, title: string, sub: string | null, run: () => void, b
 /** Draws the profile tab from the current view. */
 export function renderProfile(): void {
   const root = tabRoot('profile');
-  // The first drawing replaces the tab's placeholder.
-  if (!drawn) root.replaceChildren();
-  drawn = true;
+  // The tab's placeholder was drawn by lit-html into the same element: this drawing replaces it.
   const v = view;
   const level = getLevel(v.xp ?? 0);
   const rank = getRank(level);

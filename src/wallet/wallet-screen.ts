@@ -34,7 +34,6 @@ interface WalletView {
   feed: FeedRow[] | null;
 }
 
-let drawn = false;
 const view: WalletView = { figures: null, feed: null };
 /** Actions the sheets and history screens register (loaded on first use). */
 export interface WalletActions {
@@ -151,9 +150,7 @@ function actionButton(icon: string, label: string, run: () => void) {
 /** Draws the wallet tab from the current view. */
 export function renderWallet(): void {
   const root = tabRoot('wallet');
-  // The first drawing replaces the tab's placeholder.
-  if (!drawn) root.replaceChildren();
-  drawn = true;
+  // The tab's placeholder was drawn by lit-html into the same element: this drawing replaces it.
   const f = view.figures;
   render(
     html`<div class="screen-head"><h2>Wallet</h2></div>
