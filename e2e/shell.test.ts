@@ -180,6 +180,16 @@ test('return from a side page: the tab comes back, no splash, the query leaves t
     false,
   );
   expect(await page.evaluate(() => sessionStorage.getItem('quelto_returnTab'))).toBeNull();
+  // Back on the returned page stays on it: profile goes home, home asks to exit.
+  await pressBack(page);
+  await expect(page.locator('.bar-item.active')).toHaveText('Home');
+  await pressBack(page);
+  await expect(page.locator('[data-confirm="exit"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
+    false,
+  );
+  await pressBack(page);
+  await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
   // With no marker stored, a return shows the profile tab.
   await bar(page, 'Wallet').click();
   await page.goto('/?r=1');
@@ -277,7 +287,8 @@ test.describe('with data the player may read', () => {
         .__queltoShell;
       s.attachUserListen('wallet', `wallets/${uid}`);
       s.attachUserListen('userData', `users/${uid}`);
-      // Attaching again through the same handle replaces the first listener.
+      // Attaching again through the same handle must detach the first one: a leaked callback would
+      // keep its listen on the wire after sign-out.
       s.attachUserListen('wallet', `wallets/${uid}`);
       s.attachUserListen('liveAlert', `fcm_refresh/${uid}`);
     }, user.uid);
