@@ -8,7 +8,6 @@ import { html, render } from 'lit-html';
 import { now } from '../platform/clock';
 import { fmtDateTime } from '../shell/format';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../shell/layers';
-import { showScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { type CheckoutView, checkoutView, JOIN_FUNDS_TEXT, JOIN_TEXTS, joineeBonusToast } from './checkout';
@@ -93,8 +92,7 @@ function closeAll(): void {
 
 function openDeposit(): void {
   closeAll();
-  // The deposit sheet lives in the wallet tab until it can be opened from here.
-  showScreen('wallet');
+  void import('../wallet/deposit-sheet').then((d) => d.showDepositModal());
 }
 
 function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: string, slot: number): void {

@@ -54,10 +54,10 @@ export function showInstagramPopup(_t: TournamentRecord, rawHandle: string, next
     'roomPopup',
     html`<div class="ig-backdrop" @click=${onBackdrop}>
       <div class="ig-sheet" role="dialog" aria-modal="true" aria-labelledby="igPopupTitle">
-        <h2 id="igPopupTitle" class="sheet-title">📢 Room Announcement Info</h2>
+        <h2 id="igPopupTitle" class="join-sheet-title">📢 Room Announcement Info</h2>
         <div class="ig-house" aria-hidden="true">🏠</div>
         <h3 class="ig-heading">Room ID & Password via Instagram Story</h3>
-        <p class="sheet-text">The Room ID and Password for this tournament will be posted in our <strong>Instagram Story</strong> before the match starts. Follow us to stay updated!</p>
+        <p class="join-sheet-text">The Room ID and Password for this tournament will be posted in our <strong>Instagram Story</strong> before the match starts. Follow us to stay updated!</p>
         ${
           handle !== ''
             ? html`<button type="button" class="btn-secondary ripple ig-follow" @click=${() => follow(handle)}>📸 Follow @${handle} on Instagram</button>`

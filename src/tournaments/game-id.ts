@@ -26,13 +26,13 @@ let saving = false;
 const field = (id: string) => modalPanel('gameId').querySelector<HTMLInputElement>(`#${id}`);
 
 function draw(): void {
-  const panel = html`<h2 class="sheet-title">🎮 Enter Free Fire Details</h2>
-    <p class="sheet-text">Your Free Fire UID and username are required to join tournaments. This will be saved for future use.</p>
-    <label class="field"><span>Free Fire UID</span>
+  const panel = html`<h2 class="join-sheet-title">🎮 Enter Free Fire Details</h2>
+    <p class="join-sheet-text">Your Free Fire UID and username are required to join tournaments. This will be saved for future use.</p>
+    <label class="gid-field"><span>Free Fire UID</span>
       <input id="ffUidInput" inputmode="numeric" autocomplete="off" placeholder="Enter your FF UID" /></label>
-    <label class="field"><span>Free Fire In-Game Name</span>
+    <label class="gid-field"><span>Free Fire In-Game Name</span>
       <input id="ffNameInput" autocomplete="off" placeholder="Your in-game name" /></label>
-    <div class="sheet-actions">
+    <div class="join-sheet-actions">
       <button type="button" class="btn-primary ripple" ?disabled=${saving} @click=${saveFFAndContinue}>
         ${saving ? 'Saving…' : 'Save & Continue to Slot Selection'}
       </button>
