@@ -316,6 +316,7 @@ describe('a client that skips the app', () => {
   it.each<[string, (u: Record<string, unknown>) => Record<string, unknown>]>([
     ['slot and join record without the fee parts', (u) => without(u, 'wallets/', 'transactions/')],
     ['the ledger entry but no debit', (u) => without(u, `wallets/${ALICE}/main`)],
+    ['the fee taken but no ledger entry', (u) => without(u, 'transactions/')],
     [
       'half the fee taken, the ledger stating the whole',
       (u) => ({ ...u, [`wallets/${ALICE}/main`]: increment(-5) }),

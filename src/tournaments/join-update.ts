@@ -35,8 +35,11 @@ export interface JoinPlan {
   ledgerKey: string;
 }
 
-/** Names the one record a debit pays for, as the rules require of every debit. */
-export const joinDebitMark = (tid: string) => `join:${tid}`;
+/**
+ * Names what a join's debit pays for, as the rules require of every debit: the tournament and the key
+ * of the join's "entry_fee" entry, so a paid join cannot leave its ledger entry out.
+ */
+export const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${ledgerKey}`;
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 
@@ -62,7 +65,7 @@ export function joinUpdate(p: JoinPlan, inc: (delta: number) => object): Record<
   for (const f of BALANCES) {
     if (split[f] > 0) update[paths.walletField(p.uid, f)] = inc(-debitAmount(split[f], p.wallet[f]));
   }
-  update[`${paths.wallet(p.uid)}/lastDebitFor`] = joinDebitMark(p.tid);
+  update[`${paths.wallet(p.uid)}/lastDebitFor`] = joinDebitMark(p.tid, p.ledgerKey);
   update[paths.ledgerEntry(p.uid, p.ledgerKey)] = entryFeeEntry({
     tournamentId: p.tid,
     tournamentName: p.tournamentName,
