@@ -183,3 +183,119 @@ test('a slot taken while the slot screen was open: told so, and the screen comes
   expect(await stored(`joinedMatches/${tid}/${uid}`)).toBeNull();
   expect(errors.filter((e) => !/permission_denied/i.test(e))).toEqual([]);
 });
+
+test('a free join: the free-play gate, the room announcement popup, and a join that moves no money', async ({
+  browser,
+}) => {
+  const { page, uid, errors } = await signedInPlayer(
+    browser,
+    { ffUID: '77', ffUsername: 'FreeBird' },
+    { main: 0, bonus: 0 },
+  );
+  const cat = uniq('cat');
+  await ops('set-category', '--key', cat, '--name', 'Free Fights', '--emoji', '🎁', '--color', '#16a34a');
+  const past = (i: number) => ({
+    name: `Old Cup ${i}`,
+    entryFee: 10,
+    status: i === 2 ? 'cancelled' : 'completed',
+    categoryId: uniq('old'),
+    matchTime: new Date(Date.now() - 30 * HOUR).toISOString(),
+  });
+  const old = [0, 1, 2, 3].map(() => uniq('old'));
+  // Two completed paid joins and one cancelled: one more is needed.
+  for (const [i, tid] of old.slice(0, 3).entries()) {
+    await admin(`tournaments/${tid}`, past(i));
+    await admin(`joinedMatches/${tid}/${uid}`, {
+      name: 'FreeBird',
+      ffUID: '77',
+      ffUsername: 'FreeBird',
+      slot: 1,
+      joinedAt: 1,
+    });
+  }
+  const free = uniq('t');
+  await admin(`tournaments/${free}`, {
+    name: 'Sunday Free Fire',
+    entryFee: 0,
+    categoryId: cat,
+    maxSlots: 8,
+    matchTime: new Date(Date.now() + 3 * HOUR).toISOString(),
+    instagramHandle: '@quelto_rooms',
+  });
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  const join = page.locator(`.vt-card[data-tid="${free}"] .vt-join`);
+  await join.click();
+  await expect(page.locator('.toast-error', { hasText: 'unlock' })).toHaveText(
+    'Complete 1 more paid match(es) to unlock free tournaments!',
+  );
+  await expect(page.locator('#layer-roomPopup')).toBeHidden();
+  await expect(page.locator('#layer-slot')).toBeHidden();
+
+  await admin(`tournaments/${old[3]}`, past(3));
+  await admin(`joinedMatches/${old[3]}/${uid}`, {
+    name: 'FreeBird',
+    ffUID: '77',
+    ffUsername: 'FreeBird',
+    slot: 1,
+    joinedAt: 1,
+  });
+  await join.click();
+  const popup = page.locator('#layer-roomPopup');
+  await expect(popup.locator('h2')).toHaveText('📢 Room Announcement Info');
+  await expect(popup.locator('.ig-follow')).toHaveText('📸 Follow @quelto_rooms on Instagram');
+  await settled(page);
+  await screenshot(page, 'join-7-room-popup');
+  await popup.getByRole('button', { name: 'Continue to Join →' }).click();
+  await expect(popup).toBeHidden();
+  const slots = page.locator('#layer-slot');
+  await expect(slots.locator('.slot-cell')).toHaveCount(8);
+  await slots.locator('.slot-cell', { hasText: /^2$/ }).click();
+  await slots.locator('.slot-next').click();
+  const co = page.locator('#layer-checkout');
+  const value = (label: string) => co.locator('.co-row', { hasText: label }).locator('b');
+  await expect(value('Entry Fee')).toHaveText('FREE');
+  await expect(value('Your Balance')).toHaveText('₹0');
+  await expect(value('Balance After Join')).toHaveText('₹0');
+  await settled(page);
+  await screenshot(page, 'join-8-free-checkout');
+  await co.getByRole('button', { name: '⚔️ CONFIRM JOIN' }).click();
+  await expect(page.locator('.toast-success', { hasText: 'Joined' })).toHaveText(
+    '🎮 Joined! Slot #2 secured. Good luck!',
+  );
+  expect(await stored(`joinedMatches/${free}/${uid}`)).toMatchObject({ slot: 2, result: 'pending' });
+  expect(await stored(`wallets/${uid}`)).toEqual({
+    main: 0,
+    bonus: 0,
+    winnings: 0,
+    totalDeposited: 0,
+    totalWithdrawn: 0,
+  });
+  expect(await stored(`transactions/${uid}`)).toBeNull();
+  expect(errors).toEqual([]);
+});
+
+test('a paid tournament with no deposit money: the warning, and "Add Money to Wallet" opens the deposit sheet', async ({
+  browser,
+}) => {
+  const { page, errors } = await signedInPlayer(
+    browser,
+    { ffUID: '88', ffUsername: 'NoCash' },
+    { main: 0, bonus: 50 },
+  );
+  const { cat, tid } = await paidTournament(10);
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
+  await page.locator('#layer-slot .slot-cell', { hasText: /^1$/ }).click();
+  await page.locator('#layer-slot .slot-next').click();
+  const co = page.locator('#layer-checkout');
+  await expect(co.locator('.co-warning')).toHaveText(
+    '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
+  );
+  await settled(page);
+  await screenshot(page, 'join-9-bonus-only');
+  await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
+  await expect(page.locator('#modal-deposit')).toBeVisible();
+  await expect(co).toBeHidden();
+  await expect(page.locator('#layer-slot')).toBeHidden();
+  expect(errors).toEqual([]);
+});

@@ -50,9 +50,9 @@ function draw(): void {
           ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row('Your Balance', v.balanceText)}
           ${row('Balance After Join', v.afterText)}
         </section>
-        ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
       </div>
       <div class="layer-foot co-actions">
+        ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm" ?disabled=${s.busy} @click=${action}>
           ${s.busy ? 'Joining…' : v.button.text}
         </button>
