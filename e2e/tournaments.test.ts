@@ -290,7 +290,11 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
   // The join button starts the join flow without opening the detail; the rest of the card opens it.
   const sooner = page.locator(`.vt-card[data-tid="${tids['Up sooner']}"]`);
   await sooner.locator('.vt-join').click();
+  // This player has no game IDs yet, so the join flow starts at its game-ID sheet.
+  await expect(page.locator('#modal-gameId')).toBeVisible();
   await expect(page.locator('#layer-detail')).toBeHidden();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#modal-gameId')).toBeHidden();
   await sooner.locator('.vt-name').click();
   await expect(page.locator('#layer-detail .detail-title')).toHaveText('Up sooner');
   // The back button closes the detail first, then the category screen.
