@@ -1,0 +1,91 @@
+/**
+ * Money as the screens show it. Balances are plain numbers of rupees that may carry decimals, so every
+ * form here first strips binary drift (0.1 + 0.2) before rounding; each screen picks the form its
+ * design names: two decimals, whole rupees, the plain (shortest) form, or the value as stored.
+ */
+
+/** The rupee sign every amount on screen starts with. */
+export const RUPEE = '₹';
+
+/** Paise in one rupee: the smallest unit a rounded amount keeps. */
+export const PAISE_PER_RUPEE = 100;
+
+/** Significant digits kept before rounding; enough for any balance, few enough to drop float noise. */
+const SIGNIFICANT_DIGITS = 15;
+
+/** Drops the noise of binary fractions: 4.619999999999999 becomes 4.62. */
+function clean(n: number): number {
+  return Number(n.toPrecision(SIGNIFICANT_DIGITS));
+}
+
+/**
+ * Reads a stored amount: a finite number as it is, a numeric text by its leading decimal number
+ * ("10" → 10, " 2.5 " → 2.5); anything else gives NaN.
+ */
+export function readAmount(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : Number.NaN;
+  if (typeof value === 'string') {
+    const n = Number.parseFloat(value);
+    return Number.isFinite(n) ? n : Number.NaN;
+  }
+  return Number.NaN;
+}
+
+/** {@link readAmount}, with absent or unreadable values counting as 0 (the rule for balances). */
+export function amountOrZero(value: unknown): number {
+  const n = readAmount(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** Whole paise of an amount, halves rounded up. */
+export function toPaise(rupees: number): number {
+  return Math.round(clean(rupees * PAISE_PER_RUPEE));
+}
+
+/** Whole paise an amount holds at most, so a debit computed from it never exceeds the balance. */
+export function toPaiseFloor(rupees: number): number {
+  return Math.floor(clean(rupees * PAISE_PER_RUPEE));
+}
+
+/** Rupees of a whole number of paise. */
+export function fromPaise(paise: number): number {
+  return paise / PAISE_PER_RUPEE;
+}
+
+/** "15.24": exactly two decimals, halves rounded up; absent or unreadable shows "0.00". */
+export function fmtTwoDecimals(value: unknown): string {
+  const paise = Math.round(clean(amountOrZero(value) * PAISE_PER_RUPEE));
+  return (paise / PAISE_PER_RUPEE + 0).toFixed(2);
+}
+
+/** "15": rounded to whole rupees, halves up, no decimal point. */
+export function fmtWholeRupees(value: unknown): string {
+  return String(Math.round(clean(amountOrZero(value))) + 0);
+}
+
+/** "-1": whole rupees with halves rounded away from zero (a balance after a join may be negative). */
+export function fmtWholeAwayFromZero(value: unknown): string {
+  const n = clean(amountOrZero(value));
+  const whole = Math.sign(n) * Math.round(Math.abs(n));
+  return String(whole + 0);
+}
+
+/** "50", "2.5": the number's shortest decimal form. */
+export function fmtPlain(value: unknown): string {
+  return String(clean(amountOrZero(value)) + 0);
+}
+
+/**
+ * An amount "as stored" (prize pool, per-kill reward): a number in its shortest form, a text as typed
+ * by the operators, 0 when absent.
+ */
+export function fmtAsStored(value: unknown): string {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '0';
+}
+
+/** Puts the rupee sign in front of a formatted amount: "₹12.50". */
+export function rupees(formatted: string): string {
+  return RUPEE + formatted;
+}
