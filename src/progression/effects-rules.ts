@@ -53,7 +53,13 @@ const pick = <T>(random: () => number, list: readonly T[]): T =>
   list[Math.min(list.length - 1, Math.floor(random() * list.length))]!;
 
 /** The pieces of one burst from (x, y) at time `start`. */
-export function burstPieces(spec: BurstSpec, x: number, y: number, start: number, random: () => number): Piece[] {
+export function burstPieces(
+  spec: BurstSpec,
+  x: number,
+  y: number,
+  start: number,
+  random: () => number,
+): Piece[] {
   return Array.from({ length: spec.count }, () => {
     const angle = random() * Math.PI * 2;
     const distance = between(random, spec.minDistance, spec.maxDistance);
@@ -90,7 +96,13 @@ export function dotAt(d: Dot, t: number): { x: number; y: number } {
 export function ambientDots(
   n: number,
   area: { w: number; h: number; inset?: number },
-  look: { minSize: number; maxSize: number; minCycleMs: number; maxCycleMs: number; colours: readonly string[] },
+  look: {
+    minSize: number;
+    maxSize: number;
+    minCycleMs: number;
+    maxCycleMs: number;
+    colours: readonly string[];
+  },
   random: () => number,
 ): Dot[] {
   const inset = area.inset ?? 0;

@@ -27,7 +27,11 @@ export function prefersReducedMotion(): boolean {
 }
 
 /** The layer's point for a viewport point (for a layer over an element). */
-export function toLayerPoint(layer: EffectsLayer, clientX: number, clientY: number): { x: number; y: number } {
+export function toLayerPoint(
+  layer: EffectsLayer,
+  clientX: number,
+  clientY: number,
+): { x: number; y: number } {
   const box = layer.canvas.getBoundingClientRect();
   return { x: clientX - box.left, y: clientY - box.top };
 }

@@ -6,7 +6,7 @@
  */
 import { byChild, paths, readOnce, readValue, updateFields } from '../backend';
 import type { UserRecord } from '../backend/records';
-import { type LoginAward, dailyLoginAward } from './levels';
+import { dailyLoginAward, type LoginAward } from './levels';
 import {
   dailyConditions,
   dailyMissionViews,
@@ -69,7 +69,12 @@ export async function loadMissionLists(
   const weekClaims = readValue<Record<string, unknown>>(
     paths.userField(uid, `weeklyMissions/${getWeekId(now)}`),
   );
-  const [daily, weekly, joins, referrals] = await Promise.all([dayClaims, weekClaims, readJoins(uid), readReferrals(uid)]);
+  const [daily, weekly, joins, referrals] = await Promise.all([
+    dayClaims,
+    weekClaims,
+    readJoins(uid),
+    readReferrals(uid),
+  ]);
   const inputs = { joins, referrals, ffUID: user.ffUID, streak: user.streak, now };
   return {
     daily: dailyMissionViews(dailyConditions(inputs), daily),

@@ -5,10 +5,10 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from './levels';
-import { flame, MILESTONE_ICONS, MISSION_ICONS, rankIcon, XP_ROWS } from './missions-page-icons';
-import type { SideToast } from './missions-page-side';
 import type { MissionView } from './missions';
 import { streakChips, streakFlames } from './missions';
+import { flame, MILESTONE_ICONS, MISSION_ICONS, rankIcon, XP_ROWS } from './missions-page-icons';
+import type { SideToast } from './missions-page-side';
 
 /** Everything the screen shows. Null lists and XP mean "not drawn yet": placeholders stay. */
 export interface MissionsState {
@@ -94,23 +94,27 @@ function missionCard(m: MissionView, period: 'daily' | 'weekly', s: MissionsStat
   const right = m.claimed
     ? html`<span class="m-claimed">✓ Claimed</span>`
     : html`<span class="m-xp">+${m.xp} XP</span>
-        ${m.claimable
-          ? html`<button
+        ${
+          m.claimable
+            ? html`<button
               class="m-claim"
               ?disabled=${busy}
               @click=${(e: Event) => h.claim(m, period, e.currentTarget as HTMLElement)}
             >
               Claim
             </button>`
-          : nothing}`;
+            : nothing
+        }`;
   return html`<div class="m-card ${m.claimed ? 'is-claimed' : ''}" data-mission=${m.id}>
     <div class="m-icon" aria-hidden="true">${MISSION_ICONS[m.id] ?? '⭐'}</div>
     <div class="m-body">
       <div class="m-title">${m.title}</div>
       <div class="m-line">${m.line}</div>
-      ${m.barPercent === null
-        ? nothing
-        : html`<div class="m-thin-bar"><div style="width:${m.barPercent}%"></div></div>`}
+      ${
+        m.barPercent === null
+          ? nothing
+          : html`<div class="m-thin-bar"><div style="width:${m.barPercent}%"></div></div>`
+      }
     </div>
     <div class="m-right">${right}</div>
   </div>`;
