@@ -111,7 +111,7 @@ export function ambientDots(
     y: between(random, area.h * inset, area.h * (1 - inset)),
     size: between(random, look.minSize, look.maxSize),
     colour: pick(random, look.colours),
-    alpha: between(random, 0.3, 0.8),
+    alpha: between(random, 0.2, 0.6),
     amplitude: between(random, 10, 40),
     periodMs: between(random, look.minCycleMs, look.maxCycleMs),
     phase: random() * Math.PI * 2,

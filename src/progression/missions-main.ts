@@ -33,6 +33,8 @@ const LEVEL_UP_PARTICLES = 20;
 
 const root = document.getElementById('app') as HTMLElement;
 root.className = 'm-page';
+// The page's static title stands in until the first drawing replaces it.
+root.replaceChildren();
 let state: MissionsState = INITIAL_STATE;
 let uid = '';
 let user: UserRecord = {} as UserRecord;
