@@ -126,9 +126,8 @@ test.describe('mystery box page', () => {
     }
     expect(outcomes.filter((o) => o === 'opened')).toHaveLength(3);
     expect(await admin('GET', `users/${uid}/mysteryBoxes`)).toBe(0);
-    const history = Object.values(
-      (await admin('GET', `users/${uid}/mysteryBoxHistory`)) as Record<string, Entry>,
-    );
+    const stored = (await admin('GET', `users/${uid}/mysteryBoxHistory`)) as Record<string, Entry>;
+    const history = Object.values(stored);
     expect(history).toHaveLength(3);
     const cash = history.reduce((a, e) => a + e.cashValue, 0);
     const xp = history.reduce((a, e) => a + e.xpValue, 0);
