@@ -129,6 +129,8 @@ test.describe('missions page', () => {
     ]);
     await expect(mission(page, 'weekly_streak')).toContainText('Win 3 matches in a row · 10/3');
     await screenshot(page, 'missions-page');
+    await page.locator('.m-ranks').scrollIntoViewIfNeeded();
+    await screenshot(page, 'missions-ranks');
 
     // Opening the page again the same day adds nothing.
     await openMissions(page);
@@ -144,11 +146,20 @@ test.describe('missions page', () => {
     const uid = await signedInPlayer(page, { xp: 200, lastLoginDate: new Date().toISOString().slice(0, 10) });
     const tids = [`t${Date.now()}a`, `t${Date.now()}b`];
     for (const tid of tids) await join(uid, tid);
+    // A friend who signed up today with this player's code counts for both referral missions.
+    await admin('PUT', `users/friend${uid.slice(0, 20)}`, {
+      name: 'Friend',
+      referredBy: uid,
+      referredAt: Date.now(),
+    });
     await openMissions(page);
     const wins = mission(page, 'weekly_wins');
     await expect(wins).toContainText('Win at least 2 tournaments this week · 0/2');
     await expect(wins.getByRole('button', { name: 'Claim' })).toHaveCount(0);
     await expect(mission(page, 'join_tournament').getByRole('button', { name: 'Claim' })).toBeVisible();
+    await expect(mission(page, 'refer_friend').getByRole('button', { name: 'Claim' })).toBeVisible();
+    await expect(mission(page, 'weekly_refer')).toContainText('Invite 2 new players this week · 1/2');
+    await expect(mission(page, 'weekly_joins')).toContainText('Participate in 5 tournaments this week · 2/5');
 
     for (const tid of tids) ops('results', '--tid', tid, '--uid', uid, '--rank', '1');
     await openMissions(page);
