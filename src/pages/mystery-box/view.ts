@@ -62,7 +62,7 @@ const EARN_ROWS = [
 
 function historyList(rows: HistoryRow[] | null): TemplateResult {
   if (!rows || rows.length === 0) {
-    return html`<div class="b-empty"><span aria-hidden="true">🎁</span>No boxes opened yet</div>`;
+    return html`<div class="b-empty"><span class="b-empty-icon" aria-hidden="true">🎁</span>No boxes opened yet</div>`;
   }
   return html`${rows.map(
     (r) => html`<div class="b-row" data-key=${r.key}>
