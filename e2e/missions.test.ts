@@ -271,3 +271,13 @@ test.describe('missions page', () => {
     );
   });
 });
+
+test('with nobody signed in both side pages go to the main page without the return marker', async ({
+  page,
+}) => {
+  for (const side of ['/missions.html', '/mystery-box.html']) {
+    await page.goto(side);
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(new URL(page.url()).searchParams.get('r')).toBeNull();
+  }
+});
