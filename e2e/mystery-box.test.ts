@@ -137,7 +137,9 @@ test.describe('mystery box page', () => {
 
     // The history lists the three, newest first, as stored.
     await page.reload();
-    const newestFirst = Object.entries(stored).sort((a, b) => b[1].openedAt - a[1].openedAt);
+    const newestFirst = Object.entries(stored).sort(
+      (a, b) => b[1].openedAt - a[1].openedAt || (a[0] < b[0] ? 1 : -1),
+    );
     await expect(page.locator('.b-row b')).toHaveText(newestFirst.map(([, e]) => e.rewardName));
     const shownKeys = await page
       .locator('.b-row')

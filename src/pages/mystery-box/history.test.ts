@@ -12,6 +12,9 @@ describe('history rows', () => {
     expect(historyRows(node).map((r) => r.key)).toEqual(Array.from({ length: 20 }, (_, i) => `k${23 - i}`));
     const few = historyRows({ a: { openedAt: 9 }, b: {}, c: { openedAt: 10 } });
     expect(few.map((r) => r.key)).toEqual(['c', 'a', 'b']);
+    // The same millisecond on two devices: the later push key first.
+    const tie = historyRows({ '-Nb': { openedAt: 9 }, '-Na': { openedAt: 9 }, '-Nc': { openedAt: 9 } });
+    expect(tie.map((r) => r.key)).toEqual(['-Nc', '-Nb', '-Na']);
   });
 
   const cases = [

@@ -1,5 +1,6 @@
 /**
- * The "Opened History" list as plain rows: newest first by `openedAt` (absent last), the 20 newest,
+ * The "Opened History" list as plain rows: newest first by `openedAt` (absent last; equal times by
+ * push key, newest first), the 20 newest,
  * each with its icon key (star when absent or unknown), title ("Reward" when absent), the time in the
  * Indian English form, and the cash and XP chips only when above 0.
  */
@@ -35,7 +36,10 @@ export function historyRows(node: Readonly<Record<string, unknown>> | null | und
   const entries = Object.entries(node ?? {}).filter(
     (e): e is [string, Record<string, unknown>] => !!e[1] && typeof e[1] === 'object',
   );
-  entries.sort((a, b) => num(b[1]['openedAt']) - num(a[1]['openedAt']));
+  // Two boxes opened in the same millisecond (two devices) keep the push keys' order, newest first.
+  entries.sort(
+    (a, b) => num(b[1]['openedAt']) - num(a[1]['openedAt']) || (a[0] < b[0] ? 1 : a[0] > b[0] ? -1 : 0),
+  );
   return entries.slice(0, HISTORY_LIMIT).map(([key, e]) => {
     const icon = e['iconKey'];
     const openedAt = num(e['openedAt']);
