@@ -78,6 +78,9 @@ async function signedInPlayer(page: Page, record: Record<string, unknown> = {}):
   await form.getByLabel('Password').fill(PASSWORD);
   await form.getByRole('button', { name: 'Login to Battle' }).click();
   await expect(page.locator('#app-area')).toBeVisible();
+  // The main page makes its daily-login award shortly after sign-in; wait for it, so that it cannot
+  // land after the record below is set.
+  await expect.poll(() => admin('GET', `users/${uid}/lastLoginDate`)).not.toBeNull();
   // Whatever the main page awarded, the test sets the record it wants the missions page to find.
   await admin('PATCH', `users/${uid}`, { lastLoginDate: null, xp: null, ...record });
   return uid;

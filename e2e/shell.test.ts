@@ -257,8 +257,8 @@ test('two toasts stack and each leaves after its own time', async ({ page }) => 
   await expect(toasts.nth(0)).toHaveText('First <b>plain</b>');
   await expect(toasts.nth(0)).toHaveClass(/toast-success/);
   await expect(toasts.nth(1)).toHaveClass(/toast-error/);
-  await expect(toasts).toHaveCount(1, { timeout: 3400 });
-  await expect(toasts.nth(0)).toHaveText('Second');
+  // One look at the whole list: the first toast has gone while the second still shows.
+  await expect(toasts).toHaveText(['Second'], { timeout: 3400 });
   await expect(toasts).toHaveCount(0, { timeout: 1500 });
 });
 

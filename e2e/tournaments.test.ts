@@ -319,6 +319,8 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
       points: i % 2 === 0 ? i * 3 : 0,
     };
   }
+  // Other tests' results add leaderboard entries to the shared namespace: start from none.
+  await admin('PUT', 'leaderboards/global', null);
   await page.locator('.bar-item[data-tab=leaderboard]').click();
   await expect(page.locator('#screen-leaderboard .empty-title')).toHaveText('No Rankings Yet');
   await admin('PUT', 'leaderboards/global', entries);
