@@ -81,6 +81,9 @@ async function signedInPlayer(page: Page, record: Record<string, unknown> = {}):
   // The main page makes its daily-login award shortly after sign-in; wait for it, so that it cannot
   // land after the record below is set.
   await expect.poll(() => admin('GET', `users/${uid}/lastLoginDate`)).not.toBeNull();
+  // Without a login day in the record, leave the main page: its user-record listener would award
+  // again on the reset below, before the missions page could.
+  if (!('lastLoginDate' in record)) await page.goto('about:blank');
   // Whatever the main page awarded, the test sets the record it wants the missions page to find.
   await admin('PATCH', `users/${uid}`, { lastLoginDate: null, xp: null, ...record });
   return uid;
