@@ -5,6 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { frame } from './frame';
+import { fmtWholeRupees } from './money';
 import { showScreen } from './screens';
 import { state, walletTotal } from './state';
 
@@ -24,7 +25,7 @@ export function setSupportAction(action: () => void): void {
 
 /** Redraws the top bar from the state (the wallet feature calls it at each wallet event). */
 export function renderTopBar(): void {
-  const total = Math.floor(walletTotal(state.userWallet));
+  const total = fmtWholeRupees(walletTotal(state.userWallet));
   render(
     html`<div class="brand">
         <img src="images/logo.svg" alt="" width="32" height="32" /><span class="brand-name">QUELTO</span>
