@@ -3,10 +3,12 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { loadFallbackRules } from './db/fallback-rules.ts';
 import { startDatabase } from './db/index.ts';
+import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
@@ -34,6 +36,15 @@ async function main(): Promise<void> {
   if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
   try {
     services.push(
+      await startAccounts({
+        host: config.host,
+        port: config.authPort,
+        dataDir: config.dataDir,
+        projectId: config.projectId,
+        signer: tokens,
+      }),
+    );
+    services.push(
       await startDatabase({
         host: config.host,
         port: config.dbPort,
@@ -47,7 +58,16 @@ async function main(): Promise<void> {
       }),
     );
     services.push(
-      await startHosting({ host: config.host, port: config.hostingPort, webRoot: config.webRoot }),
+      await startHosting({
+        host: config.host,
+        port: config.hostingPort,
+        webRoot: config.webRoot,
+        backend: {
+          dbUrl: services.find((s) => s.name === 'database')?.url ?? `http://${config.host}:${config.dbPort}`,
+          authUrl:
+            services.find((s) => s.name === 'accounts')?.url ?? `http://${config.host}:${config.authPort}`,
+        },
+      }),
     );
   } catch (err) {
     await Promise.allSettled(services.map((s) => s.close()));
@@ -55,6 +75,7 @@ async function main(): Promise<void> {
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
   if (admin.file) console.log(`[quelto] admin secret in ${admin.file}`);
+  if (config.demo) await seedOnStart(config, services);
   const site = services.find((s) => s.name === 'hosting');
   if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);
 }

@@ -21,7 +21,11 @@ export interface AccountsServiceOptions {
   signer: TokenSigner;
   /** Clock in ms; tests move it. */
   now?: () => number;
-  /** Hosted e-mail enumeration protection (see createAccounts); off unless asked for. */
+  /**
+   * Behave like a hosted project with e-mail enumeration protection (see createAccounts). Off by
+   * default: the app words "user-not-found" and "wrong-password" apart, which only an unprotected
+   * project reports; with protection on the SDK reports both as "invalid-credential".
+   */
   enumerationProtection?: boolean;
   /** Where the service's log lines go; the console unless told otherwise. */
   log?: (line: string) => void;

@@ -83,12 +83,12 @@ function preflight(req: Request): Response {
   };
 }
 
-/** JSON object bodies, or the form bodies the token endpoint gets from the SDK. */
-function parseBody(req: Request): Body {
+/** JSON object bodies; the token endpoint also takes the form bodies the SDK sends it. */
+function parseBody(req: Request, formAllowed: boolean): Body {
   if (req.body === 'too-large') throw new AccountsError('PAYLOAD_TOO_LARGE');
   const text = req.body.toString('utf8');
-  if (header(req, 'content-type').toLowerCase().startsWith('application/x-www-form-urlencoded'))
-    return Object.fromEntries(new URLSearchParams(text));
+  const isForm = header(req, 'content-type').toLowerCase().startsWith('application/x-www-form-urlencoded');
+  if (formAllowed && isForm) return Object.fromEntries(new URLSearchParams(text));
   if (text.trim() === '') return {};
   let value: unknown;
   try {
@@ -101,13 +101,19 @@ function parseBody(req: Request): Body {
   return value as Body;
 }
 
-async function api(accounts: Accounts, req: Request, url: URL, run: Operation): Promise<Response> {
+async function api(
+  accounts: Accounts,
+  req: Request,
+  url: URL,
+  run: Operation,
+  formAllowed = false,
+): Promise<Response> {
   if (req.method !== 'POST') return fail('METHOD_NOT_ALLOWED');
   // Any key is accepted locally, but like the hosted service a request without one is refused.
   const apiKey = url.searchParams.get('key');
   if (!apiKey) return fail('MISSING_API_KEY');
   try {
-    return json(200, await run(accounts, parseBody(req), apiKey));
+    return json(200, await run(accounts, parseBody(req, formAllowed), apiKey));
   } catch (err) {
     if (err instanceof AccountsError) return fail(err.code);
     throw err;
@@ -144,7 +150,7 @@ export async function route(accounts: Accounts, req: Request): Promise<Response>
     const run = OPERATIONS[path.slice(IDENTITY_PREFIX.length)];
     return run ? api(accounts, req, url, run) : fail('NOT_FOUND');
   }
-  if (path === TOKEN_PATH) return api(accounts, req, url, (a, b) => a.refresh(b));
+  if (path === TOKEN_PATH) return api(accounts, req, url, (a, b) => a.refresh(b), true);
   if (path === ACTION_PATH) return actionPage(accounts, req, url);
   if (path === DEBUG_RESET_LINKS_PATH && req.method === 'GET') {
     // Reset codes are secrets: only this machine may read them, and no CORS header lets a page

@@ -1,47 +1,19 @@
-/** Static hosting of the built pages (placeholder until the full hosting module lands). */
-import fs from 'node:fs';
+/** Static hosting of the built pages: binds the request handler of `handler.ts` to a port. */
 import http from 'node:http';
-import path from 'node:path';
 import { listenError, type RunningService } from '../service.ts';
+import { createHostingHandler } from './handler.ts';
+import type { BackendAddresses } from './headers.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
+export interface StartHostingOptions {
+  host: string;
+  port: number;
+  webRoot: string;
+  backend: BackendAddresses;
+}
 
-export function startHosting(opts: { host: string; port: number; webRoot: string }): Promise<RunningService> {
-  const root = path.resolve(opts.webRoot);
-  const server = http.createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    if (pathname.endsWith('/')) pathname += 'index.html';
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    if (!path.extname(file) && fs.existsSync(file + '.html')) file += '.html';
-    fs.readFile(file, (err, body) => {
-      if (err) {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-        return;
-      }
-      res
-        .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    });
-  });
+export async function startHosting(opts: StartHostingOptions): Promise<RunningService> {
+  const handler = await createHostingHandler({ webRoot: opts.webRoot, backend: opts.backend });
+  const server = http.createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', (err) => reject(listenError('hosting', opts.port, err)));
     server.listen(opts.port, opts.host, () => {
@@ -50,7 +22,11 @@ export function startHosting(opts: { host: string; port: number; webRoot: string
       resolve({
         name: 'hosting',
         url: `http://${opts.host}:${port}`,
-        close: () => new Promise<void>((r) => server.close(() => r())),
+        close: () =>
+          new Promise<void>((r) => {
+            server.closeAllConnections();
+            server.close(() => r());
+          }),
       });
     });
   });

@@ -6,6 +6,7 @@
 
 import {
   amountOrZero,
+  fmtAsStored,
   fmtPlain,
   fmtWholeAwayFromZero,
   fromPaise,
@@ -177,7 +178,6 @@ export interface CheckoutView {
 }
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
-const asStored = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '0');
 
 /** The checkout screen for a tournament, the chosen slot and the in-memory wallet. */
 export function checkoutView(
@@ -200,8 +200,8 @@ export function checkoutView(
     slotText: `#${slot}`,
     matchTypeText: `${text(t.matchType, 'Solo')} | ${text(t.perspective, 'TPP')}`,
     mapText: text(t.map, 'Bermuda'),
-    perKillText: `${rupees(asStored(t.perKill))} per kill`,
-    prizePoolText: rupees(asStored(t.prizePool)),
+    perKillText: `${rupees(fmtAsStored(t.perKill))} per kill`,
+    prizePoolText: rupees(fmtAsStored(t.prizePool)),
     entryFeeText: fee === 0 ? 'FREE' : rupees(fmtPlain(fee)),
     free: fee === 0,
     balanceText: rupees(fmtWholeAwayFromZero(usable)),

@@ -1,0 +1,266 @@
+/** The HTTP form on the database port, through real requests. */
+import { onValue, ref } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AccessRules } from '../rules/types.ts';
+import type { RunningDatabase } from './index.ts';
+import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
+
+// users/{uid} and user_push/{uid} belong to that uid; `pub` is open; phone is indexed on users.
+const RULES: AccessRules = {
+  canRead: (p, auth) => p[0] === 'pub' || ((p[0] === 'users' || p[0] === 'user_push') && p[1] === auth?.uid),
+  canWrite: (written, auth) => {
+    const bad = written.find(
+      (p) => !(p[0] === 'pub' || ((p[0] === 'users' || p[0] === 'user_push') && p[1] === auth?.uid)),
+    );
+    return bad ? { allowed: false, path: bad } : { allowed: true };
+  },
+  indexOn: (p) => (p[0] === 'pub' && p.length === 1 ? ['phone', 'score'] : []),
+};
+
+let srv: RunningDatabase;
+beforeAll(async () => {
+  srv = await startTestDb(RULES);
+});
+afterAll(async () => {
+  await closeClients();
+  await srv.close();
+});
+
+async function call(
+  ns: string,
+  method: string,
+  path: string,
+  opts: { body?: string; params?: string; headers?: Record<string, string> } = {},
+) {
+  const res = await fetch(`${srv.url}${path}?ns=${ns}${opts.params ? '&' + opts.params : ''}`, {
+    method,
+    ...(opts.body !== undefined ? { body: opts.body } : {}),
+    headers: opts.headers ?? {},
+  });
+  const text = await res.text();
+  return {
+    status: res.status,
+    headers: res.headers,
+    text,
+    json: text === '' ? undefined : (JSON.parse(text) as unknown),
+  };
+}
+
+const admin = `auth=${ADMIN_SECRET}`;
+
+describe('methods', () => {
+  it('PUT, GET, POST, PATCH, DELETE as the worker and tools use them', async () => {
+    const ns = freshNs();
+    const alice = `auth=${tokenFor('alice')}`;
+    expect(await call(ns, 'GET', '/user_push/alice.json', { params: alice })).toMatchObject({
+      status: 200,
+      json: null,
+    });
+    const put = await call(ns, 'PUT', '/user_push/alice/k1.json', {
+      params: alice,
+      body: '{"title":"Hi","delivered":false}',
+    });
+    expect(put).toMatchObject({ status: 200, json: { title: 'Hi', delivered: false } });
+    const p1 = await call(ns, 'POST', '/user_push/alice.json', { params: alice, body: '{"title":"A"}' });
+    const p2 = await call(ns, 'POST', '/user_push/alice.json', { params: alice, body: '{"title":"B"}' });
+    const k1 = (p1.json as { name: string }).name;
+    const k2 = (p2.json as { name: string }).name;
+    expect(k1).toMatch(/^[-0-9A-Za-z_]{20}$/);
+    expect(k1 < k2).toBe(true);
+    await call(ns, 'PUT', '/user_push/alice/k1/delivered.json', { params: alice, body: 'true' });
+    const patch = await call(ns, 'PATCH', '/user_push/alice.json', {
+      params: alice,
+      body: JSON.stringify({
+        [`${k1}/seen`]: { '.sv': 'timestamp' },
+        [`${k2}/n`]: { '.sv': { increment: 2 } },
+      }),
+    });
+    expect(patch.status).toBe(200);
+    expect(typeof (patch.json as Record<string, unknown>)[`${k1}/seen`]).toBe('number');
+    expect(await call(ns, 'DELETE', `/user_push/alice/${k2}.json`, { params: alice })).toMatchObject({
+      status: 200,
+      json: null,
+    });
+    const all = (await call(ns, 'GET', '/user_push/alice.json', { params: alice })).json as Record<
+      string,
+      { title: string }
+    >;
+    expect(Object.keys(all).sort()).toEqual([k1, 'k1'].sort());
+    expect(all['k1']).toEqual({ title: 'Hi', delivered: true });
+  });
+
+  it('print=silent answers 204 and shallow lists keys', async () => {
+    const ns = freshNs();
+    expect(
+      (await call(ns, 'PUT', '/pub.json', { body: '{"a":{"x":1},"b":2}', params: 'print=silent' })).status,
+    ).toBe(204);
+    expect((await call(ns, 'GET', '/pub.json', { params: 'shallow=true' })).json).toEqual({
+      a: true,
+      b: true,
+    });
+    expect((await call(ns, 'GET', '/pub/b.json', { params: 'shallow=true' })).json).toBe(2);
+  });
+
+  it('a write through HTTP reaches SDK listeners', async () => {
+    const ns = freshNs();
+    const seen: unknown[] = [];
+    onValue(ref(client(srv.port, ns), 'pub/live'), (s) => seen.push(s.val()));
+    await until(() => seen.length === 1);
+    await call(ns, 'PUT', '/pub/live.json', { body: '"on"' });
+    await until(() => seen.at(-1) === 'on');
+  });
+});
+
+describe('queries', () => {
+  const tree = {
+    u1: { phone: '900', score: 5 },
+    u2: { phone: '901', score: 9 },
+    u3: { phone: '900', score: 1 },
+  };
+  it.each([
+    ['orderBy="phone"&equalTo="900"', ['u1', 'u3']],
+    ['orderBy="score"&limitToLast=2', ['u1', 'u2']],
+    ['orderBy="score"&startAt=2&endAt=9', ['u1', 'u2']],
+    ['orderBy="$key"&startAt="u2"', ['u2', 'u3']],
+    ['orderBy="$key"&limitToFirst=1', ['u1']],
+    ['orderBy="score"&startAt=5,"u1"&limitToFirst=1', ['u1']],
+  ])('%s', async (params, keys) => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/pub.json', { body: JSON.stringify(tree) });
+    const r = await call(ns, 'GET', '/pub.json', { params: params.replace(/"/g, '%22') });
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.json as object).sort()).toEqual(keys);
+  });
+
+  it.each([
+    ['orderBy=phone&equalTo="900"', /orderBy must be a valid JSON encoded path/],
+    ['equalTo="900"', /orderBy must be defined/],
+    ['orderBy="name"&equalTo="x"', /Index not defined/],
+    ['orderBy="score"&limitToFirst=-1', /Invalid limit/],
+    ['orderBy="score"&shallow=true', /shallow/],
+  ])('refuses %s with 400', async (params, message) => {
+    const r = await call(freshNs(), 'GET', '/pub.json', { params: params.replace(/"/g, '%22') });
+    expect(r.status).toBe(400);
+    expect((r.json as { error: string }).error).toMatch(message);
+  });
+});
+
+describe('auth and errors', () => {
+  it.each([
+    ['no token, path of a user', '', 401, 'Permission denied'],
+    ['garbage token', 'auth=abc.def.ghi', 401, undefined],
+    ['expired token', `auth=${tokenFor('alice', Math.floor(Date.now() / 1000) - 7200)}`, 401, undefined],
+    ['another user', `auth=${tokenFor('bob')}`, 401, 'Permission denied'],
+    ['the user', `auth=${tokenFor('alice')}`, 200, undefined],
+    ['admin secret', `auth=${ADMIN_SECRET}`, 200, undefined],
+  ])('%s', async (_label, params, status, error) => {
+    const r = await call(freshNs(), 'GET', '/user_push/alice.json', { params });
+    expect(r.status).toBe(status);
+    if (status !== 200) expect(typeof (r.json as { error: unknown }).error).toBe('string');
+    if (error) expect(r.json).toEqual({ error });
+  });
+
+  it('bad bodies, paths and routes get JSON errors and write nothing', async () => {
+    const ns = freshNs();
+    const cases: [string, string, string | undefined, number][] = [
+      ['PUT', '/pub.json', '{"a":', 400],
+      ['PUT', '/pub.json', '{"a.b":1}', 400],
+      ['PUT', '/pub.json', '{"ok":1,"deep":{"$x":1}}', 400],
+      ['PATCH', '/pub.json', '[1]', 400],
+      ['PATCH', '/pub.json', '{"a":1,"a/b":2}', 400],
+      ['PUT', '/pub/a%5Bb%5D.json', '1', 400],
+      ['GET', '/pub', undefined, 404],
+      ['GET', '/nothing/here', undefined, 404],
+    ];
+    for (const [method, path, body, status] of cases) {
+      const r = await call(
+        ns,
+        method,
+        path,
+        body === undefined ? { params: admin } : { body, params: admin },
+      );
+      expect([method, path, r.status]).toEqual([method, path, status]);
+      expect(typeof (r.json as { error: unknown }).error).toBe('string');
+      expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    }
+    expect(srv.read(ns, '/')).toBeNull();
+  });
+
+  it('refuses an oversized body with 413 and writes nothing', async () => {
+    const ns = freshNs();
+    const r = await call(ns, 'PUT', '/pub/big.json', { body: JSON.stringify('x'.repeat(17 * 1024 * 1024)) });
+    expect(r.status).toBe(413);
+    expect(srv.read(ns, '/')).toBeNull();
+  });
+
+  it('a request without a namespace is 404', async () => {
+    const res = await fetch(`${srv.url}/pub.json`);
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('ETag and if-match', () => {
+  it('hands out an ETag and refuses a stale if-match with 412 and the current value', async () => {
+    const ns = freshNs();
+    const empty = await call(ns, 'GET', '/pub/c.json', { headers: { 'X-Firebase-ETag': 'true' } });
+    const emptyTag = empty.headers.get('etag')!;
+    expect(emptyTag).toBeTruthy();
+    expect(
+      (await call(ns, 'PUT', '/pub/c.json', { body: '1', headers: { 'if-match': emptyTag } })).status,
+    ).toBe(200);
+    const stale = await call(ns, 'PUT', '/pub/c.json', { body: '5', headers: { 'if-match': emptyTag } });
+    expect(stale.status).toBe(412);
+    expect(stale.json).toBe(1);
+    const tag = stale.headers.get('etag')!;
+    expect(tag).not.toBe(emptyTag);
+    const ok = await call(ns, 'PUT', '/pub/c.json', { body: '2', headers: { 'if-match': tag } });
+    expect(ok.status).toBe(200);
+    expect(srv.read(ns, '/pub/c')).toBe(2);
+    expect((await call(ns, 'DELETE', '/pub/c.json', { headers: { 'if-match': tag } })).status).toBe(412);
+  });
+});
+
+describe('CORS and debug endpoints', () => {
+  it('answers a preflight for any origin', async () => {
+    const res = await fetch(`${srv.url}/pub.json?ns=x`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type,if-match',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(res.headers.get('access-control-allow-headers')).toBe('content-type,if-match');
+  });
+
+  it('logs recent requests without the auth value and lists live listens', async () => {
+    const ns = freshNs();
+    const token = tokenFor('alice');
+    await call(ns, 'GET', '/user_push/alice.json', { params: `auth=${token}` });
+    const log = (await (await fetch(`${srv.url}/__debug/http-log?ns=${ns}`)).json()) as {
+      method: string;
+      path: string;
+      status: number;
+      at: number;
+    }[];
+    expect(log).toEqual([
+      { method: 'GET', path: '/user_push/alice.json', status: 200, at: expect.any(Number) },
+    ]);
+    expect(JSON.stringify(log)).not.toContain(token.slice(0, 20));
+    onValue(ref(client(srv.port, ns, token), 'users/alice'), () => {});
+    await until(() => true);
+    let listens: {
+      connections: { id: string; uid: string | null; listens: { path: string; query: object }[] }[];
+    } = { connections: [] };
+    for (let i = 0; i < 100 && !listens.connections.some((c) => c.listens.length > 0); i++) {
+      listens = (await (await fetch(`${srv.url}/__debug/listens?ns=${ns}`)).json()) as typeof listens;
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(listens.connections).toEqual([
+      { id: expect.any(String), uid: 'alice', listens: [{ path: '/users/alice', query: {} }] },
+    ]);
+  });
+});

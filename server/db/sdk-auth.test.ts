@@ -1,0 +1,78 @@
+/** Authentication and access rules as the SDK meets them: ID tokens, the admin secret, refusals. */
+import { get, onValue, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AccessRules } from '../rules/types.ts';
+import type { RunningDatabase } from './index.ts';
+import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor } from './test-support.ts';
+
+// Owner-only rules: users/{uid} for that uid, `public` readable by all.
+const OWNER_RULES: AccessRules = {
+  canRead: (path, auth) =>
+    path[0] === 'public' || (path[0] === 'users' && path[1] !== undefined && path[1] === auth?.uid),
+  canWrite: (written, auth) => {
+    const bad = written.find((p) => !(p[0] === 'users' && p[1] !== undefined && p[1] === auth?.uid));
+    return bad ? { allowed: false, path: bad } : { allowed: true };
+  },
+  indexOn: () => [],
+};
+
+let srv: RunningDatabase;
+beforeAll(async () => {
+  srv = await startTestDb(OWNER_RULES);
+});
+afterAll(async () => {
+  await closeClients();
+  await srv.close();
+});
+
+describe('auth', () => {
+  it('a signed ID token writes its own user path and is refused elsewhere', async () => {
+    const ns = freshNs();
+    const alice = client(srv.port, ns, tokenFor('alice'));
+    await set(ref(alice, 'users/alice/name'), 'Alice');
+    await expect(set(ref(alice, 'users/bob/name'), 'x')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(srv.read(ns, '/users')).toEqual({ alice: { name: 'Alice' } });
+    expect((await get(ref(alice, 'users/alice'))).val()).toEqual({ name: 'Alice' });
+    await expect(get(ref(alice, 'users/bob'))).rejects.toThrow(/permission/i);
+  });
+
+  it('the admin secret bypasses the rules', async () => {
+    const ns = freshNs();
+    const admin = client(srv.port, ns, ADMIN_SECRET);
+    await set(ref(admin, 'tournaments/t1'), { name: 'Solo' });
+    expect((await get(ref(admin, 'tournaments/t1/name'))).val()).toBe('Solo');
+  });
+
+  it.each([
+    ['an unsigned token', 'unsigned'],
+    ['a token signed by another key', 'forged'],
+    ['a near-miss of the admin secret', 'near'],
+  ])('%s grants nothing', async (_label, kind) => {
+    const ns = freshNs();
+    const unsigned = (() => {
+      const b = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+      const now = Math.floor(Date.now() / 1000);
+      return `${b({ alg: 'none', typ: 'JWT' })}.${b({ sub: 'alice', user_id: 'alice', aud: 'demo-quelto', iat: now, exp: now + 3600 })}.`;
+    })();
+    const forged = tokenFor('alice').replace(/\.[^.]+$/, '.AAAA');
+    const cred = kind === 'unsigned' ? unsigned : kind === 'forged' ? forged : ADMIN_SECRET + 'x';
+    const db = client(srv.port, ns, cred);
+    // The refused credential makes the SDK reconnect and retry; the write must never land.
+    set(ref(db, 'users/alice/name'), 'x').catch(() => {});
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(srv.read(ns, '/')).toBeNull();
+  });
+
+  it('a refused listen is cancelled with permission_denied', async () => {
+    const ns = freshNs();
+    const alice = client(srv.port, ns, tokenFor('alice'));
+    const err = await new Promise<Error>((resolve) =>
+      onValue(
+        ref(alice, 'wallets/bob'),
+        () => {},
+        (e) => resolve(e),
+      ),
+    );
+    expect(err.message).toMatch(/permission_denied/);
+  });
+});

@@ -1,0 +1,177 @@
+/**
+ * Query windows as scenario rows: a given tree, a query, the children it shows in order, then
+ * writes and the window after each. Run through the SDK, so the server's tagged windows (what
+ * enters and leaves) are what the app sees.
+ */
+import {
+  type Database,
+  type DataSnapshot,
+  endAt,
+  endBefore,
+  equalTo,
+  get,
+  limitToFirst,
+  limitToLast,
+  onValue,
+  orderByChild,
+  orderByKey,
+  orderByValue,
+  type Query,
+  query,
+  ref,
+  remove,
+  set,
+  startAfter,
+  startAt,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningDatabase } from './index.ts';
+import { client, closeClients, freshNs, startTestDb, until } from './test-support.ts';
+
+type Step = { write: (db: Database) => Promise<void>; keys: string[] };
+interface Row {
+  name: string;
+  tree: object;
+  q: (db: Database) => Query;
+  keys: string[];
+  steps?: Step[];
+}
+
+const at = (path: string, v: unknown) => (db: Database) => set(ref(db, `items/${path}`), v);
+const del = (path: string) => (db: Database) => remove(ref(db, `items/${path}`));
+const items = (db: Database) => ref(db, 'items');
+
+const ROWS: Row[] = [
+  {
+    name: 'orderByChild + startAt + limitToFirst, a child leaving and another entering',
+    tree: { a: { age: 17 }, b: { age: 18 }, c: { age: 30 }, d: { age: 20 } },
+    q: (db) => query(items(db), orderByChild('age'), startAt(18), limitToFirst(2)),
+    keys: ['b', 'd'],
+    steps: [
+      { write: at('d/age', 40), keys: ['b', 'c'] },
+      { write: at('a/age', 19), keys: ['b', 'a'] },
+    ],
+  },
+  {
+    name: 'orderByKey + endAt, integer-like keys first',
+    tree: { a: 1, m: 1, n: 1, '1': 1, '10': 1 },
+    q: (db) => query(items(db), orderByKey(), endAt('m')),
+    keys: ['1', '10', 'a', 'm'],
+    steps: [{ write: at('b', 1), keys: ['1', '10', 'a', 'b', 'm'] }],
+  },
+  {
+    name: 'orderByKey + limitToFirst over numeric-looking keys',
+    tree: { '10': 1, '9': 1, a: 1, '-5': 1, '007': 1 },
+    q: (db) => query(items(db), orderByKey(), limitToFirst(3)),
+    keys: ['-5', '007', '9'],
+    steps: [{ write: del('-5'), keys: ['007', '9', '10'] }],
+  },
+  {
+    name: 'orderByKey + endBefore',
+    tree: { a: 1, b: 1, c: 1 },
+    q: (db) => query(items(db), orderByKey(), endBefore('b')),
+    keys: ['a'],
+  },
+  {
+    name: 'orderByValue + equalTo, a number is not its text',
+    tree: { a: 5, b: 6, c: 5, d: '5' },
+    q: (db) => query(items(db), orderByValue(), equalTo(5)),
+    keys: ['a', 'c'],
+    steps: [
+      { write: at('b', 5), keys: ['a', 'b', 'c'] },
+      { write: at('a', 4), keys: ['b', 'c'] },
+    ],
+  },
+  {
+    name: 'orderByValue across types: false < true < numbers < texts < objects',
+    tree: { a: 's', b: true, c: 3, d: false, e: { o: 1 } },
+    q: (db) => query(items(db), orderByValue(), limitToFirst(4)),
+    keys: ['d', 'b', 'c', 'a'],
+  },
+  {
+    name: 'startAfter + endBefore on a child',
+    tree: { a: { age: 10 }, b: { age: 11 }, c: { age: 50 }, d: { age: 49 } },
+    q: (db) => query(items(db), orderByChild('age'), startAfter(10), endBefore(50)),
+    keys: ['b', 'd'],
+  },
+  {
+    name: 'equalTo with a key tie-break',
+    tree: { k1: { name: 'bob' }, k2: { name: 'bob' }, k3: { name: 'bob' } },
+    q: (db) => query(items(db), orderByChild('name'), equalTo('bob', 'k2')),
+    keys: ['k2'],
+  },
+  {
+    name: 'startAt with a key tie-break',
+    tree: { k1: { age: 18 }, k2: { age: 18 }, k3: { age: 18 }, k4: { age: 19 } },
+    q: (db) => query(items(db), orderByChild('age'), startAt(18, 'k2')),
+    keys: ['k2', 'k3', 'k4'],
+  },
+  {
+    name: 'a missing child field sorts first',
+    tree: { a: { x: 1 }, b: { y: 1 }, c: { x: 0 } },
+    q: (db) => query(items(db), orderByChild('x'), limitToFirst(2)),
+    keys: ['b', 'c'],
+  },
+  {
+    name: 'startAt(true) keeps true and numbers, not false',
+    tree: { a: { v: false }, b: { v: true }, c: { v: 1 } },
+    q: (db) => query(items(db), orderByChild('v'), startAt(true)),
+    keys: ['b', 'c'],
+  },
+  {
+    name: 'limitToLast on a deep child path, newest entering and the top leaving',
+    tree: { n1: { m: { t: 1 } }, n2: { m: { t: 3 } }, n3: { m: { t: 2 } } },
+    q: (db) => query(items(db), orderByChild('m/t'), limitToLast(2)),
+    keys: ['n3', 'n2'],
+    steps: [
+      { write: at('n4', { m: { t: 9 } }), keys: ['n2', 'n4'] },
+      { write: del('n4'), keys: ['n3', 'n2'] },
+      { write: del('n2'), keys: ['n1', 'n3'] },
+    ],
+  },
+  {
+    name: 'the window empties and fills again',
+    tree: { a: { s: 1 } },
+    q: (db) => query(items(db), orderByChild('s'), startAt(1), limitToFirst(1)),
+    keys: ['a'],
+    steps: [
+      { write: at('a/s', 0), keys: [] },
+      { write: at('b', { s: 5 }), keys: ['b'] },
+    ],
+  },
+];
+
+let srv: RunningDatabase;
+beforeAll(async () => {
+  srv = await startTestDb();
+});
+afterAll(async () => {
+  await closeClients();
+  await srv.close();
+});
+
+function keysOf(s: DataSnapshot): string[] {
+  const keys: string[] = [];
+  s.forEach((c) => {
+    keys.push(c.key!);
+  });
+  return keys;
+}
+
+describe('query windows', () => {
+  it.each(ROWS)('$name', async (row) => {
+    const ns = freshNs();
+    const writer = client(srv.port, ns);
+    await set(ref(writer, 'items'), row.tree);
+    expect(keysOf(await get(row.q(client(srv.port, ns))))).toEqual(row.keys);
+    const seen: string[][] = [];
+    onValue(row.q(client(srv.port, ns)), (s) => seen.push(keysOf(s)));
+    await until(() => seen.length > 0);
+    expect(seen.at(-1)).toEqual(row.keys);
+    for (const step of row.steps ?? []) {
+      await step.write(writer);
+      await until(() => seen.at(-1)!.join() === step.keys.join(), 3000).catch(() => {});
+      expect(seen.at(-1)).toEqual(step.keys);
+    }
+  });
+});

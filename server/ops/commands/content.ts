@@ -1,0 +1,105 @@
+/** Home content and configuration: banners, categories, settings values and the user count. */
+import { int, json, key, optBool, optText } from '../args.ts';
+import { type Command, type JsonObject, putValue } from '../command.ts';
+import { OpsError } from '../errors.ts';
+import { splitPath } from '../paths.ts';
+import { checkTree } from '../tree-check.ts';
+
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+function fields(
+  args: Parameters<Command['run']>[1],
+  map: readonly (readonly [string, string])[],
+): JsonObject {
+  const out: JsonObject = {};
+  for (const [flag, field] of map) {
+    const v = optText(args, flag);
+    if (v !== undefined) out[field] = v;
+  }
+  return out;
+}
+
+export const setBanner: Command = {
+  name: 'set-banner',
+  summary: 'write banners/{key} (replaces the banner)',
+  usage: `--key <key>          banner key; banners show in key order (required)
+--image <address>    picture (without it a placeholder shows title and subtitle)
+--title <text>   --subtitle <text>   --link <text>
+--active <bool>      false hides it`,
+  flags: ['key', 'image', 'title', 'subtitle', 'link', 'active'],
+  async run(ctx, args) {
+    const k = key(args, 'key');
+    const record = fields(args, [
+      ['image', 'image'],
+      ['title', 'title'],
+      ['subtitle', 'subtitle'],
+      ['link', 'link'],
+    ]);
+    const active = optBool(args, 'active');
+    record.active = active ?? true;
+    await putValue(ctx, `banners/${k}`, record);
+  },
+};
+
+export const setCategory: Command = {
+  name: 'set-category',
+  summary: 'write categories/{key} (replaces the category)',
+  usage: `--key <key>              category key, matched by categoryId of tournaments (required)
+--name <text>            (required)
+--thumbnail <address>    --emoji <text>    --color <#rrggbb>
+--default-image <address>  picture for its tournaments without a thumbnail
+--status <bool>          false hides it`,
+  flags: ['key', 'name', 'thumbnail', 'emoji', 'color', 'default-image', 'status'],
+  async run(ctx, args) {
+    const k = key(args, 'key');
+    const record = fields(args, [
+      ['name', 'name'],
+      ['thumbnail', 'thumbnail'],
+      ['emoji', 'emoji'],
+      ['color', 'color'],
+      ['default-image', 'defaultTournImage'],
+    ]);
+    if (record.name === undefined) throw new OpsError('usage', '--name is required.');
+    if (typeof record.color === 'string' && !COLOUR.test(record.color))
+      throw new OpsError('invalid_value', `--color must be #rrggbb, got "${record.color}".`);
+    record.status = optBool(args, 'status') ?? true;
+    await putValue(ctx, `categories/${k}`, record);
+  },
+};
+
+export const setUserCount: Command = {
+  name: 'set-user-count',
+  summary: 'write stats/userCount',
+  usage: '--count <n>   registered users (required)',
+  flags: ['count'],
+  async run(ctx, args) {
+    await putValue(ctx, 'stats/userCount', int(args, 'count', 0));
+  },
+};
+
+/** Writes a checked JSON value at a checked path. */
+export async function setJson(
+  ctx: Parameters<Command['run']>[0],
+  segments: string[],
+  raw: string | undefined,
+) {
+  const checked = checkTree(json('The value', raw), segments);
+  if (!checked.ok) throw new OpsError('invalid_value', checked.message);
+  await putValue(ctx, segments.join('/'), checked.value);
+}
+
+export const setSetting: Command = {
+  name: 'set-setting',
+  summary: 'write any value under settings: set-setting <path> <json>',
+  usage: `<path>   below settings, e.g. payment/upiId, launch/enabled, signupBonus
+<json>   the value as JSON: '"quelto@upi"', 50, false, '{"minVersion":"2.0"}'; null deletes`,
+  flags: [],
+  async run(ctx, args) {
+    const [path, raw] = args.positional;
+    if (path === undefined) throw new OpsError('usage', 'set-setting <path> <json>');
+    const segments = splitPath(path);
+    if (segments.length === 0)
+      throw new OpsError('usage', 'Name a setting below settings, e.g. payment/upiId.');
+    await setJson(ctx, ['settings', ...segments], raw);
+  },
+};

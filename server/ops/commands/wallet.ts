@@ -1,0 +1,83 @@
+/** Credits and debits of a wallet balance by the operators, each with its ledger entry, and box grants. */
+import { int, key, number, oneOf, optText } from '../args.ts';
+import { applyUpdate, type Command, numberField, readRecord } from '../command.ts';
+import { OpsError } from '../errors.ts';
+import { BALANCES, CREDIT_TYPES, increment, walletMove } from '../moves.ts';
+
+const DEFAULT_DESC: Record<(typeof CREDIT_TYPES)[number], string> = {
+  bonus: 'Bonus from Quelto',
+  admin_adjustment: 'Balance adjustment',
+  refund: 'Refund',
+};
+
+export const credit: Command = {
+  name: 'credit',
+  summary: 'add money to a balance with a "bonus", "admin_adjustment" or "refund" entry',
+  usage: `--uid <key>           the user (required)
+--amount <rupees>     above 0 (required)
+--type <type>         bonus, admin_adjustment or refund (default bonus)
+--balance <name>      main, bonus or winnings (default: bonus for "bonus", else main)
+--desc <text>         line shown in the wallet feed`,
+  flags: ['uid', 'amount', 'type', 'balance', 'desc'],
+  async run(ctx, args) {
+    const uid = key(args, 'uid');
+    const amount = number(args, 'amount', 0);
+    if (amount <= 0) throw new OpsError('invalid_value', '--amount must be above 0.');
+    const type = oneOf(args, 'type', CREDIT_TYPES, 'bonus');
+    const balance = oneOf(args, 'balance', BALANCES, type === 'bonus' ? 'bonus' : 'main');
+    const desc = optText(args, 'desc') ?? DEFAULT_DESC[type];
+    await applyUpdate(
+      ctx,
+      `credited ₹${amount} to ${balance} of ${uid}`,
+      walletMove(uid, balance, amount, ctx.newKey(), { type, amount, desc, time: ctx.now() }),
+    );
+  },
+};
+
+export const debit: Command = {
+  name: 'debit',
+  summary: 'take money from a balance with an "admin_adjustment" entry of negative amount',
+  usage: `--uid <key>           the user (required)
+--amount <rupees>     above 0, at most the balance (required)
+--balance <name>      main, bonus or winnings (required)
+--desc <text>         line shown in the wallet feed
+The entry's amount is negative: "admin_adjustment" counts as a credit whatever its sign.`,
+  flags: ['uid', 'amount', 'balance', 'desc'],
+  async run(ctx, args) {
+    const uid = key(args, 'uid');
+    const amount = number(args, 'amount', 0);
+    if (amount <= 0) throw new OpsError('invalid_value', '--amount must be above 0.');
+    const balance = oneOf(args, 'balance', BALANCES);
+    const wallet = await readRecord(ctx, `wallets/${uid}`);
+    const held = numberField(wallet, balance);
+    if (held < amount)
+      throw new OpsError(
+        'insufficient',
+        `${balance} of ${uid} holds ₹${held}, less than ₹${amount}; nothing was written.`,
+      );
+    const desc = optText(args, 'desc') ?? DEFAULT_DESC.admin_adjustment;
+    await applyUpdate(
+      ctx,
+      `debited ₹${amount} from ${balance} of ${uid}`,
+      walletMove(uid, balance, -amount, ctx.newKey(), {
+        type: 'admin_adjustment',
+        amount: -amount,
+        desc,
+        time: ctx.now(),
+      }),
+    );
+  },
+};
+
+export const addBoxes: Command = {
+  name: 'add-boxes',
+  summary: 'grant mystery boxes (users/{uid}/mysteryBoxes, server increment)',
+  usage: `--uid <key>     the user (required)
+--count <n>     boxes to add, at least 1 (default 1)`,
+  flags: ['uid', 'count'],
+  async run(ctx, args) {
+    const uid = key(args, 'uid');
+    const count = args.flags.has('count') ? int(args, 'count', 1) : 1;
+    await applyUpdate(ctx, `${count} boxes for ${uid}`, { [`users/${uid}/mysteryBoxes`]: increment(count) });
+  },
+};

@@ -1,0 +1,455 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { runCli } from './cli.ts';
+import type { JsonValue, RestClient } from './rest.ts';
+import { freshNs, recordingContext, startOpsTestDb, type TestDb } from './test-db.ts';
+
+let t: TestDb;
+let rest: RestClient;
+let ctx: ReturnType<typeof recordingContext>;
+
+const FIXTURE = {
+  users: {
+    u1: {
+      name: 'Arjun',
+      email: 'arjun@example.com',
+      streak: 2,
+      bestStreak: 2,
+      stats: { matches: 4, kills: 9, wins: 2, earnings: 60 },
+    },
+  },
+  wallets: { u1: { main: 100, bonus: 10, winnings: 40, totalDeposited: 100, totalWithdrawn: 0 } },
+  tournaments: { t1: { name: 'Clash Night', entryFee: 20, maxSlots: 12, joinedCount: 1 } },
+  joinedMatches: {
+    t1: { u1: { name: 'Arjun', slot: 3, kills: 0, rank: 0, winnings: 0, result: 'pending', joinedAt: 1 } },
+  },
+  deposits: { u1: { d1: { amount: 200, utr: 'UTR123', status: 'pending', time: 5 } } },
+  withdrawals: { u1: { w1: { amount: 50, method: 'upi', detail: 'arjun@upi', status: 'pending', time: 6 } } },
+};
+
+beforeAll(async () => {
+  t = await startOpsTestDb();
+});
+afterAll(async () => {
+  await t?.close();
+});
+beforeEach(async () => {
+  rest = t.rest(freshNs());
+  await rest.put('', FIXTURE);
+  ctx = recordingContext(rest);
+});
+
+async function run(...argv: string[]): Promise<{ status: number; err: string }> {
+  const err: string[] = [];
+  const status = await runCli(
+    argv,
+    () => ctx,
+    (l) => err.push(l),
+  );
+  return { status, err: err.join('\n') };
+}
+
+async function at(path: string): Promise<JsonValue> {
+  return rest.get(path);
+}
+
+async function ledger(uid: string): Promise<JsonValue[]> {
+  const v = await at(`transactions/${uid}`);
+  return v && typeof v === 'object' && !Array.isArray(v) ? Object.values(v) : [];
+}
+
+describe('tournament commands', () => {
+  it('create-tournament writes every field with its type and prints the tid', async () => {
+    const r = await run(
+      'create-tournament',
+      '--name',
+      'Sunday Squad Cup',
+      '--match-time',
+      '2026-12-27T20:00:00+05:30',
+      '--reg-close-time',
+      '2026-12-27T19:30:00+05:30',
+      '--category-id',
+      'squad-match',
+      '--max-slots',
+      '48',
+      '--entry-fee',
+      '25',
+      '--prize-pool',
+      '1000',
+      '--per-kill',
+      '5',
+      '--match-type',
+      'Squad',
+      '--perspective',
+      'TPP',
+      '--map',
+      'Purgatory',
+      '--rules',
+      'No hacks\nNo teaming',
+      '--instagram-handle',
+      '@quelto',
+    );
+    expect(r).toEqual({ status: 0, err: '' });
+    const tid = ctx.lines.at(-1)!;
+    expect(await at(`tournaments/${tid}`)).toEqual({
+      name: 'Sunday Squad Cup',
+      joinedCount: 0,
+      matchTime: '2026-12-27T20:00:00+05:30',
+      regCloseTime: '2026-12-27T19:30:00+05:30',
+      categoryId: 'squad-match',
+      maxSlots: 48,
+      entryFee: 25,
+      prizePool: 1000,
+      perKill: 5,
+      matchType: 'Squad',
+      perspective: 'TPP',
+      map: 'Purgatory',
+      rules: 'No hacks\nNo teaming',
+      instagramHandle: '@quelto',
+    });
+  });
+
+  it('create-tournament refuses a taken --tid and leaves the record alone', async () => {
+    const r = await run('create-tournament', '--name', 'X', '--tid', 't1');
+    expect(r.status).toBe(1);
+    expect(r.err).toContain('already exists');
+    expect(await at('tournaments/t1/name')).toBe('Clash Night');
+  });
+
+  it('publish-room writes the room and, with --notify, an inbox message and a push per joined player', async () => {
+    expect(
+      (await run('publish-room', '--tid', 't1', '--room-id', '889900', '--room-password', 'qz77', '--notify'))
+        .status,
+    ).toBe(0);
+    const room = (await at('tournaments/t1')) as Record<string, JsonValue>;
+    expect(room.roomID).toBe('889900');
+    expect(room.roomPassword).toBe('qz77');
+    expect(typeof room.roomReleasedAt).toBe('number');
+    const inbox = Object.values((await at('notifications/u1')) as object);
+    expect(inbox).toEqual([
+      expect.objectContaining({ type: 'room', tournamentId: 't1', read: false, time: room.roomReleasedAt }),
+    ]);
+    const pushes = Object.values((await at('user_push/u1')) as object);
+    expect(pushes).toEqual([
+      expect.objectContaining({
+        delivered: false,
+        data: { type: 'room', screen: 'room_details', tournamentId: 't1' },
+      }),
+    ]);
+    expect(JSON.stringify(pushes)).not.toContain('qz77');
+  });
+
+  it('set-status pins a status and clear removes it', async () => {
+    expect((await run('set-status', '--tid', 't1', '--status', 'cancelled')).status).toBe(0);
+    expect(await at('tournaments/t1/status')).toBe('cancelled');
+    expect((await run('set-status', '--tid', 't1', '--status', 'clear')).status).toBe(0);
+    expect(await at('tournaments/t1/status')).toBeNull();
+    expect((await run('set-status', '--tid', 'nope', '--status', 'live')).status).toBe(1);
+    expect(await at('tournaments/nope')).toBeNull();
+  });
+});
+
+describe('results', () => {
+  it('writes the outcome, career figures, streak, leaderboard and the prize with its ledger entry', async () => {
+    expect(
+      (
+        await run(
+          'results',
+          '--tid',
+          't1',
+          '--uid',
+          'u1',
+          '--kills',
+          '5',
+          '--rank',
+          '1',
+          '--winnings',
+          '150.5',
+        )
+      ).status,
+    ).toBe(0);
+    expect(await at('joinedMatches/t1/u1')).toEqual({
+      name: 'Arjun',
+      slot: 3,
+      joinedAt: 1,
+      kills: 5,
+      rank: 1,
+      winnings: 150.5,
+      result: 'winner',
+    });
+    expect(await at('wallets/u1/winnings')).toBe(190.5);
+    const [entry] = await ledger('u1');
+    expect(entry).toEqual({
+      type: 'match_winning',
+      amount: 150.5,
+      desc: 'Prize: Clash Night',
+      time: expect.any(Number),
+    });
+    expect(await at('users/u1')).toMatchObject({
+      stats: { matches: 5, kills: 14, wins: 3, earnings: 210.5 },
+      streak: 3,
+      bestStreak: 3,
+    });
+    expect(await at('leaderboards/global/u1')).toEqual({ name: 'Arjun', earnings: 150.5, kills: 5, wins: 1 });
+  });
+
+  it('refuses a second result for the same player, so the prize is paid once', async () => {
+    await run('results', '--tid', 't1', '--uid', 'u1', '--rank', '1', '--winnings', '100');
+    const again = await run('results', '--tid', 't1', '--uid', 'u1', '--rank', '1', '--winnings', '100');
+    expect(again.status).toBe(1);
+    expect(again.err).toContain('already "winner"');
+    expect(await at('wallets/u1/winnings')).toBe(140);
+    expect(await ledger('u1')).toHaveLength(1);
+  });
+
+  it('a loss resets the streak, keeps the best, and pays nothing without winnings', async () => {
+    expect((await run('results', '--tid', 't1', '--uid', 'u1', '--kills', '2', '--rank', '7')).status).toBe(
+      0,
+    );
+    expect(await at('joinedMatches/t1/u1/result')).toBe('played');
+    expect(await at('users/u1')).toMatchObject({ streak: 0, bestStreak: 2, stats: { matches: 5, wins: 2 } });
+    expect(await at('wallets/u1/winnings')).toBe(40);
+    expect(await ledger('u1')).toEqual([]);
+  });
+
+  it('leaves users/{uid} alone when the player has no user record', async () => {
+    await rest.put('joinedMatches/t1/ghost', { name: 'Ghost', slot: 4, result: 'pending' });
+    expect(
+      (
+        await run(
+          'results',
+          '--tid',
+          't1',
+          '--uid',
+          'ghost',
+          '--kills',
+          '1',
+          '--rank',
+          '2',
+          '--winnings',
+          '30',
+        )
+      ).status,
+    ).toBe(0);
+    expect(await at('users/ghost')).toBeNull();
+    expect(await at('leaderboards/global/ghost')).toEqual({ name: 'Ghost', earnings: 30, kills: 1, wins: 0 });
+    expect(await at('wallets/ghost/winnings')).toBe(30);
+  });
+
+  it('refuses a player who did not join', async () => {
+    const r = await run('results', '--tid', 't1', '--uid', 'u2', '--winnings', '10');
+    expect(r.status).toBe(1);
+    expect(await at('wallets/u2')).toBeNull();
+  });
+});
+
+describe('deposit and withdrawal requests', () => {
+  it('approve-deposit credits main with a "deposit" entry carrying the UTR, once', async () => {
+    expect((await run('approve-deposit', '--uid', 'u1', '--key', 'd1')).status).toBe(0);
+    expect(await at('deposits/u1/d1/status')).toBe('approved');
+    expect(await at('wallets/u1')).toMatchObject({ main: 300, totalDeposited: 300 });
+    expect(await ledger('u1')).toEqual([
+      {
+        type: 'deposit',
+        amount: 200,
+        utr: 'UTR123',
+        desc: 'Deposit via UPI (UTR UTR123)',
+        time: expect.any(Number),
+      },
+    ]);
+    for (const cmd of ['approve-deposit', 'reject-deposit']) {
+      const r = await run(cmd, '--uid', 'u1', '--key', 'd1');
+      expect(r.status).toBe(1);
+    }
+    expect(await at('wallets/u1/main')).toBe(300);
+    expect(await at('deposits/u1/d1/status')).toBe('approved');
+  });
+
+  it('reject-deposit moves no money', async () => {
+    expect((await run('reject-deposit', '--uid', 'u1', '--key', 'd1')).status).toBe(0);
+    expect(await at('deposits/u1/d1/status')).toBe('rejected');
+    expect(await at('wallets/u1')).toEqual(FIXTURE.wallets.u1);
+    expect(await ledger('u1')).toEqual([]);
+  });
+
+  it('approve-withdrawal records the decision and the payout total, leaving the balances', async () => {
+    expect(
+      (await run('approve-withdrawal', '--uid', 'u1', '--key', 'w1', '--remarks', 'Paid via UPI')).status,
+    ).toBe(0);
+    expect(await at('withdrawals/u1/w1')).toMatchObject({ status: 'approved', remarks: 'Paid via UPI' });
+    expect(await at('wallets/u1')).toMatchObject({ winnings: 40, totalWithdrawn: 50 });
+  });
+
+  it.each([
+    [[], 90, [{ type: 'refund', amount: 50 }]],
+    [['--no-refund'], 40, []],
+  ])('reject-withdrawal %j refunds winnings by default', async (extra, winnings, entries) => {
+    expect(
+      (await run('reject-withdrawal', '--uid', 'u1', '--key', 'w1', '--remarks', 'UPI ID invalid', ...extra))
+        .status,
+    ).toBe(0);
+    expect(await at('withdrawals/u1/w1')).toMatchObject({ status: 'rejected', remarks: 'UPI ID invalid' });
+    expect(await at('wallets/u1/winnings')).toBe(winnings);
+    expect(await ledger('u1')).toEqual(entries.map((e) => expect.objectContaining(e)));
+    expect((await run('reject-withdrawal', '--uid', 'u1', '--key', 'w1')).status).toBe(1);
+    expect(await at('wallets/u1/winnings')).toBe(winnings);
+  });
+});
+
+describe('credits, debits and boxes', () => {
+  it.each([
+    [['--type', 'bonus', '--amount', '25'], 'bonus', 35, 'bonus'],
+    [['--type', 'refund', '--amount', '20', '--balance', 'winnings'], 'winnings', 60, 'refund'],
+    [['--type', 'admin_adjustment', '--amount', '0.5'], 'main', 100.5, 'admin_adjustment'],
+  ])('credit %j', async (flags, balance, expected, type) => {
+    expect((await run('credit', '--uid', 'u1', ...flags)).status).toBe(0);
+    expect(await at(`wallets/u1/${balance}`)).toBe(expected);
+    expect(await ledger('u1')).toEqual([
+      expect.objectContaining({
+        type,
+        amount: expected - (FIXTURE.wallets.u1 as Record<string, number>)[balance]!,
+      }),
+    ]);
+  });
+
+  it('debit takes from a balance with a negative adjustment and never below zero', async () => {
+    expect((await run('debit', '--uid', 'u1', '--amount', '30', '--balance', 'main')).status).toBe(0);
+    expect(await at('wallets/u1/main')).toBe(70);
+    expect(await ledger('u1')).toEqual([expect.objectContaining({ type: 'admin_adjustment', amount: -30 })]);
+    const over = await run('debit', '--uid', 'u1', '--amount', '70.01', '--balance', 'main');
+    expect(over.status).toBe(1);
+    expect(await at('wallets/u1/main')).toBe(70);
+  });
+
+  it('add-boxes adds to what the user has', async () => {
+    await run('add-boxes', '--uid', 'u1', '--count', '3');
+    await run('add-boxes', '--uid', 'u1');
+    expect(await at('users/u1/mysteryBoxes')).toBe(4);
+  });
+});
+
+describe('messages, content and settings', () => {
+  it('notify and user-push write the records the app and the worker read', async () => {
+    expect(
+      (
+        await run(
+          'notify',
+          '--uid',
+          'u1',
+          '--type',
+          'wallet',
+          '--title',
+          'Deposit approved',
+          '--body',
+          '₹200 added',
+        )
+      ).status,
+    ).toBe(0);
+    expect(Object.values((await at('notifications/u1')) as object)).toEqual([
+      {
+        type: 'wallet',
+        title: 'Deposit approved',
+        body: '₹200 added',
+        time: expect.any(Number),
+        read: false,
+      },
+    ]);
+    expect(
+      (await run('user-push', '--uid', 'u1', '--title', 'Match soon', '--screen', 'matches')).status,
+    ).toBe(0);
+    expect(Object.values((await at('user_push/u1')) as object)).toEqual([
+      {
+        title: 'Match soon',
+        body: '',
+        data: { type: 'info', screen: 'matches' },
+        createdAt: expect.any(Number),
+        delivered: false,
+      },
+    ]);
+  });
+
+  it('writes refresh requests, admin tokens, banners, categories, settings and the user count', async () => {
+    const steps: [string[], string, JsonValue][] = [
+      [['fcm-refresh', '--uid', 'u1'], 'fcm_refresh/u1', { status: 'pending' }],
+      [
+        ['set-banner', '--key', 'b1', '--title', 'Weekend Cup', '--image', '/images/demo/banner-1.svg'],
+        'banners/b1',
+        { title: 'Weekend Cup', image: '/images/demo/banner-1.svg', active: true },
+      ],
+      [
+        [
+          'set-category',
+          '--key',
+          'lone-wolf',
+          '--name',
+          'Lone Wolf',
+          '--emoji',
+          '🐺',
+          '--color',
+          '#0891b2',
+          '--status',
+          'false',
+        ],
+        'categories/lone-wolf',
+        { name: 'Lone Wolf', emoji: '🐺', color: '#0891b2', status: false },
+      ],
+      [['set-setting', 'payment/upiId', '"quelto@upi"'], 'settings/payment/upiId', 'quelto@upi'],
+      [['set-setting', 'launch', '{"enabled":false}'], 'settings/launch', { enabled: false }],
+      [['set-user-count', '--count', '157'], 'stats/userCount', 157],
+      [['set', 'users/u1/ffUID', '"12345678"'], 'users/u1/ffUID', '12345678'],
+    ];
+    for (const [argv, path, expected] of steps) {
+      expect((await run(...argv)).status, argv.join(' ')).toBe(0);
+      expect(await at(path), path).toEqual(expected);
+    }
+    expect((await run('add-admin-token', '--token', 'tok-1')).status).toBe(0);
+    expect(Object.values((await at('fcmTokens/admin')) as object)).toEqual([{ token: 'tok-1' }]);
+  });
+
+  it('get prints a value and push-queue lists the queue', async () => {
+    await rest.put('push_queue/q1', {
+      title: '💰 New Deposit Request!',
+      body: '₹200 from Arjun',
+      status: 'pending',
+    });
+    await run('get', 'wallets/u1');
+    expect(JSON.parse(ctx.lines.join('\n'))).toEqual(FIXTURE.wallets.u1);
+    ctx.lines.length = 0;
+    await run('push-queue');
+    expect(ctx.lines).toEqual(['q1  pending  💰 New Deposit Request!: ₹200 from Arjun']);
+  });
+});
+
+describe('refusals leave the tree untouched', () => {
+  it.each([
+    [['set', 'users/../wallets', '1'], 2],
+    [['set', '/', '{}'], 2],
+    [['set', 'users/u1', '{bad json'], 2],
+    [['set', 'users/u1', '{"a.b":1}'], 2],
+    [['credit', '--uid', 'u1/../u2', '--amount', '5'], 2],
+    [['credit', '--uid', 'u1', '--amount', 'abc'], 2],
+    [['credit', '--uid', 'u1', '--amount', '-5'], 2],
+    [['credit', '--uid', 'u1', '--amount', '5', '--type', 'entry_fee'], 2],
+    [['credit', '--uid', 'u1', '--amout', '5'], 2],
+    [['credit', '--amount', '5'], 2],
+    [['set-status', '--tid', 't1', '--status', 'paused'], 2],
+    [['results', '--tid', 't1', '--uid', 'u1', '--kills', '1.5'], 2],
+    [['results', '--tid', 't1', '--uid', 'u1', '--result', 'pending'], 2],
+    [['create-tournament', '--name', 'X', '--match-time', 'tomorrow-ish'], 2],
+    [['approve-deposit', '--uid', 'u1', '--key', 'missing'], 1],
+    [['no-such-command'], 2],
+  ])('%j', async (argv, status) => {
+    const before = await at('');
+    const r = await run(...argv);
+    expect(r.status).toBe(status);
+    expect(r.err).not.toBe('');
+    expect(await at('')).toEqual(before);
+  });
+
+  it('every command answers --help without touching the store', async () => {
+    const before = await at('');
+    const r = await run('results', '--help');
+    expect(r.status).toBe(0);
+    expect(r.err).toContain('--winnings');
+    expect(await at('')).toEqual(before);
+  });
+});

@@ -1,0 +1,97 @@
+/**
+ * Client of the database's HTTP form with the admin credential, for the operators' stand-in, the
+ * export and import, and the demo seed. Paths are checked by `paths.ts` and encoded segment by
+ * segment. The credential travels only in the request address and is never part of an error.
+ */
+import { OpsError } from './errors.ts';
+import { splitPath } from './paths.ts';
+
+/** A value as the database's HTTP form carries it (arrays only ever come back from reads). */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+export interface RestClient {
+  get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonValue>;
+  put(path: string, value: JsonValue): Promise<void>;
+  /** A multi-path update at `path` ("" = the root): all keys change together or none does. */
+  patch(path: string, fields: Readonly<Record<string, JsonValue>>): Promise<void>;
+  /** A new child under a push key made by the database; returns the key. */
+  post(path: string, value: JsonValue): Promise<string>;
+  delete(path: string): Promise<void>;
+}
+
+export interface RestTarget {
+  /** e.g. "http://127.0.0.1:9000" */
+  dbUrl: string;
+  ns: string;
+  secret: string;
+}
+
+type Fetch = typeof fetch;
+
+function address(target: RestTarget, path: string, query: Readonly<Record<string, string>> = {}): string {
+  const encoded = splitPath(path).map(encodeURIComponent).join('/');
+  const params = new URLSearchParams({ ns: target.ns, ...query, auth: target.secret });
+  return `${target.dbUrl.replace(/\/+$/, '')}/${encoded}.json?${params.toString()}`;
+}
+
+function failure(status: number, detail: string, path: string): OpsError {
+  const where = `/${path}`;
+  if (status === 401 || status === 403)
+    return new OpsError('refused', `The database refused the admin credential at ${where}.`);
+  if (status >= 400 && status < 500)
+    return new OpsError('bad_request', `The database refused the request at ${where}: ${detail}`);
+  return new OpsError('server_error', `The database failed at ${where} (HTTP ${status}): ${detail}`);
+}
+
+export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): RestClient {
+  async function call(method: string, path: string, body?: JsonValue, query?: Record<string, string>) {
+    const url = address(target, path, query);
+    let res: Response;
+    try {
+      res = await fetchImpl(url, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch {
+      throw new OpsError(
+        'unreachable',
+        `The database at ${target.dbUrl} does not answer. Is the backend running (npm start)?`,
+      );
+    }
+    const text = await res.text();
+    let parsed: JsonValue;
+    try {
+      parsed = text === '' ? null : (JSON.parse(text) as JsonValue);
+    } catch {
+      throw new OpsError('server_error', `The database answered /${path} with something that is not JSON.`);
+    }
+    if (!res.ok) {
+      const detail =
+        parsed && typeof parsed === 'object' && !Array.isArray(parsed) && typeof parsed.error === 'string'
+          ? parsed.error
+          : `HTTP ${res.status}`;
+      throw failure(res.status, detail, path);
+    }
+    return parsed;
+  }
+  return {
+    get: (path, query) => call('GET', path, undefined, query ? { ...query } : undefined),
+    put: async (path, value) => {
+      await call('PUT', path, value, { print: 'silent' });
+    },
+    patch: async (path, fields) => {
+      await call('PATCH', path, { ...fields }, { print: 'silent' });
+    },
+    post: async (path, value) => {
+      const reply = await call('POST', path, value);
+      const name = reply && typeof reply === 'object' && !Array.isArray(reply) ? reply.name : undefined;
+      if (typeof name !== 'string')
+        throw new OpsError('server_error', `The database gave no key for /${path}.`);
+      return name;
+    },
+    delete: async (path) => {
+      await call('DELETE', path, undefined, { print: 'silent' });
+    },
+  };
+}

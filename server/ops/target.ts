@@ -1,0 +1,55 @@
+/**
+ * Where the operators' tools find the database and its admin credential: the environment of the
+ * backend (`QUELTO_DB_PORT`, `QUELTO_HOST`, `QUELTO_DATA_DIR`, `QUELTO_ADMIN_SECRET`) and the flags
+ * `--ns`, `--db-port`, `--data-dir`. The credential file is only read, never created here.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { ADMIN_SECRET_FILE } from '../secrets.ts';
+import type { Args } from './args.ts';
+import { OpsError } from './errors.ts';
+import type { RestTarget } from './rest.ts';
+
+export const DEFAULT_NS = 'demo-quelto-default-rtdb';
+const DEFAULT_DB_PORT = 9000;
+const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_DATA_DIR = '.quelto-data';
+/** Flags every tool understands, taken out before a command sees its own. */
+export const TARGET_FLAGS = ['ns', 'db-port', 'data-dir'] as const;
+
+function readSecret(dataDir: string, env: NodeJS.ProcessEnv): string {
+  if (env.QUELTO_ADMIN_SECRET) return env.QUELTO_ADMIN_SECRET;
+  const file = path.join(dataDir, ADMIN_SECRET_FILE);
+  try {
+    const secret = fs.readFileSync(file, 'utf8').trim();
+    if (secret) return secret;
+  } catch {
+    // reported below
+  }
+  throw new OpsError(
+    'no_credential',
+    `No admin credential: ${file} is missing or empty. Start the backend once (npm start) or set QUELTO_ADMIN_SECRET.`,
+  );
+}
+
+export function resolveTarget(
+  args: Args,
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): RestTarget {
+  const portRaw = args.flags.get('db-port') ?? env.QUELTO_DB_PORT;
+  const port = portRaw === undefined || portRaw === '' ? DEFAULT_DB_PORT : Number(portRaw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new OpsError('invalid_value', `The database port must be 1 to 65535, got "${portRaw}".`);
+  const dataDir = path.resolve(cwd, args.flags.get('data-dir') ?? env.QUELTO_DATA_DIR ?? DEFAULT_DATA_DIR);
+  const host = env.QUELTO_HOST ?? DEFAULT_HOST;
+  const ns = args.flags.get('ns') ?? DEFAULT_NS;
+  return { dbUrl: `http://${host}:${port}`, ns, secret: readSecret(dataDir, env) };
+}
+
+/** The command's own flags: the target flags removed. */
+export function withoutTargetFlags(args: Args): Args {
+  const flags = new Map(args.flags);
+  for (const f of TARGET_FLAGS) flags.delete(f);
+  return { positional: args.positional, flags };
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkSignupForm,
+  defaultName,
+  makeRefCode,
+  newUserRecord,
+  normaliseRefCode,
+  type SignupForm,
+  signupBonus,
+  welcomeToast,
+} from './signup-rules.ts';
+
+const good: SignupForm = {
+  mobile: '9876543210',
+  email: 'gamer@mail.in',
+  password: 'secret1',
+  confirm: 'secret1',
+  refCode: '',
+  termsAccepted: true,
+};
+
+describe('sign-up form checks', () => {
+  it.each<[string, Partial<SignupForm>, string | null]>([
+    ['empty mobile', { mobile: '  ' }, 'Please fill all required fields'],
+    ['empty e-mail', { email: '' }, 'Please fill all required fields'],
+    [
+      'empty password before a bad number',
+      { password: '', mobile: '123' },
+      'Please fill all required fields',
+    ],
+    ['9 digits', { mobile: '987654321' }, 'Enter a valid 10-digit mobile number'],
+    ['space inside the number', { mobile: '98765 43210' }, 'Enter a valid 10-digit mobile number'],
+    ['+91 prefix', { mobile: '+919876543210' }, 'Enter a valid 10-digit mobile number'],
+    [
+      'short password before a mismatch',
+      { password: 'abc12', confirm: 'x' },
+      'Password must be 6+ characters',
+    ],
+    ['mismatch', { confirm: 'secret2' }, 'Passwords do not match! ❌'],
+    ['mismatch before terms', { confirm: 'secret2', termsAccepted: false }, 'Passwords do not match! ❌'],
+    ['terms not ticked', { termsAccepted: false }, 'Please agree to Terms & Conditions ☑️'],
+    ['empty confirmation is not compared', { confirm: '' }, null],
+    ['all good, number trimmed', { mobile: ' 9876543210 ' }, null],
+  ])('%s', (_name, change, error) => {
+    const result = checkSignupForm({ ...good, ...change });
+    expect(result.ok ? null : result.error).toBe(error);
+  });
+
+  it('hands back the cleaned values with the code in upper case', () => {
+    expect(checkSignupForm({ ...good, email: ' gamer@mail.in ', refCode: ' ab12cd34 ' })).toEqual({
+      ok: true,
+      value: { mobile: '9876543210', email: 'gamer@mail.in', password: 'secret1', refCode: 'AB12CD34' },
+    });
+  });
+});
+
+describe('codes, names and bonus', () => {
+  it('builds the own code from the number and the uid', () => {
+    expect(makeRefCode('9876543210', 'xYz9kLm2pQ7rst')).toBe('32107RST');
+    expect(makeRefCode('9876543210', 'abcdefgh12ab')).toBe('321012AB');
+    expect(normaliseRefCode('  3210ab9z ')).toBe('3210AB9Z');
+    expect(defaultName('9876543210')).toBe('Gamer3210');
+  });
+
+  it('writes the user record with the defaults', () => {
+    const values = { mobile: '9876543210', email: 'g@m.in', password: 'x', refCode: '' };
+    expect(newUserRecord(values, 'uid0000wxyz', 5)).toEqual({
+      name: 'Gamer3210',
+      email: 'g@m.in',
+      phone: '9876543210',
+      ffUID: '',
+      ffUsername: '',
+      refCode: '3210WXYZ',
+      referredBy: '',
+      createdAt: 5,
+      stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+      avatar: '',
+      role: 'user',
+    });
+  });
+
+  it.each<[unknown, number, string]>([
+    [undefined, 50, 'Welcome to Quelto! +₹50 bonus credited'],
+    [null, 50, 'Welcome to Quelto! +₹50 bonus credited'],
+    [0, 0, 'Welcome to Quelto! +₹0 bonus credited'],
+    [25.5, 25.5, 'Welcome to Quelto! +₹25.5 bonus credited'],
+    ['20', 20, 'Welcome to Quelto! +₹20 bonus credited'],
+    ['lots', 50, 'Welcome to Quelto! +₹50 bonus credited'],
+    [-10, 0, 'Welcome to Quelto! +₹0 bonus credited'],
+  ])('settings/signupBonus %j gives %s', (stored, bonus, toast) => {
+    expect(signupBonus(stored)).toBe(bonus);
+    expect(welcomeToast(signupBonus(stored))).toBe(toast);
+  });
+});

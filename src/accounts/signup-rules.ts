@@ -1,0 +1,132 @@
+/**
+ * The sign-up form's rules: the checks in their order with their texts, the user's own referral code,
+ * the entered code's normal form, the default name, the sign-up bonus, and the records a sign-up writes.
+ */
+
+import { fmtPlain, readAmount, rupees } from '../shell/money.ts';
+import type { FormCheck } from './login-rules.ts';
+
+/** Fewest characters of a password. */
+export const MIN_PASSWORD_LENGTH = 6;
+/** The sign-up bonus when `settings/signupBonus` is absent, rupees. */
+export const DEFAULT_SIGNUP_BONUS_RUPEES = 50;
+/** Characters taken from the end of the mobile number and of the uid for a referral code. */
+const CODE_PART_LENGTH = 4;
+
+/** What the sign-up form holds, as typed. */
+export interface SignupForm {
+  mobile: string;
+  email: string;
+  password: string;
+  confirm: string;
+  refCode: string;
+  termsAccepted: boolean;
+}
+
+/** The cleaned values of a form that passed. `refCode` is empty when none was entered. */
+export interface SignupValues {
+  mobile: string;
+  email: string;
+  password: string;
+  refCode: string;
+}
+
+/** The entered referral code in its stored form: trimmed, upper case (lower-case input finds it). */
+export function normaliseRefCode(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/**
+ * The checks in order: required fields, 10 digits (spaces are not stripped here), password length,
+ * a non-empty confirmation that differs, the terms box.
+ */
+export function checkSignupForm(form: SignupForm): FormCheck<SignupValues> {
+  const mobile = form.mobile.trim();
+  const email = form.email.trim();
+  if (mobile === '' || email === '' || form.password === '') {
+    return { ok: false, error: 'Please fill all required fields' };
+  }
+  if (!/^[0-9]{10}$/.test(mobile)) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
+  if ([...form.password].length < MIN_PASSWORD_LENGTH)
+    return { ok: false, error: 'Password must be 6+ characters' };
+  if (form.confirm !== '' && form.confirm !== form.password)
+    return { ok: false, error: 'Passwords do not match! ❌' };
+  if (!form.termsAccepted) return { ok: false, error: 'Please agree to Terms & Conditions ☑️' };
+  return {
+    ok: true,
+    value: { mobile, email, password: form.password, refCode: normaliseRefCode(form.refCode) },
+  };
+}
+
+/** Toasts of the referral lookup. */
+export const REFERRAL_LOOKUP_TEXTS = {
+  notFound: '❌ Invalid referral code! Check and try again.',
+  failed: '❌ Referral code verify nahi hua. Network check karo ya field khali chhoddo.',
+} as const;
+
+/** The user's own code: last 4 of the mobile number + last 4 of the uid, upper case. */
+export function makeRefCode(mobile: string, uid: string): string {
+  return (mobile.slice(-CODE_PART_LENGTH) + uid.slice(-CODE_PART_LENGTH)).toUpperCase();
+}
+
+/** The default name: "Gamer" + the last 4 digits of the mobile number. */
+export function defaultName(mobile: string): string {
+  return `Gamer${mobile.slice(-CODE_PART_LENGTH)}`;
+}
+
+/**
+ * The sign-up bonus from `settings/signupBonus`: 50 only when absent; a stored 0 stays 0. A value
+ * that is not a number also gives 50, and a negative one 0, so the wallet never starts in debt.
+ */
+export function signupBonus(value: unknown): number {
+  if (value === undefined || value === null) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  const n = readAmount(value);
+  if (Number.isNaN(n)) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  return Math.max(0, n);
+}
+
+/** The new user's record at `users/{uid}`. */
+export function newUserRecord(values: SignupValues, uid: string, now: number) {
+  return {
+    name: defaultName(values.mobile),
+    email: values.email,
+    phone: values.mobile,
+    ffUID: '',
+    ffUsername: '',
+    refCode: makeRefCode(values.mobile, uid),
+    referredBy: '',
+    createdAt: now,
+    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+    avatar: '',
+    role: 'user' as const,
+  };
+}
+
+/** The new wallet at `wallets/{uid}`. */
+export function newWalletRecord(bonus: number) {
+  return { main: 0, bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 };
+}
+
+/** The referral link written only when a referrer was found. */
+export function referralLink(referrerUid: string, now: number) {
+  return { referredBy: referrerUid, referredAt: now, referralBonusPaid: false };
+}
+
+/** The first ledger entry, written even when the bonus is 0. */
+export function signupLedgerEntry(bonus: number, now: number) {
+  return { type: 'signup_bonus' as const, amount: bonus, desc: 'Welcome bonus! 🎉', time: now };
+}
+
+/** The welcome toast: "Welcome to Quelto! +₹50 bonus credited". */
+export function welcomeToast(bonus: number): string {
+  return `Welcome to Quelto! +${rupees(fmtPlain(bonus))} bonus credited`;
+}
+
+/** The operators' alert for a sign-up. */
+export function newUserAlert(name: string) {
+  return {
+    title: '👤 New User Registered!',
+    body: `${name} joined Quelto`,
+    data: { screen: 'users', type: 'new_user' },
+  };
+}

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import {
+  dailyConditions,
+  dailyCountdownText,
+  dailyMissionViews,
+  getToday,
+  getWeekId,
+  isClaimed,
+  type MissionInputs,
+  msToLocalMidnight,
+  msToLocalMonday,
+  streakChips,
+  streakFlames,
+  userJoins,
+  weeklyCountdownText,
+  weeklyMissionViews,
+  weeklyProgress,
+  weekStartMs,
+} from './missions.ts';
+
+const at = (d: number, h: number, m = 0) => Date.UTC(2026, 11, d, h, m); // 21 Dec 2026 is a Monday
+
+describe('day and week keys', () => {
+  it.each<[number, string, string]>([
+    [at(21, 0), '2026-12-21', '2026-12-21'],
+    [at(23, 12), '2026-12-23', '2026-12-21'],
+    [at(27, 23), '2026-12-27', '2026-12-21'],
+    [at(27, 23, 59) + 59_999, '2026-12-27', '2026-12-21'],
+    [at(28, 0), '2026-12-28', '2026-12-28'],
+    [Date.UTC(2027, 0, 1, 10), '2027-01-01', '2026-12-28'],
+  ])('%s', (now, day, week) => {
+    expect([getToday(now), getWeekId(now)]).toEqual([day, week]);
+  });
+
+  it('starts the week at 00:00 UTC of its Monday', () => {
+    expect(weekStartMs(at(27, 23))).toBe(at(21, 0));
+  });
+});
+
+describe('mission progress', () => {
+  const tree = {
+    t1: { me: { joinedAt: at(23, 0, 10), result: 'winner' }, other: { joinedAt: at(23, 1) } },
+    t2: { me: { joinedAt: at(22, 23, 50), result: 'pending' } },
+    t3: { me: { result: 'winner' } },
+    t4: { me: { joinedAt: at(20, 12), result: 'winner' } },
+    t5: { other: { joinedAt: at(23, 2) } },
+  };
+  const base = { now: at(23, 12), streak: 5, ffUID: '12345' };
+
+  it('takes only the user’s own join records', () => {
+    expect(userJoins(tree, 'me')).toHaveLength(4);
+    expect(userJoins(null, 'me')).toEqual([]);
+  });
+
+  it.each<[string, Omit<MissionInputs, 'now'>, Record<string, boolean>]>([
+    [
+      'join and referral today',
+      { joins: userJoins(tree, 'me'), referrals: [{ referredAt: at(23, 3) }] },
+      { daily_login: true, join_tournament: true, complete_profile: true, refer_friend: true },
+    ],
+    [
+      'join late yesterday, referral without time, blank UID',
+      { joins: [{ joinedAt: at(22, 23, 50) }], referrals: [{}], ffUID: '   ' },
+      { daily_login: true, join_tournament: false, complete_profile: false, refer_friend: false },
+    ],
+    [
+      'failed reads',
+      { joins: null, referrals: null, ffUID: undefined },
+      { daily_login: true, join_tournament: false, complete_profile: false, refer_friend: false },
+    ],
+  ])('daily: %s', (_name, input, expected) => {
+    expect(dailyConditions({ ...base, ...input })).toEqual(expected);
+  });
+
+  it('counts weekly joins and wins since the week start, referrals this week, the whole streak', () => {
+    const referrals = [{ referredAt: at(21, 0) }, { referredAt: at(20, 23) }, { referredAt: at(23, 3) }];
+    expect(weeklyProgress({ ...base, joins: userJoins(tree, 'me'), referrals })).toEqual({
+      weekly_joins: 2,
+      weekly_wins: 1,
+      weekly_streak: 5,
+      weekly_refer: 2,
+    });
+    expect(weeklyProgress({ now: base.now, joins: null, referrals: null })).toEqual({
+      weekly_joins: 0,
+      weekly_wins: 0,
+      weekly_streak: 0,
+      weekly_refer: 0,
+    });
+  });
+});
+
+describe('mission lists', () => {
+  it.each<[unknown, boolean]>([
+    [{ claimed: true, claimedAt: 1 }, true],
+    [{ claimed: 'true' }, false],
+    [{ claimed: 1 }, false],
+    [{}, false],
+    [undefined, false],
+  ])('claim %j counts: %s', (claim, claimed) => {
+    expect(isClaimed(claim)).toBe(claimed);
+  });
+
+  it('daily: claimable when met and not claimed; bar only with a goal', () => {
+    const views = dailyMissionViews(
+      { daily_login: true, join_tournament: true, complete_profile: false, refer_friend: true },
+      { daily_login: { claimed: true }, refer_friend: { claimed: false } },
+    );
+    expect(views.map((v) => [v.id, v.claimed, v.claimable, v.barPercent])).toEqual([
+      ['daily_login', true, false, null],
+      ['join_tournament', false, true, 100],
+      ['complete_profile', false, false, null],
+      ['refer_friend', false, true, null],
+    ]);
+  });
+
+  it('weekly: progress shown uncapped, bar capped, claim kept when the streak drops', () => {
+    const views = weeklyMissionViews(
+      { weekly_joins: 2, weekly_wins: 0, weekly_streak: 5 },
+      {
+        weekly_wins: { claimed: true },
+      },
+    );
+    expect(views.map((v) => [v.line, v.barPercent, v.claimable, v.claimed])).toEqual([
+      ['Participate in 5 tournaments this week · 2/5', 40, false, false],
+      ['Win at least 2 tournaments this week · 0/2', 0, false, true],
+      ['Win 3 matches in a row · 5/3', 100, true, false],
+      ['Invite 2 new players this week · 0/2', 0, false, false],
+    ]);
+  });
+});
+
+describe('streak card', () => {
+  it.each<[unknown, number, string, boolean[]]>([
+    [undefined, 1, '#f59e0b', [false, false, false, false]],
+    [4, 1, '#f59e0b', [true, false, false, false]],
+    [5, 2, '#f97316', [true, true, false, false]],
+    [9, 2, '#f97316', [true, true, false, false]],
+    [10, 3, '#ef4444', [true, true, true, false]],
+    [20, 3, '#ef4444', [true, true, true, true]],
+  ])('streak %s', (streak, count, colour, reached) => {
+    expect(streakFlames(streak)).toEqual({ count, colour });
+    expect(streakChips(streak).map((c) => c.reached)).toEqual(reached);
+  });
+});
+
+describe('reset countdowns', () => {
+  const IST = 330;
+  it.each<[number, string]>([
+    [(7 * 3600 + 5 * 60 + 9) * 1000 + 999, '07:05:09'],
+    [0, '00:00:00'],
+    [-5, '00:00:00'],
+    [86_399_000, '23:59:59'],
+  ])('daily %s ms → %s', (ms, text) => {
+    expect(dailyCountdownText(ms)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [(3 * 24 + 14) * 3_600_000 + 59 * 60_000, '3d 14h'],
+    [3_599_999, '0d 0h'],
+    [7 * 86_400_000, '7d 0h'],
+  ])('weekly %s ms → %s', (ms, text) => {
+    expect(weeklyCountdownText(ms)).toBe(text);
+  });
+
+  it('counts to local midnight and the next local Monday', () => {
+    // 23 Dec 2026 18:00 UTC is 23:30 on Wednesday in India.
+    const now = at(23, 18);
+    expect(msToLocalMidnight(now, IST)).toBe(30 * 60_000);
+    expect(msToLocalMonday(now, IST)).toBe((4 * 24 + 0.5) * 3_600_000);
+    // On a Monday the next reset is a week later: Monday 21 Dec 00:00 IST is 20 Dec 18:30 UTC.
+    expect(msToLocalMonday(Date.UTC(2026, 11, 20, 18, 30), IST)).toBe(7 * 86_400_000);
+    expect(msToLocalMidnight(at(23, 12), 0)).toBe(12 * 3_600_000);
+  });
+});

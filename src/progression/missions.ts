@@ -1,0 +1,267 @@
+/**
+ * Daily and weekly missions: their tables, day and week keys on the UTC calendar, progress counted from
+ * the user's join records and referrals, claimability, the streak card and the reset countdowns.
+ */
+
+import { dayKey } from './levels.ts';
+
+/** One day, ms. */
+export const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+
+/** The day key of a moment (UTC calendar date, YYYY-MM-DD). */
+export function getToday(now: number): string {
+  return dayKey(now);
+}
+
+/** 00:00 UTC of the Monday that begins the UTC week holding `now`. */
+export function weekStartMs(now: number): number {
+  const day = Math.floor(now / DAY_MS);
+  // 1 January 1970 was a Thursday: day 0 is weekday 4 (0 = Sunday).
+  const sinceMonday = (((day + 4) % 7) + 13) % 7;
+  return (day - sinceMonday) * DAY_MS;
+}
+
+/** The week key: the date of the UTC week's Monday, YYYY-MM-DD. */
+export function getWeekId(now: number): string {
+  return dayKey(weekStartMs(now));
+}
+
+/** One mission of a table. `goal` is null for daily missions without a progress bar. */
+export interface Mission {
+  id: string;
+  title: string;
+  description: string;
+  xp: number;
+  goal: number | null;
+}
+
+/** The daily missions, in display order. */
+export const DAILY_MISSIONS: readonly Mission[] = [
+  { id: 'daily_login', title: 'Daily Login', description: 'Open the app today', xp: 5, goal: null },
+  {
+    id: 'join_tournament',
+    title: 'Join a Tournament',
+    description: 'Join any tournament today',
+    xp: 10,
+    goal: 1,
+  },
+  {
+    id: 'complete_profile',
+    title: 'Complete Your Profile',
+    description: 'Set your Free Fire UID',
+    xp: 20,
+    goal: null,
+  },
+  {
+    id: 'refer_friend',
+    title: 'Refer a Friend',
+    description: 'Get someone to sign up using your code',
+    xp: 20,
+    goal: null,
+  },
+];
+
+/** The weekly missions, in display order; all have a goal. */
+export const WEEKLY_MISSIONS: readonly (Mission & { goal: number })[] = [
+  {
+    id: 'weekly_joins',
+    title: 'Join 5 Tournaments',
+    description: 'Participate in 5 tournaments this week',
+    xp: 50,
+    goal: 5,
+  },
+  {
+    id: 'weekly_wins',
+    title: 'Win 2 Matches',
+    description: 'Win at least 2 tournaments this week',
+    xp: 100,
+    goal: 2,
+  },
+  {
+    id: 'weekly_streak',
+    title: 'Get a 3-Win Streak',
+    description: 'Win 3 matches in a row',
+    xp: 75,
+    goal: 3,
+  },
+  {
+    id: 'weekly_refer',
+    title: 'Refer 2 Friends',
+    description: 'Invite 2 new players this week',
+    xp: 60,
+    goal: 2,
+  },
+];
+
+/** The join record fields the missions read. */
+export interface JoinLike {
+  joinedAt?: unknown;
+  result?: unknown;
+}
+
+/** A referred user's record; only `referredAt` is read. */
+export interface ReferralLike {
+  referredAt?: unknown;
+}
+
+/** The user's own join records out of the whole `joinedMatches` tree. */
+export function userJoins(
+  tree: Readonly<Record<string, unknown>> | null | undefined,
+  uid: string,
+): JoinLike[] {
+  const joins: JoinLike[] = [];
+  for (const perTournament of Object.values(tree ?? {})) {
+    if (!perTournament || typeof perTournament !== 'object' || !Object.hasOwn(perTournament, uid)) continue;
+    const record = (perTournament as Record<string, unknown>)[uid];
+    if (record && typeof record === 'object') joins.push(record as JoinLike);
+  }
+  return joins;
+}
+
+const msOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
+
+/** What the conditions are computed from; a null list stands for a failed read. */
+export interface MissionInputs {
+  joins: readonly JoinLike[] | null;
+  referrals: readonly ReferralLike[] | null;
+  ffUID?: unknown;
+  streak?: unknown;
+  now: number;
+}
+
+/** Which daily conditions are met. */
+export function dailyConditions(input: MissionInputs): Record<string, boolean> {
+  const today = getToday(input.now);
+  const onToday = (v: unknown) => {
+    const ms = msOf(v);
+    return ms !== null && dayKey(ms) === today;
+  };
+  return {
+    daily_login: true,
+    join_tournament: (input.joins ?? []).some((j) => onToday(j.joinedAt)),
+    complete_profile: typeof input.ffUID === 'string' && input.ffUID.trim() !== '',
+    refer_friend: (input.referrals ?? []).some((r) => onToday(r.referredAt)),
+  };
+}
+
+/** The weekly progress values: joins and wins since the week start, the streak, referrals this week. */
+export function weeklyProgress(input: MissionInputs): Record<string, number> {
+  const start = weekStartMs(input.now);
+  const thisWeek = (v: unknown) => {
+    const ms = msOf(v);
+    return ms !== null && ms >= start;
+  };
+  const joins = (input.joins ?? []).filter((j) => thisWeek(j.joinedAt));
+  const streak = typeof input.streak === 'number' && Number.isFinite(input.streak) ? input.streak : 0;
+  return {
+    weekly_joins: joins.length,
+    weekly_wins: joins.filter((j) => j.result === 'winner').length,
+    weekly_streak: streak,
+    weekly_refer: (input.referrals ?? []).filter((r) => thisWeek(r.referredAt)).length,
+  };
+}
+
+/** A claim counts only when its `claimed` is exactly true. */
+export function isClaimed(claim: unknown): boolean {
+  return !!claim && typeof claim === 'object' && (claim as { claimed?: unknown }).claimed === true;
+}
+
+/** A mission as drawn. `barPercent` is null for missions without a bar. */
+export interface MissionView extends Mission {
+  claimed: boolean;
+  claimable: boolean;
+  barPercent: number | null;
+  /** The line under the title. */
+  line: string;
+}
+
+type Claims = Readonly<Record<string, unknown>> | null | undefined;
+
+/** The daily list from the conditions and the day's claim records. */
+export function dailyMissionViews(conditions: Record<string, boolean>, claims: Claims): MissionView[] {
+  return DAILY_MISSIONS.map((m) => {
+    const met = conditions[m.id] === true;
+    const claimed = isClaimed(claims?.[m.id]);
+    return {
+      ...m,
+      claimed,
+      claimable: met && !claimed,
+      barPercent: m.goal === null ? null : met ? 100 : 0,
+      line: m.description,
+    };
+  });
+}
+
+/** The weekly list from the progress values and the week's claim records. Progress is not capped. */
+export function weeklyMissionViews(progress: Record<string, number>, claims: Claims): MissionView[] {
+  return WEEKLY_MISSIONS.map((m) => {
+    const value = progress[m.id] ?? 0;
+    const claimed = isClaimed(claims?.[m.id]);
+    return {
+      ...m,
+      claimed,
+      claimable: value >= m.goal && !claimed,
+      barPercent: Math.min(100, Math.round((value / m.goal) * 100)),
+      line: `${m.description} · ${value}/${m.goal}`,
+    };
+  });
+}
+
+/** The claim record written at `.../{key}/{missionId}`. */
+export function claimRecord(now: number): { claimed: true; claimedAt: number } {
+  return { claimed: true, claimedAt: now };
+}
+
+/** Toasts of a claim. */
+export const CLAIM_TEXTS = {
+  already: 'Already claimed!',
+  claimed: (xp: number) => `+${xp} XP claimed!`,
+} as const;
+
+/** The streak card's flames: count and colour by the current streak. */
+export function streakFlames(streak: unknown): { count: number; colour: string } {
+  const s = typeof streak === 'number' && Number.isFinite(streak) ? streak : 0;
+  if (s >= 10) return { count: 3, colour: '#ef4444' };
+  if (s >= 5) return { count: 2, colour: '#f97316' };
+  return { count: 1, colour: '#f59e0b' };
+}
+
+/** The streak milestones, each reached when the streak is at least its number. */
+export const STREAK_MILESTONES = [3, 5, 10, 20] as const;
+
+/** The milestone chips: "3-Win Streak" … with whether each is reached. */
+export function streakChips(streak: unknown): { text: string; reached: boolean }[] {
+  const s = typeof streak === 'number' && Number.isFinite(streak) ? streak : 0;
+  return STREAK_MILESTONES.map((n) => ({ text: `${n}-Win Streak`, reached: s >= n }));
+}
+
+/** Milliseconds from `now` to the next local midnight; `offsetMin` is the local zone's offset east of UTC. */
+export function msToLocalMidnight(now: number, offsetMin: number): number {
+  const local = now + offsetMin * MINUTE_MS;
+  return (Math.floor(local / DAY_MS) + 1) * DAY_MS - local;
+}
+
+/** Milliseconds from `now` to the next local Monday 00:00 (a week ahead on a Monday). */
+export function msToLocalMonday(now: number, offsetMin: number): number {
+  const local = now + offsetMin * MINUTE_MS;
+  const day = Math.floor(local / DAY_MS);
+  const weekday = (((day + 4) % 7) + 7) % 7;
+  const days = (8 - weekday) % 7 || 7;
+  return (day + days) * DAY_MS - local;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The daily countdown: "07:05:09". */
+export function dailyCountdownText(ms: number): string {
+  const s = Math.max(0, Math.floor(ms / 1000));
+  return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`;
+}
+
+/** The weekly countdown: "3d 14h", whole days and remaining whole hours. */
+export function weeklyCountdownText(ms: number): string {
+  const t = Math.max(0, ms);
+  return `${Math.floor(t / DAY_MS)}d ${Math.floor((t % DAY_MS) / HOUR_MS)}h`;
+}
