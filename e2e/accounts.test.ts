@@ -157,7 +157,8 @@ test.describe('sign-up', () => {
 
     const queue = (await dbGet<Record<string, Record<string, unknown>>>('push_queue')) ?? {};
     const added = Object.entries(queue).filter(([k]) => !queuedBefore.includes(k));
-    expect(added.map(([, e]) => e)).toEqual([
+    // The stored list is read back over HTTP as an object keyed 0, 1, ...
+    expect(added.map(([, e]) => ({ ...e, tokens: Object.values(e['tokens'] as object) }))).toEqual([
       {
         tokens: ['op-token-1'],
         title: '👤 New User Registered!',
