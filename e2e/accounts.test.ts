@@ -59,6 +59,8 @@ function newPlayer(): { email: string; phone: string } {
 async function openAuth(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
   await expect(page.locator('#auth-screen')).toBeVisible();
+  // The splash covers the screen until its bar is full.
+  await expect(page.locator('#splash')).toBeHidden();
 }
 
 interface SignupFields {
@@ -374,6 +376,7 @@ test.describe('password reset', () => {
     const sheet = page.locator('#modal-reset');
     await expect(sheet.getByRole('heading', { name: '🔑 Reset Password' })).toBeVisible();
     await expect(sheet.getByLabel('Email')).toHaveValue(p.email);
+    await sheet.locator('.modal-panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'auth-reset-sheet');
     await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(toastWith(page, 'Reset link sent!')).toBeVisible();
