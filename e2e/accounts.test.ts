@@ -376,7 +376,9 @@ test.describe('password reset', () => {
     const sheet = page.locator('#modal-reset');
     await expect(sheet.getByRole('heading', { name: '🔑 Reset Password' })).toBeVisible();
     await expect(sheet.getByLabel('Email')).toHaveValue(p.email);
-    await sheet.locator('.modal-panel').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    await sheet
+      .locator('.modal-panel')
+      .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await screenshot(page, 'auth-reset-sheet');
     await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(toastWith(page, 'Reset link sent!')).toBeVisible();
