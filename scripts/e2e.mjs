@@ -2,8 +2,8 @@
 // system Chromium (found on PATH or in CHROMIUM_PATH; no browser is ever downloaded).
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
-import { E2E_PORTS } from '../e2e/ports.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 function findChromium() {
@@ -22,12 +22,34 @@ if (!chromium) {
   );
   process.exit(1);
 }
+/** A port that is free now (the OS picks it); the backend binds it moments later. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const [db, auth, hosting] = [await freePort(), await freePort(), await freePort()];
+// The pages in dist-e2e are built for these ports, and the backend of e2e/global-setup.ts binds them.
 const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   QUELTO_OUT_DIR: 'dist-e2e',
-  VITE_QUELTO_DB_PORT: String(E2E_PORTS.db),
-  VITE_QUELTO_AUTH_PORT: String(E2E_PORTS.auth),
+  QUELTO_E2E_DB_PORT: String(db),
+  QUELTO_E2E_AUTH_PORT: String(auth),
+  QUELTO_E2E_HOSTING_PORT: String(hosting),
+  VITE_QUELTO_DB_PORT: String(db),
+  VITE_QUELTO_AUTH_PORT: String(auth),
 };
 execSync('npm run --silent build', { stdio: ['ignore', 'ignore', 'inherit'], env });
-execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit', env });
+try {
+  execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit', env });
+} catch (err) {
+  // Playwright has printed its own report; pass its exit status on without a stack trace.
+  process.exit(err.status ?? 1);
+}

@@ -1,0 +1,30 @@
+/**
+ * Where a tap on a notification leads: an open window of the app gets the data ("NOTIF_CLICK") and
+ * handles it itself; without one, a new window opens at the main page with `open` (and `tid`).
+ * Only addresses of the app's own origin are ever opened.
+ */
+import { isRecord } from './notifications.ts';
+
+export const NOTIF_CLICK = 'NOTIF_CLICK';
+
+/** The address of the main page that shows what a notification's data points at. */
+export function tapTarget(data: Record<string, unknown>): string {
+  const tid = data.tournamentId;
+  if (data.screen === 'room_details' && typeof tid === 'string' && tid !== '')
+    return `/?open=room&tid=${encodeURIComponent(tid)}`;
+  if (data.screen === 'wallet') return '/?open=wallet';
+  if (data.screen === 'matches') return '/?open=matches';
+  return '/';
+}
+
+export type TapPlan<W> =
+  | { kind: 'post'; window: W; message: { type: typeof NOTIF_CLICK; data: Record<string, unknown> } }
+  | { kind: 'open'; url: string };
+
+/** Decides what a tap does, given the app's windows in the order the system lists them. */
+export function planTap<W extends object>(rawData: unknown, windows: readonly W[]): TapPlan<W> {
+  const data = isRecord(rawData) ? rawData : {};
+  const window = windows.find((w) => 'focus' in w);
+  if (window) return { kind: 'post', window, message: { type: NOTIF_CLICK, data } };
+  return { kind: 'open', url: tapTarget(data) };
+}
