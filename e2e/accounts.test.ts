@@ -279,18 +279,24 @@ test.describe('sign-up', () => {
     expect(await dbGet(`wallets/${await uidOfPhone(p.phone)}/bonus`)).toBe(50);
   });
 
-  test('an account left without records gets them, bonus once, at its next sign-in', async ({ page }) => {
-    const email = `bare${Date.now()}@example.com`;
-    const uid = await bareAccount(email);
+  test('an account this phone created but could not finish gets its records, bonus once, at the next sign-in', async ({
+    page,
+  }) => {
+    // The state a sign-up leaves when its records update fails: the account, and the sign-up's facts
+    // on the device.
+    const p = newPlayer();
+    const uid = await bareAccount(p.email);
+    const pending = JSON.stringify({ uid, email: p.email, mobile: p.phone, referrerUid: null });
+    await page.addInitScript((text) => localStorage.setItem('quelto_pending_signup', text), pending);
     await openAuth(page);
-    await login(page, email, PASSWORD);
+    await login(page, p.email, PASSWORD);
     await expect(toastWith(page, 'Welcome back! 🎮')).toBeVisible();
     await expect.poll(() => dbGet(`wallets/${uid}/bonus`)).toBe(50);
-    expect(await dbGet(`users/${uid}/email`)).toBe(email);
-    // A later sign-in finds the records and writes nothing more.
+    expect(await dbGet(`users/${uid}/phone`)).toBe(p.phone);
+    // A later sign-in (the remembered one after a reload) finds the records and writes nothing more.
     await page.reload();
     await expect(page.locator('#app-area')).toBeVisible();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
     expect(Object.keys((await dbGet<object>(`transactions/${uid}`)) ?? {})).toHaveLength(1);
   });
 });
