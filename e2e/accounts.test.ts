@@ -181,11 +181,11 @@ test.describe('sign-up', () => {
   });
 
   test('with a referral code typed in lower case: linked to the referrer', async ({ page }) => {
-    const referrerUid = `refr${Date.now()}`;
-    await dbPut(`users/${referrerUid}`, { name: 'Ref', refCode: 'R1Z9AB7Q', phone: '9000000000' });
+    const referrerUid = `referrer${Date.now()}`.padEnd(28, '0');
+    await dbPut(`users/${referrerUid}`, { name: 'Ref', refCode: '0042AB7Q', phone: '9000000042' });
     const p = newPlayer();
     await openAuth(page);
-    await fillSignup(page, { ...p, password: PASSWORD, refCode: '  r1z9ab7q ' });
+    await fillSignup(page, { ...p, password: PASSWORD, refCode: '  0042ab7q ' });
     await submitSignup(page);
     await expect(page.locator('.bonus-overlay .bonus-amount')).toHaveText('₹50');
     const user = await dbGet<Record<string, unknown>>(`users/${await uidOfPhone(p.phone)}`);
@@ -199,7 +199,7 @@ test.describe('sign-up', () => {
   test('an unknown referral code stops before any account exists', async ({ page }) => {
     const p = newPlayer();
     await openAuth(page);
-    await fillSignup(page, { ...p, password: PASSWORD, refCode: 'NOPE0000' });
+    await fillSignup(page, { ...p, password: PASSWORD, refCode: 'NOPE' });
     await submitSignup(page);
     await expect(toastWith(page, '❌ Invalid referral code! Check and try again.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Join Quelto' })).toBeEnabled();

@@ -195,6 +195,8 @@ describe('look-ups before sign-in', () => {
   it('a shared referral code goes to the first user in key order', async () => {
     expect((await lookup.findUserByRefCode(code))?.uid).toBe(FIRST);
     expect(await lookup.findUserByRefCode('0000ZZZZ')).toBeNull();
+    // Not a code's form: the rules would refuse the query; it is simply not found.
+    expect(await lookup.findUserByRefCode('AB12')).toBeNull();
   });
 
   it('a mobile number finds its account', async () => {
