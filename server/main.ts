@@ -4,9 +4,9 @@
  */
 import fs from 'node:fs';
 import { startAccounts } from './auth/index.ts';
+import { loadRules } from './rules/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { loadFallbackRules } from './db/fallback-rules.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
@@ -32,8 +32,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
   const admin = loadAdminSecret(config.dataDir, config.adminSecret);
-  const rules = loadFallbackRules(config.rulesPath);
-  if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
+  // A rules file that cannot be read or parsed stops the start with the file, line and reason.
+  const rules = loadRules(config.rulesPath);
   try {
     services.push(
       await startAccounts({
