@@ -363,6 +363,22 @@ test.describe('login', () => {
     }
   });
 
+  test('repeated wrong passwords end in the too-many-attempts message', async ({ page }) => {
+    const r = await registered();
+    await openAuth(page);
+    const wrong = toastWith(page, 'Incorrect password');
+    for (let i = 0; i < 4; i++) {
+      await login(page, r.email, `wrong-${i}`);
+      await expect(wrong.nth(i)).toBeVisible();
+    }
+    // The fifth locks the address; even the right password is then turned away for a while.
+    await login(page, r.email, 'wrong-4');
+    await expect(toastWith(page, 'Too many attempts. Try again later.')).toBeVisible();
+    await login(page, r.email, PASSWORD);
+    await expect(toastWith(page, 'Too many attempts. Try again later.')).toHaveCount(2);
+    await screenshot(page, 'auth-login-too-many');
+  });
+
   test('a number whose account has no e-mail asks to contact support', async ({ page }) => {
     const phone = newPlayer().phone;
     await dbPut(`users/noemail${Date.now()}`, { name: 'X', phone });
@@ -404,6 +420,11 @@ test.describe('password reset', () => {
     await expect(sheet.getByLabel('Email')).toHaveValue('');
     await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(toastWith(page, 'Enter your email')).toBeVisible();
+    await expect(sheet).toBeVisible();
+    // An address without an account: the service's answer, and the sheet stays for a correction.
+    await sheet.getByLabel('Email').fill(`nobody${Date.now()}@example.com`);
+    await sheet.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect(toastWith(page, 'No account with this email')).toBeVisible();
     await expect(sheet).toBeVisible();
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect(sheet).toBeHidden();
