@@ -5,6 +5,7 @@
  * operators' alert queued for a new user. Fixtures and checks of the stored tree go through the
  * database's HTTP form with the admin credential.
  */
+import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
@@ -171,9 +172,25 @@ test.describe('sign-up', () => {
       },
     ]);
 
+    // The operators' stand-in lists it too.
+    const listing = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/ops/cli.ts', 'push-queue', `--db-port=${E2E_PORTS.db}`],
+      { env: { ...process.env, QUELTO_ADMIN_SECRET: admin() }, encoding: 'utf8' },
+    );
+    expect(listing).toContain(
+      `${added[0]?.[0]}  pending  👤 New User Registered!: Gamer${p.phone.slice(-4)} joined Quelto`,
+    );
+
     // Neither the backdrop nor the back button closes the popup; its button does, and home shows.
     await page.mouse.click(10, 10);
     await expect(popup).toBeVisible();
+    await page.evaluate(() => history.back());
+    // The press acts on what lies below (on home: the exit question), never on the popup.
+    const exit = page.locator('.confirm-overlay[data-confirm="exit"]');
+    await expect(exit).toBeVisible();
+    await expect(popup).toBeVisible();
+    await exit.getByRole('button', { name: 'Cancel' }).click();
     await popup.getByRole('button', { name: 'START PLAYING NOW' }).click();
     await expect(popup).toHaveCount(0);
     await expect(page.locator('#screen-home')).toBeVisible();
