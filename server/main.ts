@@ -4,12 +4,12 @@
  */
 import fs from 'node:fs';
 import { startAccounts } from './auth/index.ts';
-import { loadRules } from './rules/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
+import { loadRules } from './rules/index.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
