@@ -9,7 +9,7 @@ import { ConfigError, loadConfig } from './config.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
-import { loadRules } from './rules/index.ts';
+import { loadRules, RulesError } from './rules/index.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
@@ -32,8 +32,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
   const admin = loadAdminSecret(config.dataDir, config.adminSecret);
-  // A rules file that cannot be read or parsed stops the start with the file, line and reason.
-  const rules = loadRules(config.rulesPath);
+  let rules: ReturnType<typeof loadRules>;
+  try {
+    rules = loadRules(config.rulesPath);
+  } catch (err) {
+    if (err instanceof RulesError) throw new StartError(`access rules refused: ${err.message}`);
+    throw err;
+  }
   try {
     services.push(
       await startAccounts({

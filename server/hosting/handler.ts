@@ -6,12 +6,14 @@ import { createReadStream } from 'node:fs';
 import fs from 'node:fs/promises';
 import type http from 'node:http';
 import path from 'node:path';
+import { chooseEncoding, compressedBody } from './compress.ts';
 import {
   type BackendAddresses,
   cacheControl,
   contentSecurityPolicy,
   contentType,
   REVALIDATE,
+  requestHostName,
   securityHeaders,
 } from './headers.ts';
 import { locate } from './locate.ts';
@@ -36,9 +38,12 @@ function etagOf(size: number, mtimeMs: number): string {
 export async function createHostingHandler(opts: HostingOptions): Promise<RequestHandler> {
   // Resolved once: every served file's real path must lie below this one.
   const root = await fs.realpath(path.resolve(opts.webRoot)).catch(() => path.resolve(opts.webRoot));
-  const base = securityHeaders(contentSecurityPolicy(opts.backend));
+
+  const headersFor = (req: http.IncomingMessage): Record<string, string> =>
+    securityHeaders(contentSecurityPolicy(opts.backend, requestHostName(req.headers.host)));
 
   async function notFound(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const base = headersFor(req);
     const custom = await locate(root, [NOT_FOUND_PAGE], false);
     const body = custom ? await fs.readFile(custom.file) : Buffer.from(BUILT_IN_404);
     res.writeHead(404, {
@@ -51,6 +56,7 @@ export async function createHostingHandler(opts: HostingOptions): Promise<Reques
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const base = headersFor(req);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { ...base, allow: ALLOWED, 'content-type': 'text/plain; charset=utf-8' });
       res.end('Method not allowed');
@@ -71,9 +77,17 @@ export async function createHostingHandler(opts: HostingOptions): Promise<Reques
       'content-type': contentType(path.extname(found.file)),
       'cache-control': cacheControl(urlPath),
       etag,
+      vary: 'accept-encoding',
     };
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = chooseEncoding(req.headers['accept-encoding'], path.extname(found.file), found.size);
+    if (encoding) {
+      const body = await compressedBody(found.file, etag, encoding);
+      res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     res.writeHead(200, { ...headers, 'content-length': found.size });
@@ -88,7 +102,7 @@ export async function createHostingHandler(opts: HostingOptions): Promise<Reques
 
   return (req, res) => {
     handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500, base);
+      if (!res.headersSent) res.writeHead(500, headersFor(req));
       res.end();
     });
   };

@@ -50,15 +50,40 @@ function origin(url: string): string {
   return new URL(url).origin;
 }
 
-/** The policy allows the site itself, the backend's services and inline `data:` pictures only. */
-export function contentSecurityPolicy(backend: BackendAddresses): string {
-  const db = origin(backend.dbUrl);
-  const dbWs = db.replace(/^http/, 'ws');
-  const auth = origin(backend.authUrl);
+const HOST_NAME = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/i;
+
+/** The host name a request was addressed to (from its Host header), when it is a plain one. */
+export function requestHostName(hostHeader: string | undefined): string | null {
+  if (!hostHeader) return null;
+  const name = hostHeader.startsWith('[')
+    ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
+    : hostHeader.split(':')[0]!;
+  return HOST_NAME.test(name) ? name.toLowerCase() : null;
+}
+
+/** The same service reached under another host name (the page connects to its own host). */
+function onHost(url: string, host: string): string {
+  const u = new URL(url);
+  u.hostname = host;
+  return u.origin;
+}
+
+/**
+ * The policy allows the site itself, the backend's services and inline `data:` pictures only. The
+ * app reaches the backend under the host name it was loaded from (`localhost`, or the laptop's
+ * address from a phone), so the backend's ports on that host name are allowed too.
+ */
+export function contentSecurityPolicy(backend: BackendAddresses, pageHost?: string | null): string {
+  const sameServices = (host?: string | null): string[] => {
+    const db = host ? onHost(backend.dbUrl, host) : origin(backend.dbUrl);
+    const auth = host ? onHost(backend.authUrl, host) : origin(backend.authUrl);
+    return [db, db.replace(/^http/, 'ws'), auth];
+  };
+  const sources = new Set([...sameServices(), ...(pageHost ? sameServices(pageHost) : [])]);
   return [
     "default-src 'self'",
     "img-src 'self' data:",
-    `connect-src 'self' ${db} ${dbWs} ${auth}`,
+    `connect-src 'self' ${[...sources].join(' ')}`,
     "script-src 'self'",
     // lit-html style bindings write style attributes; scripts stay strict.
     "style-src 'self' 'unsafe-inline'",

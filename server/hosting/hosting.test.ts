@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningService } from '../service.ts';
 import { parseRequestPath } from './request-path.ts';
@@ -39,6 +40,25 @@ function send(rawPath: string, method = 'GET', headers: Record<string, string> =
   });
 }
 
+/** Like `send`, but keeps the body as bytes (compressed replies are not text). */
+function sendRaw(
+  rawPath: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const url = new URL(service.url);
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: url.hostname, port: url.port, path: rawPath, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+const BIG_SCRIPT = `export const table = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row-${i}`))};`;
+
 function write(rel: string, content: string): void {
   const file = path.join(tmp, 'dist', rel);
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -58,6 +78,7 @@ beforeAll(async () => {
   write('assets/style-77aa.css', 'body{}');
   write('assets/font-1.woff2', 'w');
   write('assets/mod-1.mjs', 'export {}');
+  write('assets/big-1.js', BIG_SCRIPT);
   write('firebase-messaging-sw.js', 'self.x=1');
   write('manifest.webmanifest', '{}');
   write('images/logo.png', 'png');
@@ -161,6 +182,29 @@ describe('hosting serves the build with the right headers', () => {
     expect(reply.headers['referrer-policy']).toBeTruthy();
   });
 
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip, deflate', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['br;q=0, gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])(
+    'compresses text for Accept-Encoding "%s" as %s, byte-exact after decoding',
+    async (accept, enc, decode) => {
+      const reply = await sendRaw('/assets/big-1.js', { 'accept-encoding': accept });
+      expect(reply.headers['content-encoding']).toBe(enc);
+      expect(reply.headers.vary).toBe('accept-encoding');
+      expect(decode(reply.body).toString()).toBe(BIG_SCRIPT);
+      if (enc) expect(reply.body.length).toBeLessThan(BIG_SCRIPT.length / 3);
+    },
+  );
+
+  it('leaves pictures and tiny files uncompressed', async () => {
+    for (const p of ['/images/logo.png', '/assets/mod-1.mjs']) {
+      const reply = await sendRaw(p, { 'accept-encoding': 'br, gzip' });
+      expect(reply.headers['content-encoding']).toBeUndefined();
+    }
+  });
+
   it('sends a policy that allows only the site, the backend and data: pictures', async () => {
     const csp = (await send('/')).headers['content-security-policy'];
     expect(csp).toBe(
@@ -169,6 +213,26 @@ describe('hosting serves the build with the right headers', () => {
         "script-src 'self'; style-src 'self' 'unsafe-inline'; object-src 'none'; base-uri 'self'; " +
         "frame-ancestors 'none'",
     );
+  });
+
+  it.each([
+    ['localhost:5000', 'http://localhost:9100 ws://localhost:9100 http://localhost:9199'],
+    ['192.168.1.20:5000', 'http://192.168.1.20:9100 ws://192.168.1.20:9100 http://192.168.1.20:9199'],
+  ])('a page loaded as %s may reach the backend on that host too', async (host, extra) => {
+    const csp = (await send('/', 'GET', { host })).headers['content-security-policy'];
+    expect(csp).toContain(
+      `connect-src 'self' http://127.0.0.1:9100 ws://127.0.0.1:9100 http://127.0.0.1:9199 ${extra};`,
+    );
+  });
+
+  it('ignores a Host header that is not a plain host name', async () => {
+    const csp = (await send('/', 'GET', { host: 'evil.example; script-src *' })).headers[
+      'content-security-policy'
+    ];
+    expect(csp).toContain(
+      "connect-src 'self' http://127.0.0.1:9100 ws://127.0.0.1:9100 http://127.0.0.1:9199; ",
+    );
+    expect(csp).not.toContain('evil');
   });
 
   it('answers unknown paths with a 404 page carrying the same security headers', async () => {

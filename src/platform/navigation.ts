@@ -44,9 +44,9 @@ const GUARD_STATE = { queltoBackGuard: true } as const;
  * kept on top of the history so that a back press lands on the page instead of leaving it.
  */
 export function onHistoryBack(onBack: () => void): () => void {
-  const isGuard = (s: unknown): boolean =>
-    typeof s === 'object' && s !== null && (s as Record<string, unknown>)['queltoBackGuard'] === true;
-  if (!isGuard(history.state)) history.pushState(GUARD_STATE, '');
+  // Always a fresh guard of this document: an entry left by an earlier load of the page (a return
+  // from a side page lands on one) would lead back to another document instead of firing popstate.
+  history.pushState(GUARD_STATE, '');
   const handler = (): void => {
     history.pushState(GUARD_STATE, '');
     onBack();

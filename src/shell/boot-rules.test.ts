@@ -19,6 +19,7 @@ describe('planBoot from the query', () => {
     runGate: true,
     signupTab: false,
     clearQuery: false,
+    deepLink: null,
   };
   it.each<[string, Partial<BootPlan>]>([
     ['', {}],
@@ -39,8 +40,10 @@ describe('planBoot from the query', () => {
         signupTab: true,
       },
     ],
-    // Deep-link parameters are acted on later and leave the boot as a plain start.
-    ['open=room&tid=t1', {}],
+    // Deep-link parameters are kept for the push set-up and leave the boot as a plain start.
+    ['open=room&tid=t1', { deepLink: { open: 'room', tid: 't1' } }],
+    ['open=wallet', { deepLink: { open: 'wallet', tid: null } }],
+    ['open=settings&tid=t1', {}],
   ])('?%s', (query, diff) => {
     expect(planBoot(new URLSearchParams(query))).toEqual({ ...plain, ...diff });
   });

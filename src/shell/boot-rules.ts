@@ -19,6 +19,23 @@ export interface BootPlan {
   signupTab: boolean;
   /** Remove the query from the address at once. */
   clearQuery: boolean;
+  /** A tapped notification's deep link, acted on after the push set-up; null when none. */
+  deepLink: DeepLink | null;
+}
+
+/** Where a tapped notification leads: `open` = "room" (with `tid`), "wallet" or "matches". */
+export interface DeepLink {
+  open: 'room' | 'wallet' | 'matches';
+  tid: string | null;
+}
+
+const DEEP_LINK_TARGETS: ReadonlyArray<DeepLink['open']> = ['room', 'wallet', 'matches'];
+
+/** The deep link in the query, or null for none or an unknown target. */
+export function deepLinkFrom(params: URLSearchParams): DeepLink | null {
+  const open = params.get('open');
+  const target = DEEP_LINK_TARGETS.find((t) => t === open);
+  return target ? { open: target, tid: params.get('tid') } : null;
 }
 
 /** The boot plan for the main page's query parameters. */
@@ -33,6 +50,7 @@ export function planBoot(params: URLSearchParams): BootPlan {
     runGate: !isReturn && !fromPrelaunch,
     signupTab: fromPrelaunch,
     clearQuery: isReturn,
+    deepLink: deepLinkFrom(params),
   };
 }
 

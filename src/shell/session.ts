@@ -13,6 +13,7 @@ import { showScreen } from './screens';
 import { PUSH_SETUP, SESSION_FEATURES, type Session } from './session-features';
 import { resetUserState, state } from './state';
 import { scheduleTokenRefresh } from './token-refresh';
+import { renderTopBar } from './top-bar';
 import { startAppUpdateListener } from './update-gate';
 import { postToWorker } from './worker-channel';
 
@@ -75,6 +76,8 @@ function signedOut(signupTab: boolean): void {
   f.authScreen.hidden = false;
   f.appArea.hidden = true;
   AUTH_SCREEN.show(f.authScreen, { signupTab });
+  // The wallet chip must not show the last user's total to the next one.
+  renderTopBar();
   void postToWorker({ type: 'CLEAR_UID' });
 }
 

@@ -4,7 +4,7 @@
  */
 import type { Account } from '../backend/auth';
 import type { JoinRecord, TournamentRecord, UserRecord, Wallet } from '../backend/records';
-import type { ReturnCache } from './boot-rules';
+import type { DeepLink, ReturnCache } from './boot-rules';
 
 /** The tournament being viewed or joined. */
 export interface CurrentTourney {
@@ -38,6 +38,8 @@ export interface MainState {
   joinedMatches: Record<string, JoinRecord>;
   /** The tournament being viewed or joined. */
   currentTourney: CurrentTourney | null;
+  /** The start-up deep link (`open`, `tid`), for the push set-up to act on once; null when none. */
+  startupDeepLink: DeepLink | null;
 }
 
 /** The wallet while nobody is signed in. */
@@ -59,6 +61,7 @@ export const state: MainState = {
   currentCategoryList: [],
   joinedMatches: {},
   currentTourney: null,
+  startupDeepLink: null,
 };
 
 /** Sign-out: forget everything that belonged to the user. Public lists stay. */

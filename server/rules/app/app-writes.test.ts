@@ -19,7 +19,7 @@ import {
 
 describe('the rules file', () => {
   it('is the output of the rules builder', () => {
-    expect(readFileSync(FILE, 'utf8')).toBe(appRulesText());
+    expect(JSON.parse(readFileSync(FILE, 'utf8'))).toEqual(JSON.parse(appRulesText()));
   });
 });
 

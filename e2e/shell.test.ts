@@ -1,0 +1,356 @@
+/**
+ * The main page's session spine at phone size against the local backend: boot with and without a
+ * remembered account, the return from a side page, sign-out teardown of per-user listens, the back
+ * button's order, and the update gate. Screens are saved under test-results/screens/shell-*.png.
+ */
+import { expect, type Page, test } from '@playwright/test';
+import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { E2E_PORTS } from './ports.mjs';
+
+const NS = 'demo-quelto-default-rtdb';
+const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
+const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
+const PASSWORD = 'secret-pass-1';
+/** initApp starts the update listener this long after a sign-in; tests wait a little longer. */
+const UPDATE_CHECK_WAIT_MS = 4500;
+
+// The update record and the listens are shared by the whole namespace: one test at a time.
+test.describe.configure({ mode: 'serial' });
+
+let playersCanRead = false;
+let counter = 0;
+
+function adminSecret(): string {
+  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
+  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
+  return secret;
+}
+
+async function adminWrite(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+    method: value === null ? 'DELETE' : 'PUT',
+    body: value === null ? undefined : JSON.stringify(value),
+  });
+  expect(res.status, `admin write of ${path}`).toBe(200);
+}
+
+async function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
+  const email = `player${Date.now()}-${++counter}@example.com`;
+  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  expect(res.status).toBe(200);
+  const body = (await res.json()) as { localId: string; idToken: string };
+  return { email, uid: body.localId, idToken: body.idToken };
+}
+
+/** Every live listen on the test namespace, across all connections. */
+async function liveListens(): Promise<Array<{ path: string }>> {
+  const res = await fetch(`${DB}/__debug/listens?ns=${NS}`);
+  const body = (await res.json()) as { connections: Array<{ listens: Array<{ path: string }> }> };
+  return body.connections.flatMap((c) => c.listens);
+}
+
+test.beforeAll(async () => {
+  const probe = await signUp();
+  const res = await fetch(`${DB}/settings/appUpdate.json?ns=${NS}&auth=${probe.idToken}`);
+  playersCanRead = res.status === 200;
+});
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splashSeen: boolean };
+    w.__splashSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.splash')) w.__splashSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+});
+
+async function signInThroughPlaceholder(page: Page, email: string): Promise<void> {
+  const form = page.locator('[data-placeholder="auth"] form');
+  await form.getByLabel('Email').fill(email);
+  await form.getByLabel('Password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('#app-area')).toBeVisible();
+}
+
+async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
+  const user = await signUp();
+  await page.goto('/');
+  await signInThroughPlaceholder(page, user.email);
+  await expect(page.locator('.bar-item.active')).toHaveText('Home');
+  return user;
+}
+
+function pressBack(page: Page): Promise<void> {
+  return page.evaluate(() => history.back());
+}
+
+const bar = (page: Page, label: string) => page.locator('#bottom-bar').getByRole('button', { name: label });
+
+test('boot without a remembered account: splash, then the auth screen and no app area', async ({ page }) => {
+  const errors = collectConsoleErrors(page);
+  await page.goto('/');
+  await expect(page.locator('.splash')).toBeVisible();
+  await expect(page.locator('.splash')).toContainText('QUELTO');
+  await expect(page.locator('.splash')).toContainText('Free Fire MAX Tournaments');
+  await screenshot(page, 'shell-splash');
+  await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('#auth-screen')).toBeVisible();
+  await expect(page.locator('#app-area')).toBeHidden();
+  await screenshot(page, 'shell-auth-placeholder');
+  expect(new URL(page.url()).pathname).toBe('/');
+  expect(errors.filter((e) => !/permission/i.test(e))).toEqual([]);
+});
+
+test('a wrong password shows the friendly wording', async ({ page }) => {
+  const user = await signUp();
+  await page.goto('/?from=prelaunch&signup=1');
+  const form = page.locator('[data-placeholder="auth"] form');
+  await form.getByLabel('Email').fill(user.email);
+  await form.getByLabel('Password').fill('not-the-password');
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.locator('.toast-error')).toHaveText('Incorrect password');
+});
+
+test('boot with a remembered account: the app area on home, never the auth screen', async ({ page }) => {
+  await signedIn(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __authSeen: boolean };
+    w.__authSeen = false;
+    new MutationObserver(() => {
+      const auth = document.getElementById('auth-screen');
+      if (auth && !auth.hidden) w.__authSeen = true;
+    }).observe(document, { attributes: true, childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('#app-area')).toBeVisible();
+  await expect(page.locator('.bar-item.active')).toHaveText('Home');
+  expect(await page.evaluate(() => (window as unknown as { __authSeen: boolean }).__authSeen)).toBe(false);
+  await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
+  await screenshot(page, 'shell-tab-home');
+  for (const [label, tab] of [
+    ['Matches', 'matches'],
+    ['Ranks', 'leaderboard'],
+    ['Wallet', 'wallet'],
+    ['Profile', 'profile'],
+  ] as const) {
+    await bar(page, label).click();
+    await expect(page.locator(`#screen-${tab}`)).toBeVisible();
+    await expect(page.locator('.bar-item.active')).toHaveText(label);
+    await screenshot(page, `shell-tab-${tab}`);
+  }
+  await bar(page, 'Home').click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(page.locator('#screen-notifications')).toBeVisible();
+  // The notifications screen has no bottom-bar item, so none is lit.
+  await expect(page.locator('.bar-item.active')).toHaveCount(0);
+  await screenshot(page, 'shell-tab-notifications');
+});
+
+test('return from a side page: the tab comes back, no splash, the query leaves the address', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await bar(page, 'Profile').click();
+  await page.waitForFunction(() => '__queltoShell' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __queltoShell: { openPage(p: string): void } }).__queltoShell.openPage(
+      'mystery-box',
+    ),
+  );
+  await page.waitForURL(/mystery-box/);
+  expect(await page.evaluate(() => sessionStorage.getItem('quelto_returnTab'))).toBe('profile');
+  expect(
+    JSON.parse((await page.evaluate(() => sessionStorage.getItem('quelto_wallet_cache'))) ?? 'null'),
+  ).toEqual({
+    main: 0,
+    bonus: 0,
+    winnings: 0,
+  });
+  // The system back arrives at the address openPage left behind: the main page with r=1.
+  await page.goBack();
+  await expect(page.locator('#screen-profile')).toBeVisible();
+  await expect(page.locator('.bar-item.active')).toHaveText('Profile');
+  expect(new URL(page.url()).search).toBe('');
+  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
+    false,
+  );
+  expect(await page.evaluate(() => sessionStorage.getItem('quelto_returnTab'))).toBeNull();
+  // Back on the returned page stays on it: profile goes home, home asks to exit.
+  await pressBack(page);
+  await expect(page.locator('.bar-item.active')).toHaveText('Home');
+  await pressBack(page);
+  await expect(page.locator('[data-confirm="exit"]')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
+    false,
+  );
+  await pressBack(page);
+  await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
+  // With no marker stored, a return shows the profile tab.
+  await bar(page, 'Wallet').click();
+  await page.goto('/?r=1');
+  await expect(page.locator('.bar-item.active')).toHaveText('Profile');
+});
+
+test('back closes the topmost layer first and ends in the exit confirmation', async ({ page }) => {
+  await signedIn(page);
+  await bar(page, 'Wallet').click();
+  await page.waitForFunction(() => '__queltoShell' in window);
+  await page.evaluate(() => {
+    const s = (window as unknown as { __queltoShell: Record<string, (n: string) => void> }).__queltoShell;
+    s.openLayer!('detail');
+    s.openLayer!('checkout');
+    s.openModal!('deposit');
+  });
+  const checks: Array<[string, () => Promise<void>]> = [
+    ['deposit sheet', () => expect(page.locator('#modal-deposit')).toBeHidden()],
+    ['checkout', () => expect(page.locator('#layer-checkout')).toBeHidden()],
+    ['detail', () => expect(page.locator('#layer-detail')).toBeHidden()],
+    ['wallet tab → home', () => expect(page.locator('.bar-item.active')).toHaveText('Home')],
+  ];
+  await expect(page.locator('#layer-detail')).toBeVisible();
+  for (const [, check] of checks) {
+    await pressBack(page);
+    await check();
+  }
+  await pressBack(page);
+  const exit = page.locator('[data-confirm="exit"]');
+  await expect(exit).toBeVisible();
+  await expect(exit).toContainText('Exit Quelto?');
+  await expect(exit).toContainText('Are you sure you want to exit the app?');
+  await screenshot(page, 'shell-exit-confirm');
+  await pressBack(page);
+  await expect(exit).toHaveCount(0);
+  // The log-out confirmation goes before anything else, and shows once however often it is asked for.
+  await page.evaluate(() => {
+    const s = (window as unknown as { __queltoShell: { doLogout(): void; openModal(n: string): void } })
+      .__queltoShell;
+    s.openModal('reset');
+    s.doLogout();
+    s.doLogout();
+  });
+  await expect(page.locator('[data-confirm="logout"]')).toHaveCount(1);
+  await pressBack(page);
+  await expect(page.locator('[data-confirm="logout"]')).toHaveCount(0);
+  await expect(page.locator('#modal-reset')).toBeVisible();
+  // The page is still the main page after all those presses.
+  expect(new URL(page.url()).pathname).toBe('/');
+});
+
+test('a tap on the backdrop closes a sheet, a tap on its panel does not', async ({ page }) => {
+  await signedIn(page);
+  await page.waitForFunction(() => '__queltoShell' in window);
+  await page.evaluate(() =>
+    (window as unknown as { __queltoShell: { openModal(n: string): void } }).__queltoShell.openModal(
+      'withdraw',
+    ),
+  );
+  const sheet = page.locator('#modal-withdraw');
+  await sheet.locator('.modal-panel').click();
+  await expect(sheet).toBeVisible();
+  await sheet.click({ position: { x: 180, y: 40 } });
+  await expect(sheet).toBeHidden();
+});
+
+test('two toasts stack and each leaves after its own time', async ({ page }) => {
+  await page.goto('/?from=prelaunch&signup=1');
+  await page.waitForFunction(() => '__queltoShell' in window);
+  await page.evaluate(() => {
+    const s = (window as unknown as { __queltoShell: { toast(m: string, t?: string): void } }).__queltoShell;
+    s.toast('First <b>plain</b>', 'success');
+    setTimeout(() => s.toast('Second', 'error'), 500);
+  });
+  const toasts = page.locator('#toasts .toast');
+  await expect(toasts).toHaveCount(2);
+  await expect(toasts.nth(0)).toHaveText('First <b>plain</b>');
+  await expect(toasts.nth(0)).toHaveClass(/toast-success/);
+  await expect(toasts.nth(1)).toHaveClass(/toast-error/);
+  await expect(toasts).toHaveCount(1, { timeout: 3400 });
+  await expect(toasts.nth(0)).toHaveText('Second');
+  await expect(toasts).toHaveCount(0, { timeout: 1500 });
+});
+
+test.describe('with data the player may read', () => {
+  test.beforeEach(() => {
+    test.skip(!playersCanRead, 'the access rules in use do not let a signed-in player read settings');
+  });
+
+  test('sign-out leaves none of the user’s listens on the backend', async ({ page }) => {
+    const user = await signedIn(page);
+    await page.waitForFunction(() => '__queltoShell' in window);
+    await page.evaluate((uid) => {
+      const s = (window as unknown as { __queltoShell: { attachUserListen(n: string, p: string): void } })
+        .__queltoShell;
+      s.attachUserListen('wallet', `wallets/${uid}`);
+      s.attachUserListen('userData', `users/${uid}`);
+      // Attaching again through the same handle must detach the first one: a leaked callback would
+      // keep its listen on the wire after sign-out.
+      s.attachUserListen('wallet', `wallets/${uid}`);
+      s.attachUserListen('liveAlert', `fcm_refresh/${uid}`);
+    }, user.uid);
+    const ofUser = async () =>
+      (await liveListens()).filter((l) => l.path.includes(user.uid)).map((l) => l.path);
+    await expect
+      .poll(ofUser)
+      .toEqual(
+        expect.arrayContaining([`/wallets/${user.uid}`, `/users/${user.uid}`, `/fcm_refresh/${user.uid}`]),
+      );
+    expect(await ofUser()).toHaveLength(3);
+    await page.evaluate(() =>
+      (window as unknown as { __queltoShell: { doLogout(): void } }).__queltoShell.doLogout(),
+    );
+    await page.locator('[data-confirm="logout"]').getByRole('button', { name: 'Logout' }).click();
+    await expect(page.locator('.toast-info')).toHaveText('Logged out');
+    await expect(page.locator('#auth-screen')).toBeVisible();
+    await expect.poll(ofUser).toEqual([]);
+  });
+
+  test('the update overlay shows for an older build, not for an equal one, and swallows back', async ({
+    page,
+  }) => {
+    await adminWrite('settings/appUpdate', { minVersion: '2.0', url: 'https://example.com/quelto.apk' });
+    await signedIn(page);
+    await bar(page, 'Wallet').click();
+    await page.waitForTimeout(UPDATE_CHECK_WAIT_MS);
+    await expect(page.locator('#update-overlay')).toBeHidden();
+    await adminWrite('settings/appUpdate', { minVersion: '2.0.1', url: 'https://example.com/quelto.apk' });
+    const overlay = page.locator('#update-overlay');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('UPDATE AVAILABLE');
+    await expect(overlay).toContainText('New Update Available!');
+    await screenshot(page, 'shell-update-overlay');
+    // On the wallet tab a press would go home; under the overlay it does nothing.
+    await pressBack(page);
+    await pressBack(page);
+    await expect(overlay).toBeVisible();
+    await expect(page.locator('.bar-item.active')).toHaveText('Wallet');
+    await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
+    await adminWrite('settings/appUpdate', { minVersion: '1.9', url: 'https://example.com/quelto.apk' });
+    await expect(overlay).toBeHidden();
+    await adminWrite('settings/appUpdate', null);
+  });
+
+  test('an update address that is not http(s) is never opened', async ({ page }) => {
+    await adminWrite('settings/appUpdate', {
+      minVersion: '9',
+      url: 'javascript:alert(1)',
+      name: 'v9 <b>now</b>',
+    });
+    await signedIn(page);
+    const overlay = page.locator('#update-overlay');
+    await expect(overlay).toBeVisible({ timeout: UPDATE_CHECK_WAIT_MS + 2000 });
+    await expect(overlay.locator('.update-label')).toHaveText('v9 <b>now</b>');
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    await overlay.getByRole('button', { name: '⬇️ Update Now' }).click();
+    await expect(page.locator('.toast-error')).toHaveText(
+      'Update link not configured. Please reinstall the app.',
+    );
+    expect(popups).toEqual([]);
+    await adminWrite('settings/appUpdate', null);
+  });
+});

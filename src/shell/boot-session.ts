@@ -1,0 +1,34 @@
+/**
+ * The part of the boot that needs the backend: clients, the pre-launch gate, the return's tab and
+ * copies, the auth-state handler, and the page wiring (modal backdrops, ripple, back button).
+ */
+import { getServices, isLocalBackend } from '../backend/connect';
+import { wireBackButton } from './back';
+import type { BootPlan } from './boot-rules';
+import { runPrelaunchGate } from './gate';
+import { wireModalBackdrops } from './modals';
+import { loadReturn } from './open-page';
+import { wireRipple } from './ripple';
+import { startSession } from './session';
+import { state } from './state';
+import { renderTabPlaceholders } from './tab-placeholders';
+import { renderTopBar } from './top-bar';
+
+export { showScreen } from './screens';
+
+/** Runs boot steps 2, 3, 5 and 6 (and the return's part of step 4). */
+export function startBoot(plan: BootPlan): void {
+  getServices();
+  // The gate runs in parallel; a redirect discards whatever the page did meanwhile.
+  if (plan.runGate) void runPrelaunchGate();
+  if (plan.isReturn) loadReturn();
+  state.startupDeepLink = plan.deepLink;
+  if (isLocalBackend()) void import('./test-hooks').then((m) => m.installTestHooks());
+  renderTabPlaceholders();
+  renderTopBar();
+  // Until the auth-state handler's first call neither the auth screen nor the app area shows.
+  startSession({ signupTab: plan.signupTab });
+  wireModalBackdrops();
+  wireRipple();
+  wireBackButton();
+}
