@@ -359,6 +359,29 @@ test.describe('login', () => {
     await expect(page.locator('#app-area')).toBeVisible();
   });
 
+  test('after signing out, the screen is back on Login with an idle button that signs in again', async ({
+    page,
+  }) => {
+    const r = await registered();
+    await openAuth(page);
+    await login(page, r.email, PASSWORD);
+    await expect(page.locator('#app-area')).toBeVisible();
+    await page.evaluate(() =>
+      (window as unknown as { __queltoShell: { doLogout(): void } }).__queltoShell.doLogout(),
+    );
+    await page
+      .locator('.confirm-overlay[data-confirm="logout"]')
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await expect(page.locator('#auth-screen')).toBeVisible();
+    const button = page.getByRole('button', { name: 'Login to Battle' });
+    await expect(button).toBeEnabled();
+    await expect(button).not.toHaveClass(/is-busy/);
+    await expect(page.locator('#login-form').getByLabel('Password')).toHaveValue('');
+    await login(page, r.email, PASSWORD);
+    await expect(page.locator('#app-area')).toBeVisible();
+  });
+
   test('failures show their messages and leave the button usable', async ({ page }) => {
     const r = await registered();
     const cases: [string, string, string][] = [
