@@ -69,18 +69,18 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function signInThroughPlaceholder(page: Page, email: string): Promise<void> {
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(email);
+async function signInThroughAuthScreen(page: Page, email: string): Promise<void> {
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(email);
   await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
   await expect(page.locator('#app-area')).toBeVisible();
 }
 
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
   const user = await signUp();
   await page.goto('/');
-  await signInThroughPlaceholder(page, user.email);
+  await signInThroughAuthScreen(page, user.email);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   return user;
 }
@@ -101,7 +101,7 @@ test('boot without a remembered account: splash, then the auth screen and no app
   await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
   await expect(page.locator('#auth-screen')).toBeVisible();
   await expect(page.locator('#app-area')).toBeHidden();
-  await screenshot(page, 'shell-auth-placeholder');
+  await screenshot(page, 'shell-auth-screen');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(errors.filter((e) => !/permission/i.test(e))).toEqual([]);
 });
@@ -109,10 +109,12 @@ test('boot without a remembered account: splash, then the auth screen and no app
 test('a wrong password shows the friendly wording', async ({ page }) => {
   const user = await signUp();
   await page.goto('/?from=prelaunch&signup=1');
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(user.email);
+  // That address opens the auth screen on its sign-up tab.
+  await page.getByRole('tab', { name: 'Login' }).click();
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(user.email);
   await form.getByLabel('Password').fill('not-the-password');
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
   await expect(page.locator('.toast-error')).toHaveText('Incorrect password');
 });
 
