@@ -5,6 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { newPlayer, signIn } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -69,18 +70,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function signInThroughAuthScreen(page: Page, email: string): Promise<void> {
-  const form = page.locator('#login-form');
-  await form.getByLabel('Mobile No. or Email').fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Login to Battle' }).click();
-  await expect(page.locator('#app-area')).toBeVisible();
-}
-
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
-  const user = await signUp();
-  await page.goto('/');
-  await signInThroughAuthScreen(page, user.email);
+  const user = await newPlayer();
+  await signIn(page, user);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   return user;
 }
@@ -101,16 +93,14 @@ test('boot without a remembered account: splash, then the auth screen and no app
   await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
   await expect(page.locator('#auth-screen')).toBeVisible();
   await expect(page.locator('#app-area')).toBeHidden();
-  await screenshot(page, 'shell-auth-screen');
+  await screenshot(page, 'shell-auth-placeholder');
   expect(new URL(page.url()).pathname).toBe('/');
   expect(errors.filter((e) => !/permission/i.test(e))).toEqual([]);
 });
 
 test('a wrong password shows the friendly wording', async ({ page }) => {
   const user = await signUp();
-  await page.goto('/?from=prelaunch&signup=1');
-  // That address opens the auth screen on its sign-up tab.
-  await page.getByRole('tab', { name: 'Login' }).click();
+  await page.goto('/');
   const form = page.locator('#login-form');
   await form.getByLabel('Mobile No. or Email').fill(user.email);
   await form.getByLabel('Password').fill('not-the-password');
