@@ -15,7 +15,8 @@ const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
 const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
 const PASSWORD = 'battle123';
 
-// The bonus setting and the operators' tokens are shared by the whole store: one test at a time.
+// The bonus setting is shared by the whole store: one sign-up test at a time. The operators' tokens
+// are shared with other files' tests, so they are added to, never replaced, here.
 test.describe.configure({ mode: 'serial' });
 
 function admin(): string {
@@ -108,7 +109,6 @@ async function uidOfPhone(phone: string): Promise<string> {
 
 test.beforeEach(async () => {
   await dbPut('settings/signupBonus', null);
-  await dbPut('fcmTokens/admin', null);
 });
 
 test.describe('sign-up', () => {
@@ -116,7 +116,8 @@ test.describe('sign-up', () => {
     page,
   }) => {
     const errors = collectConsoleErrors(page);
-    await dbPut('fcmTokens/admin', { a: { token: 'op-token-1' }, b: { token: '' } });
+    await dbPut('fcmTokens/admin/accountsTest', { token: 'op-token-1' });
+    await dbPut('fcmTokens/admin/accountsTestEmpty', { token: '' });
     const queuedBefore = Object.keys((await dbGet<object | null>('push_queue')) ?? {});
     const p = newPlayer();
     await openAuth(page);
@@ -160,10 +161,15 @@ test.describe('sign-up', () => {
 
     const queue = (await dbGet<Record<string, Record<string, unknown>>>('push_queue')) ?? {};
     const added = Object.entries(queue).filter(([k]) => !queuedBefore.includes(k));
-    // The stored list is read back over HTTP as an object keyed 0, 1, ...
-    expect(added.map(([, e]) => ({ ...e, tokens: Object.values(e['tokens'] as object) }))).toEqual([
+    const mine = added.filter(([, e]) => e['body'] === `Gamer${p.phone.slice(-4)} joined Quelto`);
+    // The stored list is read back over HTTP as an object keyed 0, 1, ... Other tests may add
+    // operators' devices meanwhile, so only ours is certain to be there; the empty one never is.
+    const tokens = Object.values(mine[0]?.[1]['tokens'] ?? {});
+    expect(tokens).toContain('op-token-1');
+    expect(tokens).not.toContain('');
+    expect(mine.map(([, e]) => ({ ...e, tokens: 'checked above' }))).toEqual([
       {
-        tokens: ['op-token-1'],
+        tokens: 'checked above',
         title: '👤 New User Registered!',
         body: `Gamer${p.phone.slice(-4)} joined Quelto`,
         data: { screen: 'users', type: 'new_user' },

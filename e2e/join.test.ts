@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { admin, newPlayer, ops, signIn } from './wallet-player.ts';
+import { admin, newPlayer, ops, signIn } from './players.ts';
 
 const HOUR = 3_600_000;
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;

@@ -8,6 +8,7 @@ import { paths } from '../backend/paths';
 import { readOnce } from '../backend/read';
 import { pushValue } from '../backend/write';
 import { now } from '../platform/clock';
+import { requestAlertBody } from '../wallet/request-forms';
 
 /** An alert's words and the screen the operators' tool opens for it. */
 export interface OperatorAlert {
@@ -55,4 +56,22 @@ export async function alertOperators(alert: OperatorAlert): Promise<void> {
   } catch (err) {
     console.error('[Push] operators alert failed:', err);
   }
+}
+
+/** The alert for a deposit request of `amount` rupees by the user named `name` ("User" when empty). */
+export function depositAlert(amount: number, name: unknown): OperatorAlert {
+  return {
+    title: '💰 New Deposit Request!',
+    body: requestAlertBody(amount, name),
+    data: { screen: 'deposits', type: 'deposit' },
+  };
+}
+
+/** The alert for a withdrawal request, worded like the deposit's. */
+export function withdrawalAlert(amount: number, name: unknown): OperatorAlert {
+  return {
+    title: '💸 Withdrawal Request!',
+    body: requestAlertBody(amount, name),
+    data: { screen: 'withdrawals', type: 'withdrawal' },
+  };
 }
