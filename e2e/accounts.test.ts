@@ -133,7 +133,8 @@ test.describe('sign-up', () => {
     await screenshot(page, 'auth-bonus-popup-50');
 
     const uid = await uidOfPhone(p.phone);
-    const user = await dbGet<Record<string, unknown>>(`users/${uid}`);
+    // The daily-login award may already have added its XP and day to the record.
+    const { xp: _xp, lastLoginDate: _day, ...user } = await dbGet<Record<string, unknown>>(`users/${uid}`);
     expect(user).toEqual({
       name: `Gamer${p.phone.slice(-4)}`,
       email: p.email,
