@@ -7,8 +7,8 @@
  * - the same work done by a bare loop of `ws` + better-sqlite3 (bench/reference-server.ts) with
  *   the same durability, and our figures as a ratio of it.
  * Servers and listeners run in processes of their own, so the writers, the server and the 500
- * receiving sockets do not share one CPU. `--rules <file>` adds a pass of our server with that
- * rules file, for comparing the cost of rules against open rules.
+ * receiving sockets do not share one CPU. `--rules <file>` adds the cost of that rules file on the
+ * app's own writes (bench/rules-cost.ts).
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, type Database, getDatabase, goOffline, ref, set } from 'firebase/database';
 import WebSocket from 'ws';
+import { measureRulesCost } from './rules-cost.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const THROUGHPUT_LISTENERS = 200;
@@ -33,6 +34,8 @@ const FANOUT_GAP_MS = 5;
 /** Distinct children the writes cycle over. */
 const KEYS = 100;
 const PAD = 'x'.repeat(100);
+/** Length of each pass of the rules-cost comparison, s. */
+const RULES_PASS_S = 20;
 const NS = 'bench';
 const LISTEN_PATH = '/bench/items';
 
@@ -257,18 +260,20 @@ function show(label: string, f: Figures): void {
 console.log(`[bench] ${os.cpus().length} CPUs, node ${process.version}`);
 const ours = await run('ours', 'ours');
 const reference = await run('ref', 'reference');
-let withRules: Figures | undefined;
-if (rulesFile) withRules = await run('ours', `ours+rules`, [path.resolve(rulesFile)]);
+// The listeners' path is outside the shipped rules, so their cost is measured on the app's own
+// writes by signed-in players (bench/rules-cost.ts) rather than on this workload.
+const rulesCost = rulesFile ? await measureRulesCost(path.resolve(rulesFile), RULES_PASS_S) : undefined;
 console.log('');
 show('ours', ours);
 show('reference', reference);
-if (withRules) show('ours+rules', withRules);
 console.log(
   `ratio       ${((ours.writesPerS / reference.writesPerS) * 100).toFixed(0)} % of the reference's writes/s (target ≥ 50 %); ` +
     `p99 fan-out ${ours.p99.toFixed(1)} ms (target < 50 ms)`,
 );
-if (withRules)
+if (rulesCost)
   console.log(
-    `rules cost  ${((withRules.writesPerS / ours.writesPerS) * 100).toFixed(0)} % of open-rules writes/s`,
+    `rules cost  the app's writes: ${rulesCost.openWritesPerS.toFixed(0)}/s open, ` +
+      `${rulesCost.rulesWritesPerS.toFixed(0)}/s with ${rulesFile}: ` +
+      `${((1 - rulesCost.rulesWritesPerS / rulesCost.openWritesPerS) * 100).toFixed(1)} % slower (target < 20 %)`,
   );
 process.exit(0);

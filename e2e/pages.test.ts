@@ -4,8 +4,9 @@ import { collectConsoleErrors, screenshot } from './helpers.ts';
 
 const PAGES: [path: string, title: RegExp][] = [
   ['/', /Quelto/],
-  ['/missions.html', /Missions/],
-  ['/mystery-box.html', /Mystery Box/],
+  // Signed out, these two go on to the main page, whose title has the brand too.
+  ['/missions.html', /Quelto/],
+  ['/mystery-box.html', /Quelto/],
   ['/refer-earn.html', /Refer & Earn/],
   ['/privacy-policy.html', /Privacy Policy/],
   ['/terms.html', /Terms/],

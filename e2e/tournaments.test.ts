@@ -290,7 +290,11 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
   // The join button starts the join flow without opening the detail; the rest of the card opens it.
   const sooner = page.locator(`.vt-card[data-tid="${tids['Up sooner']}"]`);
   await sooner.locator('.vt-join').click();
+  // This player has no game IDs yet, so the join flow starts at its game-ID sheet.
+  await expect(page.locator('#modal-gameId')).toBeVisible();
   await expect(page.locator('#layer-detail')).toBeHidden();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#modal-gameId')).toBeHidden();
   await sooner.locator('.vt-name').click();
   await expect(page.locator('#layer-detail .detail-title')).toHaveText('Up sooner');
   // The back button closes the detail first, then the category screen.
@@ -315,6 +319,8 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
       points: i % 2 === 0 ? i * 3 : 0,
     };
   }
+  // Other tests' results add leaderboard entries to the shared namespace: start from none.
+  await admin('PUT', 'leaderboards/global', null);
   await page.locator('.bar-item[data-tab=leaderboard]').click();
   await expect(page.locator('#screen-leaderboard .empty-title')).toHaveText('No Rankings Yet');
   await admin('PUT', 'leaderboards/global', entries);
