@@ -6,12 +6,25 @@ import fs from 'node:fs';
 import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { loadFallbackRules } from './db/fallback-rules.ts';
+import { fromRulesObject } from './db/fallback-rules.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
+import { loadRules, RulesError } from './rules/index.ts';
+import type { AccessRules } from './rules/types.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
+
+/** The access rules of the rules file; a file that cannot be used leaves only the admin credential. */
+function accessRules(file: string): AccessRules {
+  try {
+    return loadRules(file);
+  } catch (err) {
+    if (!(err instanceof RulesError)) throw err;
+    console.warn(`[quelto] database: ${err.message}; only the admin credential may read or write`);
+    return fromRulesObject(null);
+  }
+}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -32,8 +45,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
   const admin = loadAdminSecret(config.dataDir, config.adminSecret);
-  const rules = loadFallbackRules(config.rulesPath);
-  if (rules.problem) console.warn(`[quelto] database: ${rules.problem}`);
+  const rules = accessRules(config.rulesPath);
   try {
     services.push(
       await startAccounts({

@@ -5,6 +5,7 @@
 import {
   type DataSnapshot,
   equalTo,
+  limitToFirst,
   limitToLast,
   orderByChild,
   type Query,
@@ -26,10 +27,17 @@ export function toQuery(target: Target): Query {
 
 /**
  * Children of `path` whose child `field` equals `value` ("query by child"). Needs an index on `field`;
- * without one the database refuses the read or listen.
+ * without one the database refuses the read or listen. `first` keeps only the first N matches in key
+ * order (access rules may allow a query only with such a limit).
  */
-export function byChild(path: string, field: string, value: string | number | boolean): Query {
-  return query(ref(getServices().db, path), orderByChild(field), equalTo(value));
+export function byChild(
+  path: string,
+  field: string,
+  value: string | number | boolean,
+  first?: number,
+): Query {
+  const base = query(ref(getServices().db, path), orderByChild(field), equalTo(value));
+  return first === undefined ? base : query(base, limitToFirst(first));
 }
 
 /**

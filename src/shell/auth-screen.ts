@@ -1,8 +1,8 @@
 /**
  * The auth screen's slot in the frame: the session shows it while signed out and hides it at sign-in.
- * The screen itself is the accounts feature's; until it lands, a plain placeholder form fills the slot.
+ * The screen itself belongs to the accounts feature.
  */
-import { renderAuthPlaceholder } from './auth-placeholder';
+import { authScreen } from '../accounts/auth-view';
 
 /** What the session asks of the auth screen. */
 export interface AuthScreen {
@@ -13,4 +13,4 @@ export interface AuthScreen {
 }
 
 /** The auth screen in use. */
-export const AUTH_SCREEN: AuthScreen = { show: renderAuthPlaceholder };
+export const AUTH_SCREEN: AuthScreen = authScreen;

@@ -11,12 +11,15 @@ describe('friendlyErr', () => {
     ['Firebase: Error (auth/network-request-failed).', 'Network error. Check connection.'],
     // The first matching rule wins even when a later code is present too.
     ['wrong-password then user-not-found', 'No account with this email'],
-    // Only the prefix and the code go; the rest, full stop included, stays.
-    ['Firebase: Error (auth/too-many-requests).', 'Error .'],
+    ['Firebase: Error (auth/invalid-credential).', 'Incorrect email or password'],
+    ['Firebase: Error (auth/too-many-requests).', 'Too many attempts. Try again later.'],
     [
       'Firebase: Password should be at least 6 characters (auth/weak-password).',
-      'Password should be at least 6 characters .',
+      'Password must be 6+ characters',
     ],
+    // Only the prefix and the code go; the rest, full stop included, stays.
+    ['Firebase: Error (auth/operation-not-allowed).', 'Error .'],
+    ['Firebase: Sign-ups are closed here (auth/admin-restricted-operation).', 'Sign-ups are closed here .'],
     // Only the first prefix and the first auth/ part are removed.
     ['Firebase: a (auth/x) Firebase: b (auth/y)', 'a  Firebase: b (auth/y)'],
     // A parenthesised part that is not an auth/ code stays.

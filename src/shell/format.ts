@@ -15,6 +15,10 @@ const FRIENDLY: ReadonlyArray<readonly [string, string]> = [
   ['email-already-in-use', 'Email already registered'],
   ['invalid-email', 'Invalid email address'],
   ['network-request-failed', 'Network error. Check connection.'],
+  // Hosted projects with e-mail enumeration protection give this one code for both of the first two.
+  ['invalid-credential', 'Incorrect email or password'],
+  ['too-many-requests', 'Too many attempts. Try again later.'],
+  ['weak-password', 'Password must be 6+ characters'],
 ];
 
 /**

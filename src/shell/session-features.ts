@@ -7,6 +7,7 @@
  * Each feature adds ONE entry below, at its place in that order, and owns its listeners through the
  * handles of `listeners.ts`. The update check (3200 ms later) is the shell's own and is not listed.
  */
+import { repairSignupRecords } from '../accounts/signup-write';
 import type { Account } from '../backend/auth';
 import type { Tab } from './tabs';
 
@@ -32,7 +33,11 @@ export interface SessionFeature {
 export type PushSetup = (session: Session) => Promise<void>;
 
 /** Registration list, in start order. */
-export const SESSION_FEATURES: readonly SessionFeature[] = [];
+export const SESSION_FEATURES: readonly SessionFeature[] = [
+  // Not one of the nine: an account whose sign-up records were never written gets them now, before
+  // the user-record listener would see it without any.
+  { name: 'repairSignupRecords', start: (s) => void repairSignupRecords(s.account) },
+];
 
 /** Push set-up run at each sign-in (none until the push feature registers itself here). */
 export const PUSH_SETUP: readonly PushSetup[] = [];

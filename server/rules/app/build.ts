@@ -1,0 +1,52 @@
+/**
+ * The shipped rules document, assembled from one module per area of the tree. `write-file.ts`
+ * writes it to `database.rules.json`; a test keeps the two equal.
+ */
+import {
+  fcmRefreshRules,
+  fcmTokenRules,
+  notificationRules,
+  pushQueueRules,
+  userPushRules,
+} from './messaging.ts';
+import { depositRules, ledgerRules, walletRules, withdrawalRules } from './money.ts';
+import { joinRules, tournamentRules } from './tournaments.ts';
+import { usersRules } from './users.ts';
+
+const signedIn = 'auth != null';
+
+export function buildAppRules(): { rules: Record<string, unknown> } {
+  return {
+    rules: {
+      '.read': false,
+      '.write': false,
+      users: usersRules,
+      wallets: walletRules,
+      transactions: ledgerRules,
+      deposits: depositRules,
+      withdrawals: withdrawalRules,
+      tournaments: tournamentRules,
+      joinedMatches: joinRules,
+      notifications: notificationRules,
+      leaderboards: { global: { '.read': signedIn, '.indexOn': ['earnings'] } },
+      banners: { '.read': signedIn },
+      categories: { '.read': signedIn },
+      settings: {
+        '.read': signedIn,
+        // Read before anyone signs in: the launch gate and the pre-launch page.
+        launch: { '.read': true },
+        social: { instagram: { '.read': true } },
+        instagram: { '.read': true },
+      },
+      stats: { userCount: { '.read': true } },
+      fcmTokens: fcmTokenRules,
+      fcm_refresh: fcmRefreshRules,
+      push_queue: pushQueueRules,
+      user_push: userPushRules,
+    },
+  };
+}
+
+export function appRulesText(): string {
+  return `${JSON.stringify(buildAppRules(), null, 2)}\n`;
+}

@@ -1,0 +1,173 @@
+/**
+ * Rules of the inbox, the push registration records and the operators' alert queue.
+ */
+
+import { and, oneOf, or, owner, signedIn } from './expr.ts';
+import { referralFlip } from './money.ts';
+
+const MAX_TOKEN = 4096;
+const MAX_TEXT = 500;
+const str = (max: number) => `newData.isString() && newData.val().length <= ${max}`;
+/** A field of an existing entry that only its writer (the tool) may change. */
+const fixedOnceWritten = { '.validate': '!data.exists() || newData.val() == data.val()' };
+
+const n = (f: string) => `newData.child('${f}')`;
+const newNotification = or(
+  and(
+    'auth.uid == $uid',
+    `${n('type')}.val() == 'match_reminder'`,
+    `${n('title')}.val() == '⏰ Match Starting Soon!'`,
+    `${n('body')}.isString() && ${n('body')}.val().endsWith(' starts in 15 minutes! Get ready!')`,
+    `${n('tournamentId')}.isString()`,
+  ),
+  and(
+    'auth.uid != $uid',
+    "root.child('users/' + auth.uid + '/referredBy').val() == $uid",
+    referralFlip(3),
+    `${n('type')}.val() == 'referral_bonus'`,
+    `${n('title')}.val() == '🎉 Referral Bonus!'`,
+    `${n('body')}.isString() && ${n('body')}.val().beginsWith('Your friend completed their first paid tournament! ₹')`,
+    `!newData.hasChild('tournamentId')`,
+  ),
+);
+
+export const notificationRules = {
+  $uid: {
+    '.read': owner(),
+    '.indexOn': ['time'],
+    $key: {
+      '.write': and(
+        signedIn,
+        'newData.exists()',
+        or(
+          'auth.uid == $uid',
+          "!data.exists() && root.child('users/' + auth.uid + '/referredBy').val() == $uid",
+        ),
+      ),
+      '.validate': or(
+        'data.exists()',
+        and(
+          newNotification,
+          `${n('time')}.isNumber()`,
+          `${n('read')}.val() == false`,
+          `${n('body')}.val().length <= ${MAX_TEXT}`,
+        ),
+      ),
+      read: {
+        '.validate':
+          'newData.isBoolean() && (!data.exists() || data.val() == false || newData.val() == true)',
+      },
+      type: fixedOnceWritten,
+      title: fixedOnceWritten,
+      body: fixedOnceWritten,
+      time: fixedOnceWritten,
+      tournamentId: fixedOnceWritten,
+      $other: { '.validate': false },
+    },
+  },
+};
+
+const tokenFields = {
+  token: { '.validate': str(MAX_TOKEN) },
+  updatedAt: { '.validate': 'newData.isNumber()' },
+  platform: { '.validate': oneOf('newData.val()', ['web-push', 'android-native']) },
+  deviceId: { '.validate': 'newData.isString() && newData.val().matches(/^dev_[0-9]+_[0-9a-z]{0,6}$/)' },
+};
+
+export const fcmTokenRules = {
+  users: {
+    $uid: {
+      '.write': owner(),
+      ...tokenFields,
+      status: { '.validate': "newData.val() == 'permission_denied'" },
+      $deviceId: {
+        '.validate': and(
+          '$deviceId.matches(/^dev_[0-9]+_[0-9a-z]{0,6}$/)',
+          "newData.hasChildren(['token', 'updatedAt', 'platform', 'deviceId'])",
+          "newData.child('deviceId').val() == $deviceId",
+        ),
+        ...tokenFields,
+        $other: { '.validate': false },
+      },
+    },
+  },
+  admin: { '.read': signedIn },
+};
+
+export const fcmRefreshRules = {
+  $uid: {
+    '.read': owner(),
+    '.write': owner(),
+    '.validate': oneOf("newData.child('status').val()", ['processing', 'done', 'error']),
+    status: { '.validate': 'newData.isString()' },
+    startedAt: { '.validate': 'newData.isNumber()' },
+    completedAt: { '.validate': 'newData.isNumber()' },
+    at: { '.validate': 'newData.isNumber()' },
+    error: { '.validate': str(MAX_TEXT) },
+  },
+};
+
+const ALERTS = [
+  {
+    title: '👤 New User Registered!',
+    body: "newData.val().endsWith(' joined Quelto')",
+    screen: 'users',
+    type: 'new_user',
+  },
+  {
+    title: '💰 New Deposit Request!',
+    body: "newData.val().beginsWith('₹')",
+    screen: 'deposits',
+    type: 'deposit',
+  },
+  {
+    title: '💸 Withdrawal Request!',
+    body: "newData.val().beginsWith('₹')",
+    screen: 'withdrawals',
+    type: 'withdrawal',
+  },
+];
+
+export const pushQueueRules = {
+  $key: {
+    '.write': and(signedIn, '!data.exists()', 'newData.exists()'),
+    '.validate': and(
+      "newData.hasChildren(['tokens', 'title', 'body', 'data', 'createdAt', 'status'])",
+      "newData.child('status').val() == 'pending'",
+      "newData.child('createdAt').isNumber()",
+      or(
+        ...ALERTS.map((a) =>
+          and(
+            `newData.child('title').val() == '${a.title}'`,
+            `newData.child('data/screen').val() == '${a.screen}'`,
+            `newData.child('data/type').val() == '${a.type}'`,
+          ),
+        ),
+      ),
+    ),
+    tokens: {
+      '.validate': 'newData.hasChildren()',
+      $i: { '.validate': and(`$i.matches(/^[0-9]{1,2}$/)`, str(MAX_TOKEN), 'newData.val().length > 0') },
+    },
+    title: { '.validate': 'newData.isString()' },
+    body: { '.validate': and(str(200), or(...ALERTS.map((a) => a.body))) },
+    data: {
+      screen: { '.validate': 'newData.isString()' },
+      type: { '.validate': 'newData.isString()' },
+      $other: { '.validate': false },
+    },
+    $other: { '.validate': oneOf('$other', ['createdAt', 'status']) },
+  },
+};
+
+export const userPushRules = {
+  $uid: {
+    '.read': owner(),
+    $key: {
+      // The owner's worker removes an entry once shown, or marks it delivered; it never adds one.
+      '.write': and(owner(), 'data.exists()'),
+      delivered: { '.validate': 'newData.val() == true' },
+      $other: fixedOnceWritten,
+    },
+  },
+};

@@ -1,0 +1,225 @@
+/**
+ * Rules of the wallet and the money records. Every move of money is one update from the root; the
+ * record that justifies a move (join record, withdrawal request, sign-up record, box opening,
+ * referral flag) checks the balances of the same update, and the wallet itself accepts only
+ * decreases, the sign-up wallet, and the credits the app makes. `lastDebitFor` names the one record
+ * a debit pays for, so one debit can never be claimed by two records of the same update.
+ */
+import { and, futureRoot, near, num0, oneOf, or, owner, settingAmount, signedIn } from './expr.ts';
+import {
+  MIN_DEPOSIT,
+  MIN_WITHDRAWAL,
+  REFERRAL_BONUS_DEFAULT,
+  REFERRAL_JOINEE_BONUS_DEFAULT,
+  SIGNUP_BONUS_DEFAULT,
+} from './tables.ts';
+
+const MAX_UTR = 100;
+const MAX_DETAIL = 200;
+/** A 600-pixel JPEG proof as a data address stays far below this. */
+const MAX_SCREENSHOT = 1_000_000;
+const MAX_DESC = 300;
+
+const BALANCES = ['main', 'bonus', 'winnings'] as const;
+const WALLET_FIELDS = [...BALANCES, 'totalDeposited', 'totalWithdrawn', 'lastDebitFor'];
+
+const signupBonus = `(root.child('settings/signupBonus').exists() ? root.child('settings/signupBonus').val() : ${SIGNUP_BONUS_DEFAULT})`;
+const referralBonus = (amount: string) =>
+  settingAmount(amount, "root.child('settings/payment/referralBonus')", REFERRAL_BONUS_DEFAULT);
+const joineeBonus = (amount: string) =>
+  settingAmount(amount, "root.child('settings/payment/referralJoineeBonus')", REFERRAL_JOINEE_BONUS_DEFAULT);
+
+/** The signed-in user's referral flag goes from false to true in this update. */
+export const referralFlip = (depth: number) =>
+  and(
+    "root.child('users/' + auth.uid + '/referralBonusPaid').val() == false",
+    `${futureRoot(depth)}.child('users/' + auth.uid + '/referralBonusPaid').val() == true`,
+  );
+/** `$uid` is the signed-in user's referrer. */
+const isReferrerOfMe = "root.child('users/' + auth.uid + '/referredBy').val() == $uid";
+
+const old = (f: string) => num0(`data.child('${f}')`);
+const neu = (f: string) => num0(`newData.child('${f}')`);
+const delta = (f: string) => `${neu(f)} - ${old(f)}`;
+const same = (f: string) => `${neu(f)} == ${old(f)}`;
+
+const walletCreated = and(
+  owner(),
+  '!data.exists()',
+  `newData.hasChildren(['main', 'bonus', 'winnings', 'totalDeposited', 'totalWithdrawn'])`,
+  "newData.child('main').val() == 0 && newData.child('winnings').val() == 0",
+  "newData.child('totalDeposited').val() == 0 && newData.child('totalWithdrawn').val() == 0",
+  `newData.child('bonus').val() == ${signupBonus}`,
+  "!newData.hasChild('lastDebitFor')",
+  "!root.child('users/' + $uid).exists()",
+  `${futureRoot(2)}.child('users/' + $uid).exists()`,
+);
+
+const boxesTaken = `${num0(`${futureRoot(2)}.child('users/' + $uid + '/mysteryBoxes')`)} == ${num0("root.child('users/' + $uid + '/mysteryBoxes')")} - 1`;
+
+export const walletRules = {
+  $uid: {
+    '.read': owner(),
+    '.write': and(signedIn, 'newData.exists()', or('auth.uid == $uid', and(isReferrerOfMe, referralFlip(2)))),
+    '.validate': and(
+      ...BALANCES.map((f) => `!newData.hasChild('${f}') || newData.child('${f}').isNumber()`),
+      ...BALANCES.map((f) => `${neu(f)} >= 0 || ${same(f)}`),
+      same('totalDeposited'),
+      same('totalWithdrawn'),
+      or(
+        walletCreated,
+        // Debits: joins and withdrawals, each checked by its own record.
+        and('auth.uid == $uid', 'data.exists()', ...BALANCES.map((f) => `${neu(f)} <= ${old(f)}`)),
+        // Box cash, with one box taken.
+        and(
+          'auth.uid == $uid',
+          same('main'),
+          same('winnings'),
+          or(near(delta('bonus'), '1'), near(delta('bonus'), '2'), near(delta('bonus'), '5')),
+          boxesTaken,
+        ),
+        // The referred user's own referral bonus.
+        and('auth.uid == $uid', same('main'), same('winnings'), referralFlip(2), joineeBonus(delta('bonus'))),
+        // The referrer's bonus, paid by the referred user's update.
+        and(
+          'auth.uid != $uid',
+          isReferrerOfMe,
+          referralFlip(2),
+          same('main'),
+          same('winnings'),
+          referralBonus(delta('bonus')),
+        ),
+      ),
+    ),
+    lastDebitFor: { '.validate': 'newData.isString() && newData.val().length <= 200' },
+    $other: { '.validate': oneOf('$other', WALLET_FIELDS) },
+  },
+};
+
+const entry = (type: string, ...checks: string[]) =>
+  and(`newData.child('type').val() == '${type}'`, ...checks);
+const amount = "newData.child('amount').val()";
+const desc = "newData.child('desc').val()";
+const walletAt = (f: string, view: 'before' | 'after') =>
+  num0(`${view === 'before' ? 'root' : futureRoot(3)}.child('wallets/' + $uid + '/${f}')`);
+const debited = (f: string) => `${walletAt(f, 'before')} - ${walletAt(f, 'after')}`;
+const credited = (f: string) => `${walletAt(f, 'after')} - ${walletAt(f, 'before')}`;
+const feeOf = "root.child('tournaments/' + newData.child('tournamentId').val() + '/entryFee')";
+
+export const ledgerRules = {
+  $uid: {
+    '.read': owner(),
+    $key: {
+      '.write': and(
+        signedIn,
+        '!data.exists()',
+        'newData.exists()',
+        or('auth.uid == $uid', and(isReferrerOfMe, referralFlip(3))),
+      ),
+      '.validate': and(
+        "newData.hasChildren(['type', 'amount', 'desc', 'time'])",
+        "newData.child('amount').isNumber() && newData.child('time').isNumber()",
+        `newData.child('desc').isString() && ${desc}.length <= ${MAX_DESC}`,
+        or(
+          entry(
+            'signup_bonus',
+            'auth.uid == $uid',
+            `${amount} == ${signupBonus}`,
+            `${desc} == 'Welcome bonus! 🎉'`,
+            "!root.child('wallets/' + $uid).exists()",
+            `${futureRoot(3)}.child('wallets/' + $uid).exists()`,
+          ),
+          entry(
+            'entry_fee',
+            'auth.uid == $uid',
+            "newData.child('tournamentId').isString()",
+            `${desc}.beginsWith('Entry: ')`,
+            "!root.child('joinedMatches/' + newData.child('tournamentId').val() + '/' + $uid).exists()",
+            `${futureRoot(3)}.child('joinedMatches/' + newData.child('tournamentId').val() + '/' + $uid).exists()`,
+            or(
+              and(`${feeOf}.isNumber()`, near(amount, `${feeOf}.val()`)),
+              and(`${feeOf}.isString()`, `'' + ${amount} == ${feeOf}.val()`),
+            ),
+            `${amount} > 0`,
+          ),
+          entry(
+            'withdraw',
+            'auth.uid == $uid',
+            `${amount} >= ${MIN_WITHDRAWAL}`,
+            `${desc}.beginsWith('Withdrawal via UPI (')`,
+            near(debited('winnings'), amount),
+          ),
+          entry(
+            'referral_bonus',
+            referralFlip(3),
+            or(
+              and(
+                'auth.uid == $uid',
+                `${desc} == 'Referral welcome bonus! First paid tournament joined 🎁'`,
+                joineeBonus(amount),
+              ),
+              and(
+                'auth.uid != $uid',
+                `${desc} == 'Referral bonus! Your friend joined their first paid tournament 🎉'`,
+                referralBonus(amount),
+              ),
+            ),
+            near(credited('bonus'), amount),
+          ),
+        ),
+      ),
+      $field: { '.validate': oneOf('$field', ['type', 'amount', 'desc', 'time', 'tournamentId']) },
+    },
+  },
+};
+
+const createOnly = and(owner(), '!data.exists()', 'newData.exists()');
+const str = (f: string, max: number, nonEmpty = false) =>
+  `newData.child('${f}').isString() && newData.child('${f}').val().length <= ${max}${nonEmpty ? ` && newData.child('${f}').val().length > 0` : ''}`;
+
+export const depositRules = {
+  $uid: {
+    '.read': owner(),
+    $key: {
+      '.write': createOnly,
+      '.validate': and(
+        "newData.hasChildren(['amount', 'utr', 'screenshot', 'status', 'time', 'userName', 'email'])",
+        `newData.child('amount').isNumber() && ${amount} >= ${MIN_DEPOSIT}`,
+        str('utr', MAX_UTR, true),
+        str('screenshot', MAX_SCREENSHOT),
+        "newData.child('screenshot').val() == '' || newData.child('screenshot').val().beginsWith('data:image/')",
+        "newData.child('status').val() == 'pending'",
+        "newData.child('time').isNumber()",
+        str('userName', 200),
+        str('email', 254),
+      ),
+      $field: {
+        '.validate': oneOf('$field', ['amount', 'utr', 'screenshot', 'status', 'time', 'userName', 'email']),
+      },
+    },
+  },
+};
+
+export const withdrawalRules = {
+  $uid: {
+    '.read': owner(),
+    $key: {
+      '.write': createOnly,
+      '.validate': and(
+        "newData.hasChildren(['amount', 'method', 'detail', 'status', 'time', 'userName'])",
+        `newData.child('amount').isNumber() && ${amount} >= ${MIN_WITHDRAWAL}`,
+        "newData.child('method').val() == 'upi'",
+        str('detail', MAX_DETAIL, true),
+        "newData.child('status').val() == 'pending'",
+        "newData.child('time').isNumber()",
+        str('userName', 200),
+        // The debit of this very request, taken from the winnings alone.
+        near(debited('winnings'), amount),
+        `${walletAt('main', 'after')} == ${walletAt('main', 'before')}`,
+        `${walletAt('bonus', 'after')} == ${walletAt('bonus', 'before')}`,
+        `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val() == 'withdraw:' + $key`,
+      ),
+      $field: { '.validate': oneOf('$field', ['amount', 'method', 'detail', 'status', 'time', 'userName']) },
+    },
+  },
+};

@@ -1,0 +1,198 @@
+/**
+ * The access-rules engine: judges reads and writes against a compiled rule tree.
+ *
+ * - `.read` / `.write` cascade: the first grant on the path from the root down wins, and nothing
+ *   below can take it back. Children never grant a read or write of their parent.
+ * - `.validate` does not cascade: it runs at every node that holds new data, at the written paths,
+ *   below them, and at their ancestors (so a `hasChildren` on a record holds for partial updates).
+ *   Deleted nodes are not validated.
+ * - The admin credential bypasses every rule.
+ */
+import type { EvalContext } from './expression.ts';
+import type { RuleNode } from './rule-tree.ts';
+import { RuleSnapshot } from './snapshot.ts';
+import type { AccessRules, Auth, Json, Path, ReadQuery, TreeView, WriteVerdict } from './types.ts';
+
+const NO_VARS: Readonly<Record<string, string>> = Object.freeze({});
+
+export class RulesEngine implements AccessRules {
+  constructor(private readonly tree: RuleNode) {}
+
+  canRead(path: Path, auth: Auth, query: ReadQuery | undefined, root: TreeView, now: number): boolean {
+    if (auth?.admin) return true;
+    const rootSnap = new RuleSnapshot(root, []);
+    const base = { auth: authValue(auth), now, root: rootSnap, newData: null, query: queryValue(query) };
+    let node: RuleNode | undefined = this.tree;
+    let vars = NO_VARS;
+    for (let depth = 0; node; depth++) {
+      if (node.read?.({ ...base, data: new RuleSnapshot(root, path.slice(0, depth)), vars })) return true;
+      if (depth === path.length) return false;
+      [node, vars] = step(node, path[depth]!, vars);
+    }
+    return false;
+  }
+
+  canWrite(
+    written: readonly Path[],
+    auth: Auth,
+    before: TreeView,
+    after: TreeView,
+    now: number,
+  ): WriteVerdict {
+    if (auth?.admin) return { allowed: true };
+    const base = { auth: authValue(auth), now, root: new RuleSnapshot(before, []), query: null };
+    for (const path of written) {
+      if (!this.writeGranted(path, base, before, after)) return { allowed: false, path };
+    }
+    const seenAncestors = new Set<string>();
+    for (const path of written) {
+      const failed = this.validatePath(path, base, before, after, seenAncestors);
+      if (failed) return { allowed: false, path: failed };
+    }
+    return { allowed: true };
+  }
+
+  indexOn(path: Path): readonly string[] {
+    let node: RuleNode | undefined = this.tree;
+    let vars = NO_VARS;
+    for (const seg of path) {
+      if (!node) return [];
+      [node, vars] = step(node, seg, vars);
+    }
+    return node?.indexOn ?? [];
+  }
+
+  private writeGranted(path: Path, base: Base, before: TreeView, after: TreeView): boolean {
+    let node: RuleNode | undefined = this.tree;
+    let vars = NO_VARS;
+    for (let depth = 0; node; depth++) {
+      if (node.write) {
+        const at = path.slice(0, depth);
+        const ctx = {
+          ...base,
+          data: new RuleSnapshot(before, at),
+          newData: new RuleSnapshot(after, at),
+          vars,
+        };
+        if (node.write(ctx)) return true;
+      }
+      if (depth === path.length) return false;
+      [node, vars] = step(node, path[depth]!, vars);
+    }
+    return false;
+  }
+
+  /** Runs the `.validate` rules for one written path; returns the first refused path, if any. */
+  private validatePath(
+    path: Path,
+    base: Base,
+    before: TreeView,
+    after: TreeView,
+    seenAncestors: Set<string>,
+  ): Path | undefined {
+    let node: RuleNode | undefined = this.tree;
+    let vars = NO_VARS;
+    for (let depth = 0; depth < path.length && node?.validates; depth++) {
+      const at = path.slice(0, depth);
+      const key = at.join('/');
+      if (node.validate && !seenAncestors.has(key)) {
+        seenAncestors.add(key);
+        if (!this.check(node, at, vars, base, before, after)) return at;
+      }
+      [node, vars] = step(node, path[depth]!, vars);
+    }
+    if (!node?.validates) return undefined;
+    return this.validateSubtree(node, path, after.get(path), vars, base, before, after);
+  }
+
+  private validateSubtree(
+    node: RuleNode,
+    path: Path,
+    value: Json,
+    vars: Readonly<Record<string, string>>,
+    base: Base,
+    before: TreeView,
+    after: TreeView,
+  ): Path | undefined {
+    if (value === null) return undefined;
+    if (node.validate && !this.check(node, path, vars, base, before, after)) return path;
+    if (typeof value !== 'object') return undefined;
+    for (const [key, child] of node.children) {
+      if (!child.validates || !(key in value)) continue;
+      const failed = this.validateSubtree(child, [...path, key], value[key]!, vars, base, before, after);
+      if (failed) return failed;
+    }
+    const wild = node.wildcard;
+    if (wild?.node.validates) {
+      for (const key of Object.keys(value)) {
+        if (node.children.has(key)) continue;
+        const childVars = { ...vars, [wild.name]: key };
+        const failed = this.validateSubtree(
+          wild.node,
+          [...path, key],
+          value[key]!,
+          childVars,
+          base,
+          before,
+          after,
+        );
+        if (failed) return failed;
+      }
+    }
+    return undefined;
+  }
+
+  private check(
+    node: RuleNode,
+    at: Path,
+    vars: Readonly<Record<string, string>>,
+    base: Base,
+    before: TreeView,
+    after: TreeView,
+  ): boolean {
+    if (after.get(at) === null) return true;
+    const ctx: EvalContext = {
+      ...base,
+      data: new RuleSnapshot(before, at),
+      newData: new RuleSnapshot(after, at),
+      vars,
+    };
+    return node.validate!(ctx);
+  }
+}
+
+type Base = Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'>;
+
+/** One level down: a named child first, else the level's wildcard, binding its variable. */
+function step(
+  node: RuleNode,
+  seg: string,
+  vars: Readonly<Record<string, string>>,
+): [RuleNode | undefined, Readonly<Record<string, string>>] {
+  const named = node.children.get(seg);
+  if (named) return [named, vars];
+  if (node.wildcard) return [node.wildcard.node, { ...vars, [node.wildcard.name]: seg }];
+  return [undefined, vars];
+}
+
+function authValue(auth: Auth): unknown {
+  if (!auth) return null;
+  const provider = (auth.token['firebase'] as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
+  return { uid: auth.uid, token: auth.token, provider: typeof provider === 'string' ? provider : null };
+}
+
+/** `query.*` as the rules language names it; absent parts read as null (limits) or false (orders). */
+function queryValue(q: ReadQuery | undefined): unknown {
+  const order = q?.orderBy;
+  return {
+    orderByKey: order?.kind === 'key',
+    orderByValue: order?.kind === 'value',
+    orderByPriority: order?.kind === 'priority',
+    orderByChild: order?.kind === 'child' ? order.child : null,
+    startAt: q?.startAt ?? null,
+    endAt: q?.endAt ?? null,
+    equalTo: q?.equalTo ?? null,
+    limitToFirst: q?.limitToFirst ?? null,
+    limitToLast: q?.limitToLast ?? null,
+  };
+}

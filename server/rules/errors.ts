@@ -1,0 +1,24 @@
+/**
+ * Errors of the access-rules engine. A rules file that cannot be used is refused at start with the
+ * file, the line and the reason, so the operator can fix it before any client connects.
+ */
+
+export type RulesErrorCode =
+  'bad_json' | 'bad_shape' | 'bad_rule_type' | 'bad_expression' | 'unknown_variable' | 'unreadable_file';
+
+export class RulesError extends Error {
+  override readonly name = 'RulesError';
+  constructor(
+    readonly code: RulesErrorCode,
+    readonly file: string,
+    readonly line: number,
+    readonly reason: string,
+  ) {
+    super(`${file}:${line}: ${reason}`);
+  }
+}
+
+/** Raised while an expression is evaluated; the rule that raised it counts as false. */
+export class EvalFailure extends Error {
+  override readonly name = 'EvalFailure';
+}

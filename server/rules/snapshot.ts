@@ -1,0 +1,66 @@
+/**
+ * `data`, `newData` and `root` in rules: a position in one state of the tree. Values are fetched from
+ * the TreeView only when a method asks for them, so a rule that only walks paths costs nothing.
+ */
+import { EvalFailure } from './errors.ts';
+import type { Json, Path, TreeView } from './types.ts';
+
+export class RuleSnapshot {
+  constructor(
+    readonly view: TreeView,
+    readonly path: Path,
+  ) {}
+
+  value(): Json {
+    return this.view.get(this.path);
+  }
+
+  child(relative: string): RuleSnapshot {
+    const parts = relative.split('/').filter((p) => p !== '');
+    return parts.length === 0 ? this : new RuleSnapshot(this.view, [...this.path, ...parts]);
+  }
+
+  parent(): RuleSnapshot {
+    if (this.path.length === 0) throw new EvalFailure('the root has no parent');
+    return new RuleSnapshot(this.view, this.path.slice(0, -1));
+  }
+}
+
+/** Calls a snapshot method by name; unknown names and bad arguments fail the rule. */
+export function callSnapshotMethod(snap: RuleSnapshot, name: string, args: readonly unknown[]): unknown {
+  switch (name) {
+    case 'val':
+      return snap.value();
+    case 'exists':
+      return snap.value() !== null;
+    case 'child':
+      return snap.child(stringArg(args[0], name));
+    case 'parent':
+      return snap.parent();
+    case 'hasChild':
+      return snap.child(stringArg(args[0], name)).value() !== null;
+    case 'hasChildren': {
+      const v = snap.value();
+      if (args.length === 0) return v !== null && typeof v === 'object' && Object.keys(v).length > 0;
+      const list = args[0];
+      if (!Array.isArray(list)) throw new EvalFailure('hasChildren takes a list of keys');
+      if (v === null || typeof v !== 'object') return false;
+      return list.every((k) => snap.child(stringArg(k, name)).value() !== null);
+    }
+    case 'isNumber':
+      return typeof snap.value() === 'number';
+    case 'isString':
+      return typeof snap.value() === 'string';
+    case 'isBoolean':
+      return typeof snap.value() === 'boolean';
+    case 'getPriority':
+      return null;
+    default:
+      throw new EvalFailure(`snapshots have no method ${name}`);
+  }
+}
+
+function stringArg(v: unknown, method: string): string {
+  if (typeof v !== 'string') throw new EvalFailure(`${method} takes a string`);
+  return v;
+}

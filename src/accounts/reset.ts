@@ -1,0 +1,78 @@
+/**
+ * The password-reset sheet: one "Email" field, "Send Reset Link" and "Cancel". It serves the auth
+ * screen's "Forgot Password?" and the profile's "Change Password" alike, since a password is changed
+ * through the same reset e-mail.
+ */
+import { html } from 'lit-html';
+import { sendResetEmail } from '../backend/auth';
+import { friendlyErr } from '../shell/format';
+import { closeModal, modalPanel, openModal } from '../shell/modals';
+import { state } from '../shell/state';
+import { toast } from '../shell/toast';
+import { loginFieldText } from './auth-view';
+
+let sending = false;
+
+function sheet() {
+  return html`<form class="reset-sheet" @submit=${onSubmit} novalidate>
+    <h2>🔑 Reset Password</h2>
+    <label>Email<input name="email" type="email" autocomplete="email" /></label>
+    <button type="submit" class="btn-primary ripple">Send Reset Link</button>
+    <button type="button" class="btn-secondary ripple" @click=${() => closeModal('reset')}>Cancel</button>
+  </form>`;
+}
+
+/** The e-mail the signed-in player is known by: the user record's, else the account's, else none. */
+function knownEmail(): string {
+  return state.userData?.email || state.user?.email || '';
+}
+
+function openSheet(email: string): void {
+  openModal('reset', sheet());
+  // Set by hand: a binding would keep what was typed last time when the value is unchanged.
+  const input = modalPanel('reset').querySelector<HTMLInputElement>('input[name="email"]');
+  if (input) input.value = email;
+}
+
+/** "Forgot Password?": the login field's text when it holds an at-sign, else the known e-mail. */
+export function showForgotModal(): void {
+  const typed = loginFieldText().trim();
+  openSheet(typed.includes('@') ? typed : knownEmail());
+}
+
+/** The profile's "Change Password". */
+export function showChangePassword(): void {
+  openSheet(knownEmail());
+}
+
+function onSubmit(event: SubmitEvent): void {
+  event.preventDefault();
+  const input = (event.currentTarget as HTMLFormElement).elements.namedItem('email');
+  void doForgotPassword(input instanceof HTMLInputElement ? input.value : '');
+}
+
+function setSending(busy: boolean): void {
+  sending = busy;
+  const button = modalPanel('reset').querySelector<HTMLButtonElement>('button[type="submit"]');
+  if (button) button.disabled = busy;
+}
+
+/** "Send Reset Link": sends the reset e-mail; the sheet closes only on success. */
+export async function doForgotPassword(text: string): Promise<void> {
+  const email = text.trim();
+  if (email === '') {
+    toast('Enter your email', 'error');
+    return;
+  }
+  if (sending) return;
+  setSending(true);
+  try {
+    await sendResetEmail(email);
+    toast('Reset link sent!', 'success');
+    closeModal('reset');
+  } catch (err) {
+    toast(friendlyErr(err instanceof Error ? err.message : String(err)), 'error');
+  } finally {
+    setSending(false);
+  }
+}

@@ -1,0 +1,76 @@
+/**
+ * The sign-up tab's action: form checks in their fixed order, the referral lookup before any account
+ * exists, the account, then its records as one update (see `signup-write.ts`), the operators' alert,
+ * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
+ */
+import { createAccount } from '../backend/auth';
+import { alertOperators, newUserAlert } from '../notifications/operator-alerts';
+import { currentParams, replacePage } from '../platform/navigation';
+import { friendlyErr } from '../shell/format';
+import { fmtPlain } from '../shell/money';
+import { PRELAUNCH_PAGE } from '../shell/pages';
+import { toast } from '../shell/toast';
+import { setAuthBtn } from './auth-view';
+import { showSignupBonusPopup } from './bonus-popup';
+import { checkSignupForm, type SignupForm } from './signup-checks';
+import { signupName } from './signup-records';
+import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
+import { findUserByRefCode } from './user-lookup';
+
+function errorText(err: unknown): string {
+  return friendlyErr(err instanceof Error ? err.message : String(err));
+}
+
+/** The referrer's uid for `code`; null for no code; 'invalid' / 'failed' stop the sign-up. */
+async function lookUpReferrer(code: string): Promise<string | null | 'invalid' | 'failed'> {
+  if (code === '') return null;
+  try {
+    const found = await findUserByRefCode(code);
+    return found === null ? 'invalid' : found.uid;
+  } catch (err) {
+    console.error('[Ref] referral lookup failed:', err);
+    return 'failed';
+  }
+}
+
+/** "Join Quelto" with the form's fields as typed. */
+export async function doSignup(form: SignupForm): Promise<void> {
+  const check = checkSignupForm(form);
+  if (!check.ok) {
+    toast(check.error, 'error');
+    return;
+  }
+  const { phone, email, password, refCode } = check.value;
+  setAuthBtn('signup', true);
+  const referrer = await lookUpReferrer(refCode);
+  if (referrer === 'invalid' || referrer === 'failed') {
+    setAuthBtn('signup', false);
+    toast(
+      referrer === 'invalid'
+        ? '❌ Invalid referral code! Check and try again.'
+        : '❌ Referral code verify nahi hua. Network check karo ya field khali chhoddo.',
+      'error',
+    );
+    return;
+  }
+  let bonus: number;
+  beginSignup();
+  try {
+    const uid = await createAccount(email, password);
+    rememberPendingSignup({ uid, phone, referrerUid: referrer });
+    bonus = await writeSignupRecords({ uid, email, phone, referrerUid: referrer });
+  } catch (err) {
+    setAuthBtn('signup', false);
+    toast(errorText(err), 'error');
+    return;
+  } finally {
+    endSignup();
+  }
+  await alertOperators(newUserAlert(signupName(phone)));
+  if (currentParams().get('from') === 'prelaunch') {
+    replacePage(PRELAUNCH_PAGE);
+    return;
+  }
+  showSignupBonusPopup(bonus);
+  toast(`Welcome to Quelto! +₹${fmtPlain(bonus)} bonus credited`, 'success');
+}

@@ -1,0 +1,44 @@
+/**
+ * The two look-ups made before anyone is signed in: the account behind a mobile number (login) and
+ * the referrer behind a referral code (sign-up). Both are the exact queries the access rules allow
+ * to an unauthenticated client: `users` ordered by the child, equal to the text, first match only.
+ *
+ * Referral codes are not unique (last 4 digits of the mobile number + last 4 characters of the uid):
+ * two users whose numbers and uids end alike share a code. The code is derived from the uid, which
+ * exists only after the account is created, so it cannot be chosen to avoid a clash; the lookup
+ * therefore decides the clash the same way every time: the first user in key order is the referrer.
+ * The same rule picks the account when two users share a mobile number.
+ */
+import { paths } from '../backend/paths';
+import { byChild } from '../backend/query';
+import { readOnce } from '../backend/read';
+import type { UserRecord } from '../backend/records';
+
+/** Matches a look-up reads: only the first in key order is ever used. */
+export const LOOKUP_LIMIT = 1;
+
+/** A user found by a look-up. */
+export interface FoundUser {
+  uid: string;
+  record: UserRecord;
+}
+
+async function firstUserWhere(field: 'phone' | 'refCode', value: string): Promise<FoundUser | null> {
+  const snap = await readOnce(byChild(paths.users(), field, value, LOOKUP_LIMIT));
+  const found: FoundUser[] = [];
+  // Children come in the query's order: by the field (all equal here), then by key.
+  snap.forEach((child) => {
+    if (child.key !== null) found.push({ uid: child.key, record: child.val() as UserRecord });
+  });
+  return found[0] ?? null;
+}
+
+/** The first user whose `phone` is `phone`, or null. Rejects when the read is refused or fails. */
+export function findUserByPhone(phone: string): Promise<FoundUser | null> {
+  return firstUserWhere('phone', phone);
+}
+
+/** The first user whose `refCode` is `code` (already upper case), or null. Rejects like the above. */
+export function findUserByRefCode(code: string): Promise<FoundUser | null> {
+  return firstUserWhere('refCode', code);
+}
