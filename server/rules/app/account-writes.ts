@@ -1,0 +1,113 @@
+/**
+ * The app's account and progression writes (sign-up, daily award, missions, profile, boxes), each
+ * as the one update from the root that the shipped rules accept.
+ */
+import type { UpdateValue } from '../tree-view.ts';
+import type { Json } from '../types.ts';
+
+export type Update = Record<string, UpdateValue>;
+export const inc = (n: number): UpdateValue => ({ '.sv': { increment: n } });
+
+export interface SignUp {
+  uid: string;
+  email: string;
+  phone: string;
+  now: number;
+  /** `settings/signupBonus`, or 50 when absent. */
+  bonus: number;
+  ledgerKey: string;
+  referrer?: string;
+}
+
+/** Sign-up: user record (with the referral fields when referred), wallet and welcome entry. */
+export function signUp(s: SignUp): Update {
+  const referral: Record<string, Json> = s.referrer
+    ? { referredBy: s.referrer, referredAt: s.now, referralBonusPaid: false }
+    : {};
+  return {
+    [`users/${s.uid}`]: {
+      name: `Gamer${s.phone.slice(-4)}`,
+      email: s.email,
+      phone: s.phone,
+      ffUID: '',
+      ffUsername: '',
+      refCode: (s.phone.slice(-4) + s.uid.slice(-4)).toUpperCase(),
+      referredBy: '',
+      createdAt: s.now,
+      stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+      avatar: '',
+      role: 'user',
+      ...referral,
+    },
+    [`wallets/${s.uid}`]: { main: 0, bonus: s.bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 },
+    [`transactions/${s.uid}/${s.ledgerKey}`]: {
+      type: 'signup_bonus',
+      amount: s.bonus,
+      desc: 'Welcome bonus! 🎉',
+      time: s.now,
+    },
+  };
+}
+
+/** Daily-login award: the old XP + 5 and today's UTC day key, together. */
+export function dailyLogin(uid: string, oldXp: number, dayKey: string): Update {
+  return { [`users/${uid}/xp`]: oldXp + 5, [`users/${uid}/lastLoginDate`]: dayKey };
+}
+
+/** Mission claim with its XP (server increment) in one update; `lastMissionClaim` names the claim. */
+export function claimMission(
+  uid: string,
+  period: 'daily' | 'weekly',
+  key: string,
+  id: string,
+  xp: number,
+  now: number,
+): Update {
+  const node = period === 'daily' ? 'missions' : 'weeklyMissions';
+  return {
+    [`users/${uid}/${node}/${key}/${id}`]: { claimed: true, claimedAt: now },
+    [`users/${uid}/lastMissionClaim`]: `${node}/${key}/${id}`,
+    [`users/${uid}/xp`]: inc(xp),
+  };
+}
+
+export function saveGameIds(uid: string, ffUID: string, ffUsername: string): Update {
+  return { [`users/${uid}/ffUID`]: ffUID, [`users/${uid}/ffUsername`]: ffUsername };
+}
+
+export function editProfile(
+  uid: string,
+  p: { name: string; ffUID: string; ffUsername: string; phone: string },
+): Update {
+  return Object.fromEntries(Object.entries(p).map(([k, v]) => [`users/${uid}/${k}`, v]));
+}
+
+export function setAvatar(uid: string, dataUrl: string): Update {
+  return { [`users/${uid}/avatar`]: dataUrl };
+}
+
+export interface BoxReward {
+  id: string;
+  name: string;
+  iconKey: string;
+  cash: number;
+  xp: number;
+}
+
+/** Opening one box: one box fewer, the reward and its history entry. */
+export function openBox(uid: string, key: string, r: BoxReward, now: number): Update {
+  const update: Update = {
+    [`users/${uid}/mysteryBoxes`]: inc(-1),
+    [`users/${uid}/mysteryBoxHistory/${key}`]: {
+      rewardId: r.id,
+      rewardName: r.name,
+      iconKey: r.iconKey,
+      openedAt: now,
+      cashValue: r.cash,
+      xpValue: r.xp,
+    },
+  };
+  if (r.cash > 0) update[`wallets/${uid}/bonus`] = inc(r.cash);
+  if (r.xp > 0) update[`users/${uid}/xp`] = inc(r.xp);
+  return update;
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import { jsonTreeView } from '../tree-view.ts';
+import { ALICE, BOB, baseTree, NOW, OPS } from './fixture.ts';
+import { alice, bob, byChild, type ReadRow, rules } from './scenario.ts';
+
+describe('reads', () => {
+  it.each<ReadRow>([
+    ...[
+      'users',
+      'wallets',
+      'transactions',
+      'deposits',
+      'withdrawals',
+      'notifications',
+      'fcm_refresh',
+      'user_push',
+    ].map((p) => ({
+      name: `own ${p}`,
+      auth: alice,
+      path: `${p}/${ALICE}`,
+      allowed: true,
+    })),
+    ...[
+      'users',
+      'wallets',
+      'transactions',
+      'deposits',
+      'withdrawals',
+      'notifications',
+      'fcm_refresh',
+      'user_push',
+    ].map((p) => ({
+      name: `another player's ${p}`,
+      auth: bob,
+      path: `${p}/${ALICE}`,
+      allowed: false,
+    })),
+    ...[
+      'tournaments',
+      'joinedMatches',
+      'settings',
+      'banners',
+      'categories',
+      'leaderboards/global',
+      'fcmTokens/admin',
+    ].map((p) => ({
+      name: `${p} when signed in`,
+      auth: alice,
+      path: p,
+      allowed: true,
+    })),
+    ...['tournaments', 'joinedMatches', 'settings', 'wallets', 'fcmTokens/admin'].map((p) => ({
+      name: `${p} unauthenticated`,
+      auth: null,
+      path: p,
+      allowed: false,
+    })),
+    ...['settings/launch', 'stats/userCount', 'settings/social/instagram', 'settings/instagram'].map((p) => ({
+      name: `${p} before sign-in`,
+      auth: null,
+      path: p,
+      allowed: true,
+    })),
+    {
+      name: 'inbox query',
+      auth: alice,
+      path: `notifications/${ALICE}`,
+      query: { orderBy: { kind: 'child', child: 'time' }, limitToLast: 30 },
+      allowed: true,
+    },
+    {
+      name: 'leaderboard query',
+      auth: alice,
+      path: 'leaderboards/global',
+      query: { orderBy: { kind: 'child', child: 'earnings' }, limitToLast: 50 },
+      allowed: true,
+    },
+    {
+      name: 'login by phone',
+      auth: null,
+      path: 'users',
+      query: byChild('phone', '9876500001', 1),
+      allowed: true,
+    },
+    {
+      name: 'referral lookup',
+      auth: null,
+      path: 'users',
+      query: byChild('refCode', '0001AAAA', 1),
+      allowed: true,
+    },
+    {
+      name: 'referred friends',
+      auth: alice,
+      path: 'users',
+      query: byChild('referredBy', ALICE, 100),
+      allowed: true,
+    },
+    { name: 'all users', auth: alice, path: 'users', allowed: false },
+    {
+      name: 'phone query without a limit',
+      auth: null,
+      path: 'users',
+      query: byChild('phone', '9876500001'),
+      allowed: false,
+    },
+    {
+      name: 'phone query with a larger limit',
+      auth: null,
+      path: 'users',
+      query: byChild('phone', '9876500001', 50),
+      allowed: false,
+    },
+    {
+      name: 'phone range scan',
+      auth: null,
+      path: 'users',
+      query: { orderBy: { kind: 'child', child: 'phone' }, startAt: '0', limitToFirst: 1 },
+      allowed: false,
+    },
+    {
+      name: 'refCode query for any text',
+      auth: null,
+      path: 'users',
+      query: byChild('refCode', 'a', 1),
+      allowed: false,
+    },
+    {
+      name: "another player's friends",
+      auth: alice,
+      path: 'users',
+      query: byChild('referredBy', BOB, 100),
+      allowed: false,
+    },
+    {
+      name: 'friends unauthenticated',
+      auth: null,
+      path: 'users',
+      query: byChild('referredBy', ALICE, 100),
+      allowed: false,
+    },
+    {
+      name: 'friends with a larger limit',
+      auth: alice,
+      path: 'users',
+      query: byChild('referredBy', ALICE, 1000),
+      allowed: false,
+    },
+    {
+      name: 'query by email',
+      auth: null,
+      path: 'users',
+      query: byChild('email', 'a@b', 1),
+      allowed: false,
+    },
+    { name: "another player's tokens", auth: alice, path: `fcmTokens/users/${BOB}`, allowed: false },
+    { name: 'the push queue', auth: alice, path: 'push_queue', allowed: false },
+    { name: 'the whole tree', auth: alice, path: '', allowed: false },
+    { name: 'the tool reads anything', auth: OPS, path: '', allowed: true },
+  ])('$name', (row) => {
+    const path = row.path.split('/').filter((seg: string) => seg !== '');
+    expect(rules.canRead(path, row.auth, row.query, jsonTreeView(baseTree()), NOW)).toBe(row.allowed);
+  });
+
+  it('declares an index for every query the app makes', () => {
+    expect(rules.indexOn(['users'])).toEqual(['phone', 'refCode', 'referredBy']);
+    expect(rules.indexOn(['leaderboards', 'global'])).toEqual(['earnings']);
+    expect(rules.indexOn(['notifications', ALICE])).toEqual(['time']);
+  });
+});
