@@ -13,19 +13,26 @@ import type { RuleNode } from './rule-tree.ts';
 import { RuleSnapshot } from './snapshot.ts';
 import type { AccessRules, Auth, Json, Path, ReadQuery, TreeView, WriteVerdict } from './types.ts';
 
-const NO_VARS: Readonly<Record<string, string>> = Object.freeze({});
+const NO_VARS: ReadonlyMap<string, string> = new Map();
 
 export class RulesEngine implements AccessRules {
   constructor(private readonly tree: RuleNode) {}
 
   canRead(path: Path, auth: Auth, query: ReadQuery | undefined, root: TreeView, now: number): boolean {
     if (auth?.admin) return true;
-    const rootSnap = new RuleSnapshot(root, []);
-    const base = { auth: authValue(auth), now, root: rootSnap, newData: null, query: queryValue(query) };
+    const known = new Map<string, RuleSnapshot>();
+    const base = {
+      auth: authValue(auth),
+      now,
+      root: RuleSnapshot.at(root, [], known),
+      newData: null,
+      query: queryValue(query),
+    };
     let node: RuleNode | undefined = this.tree;
     let vars = NO_VARS;
     for (let depth = 0; node; depth++) {
-      if (node.read?.({ ...base, data: new RuleSnapshot(root, path.slice(0, depth)), vars })) return true;
+      if (node.read?.(context(base, RuleSnapshot.at(root, path.slice(0, depth), known), null, vars)))
+        return true;
       if (depth === path.length) return false;
       [node, vars] = step(node, path[depth]!, vars);
     }
@@ -40,7 +47,15 @@ export class RulesEngine implements AccessRules {
     now: number,
   ): WriteVerdict {
     if (auth?.admin) return { allowed: true };
-    const base = { auth: authValue(auth), now, root: new RuleSnapshot(before, []), query: null };
+    const beforeSnaps = new Map<string, RuleSnapshot>();
+    const base: Base = {
+      auth: authValue(auth),
+      now,
+      root: RuleSnapshot.at(before, [], beforeSnaps),
+      query: null,
+      beforeSnaps,
+      afterSnaps: new Map(),
+    };
     for (const path of written) {
       if (!this.writeGranted(path, base, before, after)) return { allowed: false, path };
     }
@@ -68,12 +83,12 @@ export class RulesEngine implements AccessRules {
     for (let depth = 0; node; depth++) {
       if (node.write) {
         const at = path.slice(0, depth);
-        const ctx = {
-          ...base,
-          data: new RuleSnapshot(before, at),
-          newData: new RuleSnapshot(after, at),
+        const ctx = context(
+          base,
+          RuleSnapshot.at(before, at, base.beforeSnaps),
+          RuleSnapshot.at(after, at, base.afterSnaps),
           vars,
-        };
+        );
         if (node.write(ctx)) return true;
       }
       if (depth === path.length) return false;
@@ -109,7 +124,7 @@ export class RulesEngine implements AccessRules {
     node: RuleNode,
     path: Path,
     value: Json,
-    vars: Readonly<Record<string, string>>,
+    vars: ReadonlyMap<string, string>,
     base: Base,
     before: TreeView,
     after: TreeView,
@@ -126,7 +141,7 @@ export class RulesEngine implements AccessRules {
     if (wild?.node.validates) {
       for (const key of Object.keys(value)) {
         if (node.children.has(key)) continue;
-        const childVars = { ...vars, [wild.name]: key };
+        const childVars = new Map(vars).set(wild.name, key);
         const failed = this.validateSubtree(
           wild.node,
           [...path, key],
@@ -145,33 +160,43 @@ export class RulesEngine implements AccessRules {
   private check(
     node: RuleNode,
     at: Path,
-    vars: Readonly<Record<string, string>>,
+    vars: ReadonlyMap<string, string>,
     base: Base,
     before: TreeView,
     after: TreeView,
   ): boolean {
-    if (after.get(at) === null) return true;
-    const ctx: EvalContext = {
-      ...base,
-      data: new RuleSnapshot(before, at),
-      newData: new RuleSnapshot(after, at),
-      vars,
-    };
+    const newData = RuleSnapshot.at(after, at, base.afterSnaps);
+    if (newData.value() === null) return true;
+    const ctx = context(base, RuleSnapshot.at(before, at, base.beforeSnaps), newData, vars);
     return node.validate!(ctx);
   }
 }
 
-type Base = Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'>;
+type Base = Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'> & {
+  /** Snapshots met during one judgement, so each value of each state is fetched once. */
+  beforeSnaps: Map<string, RuleSnapshot>;
+  afterSnaps: Map<string, RuleSnapshot>;
+};
+
+/** Every context has the same shape, so the compiled rules see one object layout. */
+function context(
+  base: Pick<EvalContext, 'auth' | 'now' | 'root' | 'query'>,
+  data: RuleSnapshot,
+  newData: RuleSnapshot | null,
+  vars: ReadonlyMap<string, string>,
+): EvalContext {
+  return { auth: base.auth, now: base.now, root: base.root, data, newData, query: base.query, vars };
+}
 
 /** One level down: a named child first, else the level's wildcard, binding its variable. */
 function step(
   node: RuleNode,
   seg: string,
-  vars: Readonly<Record<string, string>>,
-): [RuleNode | undefined, Readonly<Record<string, string>>] {
+  vars: ReadonlyMap<string, string>,
+): [RuleNode | undefined, ReadonlyMap<string, string>] {
   const named = node.children.get(seg);
   if (named) return [named, vars];
-  if (node.wildcard) return [node.wildcard.node, { ...vars, [node.wildcard.name]: seg }];
+  if (node.wildcard) return [node.wildcard.node, new Map(vars).set(node.wildcard.name, seg)];
   return [undefined, vars];
 }
 

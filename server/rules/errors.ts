@@ -18,7 +18,11 @@ export class RulesError extends Error {
   }
 }
 
-/** Raised while an expression is evaluated; the rule that raised it counts as false. */
-export class EvalFailure extends Error {
-  override readonly name = 'EvalFailure';
+/**
+ * Raised while an expression is evaluated; the rule that raised it counts as false. Not an `Error`:
+ * rules fail this way routinely (a method on an absent value), and capturing a stack trace each time
+ * would cost more than the whole rule.
+ */
+export class EvalFailure {
+  constructor(readonly message: string) {}
 }

@@ -23,7 +23,7 @@ function ctx(): EvalContext {
       limitToFirst: 1,
       limitToLast: null,
     },
-    vars: { $uid: 'u1' },
+    vars: new Map([['$uid', 'u1']]),
   };
 }
 
@@ -113,6 +113,7 @@ describe('rule expressions', () => {
     ['$other == 1', /unknown variable \$other/],
     ['data[0]', /plain property access/],
     ['foo()', /only methods/],
+    ['data.numChildren() > 1', /unknown method numChildren/],
     ['1 | 2', /./],
     ["'x'.matches(/a/g)", /unsupported regular expression flags/],
     ["'x'.matches(/a", /unterminated regular expression/],

@@ -7,8 +7,8 @@
 import jsep from 'jsep';
 import { EvalFailure } from './errors.ts';
 import { liftRegexLiterals, REGEX_PLACEHOLDER } from './regex-literals.ts';
-import { callSnapshotMethod, RuleSnapshot } from './snapshot.ts';
-import { callStringMethod, stringProperty } from './string-methods.ts';
+import type { RuleSnapshot } from './snapshot.ts';
+import { add, bool, method, num, order, property, same } from './values.ts';
 
 for (const op of ['|', '^', '&', '<<', '>>', '>>>', '??', '**', 'in', 'instanceof']) jsep.removeBinaryOp(op);
 for (const op of ['~', '+', 'typeof', 'void', 'delete']) jsep.removeUnaryOp(op);
@@ -22,7 +22,7 @@ export interface EvalContext {
   data: RuleSnapshot;
   newData: RuleSnapshot | null;
   query: unknown;
-  vars: Readonly<Record<string, string>>;
+  vars: ReadonlyMap<string, string>;
 }
 
 type Fn = (ctx: EvalContext) => unknown;
@@ -53,7 +53,28 @@ export function compileExpression(source: string, scope: CompileScope): (ctx: Ev
   };
 }
 
-const GLOBALS = new Set(['auth', 'now', 'root', 'data', 'newData', 'query']);
+const NO_ARGS: readonly unknown[] = [];
+
+/** Methods of snapshots and strings; any other name is a fault of the rules file, found at start. */
+const KNOWN_METHODS = new Set([
+  'val',
+  'exists',
+  'child',
+  'parent',
+  'hasChild',
+  'hasChildren',
+  'isNumber',
+  'isString',
+  'isBoolean',
+  'getPriority',
+  'contains',
+  'beginsWith',
+  'endsWith',
+  'matches',
+  'toLowerCase',
+  'toUpperCase',
+  'replace',
+]);
 
 function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]): Fn {
   const sub = (n: jsep.Expression): Fn => compile(n, scope, regexes);
@@ -103,7 +124,14 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
       }
       const obj = sub(callee.object);
       const name = (callee.property as jsep.Identifier).name;
+      if (!KNOWN_METHODS.has(name)) throw new Error(`unknown method ${name}()`);
       const args = call.arguments.map(sub);
+      // Most calls take no argument or one; skip building an argument list for each call.
+      if (args.length === 0) return (ctx) => method(obj(ctx), name, NO_ARGS);
+      if (args.length === 1) {
+        const a0 = args[0]!;
+        return (ctx) => method(obj(ctx), name, [a0(ctx)]);
+      }
       return (ctx) =>
         method(
           obj(ctx),
@@ -123,12 +151,26 @@ function identifier(name: string, scope: CompileScope, regexes: RegExp[]): Fn {
   }
   if (name.startsWith('$')) {
     if (!scope.vars.includes(name)) throw new Error(`unknown variable ${name}`);
-    return (ctx) => ctx.vars[name];
+    return (ctx) => ctx.vars.get(name);
   }
-  if (!GLOBALS.has(name)) throw new Error(`unknown variable ${name}`);
   if (name === 'newData' && scope.kind === 'read') throw new Error('newData is not available in .read');
   if (name === 'query' && scope.kind !== 'read') throw new Error('query is only available in .read');
-  return (ctx) => ctx[name as keyof EvalContext];
+  switch (name) {
+    case 'auth':
+      return (ctx) => ctx.auth;
+    case 'now':
+      return (ctx) => ctx.now;
+    case 'root':
+      return (ctx) => ctx.root;
+    case 'data':
+      return (ctx) => ctx.data;
+    case 'newData':
+      return (ctx) => ctx.newData;
+    case 'query':
+      return (ctx) => ctx.query;
+    default:
+      throw new Error(`unknown variable ${name}`);
+  }
 }
 
 function binary(b: jsep.BinaryExpression, sub: (n: jsep.Expression) => Fn): Fn {
@@ -166,56 +208,4 @@ function binary(b: jsep.BinaryExpression, sub: (n: jsep.Expression) => Fn): Fn {
     default:
       throw new Error(`unsupported operator ${b.operator}`);
   }
-}
-
-function bool(v: unknown, op: string): boolean {
-  if (typeof v !== 'boolean') throw new EvalFailure(`${op} needs a boolean`);
-  return v;
-}
-
-function num(v: unknown, op: string): number {
-  if (typeof v !== 'number') throw new EvalFailure(`${op} needs a number`);
-  return v;
-}
-
-function isPrimitive(v: unknown): v is null | boolean | number | string {
-  return v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string';
-}
-
-/** Equality without coercion; values of different types are simply unequal. */
-function same(a: unknown, b: unknown): boolean {
-  if (a === undefined || b === undefined) throw new EvalFailure('undefined value');
-  if (a === null || b === null || (isPrimitive(a) && isPrimitive(b))) return a === b;
-  throw new EvalFailure('only plain values can be compared');
-}
-
-/** `+` adds numbers and joins strings; a string and a number are joined in the number's plain form. */
-function add(a: unknown, b: unknown): unknown {
-  if (typeof a === 'number' && typeof b === 'number') return a + b;
-  const sa = typeof a === 'string' || typeof a === 'number';
-  const sb = typeof b === 'string' || typeof b === 'number';
-  if (sa && sb) return String(a) + String(b);
-  throw new EvalFailure('+ needs numbers or strings');
-}
-
-function order(a: unknown, b: unknown): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
-  throw new EvalFailure('comparison needs two numbers or two strings');
-}
-
-function property(obj: unknown, name: string): unknown {
-  if (typeof obj === 'string') return stringProperty(obj, name);
-  if (obj instanceof RuleSnapshot) throw new EvalFailure(`snapshots have no property ${name}`);
-  if (obj !== null && typeof obj === 'object' && !Array.isArray(obj)) {
-    const v = (obj as Record<string, unknown>)[name];
-    return v === undefined ? null : v;
-  }
-  throw new EvalFailure(`cannot read ${name} of ${obj === null ? 'null' : typeof obj}`);
-}
-
-function method(obj: unknown, name: string, args: unknown[]): unknown {
-  if (obj instanceof RuleSnapshot) return callSnapshotMethod(obj, name, args);
-  if (typeof obj === 'string') return callStringMethod(obj, name, args);
-  throw new EvalFailure(`cannot call ${name} on ${obj === null ? 'null' : typeof obj}`);
 }

@@ -6,23 +6,55 @@ import { EvalFailure } from './errors.ts';
 import type { Json, Path, TreeView } from './types.ts';
 
 export class RuleSnapshot {
+  private fetched = false;
+  private cached: Json = null;
+  private kids: Map<string, RuleSnapshot> | undefined;
+  private up: RuleSnapshot | undefined;
+
   constructor(
     readonly view: TreeView,
     readonly path: Path,
+    /** Snapshots of the same view met during one judgement, by path, so each value is fetched once. */
+    private readonly known: Map<string, RuleSnapshot> = new Map(),
   ) {}
 
+  /** The snapshot of `path` in `view`, shared by every rule of one judgement. */
+  static at(view: TreeView, path: Path, known: Map<string, RuleSnapshot>): RuleSnapshot {
+    const key = path.join('/');
+    let snap = known.get(key);
+    if (!snap) {
+      snap = new RuleSnapshot(view, path, known);
+      known.set(key, snap);
+    }
+    return snap;
+  }
+
   value(): Json {
-    return this.view.get(this.path);
+    if (!this.fetched) {
+      this.cached = this.view.get(this.path);
+      this.fetched = true;
+    }
+    return this.cached;
   }
 
   child(relative: string): RuleSnapshot {
-    const parts = relative.split('/').filter((p) => p !== '');
-    return parts.length === 0 ? this : new RuleSnapshot(this.view, [...this.path, ...parts]);
+    if (relative === '') return this;
+    this.kids ??= new Map();
+    let kid = this.kids.get(relative);
+    if (!kid) {
+      const path = this.path.slice();
+      if (relative.indexOf('/') < 0) path.push(relative);
+      else for (const p of relative.split('/')) if (p !== '') path.push(p);
+      kid = new RuleSnapshot(this.view, path, this.known);
+      this.kids.set(relative, kid);
+    }
+    return kid;
   }
 
   parent(): RuleSnapshot {
     if (this.path.length === 0) throw new EvalFailure('the root has no parent');
-    return new RuleSnapshot(this.view, this.path.slice(0, -1));
+    this.up ??= RuleSnapshot.at(this.view, this.path.slice(0, -1), this.known);
+    return this.up;
   }
 }
 

@@ -383,6 +383,26 @@ describe('attacks are refused', () => {
       update: { ...w.referralCredit(credit), [`users/${ALICE}/referralBonusPaid`]: null },
     },
     {
+      name: 'an unreferred player adds the referral flag',
+      auth: bob,
+      update: { [`users/${BOB}/referralBonusPaid`]: false },
+    },
+    {
+      name: 'joinee bonus without a referrer',
+      auth: bob,
+      tree: (t) => set(t, `users/${BOB}/referralBonusPaid`, false),
+      update: {
+        [`users/${BOB}/referralBonusPaid`]: true,
+        [`wallets/${BOB}/bonus`]: inc(10),
+        [`transactions/${BOB}/x`]: {
+          type: 'referral_bonus',
+          amount: 10,
+          desc: 'Referral welcome bonus! First paid tournament joined 🎁',
+          time: NOW,
+        },
+      },
+    },
+    {
       name: 'reset the referral flag',
       auth: as(CAROL),
       update: { [`users/${CAROL}/referralBonusPaid`]: false },

@@ -41,6 +41,17 @@ export function wholeToKey(n: string): string {
   return `(${n} < 10 ? (${units}) : ${n} < 100 ? (${tens}) + (${units}) : (${hundreds}) + (${tens}) + (${units}))`;
 }
 
+/** The whole number 1..999 that a key text `k` (a `$variable`) spells, or -1. Cheaper than the reverse. */
+export function keyToWhole(k: string): string {
+  const chain = (test: (d: number) => string, scale: number, from: number) =>
+    Array.from({ length: 9 - from }, (_, i) => `${test(i + from)} ? ${(i + from) * scale} : `).join('') +
+    `${9 * scale}`;
+  const units = `(${chain((d) => `${k}.endsWith('${d}')`, 1, 0)})`;
+  const first = (scale: number) => `(${chain((d) => `${k}.beginsWith('${d}')`, scale, 1)})`;
+  const middle = `(${chain((d) => `${k}.matches(/^.${d}/)`, 10, 0)})`;
+  return `(${k}.matches(/^[1-9][0-9]{0,2}$/) ? (${k}.length == 1 ? ${units} : ${k}.length == 2 ? ${first(10)} + ${units} : ${first(100)} + ${middle} + ${units}) : -1)`;
+}
+
 function daysFromEpoch(y: number, m: number, d: number): number {
   return Date.UTC(y, m - 1, d) / DAY_MS;
 }
@@ -50,16 +61,19 @@ function daysFromEpoch(y: number, m: number, d: number): number {
  * number when `s` is not a day key of the supported years.
  */
 export function dayNumber(s: string): string {
-  let months = '-1000000';
+  // Year first, then month: at most a few dozen tests instead of one per month of the table.
+  let years = '-1000000';
   for (let y = LAST_YEAR; y >= FIRST_YEAR; y--) {
+    let months = '-1000000';
     for (let m = 12; m >= 1; m--) {
       const prefix = `${y}-${String(m).padStart(2, '0')}-`;
       months = `${s}.beginsWith('${prefix}') ? ${daysFromEpoch(y, m, 1) - 1} : ${months}`;
     }
+    years = `${s}.beginsWith('${y}-') ? (${months}) : ${years}`;
   }
   const tens = `(${s}.matches(/-0[0-9]$/) ? 0 : ${s}.matches(/-1[0-9]$/) ? 10 : ${s}.matches(/-2[0-9]$/) ? 20 : 30)`;
   const units = `(${Array.from({ length: 9 }, (_, i) => `${s}.endsWith('${i}') ? ${i} : `).join('')}9)`;
-  return `((${months}) + ${tens} + ${units})`;
+  return `((${years}) + ${tens} + ${units})`;
 }
 
 const DAY_KEY_RE = '/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/';

@@ -32,6 +32,7 @@ const joineeBonus = (amount: string) =>
 /** The signed-in user's referral flag goes from false to true in this update. */
 export const referralFlip = (depth: number) =>
   and(
+    "root.child('users/' + auth.uid + '/referredBy').val() != ''",
     "root.child('users/' + auth.uid + '/referralBonusPaid').val() == false",
     `${futureRoot(depth)}.child('users/' + auth.uid + '/referralBonusPaid').val() == true`,
   );

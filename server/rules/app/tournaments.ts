@@ -3,7 +3,7 @@
  * reservation and one to `joinedCount`, and only in the update that creates their own join record.
  * The join record checks the fee parts taken from the wallet in that same update.
  */
-import { and, futureRoot, near, num0, oneOf, or, signedIn, TOL, wholeToKey } from './expr.ts';
+import { and, futureRoot, keyToWhole, near, num0, oneOf, or, signedIn, TOL, wholeToKey } from './expr.ts';
 import { MAX_BONUS_PER_JOIN_DEFAULT, SLOTS_DEFAULT } from './tables.ts';
 
 const JOIN_FIELDS = [
@@ -80,8 +80,7 @@ export const joinRules = {
         'newData.exists()',
         `${T}.exists()`,
         `newData.child('slot').isNumber() && ${slot} >= 1 && ${slot} % 1 == 0 && ${slot} <= ${maxSlots} && ${slot} < 1000`,
-        // The slot was empty and is now reserved for this player in the same update.
-        `!${T}.child('slots').child(${wholeToKey(slot)}).exists()`,
+        // The slot is reserved for this player in the same update (its own rule: only when empty).
         `${futureRoot(3)}.child('tournaments/' + $tid + '/slots').child(${wholeToKey(slot)}).child('uid').val() == auth.uid`,
         `${num0(`${futureRoot(3)}.child('tournaments/' + $tid + '/joinedCount')`)} == ${num0(`${T}.child('joinedCount')`)} + 1`,
         feePaid,
@@ -119,7 +118,7 @@ export const tournamentRules = {
           '!data.exists()',
           "newData.child('uid').val() == auth.uid",
           newJoin(4),
-          `$n == ${wholeToKey(`${futureRoot(4)}.child('joinedMatches/' + $tid + '/' + auth.uid + '/slot').val()`)}`,
+          `${futureRoot(4)}.child('joinedMatches/' + $tid + '/' + auth.uid + '/slot').val() == ${keyToWhole('$n')}`,
         ),
         '.validate': "newData.hasChildren(['uid', 'name', 'reservedAt'])",
         name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },

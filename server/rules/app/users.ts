@@ -135,9 +135,10 @@ export const usersRules = {
     },
     referredAt: { '.validate': 'newData.isNumber()' },
     referralBonusPaid: {
-      '.write': and(owner(), 'newData.exists()'),
+      // false only in the new record of a referred user; afterwards only the one flip to true.
+      '.write': and(owner(), 'data.val() == false', 'newData.val() == true'),
       '.validate': or(
-        '!data.exists() && newData.val() == false',
+        '!data.parent().exists() && newData.val() == false',
         'data.val() == false && newData.val() == true',
       ),
     },

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { compileExpression, type EvalContext } from '../expression.ts';
+import { RuleSnapshot } from '../snapshot.ts';
+import { jsonTreeView } from '../tree-view.ts';
+import { dayNumber, isThisWeekKey, isTodayKey, keyToWhole, settingAmount, wholeToKey } from './expr.ts';
+
+const view = jsonTreeView({ s: { num: 45, text: '45', zero: 0, word: 'abc' } });
+const evaluate = (src: string, vars: Record<string, string> = {}, now = 0): unknown => {
+  const names = Object.keys(vars);
+  const ctx: EvalContext = {
+    auth: null,
+    now,
+    root: new RuleSnapshot(view, []),
+    data: new RuleSnapshot(view, []),
+    newData: new RuleSnapshot(view, []),
+    query: null,
+    vars: new Map(Object.entries(vars)),
+  };
+  return compileExpression(src, { kind: 'validate', vars: names })(ctx);
+};
+
+describe('slot numbers and keys', () => {
+  it.each([1, 7, 9, 10, 48, 99, 100, 480, 999])('%d ↔ its key', (n) => {
+    expect(evaluate(`${wholeToKey(String(n))} == '${n}'`)).toBe(true);
+    expect(evaluate(`${keyToWhole('$k')} == ${n}`, { $k: String(n) })).toBe(true);
+  });
+  it.each(['0', '07', '1000', 'a', '', '4 '])('key %j is no slot', (k) => {
+    expect(evaluate(`${keyToWhole('$k')} == -1`, { $k: k })).toBe(true);
+  });
+});
+
+describe('day keys', () => {
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    ['2026-01-01', Date.UTC(2026, 0, 1) / 86_400_000],
+    ['2026-12-31', Date.UTC(2026, 11, 31) / 86_400_000],
+    ['2028-02-29', Date.UTC(2028, 1, 29) / 86_400_000],
+    ['2035-07-15', Date.UTC(2035, 6, 15) / 86_400_000],
+  ])('%s is day %d', (key, n) => {
+    expect(evaluate(`${dayNumber('$k')} == ${n}`, { $k: key })).toBe(true);
+  });
+  it.each([
+    ['2026-12-23', '2026-12-23T00:00:00Z', true],
+    ['2026-12-23', '2026-12-23T23:59:59Z', true],
+    ['2026-12-23', '2026-12-22T23:55:00Z', true], // device clock a little ahead
+    ['2026-12-23', '2026-12-22T23:00:00Z', false],
+    ['2026-12-23', '2026-12-24T00:20:00Z', false],
+    ['2026-12-3', '2026-12-03T10:00:00Z', false],
+    ['2024-12-23', '2024-12-23T10:00:00Z', false], // outside the table
+  ])('%s is today at %s: %s', (key, now, expected) => {
+    expect(evaluate(isTodayKey('$k'), { $k: key }, at(now))).toBe(expected);
+  });
+  it.each([
+    ['2026-12-21', '2026-12-21T00:00:00Z', true],
+    ['2026-12-21', '2026-12-27T23:59:59Z', true],
+    ['2026-12-21', '2026-12-28T00:30:00Z', false],
+    ['2026-12-22', '2026-12-23T10:00:00Z', false], // not a Monday
+    ['2026-12-14', '2026-12-23T10:00:00Z', false], // last week
+  ])('%s is this week at %s: %s', (key, now, expected) => {
+    expect(evaluate(isThisWeekKey('$k'), { $k: key }, at(now))).toBe(expected);
+  });
+});
+
+describe('amounts from settings', () => {
+  it.each([
+    ["root.child('s/num')", 45, true],
+    ["root.child('s/num')", 44.999, true],
+    ["root.child('s/num')", 30, false],
+    ["root.child('s/text')", 45, true],
+    ["root.child('s/text')", 30, false],
+    ["root.child('s/zero')", 30, true],
+    ["root.child('s/zero')", 0, false],
+    ["root.child('s/absent')", 30, true],
+    ["root.child('s/absent')", 31, false],
+    ["root.child('s/word')", 30, false],
+  ])('%s pays %d: %s', (setting, amount, expected) => {
+    expect(evaluate(settingAmount(String(amount), setting, 30))).toBe(expected);
+  });
+});
