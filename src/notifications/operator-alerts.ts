@@ -8,6 +8,7 @@ import { paths } from '../backend/paths';
 import { readOnce } from '../backend/read';
 import { pushValue } from '../backend/write';
 import { now } from '../platform/clock';
+import { fmtPlain } from '../shell/money';
 
 /** An alert's words and the screen the operators' tool opens for it. */
 export interface OperatorAlert {
@@ -55,4 +56,28 @@ export async function alertOperators(alert: OperatorAlert): Promise<void> {
   } catch (err) {
     console.error('[Push] operators alert failed:', err);
   }
+}
+
+
+/** The name the request alerts show: the user's `name`, or "User" when it is empty. */
+function requesterName(name: string | null | undefined): string {
+  return name ? name : 'User';
+}
+
+/** The alert for a deposit request of `amount` rupees. */
+export function depositAlert(amount: number, name: string | null | undefined): OperatorAlert {
+  return {
+    title: '💰 New Deposit Request!',
+    body: `₹${fmtPlain(amount)} from ${requesterName(name)}`,
+    data: { screen: 'deposits', type: 'deposit' },
+  };
+}
+
+/** The alert for a withdrawal request of `amount` rupees. */
+export function withdrawalAlert(amount: number, name: string | null | undefined): OperatorAlert {
+  return {
+    title: '💸 Withdrawal Request!',
+    body: `₹${fmtPlain(amount)} from ${requesterName(name)}`,
+    data: { screen: 'withdrawals', type: 'withdrawal' },
+  };
 }
