@@ -58,7 +58,6 @@ export async function alertOperators(alert: OperatorAlert): Promise<void> {
   }
 }
 
-
 /** The name the request alerts show: the user's `name`, or "User" when it is empty. */
 function requesterName(name: string | null | undefined): string {
   return name ? name : 'User';

@@ -16,5 +16,7 @@ export function themeOf(stored: string | null): 'dark' | 'light' {
 export function applyStoredTheme(): void {
   const theme = themeOf(deviceStore.get(THEME_KEY));
   document.documentElement.dataset['theme'] = theme;
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme === 'dark' ? '#0b0d17' : '#f6f7fb');
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', theme === 'dark' ? '#0b0d17' : '#f6f7fb');
 }

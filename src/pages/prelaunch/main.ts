@@ -52,7 +52,10 @@ function handOver(): void {
 }
 
 function applyLaunch(launch: LaunchSettings | null): void {
-  if (launch?.enabled === false) return handOver();
+  if (launch?.enabled === false) {
+    handOver();
+    return;
+  }
   const moment = parsedLaunchDate(launch?.date);
   if (moment !== null) launchMs = moment;
 }
@@ -77,8 +80,8 @@ function startPage(): void {
   listen(paths.launch(), (snap) => applyLaunch(snap.val() as LaunchSettings | null));
   listenServerTimeOffset((offset) => {
     offsetMs = offset;
-    if (serverNow() >= launchMs) return handOver();
-    if (timer === null) {
+    if (serverNow() >= launchMs) handOver();
+    else if (timer === null) {
       tick();
       timer = setInterval(tick, TICK_MS);
     }
@@ -105,8 +108,8 @@ async function boot(): Promise<void> {
   applyLaunch(launch);
   if (handedOver) return;
   // The device clock alone here, as the boot decides before any offset is known.
-  if (now() >= launchMs) return handOver();
-  startPage();
+  if (now() >= launchMs) handOver();
+  else startPage();
 }
 
 void boot();

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { countdown, counter, instagramLink, MS_PER_DAY, MS_PER_HOUR, MS_PER_MINUTE, readCount } from './rules';
+import {
+  countdown,
+  counter,
+  instagramLink,
+  MS_PER_DAY,
+  MS_PER_HOUR,
+  MS_PER_MINUTE,
+  readCount,
+} from './rules';
 
 describe('countdown', () => {
   it.each<[string, number, [string, string, string, string], boolean]>([
-    ['1 d 2 h 3 min 4.9 s', MS_PER_DAY + 2 * MS_PER_HOUR + 3 * MS_PER_MINUTE + 4900, ['01', '02', '03', '04'], false],
+    [
+      '1 d 2 h 3 min 4.9 s',
+      MS_PER_DAY + 2 * MS_PER_HOUR + 3 * MS_PER_MINUTE + 4900,
+      ['01', '02', '03', '04'],
+      false,
+    ],
     ['under a second', 999, ['00', '00', '00', '00'], false],
     ['exactly the moment', 0, ['00', '00', '00', '00'], true],
     ['past the moment', -5000, ['00', '00', '00', '00'], true],

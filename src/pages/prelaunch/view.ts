@@ -4,7 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { type Countdown, type Counter, counter, countdown } from './rules';
+import { type Countdown, type Counter, countdown, counter } from './rules';
 
 export interface PrelaunchState {
   countdown: Countdown;

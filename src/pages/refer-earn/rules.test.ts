@@ -63,10 +63,18 @@ describe('referralFigures', () => {
 
 describe('referralEarnings', () => {
   it.each<[string, unknown, number]>([
-    ['30 and 12.5 round to 43', { a: { type: 'referral_bonus', amount: 30 }, b: { type: 'referral_bonus', amount: 12.5 } }, 43],
+    [
+      '30 and 12.5 round to 43',
+      { a: { type: 'referral_bonus', amount: 30 }, b: { type: 'referral_bonus', amount: 12.5 } },
+      43,
+    ],
     [
       'only referral entries count',
-      { a: { type: 'signup_bonus', amount: 50 }, b: { type: 'referral_bonus', amount: '10' }, c: { type: 'entry_fee', amount: -10 } },
+      {
+        a: { type: 'signup_bonus', amount: 50 },
+        b: { type: 'referral_bonus', amount: '10' },
+        c: { type: 'entry_fee', amount: -10 },
+      },
       10,
     ],
     ['an entry without amount adds 0', { a: { type: 'referral_bonus' }, b: null }, 0],

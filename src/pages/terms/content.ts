@@ -21,20 +21,36 @@ export const TERMS_DOC: LegalDoc = {
   sections: [
     {
       heading: '1. Acceptance of Terms',
-      blocks: [p('By creating an account or using Quelto you agree to these terms. If you do not agree, please do not use the app.')],
+      blocks: [
+        p(
+          'By creating an account or using Quelto you agree to these terms. If you do not agree, please do not use the app.',
+        ),
+      ],
     },
     {
       heading: '2. Eligibility',
-      blocks: [list('Age 18 or above', 'One account per person and per mobile number', 'A valid Free Fire MAX player ID of your own')],
+      blocks: [
+        list(
+          'Age 18 or above',
+          'One account per person and per mobile number',
+          'A valid Free Fire MAX player ID of your own',
+        ),
+      ],
     },
     {
       heading: '3. Account Registration',
-      blocks: [p('Give true details when you sign up and keep your password secret. You are responsible for all activity on your account.')],
+      blocks: [
+        p(
+          'Give true details when you sign up and keep your password secret. You are responsible for all activity on your account.',
+        ),
+      ],
     },
     {
       heading: '4. Tournament Participation',
       blocks: [
-        p('Join only with your own game ID, be in the room on time and follow the rules shown on each tournament.'),
+        p(
+          'Join only with your own game ID, be in the room on time and follow the rules shown on each tournament.',
+        ),
         {
           kind: 'box',
           tone: 'info',
@@ -55,12 +71,20 @@ export const TERMS_DOC: LegalDoc = {
     },
     {
       heading: '6. Referral Program',
-      blocks: [p('Referral bonuses are credited to the bonus wallet when a referred friend joins a first paid tournament. Fake or self-referrals are cancelled.')],
+      blocks: [
+        p(
+          'Referral bonuses are credited to the bonus wallet when a referred friend joins a first paid tournament. Fake or self-referrals are cancelled.',
+        ),
+      ],
     },
     {
       heading: '7. Prohibited Activities',
       blocks: [
-        list('Hacks, mods, emulators or teaming with opponents', 'Multiple accounts', 'Abusive behaviour towards players or staff'),
+        list(
+          'Hacks, mods, emulators or teaming with opponents',
+          'Multiple accounts',
+          'Abusive behaviour towards players or staff',
+        ),
         {
           kind: 'box',
           tone: 'warn',
@@ -70,11 +94,19 @@ export const TERMS_DOC: LegalDoc = {
     },
     {
       heading: '8. Limitation of Liability',
-      blocks: [p('Quelto is not responsible for losses caused by game server problems, network issues or events outside its control.')],
+      blocks: [
+        p(
+          'Quelto is not responsible for losses caused by game server problems, network issues or events outside its control.',
+        ),
+      ],
     },
     {
       heading: '9. Intellectual Property',
-      blocks: [p('Free Fire MAX belongs to its owners. Quelto is an independent tournament platform and is not endorsed by them.')],
+      blocks: [
+        p(
+          'Free Fire MAX belongs to its owners. Quelto is an independent tournament platform and is not endorsed by them.',
+        ),
+      ],
     },
     {
       heading: '10. Governing Law',
