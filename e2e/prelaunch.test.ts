@@ -28,7 +28,9 @@ test.afterEach(async () => {
 });
 
 test.describe('before the launch moment', () => {
-  test('a fresh visit lands on the countdown, which ticks and hands over at zero for good', async ({ page }) => {
+  test('a fresh visit lands on the countdown, which ticks and hands over at zero for good', async ({
+    page,
+  }) => {
     const errors = collectConsoleErrors(page);
     await shiftClockTo(page, BUILT_IN_LAUNCH_MS - 6 * SECOND);
     await page.goto('/');
@@ -58,7 +60,9 @@ test.describe('before the launch moment', () => {
     await screenshot(page, 'prelaunch-page');
   });
 
-  test('the operators switching the period off hand over at once, and the main page stays', async ({ page }) => {
+  test('the operators switching the period off hand over at once, and the main page stays', async ({
+    page,
+  }) => {
     await shiftClockTo(page, daysBefore(3));
     await page.goto('/prelaunch.html');
     await expect(units(page).first()).toHaveText('03');
@@ -99,14 +103,25 @@ test.describe('before the launch moment', () => {
     await expect(page.getByTestId('bonus-badge')).toHaveText('FULL');
     await expect(page.locator('.pl-bonus')).toHaveCSS('opacity', '0.5');
     await expect(page.locator('.pl-fill')).toHaveAttribute('style', 'width:100%');
+    await page.locator('.pl-counter').scrollIntoViewIfNeeded();
+    // Let the bar finish its fill animation before the picture.
+    await page.waitForTimeout(SECOND);
     await screenshot(page, 'prelaunch-full');
   });
 });
 
 test.describe('Instagram card', () => {
   const cases: [string, Record<string, unknown>, string | null][] = [
-    ['the social link', { social: 'https://instagram.com/quelto.one', legacy: 'https://instagram.com/old' }, 'https://instagram.com/quelto.one'],
-    ['the older link when the social one is empty', { social: '', legacy: 'https://instagram.com/quelto.two' }, 'https://instagram.com/quelto.two'],
+    [
+      'the social link',
+      { social: 'https://instagram.com/quelto.one', legacy: 'https://instagram.com/old' },
+      'https://instagram.com/quelto.one',
+    ],
+    [
+      'the older link when the social one is empty',
+      { social: '', legacy: 'https://instagram.com/quelto.two' },
+      'https://instagram.com/quelto.two',
+    ],
     ['no card for a script address', { social: 'javascript:alert(1)' }, null],
   ];
   for (const [name, stored, opened] of cases) {
@@ -152,6 +167,7 @@ test('signing up from the page ends back on it, registered, with no popup', asyn
   await expect(page.getByRole('button', { name: '⚔️ Register Now' })).toHaveCount(0);
   await expect(page.locator('.bonus-overlay')).toHaveCount(0);
   await expect(units(page).first()).toHaveText('02');
+  await page.getByTestId('registered').scrollIntoViewIfNeeded();
   await screenshot(page, 'prelaunch-registered');
   expect(errors).toEqual([]);
 });

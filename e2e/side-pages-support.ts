@@ -34,7 +34,9 @@ export function unique(): string {
 }
 
 /** A new account with a user record (`record` merged over a plain one); returns its uid. */
-export async function playerAccount(record: Record<string, unknown> = {}): Promise<{ uid: string; email: string }> {
+export async function playerAccount(
+  record: Record<string, unknown> = {},
+): Promise<{ uid: string; email: string }> {
   const stamp = unique();
   const email = `side${stamp}@example.com`;
   const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
