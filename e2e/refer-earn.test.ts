@@ -77,7 +77,9 @@ test('a referrer with one paid and one pending friend sees the figures, list, am
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   await page.getByRole('button', { name: 'Copy', exact: true }).click();
   await expect(toast(page)).toHaveText('✅ Referral link copied!');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`https://quelto.in/join?ref=${code}`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `https://quelto.in/join?ref=${code}`,
+  );
   expect(errors).toEqual([]);
 });
 
@@ -121,7 +123,10 @@ test('Share Link opens the share sheet with the invitation, or copies it where t
   await expect(toast(page)).toHaveCount(0);
 });
 
-test('a player without a code or friends sees the placeholders and the empty list', async ({ page, context }) => {
+test('a player without a code or friends sees the placeholders and the empty list', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { email } = await playerAccount({ refCode: null });
   await signInOnMain(page, email);
