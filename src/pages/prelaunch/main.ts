@@ -7,7 +7,15 @@
 import '../../styles/base.css';
 import './prelaunch.css';
 import { render } from 'lit-html';
-import { isLocalBackend, listen, listenServerTimeOffset, onAuthState, paths, readValue } from '../../backend';
+import {
+  isLocalBackend,
+  listen,
+  listenServerTimeOffset,
+  onAuthState,
+  paths,
+  readServerTimeOffset,
+  readValue,
+} from '../../backend';
 import type { LaunchSettings } from '../../backend/records';
 import { exposeClockHook, now } from '../../platform/clock';
 import { goToPage, openWindow, replacePage } from '../../platform/navigation';
@@ -107,8 +115,10 @@ async function boot(): Promise<void> {
   }
   applyLaunch(launch);
   if (handedOver) return;
-  // The device clock alone here, as the boot decides before any offset is known.
-  if (now() >= launchMs) handOver();
+  // The same reading as the main page's gate (device clock plus the offset the read brought): with
+  // the device clock alone, a fast clock would have the gate send the player here and this page
+  // send the player straight back, over and over.
+  if (now() + (await readServerTimeOffset()) >= launchMs) handOver();
   else startPage();
 }
 
