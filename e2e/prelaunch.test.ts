@@ -16,6 +16,8 @@ const SECOND = 1000;
 const DAY = 86_400_000;
 /** A moment `days` whole days and an hour before the built-in launch. */
 const daysBefore = (days: number): number => BUILT_IN_LAUNCH_MS - days * DAY - 3_600_000;
+/** Opens `path`; the page may replace itself before it has loaded, so only the arrival is awaited. */
+const visit = (page: Page, path: string) => page.goto(path, { waitUntil: 'commit' });
 const units = (page: Page) => page.getByTestId('countdown').locator('.pl-num');
 
 test.describe.configure({ mode: 'serial' });
@@ -33,7 +35,7 @@ test.describe('before the launch moment', () => {
   }) => {
     const errors = collectConsoleErrors(page);
     await shiftClockTo(page, BUILT_IN_LAUNCH_MS - 6 * SECOND);
-    await page.goto('/');
+    await visit(page, '/');
     await page.waitForURL(/\/prelaunch\.html$/);
     await expect(page).toHaveTitle('Quelto — Coming Soon');
     await expect(units(page).nth(3)).toHaveText(/^0[1-5]$/);
@@ -51,7 +53,7 @@ test.describe('before the launch moment', () => {
 
   test('the countdown shows days, hours, minutes and seconds as two digits', async ({ page }) => {
     await shiftClockTo(page, BUILT_IN_LAUNCH_MS - (DAY + 2 * 3_600_000 + 3 * 60_000 + 40 * SECOND));
-    await page.goto('/prelaunch.html');
+    await visit(page, '/prelaunch.html');
     await expect(units(page)).toHaveText(['01', '02', '03', /^[23]\d$/]);
     await expect(page.getByTestId('spots-line')).toHaveText('🔥 Only 200 spots remaining!');
     await expect(page.getByTestId('user-count')).toHaveText('0');
@@ -64,13 +66,13 @@ test.describe('before the launch moment', () => {
     page,
   }) => {
     await shiftClockTo(page, daysBefore(3));
-    await page.goto('/prelaunch.html');
+    await visit(page, '/prelaunch.html');
     await expect(units(page).first()).toHaveText('03');
     await adminPut('settings/launch/enabled', false);
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
     // A fresh visit is no longer sent away either.
-    await page.goto('/');
+    await visit(page, '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
   });
@@ -80,13 +82,13 @@ test.describe('before the launch moment', () => {
   }) => {
     await adminPut('settings/launch', { enabled: true, date: '2026-06-01T00:00:00+05:30' });
     await shiftClockTo(page, daysBefore(3));
-    await page.goto('/');
+    await visit(page, '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
-    await page.goto('/prelaunch.html');
+    await visit(page, '/prelaunch.html');
     await page.waitForURL((url) => url.pathname === '/');
     // A date that does not parse is ignored: the built-in moment holds again.
     await adminPut('settings/launch/date', 'soon');
-    await page.goto('/');
+    await visit(page, '/');
     await page.waitForURL(/\/prelaunch\.html$/);
     await expect(units(page).first()).toHaveText('03');
   });
@@ -94,7 +96,7 @@ test.describe('before the launch moment', () => {
   test('the early-bird counter follows the registered users live', async ({ page }) => {
     await adminPut('stats/userCount', 199);
     await shiftClockTo(page, daysBefore(1));
-    await page.goto('/prelaunch.html');
+    await visit(page, '/prelaunch.html');
     await expect(page.getByTestId('spots-line')).toHaveText('🔥 Only 1 spot remaining!');
     await expect(page.getByTestId('bonus-badge')).toHaveText('LIMITED');
     await adminPut('stats/userCount', 230);
@@ -130,7 +132,7 @@ test.describe('Instagram card', () => {
       await adminPut('settings/instagram', stored['legacy'] ?? null);
       await context.route('https://instagram.com/**', (route) => route.fulfill({ body: 'instagram' }));
       await shiftClockTo(page, daysBefore(1));
-      await page.goto('/prelaunch.html');
+      await visit(page, '/prelaunch.html');
       await expect(units(page).first()).toHaveText('01');
       if (opened === null) {
         // The reads are done well within this time; the card must not have come.
@@ -149,7 +151,7 @@ test.describe('Instagram card', () => {
 test('signing up from the page ends back on it, registered, with no popup', async ({ page }) => {
   const errors = collectConsoleErrors(page);
   await shiftClockTo(page, daysBefore(2));
-  await page.goto('/');
+  await visit(page, '/');
   await page.waitForURL(/\/prelaunch\.html$/);
   await page.getByRole('button', { name: '⚔️ Register Now' }).click();
   await page.waitForURL(/\/\?signup=1&from=prelaunch$/);
@@ -175,10 +177,10 @@ test('signing up from the page ends back on it, registered, with no popup', asyn
 test('after the built-in moment a visit stays on the main page and the page itself hands over', async ({
   page,
 }) => {
-  await page.goto('/');
+  await visit(page, '/');
   await expect(page.locator('#auth-screen')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
-  await page.goto('/prelaunch.html');
+  await visit(page, '/prelaunch.html');
   await page.waitForURL((url) => url.pathname === '/');
   await expect(page.locator('#auth-screen')).toBeVisible();
 });

@@ -148,7 +148,7 @@ test('a player without a code or friends sees the placeholders and the empty lis
 });
 
 test('signed out, the page gives way to the main page without the return marker', async ({ page }) => {
-  await page.goto('/refer-earn.html');
+  await page.goto('/refer-earn.html', { waitUntil: 'commit' });
   await page.waitForURL((url) => url.pathname === '/' && url.search === '');
   await expect(page.locator('#auth-screen')).toBeVisible();
 });
