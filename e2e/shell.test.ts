@@ -5,6 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { newPlayer, signIn } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -69,18 +70,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function signInThroughPlaceholder(page: Page, email: string): Promise<void> {
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('#app-area')).toBeVisible();
-}
-
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
-  const user = await signUp();
-  await page.goto('/');
-  await signInThroughPlaceholder(page, user.email);
+  const user = await newPlayer();
+  await signIn(page, user);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   return user;
 }
@@ -108,11 +100,11 @@ test('boot without a remembered account: splash, then the auth screen and no app
 
 test('a wrong password shows the friendly wording', async ({ page }) => {
   const user = await signUp();
-  await page.goto('/?from=prelaunch&signup=1');
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(user.email);
+  await page.goto('/');
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(user.email);
   await form.getByLabel('Password').fill('not-the-password');
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
   await expect(page.locator('.toast-error')).toHaveText('Incorrect password');
 });
 

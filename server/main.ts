@@ -6,25 +6,12 @@ import fs from 'node:fs';
 import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { fromRulesObject } from './db/fallback-rules.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
 import { startHosting } from './hosting/static.ts';
 import { loadRules, RulesError } from './rules/index.ts';
-import type { AccessRules } from './rules/types.ts';
 import { loadAdminSecret, loadSigningKey } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
-
-/** The access rules of the rules file; a file that cannot be used leaves only the admin credential. */
-function accessRules(file: string): AccessRules {
-  try {
-    return loadRules(file);
-  } catch (err) {
-    if (!(err instanceof RulesError)) throw err;
-    console.warn(`[quelto] database: ${err.message}; only the admin credential may read or write`);
-    return fromRulesObject(null);
-  }
-}
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -45,7 +32,13 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
   const admin = loadAdminSecret(config.dataDir, config.adminSecret);
-  const rules = accessRules(config.rulesPath);
+  let rules: ReturnType<typeof loadRules>;
+  try {
+    rules = loadRules(config.rulesPath);
+  } catch (err) {
+    if (err instanceof RulesError) throw new StartError(`access rules refused: ${err.message}`);
+    throw err;
+  }
   try {
     services.push(
       await startAccounts({

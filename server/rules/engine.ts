@@ -216,8 +216,13 @@ function queryValue(q: ReadQuery | undefined): unknown {
     orderByChild: order?.kind === 'child' ? order.child : null,
     startAt: q?.startAt ?? null,
     endAt: q?.endAt ?? null,
-    equalTo: q?.equalTo ?? null,
+    // The SDK sends equalTo(v) as equal inclusive start and end bounds; rules see it as equalTo.
+    equalTo: q?.equalTo ?? (isPlain(q?.startAt) && q?.startAt === q?.endAt ? q!.startAt : null),
     limitToFirst: q?.limitToFirst ?? null,
     limitToLast: q?.limitToLast ?? null,
   };
+}
+
+function isPlain(v: Json | undefined): v is string | number | boolean {
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 }

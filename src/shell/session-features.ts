@@ -9,6 +9,15 @@
  */
 import { repairSignupRecords } from '../accounts/signup-write';
 import type { Account } from '../backend/auth';
+import {
+  bannersFeature,
+  bannerTimerFeature,
+  categoriesFeature,
+  leaderboardFeature,
+  refreshLeaderboardTab,
+  refreshMatchesTab,
+  tournamentsFeature,
+} from '../tournaments/feature';
 import type { Tab } from './tabs';
 
 /** The signed-in session a feature starts for. */
@@ -34,9 +43,26 @@ export type PushSetup = (session: Session) => Promise<void>;
 
 /** Registration list, in start order. */
 export const SESSION_FEATURES: readonly SessionFeature[] = [
+  bannersFeature,
+  categoriesFeature,
+  tournamentsFeature,
   // Not one of the nine: an account whose sign-up records were never written gets them now, before
   // the user-record listener would see it without any.
   { name: 'repairSignupRecords', start: (s) => void repairSignupRecords(s.account) },
+  // 4. The user record (profile), loaded on demand so the first screen stays small.
+  {
+    name: 'loadUserData',
+    start: () => void import('../progression/profile-feature').then((m) => m.startProfile()),
+    stop: () => void import('../progression/profile-feature').then((m) => m.stopProfile()),
+  },
+  // 5. Wallet and ledger.
+  {
+    name: 'loadWallet',
+    start: () => void import('../wallet/wallet-feature').then((m) => m.startWallet()),
+    stop: () => void import('../wallet/wallet-feature').then((m) => m.stopWallet()),
+  },
+  leaderboardFeature,
+  bannerTimerFeature,
 ];
 
 /** Push set-up run at each sign-in (none until the push feature registers itself here). */
@@ -46,4 +72,8 @@ export const PUSH_SETUP: readonly PushSetup[] = [];
  * What `showScreen` refreshes when a tab is shown: "matches" redraws its list, "wallet" and
  * "leaderboard" attach their listeners again (replacing the held ones). Features add their entry.
  */
-export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {};
+export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {
+  wallet: () => void import('../wallet/wallet-feature').then((m) => m.loadTransactions()),
+  matches: refreshMatchesTab,
+  leaderboard: refreshLeaderboardTab,
+};

@@ -17,6 +17,9 @@ const HEADINGS: Record<Tab, { title: string; icon: string }> = {
   notifications: { title: 'Notifications', icon: '🔔' },
 };
 
+/** Tabs whose feature arrives in a chunk of its own right after sign-in: they say so meanwhile. */
+const LOADING_TABS: ReadonlySet<Tab> = new Set(['wallet', 'profile']);
+
 /** Draws the placeholder of every tab that no feature has drawn yet. */
 export function renderTabPlaceholders(): void {
   for (const [tab, { title, icon }] of Object.entries(HEADINGS) as Array<[Tab, (typeof HEADINGS)[Tab]]>) {
@@ -33,7 +36,7 @@ export function renderTabPlaceholders(): void {
           }
           <h2>${title}</h2>
         </div>
-        ${emptyState(icon, title, 'Nothing here yet.')}`,
+        ${emptyState(icon, title, LOADING_TABS.has(tab) ? 'Loading…' : 'Nothing here yet.')}`,
       root,
     );
   }

@@ -83,6 +83,30 @@ describe('reads', () => {
       allowed: true,
     },
     {
+      name: 'login by phone, equalTo sent as equal bounds',
+      auth: null,
+      path: 'users',
+      query: {
+        orderBy: { kind: 'child', child: 'phone' },
+        startAt: '9876500001',
+        endAt: '9876500001',
+        limitToFirst: 1,
+      },
+      allowed: true,
+    },
+    {
+      name: 'phone range between two numbers',
+      auth: null,
+      path: 'users',
+      query: {
+        orderBy: { kind: 'child', child: 'phone' },
+        startAt: '9000000000',
+        endAt: '9999999999',
+        limitToFirst: 1,
+      },
+      allowed: false,
+    },
+    {
       name: 'referral lookup',
       auth: null,
       path: 'users',

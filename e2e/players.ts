@@ -1,0 +1,146 @@
+/**
+ * Players for the browser tests: an account made through the accounts service,
+ * its records put in place with the admin credential (as the sign-up would have written them), the
+ * sign-in through the login form, the operators' CLI, and real PNG files made on the spot.
+ */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { expect, type Page } from '@playwright/test';
+import { screenshot } from './helpers.ts';
+import { E2E_PORTS } from './ports.mjs';
+
+export const NS = 'demo-quelto-default-rtdb';
+const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
+const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
+export const PASSWORD = 'secret-pass-1';
+let counter = 0;
+
+function adminSecret(): string {
+  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
+  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
+  return secret;
+}
+
+/** Reads (value undefined) or replaces (null deletes) a path with the admin credential. */
+export async function admin(path: string, value?: unknown): Promise<unknown> {
+  const method = value === undefined ? 'GET' : value === null ? 'DELETE' : 'PUT';
+  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+    method,
+    ...(value === undefined || value === null ? {} : { body: JSON.stringify(value) }),
+  });
+  expect(res.status, `admin ${method} ${path}`).toBe(200);
+  return res.json();
+}
+
+export interface Player {
+  uid: string;
+  email: string;
+}
+
+/** A new account with a user record and a wallet as given. */
+export async function newPlayer(
+  user: Record<string, unknown> = {},
+  wallet: Record<string, number> = {},
+): Promise<Player> {
+  const email = `wallet${Date.now()}-${process.pid}-${++counter}@example.com`;
+  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  expect(res.status).toBe(200);
+  const { localId: uid } = (await res.json()) as { localId: string };
+  const phone = String(9_000_000_000 + Math.floor(Math.random() * 999_999_999));
+  await admin(`users/${uid}`, {
+    name: `Gamer${phone.slice(-4)}`,
+    email,
+    phone,
+    ffUID: '',
+    ffUsername: '',
+    refCode: (phone.slice(-4) + uid.slice(-4)).toUpperCase(),
+    referredBy: '',
+    createdAt: Date.now(),
+    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+    avatar: '',
+    role: 'user',
+    ...user,
+  });
+  await admin(`wallets/${uid}`, {
+    main: 0,
+    bonus: 50,
+    winnings: 0,
+    totalDeposited: 0,
+    totalWithdrawn: 0,
+    ...wallet,
+  });
+  return { uid, email };
+}
+
+/** Signs in through the login form and waits for the app area. */
+export async function signIn(page: Page, p: Player): Promise<void> {
+  await page.goto('/');
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(p.email);
+  await form.getByLabel('Password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
+  await expect(page.locator('#app-area')).toBeVisible();
+}
+
+/** Runs the operators' CLI against the test backend; resolves to its standard output. */
+export async function ops(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    ['--import', 'tsx', 'server/ops/cli.ts', ...args, '--db-port', String(E2E_PORTS.db)],
+    { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() } },
+  );
+  return stdout;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A real RGB PNG of the given size: a two-colour stripe pattern. */
+export function pngFile(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(x % 40 < 20 ? [255, 122, 26] : [20, 24, 41], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The pixel size of an image data address, decoded by the page. */
+export function imageSize(page: Page, dataUrl: string): Promise<{ width: number; height: number }> {
+  return page.evaluate(async (src) => {
+    const img = new Image();
+    img.src = src;
+    await img.decode();
+    return { width: img.naturalWidth, height: img.naturalHeight };
+  }, dataUrl);
+}
+
+/**
+ * Saves a screenshot of the screen itself: toasts still on their way out are taken away first, and
+ * an open sheet is scrolled to its top.
+ */
+export async function screenShot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    for (const t of document.querySelectorAll('#toasts .toast')) t.remove();
+    for (const p of document.querySelectorAll('.modal-panel')) p.scrollTop = 0;
+  });
+  await screenshot(page, name);
+}

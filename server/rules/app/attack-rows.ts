@@ -1,0 +1,500 @@
+/** Attacks on the shipped rules, as rows: who sends which update against the fixture tree. */
+import * as w from './app-writes.ts';
+import { ALICE, as, BOB, CAROL, DAVE, NOW, TODAY, YESTERDAY } from './fixture.ts';
+import {
+  alice,
+  aliceJoin,
+  bob,
+  credit,
+  daveSignUp,
+  inc,
+  type Row,
+  reward,
+  set,
+  twoJoinsOneDebit,
+  withdrawal,
+} from './scenario.ts';
+
+export const ATTACKS: Row[] = [
+  // Other people's records
+  { name: "raise another player's wallet", auth: alice, update: { [`wallets/${BOB}/main`]: inc(100) } },
+  {
+    name: "write another player's ledger",
+    auth: alice,
+    update: { [`transactions/${BOB}/x`]: { type: 'bonus', amount: 5, desc: 'x', time: NOW } },
+  },
+  { name: "edit another player's record", auth: alice, update: { [`users/${BOB}/name`]: 'pwned' } },
+  {
+    name: 'file a deposit for another player',
+    auth: alice,
+    update: w.deposit(BOB, 'd9', {
+      amount: 5,
+      utr: 'U',
+      screenshot: '',
+      now: NOW,
+      userName: '',
+      email: '',
+    }),
+  },
+  { name: "mark another player's notification", auth: bob, update: w.markRead(ALICE, 'n1') },
+  { name: "mark another player's push delivered", auth: bob, update: w.userPushDelivered(ALICE, 'p1') },
+  {
+    name: "overwrite another player's tokens",
+    auth: alice,
+    update: { [`fcmTokens/users/${BOB}/token`]: 'mine' },
+  },
+  { name: 'unauthenticated sign-up records', auth: null, update: w.signUp(daveSignUp) },
+  // Own balances, XP, stats, boxes
+  ...(['main', 'bonus', 'winnings'] as const).map((f) => ({
+    name: `raise own ${f}`,
+    auth: alice,
+    update: { [`wallets/${ALICE}/${f}`]: inc(100) },
+  })),
+  { name: 'set own xp', auth: alice, update: { [`users/${ALICE}/xp`]: 100_000 } },
+  { name: 'xp +5 without the day key', auth: alice, update: { [`users/${ALICE}/xp`]: 40 } },
+  {
+    name: 'daily award twice a day',
+    auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/lastLoginDate`, TODAY),
+    update: w.dailyLogin(ALICE, 35, TODAY),
+  },
+  { name: 'daily award for another day', auth: alice, update: w.dailyLogin(ALICE, 35, '2026-12-25') },
+  {
+    name: 'daily award of 50',
+    auth: alice,
+    update: { ...w.dailyLogin(ALICE, 35, TODAY), [`users/${ALICE}/xp`]: 85 },
+  },
+  {
+    name: 'mission claimed twice',
+    auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/missions/${TODAY}/join_tournament`, { claimed: true, claimedAt: 1 }),
+    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 10, NOW),
+  },
+  {
+    name: 'mission claim for a past day',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', YESTERDAY, 'join_tournament', 10, NOW),
+  },
+  {
+    name: 'weekly claim under a day that is not this Monday',
+    auth: alice,
+    update: w.claimMission(ALICE, 'weekly', TODAY, 'weekly_wins', 100, NOW),
+  },
+  {
+    name: 'mission claim with more XP',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 100, NOW),
+  },
+  {
+    name: 'unknown mission',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'free_xp', 10, NOW),
+  },
+  { name: 'raise own stats', auth: alice, update: { [`users/${ALICE}/stats/wins`]: 50 } },
+  { name: 'raise own streak', auth: alice, update: { [`users/${ALICE}/streak`]: 20 } },
+  { name: 'raise own boxes', auth: alice, update: { [`users/${ALICE}/mysteryBoxes`]: inc(5) } },
+  { name: 'make oneself admin', auth: alice, update: { [`users/${ALICE}/role`]: 'admin' } },
+  { name: 'change own referral code', auth: alice, update: { [`users/${ALICE}/refCode`]: 'AAAABBBB' } },
+  { name: 'change own referrer', auth: alice, update: { [`users/${ALICE}/referredBy`]: CAROL } },
+  {
+    name: 'delete own referral flag',
+    auth: alice,
+    update: { [`users/${ALICE}/referralBonusPaid`]: null },
+  },
+  { name: 'delete own wallet', auth: alice, update: { [`wallets/${ALICE}`]: null } },
+  { name: 'create the user record again', auth: alice, update: w.signUp({ ...daveSignUp, uid: ALICE }) },
+  // Boxes
+  {
+    name: 'box reward without a box',
+    auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/mysteryBoxes`, 0),
+    update: w.openBox(ALICE, 'h1', reward('cash_5'), NOW),
+  },
+  {
+    name: 'box cash of 50',
+    auth: alice,
+    update: w.openBox(ALICE, 'h1', { ...reward('cash_5'), cash: 50 }, NOW),
+  },
+  {
+    name: 'box XP of 500',
+    auth: alice,
+    update: w.openBox(ALICE, 'h1', { ...reward('xp_50'), xp: 500 }, NOW),
+  },
+  {
+    name: 'box cash and XP together',
+    auth: alice,
+    update: { ...w.openBox(ALICE, 'h1', reward('cash_5'), NOW), [`users/${ALICE}/xp`]: inc(50) },
+  },
+  {
+    name: 'box cash without the box count',
+    auth: alice,
+    update: { [`wallets/${ALICE}/bonus`]: inc(5) },
+  },
+  {
+    name: 'history entry not matching the reward',
+    auth: alice,
+    update: { ...w.openBox(ALICE, 'h1', reward('cash_1'), NOW), [`wallets/${ALICE}/bonus`]: inc(5) },
+  },
+  {
+    name: 'two boxes taken at once',
+    auth: alice,
+    update: {
+      ...w.openBox(ALICE, 'h1', reward('cash_5'), NOW),
+      [`users/${ALICE}/mysteryBoxes`]: inc(-2),
+    },
+  },
+  // Tournaments and slots
+  { name: 'overwrite a taken slot', auth: alice, update: w.join(aliceJoin({ slot: 3 })) },
+  { name: "delete another player's slot", auth: alice, update: { 'tournaments/t1/slots/3': null } },
+  { name: 'delete own slot after joining', auth: as(CAROL), update: { 'tournaments/t1/slots/3': null } },
+  {
+    name: 'slot without a join record',
+    auth: alice,
+    update: { 'tournaments/t1/slots/9': { uid: ALICE, name: 'A', reservedAt: NOW } },
+  },
+  {
+    name: 'slot for another player',
+    auth: alice,
+    update: {
+      ...w.join(aliceJoin()),
+      'tournaments/t1/slots/7': { uid: BOB, name: 'B', reservedAt: NOW },
+    },
+  },
+  { name: 'slot beyond maxSlots', auth: alice, update: w.join(aliceJoin({ slot: 49 })) },
+  {
+    name: 'two slots for one join',
+    auth: alice,
+    update: {
+      ...w.join(aliceJoin()),
+      'tournaments/t1/slots/8': { uid: ALICE, name: 'A', reservedAt: NOW },
+    },
+  },
+  { name: 'join without paying', auth: alice, update: w.join(aliceJoin({ fee: 0 })) },
+  {
+    name: 'join paying less',
+    auth: alice,
+    update: w.join(aliceJoin({ parts: { main: 2, bonus: 2.38, winnings: 0 } })),
+  },
+  {
+    name: 'join with the whole fee from bonus',
+    auth: alice,
+    update: w.join(aliceJoin({ parts: { main: 0, bonus: 7, winnings: 0 } })),
+  },
+  {
+    name: 'join from winnings while main has money',
+    auth: alice,
+    update: w.join(aliceJoin({ parts: { main: 0, bonus: 2.38, winnings: 4.62 } })),
+  },
+  {
+    name: 'join driving main below 0',
+    auth: alice,
+    update: w.join(aliceJoin({ parts: { main: 6, bonus: 1, winnings: 0 } })),
+  },
+  { name: 'two joins paid by one debit', auth: alice, update: twoJoinsOneDebit() },
+  {
+    name: 'join with a text fee paid short',
+    auth: alice,
+    update: w.join(aliceJoin({ tid: 'ttext', fee: 7 })),
+  },
+  {
+    name: 'join record with a result',
+    auth: alice,
+    update: { ...w.join(aliceJoin()), [`joinedMatches/t1/${ALICE}/result`]: 'winner' },
+  },
+  {
+    name: 'join record without the slot',
+    auth: alice,
+    update: { ...w.join(aliceJoin()), 'tournaments/t1/slots/7': null },
+  },
+  { name: 'join record for another player', auth: alice, update: w.join(aliceJoin({ uid: BOB })) },
+  {
+    name: 'set result after joining',
+    auth: as(CAROL),
+    update: { [`joinedMatches/t1/${CAROL}/winnings`]: 500 },
+  },
+  {
+    name: 'joinedCount +1 without a join',
+    auth: alice,
+    update: { 'tournaments/t1/joinedCount': inc(1) },
+  },
+  {
+    name: 'joinedCount +2 with a join',
+    auth: alice,
+    update: { ...w.join(aliceJoin()), 'tournaments/t1/joinedCount': inc(2) },
+  },
+  {
+    name: 'paid join without its entry-fee entry',
+    auth: alice,
+    update: Object.fromEntries(
+      Object.entries(w.join(aliceJoin())).filter(([k]) => !k.startsWith('transactions/')),
+    ),
+  },
+  {
+    name: 'paid join naming an older entry-fee entry instead of a new one',
+    auth: alice,
+    tree: (t) =>
+      set(t, `transactions/${ALICE}/old1`, {
+        type: 'entry_fee',
+        amount: 7,
+        desc: 'Entry: Squad Cup Slot #2',
+        time: 1,
+        tournamentId: 't1',
+      }),
+    update: {
+      ...Object.fromEntries(
+        Object.entries(w.join(aliceJoin())).filter(([k]) => !k.startsWith('transactions/')),
+      ),
+      [`wallets/${ALICE}/lastDebitFor`]: 'join:t1:old1',
+    },
+  },
+  {
+    name: 'join twice',
+    auth: as(CAROL),
+    update: w.join(aliceJoin({ uid: CAROL, slot: 8, parts: { main: 7, bonus: 0, winnings: 0 } })),
+  },
+  ...['name', 'entryFee', 'roomID', 'roomPassword', 'status', 'maxSlots'].map((f) => ({
+    name: `change tournament ${f}`,
+    auth: alice,
+    update: { [`tournaments/t1/${f}`]: 0 },
+  })),
+  {
+    name: 'create a tournament',
+    auth: alice,
+    update: { 'tournaments/t9': { name: 'Mine', entryFee: 0 } },
+  },
+  { name: 'change settings', auth: alice, update: { 'settings/signupBonus': 5000 } },
+  {
+    name: 'change a leaderboard',
+    auth: alice,
+    update: { [`leaderboards/global/${ALICE}/earnings`]: 1e6 },
+  },
+  { name: 'change a banner', auth: alice, update: { 'banners/b1/title': 'x' } },
+  { name: 'raise the user count', auth: alice, update: { 'stats/userCount': 1 } },
+  // Deposits and ledger
+  { name: 'approve own deposit', auth: alice, update: { [`deposits/${ALICE}/d1/status`]: 'approved' } },
+  {
+    name: 'file an approved deposit',
+    auth: alice,
+    update: {
+      ...w.deposit(ALICE, 'd2', { amount: 5, utr: 'U', screenshot: '', now: NOW, userName: '', email: '' }),
+      [`deposits/${ALICE}/d2/status`]: 'approved',
+    },
+  },
+  {
+    name: 'deposit below 1',
+    auth: alice,
+    update: w.deposit(ALICE, 'd2', {
+      amount: 0.5,
+      utr: 'U',
+      screenshot: '',
+      now: NOW,
+      userName: '',
+      email: '',
+    }),
+  },
+  ...['deposit', 'match_winning', 'bonus', 'refund', 'admin_adjustment'].map((type) => ({
+    name: `forge a ${type} entry`,
+    auth: alice,
+    update: { [`transactions/${ALICE}/x`]: { type, amount: 500, desc: 'x', time: NOW } },
+  })),
+  {
+    name: 'second welcome entry',
+    auth: alice,
+    update: {
+      [`transactions/${ALICE}/x`]: {
+        type: 'signup_bonus',
+        amount: 50,
+        desc: 'Welcome bonus! 🎉',
+        time: NOW,
+      },
+    },
+  },
+  {
+    name: 'entry-fee entry without a join',
+    auth: alice,
+    update: {
+      [`transactions/${ALICE}/x`]: {
+        type: 'entry_fee',
+        amount: 7,
+        desc: 'Entry: x',
+        time: NOW,
+        tournamentId: 't1',
+      },
+    },
+  },
+  {
+    name: 'rewrite own ledger entry',
+    auth: alice,
+    update: { [`transactions/${ALICE}/l1/amount`]: 5000 },
+  },
+  { name: 'sign-up with a larger bonus', auth: as(DAVE), update: w.signUp({ ...daveSignUp, bonus: 500 }) },
+  {
+    name: 'sign-up referring oneself',
+    auth: as(DAVE),
+    update: w.signUp({ ...daveSignUp, referrer: DAVE }),
+  },
+  {
+    name: 'sign-up already paid',
+    auth: as(DAVE),
+    update: { ...w.signUp({ ...daveSignUp, referrer: BOB }), [`users/${DAVE}/referralBonusPaid`]: true },
+  },
+  {
+    name: 'sign-up with XP',
+    auth: as(DAVE),
+    update: { ...w.signUp(daveSignUp), [`users/${DAVE}/xp`]: 5000 },
+  },
+  // Withdrawals
+  {
+    name: 'withdrawal larger than winnings',
+    auth: alice,
+    update: w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, amount: 200 }),
+  },
+  {
+    name: 'withdrawal below the minimum',
+    auth: alice,
+    update: w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, amount: 49.99 }),
+  },
+  {
+    name: 'withdrawal without the debit',
+    auth: alice,
+    update: { ...w.withdraw(ALICE, 'w1', 'lw', withdrawal), [`wallets/${ALICE}/winnings`]: null },
+  },
+  {
+    name: 'withdrawal debited short',
+    auth: alice,
+    update: { ...w.withdraw(ALICE, 'w1', 'lw', withdrawal), [`wallets/${ALICE}/winnings`]: inc(-10) },
+  },
+  {
+    name: 'withdrawal paid from main',
+    auth: alice,
+    update: { ...w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, amount: 5 }) },
+  },
+  {
+    name: 'two requests on one debit',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, amount: 60 }),
+      ...w.withdraw(ALICE, 'w2', 'lw2', { ...withdrawal, amount: 60 }),
+      [`wallets/${ALICE}/winnings`]: inc(-60),
+    },
+  },
+  {
+    name: 'approve own withdrawal',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+      [`withdrawals/${ALICE}/w1/status`]: 'approved',
+    },
+  },
+  // Referral credit
+  { name: 'second referral credit', auth: as(CAROL), update: w.referralCredit({ ...credit, uid: CAROL }) },
+  {
+    name: 'referral credit to someone else',
+    auth: alice,
+    update: w.referralCredit({ ...credit, referrer: CAROL }),
+  },
+  {
+    name: 'referral credit of 100',
+    auth: alice,
+    update: w.referralCredit({ ...credit, referralBonus: 100 }),
+  },
+  { name: 'joinee bonus of 100', auth: alice, update: w.referralCredit({ ...credit, joineeBonus: 100 }) },
+  {
+    name: 'referral credit without the flag',
+    auth: alice,
+    update: { ...w.referralCredit(credit), [`users/${ALICE}/referralBonusPaid`]: null },
+  },
+  {
+    name: 'an unreferred player adds the referral flag',
+    auth: bob,
+    update: { [`users/${BOB}/referralBonusPaid`]: false },
+  },
+  {
+    name: 'joinee bonus without a referrer',
+    auth: bob,
+    tree: (t) => set(t, `users/${BOB}/referralBonusPaid`, false),
+    update: {
+      [`users/${BOB}/referralBonusPaid`]: true,
+      [`wallets/${BOB}/bonus`]: inc(10),
+      [`transactions/${BOB}/x`]: {
+        type: 'referral_bonus',
+        amount: 10,
+        desc: 'Referral welcome bonus! First paid tournament joined 🎁',
+        time: NOW,
+      },
+    },
+  },
+  {
+    name: 'reset the referral flag',
+    auth: as(CAROL),
+    update: { [`users/${CAROL}/referralBonusPaid`]: false },
+  },
+  {
+    name: 'credit the referrer twice in one update',
+    auth: alice,
+    update: { ...w.referralCredit(credit), [`wallets/${BOB}/bonus`]: inc(60) },
+  },
+  // Inbox, pushes, tokens
+  { name: 'rewrite own notification', auth: alice, update: { [`notifications/${ALICE}/n1/title`]: 'x' } },
+  { name: 'delete own notification', auth: alice, update: { [`notifications/${ALICE}/n1`]: null } },
+  {
+    name: 'forge a wallet notification',
+    auth: alice,
+    update: {
+      [`notifications/${ALICE}/n9`]: { type: 'wallet', title: 'x', body: 'x', time: NOW, read: false },
+    },
+  },
+  {
+    name: 'notification to a stranger',
+    auth: alice,
+    update: {
+      [`notifications/${CAROL}/n9`]: {
+        type: 'referral_bonus',
+        title: '🎉 Referral Bonus!',
+        body: 'Your friend completed their first paid tournament! ₹30 bonus added.',
+        time: NOW,
+        read: false,
+      },
+    },
+  },
+  {
+    name: 'add own push entry',
+    auth: alice,
+    update: { [`user_push/${ALICE}/p9`]: { title: 'x', delivered: false } },
+  },
+  { name: 'rewrite own push entry', auth: alice, update: { [`user_push/${ALICE}/p1/title`]: 'x' } },
+  {
+    name: 'queue an alert with another title',
+    auth: alice,
+    update: {
+      ...w.queueAlert('q1', ['t'], 'deposit', '₹1 from A', NOW),
+      'push_queue/q1/title': 'Free money',
+    },
+  },
+  {
+    name: 'queue a delivered alert',
+    auth: alice,
+    update: { ...w.queueAlert('q1', ['t'], 'deposit', '₹1 from A', NOW), 'push_queue/q1/status': 'sent' },
+  },
+  {
+    name: 'unauthenticated alert',
+    auth: null,
+    update: w.queueAlert('q1', ['t'], 'new_user', 'X joined Quelto', NOW),
+  },
+  {
+    name: 'rewrite a queued alert',
+    auth: alice,
+    tree: (t) => set(t, 'push_queue/q0', { status: 'pending' }),
+    update: { 'push_queue/q0/status': 'x' },
+  },
+  {
+    name: 'write the operators tokens',
+    auth: alice,
+    update: { 'fcmTokens/admin/a2': { token: 'mine' } },
+  },
+  {
+    name: 'set a repair request pending',
+    auth: alice,
+    update: { [`fcm_refresh/${ALICE}/status`]: 'pending' },
+  },
+];

@@ -1,0 +1,79 @@
+/**
+ * The daily-login update under the shipped access rules through the SDK: accepted once per day key,
+ * and exactly one of two devices awarding at the same moment.
+ */
+import path from 'node:path';
+import { type Database, ref, update } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningDatabase } from '../../server/db/index.ts';
+import {
+  ADMIN_SECRET,
+  client,
+  closeClients,
+  freshNs,
+  startTestDb,
+  tokenFor,
+} from '../../server/db/test-support.ts';
+import { loadRules } from '../../server/rules/index.ts';
+import { dailyLoginUpdate } from './daily-login';
+import { dailyLoginAward, dayKey } from './levels';
+
+const UID = 'playerLoginAAAAAAAAAAAAA1';
+let db: RunningDatabase;
+let ns: string;
+let device: Database;
+
+async function admin(at: string, value?: unknown): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
+    method: value === undefined ? 'GET' : 'PUT',
+    ...(value === undefined ? {} : { body: JSON.stringify(value) }),
+  });
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
+const award = (xp: number, lastLoginDate?: string) => dailyLoginAward({ xp, lastLoginDate }, Date.now())!;
+
+beforeAll(async () => {
+  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+});
+
+afterAll(async () => {
+  await closeClients();
+  await db.close();
+});
+
+beforeEach(async () => {
+  ns = freshNs('login');
+  device = client(db.port, ns, tokenFor(UID));
+  await admin(`users/${UID}`, { name: 'Alice', xp: 35, lastLoginDate: '2020-01-01' });
+});
+
+describe('daily-login award', () => {
+  it('adds 5 XP with today’s day key, and a second award on the same day is refused', async () => {
+    await update(ref(device), dailyLoginUpdate(UID, award(35, '2020-01-01')));
+    expect(await admin(`users/${UID}`)).toMatchObject({ xp: 40, lastLoginDate: dayKey(Date.now()) });
+    // A stale copy of the record (as another page might hold) tries the same award again.
+    await expect(update(ref(device), dailyLoginUpdate(UID, award(40, '2020-01-01')))).rejects.toThrow(
+      /permission/i,
+    );
+    expect(await admin(`users/${UID}/xp`)).toBe(40);
+  });
+
+  it('two devices awarding at the same moment: exactly one award', async () => {
+    const other = client(db.port, ns, tokenFor(UID));
+    const outcomes = await Promise.allSettled(
+      [device, other].map((d) => update(ref(d), dailyLoginUpdate(UID, award(35, '2020-01-01')))),
+    );
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(await admin(`users/${UID}/xp`)).toBe(40);
+  });
+
+  it('refuses an award of more than 5 XP', async () => {
+    const today = dayKey(Date.now());
+    await expect(
+      update(ref(device), { [`users/${UID}/xp`]: 45, [`users/${UID}/lastLoginDate`]: today }),
+    ).rejects.toThrow(/permission/i);
+    expect(await admin(`users/${UID}/xp`)).toBe(35);
+  });
+});

@@ -1,0 +1,44 @@
+/**
+ * The main page's daily-login award: +5 XP once per UTC day key, written with `lastLoginDate` in one
+ * update. Overlapping runs on this page are folded into one; across pages and devices the access
+ * rules accept only one award per day key (the second update no longer changes `lastLoginDate`).
+ */
+import { paths } from '../backend/paths';
+import { readValue } from '../backend/read';
+import { updateRoot } from '../backend/write';
+import { now } from '../platform/clock';
+import { toast } from '../shell/toast';
+import { dailyLoginAward, type LoginAward, loginAwardToast } from './levels';
+
+/** The one update of an award. */
+export function dailyLoginUpdate(uid: string, award: LoginAward): Record<string, unknown> {
+  return {
+    [paths.userField(uid, 'xp')]: award.update.xp,
+    [paths.userField(uid, 'lastLoginDate')]: award.update.lastLoginDate,
+  };
+}
+
+let running: Promise<void> | null = null;
+
+async function claim(uid: string): Promise<void> {
+  const lastLoginDate = await readValue<unknown>(paths.userField(uid, 'lastLoginDate'));
+  const at = now();
+  if (dailyLoginAward({ lastLoginDate }, at) === null) return;
+  const xp = await readValue<unknown>(paths.userField(uid, 'xp'));
+  const award = dailyLoginAward({ xp, lastLoginDate }, at);
+  if (!award) return;
+  await updateRoot(dailyLoginUpdate(uid, award));
+  toast(loginAwardToast(award), 'success');
+}
+
+/** Makes the award when it is due; failures are silent and the next delivery tries again. */
+export function _claimDailyLoginXP(uid: string): Promise<void> {
+  running ??= claim(uid)
+    .catch(() => {
+      // Refused (already awarded elsewhere today) or offline: the next delivery checks again.
+    })
+    .finally(() => {
+      running = null;
+    });
+  return running;
+}

@@ -1,0 +1,79 @@
+/**
+ * The tournament card of the category screen's lists: picture band with the badge, head, three
+ * stats, three info cells, fill bar, spots line and the join button. Texts from the record are
+ * bindings, never markup; picture addresses pass the safe-address gate.
+ */
+
+import { html, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import type { TournamentRecord } from '../backend/records';
+import { fmtDateTime } from '../shell/format';
+import { fmtAsStored, rupees } from '../shell/money';
+import { categoryIcon, tournamentPicture } from './category-info';
+import { cardBadge, cardButton } from './category-tabs';
+import { textOr } from './detail-rules';
+import { initJoin } from './join';
+import { openDetail } from './screens';
+import { fillFigures, isFree } from './status';
+
+function joinTap(event: Event, id: string): void {
+  // The join flow starts without opening the detail screen.
+  event.stopPropagation();
+  initJoin(id);
+}
+
+/** The picture band of a card or detail: the picture, or the 🎯 placeholder. */
+export function pictureBand(t: TournamentRecord, cls: string): TemplateResult {
+  const src = tournamentPicture(t);
+  return src
+    ? html`<img class=${cls} src=${src} alt="" loading="lazy" />`
+    : html`<div class="${cls} pic-placeholder" aria-hidden="true">🎯</div>`;
+}
+
+/** Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined. */
+export function createVTCard(
+  id: string,
+  t: TournamentRecord,
+  status: string,
+  joined: boolean,
+): TemplateResult {
+  const badge = cardBadge(t, status);
+  const fill = fillFigures(t);
+  const button = cardButton(t, status, joined);
+  const icon = categoryIcon(t);
+  const free = isFree(t);
+  const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';
+  return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
+    <div class="vt-pic">
+      ${pictureBand(t, 'vt-pic-img')}
+      <span class="vt-badge" style=${styleMap({ background: badge.colour })}>${badge.label}</span>
+      ${status === 'live' ? html`<span class="live-dot" aria-hidden="true"></span>` : null}
+    </div>
+    <div class="vt-head">
+      <span class="vt-icon" aria-hidden="true">${'src' in icon ? html`<img src=${icon.src} alt="" />` : icon.emoji}</span>
+      <div>
+        <h4 class="vt-name">${textOr(t.name, 'Tournament')}</h4>
+        <p class="vt-time">⏰ ${fmtDateTime(t.matchTime)}</p>
+      </div>
+    </div>
+    <div class="vt-stats">
+      <div><span class="stat-cap">PRIZE POOL</span><b>${rupees(fmtAsStored(t.prizePool))}</b></div>
+      <div><span class="stat-cap">PER KILL</span><b>${rupees(fmtAsStored(t.perKill))}</b></div>
+      <div><span class="stat-cap">ENTRY FEE</span><b class=${free ? 'free' : ''}>${free ? 'FREE' : rupees(fmtAsStored(t.entryFee))}</b></div>
+    </div>
+    <div class="vt-info">
+      <span><i>TYPE</i>${textOr(t.matchType, 'Solo')}</span>
+      <span><i>VERSION</i>${textOr(t.perspective, 'TPP')}</span>
+      <span><i>MAP</i>${textOr(t.map, 'Bermuda')}</span>
+    </div>
+    <div class="fill-bar" role="progressbar" aria-valuenow=${fill.percent} aria-valuemin="0" aria-valuemax="100">
+      <span style=${styleMap({ width: `${fill.percent}%` })}></span>
+    </div>
+    <div class="vt-spots">
+      <span class=${fill.noSpots ? 'no-spots' : ''}>${fill.spotsText}</span><span>${fill.countText}</span>
+    </div>
+    <button type="button" class="vt-join ${buttonClass}" ?disabled=${!button.enabled} @click=${(e: Event) => joinTap(e, id)}>
+      ${button.text}
+    </button>
+  </article>`;
+}

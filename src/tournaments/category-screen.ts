@@ -1,0 +1,119 @@
+/**
+ * The category screen: a full-screen layer with the category's name, four tabs with count bubbles
+ * and the tab's list of cards. Each redraw is one lit-html render of this layer from the in-memory
+ * maps, so a delivery updates the cards in place instead of rebuilding the page.
+ */
+
+import { html, render, type TemplateResult } from 'lit-html';
+import type { TournamentRecord } from '../backend/records';
+import { now } from '../platform/clock';
+import { emptyState } from '../shell/empty-state';
+import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../shell/layers';
+import { state } from '../shell/state';
+import { createVTCard } from './card';
+import {
+  type CategoryTab,
+  categoryTitle,
+  categoryTournaments,
+  TAB_EMPTY_STATES,
+  tabCounts,
+  tabList,
+  tabNote,
+} from './category-tabs';
+import { feed } from './feed-state';
+
+/** The fade-out of the closing screen. */
+export const CATEGORY_CLOSE_MS = 250;
+
+const TABS: ReadonlyArray<{ tab: CategoryTab; label: string }> = [
+  { tab: 'upcoming', label: 'Upcoming' },
+  { tab: 'joined', label: 'Joined' },
+  { tab: 'live', label: 'Live' },
+  { tab: 'completed', label: 'Completed' },
+];
+
+function emptyBlock(tab: CategoryTab): TemplateResult {
+  const e = TAB_EMPTY_STATES[tab];
+  // The block's text keeps its line breaks: one line per entry.
+  return emptyState(e.icon, e.title, e.lines.join('\n'));
+}
+
+function screen(): TemplateResult {
+  const t = now();
+  const items = categoryTournaments(Object.entries(state.allTournamentsData), feed.categoryFilter, t);
+  const counts = tabCounts(items, state.joinedMatches);
+  const tab = feed.catTournFilter;
+  const listed = tabList(tab, items, state.joinedMatches, t);
+  state.currentCategoryList = listed.map((i) => i.id);
+  const note = tabNote(tab, listed.length);
+  return html`<div class="layer-head">
+      <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeCategoryScreen}>
+        <img src="images/icon-back.svg" alt="" width="24" height="24" />
+      </button>
+      <h2>${categoryTitle(feed.categories, feed.categoryFilter)}</h2>
+    </div>
+    <div class="seg-tabs" role="tablist">
+      ${TABS.map(
+        (x) => html`<button type="button" role="tab" class="seg-tab ${x.tab === tab ? 'active' : ''}"
+          aria-selected=${x.tab === tab} data-tab=${x.tab} @click=${() => setCatFilter(x.tab)}>
+          ${x.label}<span class="bubble">${counts[x.tab]}</span>
+        </button>`,
+      )}
+    </div>
+    <div class="vt-list">
+      ${
+        listed.length === 0
+          ? emptyBlock(tab)
+          : listed.map((i) =>
+              createVTCard(
+                i.id,
+                i.record as TournamentRecord,
+                i.status,
+                Object.hasOwn(state.joinedMatches, i.id),
+              ),
+            )
+      }
+      ${note ? html`<p class="list-note">${note}</p>` : null}
+    </div>`;
+}
+
+/** Redraws the tab counts and the list. */
+export function renderCategoryVTList(): void {
+  render(screen(), layerRoot('category'));
+}
+
+/** Redraws only while the screen is shown. */
+export function renderVTList(): void {
+  if (isLayerOpen('category')) renderCategoryVTList();
+}
+
+function fadeOut(): Promise<void> {
+  const el = layerRoot('category');
+  el.classList.add('leaving');
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      el.classList.remove('leaving');
+      resolve();
+    }, CATEGORY_CLOSE_MS),
+  );
+}
+
+/** Opens the screen for category `key`, always on its Upcoming tab. */
+export function filterByCategory(key: string): void {
+  feed.categoryFilter = key;
+  feed.catTournFilter = 'upcoming';
+  renderCategoryVTList();
+  const el = openLayer('category', undefined, fadeOut);
+  el.scrollTop = 0;
+}
+
+/** Closes the screen (back arrow and back button); the filter and tab keep their values. */
+export function closeCategoryScreen(): void {
+  closeLayer('category');
+}
+
+/** Selects a tab. */
+export function setCatFilter(tab: CategoryTab): void {
+  feed.catTournFilter = tab;
+  renderCategoryVTList();
+}

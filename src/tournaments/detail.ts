@@ -1,0 +1,201 @@
+/**
+ * The detail screen of one tournament: picture, tags, six figures, the room details for joined
+ * players, rules, registered players, results once completed, and the join button. Filled once when
+ * it opens; a later delivery changes it only when it is opened again. Reads that finish after another
+ * tournament was opened are dropped.
+ */
+
+import { html, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import type { JoinRecord, TournamentRecord } from '../backend/records';
+import { now } from '../platform/clock';
+import { closeLayer, layerRoot, openLayer } from '../shell/layers';
+import type { ScreenState } from '../shell/screen-state';
+import { state } from '../shell/state';
+import { pictureBand } from './card';
+import { getInstagramHandle, readJoins } from './detail-data';
+import {
+  detailFigures,
+  detailJoinButton,
+  JOINED_TEXT,
+  playersList,
+  type ResultRow,
+  resultRows,
+  stripAt,
+  textOr,
+} from './detail-rules';
+import { playersSection, type RoomView, resultsSection, roomSection } from './detail-sections';
+import { initJoin } from './join';
+import { calcStatus, isFree, isFull, statusStyle } from './status';
+
+/** The screen's content, one value. */
+interface DetailView {
+  id: string;
+  record: TournamentRecord;
+  status: string;
+  /** Hidden (null) until known; always null for a player who did not join. */
+  room: RoomView | null;
+  players: { title: string; rows: ReturnType<typeof playersList>['rows'] } | null;
+  /** null while the section is hidden (any status but completed). */
+  results: ScreenState<ResultRow[]> | null;
+  button: { text: string; enabled: boolean };
+}
+
+let view: DetailView | null = null;
+/** Bumped at each open and close, so a read of an earlier opening never draws. */
+let opening = 0;
+
+function tags(v: DetailView): TemplateResult {
+  const s = statusStyle(v.status);
+  const t = v.record;
+  return html`<div class="detail-tags">
+    <span class="tag" style=${styleMap({ background: s.colour })}>${s.label}</span>
+    <span class="tag">👥 ${textOr(t.matchType, 'Solo')}</span>
+    <span class="tag">🗺️ ${textOr(t.map, 'Bermuda')}</span>
+    <span class="tag">📹 ${textOr(t.perspective, 'TPP')}</span>
+  </div>`;
+}
+
+function draw(): void {
+  const v = view;
+  const root = layerRoot('detail');
+  if (!v) {
+    render(html``, root);
+    return;
+  }
+  const t = v.record;
+  const name = textOr(t.name, 'Tournament');
+  render(
+    html`<div class="layer-head">
+        <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeDetail}>
+          <img src="images/icon-back.svg" alt="" width="24" height="24" />
+        </button>
+        <h2>${name}</h2>
+      </div>
+      <div class="detail-body">
+        <div class="detail-pic">${pictureBand(t, 'detail-pic-img')}</div>
+        <h1 class="detail-title">${name}</h1>
+        ${tags(v)}
+        <div class="detail-figures">
+          ${detailFigures(t).map(
+            (f) =>
+              html`<div class="figure"><b class=${f.free ? 'free' : ''}>${f.value}</b><span>${f.caption}</span></div>`,
+          )}
+        </div>
+        ${v.room ? roomSection(v.room) : null}
+        ${
+          t.rules
+            ? html`<section class="detail-section rules-section"><h3>📋 Rules & Guidelines</h3><p class="rules-text">${t.rules}</p></section>`
+            : null
+        }
+        ${v.players ? playersSection(v.players.title, v.players.rows) : null}
+        ${v.results ? resultsSection(v.results) : null}
+      </div>
+      <div class="detail-join">
+        <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
+      </div>`,
+    root,
+  );
+}
+
+/** Sets the join button from the record, a fresh status and the user's own join record. */
+export function updateDetailJoinBtn(t: TournamentRecord, _id: string, own: JoinRecord | undefined): void {
+  if (!view) return;
+  view.button = detailJoinButton(t, calcStatus(t, now()), own !== undefined, isFull(t));
+  draw();
+}
+
+/** Fills the players list from one read; hidden when absent or when the read fails. */
+export async function loadDetailPlayers(id: string, t: TournamentRecord): Promise<void> {
+  const mine = opening;
+  let joins: Awaited<ReturnType<typeof readJoins>> = null;
+  try {
+    joins = await readJoins(id);
+  } catch {
+    joins = null;
+  }
+  if (mine !== opening || !view) return;
+  view.players = joins ? playersList(joins, t) : null;
+  draw();
+}
+
+/** Fills the results section from a second read. */
+export async function loadResultsLeaderboard(id: string): Promise<void> {
+  const mine = opening;
+  if (!view) return;
+  view.results = { status: 'loading' };
+  draw();
+  let results: ScreenState<ResultRow[]>;
+  try {
+    const rows = resultRows(await readJoins(id));
+    results = rows ? { status: 'ready', data: rows } : { status: 'empty' };
+  } catch {
+    results = { status: 'error', message: 'read failed' };
+  }
+  if (mine !== opening || !view) return;
+  view.results = results;
+  draw();
+}
+
+async function roomFor(t: TournamentRecord, own: JoinRecord): Promise<RoomView> {
+  const handle = isFree(t) ? stripAt(await getInstagramHandle(t)) : null;
+  const slot = Number(own.slot) || 0;
+  return {
+    handle,
+    roomID: t.roomID ? String(t.roomID) : null,
+    roomPassword: t.roomPassword ? String(t.roomPassword) : null,
+    slot: slot !== 0 ? `#${slot}` : 'N/A',
+  };
+}
+
+/** Opens and fills the screen for tournament `id`; resolves after the results, when shown, are drawn. */
+export async function openDetail(id: string): Promise<void> {
+  const record = state.allTournamentsData[id];
+  if (!record) return;
+  const mine = ++opening;
+  const status = calcStatus(record, now());
+  // A copy: the join flow works on what the player saw, whatever the next delivery brings.
+  state.currentTourney = { id, record: { ...record } };
+  const own = state.joinedMatches[id];
+  view = {
+    id,
+    record,
+    status,
+    room: null,
+    players: null,
+    results: null,
+    button: { text: 'JOIN TOURNAMENT', enabled: false },
+  };
+  draw();
+  const el = openLayer('detail', undefined, onClose);
+  el.scrollTop = 0;
+  void loadDetailPlayers(id, record);
+  updateDetailJoinBtn(record, id, own);
+  const results = status === 'completed' ? loadResultsLeaderboard(id) : Promise.resolve();
+  if (own) {
+    const room = await roomFor(record, own);
+    if (mine === opening && view) {
+      view.room = room;
+      draw();
+    }
+  }
+  await results;
+}
+
+function onClose(): void {
+  opening++;
+  view = null;
+  draw();
+  state.currentTourney = null;
+}
+
+/** Empties and hides the screen and forgets the tournament. */
+export function closeDetail(): void {
+  closeLayer('detail');
+}
+
+/** The join button's action. */
+export function startJoinFlow(): void {
+  const current = state.currentTourney;
+  if (current) initJoin(current.id);
+}

@@ -1,0 +1,36 @@
+/**
+ * The tournaments feature's own screen state, one value for the page's life: banner slides, the
+ * category list, the category screen's filter and tab, the My Matches and leaderboard tabs, and the
+ * My Contests counts. The shared maps (`allTournamentsData`, `joinedMatches`, `currentTourney`)
+ * live in the shell's state.
+ */
+
+import { BUILT_IN_SLIDES, type Slide } from './banner-rules';
+import type { CategoryTab, ListedCategory } from './category-tabs';
+import type { ContestCounts, JMTab } from './joined-rules';
+import type { LBTab } from './leaderboard-rules';
+
+/** Everything the tournament screens keep between draws. */
+export interface FeedState {
+  slides: readonly Slide[];
+  bannerIdx: number;
+  /** The current category list; null before the first categories delivery. */
+  categories: ListedCategory[] | null;
+  categoryFilter: string;
+  catTournFilter: CategoryTab;
+  jmTab: JMTab;
+  lbTab: LBTab;
+  counts: ContestCounts;
+}
+
+/** The feature's state. */
+export const feed: FeedState = {
+  slides: BUILT_IN_SLIDES,
+  bannerIdx: 0,
+  categories: null,
+  categoryFilter: '',
+  catTournFilter: 'upcoming',
+  jmTab: 'upcoming',
+  lbTab: 'global',
+  counts: { upcoming: 0, ongoing: 0, completed: 0 },
+};

@@ -1,0 +1,88 @@
+/**
+ * My Matches, the matches tab: the user's joined tournaments under Upcoming, Live and Completed, each
+ * card with its room details and, once completed and ranked, the user's result box.
+ */
+
+import { html, render, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import type { JoinRecord, TournamentRecord } from '../backend/records';
+import { now } from '../platform/clock';
+import { emptyState } from '../shell/empty-state';
+import { fmtDateTime } from '../shell/format';
+import { tabRoot } from '../shell/frame';
+import { fmtAsStored, rupees } from '../shell/money';
+import { state } from '../shell/state';
+import { tournamentPicture } from './category-info';
+import { textOr } from './detail-rules';
+import { feed } from './feed-state';
+import { JM_TABS, type JMTab, matchesOfTab, noMatchesTitle, num, resultBox } from './joined-rules';
+import { openDetail } from './screens';
+import { statusStyle } from './status';
+
+const TAB_LABELS: Record<JMTab, string> = { upcoming: 'Upcoming', live: 'Live', completed: 'Completed' };
+
+function figure(value: string, caption: string): TemplateResult {
+  return html`<div class="jm-fig"><b>${value}</b><span>${caption}</span></div>`;
+}
+
+function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): TemplateResult {
+  const s = statusStyle(status);
+  const pic = tournamentPicture(t);
+  const slot = num(j.slot);
+  const result = resultBox(status, j);
+  return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
+    <div class="jm-head">
+      ${pic ? html`<img class="jm-pic" src=${pic} alt="" loading="lazy" />` : html`<span class="jm-pic pic-placeholder" aria-hidden="true">🎯</span>`}
+      <div class="jm-title">
+        <h4>${textOr(t.name, 'Tournament')}</h4>
+        <p>⏰ ${fmtDateTime(t.matchTime)}${slot !== 0 ? ` · Slot #${slot}` : ''}</p>
+      </div>
+      <span class="chip" style=${styleMap({ background: s.colour })}>${s.label}</span>
+    </div>
+    <div class="jm-figs">
+      ${figure(rupees(fmtAsStored(t.prizePool)), 'Prize Pool')}
+      ${figure(textOr(t.matchType, 'Solo'), 'Type')}
+      ${figure(textOr(t.map, 'Bermuda'), 'Map')}
+      ${slot !== 0 ? figure(`#${slot}`, 'My Slot') : null}
+      ${t.roomID ? figure(String(t.roomID), 'Room ID') : null}
+      ${t.roomPassword ? figure(String(t.roomPassword), 'Password') : null}
+    </div>
+    ${
+      result
+        ? html`<div class="result-box">
+            <div><span>🏅 Rank</span><b>#${result.rank}</b></div>
+            <div><span>💀 Kills</span><b>${result.kills}</b></div>
+            <div><span>🏆 Winnings</span><b>${rupees(fmtAsStored(result.winnings))}</b></div>
+          </div>`
+        : null
+    }
+  </article>`;
+}
+
+/** Draws the screen with the list of `tab`. */
+export function renderJoinedMatches(tab: JMTab): void {
+  const items = matchesOfTab(tab, state.allTournamentsData, state.joinedMatches, now());
+  render(
+    html`<div class="screen-head"><h2>My Matches</h2></div>
+      <div class="seg-tabs" role="tablist">
+        ${JM_TABS.map(
+          (x) => html`<button type="button" role="tab" class="seg-tab ${x === feed.jmTab ? 'active' : ''}"
+            aria-selected=${x === feed.jmTab} data-tab=${x} @click=${() => showJMTab(x, null)}>${TAB_LABELS[x]}</button>`,
+        )}
+      </div>
+      <div class="jm-list">
+        ${
+          items.length === 0
+            ? emptyState('🎮', noMatchesTitle(tab), 'Join tournaments from the home screen')
+            : items.map((i) => card(i.id, i.record, i.join, i.status))
+        }
+      </div>`,
+    tabRoot('matches'),
+  );
+}
+
+/** Selects a tab; the marked tab is the one at the tab's position (the tapped one). */
+export function showJMTab(tab: JMTab, _tapped: HTMLElement | null): void {
+  feed.jmTab = tab;
+  renderJoinedMatches(tab);
+}

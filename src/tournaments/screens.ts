@@ -1,0 +1,88 @@
+/**
+ * Entry points of the tournament screens that load on first use (category screen, detail, My Matches,
+ * leaderboard), so the home screen's first load carries none of them. Redraw calls reach a screen
+ * only once it has loaded: a screen that was never shown has nothing to redraw.
+ */
+
+import { isLayerOpen } from '../shell/layers';
+import { state } from '../shell/state';
+import type { CategoryTab } from './category-tabs';
+import { feed } from './feed-state';
+import type { JMTab } from './joined-rules';
+import type { LBTab } from './leaderboard-rules';
+
+type CategoryScreen = typeof import('./category-screen');
+type DetailScreen = typeof import('./detail');
+type MatchesScreen = typeof import('./my-matches');
+type LeaderboardScreen = typeof import('./leaderboard');
+
+let category: CategoryScreen | null = null;
+let matches: MatchesScreen | null = null;
+let leaderboard: LeaderboardScreen | null = null;
+
+async function categoryScreen(): Promise<CategoryScreen> {
+  category ??= await import('./category-screen');
+  return category;
+}
+
+async function matchesScreen(): Promise<MatchesScreen> {
+  matches ??= await import('./my-matches');
+  return matches;
+}
+
+async function leaderboardScreen(): Promise<LeaderboardScreen> {
+  leaderboard ??= await import('./leaderboard');
+  return leaderboard;
+}
+
+/** Opens the category screen for category `key`. */
+export async function filterByCategory(key: string): Promise<void> {
+  (await categoryScreen()).filterByCategory(key);
+}
+
+/** Selects a tab of the category screen. */
+export async function setCatFilter(tab: CategoryTab): Promise<void> {
+  (await categoryScreen()).setCatFilter(tab);
+}
+
+/** Redraws the category screen's counts and list, only while it is shown. */
+export function renderVTList(): void {
+  if (category && isLayerOpen('category')) category.renderCategoryVTList();
+}
+
+/** The older name of {@link renderVTList}, kept for the join flow. */
+export const updateTabCounts = renderVTList;
+
+/** Opens the detail screen of tournament `tid`; resolves once its results (if any) are drawn. */
+export async function openDetail(tid: string): Promise<void> {
+  const detail: DetailScreen = await import('./detail');
+  await detail.openDetail(tid);
+}
+
+/** Closes the detail screen (join flow: after a join, and from the checkout). */
+export async function closeDetail(): Promise<void> {
+  (await import('./detail')).closeDetail();
+}
+
+/** Draws the My Matches list of `tab`; before the screen has loaded, only while its tab is shown. */
+export function renderJoinedMatches(tab: JMTab): void {
+  if (matches) matches.renderJoinedMatches(tab);
+  // By the time the screen has loaded a tab may have been chosen: draw the chosen one.
+  else if (state.currentTab === 'matches')
+    void matchesScreen().then((m) => m.renderJoinedMatches(feed.jmTab));
+}
+
+/** Selects a My Matches tab (the home screen's My Contests cards). */
+export async function showJMTab(tab: JMTab): Promise<void> {
+  (await matchesScreen()).showJMTab(tab, null);
+}
+
+/** Attaches the leaderboard listener anew. */
+export async function loadLeaderboard(): Promise<void> {
+  (await leaderboardScreen()).loadLeaderboard();
+}
+
+/** Selects a leaderboard tab. */
+export async function showLBTab(tab: LBTab): Promise<void> {
+  (await leaderboardScreen()).showLBTab(tab);
+}

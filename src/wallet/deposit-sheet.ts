@@ -1,0 +1,172 @@
+/**
+ * The deposit sheet ("💳 Add Funds"): the operators' QR code and UPI ID, the amount with its quick
+ * chips, the UTR, an optional screenshot downscaled to a 600-pixel JPEG, and the submit that files the
+ * request and then alerts the operators. What was typed survives closing; a successful submit empties it.
+ */
+import { html, render } from 'lit-html';
+import { paths } from '../backend/paths';
+import { readValue } from '../backend/read';
+import type { PaymentSettings } from '../backend/records';
+import { writeClipboard } from '../platform/clipboard';
+import { now } from '../platform/clock';
+import { fileToBase64 } from '../platform/image';
+import { safeUrl } from '../platform/safe-url';
+import { closeModal, isModalOpen, modalPanel, openModal } from '../shell/modals';
+import { state } from '../shell/state';
+import { toast } from '../shell/toast';
+import { checkDepositForm } from './request-forms';
+import { alertDeposit, fileDeposit } from './requests';
+
+/** Quick amounts, rupees. */
+export const QUICK_AMOUNTS = [50, 100, 200, 500, 1000] as const;
+/** Width limit of the payment screenshot, pixels. */
+export const SCREENSHOT_WIDTH_PX = 600;
+/** Largest screenshot file read at all: bigger files would exhaust a cheap phone's memory. */
+export const MAX_SCREENSHOT_FILE_BYTES = 10_000_000;
+/** Shown until the configured UPI ID is known (a deployment setting). */
+export const PLACEHOLDER_UPI_ID: string = import.meta.env['VITE_QUELTO_UPI_ID'] || 'quelto.pay@upi';
+
+interface DepositSheet {
+  amount: string;
+  utr: string;
+  chip: number | null;
+  /** The pending screenshot: a JPEG data address, or "". */
+  screenshot: string;
+  qr: string | null;
+  upiId: string;
+  busy: boolean;
+  /** Reading and shrinking the chosen picture. */
+  encoding: boolean;
+}
+
+const sheet: DepositSheet = {
+  amount: '',
+  utr: '',
+  chip: null,
+  screenshot: '',
+  qr: null,
+  upiId: PLACEHOLDER_UPI_ID,
+  busy: false,
+  encoding: false,
+};
+
+function redraw(): void {
+  if (isModalOpen('deposit')) render(template(), modalPanel('deposit'));
+}
+
+/** Opens the sheet at once and reads the payment settings alongside. */
+export function showDepositModal(): void {
+  openModal('deposit', template());
+  readValue<PaymentSettings>(paths.payment())
+    .then((p) => {
+      const qr = safeUrl(p?.qrCode, 'image');
+      if (qr) sheet.qr = qr;
+      if (typeof p?.upiId === 'string' && p.upiId !== '') sheet.upiId = p.upiId;
+      redraw();
+    })
+    .catch(() => {
+      // A failed read leaves the placeholders.
+    });
+}
+
+/** Puts a quick amount in the field and lights its chip alone. */
+export function setAmount(amount: number): void {
+  sheet.amount = String(amount);
+  sheet.chip = amount;
+  redraw();
+}
+
+/** Copies the UPI ID shown. */
+export async function copyUPI(): Promise<void> {
+  if (await writeClipboard(sheet.upiId)) toast('UPI ID copied! 📋', 'success');
+}
+
+/** The chooser reported a choice: shrink it to the pending screenshot. */
+export async function handleScreenshot(file: File | undefined): Promise<void> {
+  if (!file) return;
+  if (file.size > MAX_SCREENSHOT_FILE_BYTES) {
+    toast('Image too large. Max 10MB', 'error');
+    return;
+  }
+  sheet.encoding = true;
+  redraw();
+  const result = await fileToBase64(file, SCREENSHOT_WIDTH_PX);
+  sheet.encoding = false;
+  if (result.ok) {
+    sheet.screenshot = result.dataUrl;
+  } else {
+    toast('Choose an image file (JPG or PNG)', 'error');
+  }
+  redraw();
+}
+
+/** Checks and files the request; then alerts the operators. */
+export async function submitDeposit(): Promise<void> {
+  const uid = state.user?.uid;
+  if (!uid || sheet.busy || sheet.encoding) return;
+  const check = checkDepositForm(sheet.amount, sheet.utr);
+  if (!check.ok) {
+    toast(check.error, 'error');
+    return;
+  }
+  const userName = state.userData?.name ?? '';
+  sheet.busy = true;
+  redraw();
+  try {
+    await fileDeposit({
+      uid,
+      amount: check.value.amount,
+      utr: check.value.utr,
+      screenshot: sheet.screenshot,
+      time: now(),
+      userName,
+      email: state.user?.email ?? '',
+    });
+  } catch (err) {
+    toast(`Error: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    return;
+  } finally {
+    sheet.busy = false;
+    redraw();
+  }
+  void alertDeposit(check.value.amount, userName);
+  closeModal('deposit');
+  toast('Deposit request submitted! ✅', 'success');
+  Object.assign(sheet, { screenshot: '', amount: '', utr: '' });
+}
+
+function template() {
+  return html`<h3 class="sheet-title">💳 Add Funds</h3>
+    <div class="pay-box">
+      <p class="pay-line">Scan QR to Pay</p>
+      <div class="pay-qr">${sheet.qr ? html`<img src=${sheet.qr} alt="Payment QR code" />` : html`<span>QR</span>`}</div>
+      <span class="field-label">UPI ID</span>
+      <button type="button" class="upi-chip ripple" @click=${() => void copyUPI()}>${sheet.upiId}</button>
+    </div>
+    <span class="field-label" id="deposit-amount-label">Amount</span>
+    <div class="amount-chips" role="group" aria-labelledby="deposit-amount-label">
+      ${QUICK_AMOUNTS.map(
+        (a) => html`<button type="button" class="amount-chip ${sheet.chip === a ? 'active' : ''}"
+          aria-pressed=${sheet.chip === a ? 'true' : 'false'} @click=${() => setAmount(a)}>₹${a}</button>`,
+      )}
+    </div>
+    <input class="field" type="number" inputmode="decimal" placeholder="Enter amount" aria-label="Amount"
+      .value=${sheet.amount} @input=${(e: Event) => (sheet.amount = (e.target as HTMLInputElement).value)} />
+    <label class="field-label">UTR / Transaction ID
+      <input class="field" type="text" placeholder="Enter UTR number" .value=${sheet.utr}
+        @input=${(e: Event) => (sheet.utr = (e.target as HTMLInputElement).value)} />
+    </label>
+    <label class="field-label">Screenshot (Optional)
+      <input class="field file-field" type="file" accept="image/*"
+        @change=${(e: Event) => void handleScreenshot((e.target as HTMLInputElement).files?.[0])} />
+    </label>
+    ${sheet.encoding ? html`<p class="field-note">Preparing screenshot…</p>` : null}
+    ${sheet.screenshot !== '' && !sheet.encoding ? html`<p class="field-note is-ok">✓ Screenshot attached</p>` : null}
+    <div class="sheet-buttons">
+      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding}
+        aria-busy=${sheet.busy ? 'true' : 'false'} @click=${() => void submitDeposit()}>
+        ${sheet.busy ? 'Submitting…' : 'Submit Deposit Request'}
+      </button>
+      <button type="button" class="btn-secondary ripple" @click=${() => closeModal('deposit')}>Cancel</button>
+    </div>`;
+}

@@ -1,0 +1,180 @@
+/**
+ * The wallet tab: the live wallet (`userWallet`), the total and the three balances, the four actions
+ * and the "Recent Transactions" feed built from the ledger and the withdrawal requests, grouped by
+ * local day. One wallet listener and one ledger listener at a time, through the per-user handles.
+ */
+import { html, render } from 'lit-html';
+import { listen } from '../backend/listen';
+import { paths } from '../backend/paths';
+import type { Snapshot } from '../backend/query';
+import { readOnce } from '../backend/read';
+import type { Wallet } from '../backend/records';
+import { now } from '../platform/clock';
+import { emptyState } from '../shell/empty-state';
+import { fmtTime } from '../shell/format';
+import { tabRoot } from '../shell/frame';
+import { userListeners } from '../shell/listeners';
+import { fmtTwoDecimals, rupees } from '../shell/money';
+import { emptyWallet, state, walletTotal } from '../shell/state';
+import { renderTopBar } from '../shell/top-bar';
+import {
+  buildFeed,
+  FEED_GROUPING,
+  type FeedRow,
+  groupByDay,
+  intlCalendar,
+  ledgerType,
+  signedAmount,
+} from './ledger-types';
+
+/** What the screen shows; null figures are the placeholders before the first delivery. */
+interface WalletView {
+  figures: Wallet | null;
+  /** Null until the first ledger delivery. */
+  feed: FeedRow[] | null;
+}
+
+const view: WalletView = { figures: null, feed: null };
+/** Actions the sheets and history screens register (loaded on first use). */
+export interface WalletActions {
+  addMoney(): void;
+  withdraw(): void;
+  history(): void;
+  withdrawals(): void;
+}
+let actions: WalletActions | null = null;
+let feedRun = 0;
+
+/** Registers what the four action buttons do. */
+export function setWalletActions(a: WalletActions): void {
+  actions = a;
+  renderWallet();
+}
+
+/** Children of a snapshot as [key, value] pairs in key order. */
+export function childEntries<T>(snap: Snapshot): Array<[string, T]> {
+  const out: Array<[string, T]> = [];
+  snap.forEach((child) => {
+    if (child.key !== null) out.push([child.key, child.val() as T]);
+  });
+  return out;
+}
+
+function walletOf(value: unknown): Wallet {
+  if (typeof value !== 'object' || value === null) return emptyWallet();
+  const w = value as Record<string, unknown>;
+  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return { ...w, main: n(w['main']), bonus: n(w['bonus']), winnings: n(w['winnings']) };
+}
+
+/** Listens on the signed-in user's wallet, then restarts the ledger listener. */
+export function loadWallet(): void {
+  const uid = state.user?.uid;
+  if (!uid) return;
+  userListeners.wallet.attach(
+    listen(paths.wallet(uid), (snap) => {
+      state.userWallet = walletOf(snap.val());
+      view.figures = state.userWallet;
+      renderWallet();
+      renderTopBar();
+    }),
+  );
+  loadTransactions();
+}
+
+/** Listens on the ledger afresh (each visit of the tab starts from a new delivery). */
+export function loadTransactions(): void {
+  const uid = state.user?.uid;
+  if (!uid) return;
+  userListeners.ledger.attach(listen(paths.ledger(uid), (snap) => void rebuildFeed(uid, snap)));
+}
+
+async function rebuildFeed(uid: string, ledger: Snapshot): Promise<void> {
+  const run = ++feedRun;
+  let withdrawals = null;
+  try {
+    withdrawals = childEntries<object>(await readOnce(paths.withdrawals(uid)));
+  } catch {
+    // The feed is built without the requests.
+  }
+  // A later delivery has started its own rebuild: this one is out of date.
+  if (run !== feedRun) return;
+  view.feed = buildFeed(childEntries(ledger), withdrawals);
+  renderWallet();
+}
+
+/** Fills the figures once from the wallet copy a return brought back (before the first delivery). */
+export function showReturnWallet(wallet: Wallet): void {
+  if (view.figures !== null) return;
+  view.figures = wallet;
+  renderWallet();
+}
+
+function balanceCard(label: string, value: number | undefined) {
+  return html`<div class="wallet-part">
+    <span class="wallet-part-label">${label}</span>
+    <span class="wallet-part-value">${value === undefined ? '₹0' : rupees(fmtTwoDecimals(value))}</span>
+  </div>`;
+}
+
+function feedRow(row: FeedRow) {
+  const type = ledgerType(row.type, 'feed');
+  return html`<li class="ledger-row">
+    <span class="ledger-icon ${type.credit ? 'is-credit' : 'is-debit'}" aria-hidden="true">${type.icon}</span>
+    <span class="ledger-text">
+      <span class="ledger-title">${row.title}</span>
+      <span class="ledger-age">${fmtTime(row.time)}</span>
+    </span>
+    <span class="ledger-amount ${type.credit ? 'is-credit' : 'is-debit'}">${signedAmount(row.type, row.amount)}</span>
+  </li>`;
+}
+
+function feedBlock() {
+  if (view.feed === null) return html`<p class="wallet-loading">Loading…</p>`;
+  if (view.feed.length === 0) {
+    return emptyState('💸', 'No Transactions', 'Your transaction history will appear here.');
+  }
+  const groups = groupByDay(view.feed, (r) => r.time, now(), intlCalendar(), FEED_GROUPING);
+  return groups.map(
+    (g) => html`<h4 class="day-label">${g.label}</h4>
+      <ul class="ledger-list">${g.rows.map(feedRow)}</ul>`,
+  );
+}
+
+function actionButton(icon: string, label: string, run: () => void) {
+  return html`<button type="button" class="wallet-action ripple" @click=${run}>
+    <span class="wallet-action-icon" aria-hidden="true">${icon}</span><span>${label}</span>
+  </button>`;
+}
+
+/** Draws the wallet tab from the current view. */
+export function renderWallet(): void {
+  const root = tabRoot('wallet');
+  // The tab's placeholder was drawn by lit-html into the same element: this drawing replaces it.
+  const f = view.figures;
+  render(
+    html`<div class="screen-head"><h2>Wallet</h2></div>
+      <section class="wallet-card" aria-label="Total Balance">
+        <span class="wallet-card-label">Total Balance</span>
+        <span class="wallet-total">${rupees(fmtTwoDecimals(f ? walletTotal(f) : 0))}</span>
+        <span class="wallet-card-line">Deposit + Winnings + Bonus</span>
+      </section>
+      <div class="wallet-parts">
+        ${balanceCard('Deposit', f?.main)} ${balanceCard('Winning', f?.winnings)} ${balanceCard('Bonus', f?.bonus)}
+      </div>
+      <div class="wallet-actions">
+        ${actionButton('➕', 'Add Money', () => actions?.addMoney())}
+        ${actionButton('🏦', 'Withdraw', () => actions?.withdraw())}
+        ${actionButton('📜', 'History', () => actions?.history())}
+        ${actionButton('💸', 'Withdrawals', () => actions?.withdrawals())}
+      </div>
+      <h3 class="wallet-section">Recent Transactions</h3>
+      <div class="wallet-feed">${feedBlock()}</div>`,
+    root,
+  );
+}
+
+/** Sign-out: the next user starts from the placeholders' logic again (figures are overwritten). */
+export function resetWalletRuns(): void {
+  feedRun++;
+}
