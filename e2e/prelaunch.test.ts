@@ -10,7 +10,8 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { adminPut, BUILT_IN_LAUNCH_MS, PASSWORD, shiftClockTo, unique } from './side-pages-support.ts';
+import { admin, PASSWORD } from './players.ts';
+import { BUILT_IN_LAUNCH_MS, shiftClockTo, unique } from './side-pages-support.ts';
 
 const SECOND = 1000;
 const DAY = 86_400_000;
@@ -23,10 +24,10 @@ const units = (page: Page) => page.getByTestId('countdown').locator('.pl-num');
 test.describe.configure({ mode: 'serial' });
 
 test.afterEach(async () => {
-  await adminPut('settings/launch', null);
-  await adminPut('stats/userCount', null);
-  await adminPut('settings/social', null);
-  await adminPut('settings/instagram', null);
+  await admin('settings/launch', null);
+  await admin('stats/userCount', null);
+  await admin('settings/social', null);
+  await admin('settings/instagram', null);
 });
 
 test.describe('before the launch moment', () => {
@@ -68,7 +69,7 @@ test.describe('before the launch moment', () => {
     await shiftClockTo(page, daysBefore(3));
     await visit(page, '/prelaunch.html');
     await expect(units(page).first()).toHaveText('03');
-    await adminPut('settings/launch/enabled', false);
+    await admin('settings/launch/enabled', false);
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
     // A fresh visit is no longer sent away either.
@@ -80,26 +81,26 @@ test.describe('before the launch moment', () => {
   test('an operators’ date already passed lets the player in, though the built-in moment is ahead', async ({
     page,
   }) => {
-    await adminPut('settings/launch', { enabled: true, date: '2026-06-01T00:00:00+05:30' });
+    await admin('settings/launch', { enabled: true, date: '2026-06-01T00:00:00+05:30' });
     await shiftClockTo(page, daysBefore(3));
     await visit(page, '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
     await visit(page, '/prelaunch.html');
     await page.waitForURL((url) => url.pathname === '/');
     // A date that does not parse is ignored: the built-in moment holds again.
-    await adminPut('settings/launch/date', 'soon');
+    await admin('settings/launch/date', 'soon');
     await visit(page, '/');
     await page.waitForURL(/\/prelaunch\.html$/);
     await expect(units(page).first()).toHaveText('03');
   });
 
   test('the early-bird counter follows the registered users live', async ({ page }) => {
-    await adminPut('stats/userCount', 199);
+    await admin('stats/userCount', 199);
     await shiftClockTo(page, daysBefore(1));
     await visit(page, '/prelaunch.html');
     await expect(page.getByTestId('spots-line')).toHaveText('🔥 Only 1 spot remaining!');
     await expect(page.getByTestId('bonus-badge')).toHaveText('LIMITED');
-    await adminPut('stats/userCount', 230);
+    await admin('stats/userCount', 230);
     await expect(page.getByTestId('spots-line')).toHaveText('✅ All 200 early bird spots claimed!');
     await expect(page.getByTestId('user-count')).toHaveText('230');
     await expect(page.getByTestId('bonus-badge')).toHaveText('FULL');
@@ -128,8 +129,8 @@ test.describe('Instagram card', () => {
   ];
   for (const [name, stored, opened] of cases) {
     test(name, async ({ page, context }) => {
-      await adminPut('settings/social/instagram', stored['social'] ?? null);
-      await adminPut('settings/instagram', stored['legacy'] ?? null);
+      await admin('settings/social/instagram', stored['social'] ?? null);
+      await admin('settings/instagram', stored['legacy'] ?? null);
       await context.route('https://instagram.com/**', (route) => route.fulfill({ body: 'instagram' }));
       await shiftClockTo(page, daysBefore(1));
       await visit(page, '/prelaunch.html');

@@ -8,21 +8,22 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { adminPut, playerAccount, signInOnMain, unique } from './side-pages-support.ts';
+import { admin, newPlayer, signIn } from './players.ts';
+import { unique } from './side-pages-support.ts';
 
 const DAY = 86_400_000;
 
 test.describe.configure({ mode: 'serial' });
 
 test.afterEach(async () => {
-  await adminPut('settings/referralBaseUrl', null);
-  await adminPut('settings/payment', null);
+  await admin('settings/referralBaseUrl', null);
+  await admin('settings/payment', null);
 });
 
 /** A referred user's record, as the sign-up writes it, with the flag as the join left it. */
 async function referred(referrer: string, name: string, referredAt: number, paid: boolean): Promise<void> {
-  const { uid } = await playerAccount({ name, referredBy: referrer, referredAt, referralBonusPaid: false });
-  if (paid) await adminPut(`users/${uid}/referralBonusPaid`, true);
+  const { uid } = await newPlayer({ name, referredBy: referrer, referredAt, referralBonusPaid: false });
+  if (paid) await admin(`users/${uid}/referralBonusPaid`, true);
 }
 
 async function openReferEarn(page: Page): Promise<void> {
@@ -39,17 +40,17 @@ test('a referrer with one paid and one pending friend sees the figures, list, am
   const errors = collectConsoleErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const code = `RE${unique().slice(-6)}`.padEnd(8, '0');
-  const { uid, email } = await playerAccount({ name: 'Arjun', refCode: code });
+  const player = await newPlayer({ name: 'Arjun', refCode: code });
   const older = Date.parse('2026-12-01T10:00:00+05:30');
-  await referred(uid, 'meera', older, true);
-  await referred(uid, 'Ravi', older + 5 * DAY, false);
-  await adminPut(`transactions/${uid}`, {
+  await referred(player.uid, 'meera', older, true);
+  await referred(player.uid, 'Ravi', older + 5 * DAY, false);
+  await admin(`transactions/${player.uid}`, {
     a: { type: 'signup_bonus', amount: 50, desc: 'Welcome bonus! 🎉', time: older },
     b: { type: 'referral_bonus', amount: 25, desc: 'Referral bonus', time: older + DAY },
   });
-  await adminPut('settings/referralBaseUrl', 'https://quelto.in/join?utm=app#top');
-  await adminPut('settings/payment', { referralBonus: '25', referralJoineeBonus: 12.5 });
-  await signInOnMain(page, email);
+  await admin('settings/referralBaseUrl', 'https://quelto.in/join?utm=app#top');
+  await admin('settings/payment', { referralBonus: '25', referralJoineeBonus: 12.5 });
+  await signIn(page, player);
   await openReferEarn(page);
 
   await expect(page.getByTestId('ref-code')).toHaveText(code);
@@ -88,8 +89,8 @@ test('Share Link opens the share sheet with the invitation, or copies it where t
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const { email } = await playerAccount({ refCode: 'SHAR0001' });
-  await signInOnMain(page, email);
+  const player = await newPlayer({ refCode: 'SHAR0001' });
+  await signIn(page, player);
   const invitation = (link: string) =>
     "🎮 Join me on Quelto — India's Best Free Fire MAX Tournament App!\n\n" +
     'Use my referral code: *SHAR0001*\n\n' +
@@ -128,8 +129,8 @@ test('a player without a code or friends sees the placeholders and the empty lis
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const { email } = await playerAccount({ refCode: null });
-  await signInOnMain(page, email);
+  const player = await newPlayer({ refCode: null });
+  await signIn(page, player);
   await openReferEarn(page);
   await expect(page.getByText('No referrals yet.')).toBeVisible();
   await expect(page.getByTestId('ref-code')).toHaveText('------');
@@ -145,6 +146,17 @@ test('a player without a code or friends sees the placeholders and the empty lis
   await expect(toast(page)).toHaveText('✅ Referral link copied!');
   await page.locator('.re-empty').scrollIntoViewIfNeeded();
   await screenshot(page, 'refer-earn-empty');
+});
+
+test('opened from the profile, back returns to the profile tab', async ({ page }) => {
+  await signIn(page, await newPlayer());
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /Refer & Earn/ }).click();
+  await page.waitForURL(/\/refer-earn\.html$/);
+  await expect(page.getByText('No referrals yet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.bar-item.active')).toHaveText('Profile');
+  expect(new URL(page.url()).search).toBe('');
 });
 
 test('signed out, the page gives way to the main page without the return marker', async ({ page }) => {

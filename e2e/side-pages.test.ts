@@ -5,7 +5,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { playerAccount, signInOnMain } from './side-pages-support.ts';
+import { newPlayer, signIn } from './players.ts';
 
 const PRIVACY_SECTIONS = [
   'Introduction',
@@ -41,7 +41,8 @@ const cases = [
     hero: ['Your Privacy Matters', 'We are committed to protecting your personal information'],
     sections: PRIVACY_SECTIONS,
     contact: ['Email Support', 'Phone / WhatsApp', 'Response time: Within 24-48 hours'],
-    tab: 'Wallet',
+    tab: 'Profile',
+    row: 'Privacy Policy',
     stored: null,
     theme: 'light',
     background: 'rgb(246, 247, 251)',
@@ -53,6 +54,7 @@ const cases = [
     sections: TERMS_SECTIONS,
     contact: ['Email', 'Phone / WhatsApp', 'Grievance response time: Within 48 hours'],
     tab: 'Ranks',
+    row: null,
     stored: 'dark',
     theme: 'dark',
     background: 'rgb(11, 13, 23)',
@@ -64,8 +66,7 @@ for (const c of cases) {
     page,
   }) => {
     const errors = collectConsoleErrors(page);
-    const { email } = await playerAccount();
-    await signInOnMain(page, email);
+    await signIn(page, await newPlayer());
     await page.evaluate((value) => {
       if (value === null) localStorage.removeItem('quelto_theme');
       else localStorage.setItem('quelto_theme', value);
