@@ -52,6 +52,39 @@ test.describe('before the launch moment', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a device clock 10 minutes fast counts down to the server’s moment, with no back and forth', async ({
+    page,
+  }) => {
+    // The device clock runs 10 minutes fast, so the database's server time offset is −10 minutes;
+    // the app's clock is then placed 5 minutes past the launch moment: only the server says "before".
+    const FAST_MS = 10 * 60_000;
+    await page.addInitScript((fast) => {
+      const RealDate = Date;
+      class FastDate extends RealDate {
+        constructor(...args: unknown[]) {
+          if (args.length === 0) super(RealDate.now() + fast);
+          else super(...(args as [number]));
+        }
+        static override now(): number {
+          return RealDate.now() + fast;
+        }
+      }
+      window.Date = FastDate as DateConstructor;
+    }, FAST_MS);
+    await shiftClockTo(page, BUILT_IN_LAUNCH_MS + 5 * 60_000 - FAST_MS);
+    const arrivals: string[] = [];
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+        arrivals.push(new URL(request.url()).pathname);
+      }
+    });
+    await visit(page, '/');
+    await page.waitForURL(/\/prelaunch\.html$/);
+    await expect(units(page)).toHaveText(['00', '00', /^0[45]$/, /^\d\d$/]);
+    await page.waitForTimeout(2 * SECOND);
+    expect(arrivals).toEqual(['/', '/prelaunch.html']);
+  });
+
   test('the countdown shows days, hours, minutes and seconds as two digits', async ({ page }) => {
     await shiftClockTo(page, BUILT_IN_LAUNCH_MS - (DAY + 2 * 3_600_000 + 3 * 60_000 + 40 * SECOND));
     await visit(page, '/prelaunch.html');
