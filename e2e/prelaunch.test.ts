@@ -18,7 +18,15 @@ const DAY = 86_400_000;
 /** A moment `days` whole days and an hour before the built-in launch. */
 const daysBefore = (days: number): number => BUILT_IN_LAUNCH_MS - days * DAY - 3_600_000;
 /** Opens `path`; the page may replace itself before it has loaded, so only the arrival is awaited. */
-const visit = (page: Page, path: string) => page.goto(path, { waitUntil: 'commit' });
+const visit = async (page: Page, path: string) => {
+  try {
+    return await page.goto(path, { waitUntil: 'commit' });
+  } catch (err) {
+    // A hand-over the previous page started can cut this navigation short; the visit then stands.
+    if (!String(err).includes('ERR_ABORTED')) throw err;
+    return page.goto(path, { waitUntil: 'commit' });
+  }
+};
 const units = (page: Page) => page.getByTestId('countdown').locator('.pl-num');
 
 test.describe.configure({ mode: 'serial' });
@@ -120,6 +128,7 @@ test.describe('before the launch moment', () => {
     await expect(page.locator('#auth-screen')).toBeVisible();
     await visit(page, '/prelaunch.html');
     await page.waitForURL((url) => url.pathname === '/');
+    await page.waitForLoadState('load');
     // A date that does not parse is ignored: the built-in moment holds again.
     await admin('settings/launch/date', 'soon');
     await visit(page, '/');
