@@ -77,6 +77,18 @@ try {
   ]) {
     console.log(`  ${id.padEnd(26)} ${audits[id]?.displayValue ?? '-'}`);
   }
+  const summary = audits['resource-summary']?.details as
+    | { items?: { resourceType: string; transferSize: number; requestCount: number }[] }
+    | undefined;
+  const scripts = summary?.items?.find((i) => i.resourceType === 'script');
+  if (scripts)
+    console.log(
+      `  JavaScript loaded by the page: ${scripts.requestCount} files, ${(scripts.transferSize / 1024).toFixed(1)} KB over the wire`,
+    );
+  if (process.env.LH_LIST_SCRIPTS) {
+    const reqs = (audits['network-requests']?.details as { items?: { url: string; resourceType?: string; transferSize?: number }[] } | undefined)?.items ?? [];
+    for (const r of reqs.filter((x) => x.resourceType === 'Script')) console.log(`    ${((r.transferSize ?? 0) / 1024).toFixed(1).padStart(6)} KB  ${new URL(r.url).pathname}`);
+  }
   const failed = Object.values(result.lhr.categories.accessibility?.auditRefs ?? [])
     .map((ref) => audits[ref.id])
     .filter((a) => a && a.score !== null && a.score < 1);

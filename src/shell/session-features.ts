@@ -41,6 +41,27 @@ export interface SessionFeature {
 /** The device's push set-up after a sign-in; the ID-token refresh is armed when it succeeds. */
 export type PushSetup = (session: Session) => Promise<void>;
 
+/**
+ * A feature whose code is fetched at its first start. Its stop runs only once it was started, so a
+ * visitor who never signs in (the first auth-state event says "none") never downloads it.
+ */
+function lazyFeature<M>(
+  name: string,
+  load: () => Promise<M>,
+  start: (m: M) => void,
+  stop: (m: M) => void,
+): SessionFeature {
+  let loaded: Promise<M> | null = null;
+  return {
+    name,
+    start: () => {
+      loaded ??= load();
+      void loaded.then(start);
+    },
+    stop: () => void loaded?.then(stop),
+  };
+}
+
 /** Registration list, in start order. */
 export const SESSION_FEATURES: readonly SessionFeature[] = [
   bannersFeature,
@@ -50,17 +71,19 @@ export const SESSION_FEATURES: readonly SessionFeature[] = [
   // the user-record listener would see it without any.
   { name: 'repairSignupRecords', start: (s) => void repairSignupRecords(s.account) },
   // 4. The user record (profile), loaded on demand so the first screen stays small.
-  {
-    name: 'loadUserData',
-    start: () => void import('../progression/profile-feature').then((m) => m.startProfile()),
-    stop: () => void import('../progression/profile-feature').then((m) => m.stopProfile()),
-  },
+  lazyFeature(
+    'loadUserData',
+    () => import('../progression/profile-feature'),
+    (m) => m.startProfile(),
+    (m) => m.stopProfile(),
+  ),
   // 5. Wallet and ledger.
-  {
-    name: 'loadWallet',
-    start: () => void import('../wallet/wallet-feature').then((m) => m.startWallet()),
-    stop: () => void import('../wallet/wallet-feature').then((m) => m.stopWallet()),
-  },
+  lazyFeature(
+    'loadWallet',
+    () => import('../wallet/wallet-feature'),
+    (m) => m.startWallet(),
+    (m) => m.stopWallet(),
+  ),
   leaderboardFeature,
   bannerTimerFeature,
 ];
