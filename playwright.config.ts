@@ -23,6 +23,11 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
+  projects: [
+    { name: 'app', testIgnore: /lifecycle\.test\.ts$/ },
+    // Restarts the shared backend and starts the app as `npm start` does: after everything else.
+    { name: 'lifecycle', testMatch: /lifecycle\.test\.ts$/, dependencies: ['app'] },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORTS.hosting}`,
     viewport: { width: 360, height: 740 },

@@ -1,0 +1,88 @@
+/**
+ * The backend's life around a running app, at phone size: a crash and restart of the backend under
+ * an open page (the SDK reconnects over WebSocket, signs in again and its listeners resume), and
+ * `npm start` as a person runs it, signing in with the demo player it prints.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+import { startBackend, stopBackend } from './backend-process.ts';
+import { screenshot } from './helpers.ts';
+import { admin, newPlayer, signIn } from './players.ts';
+
+test.describe.configure({ mode: 'serial' });
+
+test('after the backend is killed and started again, the open page gets live updates again', async ({
+  page,
+}) => {
+  const dataDir = process.env.QUELTO_E2E_DATA_DIR!;
+  const player = await newPlayer();
+  await signIn(page, player);
+  const chip = page.locator('.wallet-chip');
+  await expect(chip).toHaveText('₹50');
+  await admin(`wallets/${player.uid}/main`, 100);
+  await expect(chip).toHaveText('₹150');
+
+  await stopBackend(dataDir, 'SIGKILL');
+  await startBackend(dataDir, process.env.QUELTO_E2E_ADMIN_SECRET!);
+
+  // The write lands only once the database is back; the page must see it without a reload.
+  await admin(`wallets/${player.uid}/main`, 200);
+  await expect(chip).toHaveText('₹250', { timeout: 30_000 });
+  await screenshot(page, 'lifecycle-after-restart');
+});
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+const START_PORTS = [5000, 9000, 9099];
+
+test('npm start serves the app with demo data, and the demo player it prints can sign in', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const free = await Promise.all(START_PORTS.map(portFree));
+  test.skip(free.includes(false), 'the default ports are in use (is `npm start` running here?)');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-start-'));
+  const child = spawn(process.execPath, ['scripts/start.mjs', `--data-dir=${dataDir}`], {
+    env: { ...process.env, QUELTO_ADMIN_SECRET: '', QUELTO_DEMO_PASSWORD: '', QUELTO_DEMO_EMAIL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.stderr?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    await expect
+      .poll(() => out, { timeout: 150_000 })
+      .toMatch(/Quelto is running at http:\/\/127\.0\.0\.1:5000/);
+    const demo = /\[quelto\] demo player: (\S+) \/ (\S+)/.exec(out);
+    expect(demo, out).not.toBeNull();
+    const [, email, password] = demo!;
+    const page = await (await browser.newContext()).newPage();
+    await page.goto('http://127.0.0.1:5000/');
+    const form = page.locator('#login-form');
+    await form.getByLabel('Mobile No. or Email').fill(email!);
+    await form.getByLabel('Password').fill(password!);
+    await form.getByRole('button', { name: 'Login to Battle' }).click();
+    await expect(page.locator('#app-area')).toBeVisible();
+    // The demo data is there: tournaments of the seeded game modes on the home feed.
+    await expect(page.locator('.mode-tile').first()).toBeVisible();
+    await screenshot(page, 'lifecycle-npm-start-home');
+  } finally {
+    child.kill('SIGINT');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
