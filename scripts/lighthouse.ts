@@ -86,8 +86,16 @@ try {
       `  JavaScript loaded by the page: ${scripts.requestCount} files, ${(scripts.transferSize / 1024).toFixed(1)} KB over the wire`,
     );
   if (process.env.LH_LIST_SCRIPTS) {
-    const reqs = (audits['network-requests']?.details as { items?: { url: string; resourceType?: string; transferSize?: number }[] } | undefined)?.items ?? [];
-    for (const r of reqs.filter((x) => x.resourceType === 'Script')) console.log(`    ${((r.transferSize ?? 0) / 1024).toFixed(1).padStart(6)} KB  ${new URL(r.url).pathname}`);
+    const reqs =
+      (
+        audits['network-requests']?.details as
+          | { items?: { url: string; resourceType?: string; transferSize?: number }[] }
+          | undefined
+      )?.items ?? [];
+    for (const r of reqs.filter((x) => x.resourceType === 'Script'))
+      console.log(
+        `    ${((r.transferSize ?? 0) / 1024).toFixed(1).padStart(6)} KB  ${new URL(r.url).pathname}`,
+      );
   }
   const failed = Object.values(result.lhr.categories.accessibility?.auditRefs ?? [])
     .map((ref) => audits[ref.id])
