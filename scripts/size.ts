@@ -1,7 +1,9 @@
 /**
- * `npm run size`: the JavaScript each page loads before its first screen (its entry script and the
- * chunks the page preloads), gzipped, from the build in dist/ (or the folder given). Lazily loaded
- * chunks are listed apart. `--check` exits non-zero when the main page is over its budget.
+ * `npm run size`: the JavaScript each page loads before its first screen, gzipped, from the build in
+ * dist/ (or the folder given): its entry script, the chunks the page preloads, and the chunks that
+ * the entry's own dynamic imports preload (the main page fetches the rest of its boot, with the
+ * SDK, at once while the splash runs). Chunks loaded later are listed apart. `--check` exits
+ * non-zero when the main page is over its budget.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -26,7 +28,13 @@ for (const page of pages.sort()) {
   const refs = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
   ].map((m) => m[1]!);
-  const unique = [...new Set(refs)];
+  // A dynamic import's dependencies are listed in the importing chunk as `m.f=[...]`.
+  for (const ref of [...refs]) {
+    const code = fs.readFileSync(path.join(dir, ref), 'utf8');
+    const deps = /m\.f\|\|\(m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '';
+    for (const dep of deps.matchAll(/"([^"]+\.js)"/g)) refs.push(`/${dep[1]}`);
+  }
+  const unique = [...new Set(refs.map((r) => (r.startsWith('/') ? r : `/${r}`)))];
   const total = unique.reduce((sum, ref) => sum + gz(path.join(dir, ref)), 0);
   for (const ref of unique) firstScreen.add(path.basename(ref));
   if (page === 'index.html') mainTotal = total;
