@@ -321,3 +321,24 @@ test('a repair request saves the test token and ends as done; the start-up deep 
   await page.goto(`/?open=room&tid=${tid}`);
   await expect(page.locator('#layer-detail h2')).toHaveText('Morning Solo', { timeout: 8000 });
 });
+
+test('a worker that lost its user gets it back when the page becomes visible again', async ({ browser }) => {
+  const { page, player } = await playerPage(browser);
+  await expect.poll(async () => (await pollsOf(player.uid)).length).toBeGreaterThan(0);
+  // As if the system had restarted the worker without its user.
+  await page.evaluate(async () =>
+    (await navigator.serviceWorker.ready).active!.postMessage({ type: 'CLEAR_UID' }),
+  );
+  await page.waitForTimeout(TEST_POLL_MS * 2);
+  const clearedAt = Date.now();
+  await page.waitForTimeout(TEST_POLL_MS * 4);
+  expect((await pollsOf(player.uid)).filter((r) => r.at > clearedAt)).toEqual([]);
+
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect
+    .poll(async () => (await pollsOf(player.uid)).filter((r) => r.at > clearedAt).length)
+    .toBeGreaterThan(0);
+});
