@@ -7,8 +7,8 @@
 import crypto from 'node:crypto';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { admin, NS, newPlayer, ops, type Player, signIn } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
-import { admin, NS, newPlayer, ops, type Player, signIn } from './wallet-player.ts';
 
 const MINUTE = 60_000;
 /** Poll period the local build passes to the worker, so a test need not wait 15 s per poll. */
@@ -19,7 +19,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 /** A signed-in player on a phone-sized page that allows notifications and uses the short poll. */
 async function playerPage(
   browser: Browser,
-  opts: { wallet?: Record<string, number>; testToken?: string; path?: string } = {},
+  opts: { wallet?: Record<string, number>; testToken?: string } = {},
 ): Promise<{ page: Page; player: Player; errors: string[] }> {
   const player = await newPlayer({}, opts.wallet ?? {});
   const context = await browser.newContext({ permissions: ['notifications'] });

@@ -2,25 +2,30 @@
 import { expect, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 
-const PAGES: [path: string, title: RegExp][] = [
-  ['/', /Quelto/],
-  ['/missions.html', /Missions/],
-  ['/mystery-box.html', /Mystery Box/],
-  ['/refer-earn.html', /Refer & Earn/],
-  ['/privacy-policy.html', /Privacy Policy/],
-  ['/terms.html', /Terms/],
-  ['/prelaunch.html', /Coming Soon/],
+const DARK = 'rgb(11, 13, 23)';
+const LIGHT = 'rgb(246, 247, 251)';
+
+// Pages for signed-in players give way to the main page when nobody is signed in, and the
+// coming-soon page does once the launch moment has passed; the legal pages are light by default.
+const PAGES: [path: string, endsOn: string, title: RegExp, background: string][] = [
+  ['/', '/', /Quelto/, DARK],
+  ['/missions.html', '/', /Quelto/, DARK],
+  ['/mystery-box.html', '/', /Quelto/, DARK],
+  ['/refer-earn.html', '/', /Quelto/, DARK],
+  ['/privacy-policy.html', '/privacy-policy.html', /Privacy Policy/, LIGHT],
+  ['/terms.html', '/terms.html', /Terms/, LIGHT],
+  ['/prelaunch.html', '/', /Quelto/, DARK],
 ];
 
-for (const [path, title] of PAGES) {
+for (const [path, endsOn, title, backgroundColor] of PAGES) {
   test(`page ${path} loads without console errors`, async ({ page }) => {
     const errors = collectConsoleErrors(page);
-    const response = await page.goto(path);
+    const response = await page.goto(path, { waitUntil: 'commit' });
     expect(response?.status()).toBe(200);
+    await page.waitForURL((url) => url.pathname === endsOn);
     await expect(page).toHaveTitle(title);
-    // The dark look comes from the design tokens.
-    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(background).toBe('rgb(11, 13, 23)');
+    // The look comes from the design tokens.
+    await expect(page.locator('body')).toHaveCSS('background-color', backgroundColor);
     await screenshot(page, `page-${path.replace(/\W+/g, '') || 'index'}`);
     expect(errors).toEqual([]);
   });

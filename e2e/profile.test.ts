@@ -5,7 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors } from './helpers.ts';
-import { admin, imageSize, newPlayer, pngFile, screenShot, signIn } from './wallet-player.ts';
+import { admin, imageSize, newPlayer, pngFile, screenShot, signIn } from './players.ts';
 
 const profile = (page: Page) => page.locator('#screen-profile');
 const toastText = (page: Page, text: string) => page.locator('#toasts .toast', { hasText: text });

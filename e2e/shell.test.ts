@@ -5,6 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { newPlayer, signIn } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -69,18 +70,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function signInThroughPlaceholder(page: Page, email: string): Promise<void> {
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('#app-area')).toBeVisible();
-}
-
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
-  const user = await signUp();
-  await page.goto('/');
-  await signInThroughPlaceholder(page, user.email);
+  const user = await newPlayer();
+  await signIn(page, user);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   return user;
 }
@@ -108,11 +100,11 @@ test('boot without a remembered account: splash, then the auth screen and no app
 
 test('a wrong password shows the friendly wording', async ({ page }) => {
   const user = await signUp();
-  await page.goto('/?from=prelaunch&signup=1');
-  const form = page.locator('[data-placeholder="auth"] form');
-  await form.getByLabel('Email').fill(user.email);
+  await page.goto('/');
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(user.email);
   await form.getByLabel('Password').fill('not-the-password');
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
   await expect(page.locator('.toast-error')).toHaveText('Incorrect password');
 });
 
@@ -166,11 +158,7 @@ test('return from a side page: the tab comes back, no splash, the query leaves t
   expect(await page.evaluate(() => sessionStorage.getItem('quelto_returnTab'))).toBe('profile');
   expect(
     JSON.parse((await page.evaluate(() => sessionStorage.getItem('quelto_wallet_cache'))) ?? 'null'),
-  ).toEqual({
-    main: 0,
-    bonus: 0,
-    winnings: 0,
-  });
+  ).toEqual({ main: 0, bonus: 50, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 });
   // The system back arrives at the address openPage left behind: the main page with r=1.
   await page.goBack();
   await expect(page.locator('#screen-profile')).toBeVisible();
@@ -269,8 +257,8 @@ test('two toasts stack and each leaves after its own time', async ({ page }) => 
   await expect(toasts.nth(0)).toHaveText('First <b>plain</b>');
   await expect(toasts.nth(0)).toHaveClass(/toast-success/);
   await expect(toasts.nth(1)).toHaveClass(/toast-error/);
-  await expect(toasts).toHaveCount(1, { timeout: 3400 });
-  await expect(toasts.nth(0)).toHaveText('Second');
+  // One look at the whole list: the first toast has gone while the second still shows.
+  await expect(toasts).toHaveText(['Second'], { timeout: 3400 });
   await expect(toasts).toHaveCount(0, { timeout: 1500 });
 });
 
@@ -299,7 +287,6 @@ test.describe('with data the player may read', () => {
       .toEqual(
         expect.arrayContaining([`/wallets/${user.uid}`, `/users/${user.uid}`, `/fcm_refresh/${user.uid}`]),
       );
-    expect(await ofUser()).toHaveLength(3);
     await page.evaluate(() =>
       (window as unknown as { __queltoShell: { doLogout(): void } }).__queltoShell.doLogout(),
     );

@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { newPlayer, signIn as signInThroughForm } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
@@ -41,24 +42,14 @@ async function admin(method: 'PUT' | 'PATCH', path: string, value: unknown): Pro
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
 const iso = (ms: number) => new Date(ms).toISOString();
 
-const PASSWORD = 'secret-pass-1';
-
-/** A new account through the accounts service; returns its e-mail and uid. */
-async function newAccount(): Promise<{ email: string; uid: string }> {
-  const email = `${uniq('p')}@example.com`;
-  const res = await fetch(
-    `http://127.0.0.1:${E2E_PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
-    { method: 'POST', body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }) },
-  );
-  const { localId } = (await res.json()) as { localId: string };
-  return { email, uid: localId };
+/** A new player with the records a sign-up writes; returns its e-mail and uid. */
+function newAccount(): Promise<{ email: string; uid: string }> {
+  return newPlayer();
 }
 
 /** Signs in through the auth screen and waits for the home feed. */
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.locator('input[name=email]').fill(email);
-  await page.locator('input[name=password]').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInThroughForm(page, { email, uid: '' });
   await expect(page.locator('#screen-home .home-feed')).toBeVisible();
 }
 
@@ -299,7 +290,11 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
   // The join button starts the join flow without opening the detail; the rest of the card opens it.
   const sooner = page.locator(`.vt-card[data-tid="${tids['Up sooner']}"]`);
   await sooner.locator('.vt-join').click();
+  // This player has no game IDs yet, so the join flow starts at its game-ID sheet.
+  await expect(page.locator('#modal-gameId')).toBeVisible();
   await expect(page.locator('#layer-detail')).toBeHidden();
+  await page.evaluate(() => history.back());
+  await expect(page.locator('#modal-gameId')).toBeHidden();
   await sooner.locator('.vt-name').click();
   await expect(page.locator('#layer-detail .detail-title')).toHaveText('Up sooner');
   // The back button closes the detail first, then the category screen.
@@ -324,6 +319,8 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
       points: i % 2 === 0 ? i * 3 : 0,
     };
   }
+  // Other tests' results add leaderboard entries to the shared namespace: start from none.
+  await admin('PUT', 'leaderboards/global', null);
   await page.locator('.bar-item[data-tab=leaderboard]').click();
   await expect(page.locator('#screen-leaderboard .empty-title')).toHaveText('No Rankings Yet');
   await admin('PUT', 'leaderboards/global', entries);

@@ -5,7 +5,7 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors } from './helpers.ts';
-import { admin, imageSize, newPlayer, ops, pngFile, screenShot, signIn } from './wallet-player.ts';
+import { admin, imageSize, newPlayer, ops, pngFile, screenShot, signIn } from './players.ts';
 
 const bar = (page: Page, label: string) => page.locator('#bottom-bar').getByRole('button', { name: label });
 const wallet = (page: Page) => page.locator('#screen-wallet');

@@ -12,9 +12,13 @@ import { type DbError, DbFault } from './errors.ts';
 import { hashOf } from './hash.ts';
 import { isPrefix } from './keys.ts';
 import { deliver, type Listen } from './listens.ts';
+import { toReadQuery } from './query.ts';
 import type { Store } from './store.ts';
 import { getAt, setAt, viewOf } from './tree.ts';
 import { toMergeEntries, toTreeValue } from './value.ts';
+
+/** Longest delay before listens are checked against the rules again after a write, ms. */
+export const RECHECK_MS = 50;
 
 export type WriteOp = { kind: 'set' | 'merge'; path: Path; raw: unknown };
 export type WriteResult = { ok: true } | { ok: false; code: DbError; current?: Json };
@@ -34,6 +38,10 @@ export class Engine {
   private batchBase = new Map<string, Json>();
   private after: (() => void)[] = [];
   private flushScheduled = false;
+  private closed = false;
+  /** Namespaces written since their listens were last checked against the rules. */
+  private recheckDue = new Set<string>();
+  private recheckTimer: NodeJS.Timeout | undefined;
   /** Wall clock in ms; replaceable in tests. */
   now: () => number = Date.now;
 
@@ -91,10 +99,10 @@ export class Engine {
     return { ok: true, before, after, written };
   }
 
-  /** Like `write`, but only reports whether the write would be accepted now. */
-  check(ns: string, auth: Auth, op: WriteOp, done: (r: WriteResult) => void): void {
+  /** Like `write`, but only tells whether the write would be accepted now. */
+  check(ns: string, auth: Auth, op: WriteOp): WriteResult {
     const p = this.prepare(ns, auth, op, undefined);
-    this.afterCommit(() => done(p.ok ? { ok: true } : p.result));
+    return p.ok ? { ok: true } : p.result;
   }
 
   /**
@@ -102,6 +110,10 @@ export class Engine {
    * order with other replies). With `hash`, the write is a compare-and-set on the value at the path.
    */
   write(ns: string, auth: Auth, op: WriteOp, done: (r: WriteResult) => void, hash?: string): void {
+    if (this.closed) {
+      done({ ok: false, code: 'unavailable' });
+      return;
+    }
     const p = this.prepare(ns, auth, op, hash);
     if (!p.ok) {
       const result = p.result;
@@ -147,13 +159,32 @@ export class Engine {
     for (const p of items) {
       if (!failed) {
         const set = this.listens.get(p.ns);
-        if (set) deliver(set, p.before, p.after, p.written);
+        if (set) safe(() => deliver(set, p.before, p.after, p.written));
       }
       safe(() => p.done(failed ? { ok: false, code: 'unavailable' } : { ok: true }));
     }
     const after = this.after;
     this.after = [];
     for (const fn of after) safe(fn);
+    if (!failed && items.length > 0) this.scheduleRecheck(items.map((p) => p.ns));
+  }
+
+  // Rules may read the tree, so a write can take away a listen's right to read. Listens are
+  // checked again at most every RECHECK_MS after writes, which bounds the cost under load.
+  private scheduleRecheck(namespaces: string[]): void {
+    for (const ns of namespaces) this.recheckDue.add(ns);
+    if (this.recheckTimer || this.closed) return;
+    this.recheckTimer = setTimeout(() => {
+      this.recheckTimer = undefined;
+      const due = [...this.recheckDue];
+      this.recheckDue.clear();
+      for (const ns of due)
+        for (const l of [...(this.listens.get(ns) ?? [])]) {
+          const ok = this.canRead(ns, l.path, l.auth(), l.query ? toReadQuery(l.query) : undefined);
+          if (!ok) safe(() => l.revoke());
+        }
+    }, RECHECK_MS);
+    this.recheckTimer.unref();
   }
 
   addListen(l: Listen): void {
@@ -182,7 +213,11 @@ export class Engine {
     return false;
   }
 
+  /** Commits what is queued and closes the store; later writes are refused as unavailable. */
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.recheckTimer);
     if (this.batch.length > 0) this.flush();
     this.store.close();
   }

@@ -27,7 +27,8 @@ export class FrameAssembler {
       if (frame.length <= 6 && /^\s*-?\d+\s*$/.test(frame)) {
         const n = Number(frame);
         if (n === 0) return { kind: 'keepalive' };
-        if (n < 0 || n > MAX_SEGMENTS) return { kind: 'error', reason: 'bad_count' };
+        if (n < 0) return { kind: 'error', reason: 'bad_count' };
+        if (n > MAX_SEGMENTS) return { kind: 'error', reason: 'too_big' };
         this.expected = n;
         return { kind: 'pending' };
       }

@@ -3,16 +3,16 @@
  * value, or a merge of the changed paths below the listen), and for query listens the changes of
  * the query's window (children entering, changing, leaving), tagged with the listen's tag.
  */
-import type { Json, Path } from '../rules/types.ts';
+import type { Auth, Json, Path } from '../rules/types.ts';
 import { dataMessage } from './frames.ts';
 import { formatPath, isPrefix } from './keys.ts';
-import { type QuerySpec, windowOf } from './query.ts';
+import { type QueryDef, windowOf } from './query.ts';
 import { getAt, isBranch, newBranch } from './tree.ts';
 
 export interface Listen {
   ns: string;
   path: Path;
-  query: QuerySpec | null;
+  query: QueryDef | null;
   /** Tag of a query listen; null for a plain one. */
   tag: number | null;
   /** The query object as the client sent it (repeated in a revocation). */
@@ -23,6 +23,10 @@ export interface Listen {
   send(json: string): void;
   /** Connection id and account, for the debug endpoint. */
   owner: { id: string; uid: () => string | null };
+  /** Who the listening connection is now. */
+  auth(): Auth;
+  /** Ends the listen because the rules no longer let it read (tells the client). */
+  revoke(): void;
 }
 
 /** The value a listen currently shows of `root`. */

@@ -1,6 +1,6 @@
 /**
  * Queries: the SDK's wire form (`{"i","sp","sn","sin","ep","en","ein","l","vf"}`) and the HTTP
- * form's parameters, both parsed into one QuerySpec, and the window a query selects from a node,
+ * form's parameters, both parsed into one QueryDef, and the window a query selects from a node,
  * ordered exactly as the SDK orders it.
  */
 import type { Json, Path, ReadQuery } from '../rules/types.ts';
@@ -15,7 +15,7 @@ export interface Bound {
   name: string;
   inclusive: boolean;
 }
-export interface QuerySpec {
+export interface QueryDef {
   index: QueryIndex;
   start?: Bound;
   end?: Bound;
@@ -46,7 +46,7 @@ export function compareValues(a: Json, b: Json): number {
 }
 
 function indexed(index: QueryIndex, child: Json): Json {
-  if (index.kind === 'value') return isBranch(child) ? child : child;
+  if (index.kind === 'value') return child;
   if (index.kind === 'child') return getAt(child, index.path);
   return null; // no priorities are stored
 }
@@ -57,7 +57,7 @@ function compareToBound(index: QueryIndex, key: string, value: Json, b: Bound): 
 }
 
 /** The children of `node` that the query selects, as a node (null when none). */
-export function windowOf(node: Json, q: QuerySpec): Json {
+export function windowOf(node: Json, q: QueryDef): Json {
   if (!isBranch(node)) return null;
   let rows: { key: string; v: Json }[] = [];
   for (const key in node) rows.push({ key, v: indexed(q.index, node[key]!) });
@@ -118,25 +118,25 @@ function limitFrom(n: unknown): number {
 }
 
 /** Parses the SDK's query object. */
-export function parseWireQuery(q: unknown): QuerySpec {
+export function parseWireQuery(q: unknown): QueryDef {
   if (typeof q !== 'object' || q === null || Array.isArray(q)) throw new DbFault('invalid_query');
   const o = q as Record<string, unknown>;
-  const spec: QuerySpec = { index: indexFrom(o['i']) };
+  const def: QueryDef = { index: indexFrom(o['i']) };
   const name = (v: unknown, dflt: string): string => {
     if (v === undefined) return dflt;
     if (typeof v !== 'string') throw new DbFault('invalid_query');
     return v;
   };
   if ('sp' in o)
-    spec.start = { value: scalar(o['sp']), name: name(o['sn'], MIN_NAME), inclusive: o['sin'] !== false };
+    def.start = { value: scalar(o['sp']), name: name(o['sn'], MIN_NAME), inclusive: o['sin'] !== false };
   if ('ep' in o)
-    spec.end = { value: scalar(o['ep']), name: name(o['en'], MAX_NAME), inclusive: o['ein'] !== false };
-  if ('l' in o) spec.limit = { n: limitFrom(o['l']), from: o['vf'] === 'r' ? 'last' : 'first' };
-  return spec;
+    def.end = { value: scalar(o['ep']), name: name(o['en'], MAX_NAME), inclusive: o['ein'] !== false };
+  if ('l' in o) def.limit = { n: limitFrom(o['l']), from: o['vf'] === 'r' ? 'last' : 'first' };
+  return def;
 }
 
 /** The query as the access rules see it (`query.*`). */
-export function toReadQuery(q: QuerySpec): ReadQuery {
+export function toReadQuery(q: QueryDef): ReadQuery {
   const r: ReadQuery = {};
   const i = q.index;
   r.orderBy = i.kind === 'child' ? { kind: 'child', child: i.path.join('/') } : { kind: i.kind };
@@ -179,7 +179,7 @@ function parseRestBound(text: string): { value: Json; name?: string } {
 }
 
 /** Parses `orderBy`, `startAt`, `endAt`, `equalTo`, `startAfter`, `endBefore`, `limitTo*`; null when absent. */
-export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
+export function parseRestQuery(params: URLSearchParams): QueryDef | null {
   const orderBy = params.get('orderBy');
   const filters = ['startAt', 'endAt', 'equalTo', 'startAfter', 'endBefore', 'limitToFirst', 'limitToLast'];
   if (orderBy === null) {
@@ -197,7 +197,7 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
   const index = indexFrom(
     ob === '$key' ? '.key' : ob === '$value' ? '.value' : ob === '$priority' ? '.priority' : ob,
   );
-  const spec: QuerySpec = { index };
+  const def: QueryDef = { index };
   const bound = (param: string, dfltName: string, inclusive: boolean): Bound | undefined => {
     const raw = params.get(param);
     if (raw === null) return undefined;
@@ -207,19 +207,19 @@ export function parseRestQuery(params: URLSearchParams): QuerySpec | null {
   const eq = params.get('equalTo');
   if (eq !== null) {
     const b = parseRestBound(eq);
-    spec.start = { value: b.value, name: b.name ?? MIN_NAME, inclusive: true };
-    spec.end = { value: b.value, name: b.name ?? MAX_NAME, inclusive: true };
+    def.start = { value: b.value, name: b.name ?? MIN_NAME, inclusive: true };
+    def.end = { value: b.value, name: b.name ?? MAX_NAME, inclusive: true };
   } else {
-    spec.start = bound('startAt', MIN_NAME, true) ?? bound('startAfter', MAX_NAME, false);
-    spec.end = bound('endAt', MAX_NAME, true) ?? bound('endBefore', MIN_NAME, false);
-    if (!spec.start) delete spec.start;
-    if (!spec.end) delete spec.end;
+    def.start = bound('startAt', MIN_NAME, true) ?? bound('startAfter', MAX_NAME, false);
+    def.end = bound('endAt', MAX_NAME, true) ?? bound('endBefore', MIN_NAME, false);
+    if (!def.start) delete def.start;
+    if (!def.end) delete def.end;
   }
   const first = params.get('limitToFirst');
   const last = params.get('limitToLast');
   if (first !== null && last !== null)
     throw new DbFault('invalid_query', 'limitToFirst and limitToLast cannot both be set');
   if (first !== null || last !== null)
-    spec.limit = { n: limitFrom(Number(first ?? last)), from: first !== null ? 'first' : 'last' };
-  return spec;
+    def.limit = { n: limitFrom(Number(first ?? last)), from: first !== null ? 'first' : 'last' };
+  return def;
 }

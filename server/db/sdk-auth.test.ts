@@ -1,9 +1,9 @@
 /** Authentication and access rules as the SDK meets them: ID tokens, the admin secret, refusals. */
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, increment, onValue, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor } from './test-support.ts';
+import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
 
 // Owner-only rules: users/{uid} for that uid, `public` readable by all.
 const OWNER_RULES: AccessRules = {
@@ -25,6 +25,39 @@ afterAll(async () => {
   await srv.close();
 });
 
+describe('revocation after a write', () => {
+  it('cancels a listen once the data its read rule depends on changes', async () => {
+    // Reads of /board are allowed while /settings/boardOpen is true.
+    const rules: AccessRules = {
+      canRead: (p, auth, _q, root) =>
+        auth?.admin === true || (p[0] === 'board' && root.get(['settings', 'boardOpen']) === true),
+      canWrite: (_w, auth) => (auth?.admin ? { allowed: true } : { allowed: false, path: [] }),
+      indexOn: () => [],
+    };
+    const local = await startTestDb(rules);
+    try {
+      const ns = freshNs();
+      const admin = client(local.port, ns, ADMIN_SECRET);
+      await set(ref(admin, '/'), { settings: { boardOpen: true }, board: { top: 'p1' } });
+      const reader = client(local.port, ns, tokenFor('alice'));
+      const values: unknown[] = [];
+      const cancelled = new Promise<Error>((resolve) =>
+        onValue(
+          ref(reader, 'board'),
+          (s) => values.push(s.val()),
+          (e) => resolve(e),
+        ),
+      );
+      await until(() => values.length === 1);
+      await set(ref(admin, 'settings/boardOpen'), false);
+      expect((await cancelled).message).toMatch(/permission_denied/);
+      expect(values).toEqual([{ top: 'p1' }]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
 describe('auth', () => {
   it('a signed ID token writes its own user path and is refused elsewhere', async () => {
     const ns = freshNs();
@@ -34,6 +67,17 @@ describe('auth', () => {
     expect(srv.read(ns, '/users')).toEqual({ alice: { name: 'Alice' } });
     expect((await get(ref(alice, 'users/alice'))).val()).toEqual({ name: 'Alice' });
     await expect(get(ref(alice, 'users/bob'))).rejects.toThrow(/permission/i);
+  });
+
+  it('a multi-path update with one refused path writes nothing', async () => {
+    const ns = freshNs();
+    const alice = client(srv.port, ns, tokenFor('alice'));
+    await set(ref(alice, 'users/alice/coins'), 5);
+    await expect(
+      update(ref(alice, '/'), { 'users/alice/coins': increment(10), 'users/bob/coins': increment(-10) }),
+    ).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    expect(srv.read(ns, '/users')).toEqual({ alice: { coins: 5 } });
+    expect((await get(ref(alice, 'users/alice/coins'))).val()).toBe(5);
   });
 
   it('the admin secret bypasses the rules', async () => {

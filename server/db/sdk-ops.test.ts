@@ -150,6 +150,34 @@ describe('transactions', () => {
     ).rejects.toThrow('nope');
   });
 
+  it('hashes values as the SDK does, so a transaction on a cached value commits at once', async () => {
+    const { ns, a, b } = pair();
+    const value = {
+      '10': { x: 1.5 },
+      '9': -3,
+      '007': 'seven',
+      '-1': true,
+      '2147483648': 'big',
+      a: { nested: { deep: 'ü𝄞', zero: 0, tiny: 5e-324, huge: 1e21 } },
+      B: false,
+      e: '',
+    };
+    await set(ref(a, 'h'), value);
+    let cached = false;
+    onValue(ref(b, 'h'), () => {
+      cached = true;
+    });
+    await until(() => cached);
+    let runs = 0;
+    const r = await runTransaction(ref(b, 'h'), (cur: Record<string, unknown> | null) => {
+      runs++;
+      return cur === null ? cur : { ...cur, e: 'done' };
+    });
+    expect(r.committed).toBe(true);
+    expect(runs).toBe(1);
+    expect(srv.read(ns, '/h/e')).toBe('done');
+  });
+
   it('20 clients racing for an empty slot: exactly one commits', async () => {
     const ns = freshNs();
     const dbs = Array.from({ length: 20 }, () => client(srv.port, ns));
@@ -193,6 +221,17 @@ describe('listen', () => {
     await set(ref(a, 'settings/appUpdate/minVersion'), '2.2');
     await new Promise((r) => setTimeout(r, 100));
     expect(seen).toEqual([{ minVersion: '2.0' }, { minVersion: '2.1' }]);
+  });
+
+  it("the writer's own listener never steps back to an older value", async () => {
+    const { a } = pair();
+    const seen: number[] = [];
+    onValue(ref(a, 'n'), (s) => {
+      if (s.exists()) seen.push(s.val());
+    });
+    for (let i = 1; i <= 30; i++) await set(ref(a, 'n'), i);
+    await until(() => seen.at(-1) === 30);
+    for (let i = 1; i < seen.length; i++) expect(seen[i]!).toBeGreaterThanOrEqual(seen[i - 1]!);
   });
 
   it('children arrive in the SDK key order', async () => {

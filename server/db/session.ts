@@ -11,7 +11,7 @@ import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
 import { type Listen, viewValue } from './listens.ts';
-import { parseWireQuery, type QuerySpec, toReadQuery, windowOf } from './query.ts';
+import { parseWireQuery, type QueryDef, toReadQuery, windowOf } from './query.ts';
 import { getAt } from './tree.ts';
 
 export interface SessionOptions {
@@ -168,7 +168,7 @@ export class Session {
     else this.fail(r, res.code, res.code === 'permission_denied' ? 'Permission denied' : undefined);
   }
 
-  private parseQuery(b: Record<string, unknown>): { query: QuerySpec | null; tag: number | null } {
+  private parseQuery(b: Record<string, unknown>): { query: QueryDef | null; tag: number | null } {
     const q = b['q'];
     const hasFilter = typeof q === 'object' && q !== null && Object.keys(q).some((k) => k !== 'i');
     if (!hasFilter) return { query: null, tag: null };
@@ -194,6 +194,8 @@ export class Session {
       window: null,
       send: (json) => this.sendJson(json),
       owner: { id: this.id, uid: () => this.auth?.uid ?? null },
+      auth: () => this.auth,
+      revoke: () => this.revoke(key, listen, true),
     };
     this.listens.set(key, listen);
     this.o.engine.afterCommit(() => {
@@ -248,56 +250,65 @@ export class Session {
 
   private registerOnDisconnect(r: number | null, kind: 'set' | 'merge', b: Record<string, unknown>): void {
     const op: WriteOp = { kind, path: this.path(b), raw: b['d'] };
-    // Validated and checked against the rules as if written now; run for real when the socket closes.
-    this.o.engine.check(this.ns, this.auth, op, (res) => {
-      if (res.ok) this.onDisconnect.push({ op, auth: this.auth });
-      this.writeReply(r, res);
-    });
+    // Validated and checked against the rules as if written now (registered at once, so that a
+    // cancel right behind it applies); run for real when the socket closes.
+    const res = this.o.engine.check(this.ns, this.auth, op);
+    if (res.ok) this.onDisconnect.push({ op, auth: this.auth });
+    this.o.engine.afterCommit(() => this.writeReply(r, res));
   }
 
   private authenticate(r: number | null, cred: string): void {
     let auth: Auth;
     if (this.o.adminSecret !== '' && sameSecret(cred, this.o.adminSecret)) auth = ADMIN_AUTH;
     else auth = this.o.verifyIdToken(cred);
-    this.o.engine.afterCommit(() => {
-      if (!auth) {
-        this.setAuth(null);
-        if (r !== null) this.reply(r, 'invalid_token', 'Invalid token');
-        return;
-      }
-      this.setAuth(auth);
-      const exp = auth.token['exp'];
-      if (typeof exp === 'number' && !auth.admin) {
-        this.expiry = setTimeout(
-          () => this.expire(),
-          Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
-        );
-        this.expiry.unref();
-      }
-      if (r !== null) this.reply(r, 'ok', { auth: auth.admin ? null : auth.token, expires: exp ?? null });
-    });
+    // The identity changes at once: the SDK sends its writes right behind `auth` without waiting
+    // for the reply. Only the reply waits its turn behind pending commits.
+    this.setAuth(auth);
+    const later = (fn: () => void): void => this.o.engine.afterCommit(fn);
+    if (!auth) {
+      if (r !== null) later(() => this.reply(r, 'invalid_token', 'Invalid token'));
+      return;
+    }
+    const exp = auth.token['exp'];
+    if (typeof exp === 'number' && !auth.admin) {
+      this.expiry = setTimeout(
+        () => this.expire(),
+        Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
+      );
+      this.expiry.unref();
+    }
+    const claims = auth.admin ? null : auth.token;
+    if (r !== null) later(() => this.reply(r, 'ok', { auth: claims, expires: exp ?? null }));
   }
 
   private expire(): void {
-    this.setAuth(null);
+    // The SDK answers `ac` by closing and reconnecting with a fresh token, re-sending its listens;
+    // revoking them here would cancel the app's listeners for good. They stop silently instead.
     this.sendJson(dataMessage({ a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } }));
+    this.setAuth(null, false);
   }
 
   /** Changes who this connection is and revokes the listens the new identity may not read. */
-  private setAuth(auth: Auth): void {
+  private setAuth(auth: Auth, announce = true): void {
     clearTimeout(this.expiry);
     this.expiry = undefined;
     this.auth = auth;
     const engine = this.o.engine;
     for (const [key, l] of this.listens) {
-      if (engine.canRead(this.ns, l.path, auth, l.query ? toReadQuery(l.query) : undefined)) continue;
-      this.listens.delete(key);
-      engine.removeListen(l);
-      const body: Record<string, unknown> = { p: formatPath(l.path) };
-      // The SDK looks a revoked query up by its query objects, sent as a list.
-      if (l.query) body['q'] = [l.rawQuery];
-      this.sendJson(dataMessage({ a: 'c', b: body }));
+      if (!engine.canRead(this.ns, l.path, auth, l.query ? toReadQuery(l.query) : undefined))
+        this.revoke(key, l, announce);
     }
+  }
+
+  private revoke(key: string, l: Listen, announce: boolean): void {
+    if (this.listens.get(key) !== l) return;
+    this.listens.delete(key);
+    this.o.engine.removeListen(l);
+    if (!announce) return;
+    const body: Record<string, unknown> = { p: formatPath(l.path) };
+    // The SDK looks a revoked query up by its query objects, sent as a list.
+    if (l.query) body['q'] = [l.rawQuery];
+    this.sendJson(dataMessage({ a: 'c', b: body }));
   }
 
   /** The socket closed: drop listens and run the onDisconnect operations in order. */

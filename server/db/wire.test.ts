@@ -76,6 +76,17 @@ describe('bad input never crashes and never writes partly', () => {
     expect([1002, 1009]).toContain(code);
   });
 
+  it('a message above the write size limit closes the socket and writes nothing', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    const json = JSON.stringify(req(1, 'p', { p: '/big', d: 'x'.repeat(17 * 1024 * 1024) }));
+    const n = Math.ceil(json.length / 16384);
+    c.sendRaw(String(n));
+    for (let i = 0; i < n; i++) c.sendRaw(json.slice(i * 16384, (i + 1) * 16384));
+    expect((await c.closed).code).toBe(1009);
+    expect(srv.read(ns, '/')).toBeNull();
+  });
+
   it('a segmented message whose parts are not JSON closes the socket', async () => {
     const c = await connectWire(srv.port, freshNs());
     c.sendRaw('2');
@@ -138,6 +149,39 @@ describe('auth on the socket', () => {
     c.close();
   });
 
+  it('a write sent right behind auth uses the new identity, even while a commit is pending', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    await c.waitFor((m) => m.t === 'c');
+    // One send: the three messages arrive together, the first one leaves a commit pending.
+    const frames = [
+      req(1, 'p', { p: '/open/x', d: 1 }),
+      req(2, 'auth', { cred: tokenFor('alice') }),
+      req(3, 'p', { p: '/users/alice/x', d: 1 }),
+    ];
+    c.ws.send(JSON.stringify(frames[0]));
+    c.ws.send(JSON.stringify(frames[1]));
+    c.ws.send(JSON.stringify(frames[2]));
+    expect((await c.waitFor(resp(3))).d?.b?.s).toBe('ok');
+    expect(srv.read(ns, '/users/alice/x')).toBe(1);
+    c.close();
+  });
+
+  it('an onDisconnect cancel right behind its registration applies, even while a commit is pending', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    await c.waitFor((m) => m.t === 'c');
+    c.ws.send(JSON.stringify(req(1, 'p', { p: '/open/x', d: 1 })));
+    c.ws.send(JSON.stringify(req(2, 'o', { p: '/open/gone', d: 'offline' })));
+    c.ws.send(JSON.stringify(req(3, 'oc', { p: '/open/gone', d: null })));
+    c.ws.send(JSON.stringify(req(4, 'o', { p: '/open/last', d: 'offline' })));
+    await c.waitFor(resp(4));
+    c.close();
+    await c.closed;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(srv.read(ns, '/open')).toEqual({ x: 1, last: 'offline' });
+  });
+
   it('revokes listens the connection may no longer read after unauth', async () => {
     const ns = freshNs();
     const c = await connectWire(srv.port, ns);
@@ -154,6 +198,22 @@ describe('auth on the socket', () => {
     expect(c.received.filter((m: WireMsg) => m.d?.a === 'c')).toHaveLength(2);
     c.send(req(6, 'p', { p: '/users/alice/x', d: 1 }));
     expect((await c.waitFor(resp(6))).d?.b?.s).toBe('permission_denied');
+    c.close();
+  });
+});
+
+describe('expiry', () => {
+  it('revokes the auth of a connection when its token expires', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    const nowS = Math.floor(Date.now() / 1000);
+    // Issued so that it expires about a second from now.
+    c.send(req(1, 'auth', { cred: tokenFor('alice', nowS - 3600 + 1) }));
+    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
+    const revoked = await c.waitFor((m) => m.d?.a === 'ac', 4000);
+    expect(revoked.d?.b?.s).toBe('expired_token');
+    c.send(req(2, 'p', { p: '/users/alice/x', d: 1 }));
+    expect((await c.waitFor(resp(2))).d?.b?.s).toBe('permission_denied');
     c.close();
   });
 });

@@ -46,7 +46,7 @@ function onSignup(event: SubmitEvent): void {
   const form = event.currentTarget as HTMLFormElement;
   const terms = form.elements.namedItem('terms');
   void doSignup({
-    phone: field(form, 'phone'),
+    mobile: field(form, 'phone'),
     email: field(form, 'email'),
     password: field(form, 'password'),
     confirm: field(form, 'confirm'),

@@ -7,11 +7,15 @@ import { signIn } from '../backend/auth';
 import { friendlyErr } from '../shell/format';
 import { toast } from '../shell/toast';
 import { setAuthBtn } from './auth-view';
-import { checkLoginForm, mobileCandidate } from './login-checks';
+import { checkLoginForm, emailForPhone, LOGIN_WELCOME, loginTarget } from './login-rules';
 import { findUserByPhone } from './user-lookup';
 
-function errorText(err: unknown): string {
-  return friendlyErr(err instanceof Error ? err.message : String(err));
+/** The e-mail to sign in with, or the toast that stops the login. Rejects when the lookup fails. */
+async function emailFor(login: string): Promise<{ ok: true; value: string } | { ok: false; error: string }> {
+  const target = loginTarget(login);
+  if (target.kind === 'email') return { ok: true, value: target.email };
+  const found = await findUserByPhone(target.phone);
+  return emailForPhone(found === null ? [] : [[found.uid, found.record]]);
 }
 
 /** "Login to Battle" with the login field's text and the password as typed. */
@@ -23,26 +27,16 @@ export async function doLogin(loginText: string, password: string): Promise<void
   }
   setAuthBtn('login', true);
   try {
-    let email = check.value.login;
-    const phone = mobileCandidate(check.value.login);
-    if (phone !== null) {
-      const found = await findUserByPhone(phone);
-      if (found === null) {
-        setAuthBtn('login', false);
-        toast('No account found with this mobile number', 'error');
-        return;
-      }
-      if (!found.record.email) {
-        setAuthBtn('login', false);
-        toast('Account has no email. Please contact support.', 'error');
-        return;
-      }
-      email = found.record.email;
+    const email = await emailFor(check.value.login);
+    if (!email.ok) {
+      setAuthBtn('login', false);
+      toast(email.error, 'error');
+      return;
     }
-    await signIn(email, password);
-    toast('Welcome back! 🎮', 'success');
+    await signIn(email.value, check.value.password);
+    toast(LOGIN_WELCOME, 'success');
   } catch (err) {
     setAuthBtn('login', false);
-    toast(errorText(err), 'error');
+    toast(friendlyErr(err instanceof Error ? err.message : String(err)), 'error');
   }
 }

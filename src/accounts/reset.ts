@@ -10,6 +10,7 @@ import { closeModal, modalPanel, openModal } from '../shell/modals';
 import { state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { loginFieldText } from './auth-view';
+import { changePasswordPrefill, checkResetEmail, forgotPrefill } from './login-rules';
 
 let sending = false;
 
@@ -22,11 +23,6 @@ function sheet() {
   </form>`;
 }
 
-/** The e-mail the signed-in player is known by: the user record's, else the account's, else none. */
-function knownEmail(): string {
-  return state.userData?.email || state.user?.email || '';
-}
-
 function openSheet(email: string): void {
   openModal('reset', sheet());
   // Set by hand: a binding would keep what was typed last time when the value is unchanged.
@@ -36,13 +32,12 @@ function openSheet(email: string): void {
 
 /** "Forgot Password?": the login field's text when it holds an at-sign, else the known e-mail. */
 export function showForgotModal(): void {
-  const typed = loginFieldText().trim();
-  openSheet(typed.includes('@') ? typed : knownEmail());
+  openSheet(forgotPrefill(loginFieldText(), state.userData?.email, state.user?.email));
 }
 
 /** The profile's "Change Password". */
 export function showChangePassword(): void {
-  openSheet(knownEmail());
+  openSheet(changePasswordPrefill(state.userData?.email, state.user?.email));
 }
 
 function onSubmit(event: SubmitEvent): void {
@@ -59,15 +54,15 @@ function setSending(busy: boolean): void {
 
 /** "Send Reset Link": sends the reset e-mail; the sheet closes only on success. */
 export async function doForgotPassword(text: string): Promise<void> {
-  const email = text.trim();
-  if (email === '') {
-    toast('Enter your email', 'error');
+  const check = checkResetEmail(text);
+  if (!check.ok) {
+    toast(check.error, 'error');
     return;
   }
   if (sending) return;
   setSending(true);
   try {
-    await sendResetEmail(email);
+    await sendResetEmail(check.value);
     toast('Reset link sent!', 'success');
     closeModal('reset');
   } catch (err) {

@@ -7,8 +7,8 @@
  *
  * The mobile number and the referrer are known only to the device that signed up: they are kept in
  * the device store under `quelto_pending_signup` from the account's creation until its records are
- * written. A repair on another device writes the records with an empty mobile number (the profile
- * can set it later; the referral code then holds the uid's 4 characters only).
+ * written. An account signed in on another device cannot be mended there (the rules require the
+ * record's 10-digit number); it is mended at its next sign-in on the device it signed up on.
  */
 import type { Account } from '../backend/auth';
 import { paths } from '../backend/paths';
@@ -16,23 +16,17 @@ import { readOnce, readValue } from '../backend/read';
 import { newPushKey, updateRoot } from '../backend/write';
 import { now } from '../platform/clock';
 import { deviceStore } from '../platform/stores';
-import { signupBonusFrom, signupUpdate } from './signup-records';
+import { signupUpdate } from './signup-records';
+import { signupBonus } from './signup-rules';
 
 /** Device-store key of the sign-up whose records are not yet written. */
 export const PENDING_SIGNUP_KEY = 'quelto_pending_signup';
 
-/** What the device remembers about a sign-up until its records are written. */
-export interface PendingSignup {
-  uid: string;
-  phone: string;
-  referrerUid: string | null;
-}
-
-/** What the records need beyond the account. */
+/** What the records need beyond the bonus and the clock. */
 export interface SignupInput {
   uid: string;
   email: string;
-  phone: string;
+  mobile: string;
   referrerUid: string | null;
 }
 
@@ -50,17 +44,22 @@ export function endSignup(): void {
 }
 
 /** Remembers the new account's facts on the device; call right after the account is created. */
-export function rememberPendingSignup(p: PendingSignup): void {
-  deviceStore.set(PENDING_SIGNUP_KEY, JSON.stringify(p));
+export function rememberPendingSignup(input: SignupInput): void {
+  deviceStore.set(PENDING_SIGNUP_KEY, JSON.stringify(input));
 }
 
-function pendingFor(uid: string): PendingSignup | null {
+function pendingFor(uid: string): SignupInput | null {
   const text = deviceStore.get(PENDING_SIGNUP_KEY);
   if (text === null) return null;
   try {
-    const p = JSON.parse(text) as Partial<PendingSignup>;
-    if (p.uid !== uid || typeof p.phone !== 'string') return null;
-    return { uid, phone: p.phone, referrerUid: typeof p.referrerUid === 'string' ? p.referrerUid : null };
+    const p = JSON.parse(text) as Partial<SignupInput>;
+    if (p.uid !== uid || typeof p.mobile !== 'string' || typeof p.email !== 'string') return null;
+    return {
+      uid,
+      email: p.email,
+      mobile: p.mobile,
+      referrerUid: typeof p.referrerUid === 'string' ? p.referrerUid : null,
+    };
   } catch {
     return null;
   }
@@ -75,7 +74,7 @@ function forgetPendingSignup(uid: string): void {
  * Resolves to the bonus credited; rejects (nothing written) when the read or the update fails.
  */
 export async function writeSignupRecords(input: SignupInput): Promise<number> {
-  const bonus = signupBonusFrom(await readValue<unknown>(paths.signupBonus()));
+  const bonus = signupBonus(await readValue<unknown>(paths.signupBonus()));
   const ledgerKey = newPushKey(paths.ledger(input.uid));
   await updateRoot(signupUpdate({ ...input, bonus, now: now(), ledgerKey }));
   forgetPendingSignup(input.uid);
@@ -83,25 +82,20 @@ export async function writeSignupRecords(input: SignupInput): Promise<number> {
 }
 
 /**
- * At a sign-in: when the account has no user record, writes the sign-up's records now. Skipped for
- * the sign-up running in this page (it writes them itself). Never rejects: failures are logged and
- * the next sign-in tries again.
+ * At a sign-in: when the account has no user record and this device holds its sign-up's facts,
+ * writes the records now. Skipped for the sign-up running in this page (it writes them itself).
+ * Never rejects: failures are logged and the next sign-in tries again.
  */
 export async function repairSignupRecords(account: Account): Promise<void> {
   if (inFlight) return;
   try {
-    const existing = await readOnce(paths.user(account.uid));
-    if (existing.exists()) {
+    const pending = pendingFor(account.uid);
+    if (pending === null) return;
+    if ((await readOnce(paths.user(account.uid))).exists()) {
       forgetPendingSignup(account.uid);
       return;
     }
-    const pending = pendingFor(account.uid);
-    await writeSignupRecords({
-      uid: account.uid,
-      email: account.email ?? '',
-      phone: pending?.phone ?? '',
-      referrerUid: pending?.referrerUid ?? null,
-    });
+    await writeSignupRecords(pending);
   } catch (err) {
     console.error('[Signup] records not written yet:', err);
   }

@@ -4,16 +4,21 @@
  * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
  */
 import { createAccount } from '../backend/auth';
-import { alertOperators, newUserAlert } from '../notifications/operator-alerts';
+import { alertOperators } from '../notifications/operator-alerts';
 import { currentParams, replacePage } from '../platform/navigation';
 import { friendlyErr } from '../shell/format';
-import { fmtPlain } from '../shell/money';
 import { PRELAUNCH_PAGE } from '../shell/pages';
 import { toast } from '../shell/toast';
 import { setAuthBtn } from './auth-view';
 import { showSignupBonusPopup } from './bonus-popup';
-import { checkSignupForm, type SignupForm } from './signup-checks';
-import { signupName } from './signup-records';
+import {
+  checkSignupForm,
+  defaultName,
+  newUserAlert,
+  REFERRAL_LOOKUP_TEXTS,
+  type SignupForm,
+  welcomeToast,
+} from './signup-rules';
 import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
 import { findUserByRefCode } from './user-lookup';
 
@@ -40,25 +45,21 @@ export async function doSignup(form: SignupForm): Promise<void> {
     toast(check.error, 'error');
     return;
   }
-  const { phone, email, password, refCode } = check.value;
+  const { mobile, email, password, refCode } = check.value;
   setAuthBtn('signup', true);
   const referrer = await lookUpReferrer(refCode);
   if (referrer === 'invalid' || referrer === 'failed') {
     setAuthBtn('signup', false);
-    toast(
-      referrer === 'invalid'
-        ? '❌ Invalid referral code! Check and try again.'
-        : '❌ Referral code verify nahi hua. Network check karo ya field khali chhoddo.',
-      'error',
-    );
+    toast(referrer === 'invalid' ? REFERRAL_LOOKUP_TEXTS.notFound : REFERRAL_LOOKUP_TEXTS.failed, 'error');
     return;
   }
   let bonus: number;
   beginSignup();
   try {
     const uid = await createAccount(email, password);
-    rememberPendingSignup({ uid, phone, referrerUid: referrer });
-    bonus = await writeSignupRecords({ uid, email, phone, referrerUid: referrer });
+    const input = { uid, email, mobile, referrerUid: referrer };
+    rememberPendingSignup(input);
+    bonus = await writeSignupRecords(input);
   } catch (err) {
     setAuthBtn('signup', false);
     toast(errorText(err), 'error');
@@ -66,11 +67,11 @@ export async function doSignup(form: SignupForm): Promise<void> {
   } finally {
     endSignup();
   }
-  await alertOperators(newUserAlert(signupName(phone)));
+  await alertOperators(newUserAlert(defaultName(mobile)));
   if (currentParams().get('from') === 'prelaunch') {
     replacePage(PRELAUNCH_PAGE);
     return;
   }
   showSignupBonusPopup(bonus);
-  toast(`Welcome to Quelto! +₹${fmtPlain(bonus)} bonus credited`, 'success');
+  toast(welcomeToast(bonus), 'success');
 }

@@ -16,6 +16,12 @@ import type { UserRecord } from '../backend/records';
 
 /** Matches a look-up reads: only the first in key order is ever used. */
 export const LOOKUP_LIMIT = 1;
+/**
+ * Every code a sign-up makes has this form (digits, then uid characters, upper case). The rules
+ * refuse a query for anything else, and such a refusal must read as "no such code", not as a
+ * network failure.
+ */
+const REF_CODE_FORM = /^[0-9A-Z]{8}$/;
 
 /** A user found by a look-up. */
 export interface FoundUser {
@@ -39,6 +45,6 @@ export function findUserByPhone(phone: string): Promise<FoundUser | null> {
 }
 
 /** The first user whose `refCode` is `code` (already upper case), or null. Rejects like the above. */
-export function findUserByRefCode(code: string): Promise<FoundUser | null> {
-  return firstUserWhere('refCode', code);
+export async function findUserByRefCode(code: string): Promise<FoundUser | null> {
+  return REF_CODE_FORM.test(code) ? firstUserWhere('refCode', code) : null;
 }

@@ -4,6 +4,7 @@
  * leads. Views and listeners call these; nothing here touches the page or the database.
  */
 import type { NotificationRecord, TournamentRecord } from '../backend/records';
+import { fmtWholeRupees } from '../shell/money';
 
 /** Most notifications the inbox shows (and counts). */
 export const INBOX_LIMIT = 30;
@@ -62,11 +63,6 @@ export function badgeText(unread: number): string | null {
   return unread > 9 ? '9+' : String(unread);
 }
 
-/** Whole rupees, halves up. */
-export function wholeRupees(amount: number): number {
-  return Math.floor(amount + 0.5);
-}
-
 function balance(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -81,7 +77,7 @@ export function alertTotal(wallet: unknown): number {
 /** The balance banner's body when the total grew from a known previous total; null otherwise. */
 export function balanceIncreaseBody(previous: number | null, total: number): string | null {
   if (previous === null || !(total > previous)) return null;
-  return `₹${wholeRupees(total - previous)} added to your wallet! New balance: ₹${wholeRupees(total)}`;
+  return `₹${fmtWholeRupees(total - previous)} added to your wallet! New balance: ₹${fmtWholeRupees(total)}`;
 }
 
 /** The newest notification of the whole list: greatest `time` (missing 0), first key among equals. */

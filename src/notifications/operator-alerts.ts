@@ -1,13 +1,14 @@
 /**
  * Operators' alerts: the app tells the operators' devices about a new account, a deposit request or
  * a withdrawal request by queueing an entry on `push_queue`; a process outside the app delivers it
- * through Cloud Messaging. This module is the only writer of those entries.
+ * through Cloud Messaging. This module is the only writer of those entries; each caller brings its
+ * alert's words (the sign-up's are in `accounts/signup-rules.ts`).
  */
 import { paths } from '../backend/paths';
 import { readOnce } from '../backend/read';
 import { pushValue } from '../backend/write';
 import { now } from '../platform/clock';
-import { fmtPlain } from '../shell/money';
+import { requestAlertBody } from '../wallet/request-forms';
 
 /** An alert's words and the screen the operators' tool opens for it. */
 export interface OperatorAlert {
@@ -57,34 +58,20 @@ export async function alertOperators(alert: OperatorAlert): Promise<void> {
   }
 }
 
-/** The alert for a new account, named by the generated name. */
-export function newUserAlert(name: string): OperatorAlert {
-  return {
-    title: '👤 New User Registered!',
-    body: `${name} joined Quelto`,
-    data: { screen: 'users', type: 'new_user' },
-  };
-}
-
-/** The name the request alerts show: the user's `name`, or "User" when it is empty. */
-function requesterName(name: string | null | undefined): string {
-  return name ? name : 'User';
-}
-
-/** The alert for a deposit request of `amount` rupees. */
-export function depositAlert(amount: number, name: string | null | undefined): OperatorAlert {
+/** The alert for a deposit request of `amount` rupees by the user named `name` ("User" when empty). */
+export function depositAlert(amount: number, name: unknown): OperatorAlert {
   return {
     title: '💰 New Deposit Request!',
-    body: `₹${fmtPlain(amount)} from ${requesterName(name)}`,
+    body: requestAlertBody(amount, name),
     data: { screen: 'deposits', type: 'deposit' },
   };
 }
 
-/** The alert for a withdrawal request of `amount` rupees. */
-export function withdrawalAlert(amount: number, name: string | null | undefined): OperatorAlert {
+/** The alert for a withdrawal request, worded like the deposit's. */
+export function withdrawalAlert(amount: number, name: unknown): OperatorAlert {
   return {
     title: '💸 Withdrawal Request!',
-    body: `₹${fmtPlain(amount)} from ${requesterName(name)}`,
+    body: requestAlertBody(amount, name),
     data: { screen: 'withdrawals', type: 'withdrawal' },
   };
 }

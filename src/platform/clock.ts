@@ -3,7 +3,16 @@
  * real clock, so timers and the moved time stay in step.
  */
 
-let offsetMs = 0;
+/**
+ * A browser test may prime the shift before the page's scripts run (`__queltoClockShift`, ms), so
+ * that even the first reading at start-up, such as the pre-launch gate's, sees the moved clock.
+ */
+let offsetMs = primedShift();
+
+function primedShift(): number {
+  const primed = (globalThis as { __queltoClockShift?: unknown }).__queltoClockShift;
+  return typeof primed === 'number' && Number.isFinite(primed) ? primed : 0;
+}
 
 /** Milliseconds since the epoch, as the app sees them. */
 export function now(): number {

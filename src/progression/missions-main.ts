@@ -1,2 +1,130 @@
-/** Start-up of this page. */
+/**
+ * Start-up of the missions page: its own connection, the signed-in account (or back to the main
+ * page), the user record read once with the daily-login award, then the level hero, the streak, the
+ * lists, the countdowns every second and the effects. Claims redraw the hero and the lists.
+ */
 import '../styles/base.css';
+import './missions-page-side.css';
+import './missions-page.css';
+import { render } from 'lit-html';
+import { readValue, serverIncrement, updateRoot } from '../backend';
+import type { UserRecord } from '../backend/records';
+import { now } from '../platform/clock';
+import { levelProgress } from './levels';
+import { type ClaimPeriod, claimMission } from './mission-claims';
+import {
+  dailyCountdownText,
+  type MissionView,
+  msToLocalMidnight,
+  msToLocalMonday,
+  weeklyCountdownText,
+} from './missions';
+import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
+import { loadMissionLists, loadStartRecord } from './missions-page-data';
+import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';
+import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from './missions-page-side';
+
+const TIMER_MS = 1000;
+const BAR_DELAY_MS = 100;
+const LOGIN_LEVEL_UP_DELAY_MS = 1000;
+const LOGIN_TOAST_DELAY_MS = 500;
+const CLAIM_LEVEL_UP_DELAY_MS = 400;
+const LEVEL_UP_PARTICLES = 20;
+
+const root = document.getElementById('app') as HTMLElement;
+root.className = 'm-page';
+// The page's static title stands in until the first drawing replaces it.
+root.replaceChildren();
+let state: MissionsState = INITIAL_STATE;
+let uid = '';
+let user: UserRecord = {} as UserRecord;
+let effects: MissionsEffects | null = null;
+let overlaySerial = 0;
+
+function set(patch: Partial<MissionsState>): void {
+  state = { ...state, ...patch };
+  render(missionsView(state, handlers), root);
+}
+
+const showToast = toastKeeper((toast) => set({ toast }));
+
+function updateLevelUI(xp: number): void {
+  set({ xp });
+  setTimeout(() => set({ barPercent: levelProgress(xp) }), BAR_DELAY_MS);
+}
+
+function showLevelUp(level: number): void {
+  overlaySerial += 1;
+  const serial = overlaySerial;
+  set({ levelUps: [...state.levelUps, { level, serial }] });
+  const card = root.querySelector(`.m-levelup-card[data-serial="${serial}"]`);
+  if (card) effects?.levelUpBurst(card, LEVEL_UP_PARTICLES);
+}
+
+function updateTimers(): void {
+  const t = now();
+  const offset = -new Date(t).getTimezoneOffset();
+  set({
+    dailyCountdown: dailyCountdownText(msToLocalMidnight(t, offset)),
+    weeklyCountdown: weeklyCountdownText(msToLocalMonday(t, offset)),
+  });
+}
+
+async function loadMissions(): Promise<void> {
+  try {
+    set(await loadMissionLists(uid, user, now()));
+  } catch {
+    // A failed claim read keeps what the lists showed.
+  }
+}
+
+const clientIO = { readValue, updateRoot, increment: serverIncrement };
+
+async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): Promise<void> {
+  const key = `${period}:${m.id}`;
+  if (state.claiming.has(key)) return;
+  set({ claiming: new Set([...state.claiming, key]) });
+  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now());
+  const claiming = new Set(state.claiming);
+  claiming.delete(key);
+  set({ claiming });
+  if (out.kind !== 'claimed') {
+    showToast(out.message, false);
+    if (out.kind === 'already') void loadMissions();
+    return;
+  }
+  effects?.confettiFrom(button);
+  showToast(`+${m.xp} XP claimed!`, true);
+  if (out.levelUp) setTimeout(() => showLevelUp(out.level), CLAIM_LEVEL_UP_DELAY_MS);
+  updateLevelUI(out.newXp);
+  void loadMissions();
+}
+
+const handlers = {
+  back: goBack,
+  claim: (m: MissionView, period: ClaimPeriod, button: HTMLElement) => void claim(m, period, button),
+  closeLevelUp: (serial: number) => set({ levelUps: state.levelUps.filter((l) => l.serial !== serial) }),
+};
+
+async function start(): Promise<void> {
+  wireHardwareBack();
+  set({});
+  uid = (await signedInAccount()).uid;
+  let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
+  try {
+    ({ user, award } = await loadStartRecord(uid, now()));
+  } catch {
+    // Start-up failed: the placeholders stay.
+    return;
+  }
+  if (award?.levelUp) setTimeout(() => showLevelUp(award.newLevel), LOGIN_LEVEL_UP_DELAY_MS);
+  else if (award) setTimeout(() => showToast('Daily Login: +5 XP!', true), LOGIN_TOAST_DELAY_MS);
+  updateLevelUI(typeof user.xp === 'number' ? user.xp : 0);
+  set({ streak: user.streak ?? 0, bestStreak: user.bestStreak ?? 0 });
+  void loadMissions();
+  updateTimers();
+  setInterval(updateTimers, TIMER_MS);
+  effects = startMissionsEffects();
+}
+
+void start();

@@ -6,6 +6,7 @@
 import { html, render } from 'lit-html';
 import { badgeText } from '../notifications/alert-rules';
 import { frame } from './frame';
+import { fmtWholeRupees } from './money';
 import { showScreen } from './screens';
 import { state, walletTotal } from './state';
 
@@ -25,7 +26,7 @@ export function setSupportAction(action: () => void): void {
 
 /** Redraws the top bar from the state (the wallet feature calls it at each wallet event). */
 export function renderTopBar(): void {
-  const total = Math.floor(walletTotal(state.userWallet));
+  const total = fmtWholeRupees(walletTotal(state.userWallet));
   const badge = badgeText(unread);
   render(
     html`<div class="brand">

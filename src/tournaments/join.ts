@@ -1,8 +1,9 @@
 /**
- * PLACEHOLDER for the join flow's engineer: `initJoin` (tid) starts the join gates, the slot screen
- * and the checkout. The cards' and the detail screen's join buttons already call it; until the join
- * flow lands it does nothing.
+ * Entry point of the join flow for the cards and the detail screen. The flow itself (gates, slot
+ * screen, checkout) loads on first use, so the home screen's first load carries none of it.
  */
 
 /** Starts the join flow for tournament `tid`. */
-export function initJoin(_tid: string): void {}
+export function initJoin(tid: string): void {
+  void import('./join-flow').then((flow) => flow.initJoin(tid));
+}

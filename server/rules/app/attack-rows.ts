@@ -223,6 +223,31 @@ export const ATTACKS: Row[] = [
     update: { ...w.join(aliceJoin()), 'tournaments/t1/joinedCount': inc(2) },
   },
   {
+    name: 'paid join without its entry-fee entry',
+    auth: alice,
+    update: Object.fromEntries(
+      Object.entries(w.join(aliceJoin())).filter(([k]) => !k.startsWith('transactions/')),
+    ),
+  },
+  {
+    name: 'paid join naming an older entry-fee entry instead of a new one',
+    auth: alice,
+    tree: (t) =>
+      set(t, `transactions/${ALICE}/old1`, {
+        type: 'entry_fee',
+        amount: 7,
+        desc: 'Entry: Squad Cup Slot #2',
+        time: 1,
+        tournamentId: 't1',
+      }),
+    update: {
+      ...Object.fromEntries(
+        Object.entries(w.join(aliceJoin())).filter(([k]) => !k.startsWith('transactions/')),
+      ),
+      [`wallets/${ALICE}/lastDebitFor`]: 'join:t1:old1',
+    },
+  },
+  {
     name: 'join twice',
     auth: as(CAROL),
     update: w.join(aliceJoin({ uid: CAROL, slot: 8, parts: { main: 7, bonus: 0, winnings: 0 } })),

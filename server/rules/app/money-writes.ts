@@ -56,7 +56,7 @@ export function join(j: Join): Update {
   for (const f of ['main', 'bonus', 'winnings'] as const) {
     if (j.parts[f] > 0) update[`wallets/${j.uid}/${f}`] = inc(-j.parts[f]);
   }
-  update[`wallets/${j.uid}/lastDebitFor`] = `join:${j.tid}`;
+  update[`wallets/${j.uid}/lastDebitFor`] = `join:${j.tid}:${j.ledgerKey}`;
   const bonusText = j.parts.bonus > 0 ? ` (₹${j.parts.bonus} from bonus)` : '';
   update[`transactions/${j.uid}/${j.ledgerKey}`] = {
     type: 'entry_fee',

@@ -41,6 +41,11 @@ const part = (f: string) => `(${wallet('before', f)} - ${wallet('after', f)})`;
 const paid = `(${part('main')} + ${part('bonus')} + ${part('winnings')})`;
 const cap = "root.child('settings/payment/maxBonusPerJoin')";
 
+// The wallet's `lastDebitFor` of a paid join: "join:{tid}:{key of its entry_fee ledger entry}".
+const mark = `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val()`;
+const entryKey = `${mark}.replace('join:' + $tid + ':', '')`;
+const entryOfMark = `${futureRoot(3)}.child('transactions/' + $uid + '/' + ${entryKey})`;
+
 const feePaid = or(
   and(isFree, ...['main', 'bonus', 'winnings'].map((f) => `${wallet('after', f)} == ${wallet('before', f)}`)),
   and(
@@ -62,7 +67,11 @@ const feePaid = or(
     ),
     // The rest comes from the deposit balance first, then from the winnings.
     `${part('winnings')} < ${TOL} || ${wallet('after', 'main')} < ${TOL}`,
-    `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val() == 'join:' + $tid`,
+    // The debit names this join and its "entry_fee" entry, which must be new in this same update.
+    `${mark}.beginsWith('join:' + $tid + ':')`,
+    `!root.child('transactions/' + $uid + '/' + ${entryKey}).exists()`,
+    `${entryOfMark}.child('type').val() == 'entry_fee'`,
+    `${entryOfMark}.child('tournamentId').val() == $tid`,
   ),
 );
 

@@ -1,5 +1,5 @@
 /**
- * Players for the wallet and profile browser tests: an account made through the accounts service,
+ * Players for the browser tests: an account made through the accounts service,
  * its records put in place with the admin credential (as the sign-up would have written them), the
  * sign-in through the login form, the operators' CLI, and real PNG files made on the spot.
  */

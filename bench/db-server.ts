@@ -1,0 +1,27 @@
+/**
+ * Our database service in a process of its own for the benchmark. Arguments: data folder, and
+ * optionally a rules file enforced by the rules engine (default: open rules). ID tokens signed with
+ * the data folder's key are accepted, and BENCH_ADMIN_SECRET (if set) is the admin credential.
+ * Prints "PORT <n>" once it listens.
+ */
+import { createTokenSigner } from '../server/auth/jwt.ts';
+import { fromRulesObject } from '../server/db/fallback-rules.ts';
+import { startDatabase } from '../server/db/index.ts';
+import { loadRules } from '../server/rules/index.ts';
+import { loadSigningKey } from '../server/secrets.ts';
+
+const [dataDir, rulesFile] = process.argv.slice(2);
+if (!dataDir) throw new Error('usage: db-server.ts <dataDir> [rulesFile]');
+const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
+const db = await startDatabase({
+  host: '127.0.0.1',
+  port: 0,
+  dataDir,
+  rules: rulesFile ? loadRules(rulesFile) : fromRulesObject({ '.read': true, '.write': true }),
+  verifyIdToken: (token) => {
+    const r = signer.verify(token);
+    return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
+  },
+  adminSecret: process.env.BENCH_ADMIN_SECRET ?? '',
+});
+console.log(`PORT ${db.port}`);

@@ -1,0 +1,132 @@
+/**
+ * Load time of the missions page's reads with a large `joinedMatches` node: 2,000 tournaments × 50
+ * joins in the local backend under the shipped access rules. Each run is a fresh SDK client (a new
+ * page visit) that reads, as the page does, the day's and week's claims, the whole `joinedMatches`
+ * node and the referral query, then counts the lists. Prints the seed size and the timings.
+ *
+ *   node --import tsx bench/missions.ts [--tournaments 2000] [--joins 50] [--runs 5]
+ */
+import path from 'node:path';
+import { equalTo, get, limitToFirst, orderByChild, query, ref } from 'firebase/database';
+import {
+  ADMIN_SECRET,
+  client,
+  closeClients,
+  freshNs,
+  startTestDb,
+  tokenFor,
+} from '../server/db/test-support.ts';
+import { loadRules } from '../server/rules/index.ts';
+import {
+  dailyConditions,
+  getToday,
+  getWeekId,
+  userJoins,
+  weeklyProgress,
+} from '../src/progression/missions.ts';
+
+function flag(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const TOURNAMENTS = flag('tournaments', 2000);
+const JOINS = flag('joins', 50);
+const RUNS = flag('runs', 5);
+/** The measured player joined one tournament in this many. */
+const PLAYER_EVERY = 40;
+const PLAYER = 'benchPlayerAAAAAAAAAAAAAA1';
+
+const ms = (t: bigint) => Number(t) / 1e6;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+async function main(): Promise<void> {
+  const db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  const ns = freshNs('bench-missions');
+  const base = `http://127.0.0.1:${db.port}`;
+  const now = Date.now();
+  let bytes = 0;
+  const seedStart = process.hrtime.bigint();
+  // One PUT per tournament keeps each request small, as the operators' tool writes them.
+  for (let t = 0; t < TOURNAMENTS; t++) {
+    const tid = `t${String(t).padStart(5, '0')}`;
+    const joins: Record<string, unknown> = {};
+    for (let j = 0; j < JOINS; j++) {
+      const uid = j === 0 && t % PLAYER_EVERY === 0 ? PLAYER : `u${String(t * JOINS + j).padStart(24, '0')}`;
+      joins[uid] = {
+        name: `Player ${j}`,
+        ffUID: String(5_000_000_000 + j),
+        ffUsername: `FF_${j}`,
+        slot: j + 1,
+        joinedAt: now - (TOURNAMENTS - t) * 3_600_000,
+        result: j === 0 ? 'winner' : 'pending',
+      };
+    }
+    const body = JSON.stringify(joins);
+    bytes += body.length;
+    const res = await fetch(`${base}/joinedMatches/${tid}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
+      method: 'PUT',
+      body,
+    });
+    if (res.status !== 200) throw new Error(`seed of ${tid} refused: ${res.status}`);
+  }
+  await fetch(`${base}/users/${PLAYER}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
+    method: 'PUT',
+    body: JSON.stringify({ name: 'Bench', role: 'user', xp: 100, streak: 2 }),
+  });
+  console.log(
+    `seeded ${TOURNAMENTS} tournaments × ${JOINS} joins = ${TOURNAMENTS * JOINS} records, ` +
+      `${(bytes / 1e6).toFixed(1)} MB of JSON, in ${(ms(process.hrtime.bigint() - seedStart) / 1000).toFixed(1)} s`,
+  );
+
+  const totals: number[] = [];
+  const joinReads: number[] = [];
+  const counts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const d = client(db.port, ns, tokenFor(PLAYER));
+    const t0 = process.hrtime.bigint();
+    const timed = async <T>(p: Promise<T>, into: number[]) => {
+      const r = await p;
+      into.push(ms(process.hrtime.bigint() - t0));
+      return r;
+    };
+    const [, , tree, refs] = await Promise.all([
+      get(ref(d, `users/${PLAYER}/missions/${getToday(now)}`)),
+      get(ref(d, `users/${PLAYER}/weeklyMissions/${getWeekId(now)}`)),
+      timed(get(ref(d, 'joinedMatches')), joinReads),
+      get(query(ref(d, 'users'), orderByChild('referredBy'), equalTo(PLAYER), limitToFirst(100))),
+    ]);
+    const joins = userJoins(tree.val() as Record<string, unknown>, PLAYER);
+    const inputs = { joins, referrals: [], ffUID: '', streak: 2, now };
+    dailyConditions(inputs);
+    weeklyProgress(inputs);
+    void refs;
+    totals.push(ms(process.hrtime.bigint() - t0));
+    counts.push(joins.length);
+  }
+  // The alternative that keeps the layout: one small read of joinedMatches/{tid}/{uid} per tournament
+  // id the page already knows (all 2,000 here; only this week's would be fewer still).
+  const pointReads: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const d = client(db.port, ns, tokenFor(PLAYER));
+    const t0 = process.hrtime.bigint();
+    const tids = Array.from({ length: TOURNAMENTS }, (_, t) => `t${String(t).padStart(5, '0')}`);
+    const snaps = await Promise.all(tids.map((tid) => get(ref(d, `joinedMatches/${tid}/${PLAYER}`))));
+    if (snaps.filter((x) => x.exists()).length !== counts[0]) throw new Error('point reads disagree');
+    pointReads.push(ms(process.hrtime.bigint() - t0));
+  }
+  console.log(`player's joins found: ${counts[0]} (of ${Math.ceil(TOURNAMENTS / PLAYER_EVERY)})`);
+  console.log(
+    `joinedMatches read, fresh client: median ${median(joinReads).toFixed(0)} ms  runs ${joinReads.map((x) => x.toFixed(0)).join(' ')}`,
+  );
+  console.log(
+    `lists ready (all reads + counting): median ${median(totals).toFixed(0)} ms  runs ${totals.map((x) => x.toFixed(0)).join(' ')}`,
+  );
+  console.log(
+    `alternative, ${TOURNAMENTS} reads of joinedMatches/{tid}/{uid}: median ${median(pointReads).toFixed(0)} ms  runs ${pointReads.map((x) => x.toFixed(0)).join(' ')}`,
+  );
+  await closeClients();
+  await db.close();
+}
+
+await main();

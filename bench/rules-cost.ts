@@ -1,0 +1,166 @@
+/**
+ * Cost of the shipped access rules on the write path: the same signed-in players make the same
+ * writes the app makes (a withdrawal as one money move, a profile edit, a notification marked
+ * read) against our database once with open rules and once with `database.rules.json`, and the
+ * acknowledged writes per second are compared. Used by bench/backend.ts (`--rules <file>`).
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  type Database,
+  getDatabase,
+  goOffline,
+  ref,
+  update,
+} from 'firebase/database';
+import { createTokenSigner, idTokenClaims } from '../server/auth/jwt.ts';
+import { editProfile } from '../server/rules/app/account-writes.ts';
+import { markRead } from '../server/rules/app/messaging-writes.ts';
+import { withdraw } from '../server/rules/app/money-writes.ts';
+import { loadSigningKey } from '../server/secrets.ts';
+
+const PLAYERS = 20;
+/** Writes each player keeps in flight. */
+const IN_FLIGHT = 8;
+const NS = 'bench-rules';
+
+export interface RulesCost {
+  openWritesPerS: number;
+  rulesWritesPerS: number;
+}
+
+async function startServer(dataDir: string, rulesFile: string | undefined, secret: string) {
+  const here = path.dirname(new URL(import.meta.url).pathname);
+  const proc: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(here, 'db-server.ts'), dataDir, ...(rulesFile ? [rulesFile] : [])],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, BENCH_ADMIN_SECRET: secret } },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /PORT (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    proc.once('exit', () => reject(new Error('db-server exited')));
+  });
+  return { proc, port };
+}
+
+function client(port: number, token: string): Database {
+  const app = initializeApp(
+    { projectId: 'demo-quelto', databaseURL: `http://127.0.0.1:${port}?ns=${NS}` },
+    crypto.randomUUID(),
+  );
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port, { mockUserToken: token });
+  return db;
+}
+
+function playerRecords(uid: string, i: number): Record<string, unknown> {
+  const phone = String(9_000_000_000 + i);
+  return {
+    [`users/${uid}`]: {
+      name: `Gamer${i}`,
+      email: `p${i}@bench.test`,
+      phone,
+      ffUID: '',
+      ffUsername: '',
+      refCode: (phone.slice(-4) + uid.slice(-4)).toUpperCase(),
+      referredBy: '',
+      createdAt: 1,
+      stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+      avatar: '',
+      role: 'user',
+    },
+    [`wallets/${uid}`]: { main: 0, bonus: 0, winnings: 1e9, totalDeposited: 0, totalWithdrawn: 0 },
+    [`notifications/${uid}/n1`]: { type: 'wallet', title: 'x', body: 'x', time: 1, read: false },
+  };
+}
+
+/** One player's next write, cycling through the three kinds. */
+function nextWrite(uid: string, n: number): Record<string, unknown> {
+  const now = Date.now();
+  switch (n % 3) {
+    case 0:
+      return withdraw(uid, `w${n}`, `l${n}`, { amount: 50, upi: 'bench@upi', now, userName: 'Bench' });
+    case 1:
+      return editProfile(uid, {
+        name: `Gamer ${n}`,
+        ffUID: '12345',
+        ffUsername: `ign${n}`,
+        phone: '9000000000',
+      });
+    default:
+      return markRead(uid, 'n1');
+  }
+}
+
+async function pass(rulesFile: string | undefined, seconds: number): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-bench-rules-'));
+  const secret = crypto.randomBytes(16).toString('hex');
+  const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
+  const { proc, port } = await startServer(dataDir, rulesFile, secret);
+  const admin = client(port, secret);
+  const uids = Array.from({ length: PLAYERS }, (_, i) => `benchPlayer${String(i).padStart(16, '0')}`);
+  await update(ref(admin), Object.assign({}, ...uids.map((u, i) => playerRecords(u, i))));
+  const nowS = Math.floor(Date.now() / 1000);
+  const players = uids.map((uid) => ({
+    uid,
+    db: client(port, signer.sign(idTokenClaims('demo-quelto', uid, undefined, nowS))),
+  }));
+  let acked = 0;
+  let refused = 0;
+  const end = Date.now() + seconds * 1000;
+  const start = Date.now();
+  await Promise.all(
+    players.flatMap((p) =>
+      Array.from({ length: IN_FLIGHT }, async (_, lane) => {
+        for (let n = lane; Date.now() < end; n += IN_FLIGHT) {
+          try {
+            await update(ref(p.db), nextWrite(p.uid, n) as Parameters<typeof update>[1]);
+            acked++;
+          } catch {
+            refused++;
+          }
+        }
+      }),
+    ),
+  );
+  const perS = acked / ((Date.now() - start) / 1000);
+  for (const db of [admin, ...players.map((p) => p.db)]) {
+    goOffline(db);
+    await deleteApp(db.app);
+  }
+  proc.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (refused > 0)
+    throw new Error(`${refused} writes were refused: the workload no longer matches the rules`);
+  return perS;
+}
+
+/** Writes per second of the app's writes with open rules and with the given rules file. */
+export async function measureRulesCost(rulesFile: string, seconds: number): Promise<RulesCost> {
+  setLogLevel('error');
+  const openWritesPerS = await pass(undefined, seconds);
+  const rulesWritesPerS = await pass(rulesFile, seconds);
+  return { openWritesPerS, rulesWritesPerS };
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const file = process.argv[2] ?? 'database.rules.json';
+  const seconds = Number(process.argv[3] ?? 20);
+  const r = await measureRulesCost(file, seconds);
+  console.log(`app writes/s, open rules     ${r.openWritesPerS.toFixed(0)}`);
+  console.log(`app writes/s, shipped rules  ${r.rulesWritesPerS.toFixed(0)}`);
+  console.log(
+    `rules cost on the write path ${((1 - r.rulesWritesPerS / r.openWritesPerS) * 100).toFixed(1)} % slower`,
+  );
+  process.exit(0);
+}

@@ -1,0 +1,289 @@
+/**
+ * The missions page at phone size against the local backend: the daily-login award with its level-up
+ * overlay, a weekly mission that completes once the operators' tool marks two joined matches
+ * "winner" and pays its XP once, a claim raced from a second tab, the countdowns, the effects (never
+ * in the way, silent when hidden or with reduced motion) and the return to the main page.
+ * Screens are saved under test-results/screens/missions-*.png.
+ */
+import { execFileSync } from 'node:child_process';
+import { expect, type Page, test } from '@playwright/test';
+import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { E2E_PORTS } from './ports.mjs';
+
+const NS = 'demo-quelto-default-rtdb';
+const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
+const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
+const PASSWORD = 'secret-pass-1';
+let counter = 0;
+
+function adminSecret(): string {
+  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
+  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
+  return secret;
+}
+
+async function admin(method: 'PUT' | 'PATCH' | 'GET', at: string, value?: unknown): Promise<unknown> {
+  const res = await fetch(`${DB}/${at}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+    method,
+    body: value === undefined ? undefined : JSON.stringify(value),
+  });
+  expect(res.status, `admin ${method} ${at}`).toBe(200);
+  return res.json();
+}
+
+/** The operators' tool, as an operator runs it. */
+function ops(...args: string[]): void {
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/ops/cli.ts', ...args, `--db-port=${E2E_PORTS.db}`],
+    {
+      env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() },
+      stdio: 'pipe',
+    },
+  );
+}
+
+/** A new account with a user record and wallet, signed in on the main page. */
+async function signedInPlayer(page: Page, record: Record<string, unknown> = {}): Promise<string> {
+  const email = `missions${Date.now()}-${++counter}@example.com`;
+  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const uid = ((await res.json()) as { localId: string }).localId;
+  await admin('PUT', `users/${uid}`, {
+    name: 'Arjun',
+    email,
+    phone: `98${String(Date.now()).slice(-8)}`,
+    ffUID: '',
+    ffUsername: '',
+    refCode: 'ARJN0001',
+    referredBy: '',
+    createdAt: Date.now(),
+    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+    avatar: '',
+    role: 'user',
+  });
+  await admin('PUT', `wallets/${uid}`, {
+    main: 0,
+    bonus: 50,
+    winnings: 0,
+    totalDeposited: 0,
+    totalWithdrawn: 0,
+  });
+  await page.goto('/');
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(email);
+  await form.getByLabel('Password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
+  await expect(page.locator('#app-area')).toBeVisible();
+  // The main page makes its daily-login award shortly after sign-in; wait for it, so that it cannot
+  // land after the record below is set.
+  await expect.poll(() => admin('GET', `users/${uid}/lastLoginDate`)).not.toBeNull();
+  // Without a login day in the record, leave the main page: its user-record listener would award
+  // again on the reset below, before the missions page could.
+  if (!('lastLoginDate' in record)) await page.goto('about:blank');
+  // Whatever the main page awarded, the test sets the record it wants the missions page to find.
+  await admin('PATCH', `users/${uid}`, { lastLoginDate: null, xp: null, ...record });
+  return uid;
+}
+
+const mission = (page: Page, id: string) => page.locator(`[data-mission="${id}"]`);
+
+async function openMissions(page: Page): Promise<void> {
+  await page.goto('/missions.html');
+  await expect(mission(page, 'daily_login')).toBeVisible();
+}
+
+async function join(uid: string, tid: string): Promise<void> {
+  await admin('PUT', `tournaments/${tid}`, { name: `Cup ${tid}`, entryFee: 0, maxSlots: 48 });
+  await admin('PUT', `joinedMatches/${tid}/${uid}`, {
+    uid,
+    name: 'Arjun',
+    slot: 1,
+    joinedAt: Date.now(),
+    result: 'pending',
+  });
+}
+
+test.describe('missions page', () => {
+  test('daily-login award: 35 XP becomes 40, level 2, with the level-up overlay', async ({ page }) => {
+    const errors = collectConsoleErrors(page);
+    const uid = await signedInPlayer(page, { xp: 35, streak: 10, bestStreak: 12 });
+    await openMissions(page);
+    const overlay = page.locator('.m-levelup');
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('LEVEL UP!');
+    await expect(overlay).toContainText('You reached Level 2');
+    await expect(overlay).toContainText('Rookie');
+    await screenshot(page, 'missions-level-up');
+    await overlay.getByRole('button', { name: 'Awesome!' }).click();
+    await expect(overlay).toHaveCount(0);
+    expect(await admin('GET', `users/${uid}/xp`)).toBe(40);
+    await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 40 XP');
+    await expect(page.getByTestId('level')).toHaveText('2');
+    await expect(page.locator('.m-hero')).toContainText('Lv.3 needs 90 XP');
+    await expect(page.locator('.m-rank.here')).toHaveAttribute('data-rank', 'Rookie');
+    await expect(page.locator('.m-rank[data-rank="Diamond"]')).toContainText('Lv.50+');
+    // A streak of 10: three flames, the first three chips reached, 10/3 on the streak mission.
+    await expect(page.locator('.m-flames svg')).toHaveCount(3);
+    await expect(page.locator('.m-chip.reached')).toHaveText([
+      '⚡ 3-Win Streak',
+      '🎯 5-Win Streak',
+      '💎 10-Win Streak',
+    ]);
+    await expect(mission(page, 'weekly_streak')).toContainText('Win 3 matches in a row · 10/3');
+    await screenshot(page, 'missions-page');
+    await page.locator('.m-ranks').scrollIntoViewIfNeeded();
+    await screenshot(page, 'missions-ranks');
+
+    // Opening the page again the same day adds nothing.
+    await openMissions(page);
+    await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 40 XP');
+    await expect(page.locator('.m-levelup')).toHaveCount(0);
+    expect(await admin('GET', `users/${uid}/xp`)).toBe(40);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Win 2 Matches" completes after the tool marks two joins winner; its claim pays once', async ({
+    page,
+  }) => {
+    const uid = await signedInPlayer(page, { xp: 200, lastLoginDate: new Date().toISOString().slice(0, 10) });
+    const tids = [`t${Date.now()}a`, `t${Date.now()}b`];
+    for (const tid of tids) await join(uid, tid);
+    // A friend who signed up today with this player's code counts for both referral missions.
+    await admin('PUT', `users/friend${uid.slice(0, 20)}`, {
+      name: 'Friend',
+      referredBy: uid,
+      referredAt: Date.now(),
+    });
+    await openMissions(page);
+    const wins = mission(page, 'weekly_wins');
+    await expect(wins).toContainText('Win at least 2 tournaments this week · 0/2');
+    await expect(wins.getByRole('button', { name: 'Claim' })).toHaveCount(0);
+    await expect(mission(page, 'join_tournament').getByRole('button', { name: 'Claim' })).toBeVisible();
+    await expect(mission(page, 'refer_friend').getByRole('button', { name: 'Claim' })).toBeVisible();
+    await expect(mission(page, 'weekly_refer')).toContainText('Invite 2 new players this week · 1/2');
+    await expect(mission(page, 'weekly_joins')).toContainText('Participate in 5 tournaments this week · 2/5');
+
+    for (const tid of tids) ops('results', '--tid', tid, '--uid', uid, '--rank', '1');
+    await openMissions(page);
+    await expect(wins).toContainText('· 2/2');
+    await screenshot(page, 'missions-claimable');
+    await wins.getByRole('button', { name: 'Claim' }).click();
+    await expect(page.locator('.side-toast')).toHaveText('✓ +100 XP claimed!');
+    // 200 XP is level 4; 300 XP is level 5, Bronze.
+    await expect(page.locator('.m-levelup')).toContainText('You reached Level 5');
+    await expect(page.locator('.m-levelup')).toContainText('Bronze');
+    await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 300 XP');
+    await page.getByRole('button', { name: 'Awesome!' }).click();
+    await expect(wins.locator('.m-claimed')).toHaveText('✓ Claimed');
+    await expect(page.locator('.m-rank.here')).toHaveAttribute('data-rank', 'Bronze');
+    expect(await admin('GET', `users/${uid}/xp`)).toBe(300);
+
+    await openMissions(page);
+    await expect(wins.locator('.m-claimed')).toBeVisible();
+    await expect(wins.getByRole('button', { name: 'Claim' })).toHaveCount(0);
+    expect(await admin('GET', `users/${uid}/xp`)).toBe(300);
+  });
+
+  test('a claim already made in another tab shows "Already claimed!" and pays nothing', async ({
+    page,
+    context,
+  }) => {
+    const uid = await signedInPlayer(page, { xp: 500, lastLoginDate: new Date().toISOString().slice(0, 10) });
+    const other = await context.newPage();
+    await openMissions(page);
+    await openMissions(other);
+    await mission(page, 'daily_login').getByRole('button', { name: 'Claim' }).click();
+    await expect(page.locator('.side-toast')).toHaveText('✓ +5 XP claimed!');
+    await mission(other, 'daily_login').getByRole('button', { name: 'Claim' }).click();
+    await expect(other.locator('.side-toast')).toHaveText('Already claimed!');
+    await expect(mission(other, 'daily_login').locator('.m-claimed')).toBeVisible();
+    expect(await admin('GET', `users/${uid}/xp`)).toBe(505);
+  });
+
+  test('the countdowns tick every second; effects never block a tap and stop when hidden', async ({
+    page,
+  }) => {
+    await signedInPlayer(page, {
+      xp: 100,
+      ffUID: '5551234',
+      lastLoginDate: new Date().toISOString().slice(0, 10),
+    });
+    await openMissions(page);
+    const timer = page.getByTestId('daily-timer');
+    await expect(timer).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+    await expect(page.getByTestId('weekly-timer')).toHaveText(/^\d+d \d+h$/);
+    const first = await timer.textContent();
+    await expect(timer).not.toHaveText(first ?? '', { timeout: 2500 });
+
+    const canvas = page.locator('canvas.fx-layer');
+    await expect(canvas).toHaveCSS('pointer-events', 'none');
+    await expect(canvas).toHaveAttribute('data-running', '1');
+    await mission(page, 'daily_login').getByRole('button', { name: 'Claim' }).click();
+    await expect(canvas).not.toHaveAttribute('data-pieces', '0');
+    // A tap lands on the next button while the confetti is still flying.
+    await mission(page, 'complete_profile').getByRole('button', { name: 'Claim' }).click();
+    await expect(page.locator('.side-toast')).toHaveText('✓ +20 XP claimed!');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(canvas).toHaveAttribute('data-running', '0');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(canvas).toHaveAttribute('data-running', '1');
+  });
+
+  test('with reduced motion no effect runs and a claim throws no confetti', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await signedInPlayer(page, { xp: 100, lastLoginDate: new Date().toISOString().slice(0, 10) });
+    await openMissions(page);
+    const canvas = page.locator('canvas.fx-layer');
+    await expect(canvas).toHaveAttribute('data-running', '0');
+    await mission(page, 'daily_login').getByRole('button', { name: 'Claim' }).click();
+    await expect(page.locator('.side-toast')).toHaveText('✓ +5 XP claimed!');
+    await expect(canvas).toHaveAttribute('data-pieces', '0');
+  });
+
+  test('back returns to the main page on the profile tab without the splash', async ({ page }) => {
+    await signedInPlayer(page, { lastLoginDate: new Date().toISOString().slice(0, 10) });
+    await page.locator('#bottom-bar').getByRole('button', { name: 'Profile' }).click();
+    await page.waitForFunction(() => '__queltoShell' in window);
+    await page.evaluate(() =>
+      (window as unknown as { __queltoShell: { openPage(p: string): void } }).__queltoShell.openPage(
+        'missions',
+      ),
+    );
+    await page.waitForURL(/missions\.html/);
+    await expect(mission(page, 'daily_login')).toBeVisible();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashSeen: boolean };
+      w.__splashSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.splash')) w.__splashSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('#screen-profile')).toBeVisible();
+    await expect(page.locator('.bar-item.active')).toHaveText('Profile');
+    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
+      false,
+    );
+  });
+});
+
+test('with nobody signed in both side pages go to the main page without the return marker', async ({
+  page,
+}) => {
+  for (const side of ['/missions.html', '/mystery-box.html']) {
+    await page.goto(side);
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(new URL(page.url()).searchParams.get('r')).toBeNull();
+  }
+});

@@ -1,0 +1,201 @@
+/**
+ * The mystery box page at phone size against the local backend: boxes granted by the operators' tool,
+ * rapid taps and two tabs opening exactly the stock, each reward credited as its history entry says,
+ * the history newest first, the empty state, and the return to the main page.
+ * Screens are saved under test-results/screens/mystery-box-*.png.
+ */
+import { execFileSync } from 'node:child_process';
+import { expect, type Page, test } from '@playwright/test';
+import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { E2E_PORTS } from './ports.mjs';
+
+const NS = 'demo-quelto-default-rtdb';
+const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
+const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
+const PASSWORD = 'secret-pass-1';
+let counter = 0;
+
+function adminSecret(): string {
+  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
+  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
+  return secret;
+}
+
+async function admin(method: 'PUT' | 'GET', at: string, value?: unknown): Promise<unknown> {
+  const res = await fetch(`${DB}/${at}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+    method,
+    body: value === undefined ? undefined : JSON.stringify(value),
+  });
+  expect(res.status, `admin ${method} ${at}`).toBe(200);
+  return res.json();
+}
+
+function ops(...args: string[]): void {
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/ops/cli.ts', ...args, `--db-port=${E2E_PORTS.db}`],
+    { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() }, stdio: 'pipe' },
+  );
+}
+
+/** A new account with a user record (XP 10) and wallet (bonus 50), signed in on the main page. */
+async function signedInPlayer(page: Page): Promise<string> {
+  const email = `boxes${Date.now()}-${++counter}@example.com`;
+  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
+  });
+  const uid = ((await res.json()) as { localId: string }).localId;
+  await admin('PUT', `users/${uid}`, {
+    name: 'Priya',
+    email,
+    phone: `97${String(Date.now()).slice(-8)}`,
+    ffUID: '',
+    ffUsername: '',
+    refCode: 'PRIY0001',
+    referredBy: '',
+    createdAt: Date.now(),
+    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+    avatar: '',
+    role: 'user',
+    xp: 10,
+    lastLoginDate: new Date().toISOString().slice(0, 10),
+  });
+  await admin('PUT', `wallets/${uid}`, {
+    main: 0,
+    bonus: 50,
+    winnings: 0,
+    totalDeposited: 0,
+    totalWithdrawn: 0,
+  });
+  await page.goto('/');
+  const form = page.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(email);
+  await form.getByLabel('Password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
+  await expect(page.locator('#app-area')).toBeVisible();
+  return uid;
+}
+
+async function openBoxPage(page: Page, label: string): Promise<void> {
+  await page.goto('/mystery-box.html');
+  await expect(page.getByTestId('box-count')).toHaveText(`🎁 ${label}`);
+}
+
+const openButton = (page: Page) => page.locator('.b-open');
+
+/** Taps "OPEN BOX" five times in one go (as fast as a thumb can) and waits until the tab settles. */
+async function rapidTaps(page: Page): Promise<'opened' | 'refused'> {
+  // A toast of the previous round must not be taken for this round's answer.
+  await expect(page.locator('.side-toast.show')).toHaveCount(0, { timeout: 5000 });
+  await page.evaluate(() => {
+    const b = document.querySelector<HTMLButtonElement>('.b-open');
+    for (let i = 0; i < 5; i++) b?.click();
+  });
+  const card = page.locator('.b-card-back.shown');
+  const refused = page.locator('.side-toast', { hasText: 'No boxes available.' });
+  await expect(card.or(refused)).toBeVisible({ timeout: 10_000 });
+  if (await refused.isVisible()) return 'refused';
+  const name = (await card.locator('.b-card-name').textContent())?.trim() ?? '';
+  await card.getByRole('button', { name: 'COLLECT' }).click();
+  await expect(page.locator('.side-toast')).toHaveText(`✓ ${name} added to your account!`);
+  await expect(page.locator('.b-card-back')).toHaveCount(0);
+  return 'opened';
+}
+
+type Entry = { rewardId: string; rewardName: string; openedAt: number; cashValue: number; xpValue: number };
+
+test.describe('mystery box page', () => {
+  test('3 boxes, rapid taps in two tabs: exactly 3 open, each credited as its history says', async ({
+    page,
+    context,
+  }) => {
+    const errors = collectConsoleErrors(page);
+    const uid = await signedInPlayer(page);
+    ops('add-boxes', '--uid', uid, '--count', '3');
+    const other = await context.newPage();
+    await openBoxPage(page, '3 boxes');
+    await openBoxPage(other, '3 boxes');
+    await screenshot(page, 'mystery-box-page');
+
+    const outcomes: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      outcomes.push(...(await Promise.all([rapidTaps(page), rapidTaps(other)])));
+      if (round === 0) await screenshot(page, 'mystery-box-after-first');
+    }
+    expect(outcomes.filter((o) => o === 'opened')).toHaveLength(3);
+    expect(await admin('GET', `users/${uid}/mysteryBoxes`)).toBe(0);
+    const stored = (await admin('GET', `users/${uid}/mysteryBoxHistory`)) as Record<string, Entry>;
+    const history = Object.values(stored);
+    expect(history).toHaveLength(3);
+    const cash = history.reduce((a, e) => a + e.cashValue, 0);
+    const xp = history.reduce((a, e) => a + e.xpValue, 0);
+    expect(await admin('GET', `wallets/${uid}/bonus`)).toBe(50 + cash);
+    expect(await admin('GET', `users/${uid}/xp`)).toBe(10 + xp);
+    expect(await admin('GET', `transactions/${uid}`)).toBeNull();
+
+    // The history lists the three, newest first, as stored.
+    await page.reload();
+    const newestFirst = Object.entries(stored).sort(
+      (a, b) => b[1].openedAt - a[1].openedAt || (a[0] < b[0] ? 1 : -1),
+    );
+    await expect(page.locator('.b-row b')).toHaveText(newestFirst.map(([, e]) => e.rewardName));
+    const shownKeys = await page
+      .locator('.b-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')));
+    expect(shownKeys).toEqual(newestFirst.map(([k]) => k));
+    await expect(page.getByTestId('box-count')).toHaveText('🎁 0 boxes');
+    await expect(openButton(page)).toHaveText('No Boxes');
+    await expect(openButton(page)).toBeDisabled();
+    await page.locator('.b-section', { hasText: 'Opened History' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'mystery-box-history');
+    expect(errors).toEqual([]);
+  });
+
+  test('the reward card of an opened box, then 1 box left; a box tap only plays', async ({ page }) => {
+    const uid = await signedInPlayer(page);
+    ops('add-boxes', '--uid', uid, '--count', '2');
+    await openBoxPage(page, '2 boxes');
+    await expect(page.getByTestId('history')).toHaveText('🎁No boxes opened yet');
+    await page.getByRole('button', { name: 'Mystery box' }).click();
+    await expect(page.locator('.b-chest')).toHaveClass(/chest-charge/);
+    expect(await admin('GET', `users/${uid}/mysteryBoxes`)).toBe(2);
+
+    await openButton(page).click();
+    await expect(openButton(page)).toHaveText('Opening...');
+    const card = page.locator('.b-card-back.shown');
+    await expect(card).toBeVisible();
+    await expect(card.locator('.b-card-rarity')).toHaveText(/^(COMMON|UNCOMMON|RARE|EPIC)$/);
+    await page.waitForTimeout(450);
+    await screenshot(page, 'mystery-box-opened');
+    await expect(page.getByTestId('box-count')).toHaveText('🎁 1 box');
+    await expect(openButton(page)).toHaveText('OPEN BOX');
+    await expect(page.locator('.b-row')).toHaveCount(1);
+  });
+
+  test('"Go back to earn more boxes" returns to the profile tab without the splash', async ({ page }) => {
+    await signedInPlayer(page);
+    await page.locator('#bottom-bar').getByRole('button', { name: 'Profile' }).click();
+    await page.waitForFunction(() => '__queltoShell' in window);
+    await page.evaluate(() =>
+      (window as unknown as { __queltoShell: { openPage(p: string): void } }).__queltoShell.openPage(
+        'mystery-box',
+      ),
+    );
+    await expect(page.getByTestId('box-count')).toHaveText('🎁 0 boxes');
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashSeen: boolean };
+      w.__splashSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('.splash')) w.__splashSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Go back to earn more boxes' }).click();
+    await expect(page.locator('#screen-profile')).toBeVisible();
+    await expect(page.locator('.bar-item.active')).toHaveText('Profile');
+    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
+      false,
+    );
+  });
+});

@@ -1,0 +1,252 @@
+/**
+ * The sign-up's records, their repair at a later sign-in, the look-ups made before sign-in, and the
+ * operators' alert, through the SDK against the local database and accounts services enforcing the
+ * shipped `database.rules.json`.
+ */
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type AccountsService, startAccounts } from '../../server/auth/index.ts';
+import type { RunningDatabase } from '../../server/db/index.ts';
+import { ADMIN_SECRET, signer, startTestDb, tempDir } from '../../server/db/test-support.ts';
+import { loadRules } from '../../server/rules/index.ts';
+
+type Client = typeof import('../backend/index');
+type Write = typeof import('./signup-write');
+type Lookup = typeof import('./user-lookup');
+type Alerts = typeof import('../notifications/operator-alerts');
+
+const NS = 'demo-quelto-default-rtdb';
+const PASSWORD = 'battle123';
+let db: RunningDatabase;
+let accounts: AccountsService;
+let c: Client;
+let w: Write;
+let lookup: Lookup;
+let alerts: Alerts;
+
+async function admin(method: 'GET' | 'PUT', path: string, value?: unknown): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${db.port}/${path}.json?ns=${NS}&auth=${ADMIN_SECRET}`, {
+    method,
+    ...(value === undefined ? {} : { body: JSON.stringify(value) }),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+  return res.json();
+}
+
+let n = 0;
+/** A new account, signed in, with a fresh e-mail and mobile number. */
+async function newAccount(): Promise<{ uid: string; email: string; mobile: string }> {
+  n += 1;
+  const email = `player${n}-${crypto.randomBytes(3).toString('hex')}@example.com`;
+  const uid = await c.createAccount(email, PASSWORD);
+  return { uid, email, mobile: `98765${String(10000 + n).slice(-5)}` };
+}
+
+function ledgerOf(uid: string): Promise<Record<string, unknown> | null> {
+  return admin('GET', `transactions/${uid}`) as Promise<Record<string, unknown> | null>;
+}
+
+beforeAll(async () => {
+  db = await startTestDb(loadRules('database.rules.json'));
+  accounts = await startAccounts({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: tempDir(),
+    projectId: 'demo-quelto',
+    signer: signer(),
+    log: () => {},
+  });
+  vi.stubEnv('VITE_QUELTO_DB_PORT', String(db.port));
+  vi.stubEnv('VITE_QUELTO_AUTH_PORT', new URL(accounts.url).port);
+  c = await import('../backend/index');
+  w = await import('./signup-write');
+  lookup = await import('./user-lookup');
+  alerts = await import('../notifications/operator-alerts');
+});
+
+afterAll(async () => {
+  const { goOffline } = await import('firebase/database');
+  goOffline(c.getServices().db);
+  await accounts.close();
+  await db.close();
+});
+
+beforeEach(async () => {
+  await admin('PUT', 'settings/signupBonus', null);
+});
+
+describe('the sign-up update', () => {
+  it('writes the user record, the wallet with 50 and the ledger entry together', async () => {
+    const a = await newAccount();
+    expect(await w.writeSignupRecords({ ...a, referrerUid: null })).toBe(50);
+    const user = (await admin('GET', `users/${a.uid}`)) as Record<string, unknown>;
+    expect(user).toEqual({
+      name: `Gamer${a.mobile.slice(-4)}`,
+      email: a.email,
+      phone: a.mobile,
+      ffUID: '',
+      ffUsername: '',
+      refCode: (a.mobile.slice(-4) + a.uid.slice(-4)).toUpperCase(),
+      referredBy: '',
+      createdAt: expect.any(Number),
+      stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+      avatar: '',
+      role: 'user',
+    });
+    expect(await admin('GET', `wallets/${a.uid}`)).toEqual({
+      main: 0,
+      bonus: 50,
+      winnings: 0,
+      totalDeposited: 0,
+      totalWithdrawn: 0,
+    });
+    expect(Object.values((await ledgerOf(a.uid)) ?? {})).toEqual([
+      { type: 'signup_bonus', amount: 50, desc: 'Welcome bonus! 🎉', time: user['createdAt'] },
+    ]);
+  });
+
+  it.each([
+    [0, 0],
+    [25, 25],
+  ])('with settings/signupBonus %j credits %j and still writes the entry', async (stored, credited) => {
+    await admin('PUT', 'settings/signupBonus', stored);
+    const a = await newAccount();
+    expect(await w.writeSignupRecords({ ...a, referrerUid: null })).toBe(credited);
+    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(credited);
+    expect(Object.values((await ledgerOf(a.uid)) ?? {})).toMatchObject([{ amount: credited }]);
+  });
+
+  it('links a referred user to the referrer', async () => {
+    const referrer = await newAccount();
+    await w.writeSignupRecords({ ...referrer, referrerUid: null });
+    const a = await newAccount();
+    await w.writeSignupRecords({ ...a, referrerUid: referrer.uid });
+    const user = (await admin('GET', `users/${a.uid}`)) as Record<string, unknown>;
+    expect(user).toMatchObject({
+      referredBy: referrer.uid,
+      referredAt: user['createdAt'],
+      referralBonusPaid: false,
+    });
+  });
+
+  it('is refused whole when sent again: the bonus is paid once', async () => {
+    const a = await newAccount();
+    await w.writeSignupRecords({ ...a, referrerUid: null });
+    await expect(w.writeSignupRecords({ ...a, referrerUid: null })).rejects.toThrow(/PERMISSION_DENIED/);
+    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(50);
+    expect(Object.keys((await ledgerOf(a.uid)) ?? {})).toHaveLength(1);
+  });
+});
+
+describe('the repair at a later sign-in', () => {
+  it('writes the records of an account this device created but could not finish', async () => {
+    const a = await newAccount();
+    w.rememberPendingSignup({ ...a, referrerUid: null });
+    await w.repairSignupRecords({ uid: a.uid, email: a.email });
+    expect(await admin('GET', `users/${a.uid}/phone`)).toBe(a.mobile);
+    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(50);
+    // Done: a further sign-in finds the record and leaves everything as it is.
+    await w.repairSignupRecords({ uid: a.uid, email: a.email });
+    expect(Object.keys((await ledgerOf(a.uid)) ?? {})).toHaveLength(1);
+  });
+
+  it('pays once when two sign-ins race to mend the same account', async () => {
+    const a = await newAccount();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const both = [0, 1].map(() => {
+      w.rememberPendingSignup({ ...a, referrerUid: null });
+      return w.repairSignupRecords({ uid: a.uid, email: a.email });
+    });
+    await Promise.all(both);
+    errors.mockRestore();
+    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(50);
+    expect(Object.keys((await ledgerOf(a.uid)) ?? {})).toHaveLength(1);
+  });
+
+  it('leaves alone the sign-up running in this page, and accounts this device knows nothing of', async () => {
+    const a = await newAccount();
+    w.rememberPendingSignup({ ...a, referrerUid: null });
+    w.beginSignup();
+    await w.repairSignupRecords({ uid: a.uid, email: a.email });
+    w.endSignup();
+    const other = await newAccount();
+    await w.repairSignupRecords({ uid: other.uid, email: other.email });
+    expect(await admin('GET', `users/${a.uid}`)).toBeNull();
+    expect(await admin('GET', `users/${other.uid}`)).toBeNull();
+  });
+});
+
+describe('look-ups before sign-in', () => {
+  // Two users whose mobile numbers and uids end alike share a referral code.
+  const FIRST = 'aaaaaaaaaaaaaaaaaaaaaaaaXy12';
+  const SECOND = 'bbbbbbbbbbbbbbbbbbbbbbbbXY12';
+  const code = '4321XY12';
+
+  beforeAll(async () => {
+    await admin('PUT', `users/${SECOND}`, {
+      email: 'second@example.com',
+      phone: '9000004321',
+      refCode: code,
+    });
+    await admin('PUT', `users/${FIRST}`, { email: 'first@example.com', phone: '9111114321', refCode: code });
+    await c.signOutAccount();
+  });
+
+  it('a shared referral code goes to the first user in key order', async () => {
+    expect((await lookup.findUserByRefCode(code))?.uid).toBe(FIRST);
+    expect(await lookup.findUserByRefCode('0000ZZZZ')).toBeNull();
+    // Not a code's form: the rules would refuse the query; it is simply not found.
+    expect(await lookup.findUserByRefCode('AB12')).toBeNull();
+  });
+
+  it('a mobile number finds its account', async () => {
+    expect((await lookup.findUserByPhone('9000004321'))?.record.email).toBe('second@example.com');
+    expect(await lookup.findUserByPhone('9000000000')).toBeNull();
+  });
+
+  it('the same query without its limit is refused', async () => {
+    await expect(c.readOnce(c.byChild('users', 'refCode', code))).rejects.toThrow(/PERMISSION_DENIED/);
+  });
+});
+
+describe("operators' alerts", () => {
+  const alert = {
+    title: '👤 New User Registered!',
+    body: 'Gamer1234 joined Quelto',
+    data: { screen: 'users', type: 'new_user' },
+  };
+
+  async function queued(): Promise<Record<string, Record<string, unknown>>> {
+    return ((await admin('GET', 'push_queue')) ?? {}) as Record<string, Record<string, unknown>>;
+  }
+
+  beforeAll(async () => {
+    await c.signIn((await newAccount()).email, PASSWORD);
+  });
+
+  it('queue one entry with the non-empty tokens, in key order', async () => {
+    await admin('PUT', 'fcmTokens/admin', {
+      k1: { token: 'tok-a' },
+      k2: { token: '' },
+      k3: { token: 'tok-b' },
+    });
+    const before = Object.keys(await queued());
+    await alerts.alertOperators(alert);
+    const added = Object.entries(await queued()).filter(([k]) => !before.includes(k));
+    expect(added.map(([, e]) => ({ ...e, tokens: Object.values(e['tokens'] as object) }))).toEqual([
+      { ...alert, tokens: ['tok-a', 'tok-b'], createdAt: expect.any(Number), status: 'pending' },
+    ]);
+  });
+
+  it('queue nothing without tokens, and only log a refused entry', async () => {
+    await admin('PUT', 'fcmTokens/admin', null);
+    const before = await queued();
+    await alerts.alertOperators(alert);
+    expect(await queued()).toEqual(before);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await alerts.sendFCMPush('tok-a', 'Forged title', 'anything', {});
+    expect(errors).toHaveBeenCalledWith('[Push] queueing failed:', expect.anything());
+    errors.mockRestore();
+    expect(await queued()).toEqual(before);
+  });
+});

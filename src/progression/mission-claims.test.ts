@@ -1,0 +1,120 @@
+/**
+ * Mission claims against the local database under the shipped access rules, through the SDK: one claim
+ * pays its XP once, a repeat is "Already claimed!", and two devices claiming the same mission at the
+ * same moment are paid once between them.
+ */
+import path from 'node:path';
+import { type Database, get, increment, ref, update } from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RunningDatabase } from '../../server/db/index.ts';
+import {
+  ADMIN_SECRET,
+  client,
+  closeClients,
+  freshNs,
+  startTestDb,
+  tokenFor,
+} from '../../server/db/test-support.ts';
+import { loadRules } from '../../server/rules/index.ts';
+import { type ClaimIO, type ClaimPeriod, claimMission } from './mission-claims';
+import { getToday, getWeekId } from './missions';
+
+const UID = 'playerClaimsAAAAAAAAAAAA1';
+let db: RunningDatabase;
+let ns: string;
+
+async function adminPut(at: string, value: unknown): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
+    method: 'PUT',
+    body: JSON.stringify(value),
+  });
+  expect(res.status).toBe(200);
+}
+
+async function adminGet(at: string): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`);
+  return res.json();
+}
+
+/** The claim's database access over one SDK client, as the page's client layer gives it. */
+function io(d: Database): ClaimIO {
+  return {
+    async readValue<T>(p: string) {
+      const snap = await get(ref(d, p));
+      return snap.exists() ? (snap.val() as T) : null;
+    },
+    updateRoot: (fields) => update(ref(d), fields),
+    increment,
+  };
+}
+
+beforeAll(async () => {
+  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+});
+
+afterAll(async () => {
+  await closeClients();
+  await db.close();
+});
+
+beforeEach(async () => {
+  ns = freshNs('claims');
+  await adminPut(`users/${UID}`, { name: 'Alice', role: 'user', xp: 30 });
+});
+
+describe('claiming a mission', () => {
+  const cases: Array<{ period: ClaimPeriod; id: string; xp: number; key: () => string; node: string }> = [
+    { period: 'daily', id: 'daily_login', xp: 5, key: () => getToday(Date.now()), node: 'missions' },
+    {
+      period: 'weekly',
+      id: 'weekly_wins',
+      xp: 100,
+      key: () => getWeekId(Date.now()),
+      node: 'weeklyMissions',
+    },
+  ];
+
+  for (const c of cases) {
+    it(`${c.period} ${c.id}: pays ${c.xp} XP once, the repeat is "Already claimed!"`, async () => {
+      const alice = client(db.port, ns, tokenFor(UID));
+      const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now());
+      expect(first).toMatchObject({ kind: 'claimed', oldXp: 30, newXp: 30 + c.xp });
+      expect(await adminGet(`users/${UID}/xp`)).toBe(30 + c.xp);
+      expect(await adminGet(`users/${UID}/${c.node}/${c.key()}/${c.id}/claimed`)).toBe(true);
+
+      const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now());
+      expect(again).toEqual({ kind: 'already', message: 'Already claimed!' });
+      expect(await adminGet(`users/${UID}/xp`)).toBe(30 + c.xp);
+    });
+  }
+
+  it('reports the level rise from the XP read before the claim', async () => {
+    const alice = client(db.port, ns, tokenFor(UID));
+    // 30 XP is level 1; +20 makes 50, level 2.
+    const out = await claimMission(io(alice), UID, 'daily', 'complete_profile', 20, Date.now());
+    expect(out).toMatchObject({ kind: 'claimed', newXp: 50, levelUp: true, level: 2 });
+  });
+
+  it('two devices claiming at once are paid once between them', async () => {
+    const phone = client(db.port, ns, tokenFor(UID));
+    const tablet = client(db.port, ns, tokenFor(UID));
+    // Both read "not claimed" before either writes, so only the rules can stop the second payment.
+    await Promise.all([get(ref(phone, `users/${UID}`)), get(ref(tablet, `users/${UID}`))]);
+    const now = Date.now();
+    const outcomes = await Promise.all([
+      claimMission(io(phone), UID, 'weekly', 'weekly_joins', 50, now),
+      claimMission(io(tablet), UID, 'weekly', 'weekly_joins', 50, now),
+    ]);
+    expect(outcomes.map((o) => o.kind).sort()).toEqual(['already', 'claimed']);
+    expect(await adminGet(`users/${UID}/xp`)).toBe(80);
+  });
+
+  it('a refused write that is not a repeat shows the service message', async () => {
+    const alice = client(db.port, ns, tokenFor(UID));
+    // The rules know no such mission, so the claim is refused although nothing was claimed.
+    const out = await claimMission(io(alice), UID, 'daily', 'free_xp', 10, Date.now());
+    expect(out.kind).toBe('error');
+    expect(out.kind === 'error' && out.message).toMatch(/^Error: .*PERMISSION_DENIED|^Error: .*permission/i);
+    expect(await adminGet(`users/${UID}/xp`)).toBe(30);
+  });
+});

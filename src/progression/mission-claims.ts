@@ -1,0 +1,83 @@
+/**
+ * Claiming a mission for its XP. The claim record, the mark naming it and the XP (a server
+ * increment) go in one update from the root; the access rules accept a claim record only when it is
+ * new, so a second claim of the same period, from this tab or another device, is refused whole and
+ * can never pay twice. The old XP is read first only to tell whether the claim raises the level.
+ */
+import { paths } from '../backend/paths';
+import { getLevel } from './levels';
+import { CLAIM_TEXTS, claimRecord, getToday, getWeekId } from './missions';
+
+/** Daily claims live under the day key, weekly ones under the week key. */
+export type ClaimPeriod = 'daily' | 'weekly';
+
+/** What a claim needs from the database; the page passes the client layer, tests an SDK client. */
+export interface ClaimIO {
+  readValue<T>(path: string): Promise<T | null>;
+  updateRoot(fields: Record<string, unknown>): Promise<void>;
+  increment(delta: number): object;
+}
+
+/** The claim record's path and the text the rules expect in `lastMissionClaim`. */
+export function claimTarget(uid: string, period: ClaimPeriod, id: string, now: number) {
+  const key = period === 'daily' ? getToday(now) : getWeekId(now);
+  const path = period === 'daily' ? paths.userMission(uid, key, id) : paths.userWeeklyMission(uid, key, id);
+  const node = period === 'daily' ? 'missions' : 'weeklyMissions';
+  return { path, mark: `${node}/${key}/${id}` };
+}
+
+/** The one update of a claim. */
+export function claimUpdate(
+  uid: string,
+  period: ClaimPeriod,
+  id: string,
+  xp: number,
+  now: number,
+  increment: (delta: number) => object,
+): Record<string, unknown> {
+  const { path, mark } = claimTarget(uid, period, id, now);
+  return {
+    [path]: claimRecord(now),
+    [paths.userField(uid, 'lastMissionClaim')]: mark,
+    [paths.userField(uid, 'xp')]: increment(xp),
+  };
+}
+
+/** How a claim ended. `newXp` is the old XP read before the claim plus the mission's XP. */
+export type ClaimOutcome =
+  | { kind: 'claimed'; oldXp: number; newXp: number; levelUp: boolean; level: number }
+  | { kind: 'already'; message: string }
+  | { kind: 'error'; message: string };
+
+const xpOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/**
+ * Claims mission `id` of `period` for `xp`. Already claimed (seen before the write, or the write
+ * refused because another device claimed first) gives "Already claimed!"; any other failure
+ * "Error: {message}".
+ */
+export async function claimMission(
+  io: ClaimIO,
+  uid: string,
+  period: ClaimPeriod,
+  id: string,
+  xp: number,
+  now: number,
+): Promise<ClaimOutcome> {
+  const { path } = claimTarget(uid, period, id, now);
+  const claimedNow = async () => (await io.readValue<unknown>(`${path}/claimed`)) === true;
+  try {
+    if (await claimedNow()) return { kind: 'already', message: CLAIM_TEXTS.already };
+    const oldXp = xpOf(await io.readValue<unknown>(paths.userField(uid, 'xp')));
+    await io.updateRoot(claimUpdate(uid, period, id, xp, now, io.increment));
+    const newXp = oldXp + xp;
+    const level = getLevel(newXp);
+    return { kind: 'claimed', oldXp, newXp, level, levelUp: level > getLevel(oldXp) };
+  } catch (err) {
+    // A refusal because the record now exists is the other device's claim, not a fault.
+    const already = await claimedNow().catch(() => false);
+    if (already) return { kind: 'already', message: CLAIM_TEXTS.already };
+    return { kind: 'error', message: `Error: ${messageOf(err)}` };
+  }
+}
