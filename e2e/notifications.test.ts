@@ -101,6 +101,10 @@ test('a user push from the CLI shows once as a system notification and its tap o
   const { page, player, errors } = await playerPage(browser);
   const tid = await joinedTournament(player.uid, 'Night Clash', Date.now() + 3 * 60 * MINUTE);
   await ops('publish-room', '--tid', tid, '--room-id', '889900', '--room-password', 'qz77');
+  // Every delivery of the list inside that minute shows it again (other tests write tournaments too).
+  await expect(banners(page).filter({ hasText: '🔐 Room Details Released!' }).first()).toContainText(
+    'Night Clash — Tap to view Room ID & Password',
+  );
   await ops(
     'user-push',
     '--uid',
