@@ -19,11 +19,14 @@ import { DEFAULT_TITLE, INBOX_LIMIT, type InboxItem, iconFor, inboxItems, isUnre
 import { openRoomFromInbox } from './deep-link';
 import './notifications.css';
 
-function drawInbox(items: readonly InboxItem[]): void {
+/** Draws the screen; `items` null while the first delivery is awaited. */
+function drawInbox(items: readonly InboxItem[] | null): void {
   const list =
-    items.length === 0
-      ? emptyState('🔔', 'No Notifications', "You're all caught up!")
-      : html`<ul class="inbox-list">
+    items === null
+      ? html`<p class="inbox-loading">Loading…</p>`
+      : items.length === 0
+        ? emptyState('🔔', 'No Notifications', "You're all caught up!")
+        : html`<ul class="inbox-list">
           ${items.map(
             ({ key, record }) => html`<li>
               <button
@@ -57,7 +60,7 @@ function drawInbox(items: readonly InboxItem[]): void {
 export function loadNotifications(): void {
   const user = state.user;
   if (!user) return;
-  drawInbox([]);
+  drawInbox(null);
   userListeners.inbox.attach(
     listen(
       lastByChild(paths.notifications(user.uid), 'time', INBOX_LIMIT),
