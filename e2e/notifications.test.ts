@@ -113,8 +113,9 @@ test('a user push from the CLI shows once as a system notification and its tap o
     'Room is live',
     '--body',
     'Join now',
+    // A tag no other browser test shows: tests share one browser, and a tag names one notification.
     '--type',
-    'room',
+    'tournament',
     '--screen',
     'room_details',
     '--tid',
@@ -123,7 +124,7 @@ test('a user push from the CLI shows once as a system notification and its tap o
 
   await expect
     .poll(() => systemNotifications(page))
-    .toEqual([{ title: 'Room is live', body: 'Join now', tag: 'room' }]);
+    .toEqual([{ title: 'Room is live', body: 'Join now', tag: 'tournament' }]);
   await expect.poll(() => admin(`user_push/${player.uid}`)).toBeNull();
   // Several more polls: still one.
   await page.waitForTimeout(TEST_POLL_MS * 6);
@@ -135,7 +136,7 @@ test('a user push from the CLI shows once as a system notification and its tap o
       (self as unknown as { queltoWorkerTest: { tap(t: string): Promise<boolean> } }).queltoWorkerTest.tap(
         tag,
       ),
-    'room',
+    'tournament',
   );
   expect(tapped).toBe(true);
   const detail = page.locator('#layer-detail');
