@@ -18,7 +18,7 @@ import {
 import { loadRules } from '../../server/rules/index.ts';
 import type { KeyValueStore } from '../platform/stores';
 import { DEVICE_ID_KEY } from './device-id';
-import { localTokenSource, type TokenSource } from './token-source';
+import { localTokenSource, type SourceHandlers, type TokenSource } from './token-source';
 import { saveFcmToken, setupPushNotifications, type UpkeepDeps, type WorkerHost } from './upkeep';
 
 const UID = 'playerPushAAAAAAAAAAAAAA1';
@@ -200,5 +200,52 @@ describe('token save', () => {
     await setupPushNotifications(depsFor(failing, worker));
     expect(String(warn.mock.calls.at(-1)?.[0])).toContain('web-push key may not match');
     expect(worker.posts).toEqual([]);
+  });
+});
+
+describe('message handlers', () => {
+  function capturingSource(): {
+    source: TokenSource;
+    handlers: () => SourceHandlers;
+    attaches: () => number;
+  } {
+    let captured: SourceHandlers | null = null;
+    let attaches = 0;
+    const source: TokenSource = {
+      ...localTokenSource({ permission: granted, testToken: () => null }),
+      async attach(h) {
+        attaches++;
+        captured = h;
+      },
+    };
+    return { source, handlers: () => captured as unknown as SourceHandlers, attaches: () => attaches };
+  }
+
+  it('a foreground message shows the banner and follows its deep link; a second sign-in attaches nothing more', async () => {
+    const { source, handlers, attaches } = capturingSource();
+    const deps = depsFor(source, fakeWorker());
+    const banner = vi.fn();
+    const deepLink = vi.fn();
+    Object.assign(deps, { banner, deepLink });
+    await setupPushNotifications(deps);
+    await setupPushNotifications(deps);
+    expect(attaches()).toBe(1);
+    handlers().onMessage({ notification: { title: 'Paid' }, data: { body: '₹50 added', screen: 'wallet' } });
+    expect(banner.mock.calls).toEqual([['Paid', '₹50 added']]);
+    expect(deepLink.mock.calls).toEqual([[{ body: '₹50 added', screen: 'wallet' }]]);
+  });
+
+  it('inside the native shell a message only shows the banner, and a tap follows the deep link', async () => {
+    const { source, handlers } = capturingSource();
+    const deps = { ...depsFor(source, null), native: true, banner: vi.fn(), deepLink: vi.fn() };
+    await setupPushNotifications(deps);
+    handlers().onMessage({
+      notification: { title: 'Room', body: 'Ready' },
+      data: { screen: 'room_details' },
+    });
+    expect(deps.banner.mock.calls).toEqual([['Room', 'Ready']]);
+    expect(deps.deepLink).not.toHaveBeenCalled();
+    handlers().onTap({ screen: 'wallet' });
+    expect(deps.deepLink.mock.calls).toEqual([[{ screen: 'wallet' }]]);
   });
 });
