@@ -20,6 +20,8 @@ import {
 } from '../tournaments/feature';
 import type { Tab } from './tabs';
 
+const notificationsChunk = () => import('../notifications/session');
+
 /** The signed-in session a feature starts for. */
 export interface Session {
   account: Account;
@@ -85,11 +87,22 @@ export const SESSION_FEATURES: readonly SessionFeature[] = [
     (m) => m.stopWallet(),
   ),
   leaderboardFeature,
+  // 7. The inbox and its unread badge, loaded on demand.
+  {
+    name: 'loadNotifications',
+    start: () => void notificationsChunk().then((m) => m.loadNotifications()),
+  },
   bannerTimerFeature,
+  // 9. Live alerts; sign-out also cancels the pending match reminders.
+  {
+    name: 'setupRealtimeNotifListeners',
+    start: () => void notificationsChunk().then((m) => m.setupRealtimeNotifListeners()),
+    stop: () => void notificationsChunk().then((m) => m.cancelMatchAlerts()),
+  },
 ];
 
-/** Push set-up run at each sign-in (none until the push feature registers itself here). */
-export const PUSH_SETUP: readonly PushSetup[] = [];
+/** Push set-up run at each sign-in. */
+export const PUSH_SETUP: readonly PushSetup[] = [() => notificationsChunk().then((m) => m.pushSetup())];
 
 /**
  * What `showScreen` refreshes when a tab is shown: "matches" redraws its list, "wallet" and

@@ -4,6 +4,7 @@
  * and inbox features call the setters when their values change.
  */
 import { html, render } from 'lit-html';
+import { badgeText } from '../notifications/alert-rules';
 import { frame } from './frame';
 import { fmtWholeRupees } from './money';
 import { showScreen } from './screens';
@@ -12,7 +13,7 @@ import { state, walletTotal } from './state';
 let unread = 0;
 let onSupport: (() => void) | null = null;
 
-/** Sets the unread badge (inbox feature). 0 hides it. */
+/** Sets the unread badge (inbox feature). 0 hides it; above 9 it reads "9+". */
 export function setUnreadBadge(count: number): void {
   unread = count;
   renderTopBar();
@@ -26,6 +27,7 @@ export function setSupportAction(action: () => void): void {
 /** Redraws the top bar from the state (the wallet feature calls it at each wallet event). */
 export function renderTopBar(): void {
   const total = fmtWholeRupees(walletTotal(state.userWallet));
+  const badge = badgeText(unread);
   render(
     html`<div class="brand">
         <img src="images/logo.svg" alt="" width="32" height="32" /><span class="brand-name">QUELTO</span>
@@ -38,7 +40,7 @@ export function renderTopBar(): void {
       </button>
       <button type="button" class="icon-btn ripple" aria-label="Notifications" @click=${() => showScreen('notifications')}>
         <img src="images/icon-bell.svg" alt="" width="24" height="24" />
-        ${unread > 0 ? html`<span class="badge" aria-label="${unread} unread">${unread > 99 ? '99+' : unread}</span>` : null}
+        ${badge ? html`<span class="badge" aria-label="${unread} unread">${badge}</span>` : null}
       </button>`,
     frame().topBar,
   );

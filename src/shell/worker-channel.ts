@@ -2,7 +2,7 @@
 
 /** The messages the page sends the worker. */
 export type WorkerMessage =
-  | { type: 'SET_UID'; uid: string; authToken: string | null }
+  | { type: 'SET_UID'; uid: string; authToken: string | null; pollMs?: number }
   | { type: 'REFRESH_TOKEN'; authToken: string }
   | { type: 'CLEAR_UID' };
 

@@ -1,0 +1,39 @@
+/**
+ * Where a notification leads inside the open app: a tournament's detail scrolled to its room, or the
+ * wallet tab. Used for foreground pushes, taps reported by the worker or the native plugin, inbox
+ * taps on room notifications, and the deep link in the page's address at start-up.
+ */
+import { closeLayer, layerRoot } from '../shell/layers';
+import { showScreen } from '../shell/screens';
+import { state } from '../shell/state';
+import { openDetail } from '../tournaments/screens';
+import { deepLinkAction } from './alert-rules';
+
+/** Pause between the detail opening and the scroll to its room section. */
+export const ROOM_SCROLL_DELAY_MS = 500;
+
+/** Opens tournament `tid`'s detail and, half a second later, scrolls it to the room section. */
+export async function openRoomDetails(tid: string): Promise<void> {
+  // A tournament the page does not know cannot be drawn.
+  if (!Object.hasOwn(state.allTournamentsData, tid)) return;
+  await openDetail(tid);
+  setTimeout(() => {
+    layerRoot('detail')
+      .querySelector('.room-section')
+      ?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  }, ROOM_SCROLL_DELAY_MS);
+}
+
+/** Acts on a notification's data: room details or the wallet tab; anything else does nothing. */
+export function handleNotificationDeepLink(data: unknown): void {
+  const action = deepLinkAction(data);
+  if (action?.kind === 'room') void openRoomDetails(action.tid);
+  else if (action?.kind === 'wallet') showScreen('wallet');
+}
+
+/** An inbox tap on a room notification: home tab, no category screen, the detail at its room. */
+export function openRoomFromInbox(tid: string): void {
+  showScreen('home');
+  closeLayer('category');
+  void openRoomDetails(tid);
+}

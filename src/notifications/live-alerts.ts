@@ -1,0 +1,101 @@
+/**
+ * The live-alert watches of a signed-in session, in order: the operators' push-repair request, the
+ * wallet total (banner on an increase), new notifications (banner, then read 5 s later) and the
+ * tournaments list (room released for a joined match, and the match reminders).
+ */
+import { listen, updateFields } from '../backend';
+import { paths } from '../backend/paths';
+import type { TournamentRecord } from '../backend/records';
+import { now } from '../platform/clock';
+import { addLiveAlertWatch, detachLiveAlertWatches } from '../shell/listeners';
+import { state } from '../shell/state';
+import {
+  alertTotal,
+  BALANCE_TITLE,
+  balanceIncreaseBody,
+  DEFAULT_TITLE,
+  newestNotification,
+  ROOM_TITLE,
+  raisesBanner,
+  roomBody,
+  roomJustReleased,
+} from './alert-rules';
+import { showInAppNotifBanner } from './banner';
+import { scheduleMatchAlert } from './reminders';
+import { handleRepairRequest } from './repair';
+
+/** Delay before a notification shown as a banner is marked read. */
+export const AUTO_READ_MS = 5000;
+
+const ignore = (): void => {};
+
+/** Replaces the four watches; nothing while signed out. */
+export function setupRealtimeNotifListeners(): void {
+  detachLiveAlertWatches();
+  const user = state.user;
+  if (!user) return;
+  const uid = user.uid;
+  const mine = (): boolean => state.user?.uid === uid;
+
+  addLiveAlertWatch(
+    listen(
+      paths.tokenRefresh(uid),
+      (snap) => {
+        if (mine() && (snap.val() as { status?: unknown } | null)?.status === 'pending')
+          void handleRepairRequest(uid);
+      },
+      ignore,
+    ),
+  );
+
+  addLiveAlertWatch(
+    listen(
+      paths.wallet(uid),
+      (snap) => {
+        if (!mine()) return;
+        const total = alertTotal(snap.val());
+        const body = balanceIncreaseBody(state.prevWalletTotal, total);
+        if (body) showInAppNotifBanner(BALANCE_TITLE, body);
+        state.prevWalletTotal = total;
+      },
+      ignore,
+    ),
+  );
+
+  let first = true;
+  addLiveAlertWatch(
+    listen(
+      paths.notifications(uid),
+      (snap) => {
+        if (first) {
+          first = false;
+          return;
+        }
+        if (!mine()) return;
+        const newest = newestNotification(snap.val());
+        if (!newest || !raisesBanner(newest.record, now())) return;
+        showInAppNotifBanner(newest.record.title || DEFAULT_TITLE, newest.record.body ?? '');
+        setTimeout(() => {
+          updateFields(paths.notification(uid, newest.key), { read: true }).catch(ignore);
+        }, AUTO_READ_MS);
+      },
+      ignore,
+    ),
+  );
+
+  addLiveAlertWatch(
+    listen(
+      paths.tournaments(),
+      (snap) => {
+        if (!mine()) return;
+        const all = (snap.val() ?? {}) as Record<string, TournamentRecord>;
+        for (const [tid, t] of Object.entries(all)) {
+          if (!Object.hasOwn(state.joinedMatches, tid) || t === null || typeof t !== 'object') continue;
+          if (roomJustReleased(t, uid, now())) showInAppNotifBanner(ROOM_TITLE, roomBody(t.name));
+          scheduleMatchAlert(tid, t.name, t.matchTime);
+        }
+      },
+      ignore,
+    ),
+  );
+}

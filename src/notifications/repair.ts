@@ -1,0 +1,25 @@
+/**
+ * The operators' push-repair request at `fcm_refresh/{uid}`: marked processing, the registration run
+ * again, then marked done (or error when that mark fails). A token save inside the registration
+ * deletes the request, so on success only the done fields remain.
+ */
+import { updateFields } from '../backend';
+import { paths } from '../backend/paths';
+import { now } from '../platform/clock';
+import { runPushSetup } from './push-feature';
+
+/** Handles one pending request of `uid`. */
+export async function handleRepairRequest(uid: string): Promise<void> {
+  const path = paths.tokenRefresh(uid);
+  updateFields(path, { status: 'processing', startedAt: now() }).catch(() => {});
+  await runPushSetup();
+  try {
+    await updateFields(path, { status: 'done', completedAt: now() });
+  } catch (err) {
+    await updateFields(path, {
+      status: 'error',
+      error: String((err as Error)?.message ?? err),
+      at: now(),
+    }).catch(() => {});
+  }
+}
