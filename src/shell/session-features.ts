@@ -94,11 +94,12 @@ export const SESSION_FEATURES: readonly SessionFeature[] = [
   },
   bannerTimerFeature,
   // 9. Live alerts; sign-out also cancels the pending match reminders.
-  {
-    name: 'setupRealtimeNotifListeners',
-    start: () => void notificationsChunk().then((m) => m.setupRealtimeNotifListeners()),
-    stop: () => void notificationsChunk().then((m) => m.cancelMatchAlerts()),
-  },
+  lazyFeature(
+    'setupRealtimeNotifListeners',
+    notificationsChunk,
+    (m) => m.setupRealtimeNotifListeners(),
+    (m) => m.cancelMatchAlerts(),
+  ),
 ];
 
 /** Push set-up run at each sign-in. */
