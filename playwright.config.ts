@@ -24,9 +24,10 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   projects: [
-    { name: 'app', testIgnore: /lifecycle\.test\.ts$/ },
-    // Restarts the shared backend and starts the app as `npm start` does: after everything else.
-    { name: 'lifecycle', testMatch: /lifecycle\.test\.ts$/, dependencies: ['app'] },
+    { name: 'app', testIgnore: /\.solo\.test\.ts$/ },
+    // Tests that change what every open page sees (launch and update settings, payment settings, a
+    // backend restart, `npm start`) run after everything else, one at a time.
+    { name: 'solo', testMatch: /\.solo\.test\.ts$/, dependencies: ['app'], workers: 1 },
   ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORTS.hosting}`,

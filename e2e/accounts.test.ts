@@ -5,7 +5,9 @@
  * operators' alert queued for a new user. Fixtures and checks of the stored tree go through the
  * database's HTTP form with the admin credential.
  */
+
 import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
@@ -205,11 +207,13 @@ test.describe('sign-up', () => {
   });
 
   test('with a referral code typed in lower case: linked to the referrer', async ({ page }) => {
-    const referrerUid = `referrer${Date.now()}`.padEnd(28, '0');
-    await dbPut(`users/${referrerUid}`, { name: 'Ref', refCode: '0042AB7Q', phone: '9000000042' });
+    // A code no earlier run (or retry) has used: the lookup takes the first user holding a code.
+    const tail = crypto.randomBytes(4).toString('hex').slice(0, 4).toUpperCase();
+    const referrerUid = `referrer${Date.now()}${tail}`.padEnd(28, '0');
+    await dbPut(`users/${referrerUid}`, { name: 'Ref', refCode: `0042${tail}`, phone: '9000000042' });
     const p = newPlayer();
     await openAuth(page);
-    await fillSignup(page, { ...p, password: PASSWORD, refCode: '  0042ab7q ' });
+    await fillSignup(page, { ...p, password: PASSWORD, refCode: `  0042${tail.toLowerCase()} ` });
     await submitSignup(page);
     await expect(page.locator('.bonus-overlay .bonus-amount')).toHaveText('₹50');
     const user = await dbGet<Record<string, unknown>>(`users/${await uidOfPhone(p.phone)}`);

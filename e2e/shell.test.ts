@@ -12,28 +12,11 @@ const NS = 'demo-quelto-default-rtdb';
 const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
 const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
 const PASSWORD = 'secret-pass-1';
-/** initApp starts the update listener this long after a sign-in; tests wait a little longer. */
-const UPDATE_CHECK_WAIT_MS = 4500;
-
 // The update record and the listens are shared by the whole namespace: one test at a time.
 test.describe.configure({ mode: 'serial' });
 
 let playersCanRead = false;
 let counter = 0;
-
-function adminSecret(): string {
-  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
-  return secret;
-}
-
-async function adminWrite(path: string, value: unknown): Promise<void> {
-  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
-    method: value === null ? 'DELETE' : 'PUT',
-    body: value === null ? undefined : JSON.stringify(value),
-  });
-  expect(res.status, `admin write of ${path}`).toBe(200);
-}
 
 async function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
   const email = `player${Date.now()}-${++counter}@example.com`;
@@ -294,50 +277,5 @@ test.describe('with data the player may read', () => {
     await expect(page.locator('.toast-info')).toHaveText('Logged out');
     await expect(page.locator('#auth-screen')).toBeVisible();
     await expect.poll(ofUser).toEqual([]);
-  });
-
-  test('the update overlay shows for an older build, not for an equal one, and swallows back', async ({
-    page,
-  }) => {
-    await adminWrite('settings/appUpdate', { minVersion: '2.0', url: 'https://example.com/quelto.apk' });
-    await signedIn(page);
-    await bar(page, 'Wallet').click();
-    await page.waitForTimeout(UPDATE_CHECK_WAIT_MS);
-    await expect(page.locator('#update-overlay')).toBeHidden();
-    await adminWrite('settings/appUpdate', { minVersion: '2.0.1', url: 'https://example.com/quelto.apk' });
-    const overlay = page.locator('#update-overlay');
-    await expect(overlay).toBeVisible();
-    await expect(overlay).toContainText('UPDATE AVAILABLE');
-    await expect(overlay).toContainText('New Update Available!');
-    await screenshot(page, 'shell-update-overlay');
-    // On the wallet tab a press would go home; under the overlay it does nothing.
-    await pressBack(page);
-    await pressBack(page);
-    await expect(overlay).toBeVisible();
-    await expect(page.locator('.bar-item.active')).toHaveText('Wallet');
-    await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
-    await adminWrite('settings/appUpdate', { minVersion: '1.9', url: 'https://example.com/quelto.apk' });
-    await expect(overlay).toBeHidden();
-    await adminWrite('settings/appUpdate', null);
-  });
-
-  test('an update address that is not http(s) is never opened', async ({ page }) => {
-    await adminWrite('settings/appUpdate', {
-      minVersion: '9',
-      url: 'javascript:alert(1)',
-      name: 'v9 <b>now</b>',
-    });
-    await signedIn(page);
-    const overlay = page.locator('#update-overlay');
-    await expect(overlay).toBeVisible({ timeout: UPDATE_CHECK_WAIT_MS + 2000 });
-    await expect(overlay.locator('.update-label')).toHaveText('v9 <b>now</b>');
-    const popups: string[] = [];
-    page.on('popup', (p) => popups.push(p.url()));
-    await overlay.getByRole('button', { name: '⬇️ Update Now' }).click();
-    await expect(page.locator('.toast-error')).toHaveText(
-      'Update link not configured. Please reinstall the app.',
-    );
-    expect(popups).toEqual([]);
-    await adminWrite('settings/appUpdate', null);
   });
 });
