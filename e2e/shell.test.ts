@@ -5,13 +5,11 @@
  */
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { newPlayer, signIn } from './players.ts';
+import { admin, newAccount, newPlayer, signIn } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const NS = 'demo-quelto-default-rtdb';
 const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
-const PASSWORD = 'secret-pass-1';
 /** initApp starts the update listener this long after a sign-in; tests wait a little longer. */
 const UPDATE_CHECK_WAIT_MS = 4500;
 
@@ -21,30 +19,8 @@ test.describe.configure({ mode: 'serial' });
 let playersCanRead = false;
 let counter = 0;
 
-function adminSecret(): string {
-  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
-  return secret;
-}
-
-async function adminWrite(path: string, value: unknown): Promise<void> {
-  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
-    method: value === null ? 'DELETE' : 'PUT',
-    body: value === null ? undefined : JSON.stringify(value),
-  });
-  expect(res.status, `admin write of ${path}`).toBe(200);
-}
-
-async function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
-  const email = `player${Date.now()}-${++counter}@example.com`;
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  expect(res.status).toBe(200);
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { email, uid: body.localId, idToken: body.idToken };
+function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
+  return newAccount(`player${Date.now()}-${++counter}@example.com`);
 }
 
 /** Every live listen on the test namespace, across all connections. */
@@ -299,12 +275,12 @@ test.describe('with data the player may read', () => {
   test('the update overlay shows for an older build, not for an equal one, and swallows back', async ({
     page,
   }) => {
-    await adminWrite('settings/appUpdate', { minVersion: '2.0', url: 'https://example.com/quelto.apk' });
+    await admin('settings/appUpdate', { minVersion: '2.0', url: 'https://example.com/quelto.apk' });
     await signedIn(page);
     await bar(page, 'Wallet').click();
     await page.waitForTimeout(UPDATE_CHECK_WAIT_MS);
     await expect(page.locator('#update-overlay')).toBeHidden();
-    await adminWrite('settings/appUpdate', { minVersion: '2.0.1', url: 'https://example.com/quelto.apk' });
+    await admin('settings/appUpdate', { minVersion: '2.0.1', url: 'https://example.com/quelto.apk' });
     const overlay = page.locator('#update-overlay');
     await expect(overlay).toBeVisible();
     await expect(overlay).toContainText('UPDATE AVAILABLE');
@@ -316,13 +292,13 @@ test.describe('with data the player may read', () => {
     await expect(overlay).toBeVisible();
     await expect(page.locator('.bar-item.active')).toHaveText('Wallet');
     await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
-    await adminWrite('settings/appUpdate', { minVersion: '1.9', url: 'https://example.com/quelto.apk' });
+    await admin('settings/appUpdate', { minVersion: '1.9', url: 'https://example.com/quelto.apk' });
     await expect(overlay).toBeHidden();
-    await adminWrite('settings/appUpdate', null);
+    await admin('settings/appUpdate', null);
   });
 
   test('an update address that is not http(s) is never opened', async ({ page }) => {
-    await adminWrite('settings/appUpdate', {
+    await admin('settings/appUpdate', {
       minVersion: '9',
       url: 'javascript:alert(1)',
       name: 'v9 <b>now</b>',
@@ -338,6 +314,6 @@ test.describe('with data the player may read', () => {
       'Update link not configured. Please reinstall the app.',
     );
     expect(popups).toEqual([]);
-    await adminWrite('settings/appUpdate', null);
+    await admin('settings/appUpdate', null);
   });
 });
