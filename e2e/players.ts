@@ -11,8 +11,9 @@ import { screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 export const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
+/** The test database and accounts service. */
+export const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
+export const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
 export const PASSWORD = 'secret-pass-1';
 let counter = 0;
 
