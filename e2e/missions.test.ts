@@ -6,7 +6,7 @@
  * Screens are saved under test-results/screens/missions-*.png.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { admin, adminPatch, newPlayer, ops, signIn } from './players.ts';
 
 /** A new account with a user record and wallet, signed in on the main page. */
@@ -202,19 +202,11 @@ test.describe('missions page', () => {
     );
     await page.waitForURL(/missions\.html/);
     await expect(mission(page, 'daily_login')).toBeVisible();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashSeen: boolean };
-      w.__splashSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.splash')) w.__splashSeen = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await watchSplash(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('#screen-profile')).toBeVisible();
     await expect(page.locator('.bar-item.active')).toHaveText('Profile');
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-      false,
-    );
+    expect(await splashSeen(page)).toBe(false);
   });
 });
 

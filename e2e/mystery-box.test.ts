@@ -5,7 +5,7 @@
  * Screens are saved under test-results/screens/mystery-box-*.png.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { admin, newPlayer, ops, signIn } from './players.ts';
 
 /** A new account with a user record (XP 10) and wallet (bonus 50), signed in on the main page. */
@@ -127,18 +127,10 @@ test.describe('mystery box page', () => {
       ),
     );
     await expect(page.getByTestId('box-count')).toHaveText('🎁 0 boxes');
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashSeen: boolean };
-      w.__splashSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.splash')) w.__splashSeen = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await watchSplash(page);
     await page.getByRole('button', { name: 'Go back to earn more boxes' }).click();
     await expect(page.locator('#screen-profile')).toBeVisible();
     await expect(page.locator('.bar-item.active')).toHaveText('Profile');
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-      false,
-    );
+    expect(await splashSeen(page)).toBe(false);
   });
 });

@@ -4,12 +4,9 @@
  * button's order, and the update gate. Screens are saved under test-results/screens/shell-*.png.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { admin, newAccount, newPlayer, signIn } from './players.ts';
-import { E2E_PORTS } from './ports.mjs';
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
+import { admin, DB, NS, newAccount, newPlayer, signIn } from './players.ts';
 
-const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
 /** initApp starts the update listener this long after a sign-in; tests wait a little longer. */
 const UPDATE_CHECK_WAIT_MS = 4500;
 
@@ -37,13 +34,7 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __splashSeen: boolean };
-    w.__splashSeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('.splash')) w.__splashSeen = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await watchSplash(page);
 });
 
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
@@ -140,18 +131,14 @@ test('return from a side page: the tab comes back, no splash, the query leaves t
   await expect(page.locator('#screen-profile')).toBeVisible();
   await expect(page.locator('.bar-item.active')).toHaveText('Profile');
   expect(new URL(page.url()).search).toBe('');
-  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-    false,
-  );
+  expect(await splashSeen(page)).toBe(false);
   expect(await page.evaluate(() => sessionStorage.getItem('quelto_returnTab'))).toBeNull();
   // Back on the returned page stays on it: profile goes home, home asks to exit.
   await pressBack(page);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   await pressBack(page);
   await expect(page.locator('[data-confirm="exit"]')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-    false,
-  );
+  expect(await splashSeen(page)).toBe(false);
   await pressBack(page);
   await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
   // With no marker stored, a return shows the profile tab.
