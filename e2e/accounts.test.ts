@@ -5,52 +5,23 @@
  * operators' alert queued for a new user. Fixtures and checks of the stored tree go through the
  * database's HTTP form with the admin credential.
  */
-
-import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { E2E_PORTS } from './ports.mjs';
+import { AUTH, admin, newAccount, ops } from './players.ts';
+import { BUILT_IN_LAUNCH_MS, shiftClockTo } from './side-pages-support.ts';
 
-const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
 const PASSWORD = 'battle123';
 
 // The bonus setting is shared by the whole store: one sign-up test at a time. The operators' tokens
 // are shared with other files' tests, so they are added to, never replaced, here.
 test.describe.configure({ mode: 'serial' });
 
-function admin(): string {
-  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set (global set-up did not run)');
-  return secret;
-}
-
-async function dbPut(path: string, value: unknown): Promise<void> {
-  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${admin()}`, {
-    method: 'PUT',
-    body: JSON.stringify(value),
-  });
-  if (!res.ok) throw new Error(`PUT ${path}: ${res.status} ${await res.text()}`);
-}
-
-async function dbGet<T = unknown>(path: string): Promise<T> {
-  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${admin()}`);
-  if (!res.ok) throw new Error(`GET ${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+/** A stored value, typed as the test expects it. */
+const dbGet = async <T = unknown>(path: string): Promise<T> => (await admin(path)) as T;
 
 /** An account made straight at the accounts service, without any records (as a failed sign-up leaves it). */
-async function bareAccount(email: string): Promise<string> {
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  if (!res.ok) throw new Error(`signUp: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { localId: string }).localId;
-}
+const bareAccount = async (email: string): Promise<string> => (await newAccount(email, PASSWORD)).uid;
 
 let seq = 0;
 /** A fresh e-mail and 10-digit mobile number for each player of the run. */
@@ -110,7 +81,7 @@ async function uidOfPhone(phone: string): Promise<string> {
 }
 
 test.beforeEach(async () => {
-  await dbPut('settings/signupBonus', null);
+  await admin('settings/signupBonus', null);
 });
 
 test.describe('sign-up', () => {
@@ -118,8 +89,8 @@ test.describe('sign-up', () => {
     page,
   }) => {
     const errors = collectConsoleErrors(page);
-    await dbPut('fcmTokens/admin/accountsTest', { token: 'op-token-1' });
-    await dbPut('fcmTokens/admin/accountsTestEmpty', { token: '' });
+    await admin('fcmTokens/admin/accountsTest', { token: 'op-token-1' });
+    await admin('fcmTokens/admin/accountsTestEmpty', { token: '' });
     const queuedBefore = Object.keys((await dbGet<object | null>('push_queue')) ?? {});
     const p = newPlayer();
     await openAuth(page);
@@ -182,11 +153,7 @@ test.describe('sign-up', () => {
     ]);
 
     // The operators' stand-in lists it too.
-    const listing = execFileSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/ops/cli.ts', 'push-queue', `--db-port=${E2E_PORTS.db}`],
-      { env: { ...process.env, QUELTO_ADMIN_SECRET: admin() }, encoding: 'utf8' },
-    );
+    const listing = await ops('push-queue');
     expect(listing).toContain(
       `${added[0]?.[0]}  pending  👤 New User Registered!: Gamer${p.phone.slice(-4)} joined Quelto`,
     );
@@ -210,7 +177,7 @@ test.describe('sign-up', () => {
     // A code no earlier run (or retry) has used: the lookup takes the first user holding a code.
     const tail = crypto.randomBytes(4).toString('hex').slice(0, 4).toUpperCase();
     const referrerUid = `referrer${Date.now()}${tail}`.padEnd(28, '0');
-    await dbPut(`users/${referrerUid}`, { name: 'Ref', refCode: `0042${tail}`, phone: '9000000042' });
+    await admin(`users/${referrerUid}`, { name: 'Ref', refCode: `0042${tail}`, phone: '9000000042' });
     const p = newPlayer();
     await openAuth(page);
     await fillSignup(page, { ...p, password: PASSWORD, refCode: `  0042${tail.toLowerCase()} ` });
@@ -243,7 +210,7 @@ test.describe('sign-up', () => {
     [0, '₹0'],
   ] as const) {
     test(`a configured bonus of ${stored} is credited and shown as ${shown}`, async ({ page }) => {
-      await dbPut('settings/signupBonus', stored);
+      await admin('settings/signupBonus', stored);
       const p = newPlayer();
       await openAuth(page);
       await fillSignup(page, { ...p, password: PASSWORD });
@@ -296,6 +263,9 @@ test.describe('sign-up', () => {
   });
 
   test('from the coming-soon page: opens on Sign Up and ends there, without the popup', async ({ page }) => {
+    // A sign-up from the coming-soon page happens before the launch: on a device clock set two days
+    // before the built-in moment the page stays instead of handing over to the main page.
+    await shiftClockTo(page, BUILT_IN_LAUNCH_MS - 2 * 86_400_000);
     const p = newPlayer();
     await openAuth(page, '?from=prelaunch&signup=1');
     await expect(page.getByRole('tab', { name: 'Sign Up' })).toHaveAttribute('aria-selected', 'true');
@@ -333,7 +303,7 @@ test.describe('login', () => {
   async function registered(): Promise<{ email: string; phone: string; uid: string }> {
     const p = newPlayer();
     const uid = await bareAccount(p.email);
-    await dbPut(`users/${uid}`, { name: 'Gamer', email: p.email, phone: p.phone, refCode: 'X' });
+    await admin(`users/${uid}`, { name: 'Gamer', email: p.email, phone: p.phone, refCode: 'X' });
     return { ...p, uid };
   }
 
@@ -432,7 +402,7 @@ test.describe('login', () => {
 
   test('a number whose account has no e-mail asks to contact support', async ({ page }) => {
     const phone = newPlayer().phone;
-    await dbPut(`users/noemail${Date.now()}`, { name: 'X', phone });
+    await admin(`users/noemail${Date.now()}`, { name: 'X', phone });
     await openAuth(page);
     await login(page, phone, PASSWORD);
     await expect(toastWith(page, 'Account has no email. Please contact support.')).toBeVisible();

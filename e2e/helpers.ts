@@ -20,3 +20,22 @@ export function collectConsoleErrors(page: Page): string[] {
   page.on('pageerror', (err) => errors.push(err.message));
   return errors;
 }
+
+/**
+ * From the next page load on, records whether the splash was ever put on screen, so a return from a
+ * side page can show it never flashed; read it with `splashSeen`.
+ */
+export async function watchSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splashSeen: boolean };
+    w.__splashSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.splash')) w.__splashSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Whether the splash was shown since the page loaded under `watchSplash`. */
+export function splashSeen(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen);
+}

@@ -5,87 +5,27 @@
  * in the way, silent when hidden or with reduced motion) and the return to the main page.
  * Screens are saved under test-results/screens/missions-*.png.
  */
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { E2E_PORTS } from './ports.mjs';
-
-const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
-const PASSWORD = 'secret-pass-1';
-let counter = 0;
-
-function adminSecret(): string {
-  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
-  return secret;
-}
-
-async function admin(method: 'PUT' | 'PATCH' | 'GET', at: string, value?: unknown): Promise<unknown> {
-  const res = await fetch(`${DB}/${at}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
-    method,
-    body: value === undefined ? undefined : JSON.stringify(value),
-  });
-  expect(res.status, `admin ${method} ${at}`).toBe(200);
-  return res.json();
-}
-
-/** The operators' tool, as an operator runs it. */
-function ops(...args: string[]): void {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/ops/cli.ts', ...args, `--db-port=${E2E_PORTS.db}`],
-    {
-      env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() },
-      stdio: 'pipe',
-    },
-  );
-}
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
+import { admin, adminPatch, newPlayer, ops, signIn } from './players.ts';
 
 /** A new account with a user record and wallet, signed in on the main page. */
 async function signedInPlayer(page: Page, record: Record<string, unknown> = {}): Promise<string> {
-  const email = `missions${Date.now()}-${++counter}@example.com`;
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const uid = ((await res.json()) as { localId: string }).localId;
-  await admin('PUT', `users/${uid}`, {
+  const player = await newPlayer({
     name: 'Arjun',
-    email,
     phone: `98${String(Date.now()).slice(-8)}`,
-    ffUID: '',
-    ffUsername: '',
     refCode: 'ARJN0001',
-    referredBy: '',
-    createdAt: Date.now(),
-    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
-    avatar: '',
-    role: 'user',
   });
-  await admin('PUT', `wallets/${uid}`, {
-    main: 0,
-    bonus: 50,
-    winnings: 0,
-    totalDeposited: 0,
-    totalWithdrawn: 0,
-  });
-  await page.goto('/');
-  const form = page.locator('#login-form');
-  await form.getByLabel('Mobile No. or Email').fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Login to Battle' }).click();
-  await expect(page.locator('#app-area')).toBeVisible();
+  const { uid } = player;
+  await signIn(page, player);
   // The main page makes its daily-login award shortly after sign-in; wait for it, so that it cannot
   // land after the record below is set.
-  await expect.poll(() => admin('GET', `users/${uid}/lastLoginDate`)).not.toBeNull();
+  await expect.poll(() => admin(`users/${uid}/lastLoginDate`)).not.toBeNull();
   // Without a login day in the record, leave the main page: its user-record listener would award
   // again on the reset below, before the missions page could.
   if (!('lastLoginDate' in record)) await page.goto('about:blank');
   // Whatever the main page awarded, the test sets the record it wants the missions page to find.
-  await admin('PATCH', `users/${uid}`, { lastLoginDate: null, xp: null, ...record });
+  await adminPatch(`users/${uid}`, { lastLoginDate: null, xp: null, ...record });
   return uid;
 }
 
@@ -97,8 +37,8 @@ async function openMissions(page: Page): Promise<void> {
 }
 
 async function join(uid: string, tid: string): Promise<void> {
-  await admin('PUT', `tournaments/${tid}`, { name: `Cup ${tid}`, entryFee: 0, maxSlots: 48 });
-  await admin('PUT', `joinedMatches/${tid}/${uid}`, {
+  await admin(`tournaments/${tid}`, { name: `Cup ${tid}`, entryFee: 0, maxSlots: 48 });
+  await admin(`joinedMatches/${tid}/${uid}`, {
     uid,
     name: 'Arjun',
     slot: 1,
@@ -120,7 +60,7 @@ test.describe('missions page', () => {
     await screenshot(page, 'missions-level-up');
     await overlay.getByRole('button', { name: 'Awesome!' }).click();
     await expect(overlay).toHaveCount(0);
-    expect(await admin('GET', `users/${uid}/xp`)).toBe(40);
+    expect(await admin(`users/${uid}/xp`)).toBe(40);
     await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 40 XP');
     await expect(page.getByTestId('level')).toHaveText('2');
     await expect(page.locator('.m-hero')).toContainText('Lv.3 needs 90 XP');
@@ -142,7 +82,7 @@ test.describe('missions page', () => {
     await openMissions(page);
     await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 40 XP');
     await expect(page.locator('.m-levelup')).toHaveCount(0);
-    expect(await admin('GET', `users/${uid}/xp`)).toBe(40);
+    expect(await admin(`users/${uid}/xp`)).toBe(40);
     expect(errors).toEqual([]);
   });
 
@@ -153,7 +93,7 @@ test.describe('missions page', () => {
     const tids = [`t${Date.now()}a`, `t${Date.now()}b`];
     for (const tid of tids) await join(uid, tid);
     // A friend who signed up today with this player's code counts for both referral missions.
-    await admin('PUT', `users/friend${uid.slice(0, 20)}`, {
+    await admin(`users/friend${uid.slice(0, 20)}`, {
       name: 'Friend',
       referredBy: uid,
       referredAt: Date.now(),
@@ -167,7 +107,7 @@ test.describe('missions page', () => {
     await expect(mission(page, 'weekly_refer')).toContainText('Invite 2 new players this week · 1/2');
     await expect(mission(page, 'weekly_joins')).toContainText('Participate in 5 tournaments this week · 2/5');
 
-    for (const tid of tids) ops('results', '--tid', tid, '--uid', uid, '--rank', '1');
+    for (const tid of tids) await ops('results', '--tid', tid, '--uid', uid, '--rank', '1');
     await openMissions(page);
     await expect(wins).toContainText('· 2/2');
     await screenshot(page, 'missions-claimable');
@@ -180,12 +120,12 @@ test.describe('missions page', () => {
     await page.getByRole('button', { name: 'Awesome!' }).click();
     await expect(wins.locator('.m-claimed')).toHaveText('✓ Claimed');
     await expect(page.locator('.m-rank.here')).toHaveAttribute('data-rank', 'Bronze');
-    expect(await admin('GET', `users/${uid}/xp`)).toBe(300);
+    expect(await admin(`users/${uid}/xp`)).toBe(300);
 
     await openMissions(page);
     await expect(wins.locator('.m-claimed')).toBeVisible();
     await expect(wins.getByRole('button', { name: 'Claim' })).toHaveCount(0);
-    expect(await admin('GET', `users/${uid}/xp`)).toBe(300);
+    expect(await admin(`users/${uid}/xp`)).toBe(300);
   });
 
   test('a claim already made in another tab shows "Already claimed!" and pays nothing', async ({
@@ -201,7 +141,7 @@ test.describe('missions page', () => {
     await mission(other, 'daily_login').getByRole('button', { name: 'Claim' }).click();
     await expect(other.locator('.side-toast')).toHaveText('Already claimed!');
     await expect(mission(other, 'daily_login').locator('.m-claimed')).toBeVisible();
-    expect(await admin('GET', `users/${uid}/xp`)).toBe(505);
+    expect(await admin(`users/${uid}/xp`)).toBe(505);
   });
 
   test('the countdowns tick every second; effects never block a tap and stop when hidden', async ({
@@ -262,19 +202,11 @@ test.describe('missions page', () => {
     );
     await page.waitForURL(/missions\.html/);
     await expect(mission(page, 'daily_login')).toBeVisible();
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashSeen: boolean };
-      w.__splashSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.splash')) w.__splashSeen = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await watchSplash(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('#screen-profile')).toBeVisible();
     await expect(page.locator('.bar-item.active')).toHaveText('Profile');
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-      false,
-    );
+    expect(await splashSeen(page)).toBe(false);
   });
 });
 

@@ -4,78 +4,21 @@
  * the history newest first, the empty state, and the return to the main page.
  * Screens are saved under test-results/screens/mystery-box-*.png.
  */
-import { execFileSync } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { E2E_PORTS } from './ports.mjs';
-
-const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
-const PASSWORD = 'secret-pass-1';
-let counter = 0;
-
-function adminSecret(): string {
-  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
-  return secret;
-}
-
-async function admin(method: 'PUT' | 'GET', at: string, value?: unknown): Promise<unknown> {
-  const res = await fetch(`${DB}/${at}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
-    method,
-    body: value === undefined ? undefined : JSON.stringify(value),
-  });
-  expect(res.status, `admin ${method} ${at}`).toBe(200);
-  return res.json();
-}
-
-function ops(...args: string[]): void {
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/ops/cli.ts', ...args, `--db-port=${E2E_PORTS.db}`],
-    { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() }, stdio: 'pipe' },
-  );
-}
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
+import { admin, newPlayer, ops, signIn } from './players.ts';
 
 /** A new account with a user record (XP 10) and wallet (bonus 50), signed in on the main page. */
 async function signedInPlayer(page: Page): Promise<string> {
-  const email = `boxes${Date.now()}-${++counter}@example.com`;
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  const uid = ((await res.json()) as { localId: string }).localId;
-  await admin('PUT', `users/${uid}`, {
+  const player = await newPlayer({
     name: 'Priya',
-    email,
     phone: `97${String(Date.now()).slice(-8)}`,
-    ffUID: '',
-    ffUsername: '',
     refCode: 'PRIY0001',
-    referredBy: '',
-    createdAt: Date.now(),
-    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
-    avatar: '',
-    role: 'user',
     xp: 10,
     lastLoginDate: new Date().toISOString().slice(0, 10),
   });
-  await admin('PUT', `wallets/${uid}`, {
-    main: 0,
-    bonus: 50,
-    winnings: 0,
-    totalDeposited: 0,
-    totalWithdrawn: 0,
-  });
-  await page.goto('/');
-  const form = page.locator('#login-form');
-  await form.getByLabel('Mobile No. or Email').fill(email);
-  await form.getByLabel('Password').fill(PASSWORD);
-  await form.getByRole('button', { name: 'Login to Battle' }).click();
-  await expect(page.locator('#app-area')).toBeVisible();
-  return uid;
+  await signIn(page, player);
+  return player.uid;
 }
 
 async function openBoxPage(page: Page, label: string): Promise<void> {
@@ -113,7 +56,7 @@ test.describe('mystery box page', () => {
   }) => {
     const errors = collectConsoleErrors(page);
     const uid = await signedInPlayer(page);
-    ops('add-boxes', '--uid', uid, '--count', '3');
+    await ops('add-boxes', '--uid', uid, '--count', '3');
     const other = await context.newPage();
     await openBoxPage(page, '3 boxes');
     await openBoxPage(other, '3 boxes');
@@ -125,15 +68,15 @@ test.describe('mystery box page', () => {
       if (round === 0) await screenshot(page, 'mystery-box-after-first');
     }
     expect(outcomes.filter((o) => o === 'opened')).toHaveLength(3);
-    expect(await admin('GET', `users/${uid}/mysteryBoxes`)).toBe(0);
-    const stored = (await admin('GET', `users/${uid}/mysteryBoxHistory`)) as Record<string, Entry>;
+    expect(await admin(`users/${uid}/mysteryBoxes`)).toBe(0);
+    const stored = (await admin(`users/${uid}/mysteryBoxHistory`)) as Record<string, Entry>;
     const history = Object.values(stored);
     expect(history).toHaveLength(3);
     const cash = history.reduce((a, e) => a + e.cashValue, 0);
     const xp = history.reduce((a, e) => a + e.xpValue, 0);
-    expect(await admin('GET', `wallets/${uid}/bonus`)).toBe(50 + cash);
-    expect(await admin('GET', `users/${uid}/xp`)).toBe(10 + xp);
-    expect(await admin('GET', `transactions/${uid}`)).toBeNull();
+    expect(await admin(`wallets/${uid}/bonus`)).toBe(50 + cash);
+    expect(await admin(`users/${uid}/xp`)).toBe(10 + xp);
+    expect(await admin(`transactions/${uid}`)).toBeNull();
 
     // The history lists the three, newest first, as stored.
     await page.reload();
@@ -155,12 +98,12 @@ test.describe('mystery box page', () => {
 
   test('the reward card of an opened box, then 1 box left; a box tap only plays', async ({ page }) => {
     const uid = await signedInPlayer(page);
-    ops('add-boxes', '--uid', uid, '--count', '2');
+    await ops('add-boxes', '--uid', uid, '--count', '2');
     await openBoxPage(page, '2 boxes');
     await expect(page.getByTestId('history')).toHaveText('🎁No boxes opened yet');
     await page.getByRole('button', { name: 'Mystery box' }).click();
     await expect(page.locator('.b-chest')).toHaveClass(/chest-charge/);
-    expect(await admin('GET', `users/${uid}/mysteryBoxes`)).toBe(2);
+    expect(await admin(`users/${uid}/mysteryBoxes`)).toBe(2);
 
     await openButton(page).click();
     await expect(openButton(page)).toHaveText('Opening...');
@@ -184,18 +127,10 @@ test.describe('mystery box page', () => {
       ),
     );
     await expect(page.getByTestId('box-count')).toHaveText('🎁 0 boxes');
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashSeen: boolean };
-      w.__splashSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.splash')) w.__splashSeen = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await watchSplash(page);
     await page.getByRole('button', { name: 'Go back to earn more boxes' }).click();
     await expect(page.locator('#screen-profile')).toBeVisible();
     await expect(page.locator('.bar-item.active')).toHaveText('Profile');
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-      false,
-    );
+    expect(await splashSeen(page)).toBe(false);
   });
 });

@@ -11,12 +11,14 @@ import { screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 export const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
+/** The test database and accounts service. */
+export const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
+export const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
 export const PASSWORD = 'secret-pass-1';
 let counter = 0;
 
-function adminSecret(): string {
+/** The admin credential of the test backend (set by the global set-up). */
+export function adminSecret(): string {
   const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
   if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
   return secret;
@@ -33,6 +35,31 @@ export async function admin(path: string, value?: unknown): Promise<unknown> {
   return res.json();
 }
 
+/** Merges `fields` into the record at `path` with the admin credential (null fields are removed). */
+export async function adminPatch(path: string, fields: Record<string, unknown>): Promise<unknown> {
+  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+    method: 'PATCH',
+    body: JSON.stringify(fields),
+  });
+  expect(res.status, `admin PATCH ${path}`).toBe(200);
+  return res.json();
+}
+
+/** An account in the accounts service only: no user record, no wallet. */
+export async function newAccount(
+  email: string,
+  password = PASSWORD,
+): Promise<{ uid: string; email: string; idToken: string }> {
+  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  expect(res.status, `sign-up ${email}`).toBe(200);
+  const { localId: uid, idToken } = (await res.json()) as { localId: string; idToken: string };
+  return { uid, email, idToken };
+}
+
 export interface Player {
   uid: string;
   email: string;
@@ -44,13 +71,7 @@ export async function newPlayer(
   wallet: Record<string, number> = {},
 ): Promise<Player> {
   const email = `wallet${Date.now()}-${process.pid}-${++counter}@example.com`;
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  expect(res.status).toBe(200);
-  const { localId: uid } = (await res.json()) as { localId: string };
+  const { uid } = await newAccount(email);
   const phone = String(9_000_000_000 + Math.floor(Math.random() * 999_999_999));
   await admin(`users/${uid}`, {
     name: `Gamer${phone.slice(-4)}`,

@@ -4,30 +4,17 @@
  * button's order, and the update gate. Screens are saved under test-results/screens/shell-*.png.
  */
 import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { newPlayer, signIn } from './players.ts';
-import { E2E_PORTS } from './ports.mjs';
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
+import { DB, NS, newAccount, newPlayer, signIn } from './players.ts';
 
-const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
-const PASSWORD = 'secret-pass-1';
 // The update record and the listens are shared by the whole namespace: one test at a time.
 test.describe.configure({ mode: 'serial' });
 
 let playersCanRead = false;
 let counter = 0;
 
-async function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
-  const email = `player${Date.now()}-${++counter}@example.com`;
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-  });
-  expect(res.status).toBe(200);
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { email, uid: body.localId, idToken: body.idToken };
+function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
+  return newAccount(`player${Date.now()}-${++counter}@example.com`);
 }
 
 /** Every live listen on the test namespace, across all connections. */
@@ -44,13 +31,7 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __splashSeen: boolean };
-    w.__splashSeen = false;
-    new MutationObserver(() => {
-      if (document.querySelector('.splash')) w.__splashSeen = true;
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await watchSplash(page);
 });
 
 async function signedIn(page: Page): Promise<{ uid: string; email: string }> {
@@ -147,18 +128,14 @@ test('return from a side page: the tab comes back, no splash, the query leaves t
   await expect(page.locator('#screen-profile')).toBeVisible();
   await expect(page.locator('.bar-item.active')).toHaveText('Profile');
   expect(new URL(page.url()).search).toBe('');
-  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-    false,
-  );
+  expect(await splashSeen(page)).toBe(false);
   expect(await page.evaluate(() => sessionStorage.getItem('quelto_returnTab'))).toBeNull();
   // Back on the returned page stays on it: profile goes home, home asks to exit.
   await pressBack(page);
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   await pressBack(page);
   await expect(page.locator('[data-confirm="exit"]')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-    false,
-  );
+  expect(await splashSeen(page)).toBe(false);
   await pressBack(page);
   await expect(page.locator('[data-confirm="exit"]')).toHaveCount(0);
   // With no marker stored, a return shows the profile tab.

@@ -4,7 +4,7 @@
  * the tab the player left, without the splash. Screens: test-results/screens/side-pages-*.png.
  */
 import { expect, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
+import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { newPlayer, signIn } from './players.ts';
 
 const PRIVACY_SECTIONS = [
@@ -94,19 +94,11 @@ for (const c of cases) {
     // The page reads no data: no database connection was opened for it.
     expect(sockets).toEqual([]);
 
-    await page.addInitScript(() => {
-      const w = window as unknown as { __splashSeen: boolean };
-      w.__splashSeen = false;
-      new MutationObserver(() => {
-        if (document.querySelector('.splash')) w.__splashSeen = true;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await watchSplash(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('.bar-item.active')).toHaveText(c.tab);
     expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen)).toBe(
-      false,
-    );
+    expect(await splashSeen(page)).toBe(false);
     await screenshot(page, `side-pages-${c.page}-back`);
     expect(errors).toEqual([]);
   });

@@ -4,40 +4,12 @@
  * until the join flow exists. Every test uses its own category and keys, so tests run side by side
  * against the one backend.
  */
-import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { newPlayer, signIn as signInThroughForm } from './players.ts';
-import { E2E_PORTS } from './ports.mjs';
+import { admin, adminPatch, newPlayer, ops, signIn as signInThroughForm } from './players.ts';
 
-const NS = 'demo-quelto-default-rtdb';
 const HOUR = 3_600_000;
-const run = promisify(execFile);
-
-function secret(): string {
-  const s = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!s) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
-  return s;
-}
-
-/** Runs the operators' CLI against the test backend; returns what it printed. */
-async function ops(...args: string[]): Promise<string> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'server/ops/cli.ts', ...args, '--db-port', String(E2E_PORTS.db)],
-    { env: { ...process.env, QUELTO_ADMIN_SECRET: secret() } },
-  );
-  return stdout;
-}
-
-/** Writes with the admin credential through the database's HTTP form. */
-async function admin(method: 'PUT' | 'PATCH', path: string, value: unknown): Promise<void> {
-  const url = `http://127.0.0.1:${E2E_PORTS.db}/${path}.json?ns=${NS}&auth=${encodeURIComponent(secret())}`;
-  const res = await fetch(url, { method, body: JSON.stringify(value) });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-}
 
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -66,7 +38,7 @@ async function signedInPlayer(browser: Browser): Promise<{ page: Page; uid: stri
 
 /** Makes `uid` a joined player of `tid` the way a join leaves the tree: join record, slot, count. */
 async function join(tid: string, uid: string, slot: number, name = 'Player One'): Promise<void> {
-  await admin('PATCH', '', {
+  await adminPatch('', {
     [`joinedMatches/${tid}/${uid}`]: {
       name,
       ffUID: '51234',
@@ -127,7 +99,7 @@ test('a tournament the CLI creates appears on the open category screen without a
   await expect(card.locator('.vt-spots')).toContainText('48 spots remaining');
   await expect(page.locator('.seg-tab[data-tab=upcoming] .bubble')).toHaveText('1');
   // A later change of the record redraws the card in place.
-  await admin('PATCH', `tournaments/${tid}`, { joinedCount: 48 });
+  await adminPatch(`tournaments/${tid}`, { joinedCount: 48 });
   await expect(card.locator('.vt-badge')).toHaveText('FULL');
   await expect(card.locator('.vt-join')).toHaveText('MATCH FULL');
   await expect(card.locator('.vt-spots')).toContainText('No Spots Left');
@@ -259,7 +231,7 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
       ...(status ? { status } : {}),
     };
   });
-  await admin('PATCH', '', tree);
+  await adminPatch('', tree);
   await join(tids['Joined up']!, uid, 3);
   await join(tids['Live 1']!, uid, 4);
   await openCategory(page, cat);
@@ -320,10 +292,10 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
     };
   }
   // Other tests' results add leaderboard entries to the shared namespace: start from none.
-  await admin('PUT', 'leaderboards/global', null);
+  await admin('leaderboards/global', null);
   await page.locator('.bar-item[data-tab=leaderboard]').click();
   await expect(page.locator('#screen-leaderboard .empty-title')).toHaveText('No Rankings Yet');
-  await admin('PUT', 'leaderboards/global', entries);
+  await admin('leaderboards/global', entries);
   const rows = page.locator('#screen-leaderboard .lb-row');
   await expect(rows).toHaveCount(50);
   await expect(rows.nth(0)).toContainText('🥇');
@@ -338,7 +310,7 @@ test('the leaderboard shows the top 50 earners in order with medals', async ({ b
   await expect(rows.nth(49)).toContainText('Gamer 11');
   await screenshot(page, 'tourn-leaderboard');
   // A new top earner arrives live.
-  await admin('PUT', 'leaderboards/global/lb-new', { name: 'Newcomer', earnings: 5000 });
+  await admin('leaderboards/global/lb-new', { name: 'Newcomer', earnings: 5000 });
   await expect(rows.nth(0)).toContainText('Newcomer');
   await page.locator('#screen-leaderboard .seg-tab[data-tab=weekly]').click();
   await expect(page.locator('#screen-leaderboard .seg-tab.active')).toHaveText('Weekly');
@@ -404,7 +376,7 @@ test('a free joined tournament points to the Instagram story; the next detail sh
 test('banners: shown ones only, the slider moves every 4 seconds', async ({ browser }) => {
   const { page, errors } = await signedInPlayer(browser);
   const pic = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="7"><rect width="16" height="7" fill="#f60"/></svg>')}`;
-  await admin('PUT', 'banners', {
+  await admin('banners', {
     b1: { active: true, image: pic, title: 'Cup' },
     b2: { active: false, title: 'Hidden' },
     b3: { title: 'Squad Wars', subtitle: 'Sunday 8 pm' },

@@ -8,11 +8,8 @@
 import crypto from 'node:crypto';
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { screenshot } from './helpers.ts';
-import { E2E_PORTS } from './ports.mjs';
+import { admin, DB, NS, newAccount } from './players.ts';
 
-const NS = 'demo-quelto-default-rtdb';
-const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
-const ACCOUNTS = `http://127.0.0.1:${E2E_PORTS.auth}`;
 const WORKER_URL = '/firebase-messaging-sw.js';
 /** Poll period the local build accepts from SET_UID, so a test need not wait 15 s per poll. */
 const TEST_POLL_MS = 250;
@@ -35,47 +32,17 @@ interface ShownRead {
   actions: unknown[];
 }
 
-function adminSecret(): string {
-  const secret = process.env.QUELTO_E2E_ADMIN_SECRET;
-  if (!secret) throw new Error('QUELTO_E2E_ADMIN_SECRET is not set: run through npm run test:e2e');
-  return secret;
-}
-
-function dbUrl(path: string, auth: string | null = adminSecret()): string {
-  const url = new URL(`${DB}/${path}.json`);
-  url.searchParams.set('ns', NS);
-  if (auth !== null) url.searchParams.set('auth', auth);
-  return url.toString();
-}
-
-async function signUp(): Promise<TestUser> {
-  const res = await fetch(`${ACCOUNTS}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `sw-${crypto.randomUUID()}@example.com`,
-      password: 'secret-123',
-      returnSecureToken: true,
-    }),
-  });
-  expect(res.status).toBe(200);
-  const body = (await res.json()) as { localId: string; idToken: string };
-  return { uid: body.localId, idToken: body.idToken };
+function signUp(): Promise<TestUser> {
+  return newAccount(`sw-${crypto.randomUUID()}@example.com`, 'secret-123');
 }
 
 /** Writes an entry under a chosen key, as the operators' tool does under a push key. */
 async function writePush(uid: string, key: string, entry: Record<string, unknown>): Promise<void> {
-  const res = await fetch(dbUrl(`user_push/${uid}/${key}`), {
-    method: 'PUT',
-    body: JSON.stringify({ createdAt: Date.now(), delivered: false, ...entry }),
-  });
-  expect(res.status).toBe(200);
+  await admin(`user_push/${uid}/${key}`, { createdAt: Date.now(), delivered: false, ...entry });
 }
 
 async function readPush(uid: string): Promise<Record<string, unknown> | null> {
-  const res = await fetch(dbUrl(`user_push/${uid}`));
-  expect(res.status).toBe(200);
-  return (await res.json()) as Record<string, unknown> | null;
+  return (await admin(`user_push/${uid}`)) as Record<string, unknown> | null;
 }
 
 /** The database's recent HTTP-form requests for one user's entries (local debug endpoint). */

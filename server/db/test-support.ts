@@ -14,7 +14,9 @@ import {
   getDatabase,
   goOffline,
 } from 'firebase/database';
+import { type AccountsService, startAccounts } from '../auth/index.ts';
 import { createTokenSigner, idTokenClaims } from '../auth/jwt.ts';
+import { loadRules } from '../rules/index.ts';
 import type { AccessRules, Auth } from '../rules/types.ts';
 import { fromRulesObject } from './fallback-rules.ts';
 import { type RunningDatabase, startDatabase } from './index.ts';
@@ -65,6 +67,49 @@ export async function startTestDb(
     adminSecret: ADMIN_SECRET,
   });
   return Object.assign(db, { dataDir });
+}
+
+/** A server under the access rules the app ships with (`database.rules.json` at the repo root). */
+export function startShippedRulesDb(): Promise<RunningDatabase & { dataDir: string }> {
+  return startTestDb(loadRules(path.resolve('database.rules.json')));
+}
+
+/** The local accounts service on an ephemeral port, signing with the same key as `tokenFor`. */
+export function startTestAccounts(): Promise<AccountsService> {
+  return startAccounts({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: tempDir(),
+    projectId: PROJECT_ID,
+    signer: signer(),
+    log: () => {},
+  });
+}
+
+export interface AdminRest {
+  get(at: string): Promise<unknown>;
+  put(at: string, value: unknown): Promise<unknown>;
+  patch(at: string, fields: Record<string, unknown>): Promise<unknown>;
+}
+
+/**
+ * The operators' REST access (admin credential, rules bypassed) to namespace `ns`; any answer other
+ * than 200 fails the calling test, since set-up that silently did not happen would prove nothing.
+ */
+export function adminRest(port: number, ns: string): AdminRest {
+  const call = async (method: string, at: string, value?: unknown): Promise<unknown> => {
+    const res = await fetch(`http://127.0.0.1:${port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
+      method,
+      ...(value === undefined ? {} : { body: JSON.stringify(value) }),
+    });
+    if (res.status !== 200) throw new Error(`admin ${method} ${at}: status ${res.status}`);
+    return res.json();
+  };
+  return {
+    get: (at) => call('GET', at),
+    put: (at, value) => call('PUT', at, value),
+    patch: (at, fields) => call('PATCH', at, fields),
+  };
 }
 
 let nsCounter = 0;

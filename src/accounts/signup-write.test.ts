@@ -5,10 +5,14 @@
  */
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AccountsService, startAccounts } from '../../server/auth/index.ts';
+import type { AccountsService } from '../../server/auth/index.ts';
 import type { RunningDatabase } from '../../server/db/index.ts';
-import { ADMIN_SECRET, signer, startTestDb, tempDir } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
+import {
+  type AdminRest,
+  adminRest,
+  startShippedRulesDb,
+  startTestAccounts,
+} from '../../server/db/test-support.ts';
 
 type Client = typeof import('../backend/index');
 type Write = typeof import('./signup-write');
@@ -18,20 +22,12 @@ type Alerts = typeof import('../notifications/operator-alerts');
 const NS = 'demo-quelto-default-rtdb';
 const PASSWORD = 'battle123';
 let db: RunningDatabase;
+let admin: AdminRest;
 let accounts: AccountsService;
 let c: Client;
 let w: Write;
 let lookup: Lookup;
 let alerts: Alerts;
-
-async function admin(method: 'GET' | 'PUT', path: string, value?: unknown): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${path}.json?ns=${NS}&auth=${ADMIN_SECRET}`, {
-    method,
-    ...(value === undefined ? {} : { body: JSON.stringify(value) }),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
 
 let n = 0;
 /** A new account, signed in, with a fresh e-mail and mobile number. */
@@ -43,19 +39,13 @@ async function newAccount(): Promise<{ uid: string; email: string; mobile: strin
 }
 
 function ledgerOf(uid: string): Promise<Record<string, unknown> | null> {
-  return admin('GET', `transactions/${uid}`) as Promise<Record<string, unknown> | null>;
+  return admin.get(`transactions/${uid}`) as Promise<Record<string, unknown> | null>;
 }
 
 beforeAll(async () => {
-  db = await startTestDb(loadRules('database.rules.json'));
-  accounts = await startAccounts({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: tempDir(),
-    projectId: 'demo-quelto',
-    signer: signer(),
-    log: () => {},
-  });
+  db = await startShippedRulesDb();
+  admin = adminRest(db.port, NS);
+  accounts = await startTestAccounts();
   vi.stubEnv('VITE_QUELTO_DB_PORT', String(db.port));
   vi.stubEnv('VITE_QUELTO_AUTH_PORT', new URL(accounts.url).port);
   c = await import('../backend/index');
@@ -72,14 +62,14 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await admin('PUT', 'settings/signupBonus', null);
+  await admin.put('settings/signupBonus', null);
 });
 
 describe('the sign-up update', () => {
   it('writes the user record, the wallet with 50 and the ledger entry together', async () => {
     const a = await newAccount();
     expect(await w.writeSignupRecords({ ...a, referrerUid: null })).toBe(50);
-    const user = (await admin('GET', `users/${a.uid}`)) as Record<string, unknown>;
+    const user = (await admin.get(`users/${a.uid}`)) as Record<string, unknown>;
     expect(user).toEqual({
       name: `Gamer${a.mobile.slice(-4)}`,
       email: a.email,
@@ -93,7 +83,7 @@ describe('the sign-up update', () => {
       avatar: '',
       role: 'user',
     });
-    expect(await admin('GET', `wallets/${a.uid}`)).toEqual({
+    expect(await admin.get(`wallets/${a.uid}`)).toEqual({
       main: 0,
       bonus: 50,
       winnings: 0,
@@ -109,10 +99,10 @@ describe('the sign-up update', () => {
     [0, 0],
     [25, 25],
   ])('with settings/signupBonus %j credits %j and still writes the entry', async (stored, credited) => {
-    await admin('PUT', 'settings/signupBonus', stored);
+    await admin.put('settings/signupBonus', stored);
     const a = await newAccount();
     expect(await w.writeSignupRecords({ ...a, referrerUid: null })).toBe(credited);
-    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(credited);
+    expect(await admin.get(`wallets/${a.uid}/bonus`)).toBe(credited);
     expect(Object.values((await ledgerOf(a.uid)) ?? {})).toMatchObject([{ amount: credited }]);
   });
 
@@ -121,7 +111,7 @@ describe('the sign-up update', () => {
     await w.writeSignupRecords({ ...referrer, referrerUid: null });
     const a = await newAccount();
     await w.writeSignupRecords({ ...a, referrerUid: referrer.uid });
-    const user = (await admin('GET', `users/${a.uid}`)) as Record<string, unknown>;
+    const user = (await admin.get(`users/${a.uid}`)) as Record<string, unknown>;
     expect(user).toMatchObject({
       referredBy: referrer.uid,
       referredAt: user['createdAt'],
@@ -133,7 +123,7 @@ describe('the sign-up update', () => {
     const a = await newAccount();
     await w.writeSignupRecords({ ...a, referrerUid: null });
     await expect(w.writeSignupRecords({ ...a, referrerUid: null })).rejects.toThrow(/PERMISSION_DENIED/);
-    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(50);
+    expect(await admin.get(`wallets/${a.uid}/bonus`)).toBe(50);
     expect(Object.keys((await ledgerOf(a.uid)) ?? {})).toHaveLength(1);
   });
 });
@@ -143,8 +133,8 @@ describe('the repair at a later sign-in', () => {
     const a = await newAccount();
     w.rememberPendingSignup({ ...a, referrerUid: null });
     await w.repairSignupRecords({ uid: a.uid, email: a.email });
-    expect(await admin('GET', `users/${a.uid}/phone`)).toBe(a.mobile);
-    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(50);
+    expect(await admin.get(`users/${a.uid}/phone`)).toBe(a.mobile);
+    expect(await admin.get(`wallets/${a.uid}/bonus`)).toBe(50);
     // Done: a further sign-in finds the record and leaves everything as it is.
     await w.repairSignupRecords({ uid: a.uid, email: a.email });
     expect(Object.keys((await ledgerOf(a.uid)) ?? {})).toHaveLength(1);
@@ -159,7 +149,7 @@ describe('the repair at a later sign-in', () => {
     });
     await Promise.all(both);
     errors.mockRestore();
-    expect(await admin('GET', `wallets/${a.uid}/bonus`)).toBe(50);
+    expect(await admin.get(`wallets/${a.uid}/bonus`)).toBe(50);
     expect(Object.keys((await ledgerOf(a.uid)) ?? {})).toHaveLength(1);
   });
 
@@ -171,8 +161,8 @@ describe('the repair at a later sign-in', () => {
     w.endSignup();
     const other = await newAccount();
     await w.repairSignupRecords({ uid: other.uid, email: other.email });
-    expect(await admin('GET', `users/${a.uid}`)).toBeNull();
-    expect(await admin('GET', `users/${other.uid}`)).toBeNull();
+    expect(await admin.get(`users/${a.uid}`)).toBeNull();
+    expect(await admin.get(`users/${other.uid}`)).toBeNull();
   });
 });
 
@@ -183,12 +173,12 @@ describe('look-ups before sign-in', () => {
   const code = '4321XY12';
 
   beforeAll(async () => {
-    await admin('PUT', `users/${SECOND}`, {
+    await admin.put(`users/${SECOND}`, {
       email: 'second@example.com',
       phone: '9000004321',
       refCode: code,
     });
-    await admin('PUT', `users/${FIRST}`, { email: 'first@example.com', phone: '9111114321', refCode: code });
+    await admin.put(`users/${FIRST}`, { email: 'first@example.com', phone: '9111114321', refCode: code });
     await c.signOutAccount();
   });
 
@@ -217,7 +207,7 @@ describe("operators' alerts", () => {
   };
 
   async function queued(): Promise<Record<string, Record<string, unknown>>> {
-    return ((await admin('GET', 'push_queue')) ?? {}) as Record<string, Record<string, unknown>>;
+    return ((await admin.get('push_queue')) ?? {}) as Record<string, Record<string, unknown>>;
   }
 
   beforeAll(async () => {
@@ -225,7 +215,7 @@ describe("operators' alerts", () => {
   });
 
   it('queue one entry with the non-empty tokens, in key order', async () => {
-    await admin('PUT', 'fcmTokens/admin', {
+    await admin.put('fcmTokens/admin', {
       k1: { token: 'tok-a' },
       k2: { token: '' },
       k3: { token: 'tok-b' },
@@ -239,7 +229,7 @@ describe("operators' alerts", () => {
   });
 
   it('queue nothing without tokens, and only log a refused entry', async () => {
-    await admin('PUT', 'fcmTokens/admin', null);
+    await admin.put('fcmTokens/admin', null);
     const before = await queued();
     await alerts.alertOperators(alert);
     expect(await queued()).toEqual(before);

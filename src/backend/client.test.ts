@@ -3,9 +3,9 @@
  * operation word, and accounts with the service's codes in failure messages.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AccountsService, startAccounts } from '../../server/auth/index.ts';
+import type { AccountsService } from '../../server/auth/index.ts';
 import type { RunningDatabase } from '../../server/db/index.ts';
-import { signer, startTestDb, tempDir } from '../../server/db/test-support.ts';
+import { startTestAccounts, startTestDb } from '../../server/db/test-support.ts';
 
 type Client = typeof import('./index');
 let db: RunningDatabase;
@@ -14,14 +14,7 @@ let c: Client;
 
 beforeAll(async () => {
   db = await startTestDb();
-  accounts = await startAccounts({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: tempDir(),
-    projectId: 'demo-quelto',
-    signer: signer(),
-    log: () => {},
-  });
+  accounts = await startTestAccounts();
   // The settings module reads the local ports when it is first imported.
   vi.stubEnv('VITE_QUELTO_DB_PORT', String(db.port));
   vi.stubEnv('VITE_QUELTO_AUTH_PORT', new URL(accounts.url).port);

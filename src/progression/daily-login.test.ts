@@ -2,40 +2,31 @@
  * The daily-login update under the shipped access rules through the SDK: accepted once per day key,
  * and exactly one of two devices awarding at the same moment.
  */
-import path from 'node:path';
 import { type Database, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
-  ADMIN_SECRET,
+  type AdminRest,
+  adminRest,
   client,
   closeClients,
   freshNs,
-  startTestDb,
+  startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
 import { dailyLoginUpdate } from './daily-login';
 import { dailyLoginAward, dayKey } from './levels';
 
 const UID = 'playerLoginAAAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
+let admin: AdminRest;
 let device: Database;
-
-async function admin(at: string, value?: unknown): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
-    method: value === undefined ? 'GET' : 'PUT',
-    ...(value === undefined ? {} : { body: JSON.stringify(value) }),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
 
 const award = (xp: number, lastLoginDate?: string) => dailyLoginAward({ xp, lastLoginDate }, Date.now())!;
 
 beforeAll(async () => {
-  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  db = await startShippedRulesDb();
 });
 
 afterAll(async () => {
@@ -45,19 +36,20 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ns = freshNs('login');
+  admin = adminRest(db.port, ns);
   device = client(db.port, ns, tokenFor(UID));
-  await admin(`users/${UID}`, { name: 'Alice', xp: 35, lastLoginDate: '2020-01-01' });
+  await admin.put(`users/${UID}`, { name: 'Alice', xp: 35, lastLoginDate: '2020-01-01' });
 });
 
 describe('daily-login award', () => {
   it('adds 5 XP with today’s day key, and a second award on the same day is refused', async () => {
     await update(ref(device), dailyLoginUpdate(UID, award(35, '2020-01-01')));
-    expect(await admin(`users/${UID}`)).toMatchObject({ xp: 40, lastLoginDate: dayKey(Date.now()) });
+    expect(await admin.get(`users/${UID}`)).toMatchObject({ xp: 40, lastLoginDate: dayKey(Date.now()) });
     // A stale copy of the record (as another page might hold) tries the same award again.
     await expect(update(ref(device), dailyLoginUpdate(UID, award(40, '2020-01-01')))).rejects.toThrow(
       /permission/i,
     );
-    expect(await admin(`users/${UID}/xp`)).toBe(40);
+    expect(await admin.get(`users/${UID}/xp`)).toBe(40);
   });
 
   it('two devices awarding at the same moment: exactly one award', async () => {
@@ -66,7 +58,7 @@ describe('daily-login award', () => {
       [device, other].map((d) => update(ref(d), dailyLoginUpdate(UID, award(35, '2020-01-01')))),
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    expect(await admin(`users/${UID}/xp`)).toBe(40);
+    expect(await admin.get(`users/${UID}/xp`)).toBe(40);
   });
 
   it('refuses an award of more than 5 XP', async () => {
@@ -74,6 +66,6 @@ describe('daily-login award', () => {
     await expect(
       update(ref(device), { [`users/${UID}/xp`]: 45, [`users/${UID}/lastLoginDate`]: today }),
     ).rejects.toThrow(/permission/i);
-    expect(await admin(`users/${UID}/xp`)).toBe(35);
+    expect(await admin.get(`users/${UID}/xp`)).toBe(35);
   });
 });

@@ -3,38 +3,25 @@
  * pays its XP once, a repeat is "Already claimed!", and two devices claiming the same mission at the
  * same moment are paid once between them.
  */
-import path from 'node:path';
 import { type Database, get, increment, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
-  ADMIN_SECRET,
+  type AdminRest,
+  adminRest,
   client,
   closeClients,
   freshNs,
-  startTestDb,
+  startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
 import { type ClaimIO, type ClaimPeriod, claimMission } from './mission-claims';
 import { getToday, getWeekId } from './missions';
 
 const UID = 'playerClaimsAAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
-
-async function adminPut(at: string, value: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
-    method: 'PUT',
-    body: JSON.stringify(value),
-  });
-  expect(res.status).toBe(200);
-}
-
-async function adminGet(at: string): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`);
-  return res.json();
-}
+let admin: AdminRest;
 
 /** The claim's database access over one SDK client, as the page's client layer gives it. */
 function io(d: Database): ClaimIO {
@@ -49,7 +36,7 @@ function io(d: Database): ClaimIO {
 }
 
 beforeAll(async () => {
-  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  db = await startShippedRulesDb();
 });
 
 afterAll(async () => {
@@ -59,7 +46,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ns = freshNs('claims');
-  await adminPut(`users/${UID}`, { name: 'Alice', role: 'user', xp: 30 });
+  admin = adminRest(db.port, ns);
+  await admin.put(`users/${UID}`, { name: 'Alice', role: 'user', xp: 30 });
 });
 
 describe('claiming a mission', () => {
@@ -79,12 +67,12 @@ describe('claiming a mission', () => {
       const alice = client(db.port, ns, tokenFor(UID));
       const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now());
       expect(first).toMatchObject({ kind: 'claimed', oldXp: 30, newXp: 30 + c.xp });
-      expect(await adminGet(`users/${UID}/xp`)).toBe(30 + c.xp);
-      expect(await adminGet(`users/${UID}/${c.node}/${c.key()}/${c.id}/claimed`)).toBe(true);
+      expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
+      expect(await admin.get(`users/${UID}/${c.node}/${c.key()}/${c.id}/claimed`)).toBe(true);
 
       const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now());
       expect(again).toEqual({ kind: 'already', message: 'Already claimed!' });
-      expect(await adminGet(`users/${UID}/xp`)).toBe(30 + c.xp);
+      expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
     });
   }
 
@@ -106,7 +94,7 @@ describe('claiming a mission', () => {
       claimMission(io(tablet), UID, 'weekly', 'weekly_joins', 50, now),
     ]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['already', 'claimed']);
-    expect(await adminGet(`users/${UID}/xp`)).toBe(80);
+    expect(await admin.get(`users/${UID}/xp`)).toBe(80);
   });
 
   it('a refused write that is not a repeat shows the service message', async () => {
@@ -115,6 +103,6 @@ describe('claiming a mission', () => {
     const out = await claimMission(io(alice), UID, 'daily', 'free_xp', 10, Date.now());
     expect(out.kind).toBe('error');
     expect(out.kind === 'error' && out.message).toMatch(/^Error: .*PERMISSION_DENIED|^Error: .*permission/i);
-    expect(await adminGet(`users/${UID}/xp`)).toBe(30);
+    expect(await admin.get(`users/${UID}/xp`)).toBe(30);
   });
 });

@@ -3,19 +3,17 @@
  * player through an SDK client of their own: the fee-split examples, races for one slot and for one
  * wallet, joins sent by a client that skips the app, and refusals that leave every record as it was.
  */
-import path from 'node:path';
 import { type Database, get, increment, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
-  ADMIN_SECRET,
+  adminRest,
   client,
   closeClients,
   freshNs,
-  startTestDb,
+  startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
 import { toBackendError } from '../backend/errors';
 import type { TournamentRecord } from '../backend/records';
 import { splitEntryFee } from './checkout';
@@ -32,7 +30,7 @@ const BOB = uidOf(2);
 let srv: RunningDatabase;
 
 beforeAll(async () => {
-  srv = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  srv = await startShippedRulesDb();
 });
 afterAll(async () => {
   await closeClients();
@@ -64,11 +62,7 @@ interface World {
 
 async function world(tree: Record<string, unknown>): Promise<World> {
   const ns = freshNs('join');
-  const res = await fetch(`http://127.0.0.1:${srv.port}/.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
-    method: 'PUT',
-    body: JSON.stringify(tree),
-  });
-  expect(res.status).toBe(200);
+  await adminRest(srv.port, ns).put('', tree);
   const clients = new Map<string, JoinIO>();
   return {
     ns,

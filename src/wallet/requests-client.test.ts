@@ -3,41 +3,30 @@
  * the stored winnings, not the figure in memory, decide; a refusal for want of winnings reports the
  * stored figure and leaves nothing behind.
  */
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type AccountsService, startAccounts } from '../../server/auth/index.ts';
+import type { AccountsService } from '../../server/auth/index.ts';
 import type { RunningDatabase } from '../../server/db/index.ts';
-import { ADMIN_SECRET, signer, startTestDb, tempDir } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
+import {
+  type AdminRest,
+  adminRest,
+  startShippedRulesDb,
+  startTestAccounts,
+} from '../../server/db/test-support.ts';
 
 type Requests = typeof import('./requests');
 type Client = typeof import('../backend/index');
 const NS = 'demo-quelto-default-rtdb';
 let db: RunningDatabase;
+let admin: AdminRest;
 let accounts: AccountsService;
 let requests: Requests;
 let c: Client;
 let uid: string;
 
-async function admin(at: string, value?: unknown): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${NS}&auth=${ADMIN_SECRET}`, {
-    method: value === undefined ? 'GET' : 'PUT',
-    ...(value === undefined ? {} : { body: JSON.stringify(value) }),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
-
 beforeAll(async () => {
-  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
-  accounts = await startAccounts({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: tempDir(),
-    projectId: 'demo-quelto',
-    signer: signer(),
-    log: () => {},
-  });
+  db = await startShippedRulesDb();
+  admin = adminRest(db.port, NS);
+  accounts = await startTestAccounts();
   vi.stubEnv('VITE_QUELTO_DB_PORT', String(db.port));
   vi.stubEnv('VITE_QUELTO_AUTH_PORT', new URL(accounts.url).port);
   c = await import('../backend/index');
@@ -56,7 +45,7 @@ const withdrawal = (amount: number) => ({ uid, amount, upiId: 'me@upi', time: Da
 
 describe('fileWithdrawal', () => {
   it('refused for want of stored winnings: reports the stored figure and writes nothing', async () => {
-    await admin(`wallets/${uid}`, {
+    await admin.put(`wallets/${uid}`, {
       main: 500,
       bonus: 0,
       winnings: 30,
@@ -68,20 +57,26 @@ describe('fileWithdrawal', () => {
       kind: 'insufficient',
       storedWinnings: 30,
     });
-    expect(await admin(`withdrawals/${uid}`)).toBeNull();
-    expect(await admin(`transactions/${uid}`)).toBeNull();
-    expect(await admin(`wallets/${uid}/winnings`)).toBe(30);
+    expect(await admin.get(`withdrawals/${uid}`)).toBeNull();
+    expect(await admin.get(`transactions/${uid}`)).toBeNull();
+    expect(await admin.get(`wallets/${uid}/winnings`)).toBe(30);
   });
 
   it('a refusal with enough winnings is reported as the failure itself', async () => {
-    await admin(`wallets/${uid}`, { main: 0, bonus: 0, winnings: 100, totalDeposited: 0, totalWithdrawn: 0 });
+    await admin.put(`wallets/${uid}`, {
+      main: 0,
+      bonus: 0,
+      winnings: 100,
+      totalDeposited: 0,
+      totalWithdrawn: 0,
+    });
     const out = await requests.fileWithdrawal({ ...withdrawal(60), upiId: 'x'.repeat(300) });
     expect(out.kind).toBe('failed');
-    expect(await admin(`wallets/${uid}/winnings`)).toBe(100);
+    expect(await admin.get(`wallets/${uid}/winnings`)).toBe(100);
   });
 
   it('filed: the winnings drop by the amount at once', async () => {
-    await admin(`wallets/${uid}`, {
+    await admin.put(`wallets/${uid}`, {
       main: 500,
       bonus: 5,
       winnings: 120,
@@ -90,8 +85,8 @@ describe('fileWithdrawal', () => {
     });
     const out = await requests.fileWithdrawal(withdrawal(100));
     expect(out.kind).toBe('filed');
-    expect(await admin(`wallets/${uid}`)).toMatchObject({ main: 500, bonus: 5, winnings: 20 });
+    expect(await admin.get(`wallets/${uid}`)).toMatchObject({ main: 500, bonus: 5, winnings: 20 });
     const key = out.kind === 'filed' ? out.requestKey : '';
-    expect(await admin(`withdrawals/${uid}/${key}`)).toMatchObject({ amount: 100, status: 'pending' });
+    expect(await admin.get(`withdrawals/${uid}/${key}`)).toMatchObject({ amount: 100, status: 'pending' });
   });
 });

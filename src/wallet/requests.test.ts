@@ -3,33 +3,24 @@
  * as the sheet files it is accepted and moves no money; a player can never credit their own balances,
  * write an operators' entry or approve their own request.
  */
-import path from 'node:path';
 import { type Database, increment, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
-  ADMIN_SECRET,
+  type AdminRest,
+  adminRest,
   client,
   closeClients,
   freshNs,
-  startTestDb,
+  startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
 
 const UID = 'playerDepositAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
+let admin: AdminRest;
 let me: Database;
-
-async function admin(at: string, value?: unknown): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
-    method: value === undefined ? 'GET' : 'PUT',
-    ...(value === undefined ? {} : { body: JSON.stringify(value) }),
-  });
-  expect(res.status).toBe(200);
-  return res.json();
-}
 
 const request = (over: Record<string, unknown> = {}) => ({
   amount: 200,
@@ -43,7 +34,7 @@ const request = (over: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  db = await startShippedRulesDb();
 });
 
 afterAll(async () => {
@@ -53,8 +44,15 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ns = freshNs('deposit');
+  admin = adminRest(db.port, ns);
   me = client(db.port, ns, tokenFor(UID));
-  await admin(`wallets/${UID}`, { main: 0, bonus: 50, winnings: 10, totalDeposited: 0, totalWithdrawn: 0 });
+  await admin.put(`wallets/${UID}`, {
+    main: 0,
+    bonus: 50,
+    winnings: 10,
+    totalDeposited: 0,
+    totalWithdrawn: 0,
+  });
 });
 
 describe('deposit request', () => {
@@ -64,8 +62,8 @@ describe('deposit request', () => {
     ['for 1.5 rupees', { amount: 1.5 }],
   ])('is filed %s and moves no money', async (_name, over) => {
     await set(ref(me, `deposits/${UID}/d1`), request(over));
-    expect(await admin(`deposits/${UID}/d1`)).toMatchObject({ status: 'pending' });
-    expect(await admin(`wallets/${UID}`)).toMatchObject({ main: 0, bonus: 50, winnings: 10 });
+    expect(await admin.get(`deposits/${UID}/d1`)).toMatchObject({ status: 'pending' });
+    expect(await admin.get(`wallets/${UID}`)).toMatchObject({ main: 0, bonus: 50, winnings: 10 });
   });
 });
 
@@ -94,10 +92,10 @@ describe('what a player can never do to their own money', () => {
       },
     ],
   ])('%s', async (_name, write) => {
-    await admin(`deposits/${UID}/d1`, request());
+    await admin.put(`deposits/${UID}/d1`, request());
     await expect(update(ref(me), write)).rejects.toThrow(/permission/i);
-    expect(await admin(`wallets/${UID}`)).toMatchObject({ main: 0, winnings: 10 });
-    expect(await admin(`deposits/${UID}/d1/status`)).toBe('pending');
-    expect(await admin(`deposits/${UID}/d2`)).toBeNull();
+    expect(await admin.get(`wallets/${UID}`)).toMatchObject({ main: 0, winnings: 10 });
+    expect(await admin.get(`deposits/${UID}/d1/status`)).toBe('pending');
+    expect(await admin.get(`deposits/${UID}/d2`)).toBeNull();
   });
 });

@@ -3,39 +3,26 @@
  * accepted whole when the debit matches, refused whole otherwise, and exactly one of two racing
  * submits that together ask for more than the stored winnings.
  */
-import path from 'node:path';
 import { type Database, get, increment, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
-  ADMIN_SECRET,
+  type AdminRest,
+  adminRest,
   client,
   closeClients,
   freshNs,
-  startTestDb,
+  startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
-import { loadRules } from '../../server/rules/index.ts';
 import { type WithdrawalInput, withdrawalUpdate } from './withdraw-update';
 
 const UID = 'playerWithdrawAAAAAAAAAA1';
 const NOW = Date.now();
 let db: RunningDatabase;
 let ns: string;
+let admin: AdminRest;
 let alice: Database;
-
-async function adminPut(at: string, value: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
-    method: 'PUT',
-    body: JSON.stringify(value),
-  });
-  expect(res.status).toBe(200);
-}
-
-async function adminGet(at: string): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`);
-  return res.json();
-}
 
 function keysFor(d: Database) {
   return {
@@ -53,7 +40,7 @@ const request = (amount: number): WithdrawalInput => ({
 });
 
 beforeAll(async () => {
-  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  db = await startShippedRulesDb();
 });
 
 afterAll(async () => {
@@ -63,8 +50,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ns = freshNs('withdraw');
+  admin = adminRest(db.port, ns);
   alice = client(db.port, ns, tokenFor(UID));
-  await adminPut(`wallets/${UID}`, {
+  await admin.put(`wallets/${UID}`, {
     main: 500,
     bonus: 10,
     winnings: 120,
@@ -77,8 +65,8 @@ describe('one withdrawal update', () => {
   it('debits the winnings alone and files the request with its ledger entry at one time', async () => {
     const keys = keysFor(alice);
     await update(ref(alice), withdrawalUpdate(request(100), keys, increment));
-    expect(await adminGet(`wallets/${UID}`)).toMatchObject({ main: 500, bonus: 10, winnings: 20 });
-    expect(await adminGet(`withdrawals/${UID}/${keys.request}`)).toEqual({
+    expect(await admin.get(`wallets/${UID}`)).toMatchObject({ main: 500, bonus: 10, winnings: 20 });
+    expect(await admin.get(`withdrawals/${UID}/${keys.request}`)).toEqual({
       amount: 100,
       method: 'upi',
       detail: 'alice@upi',
@@ -86,7 +74,7 @@ describe('one withdrawal update', () => {
       time: NOW,
       userName: 'Alice',
     });
-    expect(await adminGet(`transactions/${UID}/${keys.ledger}`)).toEqual({
+    expect(await admin.get(`transactions/${UID}/${keys.ledger}`)).toEqual({
       type: 'withdraw',
       amount: 100,
       desc: 'Withdrawal via UPI (alice@upi)',
@@ -96,7 +84,7 @@ describe('one withdrawal update', () => {
 
   it('takes all the winnings down to exactly 0', async () => {
     await update(ref(alice), withdrawalUpdate(request(120), keysFor(alice), increment));
-    expect(((await adminGet(`wallets/${UID}`)) as { winnings: number }).winnings).toBe(0);
+    expect(((await admin.get(`wallets/${UID}`)) as { winnings: number }).winnings).toBe(0);
   });
 
   type Tamper = (u: Record<string, unknown>, keys: { request: string; ledger: string }) => void;
@@ -129,9 +117,9 @@ describe('one withdrawal update', () => {
     const u = withdrawalUpdate(request(amount), keys, increment);
     tamper(u, keys);
     await expect(update(ref(alice), u)).rejects.toThrow(/permission/i);
-    expect(await adminGet(`wallets/${UID}`)).toMatchObject({ main: 500, winnings: 120 });
-    expect(await adminGet(`withdrawals/${UID}`)).toBeNull();
-    expect(await adminGet(`transactions/${UID}`)).toBeNull();
+    expect(await admin.get(`wallets/${UID}`)).toMatchObject({ main: 500, winnings: 120 });
+    expect(await admin.get(`withdrawals/${UID}`)).toBeNull();
+    expect(await admin.get(`transactions/${UID}`)).toBeNull();
   });
 
   it('refuses another player filing against this wallet', async () => {
@@ -151,8 +139,8 @@ describe('two devices submitting at the same moment', () => {
       [alice, second].map((d) => update(ref(d), withdrawalUpdate(request(70), keysFor(d), increment))),
     );
     expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
-    expect(((await adminGet(`wallets/${UID}`)) as { winnings: number }).winnings).toBe(50);
-    expect(Object.keys((await adminGet(`withdrawals/${UID}`)) as object)).toHaveLength(1);
-    expect(Object.keys((await adminGet(`transactions/${UID}`)) as object)).toHaveLength(1);
+    expect(((await admin.get(`wallets/${UID}`)) as { winnings: number }).winnings).toBe(50);
+    expect(Object.keys((await admin.get(`withdrawals/${UID}`)) as object)).toHaveLength(1);
+    expect(Object.keys((await admin.get(`transactions/${UID}`)) as object)).toHaveLength(1);
   });
 });

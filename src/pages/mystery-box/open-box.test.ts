@@ -3,38 +3,25 @@
  * opening takes one box and credits exactly the drawn reward; at 0 nothing is written; and two devices
  * tapping fast on 3 boxes open exactly 3 between them.
  */
-import path from 'node:path';
 import { type Database, increment, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../../server/db/index.ts';
 import {
-  ADMIN_SECRET,
+  type AdminRest,
+  adminRest,
   client,
   closeClients,
   freshNs,
-  startTestDb,
+  startShippedRulesDb,
   tokenFor,
 } from '../../../server/db/test-support.ts';
-import { loadRules } from '../../../server/rules/index.ts';
 import { type OpenIO, spendBox } from './open-box';
 import { REWARDS, type Reward } from './rewards';
 
 const UID = 'playerBoxesAAAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
-
-async function adminPut(at: string, value: unknown): Promise<void> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
-    method: 'PUT',
-    body: JSON.stringify(value),
-  });
-  expect(res.status).toBe(200);
-}
-
-async function adminGet(at: string): Promise<unknown> {
-  const res = await fetch(`http://127.0.0.1:${db.port}/${at}.json?ns=${ns}&auth=${ADMIN_SECRET}`);
-  return res.json();
-}
+let admin: AdminRest;
 
 function io(d: Database): OpenIO {
   return {
@@ -47,12 +34,18 @@ function io(d: Database): OpenIO {
 const reward = (id: string): Reward => REWARDS.find((r) => r.id === id)!;
 
 async function seed(boxes: number): Promise<void> {
-  await adminPut(`users/${UID}`, { name: 'Alice', role: 'user', xp: 35, mysteryBoxes: boxes });
-  await adminPut(`wallets/${UID}`, { main: 0, bonus: 10, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 });
+  await admin.put(`users/${UID}`, { name: 'Alice', role: 'user', xp: 35, mysteryBoxes: boxes });
+  await admin.put(`wallets/${UID}`, {
+    main: 0,
+    bonus: 10,
+    winnings: 0,
+    totalDeposited: 0,
+    totalWithdrawn: 0,
+  });
 }
 
 beforeAll(async () => {
-  db = await startTestDb(loadRules(path.resolve('database.rules.json')));
+  db = await startShippedRulesDb();
 });
 
 afterAll(async () => {
@@ -62,6 +55,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   ns = freshNs('boxes');
+  admin = adminRest(db.port, ns);
 });
 
 describe('opening a box', () => {
@@ -75,12 +69,12 @@ describe('opening a box', () => {
       await seed(2);
       const alice = client(db.port, ns, tokenFor(UID));
       expect(await spendBox(io(alice), UID, reward(c.id), 1_700_000_000_000)).toBe(true);
-      expect(await adminGet(`users/${UID}/mysteryBoxes`)).toBe(1);
-      expect(await adminGet(`wallets/${UID}/bonus`)).toBe(c.bonus);
-      expect(await adminGet(`users/${UID}/xp`)).toBe(c.xp);
-      const history = Object.values((await adminGet(`users/${UID}/mysteryBoxHistory`)) as object);
+      expect(await admin.get(`users/${UID}/mysteryBoxes`)).toBe(1);
+      expect(await admin.get(`wallets/${UID}/bonus`)).toBe(c.bonus);
+      expect(await admin.get(`users/${UID}/xp`)).toBe(c.xp);
+      const history = Object.values((await admin.get(`users/${UID}/mysteryBoxHistory`)) as object);
       expect(history).toEqual([expect.objectContaining({ rewardId: c.id, openedAt: 1_700_000_000_000 })]);
-      expect(await adminGet(`transactions/${UID}`)).toBeNull();
+      expect(await admin.get(`transactions/${UID}`)).toBeNull();
     });
   }
 
@@ -88,9 +82,9 @@ describe('opening a box', () => {
     await seed(0);
     const alice = client(db.port, ns, tokenFor(UID));
     expect(await spendBox(io(alice), UID, reward('cash_5'), Date.now())).toBe(false);
-    expect(await adminGet(`users/${UID}/mysteryBoxes`)).toBe(0);
-    expect(await adminGet(`users/${UID}/mysteryBoxHistory`)).toBeNull();
-    expect(await adminGet(`wallets/${UID}/bonus`)).toBe(10);
+    expect(await admin.get(`users/${UID}/mysteryBoxes`)).toBe(0);
+    expect(await admin.get(`users/${UID}/mysteryBoxHistory`)).toBeNull();
+    expect(await admin.get(`wallets/${UID}/bonus`)).toBe(10);
   });
 
   it('two devices tapping fast on 3 boxes open exactly 3 between them', async () => {
@@ -102,8 +96,8 @@ describe('opening a box', () => {
     );
     const results = await Promise.all(taps);
     expect(results.filter(Boolean)).toHaveLength(3);
-    expect(await adminGet(`users/${UID}/mysteryBoxes`)).toBe(0);
-    expect(Object.keys((await adminGet(`users/${UID}/mysteryBoxHistory`)) as object)).toHaveLength(3);
-    expect(await adminGet(`wallets/${UID}/bonus`)).toBe(13);
+    expect(await admin.get(`users/${UID}/mysteryBoxes`)).toBe(0);
+    expect(Object.keys((await admin.get(`users/${UID}/mysteryBoxHistory`)) as object)).toHaveLength(3);
+    expect(await admin.get(`wallets/${UID}/bonus`)).toBe(13);
   });
 });
