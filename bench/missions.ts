@@ -2,7 +2,7 @@
  * Load time of the missions page's reads with a large `joinedMatches` node: 2,000 tournaments × 50
  * joins in the local backend under the shipped access rules. Each run is a fresh SDK client (a new
  * page visit) that reads, as the page does, the day's and week's claims, the whole `joinedMatches`
- * node and the referral query, then counts the lists. Prints the seed size and the timings.
+ * node and the referral query, then counts the lists. Prints the size of the generated tree and the timings.
  *
  *   node --import tsx bench/missions.ts [--tournaments 2000] [--joins 50] [--runs 5]
  */

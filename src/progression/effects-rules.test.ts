@@ -14,7 +14,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-const SPEC: BurstSpec = {
+const BURST: BurstSpec = {
   count: 36,
   minDistance: 60,
   maxDistance: 200,
@@ -28,12 +28,12 @@ const SPEC: BurstSpec = {
 };
 
 describe('burst pieces', () => {
-  const pieces = burstPieces(SPEC, 100, 300, 1000, seeded(7));
+  const pieces = burstPieces(BURST, 100, 300, 1000, seeded(7));
 
   it('fly within the distance range before the upward shift, and mix both shapes', () => {
     expect(pieces).toHaveLength(36);
     for (const p of pieces) {
-      const d = Math.hypot(p.dx, p.dy + SPEC.upShift);
+      const d = Math.hypot(p.dx, p.dy + BURST.upShift);
       expect(d).toBeGreaterThanOrEqual(60 - 1e-9);
       expect(d).toBeLessThanOrEqual(200 + 1e-9);
     }

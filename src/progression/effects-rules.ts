@@ -54,25 +54,25 @@ const pick = <T>(random: () => number, list: readonly T[]): T =>
 
 /** The pieces of one burst from (x, y) at time `start`. */
 export function burstPieces(
-  spec: BurstSpec,
+  burst: BurstSpec,
   x: number,
   y: number,
   start: number,
   random: () => number,
 ): Piece[] {
-  return Array.from({ length: spec.count }, () => {
+  return Array.from({ length: burst.count }, () => {
     const angle = random() * Math.PI * 2;
-    const distance = between(random, spec.minDistance, spec.maxDistance);
+    const distance = between(random, burst.minDistance, burst.maxDistance);
     return {
       x0: x,
       y0: y,
       dx: Math.cos(angle) * distance,
-      dy: Math.sin(angle) * distance - spec.upShift,
-      size: between(random, spec.minSize, spec.maxSize),
-      colour: pick(random, spec.colours),
-      round: spec.shape === 'round' || (spec.shape === 'mixed' && random() < 0.5),
+      dy: Math.sin(angle) * distance - burst.upShift,
+      size: between(random, burst.minSize, burst.maxSize),
+      colour: pick(random, burst.colours),
+      round: burst.shape === 'round' || (burst.shape === 'mixed' && random() < 0.5),
       start,
-      life: between(random, spec.minLifeMs, spec.maxLifeMs),
+      life: between(random, burst.minLifeMs, burst.maxLifeMs),
     };
   });
 }

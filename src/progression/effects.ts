@@ -12,7 +12,7 @@ import { type BurstSpec, burstPieces, type Dot, dotAt, type Piece, pieceAt } fro
 export interface EffectsLayer {
   readonly canvas: HTMLCanvasElement;
   /** Pieces from (x, y), in the layer's coordinates. */
-  burst(spec: BurstSpec, x: number, y: number): void;
+  burst(shape: BurstSpec, x: number, y: number): void;
   /** Replaces the drifting dots. */
   setDots(dots: Dot[]): void;
   /** Draws still shapes once, under everything else (a star field). */
@@ -141,9 +141,9 @@ export function createEffectsLayer(host: HTMLElement, className = 'fx-layer'): E
 
   return {
     canvas,
-    burst(spec, x, y) {
+    burst(shape, x, y) {
       if (prefersReducedMotion() || !visible) return;
-      pieces.push(...burstPieces(spec, x, y, performance.now(), Math.random));
+      pieces.push(...burstPieces(shape, x, y, performance.now(), Math.random));
       schedule();
     },
     setDots(next) {
