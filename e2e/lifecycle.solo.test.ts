@@ -52,8 +52,12 @@ test('npm start serves the app with demo data, and the demo player it prints can
   const free = await Promise.all(START_PORTS.map(portFree));
   test.skip(free.includes(false), 'the default ports are in use (is `npm start` running here?)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-start-'));
+  // A person's shell: none of the settings this test run gives its own build and backend.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^(QUELTO_|VITE_QUELTO_)/.test(k)),
+  );
   const child = spawn(process.execPath, ['scripts/start.mjs', `--data-dir=${dataDir}`], {
-    env: { ...process.env, QUELTO_ADMIN_SECRET: '', QUELTO_DEMO_PASSWORD: '', QUELTO_DEMO_EMAIL: '' },
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
