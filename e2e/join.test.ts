@@ -64,7 +64,8 @@ test('one paid join from the category card to the room the CLI publishes', async
 
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
   const card = page.locator(`.vt-card[data-tid="${tid}"]`);
-  await expect(card.locator('.vt-join')).toHaveText('JOIN ₹10');
+  // The first tournaments delivery of a run can be slow while the backend warms up.
+  await expect(card.locator('.vt-join')).toHaveText('JOIN ₹10', { timeout: 15_000 });
   await card.locator('.vt-join').click();
 
   // No game IDs yet: the sheet asks for them, refuses an empty UID, saves trimmed values.
