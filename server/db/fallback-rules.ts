@@ -1,7 +1,9 @@
 /**
- * Stand-in access rules until the rules engine lands: reads the rules file and allows reads or
- * writes everywhere only when its root says `".read": true` / `".write": true`; otherwise only the
- * admin credential may read or write. `.indexOn` declarations are honoured for query warnings.
+ * All-or-nothing access rules for the database's own tests and benchmarks, which exercise the
+ * protocol apart from the rules language: reads or writes are allowed everywhere when the root says
+ * `".read": true` / `".write": true`, otherwise only to the admin credential. `.indexOn`
+ * declarations are honoured for query warnings. The running backend enforces the shipped rules
+ * through the rules engine (server/rules/) instead.
  */
 import fs from 'node:fs';
 import type { AccessRules, Path } from '../rules/types.ts';
