@@ -32,7 +32,7 @@ const CLAIM_LEVEL_UP_DELAY_MS = 400;
 const LEVEL_UP_PARTICLES = 20;
 
 const root = document.getElementById('app') as HTMLElement;
-root.className = 'm-page';
+root.className = 'sf-page m-page';
 // The page's static title stands in until the first drawing replaces it.
 root.replaceChildren();
 let state: MissionsState = INITIAL_STATE;

@@ -156,8 +156,8 @@ function levelUpOverlay(level: number, serial: number, h: MissionsHandlers): Tem
 
 /** The whole screen. */
 export function missionsView(s: MissionsState, h: MissionsHandlers): TemplateResult {
-  return html`<header class="m-header">
-      <button class="m-back" aria-label="Back" @click=${h.back}>‹</button>
+  return html`<header class="sf-header">
+      <button class="sf-back" aria-label="Back" @click=${h.back}>‹</button>
       <h1>Daily Missions</h1>
       <span class="m-xp-badge" data-testid="xp-badge">⭐ ${s.xp ?? 0} XP</span>
     </header>

@@ -26,7 +26,7 @@ const CHARGE_SPARKS = 15;
 const NO_BOXES_ON_PAGE = 'No boxes! Complete missions to earn more.';
 
 const root = document.getElementById('app') as HTMLElement;
-root.className = 'b-page';
+root.className = 'sf-page';
 // The page's static title stands in until the first drawing replaces it.
 root.replaceChildren();
 let state: BoxState = INITIAL_BOX_STATE;

@@ -92,8 +92,8 @@ function rewardCard(s: BoxState, h: BoxHandlers): TemplateResult | typeof nothin
 export function boxView(s: BoxState, h: BoxHandlers): TemplateResult {
   const count = boxCountView(s.count ?? 0);
   const button = s.opening ? { button: 'Opening...', enabled: false } : count;
-  return html`<header class="b-header">
-      <button class="b-back" aria-label="Back" @click=${h.back}>‹</button>
+  return html`<header class="sf-header">
+      <button class="sf-back" aria-label="Back" @click=${h.back}>‹</button>
       <h1>Mystery Box</h1>
       <span class="b-count" data-testid="box-count">🎁 ${count.label}</span>
     </header>
