@@ -273,7 +273,7 @@ export class Session {
     if (typeof exp === 'number' && !auth.admin) {
       this.expiry = setTimeout(
         () => this.expire(),
-        Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
+        Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - this.o.engine.now())),
       );
       this.expiry.unref();
     }

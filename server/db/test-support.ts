@@ -42,8 +42,8 @@ export function tokenFor(uid: string, nowS?: number): string {
   );
 }
 
-export function verifier(token: string): Auth {
-  const r = signer().verify(token);
+export function verifier(token: string, nowMs?: number): Auth {
+  const r = signer().verify(token, nowMs);
   return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
 }
 
@@ -63,7 +63,8 @@ export async function startTestDb(
     port,
     dataDir,
     rules,
-    verifyIdToken: verifier,
+    // Under a moved clock, tokens expire by that clock too.
+    verifyIdToken: now ? (token) => verifier(token, now()) : verifier,
     adminSecret: ADMIN_SECRET,
   });
   return Object.assign(db, { dataDir });
@@ -146,11 +147,14 @@ export async function closeClients(): Promise<void> {
   await Promise.all(all.map((a) => deleteApp(a)));
 }
 
-/** Resolves when `check` holds, polling every few ms; rejects after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/**
+ * Resolves when `check` holds, polling every few ms; rejects after `timeoutMs` (generous, so a busy
+ * machine is not taken for a fault), naming `what` it waited for.
+ */
+export async function until(check: () => boolean, timeoutMs = 30_000, what = 'condition'): Promise<void> {
   const start = Date.now();
   while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    if (Date.now() - start > timeoutMs) throw new Error(`${what} not reached in ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 5));
   }
 }

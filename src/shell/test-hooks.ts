@@ -6,6 +6,7 @@
 import { html } from 'lit-html';
 import { listen } from '../backend/listen';
 import { exposeClockHook } from '../platform/clock';
+import { addProbe, exposeProbes } from '../platform/probes';
 import type { LayerName, ModalName } from './back-rules';
 import { openLayer } from './layers';
 import { addLiveAlertWatch, userListeners } from './listeners';
@@ -13,6 +14,7 @@ import { doLogout } from './logout';
 import { openModal } from './modals';
 import { openPage } from './open-page';
 import type { SidePage } from './pages';
+import { state } from './state';
 import { toast } from './toast';
 
 /** What `window.__queltoShell` offers a test. */
@@ -26,9 +28,11 @@ export interface ShellTestHooks {
   attachUserListen(name: keyof typeof userListeners | 'liveAlert', path: string): void;
 }
 
-/** Installs `window.__queltoShell` and `window.__queltoClock`. */
+/** Installs `window.__queltoShell`, `window.__queltoClock` and `window.__queltoProbes`. */
 export function installTestHooks(): void {
   exposeClockHook();
+  addProbe('joinedTids', () => Object.keys(state.joinedMatches).sort());
+  exposeProbes();
   const hooks: ShellTestHooks = {
     openPage,
     openLayer: (name) => void openLayer(name, html`<h2 class="test-layer">${name}</h2>`),

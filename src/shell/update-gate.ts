@@ -9,6 +9,7 @@ import { paths } from '../backend/paths';
 import type { AppUpdateSettings } from '../backend/records';
 import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
 import { loadInPlace, openWindow } from '../platform/navigation';
+import { addProbe } from '../platform/probes';
 import { safeUrl } from '../platform/safe-url';
 import { frame } from './frame';
 import { publicListeners } from './listeners';
@@ -19,6 +20,9 @@ import { updateDecision } from './version';
 const DEFAULT_UPDATE_LABEL = 'New Update Available!';
 
 let updateAddress: string | null = null;
+/** Deliveries of `settings/appUpdate` handled since the page loaded (browser tests wait on it). */
+let updateChecks = 0;
+addProbe('updateChecks', () => updateChecks);
 
 /** True while the overlay is shown. */
 export function isUpdateOverlayShown(): boolean {
@@ -59,6 +63,7 @@ export function startAppUpdateListener(): void {
           const decision = updateDecision(record);
           if (decision === 'show' && record) showUpdateOverlay(record);
           else if (decision === 'hide') hideUpdateOverlay();
+          updateChecks += 1;
         },
         (err) => console.error('[AppUpdate] listener failed:', err),
       ),

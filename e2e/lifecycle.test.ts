@@ -4,35 +4,55 @@
  * `npm start` as a person runs it, signing in with the demo player it prints.
  */
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startBackend, stopBackend } from './backend-process.ts';
+import { freePorts, startBackend, stopBackend } from './backend-process.ts';
+import { backendState, expect, test } from './fixtures.ts';
 import { screenshot } from './helpers.ts';
-import { admin, newPlayer, signIn } from './players.ts';
-
-test.describe.configure({ mode: 'serial' });
+import { admin, DEFAULT_NS, newPlayer, signIn, type Target } from './players.ts';
 
 test('after the backend is killed and started again, the open page gets live updates again', async ({
-  page,
+  browser,
 }) => {
-  const dataDir = process.env.QUELTO_E2E_DATA_DIR!;
-  const player = await newPlayer();
-  await signIn(page, player);
-  const chip = page.locator('.wallet-chip');
-  await expect(chip).toHaveText('₹50');
-  await admin(`wallets/${player.uid}/main`, 100);
-  await expect(chip).toHaveText('₹150');
+  // A backend of this test's own, so killing it stops no other test's pages.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-restart-'));
+  const secret = crypto.randomBytes(24).toString('base64url');
+  const ports = await freePorts();
+  const target: Target = {
+    db: `http://127.0.0.1:${ports.db}`,
+    auth: `http://127.0.0.1:${ports.auth}`,
+    ns: DEFAULT_NS,
+    secret,
+  };
+  const origin = `http://127.0.0.1:${ports.hosting}`;
+  await startBackend(dataDir, secret, ports, 'restart-backend.log');
+  try {
+    const context = await browser.newContext({
+      storageState: backendState(origin, { dbPort: ports.db, authPort: ports.auth }),
+    });
+    const page = await context.newPage();
+    const player = await newPlayer({}, {}, target);
+    await signIn(page, player, `${origin}/`);
+    const chip = page.locator('.wallet-chip');
+    await expect(chip).toHaveText('₹50');
+    await admin(`wallets/${player.uid}/main`, 100, target);
+    await expect(chip).toHaveText('₹150');
 
-  await stopBackend(dataDir, 'SIGKILL');
-  await startBackend(dataDir, process.env.QUELTO_E2E_ADMIN_SECRET!);
+    await stopBackend(dataDir, 'SIGKILL');
+    await startBackend(dataDir, secret, ports, 'restart-backend.log');
 
-  // The write lands only once the database is back; the page must see it without a reload.
-  await admin(`wallets/${player.uid}/main`, 200);
-  await expect(chip).toHaveText('₹250', { timeout: 30_000 });
-  await screenshot(page, 'lifecycle-after-restart');
+    // The write lands only once the database is back; the page must see it without a reload.
+    await admin(`wallets/${player.uid}/main`, 200, target);
+    await expect(chip, 'the wallet chip after the reconnect').toHaveText('₹250');
+    await screenshot(page, 'lifecycle-after-restart');
+    await context.close();
+  } finally {
+    await stopBackend(dataDir);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 function portFree(port: number): Promise<boolean> {

@@ -6,7 +6,8 @@
  * The referral base address and `settings/payment` are written here and removed after each test;
  * no other page of this build reads them in its browser tests.
  */
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { admin, newPlayer, signIn } from './players.ts';
 import { unique } from './side-pages-support.ts';

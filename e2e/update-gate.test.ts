@@ -1,13 +1,11 @@
 /**
- * The update gate at phone size: the operators' `settings/appUpdate` holds every open page, so these
- * run after the other browser tests, one at a time.
+ * The update gate at phone size: the operators' `settings/appUpdate` holds every open page, so this
+ * file has a namespace of its own (as every file does) and its tests run one after another.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { screenshot } from './helpers.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { readProbe, screenshot } from './helpers.ts';
 import { admin, newPlayer, signIn } from './players.ts';
-
-/** initApp starts the update listener this long after a sign-in; tests wait a little longer. */
-const UPDATE_CHECK_WAIT_MS = 4500;
 
 test.describe.configure({ mode: 'serial' });
 
@@ -32,7 +30,10 @@ test('the update overlay shows for an older build, not for an equal one, and swa
   await admin('settings/appUpdate', { minVersion: '2.0', url: 'https://example.com/quelto.apk' });
   await signedIn(page);
   await bar(page, 'Wallet').click();
-  await page.waitForTimeout(UPDATE_CHECK_WAIT_MS);
+  // initApp attaches the update listener a few seconds after the sign-in; its first delivery decided.
+  await expect
+    .poll(() => readProbe(page, 'updateChecks'), { message: 'the update check ran' })
+    .toBeGreaterThan(0);
   await expect(page.locator('#update-overlay')).toBeHidden();
   await admin('settings/appUpdate', { minVersion: '2.0.1', url: 'https://example.com/quelto.apk' });
   const overlay = page.locator('#update-overlay');
@@ -59,7 +60,7 @@ test('an update address that is not http(s) is never opened', async ({ page }) =
   });
   await signedIn(page);
   const overlay = page.locator('#update-overlay');
-  await expect(overlay).toBeVisible({ timeout: UPDATE_CHECK_WAIT_MS + 2000 });
+  await expect(overlay).toBeVisible();
   await expect(overlay.locator('.update-label')).toHaveText('v9 <b>now</b>');
   const popups: string[] = [];
   page.on('popup', (p) => popups.push(p.url()));

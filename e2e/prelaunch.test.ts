@@ -8,8 +8,9 @@
  * The tests here write `settings/launch`, `stats/userCount` and the Instagram settings, which only
  * these pages read; they run one after another and leave those records absent.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { animationsDone, collectConsoleErrors, readProbe, screenshot } from './helpers.ts';
 import { admin, PASSWORD } from './players.ts';
 import { BUILT_IN_LAUNCH_MS, shiftClockTo, unique } from './side-pages-support.ts';
 
@@ -53,9 +54,11 @@ test.describe('before the launch moment', () => {
     await expect(units(page).nth(3)).not.toHaveText(before ?? '');
     await screenshot(page, 'prelaunch-countdown-end');
     // At zero the page gives way to the main page, whose gate now lets the player through.
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 10 * SECOND });
+    await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
-    await page.waitForTimeout(2 * SECOND);
+    await expect
+      .poll(() => readProbe(page, 'prelaunchGate'), { message: 'the main page’s gate decided' })
+      .toBe('stayed');
     expect(new URL(page.url()).pathname).toBe('/');
     expect(errors).toEqual([]);
   });
@@ -89,7 +92,9 @@ test.describe('before the launch moment', () => {
     await visit(page, '/');
     await page.waitForURL(/\/prelaunch\.html$/);
     await expect(units(page)).toHaveText(['00', '00', /^0[45]$/, /^\d\d$/]);
-    await page.waitForTimeout(2 * SECOND);
+    // The page decided to count down; one more tick shows it stayed on that decision.
+    const shown = await units(page).nth(3).textContent();
+    await expect(units(page).nth(3)).not.toHaveText(shown ?? '');
     expect(arrivals).toEqual(['/', '/prelaunch.html']);
   });
 
@@ -150,7 +155,7 @@ test.describe('before the launch moment', () => {
     await expect(page.locator('.pl-fill')).toHaveAttribute('style', 'width:100%');
     await page.locator('.pl-counter').scrollIntoViewIfNeeded();
     // Let the bar finish its fill animation before the picture.
-    await page.waitForTimeout(SECOND);
+    await animationsDone(page);
     await screenshot(page, 'prelaunch-full');
   });
 });
@@ -178,8 +183,8 @@ test.describe('Instagram card', () => {
       await visit(page, '/prelaunch.html');
       await expect(units(page).first()).toHaveText('01');
       if (opened === null) {
-        // The reads are done well within this time; the card must not have come.
-        await page.waitForTimeout(SECOND);
+        // Once the page has read both links, the card must not have come.
+        await expect.poll(() => readProbe(page, 'instagramRead')).toBe(true);
         await expect(page.locator('.pl-insta')).toHaveCount(0);
         return;
       }
