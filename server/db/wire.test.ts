@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, freshNs, startTestDb, tokenFor } from './test-support.ts';
+import { ADMIN_SECRET, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
 import { connectWire, req, resp, type WireMsg } from './wire-client.ts';
 
 // Reads and writes of users/{uid} for that uid only; everything else open.
@@ -178,7 +178,8 @@ describe('auth on the socket', () => {
     await c.waitFor(resp(4));
     c.close();
     await c.closed;
-    await new Promise((r) => setTimeout(r, 100));
+    // The registrations run in order at the close: once the last has landed, the cancel has too.
+    await until(() => srv.read(ns, '/open/last') === 'offline', undefined, 'the last onDisconnect write');
     expect(srv.read(ns, '/open')).toEqual({ x: 1, last: 'offline' });
   });
 
