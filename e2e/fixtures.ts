@@ -1,7 +1,8 @@
 /**
  * The browser tests' `test`: every page starts with the device-store entry that points a local build
  * at the test file's own namespace (`testNs`), so what one file writes is never seen by another.
- * Contexts a test makes itself come from `phoneContext` for the same reason.
+ * Contexts a test makes itself come from `phoneContext` for the same reason, and are closed when the
+ * test ends.
  */
 import { type Browser, type BrowserContext, test as base } from '@playwright/test';
 import { testNs } from './players.ts';
@@ -31,16 +32,33 @@ export function backendState(origin: string, backend: LocalBackend): StorageStat
   };
 }
 
-export const test = base.extend({
+/** Contexts `phoneContext` made during the running test; closed when it ends. */
+const madeByTest: BrowserContext[] = [];
+
+export const test = base.extend<{ closeMadeContexts: void }>({
   storageState: async ({ baseURL }, use) => {
     await use(backendState(baseURL!, { ns: testNs() }));
   },
+  // A context left open keeps its pages, their live listeners and their worker running into the
+  // next tests of the same Playwright worker: load nobody asked for, and a teardown that can hang.
+  closeMadeContexts: [
+    async ({}, use) => {
+      await use();
+      await Promise.all(madeByTest.splice(0).map((c) => c.close()));
+    },
+    { auto: true },
+  ],
 });
 
 export { expect } from '@playwright/test';
 
 /** A new context at the configured phone size whose pages use the test file's namespace. */
-export function phoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
   const baseURL = test.info().project.use.baseURL!;
-  return browser.newContext({ ...options, storageState: backendState(baseURL, { ns: testNs() }) });
+  const context = await browser.newContext({
+    ...options,
+    storageState: backendState(baseURL, { ns: testNs() }),
+  });
+  madeByTest.push(context);
+  return context;
 }

@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { BrowserContext } from '@playwright/test';
 import { freePorts, startBackend, stopBackend } from './backend-process.ts';
 import { backendState, expect, test } from './fixtures.ts';
 import { screenshot } from './helpers.ts';
@@ -29,8 +30,9 @@ test('after the backend is killed and started again, the open page gets live upd
   };
   const origin = `http://127.0.0.1:${ports.hosting}`;
   await startBackend(dataDir, secret, ports, 'restart-backend.log');
+  let context: BrowserContext | undefined;
   try {
-    const context = await browser.newContext({
+    context = await browser.newContext({
       storageState: backendState(origin, { dbPort: ports.db, authPort: ports.auth }),
     });
     const page = await context.newPage();
@@ -48,8 +50,8 @@ test('after the backend is killed and started again, the open page gets live upd
     await admin(`wallets/${player.uid}/main`, 200, target);
     await expect(chip, 'the wallet chip after the reconnect').toHaveText('₹250');
     await screenshot(page, 'lifecycle-after-restart');
-    await context.close();
   } finally {
+    await context?.close();
     await stopBackend(dataDir);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -76,6 +78,7 @@ test('npm start serves the app with demo data, and the demo player it prints can
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([k]) => !/^(QUELTO_|VITE_QUELTO_)/.test(k)),
   );
+  let context: BrowserContext | undefined;
   const child = spawn(process.execPath, ['scripts/start.mjs', `--data-dir=${dataDir}`], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -94,7 +97,9 @@ test('npm start serves the app with demo data, and the demo player it prints can
     const demo = /\[quelto\] demo player: (\S+) \/ (\S+)/.exec(out);
     expect(demo, out).not.toBeNull();
     const [, email, password] = demo!;
-    const page = await (await browser.newContext()).newPage();
+    // The pages on port 5000 use their built-in settings: a plain context, closed below.
+    context = await browser.newContext();
+    const page = await context.newPage();
     await page.goto('http://127.0.0.1:5000/');
     const form = page.locator('#login-form');
     await form.getByLabel('Mobile No. or Email').fill(email!);
@@ -105,6 +110,7 @@ test('npm start serves the app with demo data, and the demo player it prints can
     await expect(page.locator('.mode-tile').first()).toBeVisible();
     await screenshot(page, 'lifecycle-npm-start-home');
   } finally {
+    await context?.close();
     child.kill('SIGINT');
     await new Promise((r) => child.once('exit', r));
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -25,12 +25,15 @@ const DEFAULT_NS_FILES = new Set(['worker.test.ts', 'notifications.test.ts']);
  * through the device store (see `fixtures.ts`).
  */
 export function testNs(): string {
-  const file = path.basename(test.info().file);
+  const info = test.info();
+  const file = path.basename(info.file);
   if (DEFAULT_NS_FILES.has(file)) return DEFAULT_NS;
-  return `e2e-${file
+  const name = file
     .replace(/\.test\.ts$/, '')
     .replace(/[^a-z0-9]+/gi, '-')
-    .toLowerCase()}`;
+    .toLowerCase();
+  // `--repeat-each` runs copies of a file side by side: each copy gets its own namespace too.
+  return info.repeatEachIndex > 0 ? `e2e-${name}-${info.repeatEachIndex}` : `e2e-${name}`;
 }
 /** The test database and accounts service. */
 export const DB = `http://127.0.0.1:${E2E_PORTS.db}`;

@@ -23,6 +23,8 @@ const visit = async (page: Page, path: string) => {
   try {
     return await page.goto(path, { waitUntil: 'commit' });
   } catch (err) {
+    // The page arrived and its gate sent it on before the arrival was reported: the visit stood.
+    if (String(err).includes('is interrupted by another navigation')) return null;
     // A hand-over the previous page started can cut this navigation short; the visit then stands.
     if (!String(err).includes('ERR_ABORTED')) throw err;
     return page.goto(path, { waitUntil: 'commit' });

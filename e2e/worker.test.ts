@@ -116,11 +116,34 @@ async function closeAll(page: Page): Promise<void> {
   });
 }
 
-/** Stops the worker as the system may at any time; its memory and timer are gone. */
+/**
+ * Stops the worker as the system may at any time; its memory and timer are gone. Resolves once the
+ * browser reports it stopped: a stop still under way would end the next event's work half-done.
+ */
 async function stopWorker(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const running = new Map<string, string>();
+  let onChange = (): void => {};
+  cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+    for (const v of e.versions) running.set(v.versionId, v.runningStatus);
+    onChange();
+  });
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.stopAllWorkers');
+  const allStopped = () => running.size > 0 && [...running.values()].every((s) => s === 'stopped');
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the worker did not stop in 30 s: ${JSON.stringify([...running])}`)),
+      30_000,
+    );
+    onChange = () => {
+      if (allStopped()) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    onChange();
+  });
   await cdp.detach();
 }
 
