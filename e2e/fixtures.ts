@@ -42,6 +42,7 @@ export const test = base.extend<{ closeMadeContexts: void }>({
   // A context left open keeps its pages, their live listeners and their worker running into the
   // next tests of the same Playwright worker: load nobody asked for, and a teardown that can hang.
   closeMadeContexts: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern, and this one needs none.
     async ({}, use) => {
       await use();
       await Promise.all(madeByTest.splice(0).map((c) => c.close()));
