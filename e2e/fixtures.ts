@@ -35,7 +35,7 @@ export function backendState(origin: string, backend: LocalBackend): StorageStat
 /** Contexts `phoneContext` made during the running test; closed when it ends. */
 const madeByTest: BrowserContext[] = [];
 
-export const test = base.extend<{ closeMadeContexts: void }>({
+export const test = base.extend<{ closeMadeContexts: undefined }>({
   storageState: async ({ baseURL }, use) => {
     await use(backendState(baseURL!, { ns: testNs() }));
   },
@@ -44,7 +44,7 @@ export const test = base.extend<{ closeMadeContexts: void }>({
   closeMadeContexts: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern, and this one needs none.
     async ({}, use) => {
-      await use();
+      await use(undefined);
       await Promise.all(madeByTest.splice(0).map((c) => c.close()));
     },
     { auto: true },
