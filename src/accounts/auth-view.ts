@@ -6,7 +6,7 @@
  */
 import './auth.css';
 import { html, render } from 'lit-html';
-import type { AuthScreen } from '../shell/auth-screen';
+import type { AuthScreen } from '../ui/session';
 import { doLogin } from './login';
 import { showForgotModal } from './reset';
 import { doSignup } from './signup';

@@ -4,8 +4,8 @@
  * hides the auth screen and starts the app.
  */
 import { signIn } from '../backend/auth';
-import { friendlyErr } from '../shell/format';
-import { toast } from '../shell/toast';
+import { friendlyErr } from '../ui/format';
+import { toast } from '../ui/toast';
 import { setAuthBtn } from './auth-view';
 import { checkLoginForm, emailForPhone, LOGIN_WELCOME, loginTarget } from './login-rules';
 import { findUserByPhone } from './user-lookup';

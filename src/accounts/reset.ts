@@ -5,10 +5,10 @@
  */
 import { html } from 'lit-html';
 import { sendResetEmail } from '../backend/auth';
-import { friendlyErr } from '../shell/format';
-import { closeModal, modalPanel, openModal } from '../shell/modals';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
+import { friendlyErr } from '../ui/format';
+import { closeModal, modalPanel, openModal } from '../ui/modals';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
 import { loginFieldText } from './auth-view';
 import { changePasswordPrefill, checkResetEmail, forgotPrefill } from './login-rules';
 

@@ -3,7 +3,7 @@
  * the entered code's normal form, the default name, the sign-up bonus, and the records a sign-up writes.
  */
 
-import { fmtPlain, readAmount, rupees } from '../shell/money.ts';
+import { fmtPlain, readAmount, rupees } from '../product/money.ts';
 import type { FormCheck } from './login-rules.ts';
 
 /** Fewest characters of a password. */

@@ -4,11 +4,11 @@
  * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
  */
 import { createAccount } from '../backend/auth';
-import { alertOperators } from '../notifications/operator-alerts';
 import { currentParams, replacePage } from '../platform/navigation';
-import { friendlyErr } from '../shell/format';
-import { PRELAUNCH_PAGE } from '../shell/pages';
-import { toast } from '../shell/toast';
+import { friendlyErr } from '../ui/format';
+import { alertOperators } from '../ui/operator-alerts';
+import { PRELAUNCH_PAGE } from '../ui/pages';
+import { toast } from '../ui/toast';
 import { setAuthBtn } from './auth-view';
 import { showSignupBonusPopup } from './bonus-popup';
 import {

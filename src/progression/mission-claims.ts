@@ -4,7 +4,7 @@
  * new, so a second claim of the same period, from this tab or another device, is refused whole and
  * can never pay twice. The old XP is read first only to tell whether the claim raises the level.
  */
-import { paths } from '../backend/paths';
+import { paths } from '../product/paths';
 import { getLevel } from './levels';
 import { CLAIM_TEXTS, claimRecord, getToday, getWeekId } from './missions';
 

@@ -4,13 +4,13 @@
  * same reading the coming-soon page makes, so the two pages never send the player back and forth.
  */
 import { readServerTimeOffset } from '../backend/listen';
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import type { LaunchSettings } from '../backend/records';
 import { now } from '../platform/clock';
 import { replacePage } from '../platform/navigation';
+import { paths } from '../product/paths';
+import { PRELAUNCH_PAGE } from '../ui/pages';
 import { gateRedirects } from './boot-rules';
-import { PRELAUNCH_PAGE } from './pages';
 
 /** Runs the gate; a failed read leaves the app on the main page. */
 export async function runPrelaunchGate(): Promise<void> {

@@ -7,8 +7,8 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { safeUrl } from '../platform/safe-url';
-import { tabRoot } from '../shell/frame';
-import { showScreen } from '../shell/screens';
+import { tabRoot } from '../ui/frame';
+import { showScreen } from '../ui/screens';
 import { goBanner } from './banners';
 import { DEFAULT_CATEGORY_EMOJI, type ListedCategory, tileColour } from './category-tabs';
 import { feed } from './feed-state';

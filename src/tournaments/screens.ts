@@ -4,8 +4,8 @@
  * only once it has loaded: a screen that was never shown has nothing to redraw.
  */
 
-import { isLayerOpen } from '../shell/layers';
-import { state } from '../shell/state';
+import { isLayerOpen } from '../ui/layers';
+import { state } from '../ui/state';
 import type { CategoryTab } from './category-tabs';
 import { feed } from './feed-state';
 import type { JMTab } from './joined-rules';

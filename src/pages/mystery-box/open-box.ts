@@ -4,7 +4,7 @@
  * when the stored count stays at or above 0 and the credit is the one the history entry states, so a
  * spent last box aborts the opening and a reward without a box cannot happen.
  */
-import { paths } from '../../backend/paths';
+import { paths } from '../../product/paths';
 import { boxHistoryEntry, type Reward, rewardCredit } from './rewards';
 
 /** What an opening needs from the database; the page passes the client layer, tests an SDK client. */

@@ -4,7 +4,7 @@
  * reward card and the toast bar.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SideToast } from '../../progression/missions-page-side';
+import type { SideToast } from '../common/side-session';
 import type { HistoryRow } from './history';
 import { chest, REWARD_ICONS, rewardIcon } from './icons';
 import { boxCountView, RARITY_STYLES, type Reward, rarityStyle } from './rewards';

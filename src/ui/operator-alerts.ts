@@ -2,13 +2,14 @@
  * Operators' alerts: the app tells the operators' devices about a new account, a deposit request or
  * a withdrawal request by queueing an entry on `push_queue`; a process outside the app delivers it
  * through Cloud Messaging. This module is the only writer of those entries; each caller brings its
- * alert's words (the sign-up's are in `accounts/signup-rules.ts`).
+ * alert's words (the sign-up's are in `accounts/signup-rules.ts`, the requests' in
+ * `wallet/request-forms.ts`).
  */
-import { paths } from '../backend/paths';
+
 import { readOnce } from '../backend/read';
 import { pushValue } from '../backend/write';
 import { now } from '../platform/clock';
-import { requestAlertBody } from '../wallet/request-forms';
+import { paths } from '../product/paths';
 
 /** An alert's words and the screen the operators' tool opens for it. */
 export interface OperatorAlert {
@@ -56,22 +57,4 @@ export async function alertOperators(alert: OperatorAlert): Promise<void> {
   } catch (err) {
     console.error('[Push] operators alert failed:', err);
   }
-}
-
-/** The alert for a deposit request of `amount` rupees by the user named `name` ("User" when empty). */
-export function depositAlert(amount: number, name: unknown): OperatorAlert {
-  return {
-    title: '💰 New Deposit Request!',
-    body: requestAlertBody(amount, name),
-    data: { screen: 'deposits', type: 'deposit' },
-  };
-}
-
-/** The alert for a withdrawal request, worded like the deposit's. */
-export function withdrawalAlert(amount: number, name: unknown): OperatorAlert {
-  return {
-    title: '💸 Withdrawal Request!',
-    body: requestAlertBody(amount, name),
-    data: { screen: 'withdrawals', type: 'withdrawal' },
-  };
 }

@@ -109,3 +109,8 @@ export function frame(): Frame {
 export function tabRoot(tab: Tab): HTMLElement {
   return frame().tabs[tab];
 }
+
+/** True while the update gate's overlay covers the app. */
+export function isUpdateOverlayShown(): boolean {
+  return !frame().updateOverlay.hidden;
+}

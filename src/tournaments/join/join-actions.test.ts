@@ -5,7 +5,7 @@
  */
 import { type Database, get, increment, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningDatabase } from '../../server/db/index.ts';
+import type { RunningDatabase } from '../../../server/db/index.ts';
 import {
   adminRest,
   client,
@@ -13,14 +13,14 @@ import {
   freshNs,
   startShippedRulesDb,
   tokenFor,
-} from '../../server/db/test-support.ts';
-import { toBackendError } from '../backend/errors';
-import type { TournamentRecord } from '../backend/records';
-import { splitEntryFee } from './checkout';
+} from '../../../server/db/test-support.ts';
+import { toBackendError } from '../../backend/errors';
+import type { TournamentRecord } from '../../backend/records';
+import { splitEntryFee } from '../../product/fee-split';
+import { joinUpdate } from '../../product/join-update';
+import { referralCreditUpdate } from '../../product/referral-credit';
 import { type JoinRequest, joinTournament, joinWithReferral } from './join-actions';
 import type { JoinIO } from './join-io';
-import { joinUpdate } from './join-update';
-import { referralCreditUpdate } from './referral-credit';
 
 const NOW = Date.now();
 const uidOf = (i: number) => `player${String(i).padStart(3, '0')}AAAAAAAAAAAAAAAAAA`;

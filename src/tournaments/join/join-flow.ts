@@ -4,13 +4,13 @@
  * disabled for joined, full or closed tournaments; the checkout checks for a double join.
  */
 
-import { state } from '../shell/state';
+import { state } from '../../ui/state';
 import './join.css';
-import { getInstagramHandle } from './detail-data';
+import { getInstagramHandle } from '../detail-data';
+import { isFree } from '../status';
 import { passFreePlayGate, showInstagramPopup } from './free-play';
 import { hasGameIds, openGameIdModal } from './game-id';
 import { openSlotScreen } from './slot-screen';
-import { isFree } from './status';
 
 /** Starts the flow for tournament `tid` (the cards' and the detail screen's join buttons). */
 export function initJoin(tid: string): void {

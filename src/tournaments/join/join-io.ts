@@ -4,7 +4,7 @@
  * race through the very same join code.
  */
 
-import { newPushKey, readValue, serverIncrement, updateRoot } from '../backend';
+import { newPushKey, readValue, serverIncrement, updateRoot } from '../../backend';
 
 export interface JoinIO {
   /** The value at `path`, null when absent. */

@@ -1,9 +1,14 @@
 /** Tab switching: one tab shown at a time, its bottom-bar item lit, the current tab remembered. */
 import { frame } from './frame';
 import { closeLayer, isLayerOpen } from './layers';
-import { TAB_REFRESH } from './session-features';
 import { state } from './state';
-import { activeBarItem, TABS, tabToShow } from './tabs';
+import { activeBarItem, TABS, type Tab, tabToShow } from './tabs';
+
+/**
+ * What `showScreen` refreshes when a tab is shown ("matches" redraws its list, "wallet" and
+ * "leaderboard" attach their listeners again). The start-up fills it with the features' entries.
+ */
+export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {};
 
 /** Shows the tab `name`; a name that is not a tab shows home. */
 export function showScreen(name: string): void {

@@ -2,19 +2,60 @@
  * The records of one join as ONE update from the root: slot reservation, join record, the count +1,
  * each fee part as a negative server increment, the wallet's `lastDebitFor` mark and the "entry_fee"
  * ledger entry. The access rules judge the whole update, so the join lands whole or not at all.
- * Pure: the increment maker is passed in, so this builds without the SDK.
+ * Pure: the increment maker is passed in, so this builds without the SDK (the app, and the rules
+ * tests with the database's own increment form).
  */
+import type { FeeSplit, WalletLike } from './fee-split';
+import { fmtPlain, rupees, toPaise, toPaiseFloor } from './money';
+import { paths } from './paths';
 
-import { paths } from '../backend/paths';
-import { toPaise, toPaiseFloor } from '../shell/money';
-import {
-  entryFeeEntry,
-  type FeeSplit,
-  type JoinerLike,
-  joinRecord,
-  slotReservation,
-  type WalletLike,
-} from './checkout';
+const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
+
+/** The "entry_fee" ledger entry of a paid join. */
+export function entryFeeEntry(p: {
+  tournamentId: string;
+  tournamentName: unknown;
+  slot: number;
+  fee: number;
+  bonusPart: number;
+  time: number;
+}): { type: 'entry_fee'; amount: number; desc: string; time: number; tournamentId: string } {
+  const fromBonus = p.bonusPart > 0 ? ` (${rupees(fmtPlain(p.bonusPart))} from bonus)` : '';
+  return {
+    type: 'entry_fee',
+    amount: p.fee,
+    desc: `Entry: ${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
+    time: p.time,
+    tournamentId: p.tournamentId,
+  };
+}
+
+/** The joining user's cached record fields copied into the join. */
+export interface JoinerLike {
+  name?: unknown;
+  ffUID?: unknown;
+  ffUsername?: unknown;
+}
+
+/** The slot reservation written by the slot claim. */
+export function slotReservation(uid: string, user: JoinerLike | null | undefined, now: number) {
+  return { uid, name: text(user?.name, 'Player'), reservedAt: now };
+}
+
+/** The join record written at `joinedMatches/{tid}/{uid}`. */
+export function joinRecord(user: JoinerLike | null | undefined, slot: number, joinedAt: number) {
+  return {
+    name: text(user?.name, 'Player'),
+    ffUID: text(user?.ffUID, ''),
+    ffUsername: text(user?.ffUsername, ''),
+    slot,
+    joinedAt,
+    kills: 0,
+    rank: 0,
+    winnings: 0,
+    result: 'pending' as const,
+  };
+}
 
 /** What a join writes, known before it is sent. */
 export interface JoinPlan {

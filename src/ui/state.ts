@@ -4,7 +4,13 @@
  */
 import type { Account } from '../backend/auth';
 import type { JoinRecord, TournamentRecord, UserRecord, Wallet } from '../backend/records';
-import type { DeepLink, ReturnCache } from './boot-rules';
+import type { DeepLink } from '../product/notifications';
+
+/** The copies a return from a side page brings back; undecodable texts are dropped. */
+export interface ReturnCache {
+  userData: UserRecord | null;
+  wallet: Wallet | null;
+}
 
 /** The tournament being viewed or joined. */
 export interface CurrentTourney {
@@ -77,4 +83,11 @@ export function resetUserState(): void {
 /** The wallet's total in rupees. */
 export function walletTotal(w: Wallet): number {
   return w.main + w.bonus + w.winnings;
+}
+
+/** Takes the return cache (shown once by the profile and wallet), dropping it from memory. */
+export function takeReturnCache(): ReturnCache | null {
+  const cache = state.returnCache;
+  state.returnCache = null;
+  return cache;
 }

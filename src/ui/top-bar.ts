@@ -4,9 +4,9 @@
  * and inbox features call the setters when their values change.
  */
 import { html, render } from 'lit-html';
-import { badgeText } from '../notifications/alert-rules';
+import { fmtWholeRupees } from '../product/money';
+import { badgeText } from '../product/notifications';
 import { frame } from './frame';
-import { fmtWholeRupees } from './money';
 import { showScreen } from './screens';
 import { state, walletTotal } from './state';
 

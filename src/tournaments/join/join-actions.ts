@@ -4,24 +4,20 @@
  * slot and then the wallet are read to tell the player why. Nothing here touches the screen.
  */
 
-import { paths } from '../backend/paths';
-import type { TournamentRecord } from '../backend/records';
+import type { TournamentRecord } from '../../backend/records';
+import { BONUS_CAP_FOR_CHECK_RUPEES, bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
-  BONUS_CAP_FOR_CHECK_RUPEES,
-  bonusCapForTaking,
   checkJoinFunds,
   type FeeSplit,
-  type JoinerLike,
   type JoinFundsRefusal,
-  joinRecord,
-  type PaymentSettingsLike,
   splitEntryFee,
   type WalletLike,
-} from './checkout';
+} from '../../product/fee-split';
+import { type JoinerLike, joinRecord, joinUpdate } from '../../product/join-update';
+import { paths } from '../../product/paths';
+import { entryFee } from '../status';
 import type { JoinIO } from './join-io';
-import { joinUpdate } from './join-update';
 import { creditReferral, type ReferralOutcome } from './referral-credit';
-import { entryFee } from './status';
 
 /** What the player asked for. */
 export interface JoinRequest {

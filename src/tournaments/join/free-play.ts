@@ -5,15 +5,15 @@
  */
 
 import { html } from 'lit-html';
-import { paths, readValue } from '../backend';
-import type { TournamentRecord } from '../backend/records';
-import { now } from '../platform/clock';
-import { openWindow } from '../platform/navigation';
-import { safeUrl } from '../platform/safe-url';
-import { closeLayer, openLayer } from '../shell/layers';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
-import { instagramProfileUrl } from './detail-rules';
+import { paths, readValue } from '../../backend';
+import type { TournamentRecord } from '../../backend/records';
+import { now } from '../../platform/clock';
+import { openWindow } from '../../platform/navigation';
+import { safeUrl } from '../../platform/safe-url';
+import { closeLayer, openLayer } from '../../ui/layers';
+import { state } from '../../ui/state';
+import { toast } from '../../ui/toast';
+import { instagramProfileUrl } from '../detail-rules';
 import { completedPaidJoins, FREE_PLAY_TOAST_MS, freePlayRefusal } from './free-play-rules';
 
 /** Reads every tournament's join records once and counts the player's completed paid joins. */

@@ -5,7 +5,7 @@
  * page is visible: a hidden page costs nothing, and bursts simply end while hidden.
  * `data-running` and `data-pieces` on the canvas tell tests what it is doing.
  */
-import { onVisibility } from '../platform/navigation';
+import { onVisibility } from '../../platform/navigation';
 import { type BurstSpec, burstPieces, type Dot, dotAt, type Piece, pieceAt } from './effects-rules';
 
 /** A layer over the page (fixed to the viewport) or over one element (its own coordinates). */

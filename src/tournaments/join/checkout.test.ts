@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   bonusCapForTaking,
-  checkJoinFunds,
-  checkoutView,
-  entryFeeEntry,
-  joinRecord,
   type PaymentSettingsLike,
   referralAmounts,
   referrerCounts,
-  referrerNotification,
-  slotReservation,
-  splitEntryFee,
-  usableBalance,
-  type WalletLike,
-} from './checkout.ts';
+} from '../../product/bonus.ts';
+import { checkJoinFunds, splitEntryFee, usableBalance, type WalletLike } from '../../product/fee-split.ts';
+import { entryFeeEntry, joinRecord, slotReservation } from '../../product/join-update.ts';
+import { referrerNotification } from '../../product/referral-credit.ts';
+import { checkoutView } from './checkout.ts';
 
 describe('settings/payment amounts', () => {
   it.each<[PaymentSettingsLike | null, number, number, number]>([

@@ -3,10 +3,10 @@
  * the main page (with the return marker, so it skips its splash and restores the tab; without it when
  * nobody is signed in), the hardware back button, the browser-test clock hook, and the one-bar toast.
  */
-import { type Account, isLocalBackend, onAuthState } from '../backend';
-import { exposeClockHook } from '../platform/clock';
-import { isNativeShell, nativeShell } from '../platform/native';
-import { pageAddress, replacePage } from '../platform/navigation';
+import { type Account, isLocalBackend, onAuthState } from '../../backend';
+import { exposeClockHook } from '../../platform/clock';
+import { isNativeShell, nativeShell } from '../../platform/native';
+import { pageAddress, replacePage } from '../../platform/navigation';
 
 /** The main page's address relative to a side page. */
 const MAIN_PAGE = './';

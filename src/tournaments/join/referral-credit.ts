@@ -5,51 +5,14 @@
  * `settings/payment`. So each referred player pays out once, whatever the client does.
  */
 
-import { paths } from '../backend/paths';
-import type { UserRecord } from '../backend/records';
-import {
-  joineeLedgerEntry,
-  type PaymentSettingsLike,
-  referralAmounts,
-  referrerCounts,
-  referrerLedgerEntry,
-  referrerNotification,
-} from './checkout';
+import type { UserRecord } from '../../backend/records';
+import { type PaymentSettingsLike, referralAmounts, referrerCounts } from '../../product/bonus';
+import { paths } from '../../product/paths';
+import { referralCreditUpdate } from '../../product/referral-credit';
 import type { JoinIO } from './join-io';
 
 /** What was credited: the player's own bonus (0 when none), or null when nothing was due. */
 export type ReferralOutcome = { referrer: string; referralBonus: number; joineeBonus: number } | null;
-
-/** The credit's update, with push keys made beforehand. */
-export function referralCreditUpdate(
-  io: Pick<JoinIO, 'pushKey' | 'increment'>,
-  uid: string,
-  referrer: string,
-  amounts: { referralBonus: number; joineeBonus: number },
-  now: number,
-): Record<string, unknown> {
-  const update: Record<string, unknown> = {
-    [paths.userField(uid, 'referralBonusPaid')]: true,
-    [paths.userField(uid, 'referralBonusPaidAt')]: now,
-    [paths.walletField(referrer, 'bonus')]: io.increment(amounts.referralBonus),
-    [paths.ledgerEntry(referrer, io.pushKey(paths.ledger(referrer)))]: referrerLedgerEntry(
-      amounts.referralBonus,
-      now,
-    ),
-    [paths.notification(referrer, io.pushKey(paths.notifications(referrer)))]: referrerNotification(
-      amounts.referralBonus,
-      now,
-    ),
-  };
-  if (amounts.joineeBonus > 0) {
-    update[paths.walletField(uid, 'bonus')] = io.increment(amounts.joineeBonus);
-    update[paths.ledgerEntry(uid, io.pushKey(paths.ledger(uid)))] = joineeLedgerEntry(
-      amounts.joineeBonus,
-      now,
-    );
-  }
-  return update;
-}
 
 /**
  * Runs after a successful paid join. Reads the player's record; pays only when `referredBy` names a

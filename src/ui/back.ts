@@ -7,11 +7,11 @@ import { onHistoryBack } from '../platform/navigation';
 import { type BackView, backAction, LAYER_ORDER } from './back-rules';
 import { isConfirmShown, removeConfirm } from './confirm';
 import { showExitConfirm } from './exit';
+import { isUpdateOverlayShown } from './frame';
 import { closeLayer, isLayerOpen } from './layers';
 import { closeModal, openModals } from './modals';
 import { showScreen } from './screens';
 import { state } from './state';
-import { isUpdateOverlayShown } from './update-gate';
 
 function currentView(): BackView {
   return {

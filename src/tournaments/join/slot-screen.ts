@@ -5,10 +5,10 @@
  */
 
 import { html, render } from 'lit-html';
-import { paths, readValue } from '../backend';
-import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../shell/layers';
-import { state } from '../shell/state';
-import { textOr } from './detail-rules';
+import { paths, readValue } from '../../backend';
+import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
+import { state } from '../../ui/state';
+import { textOr } from '../detail-rules';
 import {
   cellState,
   selectSlot as nextSelection,

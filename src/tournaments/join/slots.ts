@@ -3,7 +3,7 @@
  * reservations), which cell may be chosen, and the continue button.
  */
 
-import { readCount, type TournamentLike } from './status.ts';
+import { readCount, type TournamentLike } from '../status.ts';
 
 /** Cells of the grid when the tournament sets no `maxSlots`. */
 export const DEFAULT_SLOT_COUNT = 48;

@@ -3,8 +3,8 @@
  * joined have been completed. Cancelled ones and ones no longer listed do not count.
  */
 
-import type { TournamentRecord } from '../backend/records';
-import { calcStatus, entryFee } from './status';
+import type { TournamentRecord } from '../../backend/records';
+import { calcStatus, entryFee } from '../status';
 
 /** Completed paid joins a player needs before a free tournament. */
 export const PAID_JOINS_FOR_FREE_PLAY = 3;

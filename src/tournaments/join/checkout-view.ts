@@ -5,16 +5,17 @@
  */
 
 import { html, render } from 'lit-html';
-import { now } from '../platform/clock';
-import { fmtDateTime } from '../shell/format';
-import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../shell/layers';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
+import { now } from '../../platform/clock';
+import { fmtDateTime } from '../../ui/format';
+import { openIntent } from '../../ui/intents';
+import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
+import { state } from '../../ui/state';
+import { toast } from '../../ui/toast';
+import { updateContestCounts } from '../feed';
+import { closeDetail, renderVTList } from '../screens';
 import { type CheckoutView, checkoutView, JOIN_FUNDS_TEXT, JOIN_TEXTS, joineeBonusToast } from './checkout';
-import { updateContestCounts } from './feed';
 import { creditAfterPaidJoin, type JoinOutcome, joinTournament } from './join-actions';
 import { pageJoinIO } from './join-io';
-import { closeDetail, renderVTList } from './screens';
 import { closeSlotScreen, openSlotScreen, selectedSlot } from './slot-screen';
 
 /** The screen's state, one value: the figures shown and whether a join is under way. */
@@ -92,7 +93,7 @@ function closeAll(): void {
 
 function openDeposit(): void {
   closeAll();
-  void import('../wallet/deposit-sheet').then((d) => d.showDepositModal());
+  void openIntent('deposit');
 }
 
 function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: string, slot: number): void {
