@@ -95,7 +95,7 @@ export function debitAmount(part: number, balance: unknown): number {
 }
 
 /** The join's update; `inc` makes a server increment (`serverIncrement`). */
-export function joinUpdate(p: JoinPlan, inc: (delta: number) => object): Record<string, unknown> {
+export function joinUpdate(p: JoinPlan, inc: (delta: number) => unknown): Record<string, unknown> {
   const update: Record<string, unknown> = {
     [paths.slot(p.tid, p.slot)]: slotReservation(p.uid, p.user, p.now),
     [paths.joinRecord(p.tid, p.uid)]: joinRecord(p.user, p.slot, p.now),

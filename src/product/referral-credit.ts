@@ -10,7 +10,7 @@ import { paths } from './paths';
 /** Push keys and server increments, made by the caller (the SDK in the app). */
 export interface UpdateMakers {
   pushKey(path: string): string;
-  increment(delta: number): object;
+  increment(delta: number): unknown;
 }
 
 /** The referrer's ledger entry of a referral credit. */

@@ -7,12 +7,11 @@
 import { byChild, paths, readOnce, readValue, updateFields } from '../backend';
 import type { UserRecord } from '../backend/records';
 import { REFERRAL_READ_LIMIT } from '../product/bonus';
+import { getToday, getWeekId } from '../product/day-keys';
 import { dailyLoginAward, type LoginAward } from './levels';
 import {
   dailyConditions,
   dailyMissionViews,
-  getToday,
-  getWeekId,
   type JoinLike,
   type MissionView,
   type ReferralLike,

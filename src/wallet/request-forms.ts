@@ -3,13 +3,9 @@
  * failure's toast text, or the cleaned values to file.
  */
 
+import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES } from '../product/limits.ts';
 import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
 import type { OperatorAlert } from '../ui/operator-alerts';
-
-/** Smallest deposit request, rupees. */
-export const MIN_DEPOSIT_RUPEES = 1;
-/** Smallest withdrawal request, rupees. */
-export const MIN_WITHDRAWAL_RUPEES = 50;
 
 /** The outcome of a form check. */
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; error: string };

@@ -2,11 +2,9 @@
  * The slot screen's rules: how many cells the grid has, which slots are taken (by join records and by
  * reservations), which cell may be chosen, and the continue button.
  */
+import { DEFAULT_SLOT_COUNT } from '../../product/limits.ts';
 
 import { readCount, type TournamentLike } from '../status.ts';
-
-/** Cells of the grid when the tournament sets no `maxSlots`. */
-export const DEFAULT_SLOT_COUNT = 48;
 
 /** The number of cells: `maxSlots`, or 48 when it is absent or 0. */
 export function slotGridSize(t: TournamentLike): number {
