@@ -46,9 +46,6 @@ const CONFETTI: BurstSpec = {
   shape: 'mixed',
 };
 
-/** Sparks and particles leave within this long, so a new opening starts clean. */
-export const SPARKS_GONE_MS = 1000;
-
 export interface BoxEffects {
   sparks(box: Element, count: number): void;
   burst(box: Element): void;

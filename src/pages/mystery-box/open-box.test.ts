@@ -25,7 +25,7 @@ let admin: AdminRest;
 
 function io(d: Database): OpenIO {
   return {
-    newPushKey: (p) => push(ref(d, p)).key!,
+    newPushKey: (p) => push(ref(d, p)).key,
     updateRoot: (fields) => update(ref(d), fields),
     increment,
   };

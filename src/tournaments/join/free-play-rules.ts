@@ -4,7 +4,7 @@
  */
 
 import type { TournamentRecord } from '../../backend/records';
-import { calcStatus, entryFee } from '../status';
+import { calcStatus, isPaid } from '../status';
 
 /** Completed paid joins a player needs before a free tournament. */
 export const PAID_JOINS_FOR_FREE_PLAY = 3;
@@ -22,7 +22,7 @@ export function completedPaidJoins(
   for (const [tid, joins] of Object.entries(joinedMatches ?? {})) {
     const t = all[tid];
     if (!t || !joins || typeof joins !== 'object' || !(uid in joins)) continue;
-    if (entryFee(t) > 0 && calcStatus(t, now) === 'completed') count++;
+    if (isPaid(t) && calcStatus(t, now) === 'completed') count++;
   }
   return count;
 }

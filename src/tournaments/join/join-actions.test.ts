@@ -19,7 +19,7 @@ import type { TournamentRecord } from '../../backend/records';
 import { splitEntryFee } from '../../product/fee-split';
 import { joinUpdate } from '../../product/join-update';
 import { referralCreditUpdate } from '../../product/referral-credit';
-import { type JoinRequest, joinTournament, joinWithReferral } from './join-actions';
+import { creditAfterPaidJoin, type JoinRequest, joinTournament } from './join-actions';
 import type { JoinIO } from './join-io';
 
 const NOW = Date.now();
@@ -49,7 +49,7 @@ function sdkIO(db: Database): JoinIO {
       return snap.exists() ? snap.val() : null;
     },
     update: (fields) => wrap(update(ref(db), fields)),
-    pushKey: (at) => push(ref(db, at)).key!,
+    pushKey: (at) => push(ref(db, at)).key,
     increment: (d) => increment(d),
   };
 }
@@ -184,7 +184,7 @@ describe('fee split, stored before and after', () => {
     const delivered = { main: before[0], bonus: before[1], winnings: before[2] };
     const out = await joinTournament(w.io(ALICE), request(ALICE, 't1', t, 3, delivered));
     expect(out.kind).toBe('joined');
-    const stored = w.stored(`wallets/${ALICE}`) as Record<string, number>;
+    const stored = w.stored(`wallets/${ALICE}`) as { main: number; bonus: number; winnings: number };
     expect([stored.main, stored.bonus, stored.winnings].map((n) => Math.round(n * 100) / 100)).toEqual(after);
     expect(Object.values(stored).every((n) => typeof n !== 'number' || n >= 0)).toBe(true);
     expect(w.stored('tournaments/t1/joinedCount')).toBe(1);
@@ -332,7 +332,7 @@ describe('a client that skips the app', () => {
     const w = await world({ tournaments: { t1: t }, wallets: { [ALICE]: wallet(50, 0, 0) } });
     const db = client(srv.port, w.ns, tokenFor(ALICE));
     const treeBefore = w.stored('');
-    const sent = tamper(honest(push(ref(db, `transactions/${ALICE}`)).key!));
+    const sent = tamper(honest(push(ref(db, `transactions/${ALICE}`)).key));
     await expect(update(ref(db), sent)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     expect(w.stored('')).toEqual(treeBefore);
   });
@@ -340,7 +340,7 @@ describe('a client that skips the app', () => {
   it('the honest update of the same join is accepted (the table above refuses only the tampering)', async () => {
     const w = await world({ tournaments: { t1: t }, wallets: { [ALICE]: wallet(50, 0, 0) } });
     const db = client(srv.port, w.ns, tokenFor(ALICE));
-    await update(ref(db), honest(push(ref(db, `transactions/${ALICE}`)).key!));
+    await update(ref(db), honest(push(ref(db, `transactions/${ALICE}`)).key));
     expect(w.stored(`wallets/${ALICE}/main`)).toBe(40);
   });
 
@@ -415,8 +415,13 @@ describe('first-paid-join referral credit', () => {
       settings: { payment },
     });
   }
-  const join = (w: World, tid: string, wal: object, slot = 1) =>
-    joinWithReferral(w.io(ALICE), request(ALICE, tid, tourney(tid === 'free' ? 0 : 10), slot, wal));
+  // The confirmation's backend work in order: the join, then the referral credit after a paid one.
+  const join = async (w: World, tid: string, wal: object, slot = 1) => {
+    const io = w.io(ALICE);
+    const r = request(ALICE, tid, tourney(tid === 'free' ? 0 : 10), slot, wal);
+    const outcome = await joinTournament(io, r);
+    return { outcome, referral: await creditAfterPaidJoin(io, r, outcome) };
+  };
 
   it('pays both bonuses once, at the first paid join, and not at the second', async () => {
     const w = await referred(BOB);

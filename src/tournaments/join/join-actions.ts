@@ -139,12 +139,3 @@ export async function creditAfterPaidJoin(
     return null;
   }
 }
-
-/** The confirmation's backend work in order: the join, then the referral credit after a paid one. */
-export async function joinWithReferral(
-  io: JoinIO,
-  r: JoinRequest,
-): Promise<{ outcome: JoinOutcome; referral: ReferralOutcome }> {
-  const outcome = await joinTournament(io, r);
-  return { outcome, referral: await creditAfterPaidJoin(io, r, outcome) };
-}
