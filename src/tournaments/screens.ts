@@ -2,6 +2,10 @@
  * Entry points of the tournament screens that load on first use (category screen, detail, My Matches,
  * leaderboard), so the home screen's first load carries none of them. Redraw calls reach a screen
  * only once it has loaded: a screen that was never shown has nothing to redraw.
+ *
+ * The lazy screens import these entry points back (a card in a category list opens the detail with
+ * `openDetail`): that circle crosses the lazy-loading boundary on purpose, since only the dynamic
+ * `import()`s below lead from here to them.
  */
 
 import { isLayerOpen } from '../ui/layers';
