@@ -14,24 +14,23 @@ export interface FlagWords {
 }
 
 export function readFlags(argv: readonly string[], switches: ReadonlySet<string> = new Set()): FlagWords {
-  const args = [...argv];
+  // A single-dash word is never a flag here ("-P9f-x" may be a push key). The tokenizer would split it
+  // into short options, so it sees a stand-in word instead and the word itself is read back by index.
+  const args = argv.map((a, i) => (a.startsWith('-') && !a.startsWith('--') ? `\u0000${i}` : a));
   const { tokens } = parseArgs({ args, strict: false, allowPositionals: true, tokens: true });
+  const word = (index: number): string => argv[index] ?? '';
   const flags = new Map<string, string>();
   const positional: string[] = [];
   let terminated = false;
-  // The word at this index is already used (a value, or a single-dash word split into letters).
-  let used = -1;
   for (let t = 0; t < tokens.length; t++) {
     const token = tokens[t];
-    if (token === undefined || token.index === used) continue;
+    if (token === undefined) continue;
     if (token.kind === 'option-terminator') {
       terminated = true;
       continue;
     }
-    const raw = args[token.index] ?? '';
-    if (token.kind === 'positional' || !token.rawName.startsWith('--')) {
-      positional.push(raw);
-      used = token.index;
+    if (token.kind === 'positional') {
+      positional.push(word(token.index));
       continue;
     }
     if (token.inlineValue) {
@@ -39,14 +38,9 @@ export function readFlags(argv: readonly string[], switches: ReadonlySet<string>
       continue;
     }
     const next = tokens[t + 1];
-    const takesNext =
-      !switches.has(token.name) &&
-      next !== undefined &&
-      next.kind !== 'option-terminator' &&
-      (next.kind === 'positional' || !next.rawName.startsWith('--'));
-    if (takesNext) {
-      flags.set(token.name, args[next.index] ?? '');
-      used = next.index;
+    if (!switches.has(token.name) && next?.kind === 'positional') {
+      flags.set(token.name, word(next.index));
+      t++;
     } else {
       flags.set(token.name, 'true');
     }
