@@ -66,9 +66,9 @@ function listTs(dir: string): string[] {
 }
 
 /** The file an import names, or null when it is a package or not a TypeScript module. */
-function resolve(fromFile: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(fromFile), spec);
+function resolve(fromFile: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(fromFile), specifier);
   for (const candidate of [base, `${base}.ts`, path.join(base, 'index.ts')]) {
     if (candidate.endsWith('.ts') && fs.existsSync(candidate) && fs.statSync(candidate).isFile())
       return candidate;
@@ -77,13 +77,16 @@ function resolve(fromFile: string, spec: string): string | null {
 }
 
 /** The relative imports of one file: `import`, `export … from`, and `import()` with a literal. */
-export function importsOf(file: string): { spec: string; dynamic: boolean }[] {
+export function importsOf(file: string): { specifier: string; dynamic: boolean }[] {
   const source = fs.readFileSync(file, 'utf8');
   const info = ts.preProcessFile(source, true, true);
-  const dynamicSpecs = new Set(
+  const dynamicSpecifiers = new Set(
     [...source.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1] as string),
   );
-  return info.importedFiles.map((f) => ({ spec: f.fileName, dynamic: dynamicSpecs.has(f.fileName) }));
+  return info.importedFiles.map((f) => ({
+    specifier: f.fileName,
+    dynamic: dynamicSpecifiers.has(f.fileName),
+  }));
 }
 
 /** The folder a file of `src/` belongs to: its first segment, or two for `pages/…`. */
@@ -153,7 +156,7 @@ export function checkTree(
     const from = folderOf(srcRoot, file);
     if (!floorOf.has(from) && !UNPLACED_OK.has(from)) unplaced.add(from);
     for (const imp of importsOf(file)) {
-      const target = resolve(file, imp.spec);
+      const target = resolve(file, imp.specifier);
       if (target === null || !target.startsWith(srcRoot + path.sep)) continue;
       const to = folderOf(srcRoot, target);
       if (to === from) continue;
@@ -197,7 +200,7 @@ export function checkTree(
   for (const dir of outside) {
     for (const file of listTs(dir)) {
       for (const imp of importsOf(file)) {
-        const target = resolve(file, imp.spec);
+        const target = resolve(file, imp.specifier);
         if (target === null || !target.startsWith(srcRoot + path.sep) || target.startsWith(product)) continue;
         faults.push({
           kind: 'outside',
