@@ -17,13 +17,8 @@ import {
   tokenFor,
 } from '../server/db/test-support.ts';
 import { loadRules } from '../server/rules/index.ts';
-import {
-  dailyConditions,
-  getToday,
-  getWeekId,
-  userJoins,
-  weeklyProgress,
-} from '../src/progression/missions.ts';
+import { getToday, getWeekId } from '../src/product/day-keys.ts';
+import { dailyConditions, userJoins, weeklyProgress } from '../src/progression/missions.ts';
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

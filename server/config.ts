@@ -3,6 +3,7 @@
  * (`--db-port 9100` or `--db-port=9100`); a flag wins over the environment.
  */
 import path from 'node:path';
+import { readFlags } from './cli-flags.ts';
 
 export interface BackendConfig {
   dbPort: number;
@@ -45,23 +46,10 @@ const SETTINGS = {
 export class ConfigError extends Error {}
 
 function parseFlags(argv: readonly string[]): Map<string, string> {
-  const flags = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (!arg.startsWith('--'))
-      throw new ConfigError(`Unexpected argument "${arg}": settings are --name value.`);
-    const eq = arg.indexOf('=');
-    if (eq > 0) {
-      flags.set(arg.slice(2, eq), arg.slice(eq + 1));
-    } else {
-      const next = argv[i + 1];
-      if (next === undefined || next.startsWith('--')) flags.set(arg.slice(2), 'true');
-      else {
-        flags.set(arg.slice(2), next);
-        i++;
-      }
-    }
-  }
+  const { flags, positional, terminated } = readFlags(argv);
+  const stray = terminated ? '--' : positional[0];
+  if (stray !== undefined)
+    throw new ConfigError(`Unexpected argument "${stray}": settings are --name value.`);
   const known = new Set<string>(Object.values(SETTINGS).map((s) => s.flag));
   for (const name of flags.keys()) {
     if (!known.has(name))

@@ -5,7 +5,7 @@
  * only at its creation, together with a new user record, and only with the bonus
  * `settings/signupBonus` gives, so the bonus is paid once however often the update is sent.
  */
-import { paths } from '../backend/paths';
+import { paths } from '../product/paths';
 import { newUserRecord, newWalletRecord, referralLink, signupLedgerEntry } from './signup-rules';
 
 /** What the sign-up knows when it writes its records. */

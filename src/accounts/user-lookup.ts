@@ -9,10 +9,11 @@
  * therefore decides the clash the same way every time: the first user in key order is the referrer.
  * The same rule picks the account when two users share a mobile number.
  */
-import { paths } from '../backend/paths';
+
 import { byChild } from '../backend/query';
 import { readOnce } from '../backend/read';
 import type { UserRecord } from '../backend/records';
+import { paths } from '../product/paths';
 
 /** Matches a look-up reads: only the first in key order is ever used. */
 export const LOOKUP_LIMIT = 1;

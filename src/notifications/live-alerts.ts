@@ -4,11 +4,11 @@
  * tournaments list (room released for a joined match, and the match reminders).
  */
 import { listen, updateFields } from '../backend';
-import { paths } from '../backend/paths';
 import type { TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
-import { addLiveAlertWatch, detachLiveAlertWatches } from '../shell/listeners';
-import { state } from '../shell/state';
+import { paths } from '../product/paths';
+import { addLiveAlertWatch, detachLiveAlertWatches } from '../ui/listeners';
+import { state } from '../ui/state';
 import {
   alertTotal,
   BALANCE_TITLE,

@@ -4,11 +4,11 @@
  * empties the schedule, so no reminder reaches the next user.
  */
 import { pushValue } from '../backend';
-import { paths } from '../backend/paths';
 import { now } from '../platform/clock';
 import { addProbe } from '../platform/probes';
-import { state } from '../shell/state';
-import { parseDateTime } from '../tournaments/status';
+import { parseDateTime } from '../product/match-time';
+import { paths } from '../product/paths';
+import { state } from '../ui/state';
 import { REMINDER_TITLE, reminderBody, reminderWait } from './alert-rules';
 import { showInAppNotifBanner } from './banner';
 

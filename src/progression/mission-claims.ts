@@ -4,9 +4,11 @@
  * new, so a second claim of the same period, from this tab or another device, is refused whole and
  * can never pay twice. The old XP is read first only to tell whether the claim raises the level.
  */
-import { paths } from '../backend/paths';
+
+import { getToday, getWeekId } from '../product/day-keys';
+import { paths } from '../product/paths';
 import { getLevel } from './levels';
-import { CLAIM_TEXTS, claimRecord, getToday, getWeekId } from './missions';
+import { CLAIM_TEXTS, claimRecord } from './missions';
 
 /** Daily claims live under the day key, weekly ones under the week key. */
 export type ClaimPeriod = 'daily' | 'weekly';

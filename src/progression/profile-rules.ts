@@ -4,7 +4,7 @@
  * the picture upload.
  */
 import type { UserRecord } from '../backend/records';
-import { fmtAsStored, rupees } from '../shell/money';
+import { fmtAsStored, rupees } from '../product/money';
 
 /** Characters of the user id the short ID shows. */
 export const SHORT_ID_LENGTH = 8;

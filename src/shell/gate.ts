@@ -4,14 +4,14 @@
  * same reading the coming-soon page makes, so the two pages never send the player back and forth.
  */
 import { readServerTimeOffset } from '../backend/listen';
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import type { LaunchSettings } from '../backend/records';
 import { now } from '../platform/clock';
 import { replacePage } from '../platform/navigation';
 import { addProbe } from '../platform/probes';
+import { paths } from '../product/paths';
+import { PRELAUNCH_PAGE } from '../ui/pages';
 import { gateRedirects } from './boot-rules';
-import { PRELAUNCH_PAGE } from './pages';
 
 let outcome: 'pending' | 'stayed' | 'redirected' = 'pending';
 addProbe('prelaunchGate', () => outcome);

@@ -7,15 +7,15 @@ import { html } from 'lit-html';
 import { listen } from '../backend/listen';
 import { exposeClockHook } from '../platform/clock';
 import { addProbe, exposeProbes } from '../platform/probes';
-import type { LayerName, ModalName } from './back-rules';
-import { openLayer } from './layers';
-import { addLiveAlertWatch, userListeners } from './listeners';
+import type { LayerName, ModalName } from '../ui/back-rules';
+import { openLayer } from '../ui/layers';
+import { addLiveAlertWatch, userListeners } from '../ui/listeners';
+import { openModal } from '../ui/modals';
+import type { SidePage } from '../ui/pages';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
 import { doLogout } from './logout';
-import { openModal } from './modals';
 import { openPage } from './open-page';
-import type { SidePage } from './pages';
-import { state } from './state';
-import { toast } from './toast';
 
 /** What `window.__queltoShell` offers a test. */
 export interface ShellTestHooks {

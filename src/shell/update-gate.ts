@@ -5,15 +5,15 @@
  */
 import { html, render } from 'lit-html';
 import { listen } from '../backend/listen';
-import { paths } from '../backend/paths';
 import type { AppUpdateSettings } from '../backend/records';
 import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
 import { loadInPlace, openWindow } from '../platform/navigation';
 import { addProbe } from '../platform/probes';
 import { safeUrl } from '../platform/safe-url';
-import { frame } from './frame';
-import { publicListeners } from './listeners';
-import { toast } from './toast';
+import { paths } from '../product/paths';
+import { frame } from '../ui/frame';
+import { publicListeners } from '../ui/listeners';
+import { toast } from '../ui/toast';
 import { updateDecision } from './version';
 
 /** Label shown when the record names no version. */
@@ -23,11 +23,6 @@ let updateAddress: string | null = null;
 /** Deliveries of `settings/appUpdate` handled since the page loaded (browser tests wait on it). */
 let updateChecks = 0;
 addProbe('updateChecks', () => updateChecks);
-
-/** True while the overlay is shown. */
-export function isUpdateOverlayShown(): boolean {
-  return !frame().updateOverlay.hidden;
-}
 
 /** Shows the overlay for `record` and remembers its address. */
 export function showUpdateOverlay(record: AppUpdateSettings): void {

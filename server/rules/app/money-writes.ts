@@ -1,7 +1,11 @@
 /**
  * The app's money writes (join with its fee split, referral credit, deposit, withdrawal), each as
- * the one update from the root that the shipped rules accept.
+ * the one update from the root that the shipped rules accept. The fee split, the join and the
+ * referral credit are the app's own builders (`src/product/`), so a change there reaches these tests.
  */
+import { splitEntryFee } from '../../../src/product/fee-split.ts';
+import { joinUpdate } from '../../../src/product/join-update.ts';
+import { referralCreditUpdate } from '../../../src/product/referral-credit.ts';
 import { inc, type Update } from './account-writes.ts';
 
 export interface FeeParts {
@@ -10,13 +14,9 @@ export interface FeeParts {
   winnings: number;
 }
 
-/** The fee split: bonus part up to the cap, then the deposit balance, then the winnings. */
+/** The fee split, as the app makes it: bonus part up to the cap, then the deposit balance, then the winnings. */
 export function splitFee(wallet: FeeParts, fee: number, cap: number): FeeParts {
-  const bonus = Math.min(cap, wallet.bonus, fee);
-  let rest = fee - bonus;
-  const main = Math.min(rest, Math.max(0, wallet.main));
-  rest -= main;
-  const winnings = Math.min(rest, Math.max(0, wallet.winnings));
+  const { main, bonus, winnings } = splitEntryFee(fee, wallet, cap);
   return { main, bonus, winnings };
 }
 
@@ -35,37 +35,23 @@ export interface Join {
   ledgerKey: string;
 }
 
-/** A join: slot, join record, count, fee parts and the entry-fee entry, all or nothing. */
+/** A join: slot, join record, count, fee parts and the entry-fee entry, all or nothing (the app's builder). */
 export function join(j: Join): Update {
-  const update: Update = {
-    [`tournaments/${j.tid}/slots/${j.slot}`]: { uid: j.uid, name: j.name || 'Player', reservedAt: j.now },
-    [`joinedMatches/${j.tid}/${j.uid}`]: {
-      name: j.name || 'Player',
-      ffUID: j.ffUID,
-      ffUsername: j.ffUsername,
+  return joinUpdate(
+    {
+      uid: j.uid,
+      tid: j.tid,
+      tournamentName: j.tournamentName,
       slot: j.slot,
-      joinedAt: j.now,
-      kills: 0,
-      rank: 0,
-      winnings: 0,
-      result: 'pending',
+      user: { name: j.name, ffUID: j.ffUID, ffUsername: j.ffUsername },
+      now: j.now,
+      fee: j.fee,
+      split: { ...j.parts, shortfall: 0 },
+      wallet: {},
+      ledgerKey: j.ledgerKey,
     },
-    [`tournaments/${j.tid}/joinedCount`]: inc(1),
-  };
-  if (j.fee <= 0) return update;
-  for (const f of ['main', 'bonus', 'winnings'] as const) {
-    if (j.parts[f] > 0) update[`wallets/${j.uid}/${f}`] = inc(-j.parts[f]);
-  }
-  update[`wallets/${j.uid}/lastDebitFor`] = `join:${j.tid}:${j.ledgerKey}`;
-  const bonusText = j.parts.bonus > 0 ? ` (₹${j.parts.bonus} from bonus)` : '';
-  update[`transactions/${j.uid}/${j.ledgerKey}`] = {
-    type: 'entry_fee',
-    amount: j.fee,
-    desc: `Entry: ${j.tournamentName || 'Tournament'} Slot #${j.slot}${bonusText}`,
-    time: j.now,
-    tournamentId: j.tid,
-  };
-  return update;
+    inc,
+  ) as Update;
 }
 
 export interface ReferralCredit {
@@ -77,36 +63,15 @@ export interface ReferralCredit {
   keys: { referrerLedger: string; referrerNotification: string; ownLedger: string };
 }
 
-/** First-paid-join referral credit: the flag flips and both bonuses are paid in the same update. */
+/** First-paid-join referral credit: the flag flips and both bonuses are paid in the same update (the app's builder). */
 export function referralCredit(r: ReferralCredit): Update {
-  const update: Update = {
-    [`users/${r.uid}/referralBonusPaid`]: true,
-    [`users/${r.uid}/referralBonusPaidAt`]: r.now,
-    [`wallets/${r.referrer}/bonus`]: inc(r.referralBonus),
-    [`transactions/${r.referrer}/${r.keys.referrerLedger}`]: {
-      type: 'referral_bonus',
-      amount: r.referralBonus,
-      desc: 'Referral bonus! Your friend joined their first paid tournament 🎉',
-      time: r.now,
-    },
-    [`notifications/${r.referrer}/${r.keys.referrerNotification}`]: {
-      type: 'referral_bonus',
-      title: '🎉 Referral Bonus!',
-      body: `Your friend completed their first paid tournament! ₹${r.referralBonus} bonus added.`,
-      time: r.now,
-      read: false,
-    },
+  const keys: Record<string, string> = {
+    [`transactions/${r.referrer}`]: r.keys.referrerLedger,
+    [`notifications/${r.referrer}`]: r.keys.referrerNotification,
+    [`transactions/${r.uid}`]: r.keys.ownLedger,
   };
-  if (r.joineeBonus > 0) {
-    update[`wallets/${r.uid}/bonus`] = inc(r.joineeBonus);
-    update[`transactions/${r.uid}/${r.keys.ownLedger}`] = {
-      type: 'referral_bonus',
-      amount: r.joineeBonus,
-      desc: 'Referral welcome bonus! First paid tournament joined 🎁',
-      time: r.now,
-    };
-  }
-  return update;
+  const makers = { pushKey: (path: string) => keys[path] ?? 'unexpected', increment: inc };
+  return referralCreditUpdate(makers, r.uid, r.referrer, r, r.now) as Update;
 }
 
 export function deposit(

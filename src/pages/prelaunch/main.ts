@@ -21,7 +21,7 @@ import { exposeClockHook, now } from '../../platform/clock';
 import { goToPage, openWindow, replacePage } from '../../platform/navigation';
 import { addProbe, exposeProbes } from '../../platform/probes';
 import { safeUrl } from '../../platform/safe-url';
-import { DEFAULT_LAUNCH_MS } from '../../shell/boot-rules';
+import { DEFAULT_LAUNCH_MS } from '../../product/launch';
 import { MAIN_PAGE, wireHardwareBack } from '../common/return';
 import { countdown, counter, instagramLink, parsedLaunchDate, readCount } from './rules';
 import { INITIAL_PRELAUNCH, type PrelaunchState, prelaunchView } from './view';
