@@ -41,6 +41,8 @@ export async function startBackend(
       `--data-dir=${dataDir}`,
       '--web-root=dist-e2e',
       '--demo=0',
+      // The browser tests read live listens, the HTTP log and reset links; never on for npm start.
+      '--test-endpoints',
     ],
     { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret }, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -19,7 +19,7 @@ import { createTokenSigner, idTokenClaims } from '../auth/jwt.ts';
 import { loadRules } from '../rules/index.ts';
 import type { AccessRules, Auth } from '../rules/types.ts';
 import { fromRulesObject } from './fallback-rules.ts';
-import { type RunningDatabase, startDatabase } from './index.ts';
+import { type DatabaseOptions, type RunningDatabase, startDatabase } from './index.ts';
 
 export const PROJECT_ID = 'demo-quelto';
 export const ADMIN_SECRET = 'test-admin-secret-' + crypto.randomBytes(4).toString('hex');
@@ -51,11 +51,19 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-db-'));
 }
 
+/**
+ * A server started for tests: every namespace may be used (each case takes a fresh one) and the
+ * debug endpoints answer, unless `options` says otherwise.
+ */
 export async function startTestDb(
   rules: AccessRules = OPEN_RULES,
   dataDir = tempDir(),
   port = 0,
   now?: () => number,
+  options: Pick<DatabaseOptions, 'namespaces' | 'debugEndpoints'> = {
+    namespaces: 'any',
+    debugEndpoints: true,
+  },
 ): Promise<RunningDatabase & { dataDir: string }> {
   const db = await startDatabase({
     ...(now ? { now } : {}),
@@ -66,6 +74,7 @@ export async function startTestDb(
     // Under a moved clock, tokens expire by that clock too.
     verifyIdToken: now ? (token) => verifier(token, now()) : verifier,
     adminSecret: ADMIN_SECRET,
+    ...options,
   });
   return Object.assign(db, { dataDir });
 }
@@ -84,6 +93,7 @@ export function startTestAccounts(): Promise<AccountsService> {
     projectId: PROJECT_ID,
     signer: signer(),
     log: () => {},
+    debugEndpoints: true,
   });
 }
 
