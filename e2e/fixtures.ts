@@ -5,7 +5,7 @@
  * test ends.
  */
 import { type Browser, type BrowserContext, test as base } from '@playwright/test';
-import { testNs } from './players.ts';
+import { ensureNamespace, testNs } from './players.ts';
 
 /** Mirrors `LOCAL_BACKEND_KEY` of src/backend/settings.ts (the tests do not import page code). */
 const LOCAL_BACKEND_KEY = 'quelto_test_backend';
@@ -37,6 +37,7 @@ const madeByTest: BrowserContext[] = [];
 
 export const test = base.extend<{ closeMadeContexts: undefined }>({
   storageState: async ({ baseURL }, use) => {
+    await ensureNamespace();
     await use(backendState(baseURL!, { ns: testNs() }));
   },
   // A context left open keeps its pages, their live listeners and their worker running into the
@@ -56,6 +57,7 @@ export { expect } from '@playwright/test';
 /** A new context at the configured phone size whose pages use the test file's namespace. */
 export async function phoneContext(browser: Browser, options: ContextOptions = {}): Promise<BrowserContext> {
   const baseURL = test.info().project.use.baseURL!;
+  await ensureNamespace();
   const context = await browser.newContext({
     ...options,
     storageState: backendState(baseURL, { ns: testNs() }),

@@ -65,6 +65,15 @@ function adminUrl(path: string, t: Target): string {
   return `${t.db}/${path}.json?ns=${t.ns}&auth=${encodeURIComponent(t.secret)}`;
 }
 
+/**
+ * Makes the test file's namespace exist on the backend: a plain client may only use a namespace an
+ * admin request has addressed (or one holding data), and a page may open before anything is written.
+ */
+export async function ensureNamespace(target = sharedTarget()): Promise<void> {
+  const res = await fetch(adminUrl('settings', target) + '&shallow=true');
+  expect(res.status, `namespace ${target.ns}`).toBe(200);
+}
+
 /** Reads (value undefined) or replaces (null deletes) a path with the admin credential. */
 export async function admin(path: string, value?: unknown, target = sharedTarget()): Promise<unknown> {
   const method = value === undefined ? 'GET' : value === null ? 'DELETE' : 'PUT';
