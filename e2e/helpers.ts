@@ -1,7 +1,7 @@
 /** Shared helpers of the browser tests. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
+import { type BrowserContext, expect, type Page } from '@playwright/test';
 
 export const SCREENSHOT_DIR = path.join('test-results', 'screens');
 
@@ -57,6 +57,7 @@ export interface WorkerState {
   polling: boolean;
   pollsUnderWay: number;
   periodicChecksDone: number;
+  notificationsShown: number;
 }
 
 /**
@@ -79,4 +80,17 @@ export function readProbe(page: Page, name: string): Promise<unknown> {
     (n) => (window as unknown as { __queltoProbes?: { read(n: string): unknown } }).__queltoProbes?.read(n),
     name,
   );
+}
+
+/**
+ * Waits until the running worker has put `count` notifications on screen. Reading the shown list
+ * while a notification is still being put up can make the browser drop it from that list for good,
+ * so tests read the list only after this.
+ */
+export async function workerHasShown(context: BrowserContext, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await workerState(context))?.notificationsShown ?? 0, {
+      message: `the worker put ${count} notification(s) on screen`,
+    })
+    .toBeGreaterThanOrEqual(count);
 }

@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { expect, phoneContext, test } from './fixtures.ts';
-import { collectConsoleErrors, readProbe, screenshot, workerState } from './helpers.ts';
+import { collectConsoleErrors, readProbe, screenshot, workerHasShown, workerState } from './helpers.ts';
 import { admin, newPlayer, ops, type Player, signIn, testNs } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
@@ -123,6 +123,7 @@ test('a user push from the CLI shows once as a system notification and its tap o
     tid,
   );
 
+  await workerHasShown(page.context(), 1);
   await expect
     .poll(() => systemNotifications(page))
     .toEqual([{ title: 'Room is live', body: 'Join now', tag: 'tournament' }]);

@@ -8,7 +8,7 @@
 import crypto from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { screenshot, workerState } from './helpers.ts';
+import { screenshot, workerHasShown, workerState } from './helpers.ts';
 import { admin, DB, newAccount, testNs } from './players.ts';
 
 const WORKER_URL = '/firebase-messaging-sw.js';
@@ -216,6 +216,7 @@ test.describe('background notification worker', () => {
     await writePush(user.uid, 'k1', { title: '🎮 Room Released', body: 'ID 1234 · pass 99', data });
     await post(page, { type: 'SET_UID', uid: user.uid, authToken: user.idToken, pollMs: TEST_POLL_MS });
 
+    await workerHasShown(context, 1);
     await expect.poll(() => shown(page)).toHaveLength(1);
     const [n] = await shown(page);
     expect(n).toMatchObject({
@@ -241,6 +242,8 @@ test.describe('background notification worker', () => {
     await writePush(user.uid, 'k2', { title: 'Second', body: 'after the restart' });
     await periodicCheck(page);
 
+    // The woken worker is a new run: its count starts again.
+    await workerHasShown(context, 1);
     await expect
       .poll(async () => (await shown(page)).map((s) => [s.title, s.tag]))
       .toEqual([['Second', 'quelto-notif-k2']]);
@@ -263,6 +266,7 @@ test.describe('background notification worker', () => {
     expect(await readPush(user.uid)).not.toBeNull();
 
     await post(page, { type: 'REFRESH_TOKEN', authToken: user.idToken });
+    await workerHasShown(context, 1);
     await expect.poll(async () => (await shown(page)).map((s) => s.title)).toEqual(['Waiting']);
     await expect.poll(() => readPush(user.uid)).toBeNull();
   });
@@ -285,7 +289,7 @@ test.describe('background notification worker', () => {
     // The woken worker finished its check and found no user to poll for.
     await expect
       .poll(() => workerState(context), { message: 'the periodic check ran to its end' })
-      .toEqual({ uid: null, polling: false, pollsUnderWay: 0, periodicChecksDone: 1 });
+      .toEqual({ uid: null, polling: false, pollsUnderWay: 0, periodicChecksDone: 1, notificationsShown: 0 });
     expect((await requestsFor(user.uid)).filter((r) => r.at > settledAt)).toEqual([]);
     expect(await shown(page)).toEqual([]);
   });
@@ -303,6 +307,7 @@ test.describe('background notification worker', () => {
     const data = { type: 'room', screen: 'room_details', tournamentId: 't-7' };
     await writePush(user.uid, 'r1', { title: 'Room', data });
     await post(page, { type: 'SET_UID', uid: user.uid, authToken: user.idToken, pollMs: TEST_POLL_MS });
+    await workerHasShown(context, 1);
     await expect.poll(() => shown(page)).toHaveLength(1);
 
     const [worker] = context.serviceWorkers();
@@ -335,6 +340,7 @@ test.describe('background notification worker', () => {
       data: { body: '₹50 added', type: 'wallet', screen: 'wallet' },
     };
     await push(JSON.stringify(payload));
+    await workerHasShown(context, 1);
     await expect.poll(() => shown(page)).toHaveLength(1);
     const [n] = await shown(page);
     expect(n).toMatchObject({
@@ -355,6 +361,7 @@ test.describe('background notification worker', () => {
     const data = { type: 'room', screen: 'room_details', tournamentId: 't-9' };
     await writePush(user.uid, 'r9', { title: 'Room', data });
     await post(page, { type: 'SET_UID', uid: user.uid, authToken: user.idToken, pollMs: TEST_POLL_MS });
+    await workerHasShown(context, 1);
     await expect.poll(() => shown(page)).toHaveLength(1);
     const [worker] = context.serviceWorkers();
     await page.close();

@@ -24,8 +24,13 @@ interface PeriodicSyncEvent extends ExtendableEvent {
   readonly tag: string;
 }
 
-const show = ({ title, options }: ShownNotification): Promise<void> =>
-  sw.registration.showNotification(title, options);
+/** Notifications this run of the worker has put on screen (browser tests wait on it). */
+let notificationsShown = 0;
+
+const show = async ({ title, options }: ShownNotification): Promise<void> => {
+  await sw.registration.showNotification(title, options);
+  notificationsShown += 1;
+};
 
 const poller = new Poller({
   databaseURL: settings.databaseURL,
@@ -114,6 +119,7 @@ if (!HOSTED_BUILD && settings.local !== null) {
         polling: poller.polling,
         pollsUnderWay: poller.pollsUnderWay,
         periodicChecksDone,
+        notificationsShown,
       };
     },
   };
