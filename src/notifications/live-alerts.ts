@@ -4,6 +4,7 @@
  * tournaments list (room released for a joined match, and the match reminders).
  */
 import { listen, updateFields } from '../backend';
+import { listenConfirmed } from '../backend/connection';
 import type { TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
@@ -48,8 +49,9 @@ export function setupRealtimeNotifListeners(): void {
     ),
   );
 
+  // The balance alert follows what the database holds: a refused move's local value never raises it.
   addLiveAlertWatch(
-    listen(
+    listenConfirmed(
       paths.wallet(uid),
       (snap) => {
         if (!mine()) return;

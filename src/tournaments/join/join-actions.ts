@@ -4,7 +4,9 @@
  * slot and then the wallet are read to tell the player why. Nothing here touches the screen.
  */
 
+import { isOfflineRefusal } from '../../backend/connection';
 import type { TournamentRecord } from '../../backend/records';
+import type { MoveHooks } from '../../backend/write';
 import { BONUS_CAP_FOR_CHECK_RUPEES, bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
   checkJoinFunds,
@@ -45,6 +47,7 @@ export type JoinOutcome =
   | { kind: JoinFundsRefusal }
   | { kind: 'already' }
   | { kind: 'taken' }
+  | { kind: 'offline' }
   | { kind: 'failed'; message: string };
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -82,7 +85,11 @@ async function refusalOf(
 }
 
 /** Performs a join; resolves with its outcome and never rejects. */
-export async function joinTournament(io: JoinIO, r: JoinRequest): Promise<JoinOutcome> {
+export async function joinTournament(
+  io: JoinIO,
+  r: JoinRequest,
+  hooks: MoveHooks = {},
+): Promise<JoinOutcome> {
   const fee = entryFee(r.tournament);
   const funds = checkJoinFunds(fee, r.wallet, BONUS_CAP_FOR_CHECK_RUPEES);
   if (funds) return { kind: funds };
@@ -115,8 +122,10 @@ export async function joinTournament(io: JoinIO, r: JoinRequest): Promise<JoinOu
     io.increment,
   );
   try {
-    await io.update(update);
+    await io.update(update, hooks);
   } catch (err) {
+    // Not sent at all: there is nothing to explain.
+    if (isOfflineRefusal(err)) return { kind: 'offline' };
     return refusalOf(io, r, fee, split, cap, err);
   }
   return { kind: 'joined', slot: r.slot, record: joinRecord(r.user, r.slot, r.now), fee, split };
