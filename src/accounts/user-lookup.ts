@@ -11,12 +11,14 @@
  */
 
 import { byChild } from '../backend/query';
-import { readOnce } from '../backend/read';
+import { readOnceWithin } from '../backend/read';
 import type { UserRecord } from '../backend/records';
 import { paths } from '../product/paths';
 
 /** Matches a look-up reads: only the first in key order is ever used. */
 export const LOOKUP_LIMIT = 1;
+/** A look-up decides the next step: past this it fails (as with no network) instead of waiting for ever. */
+export const LOOKUP_READ_MS = 10_000;
 /**
  * Every code a sign-up makes has this form (digits, then uid characters, upper case). The rules
  * refuse a query for anything else, and such a refusal must read as "no such code", not as a
@@ -31,7 +33,7 @@ export interface FoundUser {
 }
 
 async function firstUserWhere(field: 'phone' | 'refCode', value: string): Promise<FoundUser | null> {
-  const snap = await readOnce(byChild(paths.users(), field, value, LOOKUP_LIMIT));
+  const snap = await readOnceWithin(byChild(paths.users(), field, value, LOOKUP_LIMIT), LOOKUP_READ_MS);
   const found: FoundUser[] = [];
   // Children come in the query's order: by the field (all equal here), then by key.
   snap.forEach((child) => {

@@ -24,6 +24,7 @@ import {
 import { showInAppNotifBanner } from './banner';
 import { scheduleMatchAlert } from './reminders';
 import { handleRepairRequest } from './repair';
+import { eventKey, eventOfRecord, firstOfEvent } from './shown-events';
 
 /** Delay before a notification shown as a banner is marked read. */
 export const AUTO_READ_MS = 5000;
@@ -76,7 +77,9 @@ export function setupRealtimeNotifListeners(): void {
         if (!mine()) return;
         const newest = newestNotification(snap.val());
         if (!newest || !raisesBanner(newest.record, now())) return;
-        showInAppNotifBanner(newest.record.title || DEFAULT_TITLE, newest.record.body ?? '');
+        const twin = eventOfRecord(newest.record);
+        if (twin === null || firstOfEvent(twin, now()))
+          showInAppNotifBanner(newest.record.title || DEFAULT_TITLE, newest.record.body ?? '');
         setTimeout(() => {
           updateFields(paths.notification(uid, newest.key), { read: true }).catch(ignore);
         }, AUTO_READ_MS);
@@ -93,7 +96,8 @@ export function setupRealtimeNotifListeners(): void {
         const all = (snap.val() ?? {}) as Record<string, TournamentRecord>;
         for (const [tid, t] of Object.entries(all)) {
           if (!Object.hasOwn(state.joinedMatches, tid) || t === null || typeof t !== 'object') continue;
-          if (roomJustReleased(t, uid, now())) showInAppNotifBanner(ROOM_TITLE, roomBody(t.name));
+          if (roomJustReleased(t, uid, now()) && firstOfEvent(eventKey('room', tid), now()))
+            showInAppNotifBanner(ROOM_TITLE, roomBody(t.name));
           scheduleMatchAlert(tid, t.name, t.matchTime);
         }
       },

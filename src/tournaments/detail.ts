@@ -182,6 +182,29 @@ export async function openDetail(id: string): Promise<void> {
   await results;
 }
 
+/**
+ * A tournaments delivery while the screen is open: the figures and, for a joined player, the room
+ * details follow the stored record at once (a room released while the player looks at the match).
+ */
+export function refreshDetail(): void {
+  const v = view;
+  if (!v) return;
+  const record = state.allTournamentsData[v.id];
+  if (!record || record === v.record) return;
+  v.record = record;
+  v.status = calcStatus(record, now());
+  const own = state.joinedMatches[v.id];
+  if (own && v.room) {
+    v.room = {
+      ...v.room,
+      roomID: record.roomID ? String(record.roomID) : null,
+      roomPassword: record.roomPassword ? String(record.roomPassword) : null,
+    };
+  }
+  v.button = detailJoinButton(record, v.status, own !== undefined, isFull(record));
+  draw();
+}
+
 function onClose(): void {
   opening++;
   view = null;

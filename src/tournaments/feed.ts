@@ -14,7 +14,7 @@ import { type CategoryLike, shownCategories } from './category-tabs';
 import { feed } from './feed-state';
 import { renderHome } from './home';
 import { contestCounts, ownJoins } from './joined-rules';
-import { renderJoinedMatches, renderVTList } from './screens';
+import { refreshDetail, renderJoinedMatches, renderVTList } from './screens';
 
 // Listener failures are not shown: the screens keep what they last drew.
 const ignore = (): void => {};
@@ -63,6 +63,8 @@ export function loadTournaments(): void {
         const value = snap.val() as Record<string, TournamentRecord> | null;
         state.allTournamentsData = value !== null && typeof value === 'object' ? value : {};
         renderVTList();
+        refreshDetail();
+        if (state.user) renderJoinedMatches(feed.jmTab);
         loadJoinedMatches();
         updateContestCounts();
       },
