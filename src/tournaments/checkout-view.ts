@@ -12,7 +12,8 @@ import { state } from '../shell/state';
 import { toast } from '../shell/toast';
 import { type CheckoutView, checkoutView, JOIN_FUNDS_TEXT, JOIN_TEXTS, joineeBonusToast } from './checkout';
 import { updateContestCounts } from './feed';
-import { creditAfterPaidJoin, type JoinOutcome, joinTournament } from './join-actions';
+import { freePlayEvidenceFor } from './free-play';
+import { type JoinOutcome, joinTournament } from './join-actions';
 import { pageJoinIO } from './join-io';
 import { closeDetail, renderVTList } from './screens';
 import { closeSlotScreen, openSlotScreen, selectedSlot } from './slot-screen';
@@ -131,6 +132,7 @@ export async function confirmJoinWithSlot(): Promise<void> {
     user: state.userData,
     wallet: state.userWallet,
     now: now(),
+    paidJoins: freePlayEvidenceFor(current.id) ?? undefined,
   };
   const outcome = await joinTournament(pageJoinIO, request);
   if (shown === s) {
@@ -150,6 +152,6 @@ export async function confirmJoinWithSlot(): Promise<void> {
   toast(JOIN_TEXTS.joined(slot), 'success');
   renderVTList();
   updateContestCounts();
-  const referral = await creditAfterPaidJoin(pageJoinIO, request, outcome);
+  const referral = outcome.referral;
   if (referral && referral.joineeBonus > 0) toast(joineeBonusToast(referral.joineeBonus), 'success');
 }

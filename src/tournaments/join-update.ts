@@ -1,8 +1,10 @@
 /**
- * The records of one join as ONE update from the root: slot reservation, join record, the count +1,
- * each fee part as a negative server increment, the wallet's `lastDebitFor` mark and the "entry_fee"
- * ledger entry. The access rules judge the whole update, so the join lands whole or not at all.
- * Pure: the increment maker is passed in, so this builds without the SDK.
+ * The records of one join as ONE update from the root: slot reservation, join record, the player's
+ * index entry (`playerJoins/{uid}/{tid}`), the count +1, each fee part as a negative server
+ * increment, the wallet's `lastDebitFor` mark and the "entry_fee" ledger entry. A free join's index
+ * entry names the three completed paid tournaments that open free play; a referred player's first
+ * paid join also carries the referral credit. The access rules judge the whole update, so the join
+ * lands whole or not at all. Pure: the increment maker is passed in, so this builds without the SDK.
  */
 
 import { paths } from '../backend/paths';
@@ -11,10 +13,21 @@ import {
   entryFeeEntry,
   type FeeSplit,
   type JoinerLike,
+  joineeLedgerEntry,
   joinRecord,
+  referrerLedgerEntry,
+  referrerNotification,
   slotReservation,
   type WalletLike,
 } from './checkout';
+
+/** The referral credit a first paid join carries, with push keys made beforehand. */
+export interface ReferralPart {
+  referrer: string;
+  referralBonus: number;
+  joineeBonus: number;
+  keys: { referrerLedger: string; referrerNotification: string; ownLedger: string };
+}
 
 /** What a join writes, known before it is sent. */
 export interface JoinPlan {
@@ -33,6 +46,10 @@ export interface JoinPlan {
   wallet: WalletLike;
   /** A push key under the player's ledger, made beforehand. */
   ledgerKey: string;
+  /** A free join's evidence: ids of three completed paid tournaments the player joined. */
+  paidJoins?: readonly string[];
+  /** A referred player's first paid join: the credit paid in the same update. */
+  referral?: ReferralPart | null;
 }
 
 /**
@@ -53,17 +70,61 @@ export function debitAmount(part: number, balance: unknown): number {
   return stored > 0 && toPaise(part) >= toPaiseFloor(stored) ? stored : part;
 }
 
+/**
+ * The referral credit's records: the flag flipped, naming the join that earns it, the referrer's
+ * bonus, ledger entry and notification, and the player's own bonus and ledger entry.
+ */
+export function referralCreditFields(
+  uid: string,
+  tid: string,
+  r: ReferralPart,
+  now: number,
+  inc: (delta: number) => object,
+): Record<string, unknown> {
+  const update: Record<string, unknown> = {
+    [paths.userField(uid, 'referralBonusPaid')]: true,
+    [paths.userField(uid, 'referralBonusPaidAt')]: now,
+    [paths.userField(uid, 'referralBonusFor')]: tid,
+    [paths.walletField(r.referrer, 'bonus')]: inc(r.referralBonus),
+    [paths.ledgerEntry(r.referrer, r.keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
+    [paths.notification(r.referrer, r.keys.referrerNotification)]: referrerNotification(r.referralBonus, now),
+  };
+  if (r.joineeBonus > 0) {
+    update[paths.walletField(uid, 'bonus')] = inc(r.joineeBonus);
+    update[paths.ledgerEntry(uid, r.keys.ownLedger)] = joineeLedgerEntry(r.joineeBonus, now);
+  }
+  return update;
+}
+
 /** The join's update; `inc` makes a server increment (`serverIncrement`). */
 export function joinUpdate(p: JoinPlan, inc: (delta: number) => object): Record<string, unknown> {
+  const index: Record<string, unknown> = { joinedAt: p.now, slot: p.slot };
+  if (p.fee <= 0 && p.paidJoins) {
+    index['evidence'] = Object.fromEntries(p.paidJoins.map((tid, i) => [`e${i + 1}`, tid]));
+  }
   const update: Record<string, unknown> = {
     [paths.slot(p.tid, p.slot)]: slotReservation(p.uid, p.user, p.now),
     [paths.joinRecord(p.tid, p.uid)]: joinRecord(p.user, p.slot, p.now),
+    [paths.playerJoin(p.uid, p.tid)]: index,
     [paths.joinedCount(p.tid)]: inc(1),
   };
   if (p.fee <= 0 || !p.split) return update;
   const split = p.split;
+  const debits: Record<(typeof BALANCES)[number], number> = { main: 0, bonus: 0, winnings: 0 };
   for (const f of BALANCES) {
-    if (split[f] > 0) update[paths.walletField(p.uid, f)] = inc(-debitAmount(split[f], p.wallet[f]));
+    if (split[f] > 0) {
+      debits[f] = debitAmount(split[f], p.wallet[f]);
+      update[paths.walletField(p.uid, f)] = inc(-debits[f]);
+    }
+  }
+  if (p.referral) {
+    Object.assign(update, referralCreditFields(p.uid, p.tid, p.referral, p.now, inc));
+    if (p.referral.joineeBonus > 0) {
+      // One path takes one value: the fee's bonus part and the player's own referral bonus are one
+      // increment, and the index entry names the bonus's ledger entry for the rules' accounting.
+      update[paths.walletField(p.uid, 'bonus')] = inc(p.referral.joineeBonus - debits.bonus);
+      index['referralEntry'] = p.referral.keys.ownLedger;
+    }
   }
   update[`${paths.wallet(p.uid)}/lastDebitFor`] = joinDebitMark(p.tid, p.ledgerKey);
   update[paths.ledgerEntry(p.uid, p.ledgerKey)] = entryFeeEntry({

@@ -2,6 +2,7 @@
  * The app's money writes (join with its fee split, referral credit, deposit, withdrawal), each as
  * the one update from the root that the shipped rules accept.
  */
+import type { Json } from '../types.ts';
 import { inc, type Update } from './account-writes.ts';
 
 export interface FeeParts {
@@ -33,11 +34,21 @@ export interface Join {
   fee: number;
   parts: FeeParts;
   ledgerKey: string;
+  /** A free join's evidence: three completed paid tournaments the player joined. */
+  paidJoins?: readonly string[];
+  /** A referred player's first paid join also pays the referral bonuses, in the same update. */
+  referral?: Omit<ReferralCredit, 'uid' | 'tid' | 'now'>;
 }
 
-/** A join: slot, join record, count, fee parts and the entry-fee entry, all or nothing. */
+/**
+ * A join: slot, join record, the player's index entry, count, fee parts and the entry-fee entry, all
+ * or nothing; a free join names its evidence, a first paid join of a referred player adds the credit.
+ */
 export function join(j: Join): Update {
+  const entry: { [k: string]: Json } = { joinedAt: j.now, slot: j.slot };
+  if (j.paidJoins) entry.evidence = Object.fromEntries(j.paidJoins.map((t, i) => [`e${i + 1}`, t]));
   const update: Update = {
+    [`playerJoins/${j.uid}/${j.tid}`]: entry,
     [`tournaments/${j.tid}/slots/${j.slot}`]: { uid: j.uid, name: j.name || 'Player', reservedAt: j.now },
     [`joinedMatches/${j.tid}/${j.uid}`]: {
       name: j.name || 'Player',
@@ -65,11 +76,21 @@ export function join(j: Join): Update {
     time: j.now,
     tournamentId: j.tid,
   };
+  if (j.referral) {
+    Object.assign(update, referralCredit({ ...j.referral, uid: j.uid, tid: j.tid, now: j.now }));
+    if (j.referral.joineeBonus > 0) {
+      entry.referralEntry = j.referral.keys.ownLedger;
+      // One path takes one value: the fee's bonus part and the joinee bonus are one increment.
+      update[`wallets/${j.uid}/bonus`] = inc(j.referral.joineeBonus - j.parts.bonus);
+    }
+  }
   return update;
 }
 
 export interface ReferralCredit {
   uid: string;
+  /** The paid join that earns the credit, new in the same update. */
+  tid: string;
   referrer: string;
   referralBonus: number;
   joineeBonus: number;
@@ -77,11 +98,15 @@ export interface ReferralCredit {
   keys: { referrerLedger: string; referrerNotification: string; ownLedger: string };
 }
 
-/** First-paid-join referral credit: the flag flips and both bonuses are paid in the same update. */
+/**
+ * First-paid-join referral credit: the flag flips, naming the join, and both bonuses are paid. The
+ * rules accept it only as part of that join's own update (`join` with `referral`).
+ */
 export function referralCredit(r: ReferralCredit): Update {
   const update: Update = {
     [`users/${r.uid}/referralBonusPaid`]: true,
     [`users/${r.uid}/referralBonusPaidAt`]: r.now,
+    [`users/${r.uid}/referralBonusFor`]: r.tid,
     [`wallets/${r.referrer}/bonus`]: inc(r.referralBonus),
     [`transactions/${r.referrer}/${r.keys.referrerLedger}`]: {
       type: 'referral_bonus',

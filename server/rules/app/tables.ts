@@ -16,6 +16,23 @@ export const WEEKLY_MISSIONS: Record<string, number> = {
   weekly_refer: 60,
 };
 
+/**
+ * How many records a claim names as its evidence (`evidence/e1`, `e2`, ...): the joins of the day or
+ * the week, the won joins, the referred players. Missions not listed name none.
+ */
+export const MISSION_EVIDENCE: Record<string, number> = {
+  join_tournament: 1,
+  refer_friend: 1,
+  weekly_joins: 5,
+  weekly_wins: 2,
+  weekly_refer: 2,
+};
+
+/** Completed paid tournaments a player must have joined before a free one. */
+export const PAID_JOINS_FOR_FREE_PLAY = 3;
+/** A match counts as completed this long after its start, ms. */
+export const LIVE_WINDOW_MS = 7_200_000;
+
 export const BOX_REWARDS = [
   { id: 'cash_1', name: '1 CASH', iconKey: 'cash', cash: 1, xp: 0 },
   { id: 'cash_1b', name: '1 CASH', iconKey: 'cash', cash: 1, xp: 0 },
