@@ -17,18 +17,15 @@ export default defineConfig({
   outputDir: 'test-results/playwright',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One retry on CI: a few browser tests share the namespace's settings and race under heavy load.
-  retries: process.env.CI ? 1 : 0,
+  // No retries: a test that needs one has a fault to find. Each test file has a namespace of its own
+  // (e2e/fixtures.ts) and a test that restarts a backend starts its own, so all run side by side.
+  retries: 0,
   forbidOnly: true,
-  timeout: 60_000,
+  timeout: 120_000,
+  // Waits are on conditions the product makes true; the bound is generous for a busy machine.
+  expect: { timeout: 30_000 },
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
-  projects: [
-    { name: 'app', testIgnore: /\.solo\.test\.ts$/ },
-    // Tests that change what every open page sees (launch and update settings, payment settings, a
-    // backend restart, `npm start`) run after everything else, one at a time.
-    { name: 'solo', testMatch: /\.solo\.test\.ts$/, dependencies: ['app'], workers: 1 },
-  ],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORTS.hosting}`,
     viewport: { width: 360, height: 740 },

@@ -23,5 +23,7 @@ const db = await startDatabase({
     return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
   },
   adminSecret: process.env.BENCH_ADMIN_SECRET ?? '',
+  // The namespaces of bench/backend.ts and bench/rules-cost.ts.
+  namespaces: ['bench', 'bench-rules'],
 });
 console.log(`PORT ${db.port}`);

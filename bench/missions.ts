@@ -19,14 +19,8 @@ import {
   tokenFor,
 } from '../server/db/test-support.ts';
 import { loadRules } from '../server/rules/index.ts';
-import {
-  dailyConditions,
-  getToday,
-  getWeekId,
-  userJoins,
-  weeklyProgress,
-  weekStartMs,
-} from '../src/progression/missions.ts';
+import { getToday, getWeekId, weekStartMs } from '../src/product/day-keys.ts';
+import { dailyConditions, userJoins, weeklyProgress } from '../src/progression/missions.ts';
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

@@ -6,7 +6,8 @@
  * database's HTTP form with the admin credential.
  */
 import crypto from 'node:crypto';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { AUTH, admin, newAccount, ops } from './players.ts';
 import { BUILT_IN_LAUNCH_MS, shiftClockTo } from './side-pages-support.ts';
@@ -296,7 +297,13 @@ test.describe('sign-up', () => {
     // A later sign-in (the remembered one after a reload) finds the records and writes nothing more.
     await page.reload();
     await expect(page.locator('#app-area')).toBeVisible();
-    await page.waitForTimeout(1000);
+    // The reload put the sign-up's facts back on the device; the sign-in's check found the records
+    // and forgot them, which is the moment it would have written.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quelto_pending_signup')), {
+        message: 'the sign-in found the records and forgot the pending sign-up',
+      })
+      .toBeNull();
     expect(Object.keys((await dbGet<object>(`transactions/${uid}`)) ?? {})).toHaveLength(1);
   });
 });
@@ -331,8 +338,13 @@ test.describe('login', () => {
 
   test('holds its button busy while the service answers', async ({ page }) => {
     const r = await registered();
+    // The service's answers are held until the busy button has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     await page.route(`${AUTH}/**`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await held;
       await route.continue();
     });
     await openAuth(page);
@@ -341,6 +353,7 @@ test.describe('login', () => {
     await expect(button).toHaveClass(/is-busy/);
     await expect(button).toBeDisabled();
     await screenshot(page, 'auth-login-busy');
+    release();
     await expect(page.locator('#app-area')).toBeVisible();
   });
 
@@ -384,7 +397,7 @@ test.describe('login', () => {
       await expect(shown).toBeVisible();
       if (message === 'Incorrect password') await screenshot(page, 'auth-login-wrong-password');
       await expect(page.getByRole('button', { name: 'Login to Battle' })).toBeEnabled();
-      await expect(shown).toHaveCount(0, { timeout: 6000 });
+      await expect(shown, 'the toast of the last case left').toHaveCount(0);
     }
   });
 

@@ -5,6 +5,7 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { E2E_PORTS } from './ports.mjs';
 
@@ -12,25 +13,41 @@ const READY_LINE = /\[quelto\] Quelto is running at /;
 const START_TIMEOUT_MS = 30_000;
 const PID_FILE = 'e2e-backend.pid';
 
-/** Starts the backend on the test ports over `dataDir`; resolves once all services are ready. */
-export async function startBackend(dataDir: string, adminSecret: string): Promise<ChildProcess> {
+export interface BackendPorts {
+  db: number;
+  auth: number;
+  hosting: number;
+}
+
+/**
+ * Starts a backend over `dataDir` (on the run's test ports unless others are given); resolves once
+ * all services are ready. Its output goes to test-results/<logName>.
+ */
+export async function startBackend(
+  dataDir: string,
+  adminSecret: string,
+  ports: BackendPorts = E2E_PORTS,
+  logName = 'backend.log',
+): Promise<ChildProcess> {
   const child = spawn(
     process.execPath,
     [
       '--import',
       'tsx',
       'server/main.ts',
-      `--db-port=${E2E_PORTS.db}`,
-      `--auth-port=${E2E_PORTS.auth}`,
-      `--hosting-port=${E2E_PORTS.hosting}`,
+      `--db-port=${ports.db}`,
+      `--auth-port=${ports.auth}`,
+      `--hosting-port=${ports.hosting}`,
       `--data-dir=${dataDir}`,
       '--web-root=dist-e2e',
       '--demo=0',
+      // The browser tests read live listens, the HTTP log and reset links; never on for npm start.
+      '--test-endpoints',
     ],
     { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   fs.mkdirSync('test-results', { recursive: true });
-  const log = fs.createWriteStream(path.join('test-results', 'backend.log'), { flags: 'a' });
+  const log = fs.createWriteStream(path.join('test-results', logName), { flags: 'a' });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);
   await waitForReady(child);
@@ -85,4 +102,21 @@ function waitForReady(child: ChildProcess): Promise<void> {
       reject(new Error(`backend exited with ${code} before it was ready:\n${out}`));
     });
   });
+}
+
+/** A port that is free now (the OS picks it); the backend binds it moments later. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Three free ports for a backend of a test's own. */
+export async function freePorts(): Promise<BackendPorts> {
+  return { db: await freePort(), auth: await freePort(), hosting: await freePort() };
 }

@@ -4,7 +4,8 @@
  * fixed text, and the flag naming the join. A second paid join pays nothing more.
  */
 import crypto from 'node:crypto';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors } from './helpers.ts';
 import { admin, newPlayer, ops, signIn } from './players.ts';
 

@@ -1,7 +1,7 @@
 /** Shared helpers of the browser tests. */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 export const SCREENSHOT_DIR = path.join('test-results', 'screens');
 
@@ -38,4 +38,45 @@ export async function watchSplash(page: Page): Promise<void> {
 /** Whether the splash was shown since the page loaded under `watchSplash`. */
 export function splashSeen(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { __splashSeen: boolean }).__splashSeen);
+}
+
+/** Resolves once every CSS animation and transition that has an end has ended, so a picture shows where they land. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ),
+  );
+}
+
+export interface WorkerState {
+  uid: string | null;
+  polling: boolean;
+  pollsUnderWay: number;
+  periodicChecksDone: number;
+}
+
+/**
+ * What the running worker's poller is doing now (local builds' test hook); null while no worker
+ * runs (a stopped one is being woken).
+ */
+export async function workerState(context: BrowserContext): Promise<WorkerState | null> {
+  const worker = context.serviceWorkers().at(-1);
+  if (!worker) return null;
+  return worker
+    .evaluate(() =>
+      (self as unknown as { queltoWorkerTest: { state(): WorkerState } }).queltoWorkerTest.state(),
+    )
+    .catch(() => null);
+}
+
+/** A probe of a local build's page (src/platform/probes.ts): module state a test waits on. */
+export function readProbe(page: Page, name: string): Promise<unknown> {
+  return page.evaluate(
+    (n) => (window as unknown as { __queltoProbes?: { read(n: string): unknown } }).__queltoProbes?.read(n),
+    name,
+  );
 }

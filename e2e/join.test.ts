@@ -4,8 +4,9 @@
  * the slot screen was open. Each test uses its own category and keys.
  */
 import crypto from 'node:crypto';
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
+import type { Browser, Page } from '@playwright/test';
+import { expect, phoneContext, test } from './fixtures.ts';
+import { animationsDone, collectConsoleErrors, screenshot } from './helpers.ts';
 import { admin, newPlayer, ops, signIn } from './players.ts';
 
 const HOUR = 3_600_000;
@@ -14,8 +15,8 @@ const stored = (path: string) => admin(path);
 
 /** Waits for the toasts to leave and the slide-ins to end, so a screenshot shows the screen itself. */
 async function settled(page: Page): Promise<void> {
-  await expect(page.locator('#toasts .toast')).toHaveCount(0, { timeout: 8000 });
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await expect(page.locator('#toasts .toast'), 'the toasts left').toHaveCount(0);
+  await animationsDone(page);
 }
 
 /** A player with the sign-up records and the wallet given, signed in on a new phone-sized page. */
@@ -25,7 +26,7 @@ async function signedInPlayer(
   wallet: Record<string, number>,
 ): Promise<{ page: Page; uid: string; errors: string[] }> {
   const player = await newPlayer(user, wallet);
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await phoneContext(browser)).newPage();
   const errors = collectConsoleErrors(page);
   await signIn(page, player);
   return { page, uid: player.uid, errors };
@@ -64,8 +65,7 @@ test('one paid join from the category card to the room the CLI publishes', async
 
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
   const card = page.locator(`.vt-card[data-tid="${tid}"]`);
-  // The first tournaments delivery of a run can be slow while the backend warms up.
-  await expect(card.locator('.vt-join')).toHaveText('JOIN ₹10', { timeout: 15_000 });
+  await expect(card.locator('.vt-join')).toHaveText('JOIN ₹10');
   await card.locator('.vt-join').click();
 
   // No game IDs yet: the sheet asks for them, refuses an empty UID, saves trimmed values.

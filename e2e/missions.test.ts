@@ -5,7 +5,8 @@
  * in the way, silent when hidden or with reduced motion) and the return to the main page.
  * Screens are saved under test-results/screens/missions-*.png.
  */
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { admin, adminPatch, newPlayer, ops, signIn } from './players.ts';
 
@@ -149,12 +150,17 @@ test.describe('missions page', () => {
       ffUID: '5551234',
       lastLoginDate: new Date().toISOString().slice(0, 10),
     });
+    // The page's timers run on a clock the test can stop and move: one second on it is one tick.
+    await page.clock.install();
     await openMissions(page);
     const timer = page.getByTestId('daily-timer');
     await expect(timer).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(page.getByTestId('weekly-timer')).toHaveText(/^\d+d \d+h$/);
+    await page.clock.pauseAt(Date.now() + 2000);
     const first = await timer.textContent();
-    await expect(timer).not.toHaveText(first ?? '', { timeout: 2500 });
+    await page.clock.runFor(1000);
+    await expect(timer).not.toHaveText(first ?? '');
+    await page.clock.resume();
 
     const canvas = page.locator('canvas.fx-layer');
     await expect(canvas).toHaveCSS('pointer-events', 'none');

@@ -4,8 +4,9 @@
  * the history newest first, the empty state, and the return to the main page.
  * Screens are saved under test-results/screens/mystery-box-*.png.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { animationsDone, collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { admin, newPlayer, ops, signIn } from './players.ts';
 
 /** A new account with a user record (XP 10) and wallet (bonus 50), signed in on the main page. */
@@ -31,14 +32,14 @@ const openButton = (page: Page) => page.locator('.b-open');
 /** Taps "OPEN BOX" five times in one go (as fast as a thumb can) and waits until the tab settles. */
 async function rapidTaps(page: Page): Promise<'opened' | 'refused'> {
   // A toast of the previous round must not be taken for this round's answer.
-  await expect(page.locator('.side-toast.show')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.locator('.side-toast.show'), 'the last round’s toast left').toHaveCount(0);
   await page.evaluate(() => {
     const b = document.querySelector<HTMLButtonElement>('.b-open');
     for (let i = 0; i < 5; i++) b?.click();
   });
   const card = page.locator('.b-card-back.shown');
   const refused = page.locator('.side-toast', { hasText: 'No boxes available.' });
-  await expect(card.or(refused)).toBeVisible({ timeout: 10_000 });
+  await expect(card.or(refused)).toBeVisible();
   if (await refused.isVisible()) return 'refused';
   const name = (await card.locator('.b-card-name').textContent())?.trim() ?? '';
   await card.getByRole('button', { name: 'COLLECT' }).click();
@@ -110,7 +111,7 @@ test.describe('mystery box page', () => {
     const card = page.locator('.b-card-back.shown');
     await expect(card).toBeVisible();
     await expect(card.locator('.b-card-rarity')).toHaveText(/^(COMMON|UNCOMMON|RARE|EPIC)$/);
-    await page.waitForTimeout(450);
+    await animationsDone(page);
     await screenshot(page, 'mystery-box-opened');
     await expect(page.getByTestId('box-count')).toHaveText('🎁 1 box');
     await expect(openButton(page)).toHaveText('OPEN BOX');

@@ -5,9 +5,10 @@
  * with a moved clock, the repair request, the start-up deep link, and sign-out stopping the polls.
  */
 import crypto from 'node:crypto';
-import { type Browser, expect, type Page, test } from '@playwright/test';
-import { collectConsoleErrors, screenshot } from './helpers.ts';
-import { admin, NS, newPlayer, ops, type Player, signIn } from './players.ts';
+import type { Browser, Page } from '@playwright/test';
+import { expect, phoneContext, test } from './fixtures.ts';
+import { collectConsoleErrors, readProbe, screenshot, workerState } from './helpers.ts';
+import { admin, newPlayer, ops, type Player, signIn, testNs } from './players.ts';
 import { E2E_PORTS } from './ports.mjs';
 
 const MINUTE = 60_000;
@@ -22,7 +23,7 @@ async function playerPage(
   opts: { wallet?: Record<string, number>; testToken?: string } = {},
 ): Promise<{ page: Page; player: Player; errors: string[] }> {
   const player = await newPlayer({}, opts.wallet ?? {});
-  const context = await browser.newContext({ permissions: ['notifications'] });
+  const context = await phoneContext(browser, { permissions: ['notifications'] });
   await context.addInitScript(
     ([poll, token]) => {
       localStorage.setItem('quelto_test_sw_poll_ms', poll as string);
@@ -74,7 +75,7 @@ interface LoggedRequest {
 }
 
 async function pollsOf(uid: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`http://127.0.0.1:${E2E_PORTS.db}/__debug/http-log?ns=${NS}`);
+  const res = await fetch(`http://127.0.0.1:${E2E_PORTS.db}/__debug/http-log?ns=${testNs()}`);
   const log = (await res.json()) as LoggedRequest[];
   return log.filter((r) => r.method === 'GET' && r.path === `/user_push/${uid}.json`);
 }
@@ -128,7 +129,12 @@ test('a user push from the CLI shows once as a system notification and its tap o
     .toEqual([{ title: 'Room is live', body: 'Join now', tag: 'tournament' }]);
   await expect.poll(() => admin(`user_push/${player.uid}`)).toBeNull();
   // Several more polls: still one.
-  await page.waitForTimeout(TEST_POLL_MS * 6);
+  const deletedAt = Date.now();
+  await expect
+    .poll(async () => (await pollsOf(player.uid)).filter((r) => r.at > deletedAt).length, {
+      message: 'three more polls after the deletion',
+    })
+    .toBeGreaterThanOrEqual(3);
   expect(await systemNotifications(page)).toHaveLength(1);
 
   const [worker] = page.context().serviceWorkers();
@@ -188,7 +194,8 @@ test('the inbox badge counts to 9+, clears as items are read, and a room item op
   await expect(inbox.locator('.inbox-item')).toHaveCount(12);
   await expect(inbox.locator('.inbox-item').first()).toContainText('Room released');
   await expect(inbox.locator('.inbox-item').first()).toContainText('<b>now</b>');
-  await page.waitForTimeout(5500); // the CLI's notification raised a banner; let it go for the picture
+  // The CLI's notification raised a banner; it leaves by itself before the picture.
+  await expect(banners(page), 'the banner of the CLI’s notification left').toHaveCount(0);
   await screenshot(page, 'notifications-inbox');
 
   for (let i = 0; i < 10; i++)
@@ -235,8 +242,8 @@ test('a new notification and a balance increase show banners; the notification i
 
   const stored = async () =>
     Object.values((await admin(`notifications/${player.uid}`)) as Record<string, { read: boolean }>);
-  await expect.poll(async () => (await stored())[0]?.read, { timeout: 9000 }).toBe(true);
-  await expect(banners(page)).toHaveCount(0, { timeout: 7000 });
+  await expect.poll(async () => (await stored())[0]?.read).toBe(true);
+  await expect(banners(page)).toHaveCount(0);
   // The decrease showed nothing: only the two banners above were ever drawn.
 
   await fresh.waitFor({ state: 'detached' });
@@ -254,18 +261,22 @@ test('the reminder fires 15 minutes before a joined match on a moved clock; sign
   const match = Date.now() + 3 * 60 * MINUTE;
   const soon = await joinedTournament(player.uid, 'Evening Duo', match);
   const later = await joinedTournament(player.uid, 'Late Squad', match + 70 * MINUTE);
-  await page.waitForTimeout(1500); // the joined map arrives after the first tournaments delivery
-  // 2 s before the first reminder is due; the second is then 70 min + 2 s away, too far to set up.
+  const probe = (name: string) => readProbe(page, name);
+  await expect
+    .poll(() => probe('joinedTids'), { message: 'the joined map holds both matches' })
+    .toEqual([soon, later].sort());
+  // 10 s before the first reminder is due (room for a slow delivery); the second is then 70 min
+  // + 10 s away, too far to set up.
   await page.evaluate(
     (at) => (window as unknown as { __queltoClock: { setNow(ms: number): void } }).__queltoClock.setNow(at),
-    match - 15 * MINUTE - 2000,
+    match - 15 * MINUTE - 10_000,
   );
   // A delivery of the tournaments list sets the reminders up.
   await admin(`tournaments/${soon}/rules`, 'Be on time');
 
   // The reminder's own banner, then the same text again: its inbox record is a new notification.
   const reminder = banners(page).filter({ hasText: '⏰ Match Starting Soon!' });
-  await expect(reminder).toHaveCount(2, { timeout: 8000 });
+  await expect(reminder).toHaveCount(2);
   for (const one of await reminder.all())
     await expect(one).toContainText('Evening Duo starts in 15 minutes! Get ready!');
   const inbox = async () =>
@@ -278,28 +289,31 @@ test('the reminder fires 15 minutes before a joined match on a moved clock; sign
       tournamentId: soon,
     }),
   ]);
-  await expect
-    .poll(async () => ((await inbox())[0] as { read?: boolean }).read, { timeout: 8000 })
-    .toBe(true);
+  await expect.poll(async () => ((await inbox())[0] as { read?: boolean }).read).toBe(true);
 
-  // Move on to 3 s before the second reminder is due, let a delivery set it up, then sign out.
+  // Move on to a minute before the second reminder is due, let a delivery set it up, then sign out
+  // long before it would fire.
   await page.evaluate(
     (at) => (window as unknown as { __queltoClock: { setNow(ms: number): void } }).__queltoClock.setNow(at),
-    match + 55 * MINUTE - 3000,
+    match + 55 * MINUTE - MINUTE,
   );
   await admin(`tournaments/${later}/rules`, 'Squads only');
-  await page.waitForTimeout(500);
+  await expect.poll(() => probe('pendingReminders'), { message: 'the second reminder is set up' }).toBe(1);
   expect((await pollsOf(player.uid)).length).toBeGreaterThan(0);
   await signOut(page);
+  // Sign-out cancelled the pending reminder, and the worker stopped polling.
+  expect(await probe('pendingReminders')).toBe(0);
+  await expect
+    .poll(() => workerState(page.context()), { message: 'the worker stopped polling' })
+    .toEqual(expect.objectContaining({ uid: null, polling: false, pollsUnderWay: 0 }));
   const signedOutAt = Date.now();
-  await page.waitForTimeout(5000);
   expect(await page.locator('.notif-banner', { hasText: 'Late Squad' }).count()).toBe(0);
   const records = Object.values(
     ((await admin(`notifications/${player.uid}`)) ?? {}) as Record<string, { tournamentId?: string }>,
   );
   expect(records.map((r) => r.tournamentId)).toEqual([soon]);
   // The worker polls no more: nothing after the sign-out had settled (one poll may be under way).
-  expect((await pollsOf(player.uid)).filter((r) => r.at > signedOutAt + TEST_POLL_MS * 2)).toEqual([]);
+  expect((await pollsOf(player.uid)).filter((r) => r.at > signedOutAt)).toEqual([]);
 });
 
 test('a repair request saves the test token and ends as done; the start-up deep link opens the tournament', async ({
@@ -325,7 +339,7 @@ test('a repair request saves the test token and ends as done; the start-up deep 
 
   const tid = await joinedTournament(player.uid, 'Morning Solo', Date.now() + 5 * 60 * MINUTE);
   await page.goto(`/?open=room&tid=${tid}`);
-  await expect(page.locator('#layer-detail h2')).toHaveText('Morning Solo', { timeout: 8000 });
+  await expect(page.locator('#layer-detail h2')).toHaveText('Morning Solo');
 });
 
 test('a worker that lost its user gets it back when the page becomes visible again', async ({ browser }) => {
@@ -335,9 +349,10 @@ test('a worker that lost its user gets it back when the page becomes visible aga
   await page.evaluate(async () =>
     (await navigator.serviceWorker.ready).active!.postMessage({ type: 'CLEAR_UID' }),
   );
-  await page.waitForTimeout(TEST_POLL_MS * 2);
+  await expect
+    .poll(() => workerState(page.context()), { message: 'the worker stopped polling' })
+    .toEqual(expect.objectContaining({ uid: null, polling: false, pollsUnderWay: 0 }));
   const clearedAt = Date.now();
-  await page.waitForTimeout(TEST_POLL_MS * 4);
   expect((await pollsOf(player.uid)).filter((r) => r.at > clearedAt)).toEqual([]);
 
   await page.evaluate(() => {

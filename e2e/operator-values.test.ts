@@ -4,7 +4,8 @@
  * player's name, a banner title, a tournament name and a ledger line break inside the view instead of
  * pushing the page sideways. Screens are saved under test-results/screens/values-*.png.
  */
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { admin, newPlayer, signIn } from './players.ts';
 
@@ -26,7 +27,9 @@ async function expectInsideView(page: Page, selector: string): Promise<void> {
         scroll: document.documentElement.scrollWidth,
       };
     }, selector);
-  await expect.poll(async () => (await measure()).count, { message: `${selector} on screen` }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await measure()).count, { message: `${selector} on screen` })
+    .toBeGreaterThan(0);
   await expect
     .poll(async () => (await measure()).widest, { message: `${selector} ends inside the view` })
     .toBeLessThanOrEqual(VIEW_WIDTH);

@@ -1,5 +1,5 @@
 /** Every page of the build loads at phone size without a console error; the worker is served as JavaScript. */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 
 const DARK = 'rgb(11, 13, 23)';

@@ -4,13 +4,37 @@
  * sign-in through the login form, the operators' CLI, and real PNG files made on the spot.
  */
 import { execFile } from 'node:child_process';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
-export const NS = 'demo-quelto-default-rtdb';
+/** The namespace the built pages use when nothing points them elsewhere. */
+export const DEFAULT_NS = 'demo-quelto-default-rtdb';
+/**
+ * Test files that stay in the default namespace: the background worker keeps the built-in settings,
+ * so what it polls must live there. Every other file has a namespace of its own (see `testNs`).
+ */
+const DEFAULT_NS_FILES = new Set(['worker.test.ts', 'notifications.test.ts']);
+
+/**
+ * The namespace of the running test's file. Each file has its own, so settings, banners or
+ * leaderboards one file writes never reach the pages of another; the pages are pointed at it
+ * through the device store (see `fixtures.ts`).
+ */
+export function testNs(): string {
+  const info = test.info();
+  const file = path.basename(info.file);
+  if (DEFAULT_NS_FILES.has(file)) return DEFAULT_NS;
+  const name = file
+    .replace(/\.test\.ts$/, '')
+    .replace(/[^a-z0-9]+/gi, '-')
+    .toLowerCase();
+  // `--repeat-each` runs copies of a file side by side: each copy gets its own namespace too.
+  return info.repeatEachIndex > 0 ? `e2e-${name}-${info.repeatEachIndex}` : `e2e-${name}`;
+}
 /** The test database and accounts service. */
 export const DB = `http://127.0.0.1:${E2E_PORTS.db}`;
 export const AUTH = `http://127.0.0.1:${E2E_PORTS.auth}`;
@@ -24,10 +48,36 @@ export function adminSecret(): string {
   return secret;
 }
 
+/** Where a helper writes: the run's shared backend in the test file's namespace, or a backend of its own. */
+export interface Target {
+  db: string;
+  auth: string;
+  ns: string;
+  secret: string;
+}
+
+/** The run's backend, in the running test file's namespace. */
+export function sharedTarget(): Target {
+  return { db: DB, auth: AUTH, ns: testNs(), secret: adminSecret() };
+}
+
+function adminUrl(path: string, t: Target): string {
+  return `${t.db}/${path}.json?ns=${t.ns}&auth=${encodeURIComponent(t.secret)}`;
+}
+
+/**
+ * Makes the test file's namespace exist on the backend: a plain client may only use a namespace an
+ * admin request has addressed (or one holding data), and a page may open before anything is written.
+ */
+export async function ensureNamespace(target = sharedTarget()): Promise<void> {
+  const res = await fetch(adminUrl('settings', target) + '&shallow=true');
+  expect(res.status, `namespace ${target.ns}`).toBe(200);
+}
+
 /** Reads (value undefined) or replaces (null deletes) a path with the admin credential. */
-export async function admin(path: string, value?: unknown): Promise<unknown> {
+export async function admin(path: string, value?: unknown, target = sharedTarget()): Promise<unknown> {
   const method = value === undefined ? 'GET' : value === null ? 'DELETE' : 'PUT';
-  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+  const res = await fetch(adminUrl(path, target), {
     method,
     ...(value === undefined || value === null ? {} : { body: JSON.stringify(value) }),
   });
@@ -37,7 +87,7 @@ export async function admin(path: string, value?: unknown): Promise<unknown> {
 
 /** Merges `fields` into the record at `path` with the admin credential (null fields are removed). */
 export async function adminPatch(path: string, fields: Record<string, unknown>): Promise<unknown> {
-  const res = await fetch(`${DB}/${path}.json?ns=${NS}&auth=${encodeURIComponent(adminSecret())}`, {
+  const res = await fetch(adminUrl(path, sharedTarget()), {
     method: 'PATCH',
     body: JSON.stringify(fields),
   });
@@ -49,8 +99,9 @@ export async function adminPatch(path: string, fields: Record<string, unknown>):
 export async function newAccount(
   email: string,
   password = PASSWORD,
+  auth = AUTH,
 ): Promise<{ uid: string; email: string; idToken: string }> {
-  const res = await fetch(`${AUTH}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
+  const res = await fetch(`${auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local-api-key`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password, returnSecureToken: true }),
@@ -69,38 +120,47 @@ export interface Player {
 export async function newPlayer(
   user: Record<string, unknown> = {},
   wallet: Record<string, number> = {},
+  target = sharedTarget(),
 ): Promise<Player> {
   const email = `wallet${Date.now()}-${process.pid}-${++counter}@example.com`;
-  const { uid } = await newAccount(email);
+  const { uid } = await newAccount(email, PASSWORD, target.auth);
   const phone = String(9_000_000_000 + Math.floor(Math.random() * 999_999_999));
-  await admin(`users/${uid}`, {
-    name: `Gamer${phone.slice(-4)}`,
-    email,
-    phone,
-    ffUID: '',
-    ffUsername: '',
-    refCode: (phone.slice(-4) + uid.slice(-4)).toUpperCase(),
-    referredBy: '',
-    createdAt: Date.now(),
-    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
-    avatar: '',
-    role: 'user',
-    ...user,
-  });
-  await admin(`wallets/${uid}`, {
-    main: 0,
-    bonus: 50,
-    winnings: 0,
-    totalDeposited: 0,
-    totalWithdrawn: 0,
-    ...wallet,
-  });
+  await admin(
+    `users/${uid}`,
+    {
+      name: `Gamer${phone.slice(-4)}`,
+      email,
+      phone,
+      ffUID: '',
+      ffUsername: '',
+      refCode: (phone.slice(-4) + uid.slice(-4)).toUpperCase(),
+      referredBy: '',
+      createdAt: Date.now(),
+      stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+      avatar: '',
+      role: 'user',
+      ...user,
+    },
+    target,
+  );
+  await admin(
+    `wallets/${uid}`,
+    {
+      main: 0,
+      bonus: 50,
+      winnings: 0,
+      totalDeposited: 0,
+      totalWithdrawn: 0,
+      ...wallet,
+    },
+    target,
+  );
   return { uid, email };
 }
 
 /** Signs in through the login form and waits for the app area. */
-export async function signIn(page: Page, p: Player): Promise<void> {
-  await page.goto('/');
+export async function signIn(page: Page, p: Player, at = '/'): Promise<void> {
+  await page.goto(at);
   const form = page.locator('#login-form');
   await form.getByLabel('Mobile No. or Email').fill(p.email);
   await form.getByLabel('Password').fill(PASSWORD);
@@ -112,7 +172,7 @@ export async function signIn(page: Page, p: Player): Promise<void> {
 export async function ops(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'server/ops/cli.ts', ...args, '--db-port', String(E2E_PORTS.db)],
+    ['--import', 'tsx', 'server/ops/cli.ts', ...args, '--db-port', String(E2E_PORTS.db), '--ns', testNs()],
     { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() } },
   );
   return stdout;

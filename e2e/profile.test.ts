@@ -3,7 +3,8 @@
  * award, identity and statistics, the edit sheet persisting across a reload, and the avatar stored as
  * a JPEG no wider than 400 pixels. Screens are saved under test-results/screens/profile-*.png.
  */
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors } from './helpers.ts';
 import { admin, imageSize, newPlayer, pngFile, screenShot, signIn } from './players.ts';
 

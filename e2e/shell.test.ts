@@ -3,9 +3,10 @@
  * remembered account, the return from a side page, sign-out teardown of per-user listens, the back
  * button's order, and the update gate. Screens are saved under test-results/screens/shell-*.png.
  */
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
-import { DB, NS, newAccount, newPlayer, signIn } from './players.ts';
+import { DB, newAccount, newPlayer, signIn, testNs } from './players.ts';
 
 // The update record and the listens are shared by the whole namespace: one test at a time.
 test.describe.configure({ mode: 'serial' });
@@ -19,14 +20,14 @@ function signUp(): Promise<{ email: string; uid: string; idToken: string }> {
 
 /** Every live listen on the test namespace, across all connections. */
 async function liveListens(): Promise<Array<{ path: string }>> {
-  const res = await fetch(`${DB}/__debug/listens?ns=${NS}`);
+  const res = await fetch(`${DB}/__debug/listens?ns=${testNs()}`);
   const body = (await res.json()) as { connections: Array<{ listens: Array<{ path: string }> }> };
   return body.connections.flatMap((c) => c.listens);
 }
 
 test.beforeAll(async () => {
   const probe = await signUp();
-  const res = await fetch(`${DB}/settings/appUpdate.json?ns=${NS}&auth=${probe.idToken}`);
+  const res = await fetch(`${DB}/settings/appUpdate.json?ns=${testNs()}&auth=${probe.idToken}`);
   playersCanRead = res.status === 200;
 });
 
@@ -54,7 +55,7 @@ test('boot without a remembered account: splash, then the auth screen and no app
   await expect(page.locator('.splash')).toContainText('QUELTO');
   await expect(page.locator('.splash')).toContainText('Free Fire MAX Tournaments');
   await screenshot(page, 'shell-splash');
-  await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('.splash')).toBeHidden();
   await expect(page.locator('#auth-screen')).toBeVisible();
   await expect(page.locator('#app-area')).toBeHidden();
   await screenshot(page, 'shell-auth-placeholder');
@@ -86,7 +87,7 @@ test('boot with a remembered account: the app area on home, never the auth scree
   await expect(page.locator('#app-area')).toBeVisible();
   await expect(page.locator('.bar-item.active')).toHaveText('Home');
   expect(await page.evaluate(() => (window as unknown as { __authSeen: boolean }).__authSeen)).toBe(false);
-  await expect(page.locator('.splash')).toBeHidden({ timeout: 5000 });
+  await expect(page.locator('.splash')).toBeHidden();
   await screenshot(page, 'shell-tab-home');
   for (const [label, tab] of [
     ['Matches', 'matches'],
@@ -207,19 +208,25 @@ test('a tap on the backdrop closes a sheet, a tap on its panel does not', async 
 test('two toasts stack and each leaves after its own time', async ({ page }) => {
   await page.goto('/?from=prelaunch&signup=1');
   await page.waitForFunction(() => '__queltoShell' in window);
+  // The page's timers run on a clock this test moves, so each toast's own time is exact.
+  await page.clock.install();
   await page.evaluate(() => {
     const s = (window as unknown as { __queltoShell: { toast(m: string, t?: string): void } }).__queltoShell;
     s.toast('First <b>plain</b>', 'success');
     setTimeout(() => s.toast('Second', 'error'), 500);
   });
   const toasts = page.locator('#toasts .toast');
+  await expect(toasts).toHaveCount(1);
+  await page.clock.runFor(500);
   await expect(toasts).toHaveCount(2);
   await expect(toasts.nth(0)).toHaveText('First <b>plain</b>');
   await expect(toasts.nth(0)).toHaveClass(/toast-success/);
   await expect(toasts.nth(1)).toHaveClass(/toast-error/);
-  // One look at the whole list: the first toast has gone while the second still shows.
-  await expect(toasts).toHaveText(['Second'], { timeout: 3400 });
-  await expect(toasts).toHaveCount(0, { timeout: 1500 });
+  // 3.2 s shown and 0.3 s fading: at 3.5 s the first has gone while the second still shows.
+  await page.clock.runFor(3000);
+  await expect(toasts).toHaveText(['Second']);
+  await page.clock.runFor(500);
+  await expect(toasts).toHaveCount(0);
 });
 
 test.describe('with data the player may read', () => {

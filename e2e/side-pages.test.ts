@@ -3,7 +3,7 @@
  * sections and contact card, never opening a database connection; back returns to the main page on
  * the tab the player left, without the splash. Screens: test-results/screens/side-pages-*.png.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { newPlayer, signIn } from './players.ts';
 

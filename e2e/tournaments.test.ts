@@ -5,7 +5,8 @@
  * against the one backend.
  */
 import crypto from 'node:crypto';
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, phoneContext, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot } from './helpers.ts';
 import { admin, adminPatch, newPlayer, ops, signIn as signInThroughForm } from './players.ts';
 
@@ -26,10 +27,15 @@ async function signIn(page: Page, email: string): Promise<void> {
 }
 
 /** A new account signed in on a new phone-sized page; returns the page and the uid. */
-async function signedInPlayer(browser: Browser): Promise<{ page: Page; uid: string; errors: string[] }> {
+async function signedInPlayer(
+  browser: Browser,
+  opts: { clock?: boolean } = {},
+): Promise<{ page: Page; uid: string; errors: string[] }> {
   const { email, uid } = await newAccount();
-  const context = await browser.newContext();
+  const context = await phoneContext(browser);
   const page = await context.newPage();
+  // A clock installed before the page loads drives every timer the page makes.
+  if (opts.clock) await page.clock.install();
   const errors = collectConsoleErrors(page);
   await page.goto('/');
   await signIn(page, email);
@@ -375,7 +381,7 @@ test('a free joined tournament points to the Instagram story; the next detail sh
 });
 
 test('banners: shown ones only, the slider moves every 4 seconds', async ({ browser }) => {
-  const { page, errors } = await signedInPlayer(browser);
+  const { page, errors } = await signedInPlayer(browser, { clock: true });
   const pic = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="7"><rect width="16" height="7" fill="#f60"/></svg>')}`;
   await admin('banners', {
     b1: { active: true, image: pic, title: 'Cup' },
@@ -387,8 +393,13 @@ test('banners: shown ones only, the slider moves every 4 seconds', async ({ brow
   await expect(page.locator('.banner-slide img')).toHaveAttribute('alt', 'Cup');
   await expect(page.locator('.banner-text')).toContainText('Squad Wars');
   await expect(dots.nth(0)).toHaveClass(/active/);
-  await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 6000 });
-  await expect(dots.nth(0)).toHaveClass(/active/, { timeout: 6000 });
+  // The slider's timer runs on the page's clock, which the test stops and moves 4 s at a time.
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.clock.runFor(4000);
+  await expect(dots.nth(1)).toHaveClass(/active/);
+  await page.clock.runFor(4000);
+  await expect(dots.nth(0)).toHaveClass(/active/);
+  await page.clock.resume();
   await dots.nth(1).click();
   await expect(dots.nth(1)).toHaveClass(/active/);
   expect(errors).toEqual([]);

@@ -3,7 +3,8 @@
  * PNG and approved by the operators' CLI, withdrawals refused and filed, and both history screens.
  * Screens are saved under test-results/screens/wallet-*.png.
  */
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors } from './helpers.ts';
 import { admin, imageSize, newPlayer, ops, pngFile, screenShot, signIn } from './players.ts';
 

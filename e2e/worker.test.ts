@@ -6,9 +6,10 @@
  * into the app. Every test has its own user, so tests run side by side on one backend.
  */
 import crypto from 'node:crypto';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { screenshot } from './helpers.ts';
-import { admin, DB, NS, newAccount } from './players.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { screenshot, workerState } from './helpers.ts';
+import { admin, DB, newAccount, testNs } from './players.ts';
 
 const WORKER_URL = '/firebase-messaging-sw.js';
 /** Poll period the local build accepts from SET_UID, so a test need not wait 15 s per poll. */
@@ -58,7 +59,7 @@ interface LoggedRequest {
  * keeps a bounded window shared by all tests, so tests compare times, never totals.
  */
 async function requestsFor(uid: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${DB}/__debug/http-log?ns=${NS}`);
+  const res = await fetch(`${DB}/__debug/http-log?ns=${testNs()}`);
   expect(res.status).toBe(200);
   const log = (await res.json()) as LoggedRequest[];
   return log.filter((r) => r.path.startsWith(`/user_push/${uid}`));
@@ -115,11 +116,34 @@ async function closeAll(page: Page): Promise<void> {
   });
 }
 
-/** Stops the worker as the system may at any time; its memory and timer are gone. */
+/**
+ * Stops the worker as the system may at any time; its memory and timer are gone. Resolves once the
+ * browser reports it stopped: a stop still under way would end the next event's work half-done.
+ */
 async function stopWorker(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  const running = new Map<string, string>();
+  let onChange = (): void => {};
+  cdp.on('ServiceWorker.workerVersionUpdated', (e) => {
+    for (const v of e.versions) running.set(v.versionId, v.runningStatus);
+    onChange();
+  });
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.stopAllWorkers');
+  const allStopped = () => running.size > 0 && [...running.values()].every((s) => s === 'stopped');
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`the worker did not stop in 30 s: ${JSON.stringify([...running])}`)),
+      30_000,
+    );
+    onChange = () => {
+      if (allStopped()) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    onChange();
+  });
   await cdp.detach();
 }
 
@@ -250,13 +274,18 @@ test.describe('background notification worker', () => {
     await expect.poll(async () => (await polls(user.uid)).length).toBeGreaterThanOrEqual(2);
 
     await post(page, { type: 'CLEAR_UID' });
-    // A poll already under way may still land; after that the log stays still.
-    await page.waitForTimeout(TEST_POLL_MS * 2);
+    // Stopped: no user, no timer, and no poll still under way.
+    await expect
+      .poll(() => workerState(context), { message: 'the worker stopped polling' })
+      .toEqual(expect.objectContaining({ uid: null, polling: false, pollsUnderWay: 0 }));
     await writePush(user.uid, 'c1', { title: 'After sign-out' });
     const settledAt = Date.now();
     await stopWorker(page);
     await periodicCheck(page);
-    await page.waitForTimeout(TEST_POLL_MS * 6);
+    // The woken worker finished its check and found no user to poll for.
+    await expect
+      .poll(() => workerState(context), { message: 'the periodic check ran to its end' })
+      .toEqual({ uid: null, polling: false, pollsUnderWay: 0, periodicChecksDone: 1 });
     expect((await requestsFor(user.uid)).filter((r) => r.at > settledAt)).toEqual([]);
     expect(await shown(page)).toEqual([]);
   });

@@ -3,6 +3,7 @@
  * (`--db-port 9100` or `--db-port=9100`); a flag wins over the environment.
  */
 import path from 'node:path';
+import { readFlags } from './cli-flags.ts';
 
 export interface BackendConfig {
   dbPort: number;
@@ -22,6 +23,16 @@ export interface BackendConfig {
   host: string;
   /** Project id the accounts service issues tokens for. */
   projectId: string;
+  /**
+   * Database namespaces any client may use: the project's default one and the extra names given.
+   * Others come into being only through a request with the admin credential.
+   */
+  namespaces: string[];
+  /**
+   * Serve the debug endpoints (`/__debug/...`: live listens, recent HTTP requests, reset links) to
+   * loopback clients. Only the test harness turns this on: reset links take over accounts.
+   */
+  testEndpoints: boolean;
 }
 
 interface Setting {
@@ -40,28 +51,17 @@ const SETTINGS = {
   webRoot: { env: 'QUELTO_WEB_ROOT', flag: 'web-root' },
   host: { env: 'QUELTO_HOST', flag: 'host' },
   projectId: { env: 'QUELTO_PROJECT_ID', flag: 'project-id' },
+  namespaces: { env: 'QUELTO_NAMESPACES', flag: 'namespaces' },
+  testEndpoints: { env: 'QUELTO_TEST_ENDPOINTS', flag: 'test-endpoints' },
 } satisfies Record<keyof BackendConfig, Setting>;
 
 export class ConfigError extends Error {}
 
 function parseFlags(argv: readonly string[]): Map<string, string> {
-  const flags = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (!arg.startsWith('--'))
-      throw new ConfigError(`Unexpected argument "${arg}": settings are --name value.`);
-    const eq = arg.indexOf('=');
-    if (eq > 0) {
-      flags.set(arg.slice(2, eq), arg.slice(eq + 1));
-    } else {
-      const next = argv[i + 1];
-      if (next === undefined || next.startsWith('--')) flags.set(arg.slice(2), 'true');
-      else {
-        flags.set(arg.slice(2), next);
-        i++;
-      }
-    }
-  }
+  const { flags, positional, terminated } = readFlags(argv);
+  const stray = terminated ? '--' : positional[0];
+  if (stray !== undefined)
+    throw new ConfigError(`Unexpected argument "${stray}": settings are --name value.`);
   const known = new Set<string>(Object.values(SETTINGS).map((s) => s.flag));
   for (const name of flags.keys()) {
     if (!known.has(name))
@@ -78,6 +78,29 @@ function port(name: string, raw: string | undefined, fallback: number): number {
   return n;
 }
 
+function yesNo(name: string, raw: string | undefined, fallback: boolean): boolean {
+  if (raw === undefined || raw === '') return fallback;
+  if (!['0', '1', 'true', 'false'].includes(raw))
+    throw new ConfigError(`${name} must be 0 or 1, got "${raw}".`);
+  return raw === '1' || raw === 'true';
+}
+
+const NAMESPACE_NAME = /^[A-Za-z0-9_-]{1,128}$/;
+
+function namespaceList(raw: string | undefined, projectId: string): string[] {
+  const extra = (raw ?? '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  for (const n of extra) {
+    if (!NAMESPACE_NAME.test(n))
+      throw new ConfigError(
+        `QUELTO_NAMESPACES / --namespaces lists names of letters, digits, "-" and "_", comma-separated; got "${n}".`,
+      );
+  }
+  return [...new Set([`${projectId}-default-rtdb`, ...extra])];
+}
+
 /** Reads the settings from the environment and the command line; throws ConfigError with the fix. */
 export function loadConfig(
   argv: readonly string[] = process.argv.slice(2),
@@ -86,20 +109,19 @@ export function loadConfig(
 ): BackendConfig {
   const flags = parseFlags(argv);
   const get = (s: Setting): string | undefined => flags.get(s.flag) ?? env[s.env];
-  const demoRaw = get(SETTINGS.demo);
-  if (demoRaw !== undefined && !['0', '1', 'true', 'false'].includes(demoRaw)) {
-    throw new ConfigError(`QUELTO_DEMO / --demo must be 0 or 1, got "${demoRaw}".`);
-  }
+  const projectId = get(SETTINGS.projectId) ?? 'demo-quelto';
   return {
     dbPort: port('QUELTO_DB_PORT', get(SETTINGS.dbPort), 9000),
     authPort: port('QUELTO_AUTH_PORT', get(SETTINGS.authPort), 9099),
     hostingPort: port('QUELTO_HOSTING_PORT', get(SETTINGS.hostingPort), 5000),
     dataDir: path.resolve(cwd, get(SETTINGS.dataDir) ?? '.quelto-data'),
     adminSecret: get(SETTINGS.adminSecret) || undefined,
-    demo: demoRaw === undefined ? true : demoRaw === '1' || demoRaw === 'true',
+    demo: yesNo('QUELTO_DEMO / --demo', get(SETTINGS.demo), true),
     rulesPath: path.resolve(cwd, get(SETTINGS.rulesPath) ?? 'database.rules.json'),
     webRoot: path.resolve(cwd, get(SETTINGS.webRoot) ?? 'dist'),
     host: get(SETTINGS.host) ?? '127.0.0.1',
-    projectId: get(SETTINGS.projectId) ?? 'demo-quelto',
+    projectId,
+    namespaces: namespaceList(get(SETTINGS.namespaces), projectId),
+    testEndpoints: yesNo('QUELTO_TEST_ENDPOINTS / --test-endpoints', get(SETTINGS.testEndpoints), false),
   };
 }

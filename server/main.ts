@@ -47,6 +47,7 @@ async function main(): Promise<void> {
         dataDir: config.dataDir,
         projectId: config.projectId,
         signer: tokens,
+        debugEndpoints: config.testEndpoints,
       }),
     );
     services.push(
@@ -56,6 +57,8 @@ async function main(): Promise<void> {
         dataDir: config.dataDir,
         rules,
         adminSecret: admin.secret,
+        namespaces: config.namespaces,
+        debugEndpoints: config.testEndpoints,
         verifyIdToken: (token) => {
           const r = tokens.verify(token);
           return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
@@ -80,6 +83,7 @@ async function main(): Promise<void> {
   }
   for (const s of services) console.log(`[quelto] ${s.name} ready at ${s.url}`);
   if (admin.file) console.log(`[quelto] admin secret in ${admin.file}`);
+  if (config.testEndpoints) console.log('[quelto] test endpoints on (/__debug/...): for test runs only');
   if (config.demo) await seedOnStart(config, services);
   const site = services.find((s) => s.name === 'hosting');
   if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);

@@ -8,6 +8,7 @@ import { idTokenClaims, type TokenSigner } from './jwt.ts';
 import { createLockout } from './lockout.ts';
 import { hashPassword, unusableHash, verifyPassword } from './passwords.ts';
 import type { Account, AccountPatch, AccountStore } from './store.ts';
+import { createSignInThrottle } from './throttle.ts';
 import { type Body, checkNewPassword, emailKey, isEmail, stringField, stringListField } from './validate.ts';
 import * as view from './views.ts';
 
@@ -43,7 +44,8 @@ export type Reply = Record<string, unknown>;
 
 export interface Accounts {
   signUp(body: Body): Promise<Reply>;
-  signInWithPassword(body: Body): Promise<Reply>;
+  /** `client` is the address the request came from (failed sign-ins are throttled per address). */
+  signInWithPassword(body: Body, client: string | undefined): Promise<Reply>;
   lookup(body: Body): Promise<Reply>;
   sendOobCode(body: Body, apiKey: string): Promise<Reply>;
   resetPassword(body: Body): Promise<Reply>;
@@ -56,6 +58,7 @@ export interface Accounts {
 
 export function createAccounts(o: AccountsOptions): Accounts {
   const lockout = createLockout();
+  const throttle = createSignInThrottle();
   const links: ResetLink[] = [];
   const seconds = (ms: number): number => Math.floor(ms / 1000);
 
@@ -130,13 +133,14 @@ export function createAccounts(o: AccountsOptions): Accounts {
       return view.signUpView(account, issueTokens(account, o.now()));
     },
 
-    async signInWithPassword(body) {
+    async signInWithPassword(body, client) {
       const email = stringField(body, 'email');
       const password = stringField(body, 'password');
       if (!email || !isEmail(email)) throw new AccountsError('INVALID_EMAIL');
       if (!password) throw new AccountsError('MISSING_PASSWORD');
       const key = emailKey(email);
       if (lockout.isLocked(key, o.now())) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER');
+      if (!throttle.take(client, o.now())) throw new AccountsError('TOO_MANY_ATTEMPTS_TRY_LATER');
       const account = o.store.byEmailKey(key);
       if (!account && !o.enumerationProtection) throw new AccountsError('EMAIL_NOT_FOUND');
       const good = await verifyPassword(password, account?.passwordHash ?? (await unusableHash()));
@@ -145,6 +149,7 @@ export function createAccounts(o: AccountsOptions): Accounts {
         throw new AccountsError(o.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD');
       }
       lockout.clear(key);
+      throttle.giveBack(client, o.now());
       const at = o.now();
       o.store.touchLogin(account.uid, at);
       return view.signInView(account, issueTokens(account, at));

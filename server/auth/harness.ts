@@ -38,7 +38,10 @@ export interface Harness {
   stop(): Promise<void>;
 }
 
-export async function startHarness(opts: { enumerationProtection?: boolean } = {}): Promise<Harness> {
+/** A service started for tests: the debug endpoints answer unless `opts` turns them off. */
+export async function startHarness(
+  opts: { enumerationProtection?: boolean; debugEndpoints?: boolean } = {},
+): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-accounts-'));
   let offsetMs = 0;
   const clock = (): number => Date.now() + offsetMs;
@@ -52,6 +55,7 @@ export async function startHarness(opts: { enumerationProtection?: boolean } = {
       signer: testSigner(),
       now: clock,
       log: (line) => logs.push(line),
+      debugEndpoints: true,
       ...opts,
     });
   const h: Harness = {

@@ -27,6 +27,11 @@ export interface AccountsServiceOptions {
    * project reports; with protection on the SDK reports both as "invalid-credential".
    */
   enumerationProtection?: boolean;
+  /**
+   * Serve `/__debug/reset-links` to loopback clients. Only for a service started for tests: with
+   * the links anyone on the machine can set a new password for any account.
+   */
+  debugEndpoints?: boolean;
   /** Where the service's log lines go; the console unless told otherwise. */
   log?: (line: string) => void;
 }
@@ -52,7 +57,9 @@ export function startAccounts(opts: AccountsServiceOptions): Promise<AccountsSer
     enumerationProtection: opts.enumerationProtection ?? false,
     log,
   });
-  const server = http.createServer(createListener((req) => route(accounts, req), log));
+  const server = http.createServer(
+    createListener((req) => route(accounts, req, { debugEndpoints: opts.debugEndpoints ?? false }), log),
+  );
   return new Promise((resolve, reject) => {
     server.once('error', (err) => {
       store.close();

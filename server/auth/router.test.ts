@@ -245,13 +245,17 @@ describe('reset links', () => {
     const links = [{ email: 'a@b.co', oobCode: 'c', link: 'http://x', at: 1 }];
     const accounts = { resetLinks: () => links } as unknown as Accounts;
     const ask = (remoteAddress: string) =>
-      route(accounts, {
-        method: 'GET',
-        url: '/__debug/reset-links',
-        headers: {},
-        body: Buffer.alloc(0),
-        remoteAddress,
-      });
+      route(
+        accounts,
+        {
+          method: 'GET',
+          url: '/__debug/reset-links',
+          headers: {},
+          body: Buffer.alloc(0),
+          remoteAddress,
+        },
+        { debugEndpoints: true },
+      );
     expect(JSON.parse((await ask('127.0.0.1')).body)).toEqual(links);
     const remote = await ask('192.168.1.20');
     expect(remote.status).toBe(403);

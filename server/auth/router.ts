@@ -1,7 +1,8 @@
 /**
  * Request routing of the accounts service, apart from the socket: a parsed request in, a reply out.
  * Serves the REST paths the SDK uses in emulator mode (the production host name as the first path
- * segment), CORS for pages on other origins, the reset-link page and the loopback-only debug list.
+ * segment), CORS for pages on other origins, the reset-link page and, on a service started for
+ * tests, the loopback-only debug list.
  */
 import type { Accounts, Reply } from './accounts.ts';
 import { AccountsError, type AccountsErrorCode, errorReply } from './errors.ts';
@@ -31,13 +32,19 @@ const DEBUG_RESET_LINKS_PATH = '/__debug/reset-links';
 /** How long a browser may reuse a preflight answer, in seconds. */
 const PREFLIGHT_MAX_AGE_S = 86400;
 
-type Operation = (accounts: Accounts, body: Body, apiKey: string) => Promise<Reply>;
+/** What an operation knows of its request besides the body. */
+interface CallContext {
+  apiKey: string;
+  remoteAddress: string | undefined;
+}
+
+type Operation = (accounts: Accounts, body: Body, call: CallContext) => Promise<Reply>;
 
 const OPERATIONS: Record<string, Operation> = {
   signUp: (a, b) => a.signUp(b),
-  signInWithPassword: (a, b) => a.signInWithPassword(b),
+  signInWithPassword: (a, b, c) => a.signInWithPassword(b, c.remoteAddress),
   lookup: (a, b) => a.lookup(b),
-  sendOobCode: (a, b, key) => a.sendOobCode(b, key),
+  sendOobCode: (a, b, c) => a.sendOobCode(b, c.apiKey),
   resetPassword: (a, b) => a.resetPassword(b),
   update: (a, b) => a.update(b),
   delete: (a, b) => a.delete(b),
@@ -113,7 +120,8 @@ async function api(
   const apiKey = url.searchParams.get('key');
   if (!apiKey) return fail('MISSING_API_KEY');
   try {
-    return json(200, await run(accounts, parseBody(req, formAllowed), apiKey));
+    const call = { apiKey, remoteAddress: req.remoteAddress };
+    return json(200, await run(accounts, parseBody(req, formAllowed), call));
   } catch (err) {
     if (err instanceof AccountsError) return fail(err.code);
     throw err;
@@ -141,8 +149,13 @@ async function actionPage(accounts: Accounts, req: Request, url: URL): Promise<R
   };
 }
 
+export interface RouteOptions {
+  /** Serve `/__debug/reset-links`: only a service started for tests (the list takes over accounts). */
+  debugEndpoints: boolean;
+}
+
 /** Answers one request. Unknown failures propagate to the transport, which answers 500. */
-export async function route(accounts: Accounts, req: Request): Promise<Response> {
+export async function route(accounts: Accounts, req: Request, options: RouteOptions): Promise<Response> {
   if (req.method === 'OPTIONS') return preflight(req);
   const url = new URL(req.url, 'http://accounts.local');
   const path = url.pathname;
@@ -152,7 +165,7 @@ export async function route(accounts: Accounts, req: Request): Promise<Response>
   }
   if (path === TOKEN_PATH) return api(accounts, req, url, (a, b) => a.refresh(b), true);
   if (path === ACTION_PATH) return actionPage(accounts, req, url);
-  if (path === DEBUG_RESET_LINKS_PATH && req.method === 'GET') {
+  if (path === DEBUG_RESET_LINKS_PATH && req.method === 'GET' && options.debugEndpoints) {
     // Reset codes are secrets: only this machine may read them, and no CORS header lets a page
     // of another origin read them either.
     if (!isLoopback(req.remoteAddress))

@@ -10,9 +10,17 @@ export const MAX_EMAIL_LENGTH = 254;
 
 // One @, no spaces, a dotted domain of letters, digits and hyphens.
 const EMAIL_FORM = /^[^\s@]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
+/**
+ * Characters an address is refused for: controls (C0, DEL, C1), format characters (zero-width
+ * spaces and joiners, the byte-order mark, soft hyphen, and every bidirectional mark, embedding,
+ * override and isolate), lone surrogates, characters that render as nothing (Hangul fillers,
+ * the combining grapheme joiner, Khmer inherent vowels), and markup brackets. An address is shown
+ * to operators and other tools; such characters would make it look like another or carry markup.
+ */
+const EMAIL_REFUSED = /[\p{Cc}\p{Cf}\p{Cs}<>\u115F\u1160\u17B4\u17B5\u3164\uFFA0]|\u034F/u;
 
 export function isEmail(text: string): boolean {
-  return text.length <= MAX_EMAIL_LENGTH && EMAIL_FORM.test(text);
+  return text.length <= MAX_EMAIL_LENGTH && EMAIL_FORM.test(text) && !EMAIL_REFUSED.test(text);
 }
 
 /** The key e-mails are matched under: addresses are stored as typed but compared without case. */

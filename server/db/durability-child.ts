@@ -14,5 +14,7 @@ const db = await startDatabase({
   rules: fromRulesObject({ '.read': true, '.write': true }),
   verifyIdToken: () => null,
   adminSecret: '',
+  // The durability tests give each case a namespace of its own.
+  namespaces: 'any',
 });
 console.log(`PORT ${db.port}`);

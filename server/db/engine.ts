@@ -52,6 +52,11 @@ export class Engine {
     this.trees = store.loadAll();
   }
 
+  /** Namespaces that hold data. */
+  storedNamespaces(): string[] {
+    return [...this.trees.keys()];
+  }
+
   root(ns: string): Json {
     return this.trees.get(ns) ?? null;
   }

@@ -5,7 +5,6 @@
  * declarations are honoured for query warnings. The running backend enforces the shipped rules
  * through the rules engine (server/rules/) instead.
  */
-import fs from 'node:fs';
 import type { AccessRules, Path } from '../rules/types.ts';
 
 type RulesNode = { [key: string]: unknown };
@@ -13,29 +12,6 @@ type RulesNode = { [key: string]: unknown };
 export interface FallbackRules extends AccessRules {
   /** Why everything is refused, when the file could not be used. */
   readonly problem: string | null;
-}
-
-function parseFile(file: string): { rules: RulesNode | null; problem: string | null } {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return {
-      rules: null,
-      problem: `rules file ${file} not found; only the admin credential may read or write`,
-    };
-  }
-  try {
-    const parsed = JSON.parse(text) as { rules?: unknown };
-    if (typeof parsed.rules === 'object' && parsed.rules !== null)
-      return { rules: parsed.rules as RulesNode, problem: null };
-  } catch {
-    // reported below
-  }
-  return {
-    rules: null,
-    problem: `rules file ${file} has no "rules" object; only the admin credential may read or write`,
-  };
 }
 
 export function fromRulesObject(rules: RulesNode | null, problem: string | null = null): FallbackRules {
@@ -59,10 +35,4 @@ export function fromRulesObject(rules: RulesNode | null, problem: string | null 
       return Array.isArray(idx) ? idx.filter((x): x is string => typeof x === 'string') : [];
     },
   };
-}
-
-/** Rules from the file at `file` (config `rulesPath`). */
-export function loadFallbackRules(file: string): FallbackRules {
-  const { rules, problem } = parseFile(file);
-  return fromRulesObject(rules, problem);
 }

@@ -1,5 +1,5 @@
 /** The HTTP form on the database port, through real requests. */
-import { onValue, ref } from 'firebase/database';
+import { get, onValue, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
@@ -99,6 +99,64 @@ describe('methods', () => {
       b: true,
     });
     expect((await call(ns, 'GET', '/pub/b.json', { params: 'shallow=true' })).json).toBe(2);
+  });
+
+  it('answers a stored list as a JSON array, by the rule the SDK reads lists with', async () => {
+    const ns = freshNs();
+    const put = await call(ns, 'PUT', '/pub/tags.json', { body: '["a","b"]' });
+    expect(put.text).toBe('["a","b"]');
+    expect((await call(ns, 'GET', '/pub/tags.json')).text).toBe('["a","b"]');
+    // The SDK, reading the same node over its socket, sees the same list.
+    expect((await get(ref(client(srv.port, ns), 'pub/tags'))).val()).toEqual(['a', 'b']);
+
+    const cases: [stored: unknown, answered: unknown][] = [
+      [{ 0: 'a', 1: 'b', 2: 'c' }, ['a', 'b', 'c']],
+      // Dense enough (largest index below twice the count): holes come back as null.
+      [{ 0: 'a', 2: 'c' }, ['a', null, 'c']],
+      [{ 1: 'b' }, [null, 'b']],
+      [{ 1: 'b', 3: 'd' }, [null, 'b', null, 'd']],
+      // Too sparse, a leading zero, a negative or a name: stays an object.
+      [{ 3: 'd' }, { 3: 'd' }],
+      [
+        { 0: 'a', 5: 'f' },
+        { 0: 'a', 5: 'f' },
+      ],
+      [
+        { '00': 'a', 1: 'b' },
+        { '00': 'a', 1: 'b' },
+      ],
+      [
+        { '-1': 'a', 0: 'b' },
+        { '-1': 'a', 0: 'b' },
+      ],
+      [
+        { 0: 'a', x: 'b' },
+        { 0: 'a', x: 'b' },
+      ],
+      // Nested lists, and lists of records, at any depth.
+      [{ rows: [[1, 2], { 0: { id: 'r' } }] }, { rows: [[1, 2], [{ id: 'r' }]] }],
+    ];
+    for (const [stored, answered] of cases) {
+      await call(ns, 'PUT', '/pub/v.json', { body: JSON.stringify(stored) });
+      expect((await call(ns, 'GET', '/pub/v.json')).json, JSON.stringify(stored)).toEqual(answered);
+    }
+    // PATCH answers and queries render lists alike; the export format and shallow reads keep keys.
+    const patch = await call(ns, 'PATCH', '/pub.json', { body: '{"tags/2":"c"}' });
+    expect(patch.json).toEqual({ 'tags/2': 'c' });
+    expect((await call(ns, 'GET', '/pub/tags.json')).json).toEqual(['a', 'b', 'c']);
+    expect(
+      (await call(ns, 'GET', '/pub/tags.json', { params: 'orderBy="$key"&limitToFirst=2' })).json,
+    ).toEqual(['a', 'b']);
+    expect((await call(ns, 'GET', '/pub/tags.json', { params: 'format=export' })).json).toEqual({
+      0: 'a',
+      1: 'b',
+      2: 'c',
+    });
+    expect((await call(ns, 'GET', '/pub/tags.json', { params: 'shallow=true' })).json).toEqual({
+      0: true,
+      1: true,
+      2: true,
+    });
   });
 
   it('a write through HTTP reaches SDK listeners', async () => {

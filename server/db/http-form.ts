@@ -80,6 +80,35 @@ function shallow(v: Json): Json {
   return out;
 }
 
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * A value as the HTTP form answers it: a stored list comes back as a JSON array. The rule is the
+ * SDK's own (it turns the same objects into arrays on its side): an object whose keys are all
+ * array indexes without leading zeros, and whose largest index is less than twice the number of
+ * keys, is an array; missing indexes are null. `{"0":"a","1":"b"}` → `["a","b"]`,
+ * `{"0":"a","2":"c"}` → `["a",null,"c"]`, `{"5":"x"}` stays an object.
+ */
+export function asRendered(v: Json): unknown {
+  if (!isBranch(v)) return v;
+  let count = 0;
+  let max = -1;
+  let indexes = true;
+  for (const k in v) {
+    count++;
+    if (indexes && ARRAY_INDEX.test(k)) max = Math.max(max, Number(k));
+    else indexes = false;
+  }
+  if (indexes && max < 2 * count) {
+    const list: unknown[] = Array.from({ length: max + 1 }, () => null);
+    for (const k in v) list[Number(k)] = asRendered(v[k]!);
+    return list;
+  }
+  const out: Record<string, unknown> = {};
+  for (const k in v) out[k] = asRendered(v[k]!);
+  return out;
+}
+
 /** Serves one request of the HTTP form. */
 export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Promise<HttpResponse> {
   const { engine } = deps;
@@ -97,6 +126,8 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     const silent = req.params.get('print') === 'silent';
     const wantEtag = header(req.headers, 'x-firebase-etag') === 'true';
     const ifMatch = header(req.headers, 'if-match');
+    // The export format keeps every object as stored (the SDK's own REST reader asks for it).
+    const render = req.params.get('format') === 'export' ? (v: Json): unknown => v : asRendered;
 
     if (req.method === 'GET') {
       const query = parseRestQuery(req.params);
@@ -114,11 +145,12 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
             `Index not defined, add ".indexOn": "${child}", for path "${formatPath(path)}", to the rules`,
           );
       }
-      let value = query ? windowOf(node, query) : node;
-      if (req.params.get('shallow') === 'true') value = shallow(value);
+      const value = query ? windowOf(node, query) : node;
+      // A shallow read lists keys, so its answer stays an object of them.
+      const answer = req.params.get('shallow') === 'true' ? shallow(value) : render(value);
       const headers: Record<string, string> = wantEtag ? { etag: etagOf(node) } : {};
       if (silent) return { status: 204, headers, body: '' };
-      return json(200, value, headers);
+      return json(200, answer, headers);
     }
 
     const method = req.method;
@@ -150,7 +182,7 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     if (!res.ok) {
       if (res.code === 'datastale') {
         const current = getAt(engine.root(req.ns), path);
-        return json(412, current, { etag: etagOf(current) });
+        return json(412, render(current), { etag: etagOf(current) });
       }
       return errorResponse(res.code);
     }
@@ -160,12 +192,12 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     if (method === 'POST') return json(200, { name: target[target.length - 1] }, headers);
     if (method === 'DELETE') return json(200, null, headers);
     if (method === 'PATCH') {
-      const out: Record<string, Json> = {};
+      const out: Record<string, unknown> = {};
       for (const rel of Object.keys(body as object))
-        out[rel] = getAt(root, [...path, ...rel.split('/').filter(Boolean)]);
+        out[rel] = render(getAt(root, [...path, ...rel.split('/').filter(Boolean)]));
       return json(200, out, headers);
     }
-    return json(200, getAt(root, path), headers);
+    return json(200, render(getAt(root, path)), headers);
   } catch (err) {
     if (err instanceof DbFault)
       return errorResponse(err.code, err.code === 'invalid_query' ? err.message : undefined);

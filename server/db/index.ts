@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { AccessRules, Auth, Json } from '../rules/types.ts';
 import { listenError, type RunningService } from '../service.ts';
 import { Engine } from './engine.ts';
+import { namespaceRegistry } from './namespace.ts';
 import { openStore } from './store.ts';
 import { createTransport } from './transport.ts';
 import { getAt } from './tree.ts';
@@ -20,6 +21,13 @@ export interface DatabaseOptions {
   verifyIdToken: (token: string) => Auth | null;
   /** The admin credential; "" disables it. */
   adminSecret: string;
+  /**
+   * Namespaces a client may use without the admin credential (besides those holding data), or
+   * 'any' for test servers that give each case a namespace of its own.
+   */
+  namespaces: readonly string[] | 'any';
+  /** Serve `/__debug/listens` and `/__debug/http-log` to loopback clients: test servers only. */
+  debugEndpoints?: boolean;
   /** Server clock, ms since the epoch (tests move it). */
   now?: () => number;
 }
@@ -41,6 +49,8 @@ export async function startDatabase(opts: DatabaseOptions): Promise<RunningDatab
     engine,
     adminSecret: opts.adminSecret,
     verifyIdToken: opts.verifyIdToken,
+    namespaces: namespaceRegistry(opts.namespaces, engine.storedNamespaces()),
+    debugEndpoints: opts.debugEndpoints ?? false,
   });
   const { server } = transport;
   await new Promise<void>((resolve, reject) => {

@@ -12,3 +12,29 @@ export function namespaceOf(params: URLSearchParams, hostHeader: string | undefi
   if (labels.length < 2) return null;
   return NS_PATTERN.test(labels[0]!) ? labels[0]! : null;
 }
+
+/**
+ * Which namespaces exist. A plain client may only use one that exists: one of the configured
+ * names, one holding stored data, or one an admin request has made. Without this, every `?ns=` a
+ * client invents would become a new tree in memory and on disk.
+ */
+export interface Namespaces {
+  exists(ns: string): boolean;
+  /** Makes `ns` exist (an admin request addressed it). */
+  create(ns: string): void;
+}
+
+/** `allowed` 'any' lets every well-formed name exist (test servers give each case its own). */
+export function namespaceRegistry(allowed: readonly string[] | 'any', stored: Iterable<string>): Namespaces {
+  const known = new Set<string>(allowed === 'any' ? [] : allowed);
+  for (const ns of stored) known.add(ns);
+  return {
+    exists: (ns) => allowed === 'any' || known.has(ns),
+    create: (ns) => void known.add(ns),
+  };
+}
+
+/** The text a refused namespace is answered with, over HTTP and on the socket. */
+export function unknownNamespaceText(ns: string): string {
+  return `Namespace "${ns}" does not exist on this database; the operators' credential creates one.`;
+}

@@ -74,11 +74,14 @@ describe('read, set, update', () => {
       'users/u/xp': increment(20),
       'log/k1': { at: 1 },
     });
-    await until(() => seen.length >= 2);
-    await new Promise((r) => setTimeout(r, 50));
+    // A later write closes the window: any split delivery of the update would stand before it.
+    await set(ref(a, 'z'), 1);
+    await until(() => (seen.at(-1) as { z?: number } | undefined)?.z === 1, undefined, 'the closing write');
+    const after = { wallets: { u: { bonus: 3 } }, users: { u: { xp: 21 } }, log: { k1: { at: 1 } } };
     expect(seen).toEqual([
       { wallets: { u: { bonus: 1 } }, users: { u: { xp: 1 } } },
-      { wallets: { u: { bonus: 3 } }, users: { u: { xp: 21 } }, log: { k1: { at: 1 } } },
+      after,
+      { ...after, z: 1 },
     ]);
   });
 });
@@ -219,7 +222,14 @@ describe('listen', () => {
     off();
     await waitForListens(ns, 0);
     await set(ref(a, 'settings/appUpdate/minVersion'), '2.2');
-    await new Promise((r) => setTimeout(r, 100));
+    // A later write that b does listen to: whatever reached b for the detached listener came first.
+    const barrier = new Promise<void>((resolve) =>
+      onValue(ref(b, 'barrier'), (s) => {
+        if (s.val() === 1) resolve();
+      }),
+    );
+    await set(ref(a, 'barrier'), 1);
+    await barrier;
     expect(seen).toEqual([{ minVersion: '2.0' }, { minVersion: '2.1' }]);
   });
 

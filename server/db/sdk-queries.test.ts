@@ -170,7 +170,8 @@ describe('query windows', () => {
     expect(seen.at(-1)).toEqual(row.keys);
     for (const step of row.steps ?? []) {
       await step.write(writer);
-      await until(() => seen.at(-1)!.join() === step.keys.join(), 3000).catch(() => {});
+      // On a timeout the window shown last is the one the assertion below reports.
+      await until(() => seen.at(-1)!.join() === step.keys.join()).catch(() => {});
       expect(seen.at(-1)).toEqual(step.keys);
     }
   });

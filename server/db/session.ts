@@ -11,6 +11,7 @@ import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
 import { type Listen, viewValue } from './listens.ts';
+import { type Namespaces, unknownNamespaceText } from './namespace.ts';
 import { parseWireQuery, type QueryDef, toReadQuery, windowOf } from './query.ts';
 import { getAt } from './tree.ts';
 
@@ -21,6 +22,8 @@ export interface SessionOptions {
   host: string;
   adminSecret: string;
   verifyIdToken: (token: string) => Auth | null;
+  /** The namespace must exist (or be made by the admin credential) before any read or write. */
+  namespaces: Namespaces;
   /** Sends one text frame. */
   send(frame: string): void;
   /** Closes the connection (protocol error or too big). */
@@ -33,6 +36,8 @@ const DENIED_TEXT = "Client doesn't have permission to access the desired data."
 const MAX_TIMER_MS = 2_147_483_647;
 
 type Request = { r?: unknown; a?: unknown; b?: unknown };
+/** What a connection may send before its namespace exists: the SDK's greeting and its credentials. */
+const BEFORE_NAMESPACE = new Set(['s', 'appcheck', 'unappeck', 'auth', 'gauth', 'unauth']);
 type OnDisconnectOp = { op: WriteOp; auth: Auth };
 
 export class Session {
@@ -112,6 +117,12 @@ export class Session {
 
   private handle(r: number | null, a: string, rawBody: unknown): void {
     const engine = this.o.engine;
+    if (!BEFORE_NAMESPACE.has(a) && !this.o.namespaces.exists(this.ns)) {
+      // The SDK shows a shutdown reason as a warning and stays offline instead of retrying.
+      this.sendJson(controlMessage('s', unknownNamespaceText(this.ns)));
+      this.o.close(1008, 'unknown namespace');
+      return;
+    }
     const later = (fn: () => void): void => engine.afterCommit(fn);
     switch (a) {
       case 's':
@@ -259,8 +270,10 @@ export class Session {
 
   private authenticate(r: number | null, cred: string): void {
     let auth: Auth;
-    if (this.o.adminSecret !== '' && sameSecret(cred, this.o.adminSecret)) auth = ADMIN_AUTH;
-    else auth = this.o.verifyIdToken(cred);
+    if (this.o.adminSecret !== '' && sameSecret(cred, this.o.adminSecret)) {
+      auth = ADMIN_AUTH;
+      this.o.namespaces.create(this.ns);
+    } else auth = this.o.verifyIdToken(cred);
     // The identity changes at once: the SDK sends its writes right behind `auth` without waiting
     // for the reply. Only the reply waits its turn behind pending commits.
     this.setAuth(auth);
@@ -273,7 +286,7 @@ export class Session {
     if (typeof exp === 'number' && !auth.admin) {
       this.expiry = setTimeout(
         () => this.expire(),
-        Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - Date.now())),
+        Math.min(MAX_TIMER_MS, Math.max(0, exp * 1000 - this.o.engine.now())),
       );
       this.expiry.unref();
     }

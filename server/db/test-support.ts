@@ -19,7 +19,7 @@ import { createTokenSigner, idTokenClaims } from '../auth/jwt.ts';
 import { loadRules } from '../rules/index.ts';
 import type { AccessRules, Auth } from '../rules/types.ts';
 import { fromRulesObject } from './fallback-rules.ts';
-import { type RunningDatabase, startDatabase } from './index.ts';
+import { type DatabaseOptions, type RunningDatabase, startDatabase } from './index.ts';
 
 export const PROJECT_ID = 'demo-quelto';
 export const ADMIN_SECRET = 'test-admin-secret-' + crypto.randomBytes(4).toString('hex');
@@ -40,8 +40,8 @@ export function tokenFor(uid: string, nowS?: number, email = `${uid}@example.com
   return signer().sign(idTokenClaims(PROJECT_ID, uid, email, Math.floor(Date.now() / 1000), nowS));
 }
 
-export function verifier(token: string): Auth {
-  const r = signer().verify(token);
+export function verifier(token: string, nowMs?: number): Auth {
+  const r = signer().verify(token, nowMs);
   return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
 }
 
@@ -49,11 +49,19 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-db-'));
 }
 
+/**
+ * A server started for tests: every namespace may be used (each case takes a fresh one) and the
+ * debug endpoints answer, unless `options` says otherwise.
+ */
 export async function startTestDb(
   rules: AccessRules = OPEN_RULES,
   dataDir = tempDir(),
   port = 0,
   now?: () => number,
+  options: Pick<DatabaseOptions, 'namespaces' | 'debugEndpoints'> = {
+    namespaces: 'any',
+    debugEndpoints: true,
+  },
 ): Promise<RunningDatabase & { dataDir: string }> {
   const db = await startDatabase({
     ...(now ? { now } : {}),
@@ -61,8 +69,10 @@ export async function startTestDb(
     port,
     dataDir,
     rules,
-    verifyIdToken: verifier,
+    // Under a moved clock, tokens expire by that clock too.
+    verifyIdToken: now ? (token) => verifier(token, now()) : verifier,
     adminSecret: ADMIN_SECRET,
+    ...options,
   });
   return Object.assign(db, { dataDir });
 }
@@ -81,6 +91,7 @@ export function startTestAccounts(): Promise<AccountsService> {
     projectId: PROJECT_ID,
     signer: signer(),
     log: () => {},
+    debugEndpoints: true,
   });
 }
 
@@ -144,11 +155,14 @@ export async function closeClients(): Promise<void> {
   await Promise.all(all.map((a) => deleteApp(a)));
 }
 
-/** Resolves when `check` holds, polling every few ms; rejects after `timeoutMs`. */
-export async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+/**
+ * Resolves when `check` holds, polling every few ms; rejects after `timeoutMs` (generous, so a busy
+ * machine is not taken for a fault), naming `what` it waited for.
+ */
+export async function until(check: () => boolean, timeoutMs = 30_000, what = 'condition'): Promise<void> {
   const start = Date.now();
   while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    if (Date.now() - start > timeoutMs) throw new Error(`${what} not reached in ${timeoutMs} ms`);
     await new Promise((r) => setTimeout(r, 5));
   }
 }

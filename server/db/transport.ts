@@ -1,15 +1,16 @@
 /**
  * Sockets of the database service: one HTTP server on one port carrying the SDK's WebSocket
  * protocol at `/.ws`, the HTTP form at `/<path>.json` (with CORS for pages on other origins) and,
- * for loopback peers only, the debug endpoints.
+ * on test servers and for loopback peers only, the debug endpoints.
  */
 import http from 'node:http';
 import { WebSocketServer } from 'ws';
 import type { Auth } from '../rules/types.ts';
+import { sameSecret } from '../secrets.ts';
 import type { Engine } from './engine.ts';
 import { errorResponse, type HttpResponse, handleHttpForm } from './http-form.ts';
 import { HttpLog } from './http-log.ts';
-import { namespaceOf } from './namespace.ts';
+import { type Namespaces, namespaceOf, unknownNamespaceText } from './namespace.ts';
 import { Session } from './session.ts';
 import { MAX_WRITE_CHARS } from './value.ts';
 
@@ -22,6 +23,9 @@ export interface TransportDeps {
   engine: Engine;
   adminSecret: string;
   verifyIdToken: (token: string) => Auth | null;
+  namespaces: Namespaces;
+  /** Serve `/__debug/*` (to loopback peers): only a server started for tests. */
+  debugEndpoints: boolean;
 }
 
 const CORS = {
@@ -79,7 +83,7 @@ export function createTransport(deps: TransportDeps): Transport {
     }
     const ns = namespaceOf(url.searchParams, req.headers.host);
     if (url.pathname.startsWith('/__debug/')) {
-      if (!isLoopback(req.socket.remoteAddress) || method !== 'GET' || ns === null) {
+      if (!deps.debugEndpoints || !isLoopback(req.socket.remoteAddress) || method !== 'GET' || ns === null) {
         send(errorResponse('not_found'));
         return;
       }
@@ -102,6 +106,17 @@ export function createTransport(deps: TransportDeps): Transport {
     if (ns === null) {
       send(errorResponse('not_found', 'Namespace not specified: add ?ns=<name>'));
       return;
+    }
+    if (!deps.namespaces.exists(ns)) {
+      const cred = url.searchParams.get('auth') ?? '';
+      if (deps.adminSecret === '' || cred === '' || !sameSecret(cred, deps.adminSecret)) {
+        // A credential that is wrong is told as such first, as on a namespace that exists.
+        const refused = cred !== '' && deps.verifyIdToken(cred) === null;
+        send(refused ? errorResponse('invalid_token') : errorResponse('not_found', unknownNamespaceText(ns)));
+        req.resume();
+        return;
+      }
+      deps.namespaces.create(ns);
     }
     const body = await readBody(req);
     const log = (status: number): void =>
@@ -136,6 +151,7 @@ export function createTransport(deps: TransportDeps): Transport {
         host: req.headers.host ?? '',
         adminSecret: deps.adminSecret,
         verifyIdToken: deps.verifyIdToken,
+        namespaces: deps.namespaces,
         send: (frame) => {
           if (ws.readyState === ws.OPEN) ws.send(frame);
         },

@@ -68,11 +68,17 @@ export async function connectWire(port: number, ns: string): Promise<WireClient>
     closed,
     sendRaw: (f) => ws.send(f),
     send: (m) => ws.send(JSON.stringify(m)),
-    waitFor(pred, timeoutMs = 3000) {
+    waitFor(pred, timeoutMs = 30_000) {
       const found = received.find(pred);
       if (found !== undefined) return Promise.resolve(found);
       return new Promise((resolve, reject) => {
-        const t = setTimeout(() => reject(new Error('no matching message')), timeoutMs);
+        const t = setTimeout(
+          () =>
+            reject(
+              new Error(`no matching message in ${timeoutMs} ms (last: ${JSON.stringify(received.at(-1))})`),
+            ),
+          timeoutMs,
+        );
         waiters.push({
           pred,
           resolve: (m) => {

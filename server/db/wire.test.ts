@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, freshNs, startTestDb, tokenFor } from './test-support.ts';
+import { ADMIN_SECRET, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
 import { connectWire, req, resp, type WireMsg } from './wire-client.ts';
 
 // Reads and writes of users/{uid} for that uid only; everything else open.
@@ -178,7 +178,8 @@ describe('auth on the socket', () => {
     await c.waitFor(resp(4));
     c.close();
     await c.closed;
-    await new Promise((r) => setTimeout(r, 100));
+    // The registrations run in order at the close: once the last has landed, the cancel has too.
+    await until(() => srv.read(ns, '/open/last') === 'offline', undefined, 'the last onDisconnect write');
     expect(srv.read(ns, '/open')).toEqual({ x: 1, last: 'offline' });
   });
 
@@ -204,17 +205,23 @@ describe('auth on the socket', () => {
 
 describe('expiry', () => {
   it('revokes the auth of a connection when its token expires', async () => {
-    const ns = freshNs();
-    const c = await connectWire(srv.port, ns);
-    const nowS = Math.floor(Date.now() / 1000);
-    // Issued so that it expires about a second from now.
-    c.send(req(1, 'auth', { cred: tokenFor('alice', nowS - 3600 + 1) }));
-    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
-    const revoked = await c.waitFor((m) => m.d?.a === 'ac', 4000);
-    expect(revoked.d?.b?.s).toBe('expired_token');
-    c.send(req(2, 'p', { p: '/users/alice/x', d: 1 }));
-    expect((await c.waitFor(resp(2))).d?.b?.s).toBe('permission_denied');
-    c.close();
+    // The server's clock stands 50 ms before the token's expiry, whatever the real time is.
+    const issuedS = 1_800_000_000;
+    const expiresMs = (issuedS + 3600) * 1000;
+    const clocked = await startTestDb(RULES, undefined, 0, () => expiresMs - 50);
+    try {
+      const ns = freshNs();
+      const c = await connectWire(clocked.port, ns);
+      c.send(req(1, 'auth', { cred: tokenFor('alice', issuedS) }));
+      expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
+      const revoked = await c.waitFor((m) => m.d?.a === 'ac', 30_000);
+      expect(revoked.d?.b?.s).toBe('expired_token');
+      c.send(req(2, 'p', { p: '/users/alice/x', d: 1 }));
+      expect((await c.waitFor(resp(2))).d?.b?.s).toBe('permission_denied');
+      c.close();
+    } finally {
+      await clocked.close();
+    }
   });
 });
 

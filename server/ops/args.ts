@@ -1,7 +1,9 @@
 /**
  * Command-line arguments of the operators' stand-in: `--name value`, `--name=value`, bare
- * `--flag` (true) and positional words, with typed readers that fail with a usage error.
+ * `--flag` (true) and positional words (read by `../cli-flags.ts` with `node:util`'s `parseArgs`),
+ * with typed readers that fail with a usage error.
  */
+import { readFlags } from '../cli-flags.ts';
 import { OpsError } from './errors.ts';
 import { checkKey } from './paths.ts';
 
@@ -14,31 +16,7 @@ export interface Args {
 const SWITCHES = new Set(['help', 'notify', 'no-refund', 'replace', 'pretty']);
 
 export function parseArgs(argv: readonly string[]): Args {
-  const positional: string[] = [];
-  const flags = new Map<string, string>();
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg === '--') {
-      positional.push(...argv.slice(i + 1));
-      break;
-    }
-    if (!arg.startsWith('--') || arg.length === 2) {
-      positional.push(arg);
-      continue;
-    }
-    const eq = arg.indexOf('=');
-    if (eq > 0) {
-      flags.set(arg.slice(2, eq), arg.slice(eq + 1));
-      continue;
-    }
-    const name = arg.slice(2);
-    const next = argv[i + 1];
-    if (SWITCHES.has(name) || next === undefined || next.startsWith('--')) flags.set(name, 'true');
-    else {
-      flags.set(name, next);
-      i++;
-    }
-  }
+  const { flags, positional } = readFlags(argv, SWITCHES);
   return { positional, flags };
 }
 

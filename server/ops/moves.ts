@@ -12,7 +12,6 @@ export type ToolLedgerType = 'deposit' | 'match_winning' | 'bonus' | 'admin_adju
 export type Balance = 'main' | 'bonus' | 'winnings';
 export const BALANCES: readonly Balance[] = ['main', 'bonus', 'winnings'];
 export const CREDIT_TYPES = ['bonus', 'admin_adjustment', 'refund'] as const;
-export type CreditType = (typeof CREDIT_TYPES)[number];
 
 export function increment(n: number): JsonValue {
   return { '.sv': { increment: n } };

@@ -36,8 +36,3 @@ export function splitPath(path: string): string[] {
   for (const s of segments) checkKey('Path segment', s);
   return segments;
 }
-
-/** Joins checked segments into a path (no leading slash). */
-export function joinPath(...segments: string[]): string {
-  return segments.join('/');
-}

@@ -6,7 +6,7 @@
 import { OpsError } from './errors.ts';
 import { splitPath } from './paths.ts';
 
-/** A value as the database's HTTP form carries it (arrays only ever come back from reads). */
+/** A value as the database's HTTP form carries it (arrays are only ever sent, never read back). */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 export interface RestClient {
@@ -30,7 +30,9 @@ type Fetch = typeof fetch;
 
 function address(target: RestTarget, path: string, query: Readonly<Record<string, string>> = {}): string {
   const encoded = splitPath(path).map(encodeURIComponent).join('/');
-  const params = new URLSearchParams({ ns: target.ns, ...query, auth: target.secret });
+  // The export format answers every object as stored: a record keyed 1..n (the slots of a
+  // tournament) stays an object instead of coming back as a list, so the tools see what they wrote.
+  const params = new URLSearchParams({ ns: target.ns, format: 'export', ...query, auth: target.secret });
   return `${target.dbUrl.replace(/\/+$/, '')}/${encoded}.json?${params.toString()}`;
 }
 

@@ -37,6 +37,8 @@ export async function startOpsTestDb(): Promise<TestDb> {
     rules: DENY_ALL,
     verifyIdToken: () => null,
     adminSecret: secret,
+    // Every request carries the admin credential, which makes its namespace.
+    namespaces: [],
   });
   const target = (ns: string): RestTarget => ({ dbUrl: db.url, ns, secret });
   return {

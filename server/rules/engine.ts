@@ -217,7 +217,7 @@ function queryValue(q: ReadQuery | undefined): unknown {
     startAt: q?.startAt ?? null,
     endAt: q?.endAt ?? null,
     // The SDK sends equalTo(v) as equal inclusive start and end bounds; rules see it as equalTo.
-    equalTo: q?.equalTo ?? (isPlain(q?.startAt) && q?.startAt === q?.endAt ? q!.startAt : null),
+    equalTo: q?.equalTo ?? (isPlain(q?.startAt) && q?.startAt === q?.endAt ? q.startAt : null),
     limitToFirst: q?.limitToFirst ?? null,
     limitToLast: q?.limitToLast ?? null,
   };

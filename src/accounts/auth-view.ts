@@ -6,13 +6,13 @@
  */
 import './auth.css';
 import { html, render } from 'lit-html';
-import type { AuthScreen } from '../shell/auth-screen';
+import type { AuthScreen } from '../ui/session';
+import { type AuthTab, authHooks } from './auth-hooks';
 import { doLogin } from './login';
 import { showForgotModal } from './reset';
 import { doSignup } from './signup';
 
 /** The auth screen's tabs. */
-export type AuthTab = 'login' | 'signup';
 
 /** The screen's state. */
 export interface AuthViewState {
@@ -30,7 +30,7 @@ function field(form: HTMLFormElement, name: string): string {
 }
 
 /** The login field's text, for the reset sheet. Empty when the screen is not drawn. */
-export function loginFieldText(): string {
+function loginFieldText(): string {
   const form = root?.querySelector<HTMLFormElement>('#login-form');
   return form ? field(form, 'login') : '';
 }
@@ -144,10 +144,13 @@ export function switchAuthTab(tab: AuthTab): void {
 }
 
 /** Puts a tab's submit button into or out of its busy state (label hidden, spinner, no presses). */
-export function setAuthBtn(tab: AuthTab, busy: boolean): void {
+function setAuthBtn(tab: AuthTab, busy: boolean): void {
   view = { ...view, busy: { ...view.busy, [tab]: busy } };
   draw();
 }
+
+authHooks.setAuthBtn = setAuthBtn;
+authHooks.loginFieldText = loginFieldText;
 
 /** The auth screen the session shows while signed out. */
 export const authScreen: AuthScreen = {

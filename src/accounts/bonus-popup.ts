@@ -5,8 +5,8 @@
  */
 import './bonus-popup.css';
 import { html, render } from 'lit-html';
-import { fmtPlain } from '../shell/money';
-import { showScreen } from '../shell/screens';
+import { fmtPlain } from '../product/money';
+import { showScreen } from '../ui/screens';
 
 /** Confetti pieces in one fall. */
 export const CONFETTI_PIECES = 28;

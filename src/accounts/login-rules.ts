@@ -3,7 +3,7 @@
  * e-mail, choosing the e-mail of the account found by number, and the reset sheet's prefill.
  */
 
-import { normalisePhone } from '../shell/phone.ts';
+import { normalisePhone } from '../product/phone.ts';
 
 /** The outcome of a form check: the cleaned values, or the first failure's toast. */
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; error: string };

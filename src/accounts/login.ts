@@ -4,9 +4,9 @@
  * hides the auth screen and starts the app.
  */
 import { signIn } from '../backend/auth';
-import { friendlyErr } from '../shell/format';
-import { toast } from '../shell/toast';
-import { setAuthBtn } from './auth-view';
+import { friendlyErr } from '../ui/format';
+import { toast } from '../ui/toast';
+import { authHooks } from './auth-hooks';
 import { checkLoginForm, emailForPhone, LOGIN_WELCOME, loginTarget } from './login-rules';
 import { loginEntryOf } from './user-lookup';
 
@@ -24,18 +24,18 @@ export async function doLogin(loginText: string, password: string): Promise<void
     toast(check.error, 'error');
     return;
   }
-  setAuthBtn('login', true);
+  authHooks.setAuthBtn('login', true);
   try {
     const email = await emailFor(check.value.login);
     if (!email.ok) {
-      setAuthBtn('login', false);
+      authHooks.setAuthBtn('login', false);
       toast(email.error, 'error');
       return;
     }
     await signIn(email.value, check.value.password);
     toast(LOGIN_WELCOME, 'success');
   } catch (err) {
-    setAuthBtn('login', false);
+    authHooks.setAuthBtn('login', false);
     toast(friendlyErr(err instanceof Error ? err.message : String(err)), 'error');
   }
 }

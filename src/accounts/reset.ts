@@ -5,11 +5,11 @@
  */
 import { html } from 'lit-html';
 import { sendResetEmail } from '../backend/auth';
-import { friendlyErr } from '../shell/format';
-import { closeModal, modalPanel, openModal } from '../shell/modals';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
-import { loginFieldText } from './auth-view';
+import { friendlyErr } from '../ui/format';
+import { closeModal, modalPanel, openModal } from '../ui/modals';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
+import { authHooks } from './auth-hooks';
 import { changePasswordPrefill, checkResetEmail, forgotPrefill } from './login-rules';
 
 let sending = false;
@@ -32,7 +32,7 @@ function openSheet(email: string): void {
 
 /** "Forgot Password?": the login field's text when it holds an at-sign, else the known e-mail. */
 export function showForgotModal(): void {
-  openSheet(forgotPrefill(loginFieldText(), state.userData?.email, state.user?.email));
+  openSheet(forgotPrefill(authHooks.loginFieldText(), state.userData?.email, state.user?.email));
 }
 
 /** The profile's "Change Password". */

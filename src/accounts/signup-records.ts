@@ -7,7 +7,7 @@
  * `settings/signupBonus` gives, so the bonus is paid once however often the update is sent; the
  * index entries only while free, so a code or a number already taken refuses the whole sign-up.
  */
-import { paths } from '../backend/paths';
+import { paths } from '../product/paths';
 import { makeRefCode, newUserRecord, newWalletRecord, referralLink, signupLedgerEntry } from './signup-rules';
 
 /** What the sign-up knows when it writes its records. */

@@ -2,15 +2,14 @@
  * The sign-up form's rules: the checks in their order with their texts, the user's own referral code,
  * the entered code's normal form, the default name, the sign-up bonus, and the records a sign-up writes.
  */
+import { DEFAULT_SIGNUP_BONUS_RUPEES } from '../product/bonus.ts';
 
-import { fmtPlain, readAmount, rupees } from '../shell/money.ts';
-import { normalisePhone } from '../shell/phone.ts';
+import { fmtPlain, readAmount, rupees } from '../product/money.ts';
+import { normalisePhone } from '../product/phone.ts';
 import type { FormCheck } from './login-rules.ts';
 
 /** Fewest characters of a password. */
 export const MIN_PASSWORD_LENGTH = 6;
-/** The sign-up bonus when `settings/signupBonus` is absent, rupees. */
-export const DEFAULT_SIGNUP_BONUS_RUPEES = 50;
 /** Characters taken from the end of the mobile number and of the uid for a referral code. */
 const CODE_PART_LENGTH = 4;
 

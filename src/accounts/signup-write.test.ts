@@ -17,7 +17,7 @@ import {
 type Client = typeof import('../backend/index');
 type Write = typeof import('./signup-write');
 type Lookup = typeof import('./user-lookup');
-type Alerts = typeof import('../notifications/operator-alerts');
+type Alerts = typeof import('../ui/operator-alerts');
 
 const NS = 'demo-quelto-default-rtdb';
 const PASSWORD = 'battle123';
@@ -51,7 +51,7 @@ beforeAll(async () => {
   c = await import('../backend/index');
   w = await import('./signup-write');
   lookup = await import('./user-lookup');
-  alerts = await import('../notifications/operator-alerts');
+  alerts = await import('../ui/operator-alerts');
 });
 
 afterAll(async () => {

@@ -11,11 +11,11 @@
  * record's 10-digit number); it is mended at its next sign-in on the device it signed up on.
  */
 import { type Account, currentAccount } from '../backend/auth';
-import { paths } from '../backend/paths';
 import { readOnce, readValue } from '../backend/read';
 import { newPushKey, updateRoot } from '../backend/write';
 import { now } from '../platform/clock';
 import { deviceStore } from '../platform/stores';
+import { paths } from '../product/paths';
 import { signupUpdate } from './signup-records';
 import { signupBonus } from './signup-rules';
 

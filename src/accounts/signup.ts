@@ -4,13 +4,13 @@
  * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
  */
 import { createAccount } from '../backend/auth';
-import { alertOperators } from '../notifications/operator-alerts';
 import { currentParams, replacePage } from '../platform/navigation';
-import { friendlyErr } from '../shell/format';
-import { PRELAUNCH_PAGE } from '../shell/pages';
-import { PHONE_IN_USE } from '../shell/phone';
-import { toast } from '../shell/toast';
-import { setAuthBtn } from './auth-view';
+import { PHONE_IN_USE } from '../product/phone';
+import { friendlyErr } from '../ui/format';
+import { alertOperators } from '../ui/operator-alerts';
+import { PRELAUNCH_PAGE } from '../ui/pages';
+import { toast } from '../ui/toast';
+import { authHooks } from './auth-hooks';
 import { showSignupBonusPopup } from './bonus-popup';
 import {
   checkSignupForm,
@@ -47,10 +47,10 @@ export async function doSignup(form: SignupForm): Promise<void> {
     return;
   }
   const { mobile, email, password, refCode } = check.value;
-  setAuthBtn('signup', true);
+  authHooks.setAuthBtn('signup', true);
   const referrer = await lookUpReferrer(refCode);
   if (referrer === 'invalid' || referrer === 'failed') {
-    setAuthBtn('signup', false);
+    authHooks.setAuthBtn('signup', false);
     toast(referrer === 'invalid' ? REFERRAL_LOOKUP_TEXTS.notFound : REFERRAL_LOOKUP_TEXTS.failed, 'error');
     return;
   }
@@ -59,12 +59,12 @@ export async function doSignup(form: SignupForm): Promise<void> {
   try {
     taken = await phoneInUse(mobile);
   } catch (err) {
-    setAuthBtn('signup', false);
+    authHooks.setAuthBtn('signup', false);
     toast(errorText(err), 'error');
     return;
   }
   if (taken) {
-    setAuthBtn('signup', false);
+    authHooks.setAuthBtn('signup', false);
     toast(PHONE_IN_USE, 'error');
     return;
   }
@@ -76,7 +76,7 @@ export async function doSignup(form: SignupForm): Promise<void> {
     rememberPendingSignup(input);
     bonus = await writeSignupRecords(input);
   } catch (err) {
-    setAuthBtn('signup', false);
+    authHooks.setAuthBtn('signup', false);
     toast(errorText(err), 'error');
     return;
   } finally {

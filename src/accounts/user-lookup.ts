@@ -5,8 +5,8 @@
  * `users` can be read before sign-in. A sign-up creates both entries in its own update and the rules
  * accept each only while it is free, so a number or a code belongs to one account.
  */
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
+import { paths } from '../product/paths';
 
 /**
  * Every code a sign-up makes has this form (digits, then uid characters, upper case). The rules

@@ -92,7 +92,7 @@ describe('database operations', () => {
     });
     const top = await c.readOnce(c.lastByChild('leaderboards/global', 'earnings', 3));
     const keys: string[] = [];
-    top.forEach((child) => void keys.push(child.key!));
+    top.forEach((child) => void keys.push(child.key));
     expect(keys).toEqual(['a', 'd', 'c']);
     await c.setValue('users/p1', { phone: '9876543210', email: 'p1@example.com' });
     await c.setValue('users/p2', { phone: '9000000000', email: 'p2@example.com' });

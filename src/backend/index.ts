@@ -1,4 +1,6 @@
 /** The client layer in one import: connection, reads, writes, listens, accounts, paths, records. */
+
+export { paths } from '../product/paths';
 export {
   type Account,
   createAccount,
@@ -19,7 +21,6 @@ export {
   readServerTimeOffset,
   type Unsubscribe,
 } from './listen';
-export { paths } from './paths';
 export { byChild, lastByChild, type Snapshot, type Target } from './query';
 export { readOnce, readValue } from './read';
 export {

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { readHostedSettings, SETTING_ENV } from './settings-rules.ts';
+import { parseLocalOverride, readHostedSettings, SETTING_ENV } from './settings-rules.ts';
 
 const GOOD = {
   VITE_FIREBASE_API_KEY: 'AIzaSyA1234567890abcdefghijklmnopqrstuv',
@@ -62,5 +62,23 @@ describe('deployment settings', () => {
       failure = String((err as { stderr?: Buffer }).stderr ?? err);
     }
     expect(failure).toContain('VITE_FIREBASE_MESSAGING_SENDER_ID is malformed');
+  });
+});
+
+describe('local-build override from the device store', () => {
+  it.each([
+    ['nothing stored', null, {}],
+    ['not JSON', '{ns:', {}],
+    ['not an object', '"e2e-a"', {}],
+    [
+      'a namespace and both ports',
+      '{"ns":"e2e-wallet","dbPort":9401,"authPort":9402}',
+      { ns: 'e2e-wallet', dbPort: 9401, authPort: 9402 },
+    ],
+    ['a namespace that could leave the query', '{"ns":"a&auth=x"}', {}],
+    ['ports out of range or not whole', '{"dbPort":0,"authPort":70000}', {}],
+    ['a port given as text', '{"dbPort":"9401"}', {}],
+  ])('%s', (_name, text, expected) => {
+    expect(parseLocalOverride(text)).toEqual(expected);
   });
 });

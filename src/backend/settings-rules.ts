@@ -87,3 +87,34 @@ export function readHostedSettings(env: Record<string, string | undefined>): Set
   ) as unknown as HostedSettings;
   return { kind: 'hosted', settings };
 }
+
+export interface LocalOverride {
+  ns?: string;
+  dbPort?: number;
+  authPort?: number;
+}
+
+/**
+ * The local-build override a browser test left in the device store (see `LOCAL_BACKEND_KEY` in
+ * settings.ts); a field of the wrong form is ignored, so a stray value can only leave the defaults.
+ */
+export function parseLocalOverride(text: string | null): LocalOverride {
+  if (!text) return {};
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (typeof raw !== 'object' || raw === null) return {};
+  const o = raw as Record<string, unknown>;
+  const port = (v: unknown) =>
+    Number.isInteger(v) && (v as number) > 0 && (v as number) < 65536 ? (v as number) : undefined;
+  const out: LocalOverride = {};
+  if (typeof o['ns'] === 'string' && /^[a-z0-9-]{1,63}$/.test(o['ns'])) out.ns = o['ns'];
+  const dbPort = port(o['dbPort']);
+  if (dbPort !== undefined) out.dbPort = dbPort;
+  const authPort = port(o['authPort']);
+  if (authPort !== undefined) out.authPort = authPort;
+  return out;
+}

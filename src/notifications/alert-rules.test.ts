@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { badgeText } from '../product/notifications';
 import {
-  badgeText,
   balanceIncreaseBody,
   deepLinkAction,
   iconFor,

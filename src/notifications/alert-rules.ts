@@ -4,7 +4,8 @@
  * leads. Views and listeners call these; nothing here touches the page or the database.
  */
 import type { NotificationRecord, TournamentRecord } from '../backend/records';
-import { fmtWholeRupees } from '../shell/money';
+import { fmtWholeRupees } from '../product/money';
+import { deepLinkOf, FALLBACK_ICON, kindOf } from '../product/notifications';
 
 /** Most notifications the inbox shows (and counts). */
 export const INBOX_LIMIT = 30;
@@ -23,18 +24,9 @@ export const BALANCE_TITLE = '💰 Balance Updated';
 export const ROOM_TITLE = '🔐 Room Details Released!';
 export const DEFAULT_TITLE = 'Notification';
 
-const ICONS: Record<string, string> = {
-  tournament: '🏆',
-  wallet: '💰',
-  result: '🎯',
-  room: '🔐',
-  promo: '📢',
-  welcome: '🎮',
-};
-
 /** The inbox icon of a notification type. */
 export function iconFor(type: unknown): string {
-  return typeof type === 'string' && Object.hasOwn(ICONS, type) ? (ICONS[type] as string) : '🔔';
+  return kindOf(type)?.icon ?? FALLBACK_ICON;
 }
 
 /** One inbox row. */
@@ -55,12 +47,6 @@ export function inboxItems(children: ReadonlyArray<[string, unknown]>): InboxIte
 /** Unread unless `read` is exactly true. */
 export function isUnread(record: NotificationRecord): boolean {
   return record.read !== true;
-}
-
-/** The badge's text for an unread count: none at 0, the number up to 9, then "9+". */
-export function badgeText(unread: number): string | null {
-  if (unread <= 0) return null;
-  return unread > 9 ? '9+' : String(unread);
 }
 
 function balance(value: unknown): number {
@@ -146,11 +132,9 @@ export type DeepLinkAction = { kind: 'room'; tid: string } | { kind: 'wallet' } 
 
 /** The in-app deep link of a notification's data ("matches" is left to the address form). */
 export function deepLinkAction(data: unknown): DeepLinkAction {
-  if (data === null || typeof data !== 'object') return null;
-  const d = data as { screen?: unknown; tournamentId?: unknown };
-  if (d.screen === 'room_details' && typeof d.tournamentId === 'string' && d.tournamentId !== '')
-    return { kind: 'room', tid: d.tournamentId };
-  if (d.screen === 'wallet') return { kind: 'wallet' };
+  const link = deepLinkOf(data);
+  if (link?.open === 'room' && link.tid !== null) return { kind: 'room', tid: link.tid };
+  if (link?.open === 'wallet') return { kind: 'wallet' };
   return null;
 }
 

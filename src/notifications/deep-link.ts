@@ -3,10 +3,11 @@
  * wallet tab. Used for foreground pushes, taps reported by the worker or the native plugin, inbox
  * taps on room notifications, and the deep link in the page's address at start-up.
  */
-import { closeLayer, layerRoot } from '../shell/layers';
-import { showScreen } from '../shell/screens';
-import { state } from '../shell/state';
-import { openDetail } from '../tournaments/screens';
+
+import { openIntent } from '../ui/intents';
+import { closeLayer, layerRoot } from '../ui/layers';
+import { showScreen } from '../ui/screens';
+import { state } from '../ui/state';
 import { deepLinkAction } from './alert-rules';
 
 /** Pause between the detail opening and the scroll to its room section. */
@@ -16,7 +17,7 @@ export const ROOM_SCROLL_DELAY_MS = 500;
 export async function openRoomDetails(tid: string): Promise<void> {
   // A tournament the page does not know cannot be drawn.
   if (!Object.hasOwn(state.allTournamentsData, tid)) return;
-  await openDetail(tid);
+  await openIntent('tournamentDetail', tid);
   setTimeout(() => {
     layerRoot('detail')
       .querySelector('.room-section')

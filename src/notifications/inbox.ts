@@ -5,16 +5,16 @@
  */
 import { html, render } from 'lit-html';
 import { listen, updateFields } from '../backend';
-import { paths } from '../backend/paths';
 import { lastByChild } from '../backend/query';
 import type { NotificationRecord } from '../backend/records';
-import { emptyState } from '../shell/empty-state';
-import { fmtTime } from '../shell/format';
-import { tabRoot } from '../shell/frame';
-import { userListeners } from '../shell/listeners';
-import { showScreen } from '../shell/screens';
-import { state } from '../shell/state';
-import { setUnreadBadge } from '../shell/top-bar';
+import { paths } from '../product/paths';
+import { emptyState } from '../ui/empty-state';
+import { fmtTime } from '../ui/format';
+import { tabRoot } from '../ui/frame';
+import { userListeners } from '../ui/listeners';
+import { showScreen } from '../ui/screens';
+import { state } from '../ui/state';
+import { setUnreadBadge } from '../ui/top-bar';
 import { DEFAULT_TITLE, INBOX_LIMIT, type InboxItem, iconFor, inboxItems, isUnread } from './alert-rules';
 import { openRoomFromInbox } from './deep-link';
 import './notifications.css';

@@ -4,12 +4,12 @@
  * tournaments list (room released for a joined match, and the match reminders).
  */
 import { listen, readValue, updateFields } from '../backend';
-import { paths } from '../backend/paths';
 import type { RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
-import { addLiveAlertWatch, detachLiveAlertWatches } from '../shell/listeners';
-import { roomDetails } from '../shell/rooms';
-import { state } from '../shell/state';
+import { paths } from '../product/paths';
+import { roomDetails } from '../product/rooms';
+import { addLiveAlertWatch, detachLiveAlertWatches } from '../ui/listeners';
+import { state } from '../ui/state';
 import {
   alertTotal,
   BALANCE_TITLE,

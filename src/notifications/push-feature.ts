@@ -8,9 +8,9 @@ import { now } from '../platform/clock';
 import { isNativeShell } from '../platform/native';
 import { onVisibility } from '../platform/navigation';
 import { deviceStore } from '../platform/stores';
-import { showScreen } from '../shell/screens';
-import { state } from '../shell/state';
-import { openDetail } from '../tournaments/screens';
+import { openIntent } from '../ui/intents';
+import { showScreen } from '../ui/screens';
+import { state } from '../ui/state';
 import { showInAppNotifBanner } from './banner';
 import { handleNotificationDeepLink } from './deep-link';
 import { tokenSource } from './token-source';
@@ -34,7 +34,7 @@ function runStartupDeepLink(): void {
   if (!link) return;
   state.startupDeepLink = null;
   setTimeout(() => {
-    if (link.open === 'room' && link.tid) void openDetail(link.tid);
+    if (link.open === 'room' && link.tid) void openIntent('tournamentDetail', link.tid);
     else if (link.open === 'wallet') showScreen('wallet');
     else if (link.open === 'matches') showScreen('matches');
   }, STARTUP_DEEP_LINK_MS);

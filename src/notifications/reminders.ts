@@ -4,15 +4,17 @@
  * empties the schedule, so no reminder reaches the next user.
  */
 import { pushValue } from '../backend';
-import { paths } from '../backend/paths';
 import { now } from '../platform/clock';
-import { state } from '../shell/state';
-import { parseDateTime } from '../tournaments/status';
+import { addProbe } from '../platform/probes';
+import { parseDateTime } from '../product/match-time';
+import { paths } from '../product/paths';
+import { state } from '../ui/state';
 import { REMINDER_TITLE, reminderBody, reminderWait } from './alert-rules';
 import { showInAppNotifBanner } from './banner';
 
 /** Tournament keys with a reminder this sign-in (fired or pending), with the pending timers. */
 const schedule = new Map<string, ReturnType<typeof setTimeout> | null>();
+addProbe('pendingReminders', () => [...schedule.values()].filter((t) => t !== null).length);
 
 /** Sets up the reminder of tournament `tid` when its moment is within the coming hour. */
 export function scheduleMatchAlert(tid: string, name: unknown, matchTime: unknown): void {

@@ -4,8 +4,8 @@
  * deletes the request, so on success only the done fields remain.
  */
 import { updateFields } from '../backend';
-import { paths } from '../backend/paths';
 import { now } from '../platform/clock';
+import { paths } from '../product/paths';
 import { runPushSetup } from './push-feature';
 
 /** Handles one pending request of `uid`. */

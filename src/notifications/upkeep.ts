@@ -4,8 +4,9 @@
  * ask permission, get and save the token, tell the worker the user, and attach the message handlers
  * once per page life. Nothing here shows a message: every failure is logged and swallowed.
  */
-import { paths } from '../backend/paths';
+
 import type { KeyValueStore } from '../platform/stores';
+import { paths } from '../product/paths';
 import { messageText } from './alert-rules';
 import { deviceId } from './device-id';
 import type { ForegroundMessage, TokenSource } from './token-source';

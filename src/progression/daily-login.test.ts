@@ -14,8 +14,9 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
+import { dayKey } from '../product/day-keys';
 import { dailyLoginUpdate } from './daily-login';
-import { dailyLoginAward, dayKey } from './levels';
+import { dailyLoginAward } from './levels';
 
 const UID = 'playerLoginAAAAAAAAAAAAA1';
 let db: RunningDatabase;

@@ -3,11 +3,12 @@
  * update. Overlapping runs on this page are folded into one; across pages and devices the access
  * rules accept only one award per day key (the second update no longer changes `lastLoginDate`).
  */
-import { paths } from '../backend/paths';
+
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
 import { now } from '../platform/clock';
-import { toast } from '../shell/toast';
+import { paths } from '../product/paths';
+import { toast } from '../ui/toast';
 import { dailyLoginAward, type LoginAward, loginAwardToast } from './levels';
 
 /** The one update of an award. */

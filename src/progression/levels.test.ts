@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { dayKey } from '../product/day-keys.ts';
 import {
   dailyLoginAward,
-  dayKey,
   getLevel,
   getRank,
   getXPForLevel,

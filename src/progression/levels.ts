@@ -3,10 +3,11 @@
  * rules, so any writer of `xp` shows correctly. Also the once-per-UTC-day login award.
  */
 
+import { dayKey } from '../product/day-keys.ts';
+import { DAILY_LOGIN_XP } from '../product/missions.ts';
+
 /** XP per squared level: level L starts at L × L × 10 XP. */
 export const XP_PER_LEVEL_SQUARED = 10;
-/** XP of the daily-login award. */
-export const DAILY_LOGIN_XP = 5;
 
 /** An XP value as stored: absent, unreadable or negative counts as 0. */
 function xpOf(xp: unknown): number {
@@ -74,11 +75,6 @@ export function profileNextLevelText(xp: unknown): string {
 export function missionsNextLevelText(xp: unknown): string {
   const next = getLevel(xp) + 1;
   return `Lv.${next} needs ${getXPForLevel(next)} XP`;
-}
-
-/** The day key: the UTC calendar date of a moment, YYYY-MM-DD (changes at 05:30 in India). */
-export function dayKey(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
 }
 
 /** The fields of the user record the award reads. */

@@ -15,8 +15,8 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
+import { getToday, getWeekId } from '../product/day-keys';
 import { type ClaimIO, type ClaimPeriod, claimMission } from './mission-claims';
-import { getToday, getWeekId } from './missions';
 
 const UID = 'playerClaimsAAAAAAAAAAAA1';
 let db: RunningDatabase;

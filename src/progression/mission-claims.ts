@@ -6,9 +6,11 @@
  * referred friends), which the rules check. The old XP is read first only to tell whether the claim
  * raises the level.
  */
-import { paths } from '../backend/paths';
+
+import { getToday, getWeekId } from '../product/day-keys';
+import { paths } from '../product/paths';
 import { getLevel } from './levels';
-import { CLAIM_TEXTS, claimRecord, getToday, getWeekId } from './missions';
+import { CLAIM_TEXTS, claimRecord } from './missions';
 
 /** Daily claims live under the day key, weekly ones under the week key. */
 export type ClaimPeriod = 'daily' | 'weekly';

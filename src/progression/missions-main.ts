@@ -4,11 +4,12 @@
  * lists, the countdowns every second and the effects. Claims redraw the hero and the lists.
  */
 import '../styles/base.css';
-import './missions-page-side.css';
+import '../pages/common/side-session.css';
 import './missions-page.css';
 import { render } from 'lit-html';
 import { readValue, serverIncrement, updateRoot } from '../backend';
 import type { UserRecord } from '../backend/records';
+import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../pages/common/side-session';
 import { now } from '../platform/clock';
 import { levelProgress } from './levels';
 import { type ClaimPeriod, claimMission } from './mission-claims';
@@ -22,7 +23,6 @@ import {
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
 import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';
-import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from './missions-page-side';
 
 const TIMER_MS = 1000;
 const BAR_DELAY_MS = 100;

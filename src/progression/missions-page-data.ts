@@ -7,12 +7,12 @@
  */
 import { byChild, paths, readOnce, readValue, updateFields } from '../backend';
 import type { PlayerJoinEntry, UserRecord } from '../backend/records';
+import { REFERRAL_READ_LIMIT } from '../product/bonus';
+import { getToday, getWeekId, weekStartMs } from '../product/day-keys';
 import { dailyLoginAward, type LoginAward } from './levels';
 import {
   dailyConditions,
   dailyMissionViews,
-  getToday,
-  getWeekId,
   type JoinLike,
   type MissionView,
   missionEvidence,
@@ -20,11 +20,7 @@ import {
   userJoins,
   weeklyMissionViews,
   weeklyProgress,
-  weekStartMs,
 } from './missions';
-
-/** The referral query's limit; the rules allow at most this many per read. */
-export const REFERRAL_READ_LIMIT = 100;
 
 /** The page's copy of the user record after the start-up award, and the award made (or null). */
 export interface StartRecord {

@@ -4,11 +4,11 @@
  * drawing), the rank grid, the fixed XP rows, the level-up overlays and the toast bar.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import type { SideToast } from '../pages/common/side-session';
 import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from './levels';
 import type { MissionView } from './missions';
 import { streakChips, streakFlames } from './missions';
 import { flame, MILESTONE_ICONS, MISSION_ICONS, rankIcon, XP_ROWS } from './missions-page-icons';
-import type { SideToast } from './missions-page-side';
 
 /** Everything the screen shows. Null lists and XP mean "not drawn yet": placeholders stay. */
 export interface MissionsState {

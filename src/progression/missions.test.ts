@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { getToday, getWeekId, weekStartMs } from '../product/day-keys.ts';
 import {
   dailyConditions,
   dailyCountdownText,
   dailyMissionViews,
-  getToday,
-  getWeekId,
   isClaimed,
   type MissionInputs,
   missionEvidence,
@@ -16,7 +15,6 @@ import {
   weeklyCountdownText,
   weeklyMissionViews,
   weeklyProgress,
-  weekStartMs,
 } from './missions.ts';
 
 const at = (d: number, h: number, m = 0) => Date.UTC(2026, 11, d, h, m); // 21 Dec 2026 is a Monday

@@ -3,97 +3,11 @@
  * the user's join records and referrals, claimability, the streak card and the reset countdowns.
  */
 
-import { dayKey } from './levels.ts';
+import { DAY_MS, dayKey, getToday, weekStartMs } from '../product/day-keys.ts';
+import { DAILY_MISSIONS, type Mission, WEEKLY_MISSIONS } from '../product/missions.ts';
 
-/** One day, ms. */
-export const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
-
-/** The day key of a moment (UTC calendar date, YYYY-MM-DD). */
-export function getToday(now: number): string {
-  return dayKey(now);
-}
-
-/** 00:00 UTC of the Monday that begins the UTC week holding `now`. */
-export function weekStartMs(now: number): number {
-  const day = Math.floor(now / DAY_MS);
-  // 1 January 1970 was a Thursday: day 0 is weekday 4 (0 = Sunday).
-  const sinceMonday = (((day + 4) % 7) + 13) % 7;
-  return (day - sinceMonday) * DAY_MS;
-}
-
-/** The week key: the date of the UTC week's Monday, YYYY-MM-DD. */
-export function getWeekId(now: number): string {
-  return dayKey(weekStartMs(now));
-}
-
-/** One mission of a table. `goal` is null for daily missions without a progress bar. */
-export interface Mission {
-  id: string;
-  title: string;
-  description: string;
-  xp: number;
-  goal: number | null;
-}
-
-/** The daily missions, in display order. */
-export const DAILY_MISSIONS: readonly Mission[] = [
-  { id: 'daily_login', title: 'Daily Login', description: 'Open the app today', xp: 5, goal: null },
-  {
-    id: 'join_tournament',
-    title: 'Join a Tournament',
-    description: 'Join any tournament today',
-    xp: 10,
-    goal: 1,
-  },
-  {
-    id: 'complete_profile',
-    title: 'Complete Your Profile',
-    description: 'Set your Free Fire UID',
-    xp: 20,
-    goal: null,
-  },
-  {
-    id: 'refer_friend',
-    title: 'Refer a Friend',
-    description: 'Get someone to sign up using your code',
-    xp: 20,
-    goal: null,
-  },
-];
-
-/** The weekly missions, in display order; all have a goal. */
-export const WEEKLY_MISSIONS: readonly (Mission & { goal: number })[] = [
-  {
-    id: 'weekly_joins',
-    title: 'Join 5 Tournaments',
-    description: 'Participate in 5 tournaments this week',
-    xp: 50,
-    goal: 5,
-  },
-  {
-    id: 'weekly_wins',
-    title: 'Win 2 Matches',
-    description: 'Win at least 2 tournaments this week',
-    xp: 100,
-    goal: 2,
-  },
-  {
-    id: 'weekly_streak',
-    title: 'Get a 3-Win Streak',
-    description: 'Win 3 matches in a row',
-    xp: 75,
-    goal: 3,
-  },
-  {
-    id: 'weekly_refer',
-    title: 'Refer 2 Friends',
-    description: 'Invite 2 new players this week',
-    xp: 60,
-    goal: 2,
-  },
-];
 
 /** The join record fields the missions read, with the tournament's id (a claim names it). */
 export interface JoinLike {

@@ -4,17 +4,17 @@
  */
 import { html, render } from 'lit-html';
 import { currentAccount } from '../backend/auth';
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { openWindow } from '../platform/navigation';
 import { safeUrl } from '../platform/safe-url';
-import { closeModal, isModalOpen, modalPanel, openModal } from '../shell/modals';
-import { PHONE_IN_USE } from '../shell/phone';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
+import { paths } from '../product/paths';
+import { PHONE_IN_USE } from '../product/phone';
+import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
 import {
   AVATAR_WIDTH_PX,
   avatarFileProblem,

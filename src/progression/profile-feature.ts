@@ -1,9 +1,7 @@
 /** The profile feature's start: the screen's buttons wired to their actions, then the user-record load. */
 import './profile.css';
-import { showChangePassword } from '../accounts/reset';
-import { doLogout } from '../shell/logout';
-import { openPage } from '../shell/open-page';
-import { setSupportAction } from '../shell/top-bar';
+import { openIntent } from '../ui/intents';
+import { setSupportAction } from '../ui/top-bar';
 import { openTelegramSupport, shareReferral, showEditProfile, triggerAvatarUpload } from './profile-actions';
 import { loadUserData, resetProfileView, setProfileActions } from './profile-screen';
 
@@ -16,9 +14,9 @@ export function startProfile(): void {
     avatar: triggerAvatarUpload,
     share: () => void shareReferral(),
     support,
-    changePassword: showChangePassword,
-    openPage,
-    logout: doLogout,
+    changePassword: () => void openIntent('changePassword'),
+    openPage: (page) => void openIntent('sidePage', page),
+    logout: () => void openIntent('logout'),
   });
   loadUserData();
 }

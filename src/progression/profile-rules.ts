@@ -4,8 +4,8 @@
  * the picture upload.
  */
 import type { UserRecord } from '../backend/records';
-import { fmtAsStored, rupees } from '../shell/money';
-import { normalisePhone } from '../shell/phone';
+import { fmtAsStored, rupees } from '../product/money';
+import { normalisePhone } from '../product/phone';
 
 /** Characters of the user id the short ID shows. */
 export const SHORT_ID_LENGTH = 8;

@@ -5,17 +5,16 @@
  */
 import { html, render } from 'lit-html';
 import { listen } from '../backend/listen';
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import type { UserRecord } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
 import { safeUrl } from '../platform/safe-url';
-import { tabRoot } from '../shell/frame';
-import { userListeners } from '../shell/listeners';
-import { takeReturnCache } from '../shell/open-page';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
-import { showReturnWallet } from '../wallet/wallet-screen';
+import { paths } from '../product/paths';
+import { tabRoot } from '../ui/frame';
+import { openIntent } from '../ui/intents';
+import { userListeners } from '../ui/listeners';
+import { state, takeReturnCache } from '../ui/state';
+import { toast } from '../ui/toast';
 import { _claimDailyLoginXP } from './daily-login';
 import { getLevel, getRank, levelProgress, profileNextLevelText } from './levels';
 import {
@@ -118,7 +117,7 @@ function showReturnCopy(): void {
       };
       renderProfile();
     }
-    if (cache?.wallet) showReturnWallet(cache.wallet);
+    if (cache?.wallet) void openIntent('returnWallet', cache.wallet).catch(() => {});
   } catch {
     // A broken copy only costs the early figures.
   }

@@ -3,14 +3,7 @@
  * The screen itself belongs to the accounts feature.
  */
 import { authScreen } from '../accounts/auth-view';
-
-/** What the session asks of the auth screen. */
-export interface AuthScreen {
-  /** Draws the screen into `root`; `signupTab` opens it on its sign-up tab. */
-  show(root: HTMLElement, options: { signupTab: boolean }): void;
-  /** Called when it is hidden after a sign-in. */
-  hide?(root: HTMLElement): void;
-}
+import type { AuthScreen } from '../ui/session';
 
 /** The auth screen in use. */
 export const AUTH_SCREEN: AuthScreen = authScreen;

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_LAUNCH_MS, launchMoment } from '../product/launch';
 import {
   type BootPlan,
-  DEFAULT_LAUNCH_MS,
   decodeReturnCache,
   gateRedirects,
-  launchMoment,
   nextSplashPercent,
   planBoot,
   planSignIn,

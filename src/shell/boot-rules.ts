@@ -3,7 +3,10 @@
  * gate sends the player to the coming-soon page, how the splash bar grows, and what a return from a
  * side page brings back.
  */
-import type { LaunchSettings, UserRecord, Wallet } from '../backend/records';
+import type { LaunchSettings, UserRecord } from '../backend/records';
+import { launchMoment } from '../product/launch';
+import { DEEP_LINK_TARGETS, type DeepLink } from '../product/notifications';
+import type { ReturnCache } from '../ui/state';
 
 /** What the boot does, decided from the page's query. */
 export interface BootPlan {
@@ -22,14 +25,6 @@ export interface BootPlan {
   /** A tapped notification's deep link, acted on after the push set-up; null when none. */
   deepLink: DeepLink | null;
 }
-
-/** Where a tapped notification leads: `open` = "room" (with `tid`), "wallet" or "matches". */
-export interface DeepLink {
-  open: 'room' | 'wallet' | 'matches';
-  tid: string | null;
-}
-
-const DEEP_LINK_TARGETS: ReadonlyArray<DeepLink['open']> = ['room', 'wallet', 'matches'];
 
 /** The deep link in the query, or null for none or an unknown target. */
 export function deepLinkFrom(params: URLSearchParams): DeepLink | null {
@@ -54,16 +49,6 @@ export function planBoot(params: URLSearchParams): BootPlan {
   };
 }
 
-/** The built-in launch moment: 12 June 2026 00:00 India time. */
-export const DEFAULT_LAUNCH_MS = Date.parse('2026-06-12T00:00:00+05:30');
-
-/** The launch moment: `settings/launch/date` when it is a valid date-time, else the built-in one. */
-export function launchMoment(launch: LaunchSettings | null): number {
-  const date = launch?.date;
-  const parsed = typeof date === 'string' ? Date.parse(date) : Number.NaN;
-  return Number.isNaN(parsed) ? DEFAULT_LAUNCH_MS : parsed;
-}
-
 /**
  * True when the gate replaces the main page by the pre-launch page: the period is on (`enabled` is
  * anything but false, or the record is absent) and the launch moment is still ahead of `serverNowMs`.
@@ -80,12 +65,6 @@ export const SPLASH_STEP_SPAN_PCT = 12;
 /** The bar after one step, given a uniform random number in [0, 1); capped at 100. */
 export function nextSplashPercent(percent: number, random: number): number {
   return Math.min(100, percent + SPLASH_STEP_MIN_PCT + random * SPLASH_STEP_SPAN_PCT);
-}
-
-/** The copies a return from a side page brings back; undecodable texts are dropped. */
-export interface ReturnCache {
-  userData: UserRecord | null;
-  wallet: Wallet | null;
 }
 
 function decodeObject(text: string | null): Record<string, unknown> | null {

@@ -3,21 +3,23 @@
  * copies, the auth-state handler, and the page wiring (modal backdrops, ripple, back button).
  */
 import { getServices, isLocalBackend } from '../backend/connect';
-import { wireBackButton } from './back';
+import { wireBackButton } from '../ui/back';
+import { wireModalBackdrops } from '../ui/modals';
+import { wireRipple } from '../ui/ripple';
+import { state } from '../ui/state';
+import { renderTopBar } from '../ui/top-bar';
 import type { BootPlan } from './boot-rules';
 import { runPrelaunchGate } from './gate';
-import { wireModalBackdrops } from './modals';
 import { loadReturn } from './open-page';
-import { wireRipple } from './ripple';
 import { startSession } from './session';
-import { state } from './state';
 import { renderTabPlaceholders } from './tab-placeholders';
-import { renderTopBar } from './top-bar';
+import { wireFeatures } from './wiring';
 
-export { showScreen } from './screens';
+export { showScreen } from '../ui/screens';
 
 /** Runs boot steps 2, 3, 5 and 6 (and the return's part of step 4). */
 export function startBoot(plan: BootPlan): void {
+  wireFeatures();
   getServices();
   // The gate runs in parallel; a redirect discards whatever the page did meanwhile.
   if (plan.runGate) void runPrelaunchGate();

@@ -4,13 +4,17 @@
  * same reading the coming-soon page makes, so the two pages never send the player back and forth.
  */
 import { readServerTimeOffset } from '../backend/listen';
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import type { LaunchSettings } from '../backend/records';
 import { now } from '../platform/clock';
 import { replacePage } from '../platform/navigation';
+import { addProbe } from '../platform/probes';
+import { paths } from '../product/paths';
+import { PRELAUNCH_PAGE } from '../ui/pages';
 import { gateRedirects } from './boot-rules';
-import { PRELAUNCH_PAGE } from './pages';
+
+let outcome: 'pending' | 'stayed' | 'redirected' = 'pending';
+addProbe('prelaunchGate', () => outcome);
 
 /** Runs the gate; a failed read leaves the app on the main page. */
 export async function runPrelaunchGate(): Promise<void> {
@@ -18,9 +22,11 @@ export async function runPrelaunchGate(): Promise<void> {
   try {
     launch = await readValue<LaunchSettings>(paths.launch());
   } catch {
+    outcome = 'stayed';
     return;
   }
   // The read went through the connection, so its offset is the server's by now.
   const serverNow = now() + (await readServerTimeOffset());
-  if (gateRedirects(launch, serverNow)) replacePage(PRELAUNCH_PAGE);
+  outcome = gateRedirects(launch, serverNow) ? 'redirected' : 'stayed';
+  if (outcome === 'redirected') replacePage(PRELAUNCH_PAGE);
 }

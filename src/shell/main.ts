@@ -9,8 +9,8 @@
 import '../styles/base.css';
 import './shell.css';
 import { currentParams } from '../platform/navigation';
+import { mountFrame } from '../ui/frame';
 import { planBoot } from './boot-rules';
-import { mountFrame } from './frame';
 import { hideSplash, runSplash } from './splash';
 
 function boot(): void {

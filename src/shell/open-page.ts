@@ -6,9 +6,9 @@
 
 import { currentPath, goToPage, pageAddress, replaceAddress } from '../platform/navigation';
 import { launchStore } from '../platform/stores';
+import { type SidePage, sidePageAddress } from '../ui/pages';
+import { state } from '../ui/state';
 import { decodeReturnCache, returnTab } from './boot-rules';
-import { type SidePage, sidePageAddress } from './pages';
-import { state } from './state';
 
 /** Per-launch store keys of the return path. */
 export const RETURN_TAB_KEY = 'quelto_returnTab';
@@ -39,11 +39,4 @@ export function takePendingReturnTab(): string | null {
   state.pendingReturnTab = null;
   launchStore.remove(RETURN_TAB_KEY);
   return tab;
-}
-
-/** Takes the return cache (shown once by the profile and wallet), dropping it from memory. */
-export function takeReturnCache(): typeof state.returnCache {
-  const cache = state.returnCache;
-  state.returnCache = null;
-  return cache;
 }

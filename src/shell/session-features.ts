@@ -5,43 +5,20 @@
  *   7 inbox                                             8 banner timer (home feed)
  *   9 live-alert watches (notifications)
  * Each feature adds ONE entry below, at its place in that order, and owns its listeners through the
- * handles of `listeners.ts`. The update check (3200 ms later) is the shell's own and is not listed.
+ * handles of `ui/listeners.ts`. The update check (3200 ms later) is the shell's own and is not listed.
  */
 import { repairSignupRecords } from '../accounts/signup-write';
-import type { Account } from '../backend/auth';
 import {
   bannersFeature,
   bannerTimerFeature,
   categoriesFeature,
   leaderboardFeature,
-  refreshLeaderboardTab,
-  refreshMatchesTab,
   tournamentsFeature,
 } from '../tournaments/feature';
-import type { Tab } from './tabs';
+import type { PushSetup, SessionFeature } from '../ui/session';
 
-const notificationsChunk = () => import('../notifications/session');
-
-/** The signed-in session a feature starts for. */
-export interface Session {
-  account: Account;
-}
-
-/** A feature that starts with each sign-in. */
-export interface SessionFeature {
-  /** Its `load…`/`start…` name, for logs. */
-  name: string;
-  /**
-   * Starts the feature: attach its listeners (through their handles), timers, first draw.
-   * Runs once per sign-in; a public listener attached again replaces the one its handle holds.
-   */
-  start(session: Session): void;
-  /** Sign-out: stop what the per-user handles do not cover (timers, pending alerts). */
-  stop?(): void;
-}
-
-/** The device's push set-up after a sign-in; the ID-token refresh is armed when it succeeds. */
-export type PushSetup = (session: Session) => Promise<void>;
+/** The notifications feature's code, fetched at its first start. */
+export const notificationsChunk = () => import('../notifications/session');
 
 /**
  * A feature whose code is fetched at its first start. Its stop runs only once it was started, so a
@@ -104,13 +81,3 @@ export const SESSION_FEATURES: readonly SessionFeature[] = [
 
 /** Push set-up run at each sign-in. */
 export const PUSH_SETUP: readonly PushSetup[] = [() => notificationsChunk().then((m) => m.pushSetup())];
-
-/**
- * What `showScreen` refreshes when a tab is shown: "matches" redraws its list, "wallet" and
- * "leaderboard" attach their listeners again (replacing the held ones). Features add their entry.
- */
-export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {
-  wallet: () => void import('../wallet/wallet-feature').then((m) => m.loadTransactions()),
-  matches: refreshMatchesTab,
-  leaderboard: refreshLeaderboardTab,
-};

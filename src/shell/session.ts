@@ -4,16 +4,17 @@
  * per-user listener and resets the user's state.
  */
 import { type Account, onAuthState } from '../backend/auth';
+import { frame } from '../ui/frame';
+import { detachUserListeners } from '../ui/listeners';
+import { showScreen } from '../ui/screens';
+import type { Session } from '../ui/session';
+import { resetUserState, state } from '../ui/state';
+import { renderTopBar } from '../ui/top-bar';
 import { AUTH_SCREEN } from './auth-screen';
 import { planSignIn } from './boot-rules';
-import { frame } from './frame';
-import { detachUserListeners } from './listeners';
 import { takePendingReturnTab } from './open-page';
-import { showScreen } from './screens';
-import { PUSH_SETUP, SESSION_FEATURES, type Session } from './session-features';
-import { resetUserState, state } from './state';
+import { PUSH_SETUP, SESSION_FEATURES } from './session-features';
 import { scheduleTokenRefresh } from './token-refresh';
-import { renderTopBar } from './top-bar';
 import { startAppUpdateListener } from './update-gate';
 import { postToWorker } from './worker-channel';
 

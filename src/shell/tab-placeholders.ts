@@ -3,10 +3,10 @@
  * drawing into its tab's element replaces this.
  */
 import { html, render } from 'lit-html';
-import { emptyState } from './empty-state';
-import { frame } from './frame';
-import { showScreen } from './screens';
-import type { Tab } from './tabs';
+import { emptyState } from '../ui/empty-state';
+import { frame } from '../ui/frame';
+import { showScreen } from '../ui/screens';
+import type { Tab } from '../ui/tabs';
 
 const HEADINGS: Record<Tab, { title: string; icon: string }> = {
   home: { title: 'Game Modes', icon: '🎮' },

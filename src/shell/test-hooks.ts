@@ -6,14 +6,16 @@
 import { html } from 'lit-html';
 import { listen } from '../backend/listen';
 import { exposeClockHook } from '../platform/clock';
-import type { LayerName, ModalName } from './back-rules';
-import { openLayer } from './layers';
-import { addLiveAlertWatch, userListeners } from './listeners';
+import { addProbe, exposeProbes } from '../platform/probes';
+import type { LayerName, ModalName } from '../ui/back-rules';
+import { openLayer } from '../ui/layers';
+import { addLiveAlertWatch, userListeners } from '../ui/listeners';
+import { openModal } from '../ui/modals';
+import type { SidePage } from '../ui/pages';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
 import { doLogout } from './logout';
-import { openModal } from './modals';
 import { openPage } from './open-page';
-import type { SidePage } from './pages';
-import { toast } from './toast';
 
 /** What `window.__queltoShell` offers a test. */
 export interface ShellTestHooks {
@@ -26,9 +28,11 @@ export interface ShellTestHooks {
   attachUserListen(name: keyof typeof userListeners | 'liveAlert', path: string): void;
 }
 
-/** Installs `window.__queltoShell` and `window.__queltoClock`. */
+/** Installs `window.__queltoShell`, `window.__queltoClock` and `window.__queltoProbes`. */
 export function installTestHooks(): void {
   exposeClockHook();
+  addProbe('joinedTids', () => Object.keys(state.joinedMatches).sort());
+  exposeProbes();
   const hooks: ShellTestHooks = {
     openPage,
     openLayer: (name) => void openLayer(name, html`<h2 class="test-layer">${name}</h2>`),

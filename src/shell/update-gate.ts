@@ -5,25 +5,24 @@
  */
 import { html, render } from 'lit-html';
 import { listen } from '../backend/listen';
-import { paths } from '../backend/paths';
 import type { AppUpdateSettings } from '../backend/records';
 import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
 import { loadInPlace, openWindow } from '../platform/navigation';
+import { addProbe } from '../platform/probes';
 import { safeUrl } from '../platform/safe-url';
-import { frame } from './frame';
-import { publicListeners } from './listeners';
-import { toast } from './toast';
+import { paths } from '../product/paths';
+import { frame } from '../ui/frame';
+import { publicListeners } from '../ui/listeners';
+import { toast } from '../ui/toast';
 import { updateDecision } from './version';
 
 /** Label shown when the record names no version. */
 const DEFAULT_UPDATE_LABEL = 'New Update Available!';
 
 let updateAddress: string | null = null;
-
-/** True while the overlay is shown. */
-export function isUpdateOverlayShown(): boolean {
-  return !frame().updateOverlay.hidden;
-}
+/** Deliveries of `settings/appUpdate` handled since the page loaded (browser tests wait on it). */
+let updateChecks = 0;
+addProbe('updateChecks', () => updateChecks);
 
 /** Shows the overlay for `record` and remembers its address. */
 export function showUpdateOverlay(record: AppUpdateSettings): void {
@@ -59,6 +58,7 @@ export function startAppUpdateListener(): void {
           const decision = updateDecision(record);
           if (decision === 'show' && record) showUpdateOverlay(record);
           else if (decision === 'hide') hideUpdateOverlay();
+          updateChecks += 1;
         },
         (err) => console.error('[AppUpdate] listener failed:', err),
       ),

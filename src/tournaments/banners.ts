@@ -2,15 +2,9 @@
 
 import { BANNER_ROTATE_MS, nextSlide } from './banner-rules';
 import { feed } from './feed-state';
-import { renderHome } from './home';
+import { goBanner } from './home';
 
 let timer: ReturnType<typeof setInterval> | null = null;
-
-/** Shows slide `i` and marks dot `i`. */
-export function goBanner(i: number): void {
-  feed.bannerIdx = i;
-  renderHome();
-}
 
 /** (Re)starts the banner timer; a dot tap moves the slider without restarting it. */
 export function startBannerAuto(): void {

@@ -7,12 +7,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { TournamentRecord } from '../backend/records';
-import { fmtDateTime } from '../shell/format';
-import { fmtAsStored, rupees } from '../shell/money';
+import { fmtAsStored, rupees } from '../product/money';
+import { fmtDateTime } from '../ui/format';
 import { categoryIcon, tournamentPicture } from './category-info';
 import { cardBadge, cardButton } from './category-tabs';
 import { textOr } from './detail-rules';
-import { initJoin } from './join';
+import { initJoin } from './join/join';
 import { openDetail } from './screens';
 import { fillFigures, isFree } from './status';
 

@@ -7,9 +7,9 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
-import { emptyState } from '../shell/empty-state';
-import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../shell/layers';
-import { state } from '../shell/state';
+import { emptyState } from '../ui/empty-state';
+import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../ui/layers';
+import { state } from '../ui/state';
 import { createVTCard } from './card';
 import {
   type CategoryTab,

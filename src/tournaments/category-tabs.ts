@@ -3,7 +3,8 @@
  * tournaments belong to one, and what each tab counts and lists in which order.
  */
 
-import { fmtAsStored, rupees } from '../shell/money.ts';
+import { parseDateTime, readLocalDateTime, type ToMs } from '../product/match-time.ts';
+import { fmtAsStored, rupees } from '../product/money.ts';
 import {
   calcStatus,
   FULL_COLOUR,
@@ -13,10 +14,7 @@ import {
   isTodayOrFutureOrNoDate,
   isWaiting,
   localStartOfDay,
-  parseDateTime,
-  readLocalDateTime,
   statusStyle,
-  type ToMs,
   type TournamentLike,
 } from './status.ts';
 

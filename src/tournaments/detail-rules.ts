@@ -4,7 +4,7 @@
  */
 
 import type { JoinRecord } from '../backend/records';
-import { fmtAsStored, rupees } from '../shell/money';
+import { fmtAsStored, rupees } from '../product/money';
 import { num } from './joined-rules';
 import { isFinished, isFree, NO_LIMIT, readCount, slotLimit, type TournamentLike } from './status';
 

@@ -3,7 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { openWindow } from '../platform/navigation';
 import { safeUrl } from '../platform/safe-url';
-import { renderScreenState, type ScreenState } from '../shell/screen-state';
+import { renderScreenState, type ScreenState } from '../ui/screen-state';
 import { copyText } from './copy';
 import { instagramProfileUrl, type PlayerRow, type ResultRow } from './detail-rules';
 

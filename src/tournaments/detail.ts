@@ -9,10 +9,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
-import { closeLayer, layerRoot, openLayer } from '../shell/layers';
-import { roomDetails } from '../shell/rooms';
-import type { ScreenState } from '../shell/screen-state';
-import { state } from '../shell/state';
+import { roomDetails } from '../product/rooms';
+import { closeLayer, layerRoot, openLayer } from '../ui/layers';
+import type { ScreenState } from '../ui/screen-state';
+import { state } from '../ui/state';
 import { pictureBand } from './card';
 import { getInstagramHandle, readJoins, readRoom } from './detail-data';
 import {
@@ -26,7 +26,7 @@ import {
   textOr,
 } from './detail-rules';
 import { playersSection, type RoomView, resultsSection, roomSection } from './detail-sections';
-import { initJoin } from './join';
+import { initJoin } from './join/join';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
 
 /** The screen's content, one value. */

@@ -4,7 +4,7 @@
  * matches tab redraws its list and the leaderboard tab listens anew each time they are shown.
  */
 
-import type { SessionFeature } from '../shell/session-features';
+import type { SessionFeature } from '../ui/session';
 import { startBannerAuto } from './banners';
 import { loadBanners, loadCategories, loadTournaments } from './feed';
 import { feed } from './feed-state';

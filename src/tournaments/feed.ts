@@ -9,8 +9,8 @@
 import { listen, paths, readValue } from '../backend';
 import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
-import { publicListeners, userListeners } from '../shell/listeners';
-import { state } from '../shell/state';
+import { publicListeners, userListeners } from '../ui/listeners';
+import { state } from '../ui/state';
 import { bannerSlides } from './banner-rules';
 import { type CategoryLike, shownCategories } from './category-tabs';
 import { feed } from './feed-state';

@@ -7,9 +7,8 @@
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { safeUrl } from '../platform/safe-url';
-import { tabRoot } from '../shell/frame';
-import { showScreen } from '../shell/screens';
-import { goBanner } from './banners';
+import { tabRoot } from '../ui/frame';
+import { showScreen } from '../ui/screens';
 import { DEFAULT_CATEGORY_EMOJI, type ListedCategory, tileColour } from './category-tabs';
 import { feed } from './feed-state';
 import type { JMTab } from './joined-rules';
@@ -63,6 +62,12 @@ function tile(c: ListedCategory, i: number) {
     </span>
     <span class="mode-name">${typeof r.name === 'string' ? r.name : ''}</span>
   </button>`;
+}
+
+/** Shows slide `i` and marks dot `i`. */
+export function goBanner(i: number): void {
+  feed.bannerIdx = i;
+  renderHome();
 }
 
 /** Draws (or updates) the home screen from the feature's state. */

@@ -1,7 +1,7 @@
 /** The leaderboard's order and row figures, from the entries the "last 50 by earnings" query delivers. */
 
 import type { LeaderboardEntry } from '../backend/records';
-import { fmtWholeRupees, rupees } from '../shell/money';
+import { fmtWholeRupees, rupees } from '../product/money';
 import { initial, MEDALS, textOr } from './detail-rules';
 import { num } from './joined-rules';
 

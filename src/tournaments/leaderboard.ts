@@ -7,10 +7,10 @@ import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { lastByChild, listen, paths } from '../backend';
 import type { LeaderboardEntry } from '../backend/records';
-import { emptyState } from '../shell/empty-state';
-import { tabRoot } from '../shell/frame';
-import { userListeners } from '../shell/listeners';
-import { renderScreenState, type ScreenState } from '../shell/screen-state';
+import { emptyState } from '../ui/empty-state';
+import { tabRoot } from '../ui/frame';
+import { userListeners } from '../ui/listeners';
+import { renderScreenState, type ScreenState } from '../ui/screen-state';
 import { feed } from './feed-state';
 import {
   LB_TABS,

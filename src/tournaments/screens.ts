@@ -2,10 +2,14 @@
  * Entry points of the tournament screens that load on first use (category screen, detail, My Matches,
  * leaderboard), so the home screen's first load carries none of them. Redraw calls reach a screen
  * only once it has loaded: a screen that was never shown has nothing to redraw.
+ *
+ * The lazy screens import these entry points back (a card in a category list opens the detail with
+ * `openDetail`): that circle crosses the lazy-loading boundary on purpose, since only the dynamic
+ * `import()`s below lead from here to them.
  */
 
-import { isLayerOpen } from '../shell/layers';
-import { state } from '../shell/state';
+import { isLayerOpen } from '../ui/layers';
+import { state } from '../ui/state';
 import type { CategoryTab } from './category-tabs';
 import { feed } from './feed-state';
 import type { JMTab } from './joined-rules';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { parseDateTime } from '../product/match-time.ts';
 import {
   calcStatus,
   entryFee,
@@ -7,7 +8,6 @@ import {
   isFull,
   isPaid,
   isTodayOrFutureOrNoDate,
-  parseDateTime,
   statusStyle,
   type TournamentLike,
 } from './status.ts';

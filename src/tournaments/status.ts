@@ -3,7 +3,8 @@
  * the record and the clock when it draws, so these functions take `now` and never read the clock.
  */
 
-import { readAmount } from '../shell/money.ts';
+import { parseDateTime, readLocalDateTime, type ToMs } from '../product/match-time.ts';
+import { readAmount } from '../product/money.ts';
 
 /** The five statuses the app knows; the operators' tool may pin any other text. */
 export type KnownStatus = 'upcoming' | 'open' | 'live' | 'completed' | 'cancelled';
@@ -19,24 +20,6 @@ export interface TournamentLike {
   maxSlots?: unknown;
   joinedCount?: unknown;
   entryFee?: unknown;
-}
-
-/** Turns a date-time text into epoch milliseconds; NaN when it cannot be read. */
-export type ToMs = (text: string) => number;
-
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-
-/**
- * The standard date reader, except that a bare date ("2026-12-23") is read as local midnight: the
- * standard reader takes that one form as UTC, while every zone-less text is meant as local time.
- */
-export const readLocalDateTime: ToMs = (text) => Date.parse(DATE_ONLY.test(text) ? `${text}T00:00` : text);
-
-/** Epoch ms of a date-time field; 0 when absent, empty or unreadable (they all count as no time). */
-export function parseDateTime(value: unknown, toMs: ToMs = readLocalDateTime): number {
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const ms = toMs(value.trim());
-  return Number.isFinite(ms) ? ms : 0;
 }
 
 /**

@@ -4,16 +4,16 @@
  * request and then alerts the operators. What was typed survives closing; a successful submit empties it.
  */
 import { html, render } from 'lit-html';
-import { paths } from '../backend/paths';
 import { readValue } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
 import { now } from '../platform/clock';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
-import { closeModal, isModalOpen, modalPanel, openModal } from '../shell/modals';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
+import { paths } from '../product/paths';
+import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
 import { checkDepositForm } from './request-forms';
 import { alertDeposit, fileDeposit } from './requests';
 

@@ -5,16 +5,16 @@
  * opens nothing.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { paths } from '../backend/paths';
 import { readOnce } from '../backend/read';
 import { now } from '../platform/clock';
-import { emptyState } from '../shell/empty-state';
-import { fmtTime } from '../shell/format';
-import { frame } from '../shell/frame';
-import { closeLayer, isLayerOpen, openLayer } from '../shell/layers';
-import { showScreen } from '../shell/screens';
-import { state } from '../shell/state';
-import { TABS } from '../shell/tabs';
+import { paths } from '../product/paths';
+import { emptyState } from '../ui/empty-state';
+import { fmtTime } from '../ui/format';
+import { frame } from '../ui/frame';
+import { closeLayer, isLayerOpen, openLayer } from '../ui/layers';
+import { showScreen } from '../ui/screens';
+import { state } from '../ui/state';
+import { TABS } from '../ui/tabs';
 import {
   buildTransHistory,
   type DepositLike,

@@ -4,7 +4,7 @@
  * ledger entry already shows.
  */
 
-import { amountOrZero, fmtPlain, rupees } from '../shell/money.ts';
+import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
 import {
   type LedgerEntryLike,
   ledgerType,

@@ -4,7 +4,7 @@
  * rows by local calendar day under "Today", "Yesterday" or a date.
  */
 
-import { amountOrZero, fmtPlain, rupees } from '../shell/money.ts';
+import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
 
 /** Where a type is shown: the `withdrawal` type has another icon in the feed. */
 export type LedgerView = 'feed' | 'history';

@@ -3,12 +3,9 @@
  * failure's toast text, or the cleaned values to file.
  */
 
-import { amountOrZero, fmtPlain, rupees } from '../shell/money.ts';
-
-/** Smallest deposit request, rupees. */
-export const MIN_DEPOSIT_RUPEES = 1;
-/** Smallest withdrawal request, rupees. */
-export const MIN_WITHDRAWAL_RUPEES = 50;
+import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES } from '../product/limits.ts';
+import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
+import type { OperatorAlert } from '../ui/operator-alerts';
 
 /** The outcome of a form check. */
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -67,4 +64,22 @@ export function withdrawLedgerEntry(amount: number, upiId: string, time: number)
 /** The body of the operators' alert for a request: "₹99.5 from User". */
 export function requestAlertBody(amount: number, name: unknown): string {
   return `${rupees(fmtPlain(amount))} from ${typeof name === 'string' && name !== '' ? name : 'User'}`;
+}
+
+/** The alert for a deposit request of `amount` rupees by the user named `name` ("User" when empty). */
+export function depositAlert(amount: number, name: unknown): OperatorAlert {
+  return {
+    title: '💰 New Deposit Request!',
+    body: requestAlertBody(amount, name),
+    data: { screen: 'deposits', type: 'deposit' },
+  };
+}
+
+/** The alert for a withdrawal request, worded like the deposit's. */
+export function withdrawalAlert(amount: number, name: unknown): OperatorAlert {
+  return {
+    title: '💸 Withdrawal Request!',
+    body: requestAlertBody(amount, name),
+    data: { screen: 'withdrawals', type: 'withdrawal' },
+  };
 }

@@ -3,11 +3,13 @@
  * moves) and a withdrawal (one validated update, see withdraw-update.ts). The operators' alert is a
  * separate step whose failure is only logged.
  */
-import { paths } from '../backend/paths';
+
 import { readValue } from '../backend/read';
 import { newPushKey, pushValue, serverIncrement, updateRoot } from '../backend/write';
-import { alertOperators, depositAlert, withdrawalAlert } from '../notifications/operator-alerts';
-import { amountOrZero } from '../shell/money';
+import { amountOrZero } from '../product/money';
+import { paths } from '../product/paths';
+import { alertOperators } from '../ui/operator-alerts';
+import { depositAlert, withdrawalAlert } from './request-forms';
 import { type WithdrawalInput, withdrawalUpdate } from './withdraw-update';
 
 /** A deposit request as the sheet files it. */

@@ -5,18 +5,18 @@
  */
 import { html, render } from 'lit-html';
 import { listen } from '../backend/listen';
-import { paths } from '../backend/paths';
 import type { Snapshot } from '../backend/query';
 import { readOnce } from '../backend/read';
 import type { Wallet } from '../backend/records';
 import { now } from '../platform/clock';
-import { emptyState } from '../shell/empty-state';
-import { fmtTime } from '../shell/format';
-import { tabRoot } from '../shell/frame';
-import { userListeners } from '../shell/listeners';
-import { fmtTwoDecimals, rupees } from '../shell/money';
-import { emptyWallet, state, walletTotal } from '../shell/state';
-import { renderTopBar } from '../shell/top-bar';
+import { fmtTwoDecimals, rupees } from '../product/money';
+import { paths } from '../product/paths';
+import { emptyState } from '../ui/empty-state';
+import { fmtTime } from '../ui/format';
+import { tabRoot } from '../ui/frame';
+import { userListeners } from '../ui/listeners';
+import { emptyWallet, state, walletTotal } from '../ui/state';
+import { renderTopBar } from '../ui/top-bar';
 import {
   buildFeed,
   FEED_GROUPING,

@@ -6,10 +6,10 @@
  */
 import { html, render } from 'lit-html';
 import { now } from '../platform/clock';
-import { closeModal, isModalOpen, modalPanel, openModal } from '../shell/modals';
-import { fmtPlain, rupees } from '../shell/money';
-import { state } from '../shell/state';
-import { toast } from '../shell/toast';
+import { fmtPlain, rupees } from '../product/money';
+import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
+import { state } from '../ui/state';
+import { toast } from '../ui/toast';
 import { checkWithdrawForm } from './request-forms';
 import { alertWithdrawal, fileWithdrawal } from './requests';
 

@@ -26,8 +26,8 @@ let alice: Database;
 
 function keysFor(d: Database) {
   return {
-    request: push(ref(d, `withdrawals/${UID}`)).key!,
-    ledger: push(ref(d, `transactions/${UID}`)).key!,
+    request: push(ref(d, `withdrawals/${UID}`)).key,
+    ledger: push(ref(d, `transactions/${UID}`)).key,
   };
 }
 

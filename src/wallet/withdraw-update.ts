@@ -4,7 +4,7 @@
  * rules accept it only whole, when the debit equals the request's amount and leaves the stored
  * winnings at or above 0, so neither a stale balance nor two quick taps can take more than is there.
  */
-import { paths } from '../backend/paths';
+import { paths } from '../product/paths';
 import { withdrawLedgerEntry } from './request-forms';
 
 /** The only payout method. */

@@ -77,8 +77,16 @@ sw.addEventListener('notificationclick', (event) => {
   );
 });
 
+/** Periodic checks this run of the worker has finished (browser tests wait on it). */
+let periodicChecksDone = 0;
+
 sw.addEventListener('periodicsync', ((event: PeriodicSyncEvent) => {
-  if (event.tag === PERIODIC_CHECK_TAG) event.waitUntil(poller.onPeriodicCheck());
+  if (event.tag === PERIODIC_CHECK_TAG)
+    event.waitUntil(
+      poller.onPeriodicCheck().finally(() => {
+        periodicChecksDone += 1;
+      }),
+    );
 }) as EventListener);
 
 if (HOSTED_BUILD && settings.local === null) {
@@ -98,6 +106,15 @@ if (!HOSTED_BUILD && settings.local !== null) {
       if (!notification) return false;
       await routeTap(notification);
       return true;
+    },
+    /** What the poller is doing now, so a test can wait until it has stopped instead of for a while. */
+    state() {
+      return {
+        uid: poller.watchedUid,
+        polling: poller.polling,
+        pollsUnderWay: poller.pollsUnderWay,
+        periodicChecksDone,
+      };
     },
   };
 }

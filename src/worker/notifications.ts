@@ -2,6 +2,7 @@
  * What a system notification shows for a polled push entry, a background message of the messaging
  * service and a plain push message. Pure: records in, title and options out.
  */
+import { kindOf } from '../product/notifications.ts';
 import {
   BADGE_URL,
   DEFAULT_TITLE,
@@ -80,7 +81,7 @@ export function polledEntryNotification(key: string, entry: unknown): ShownNotif
     data,
     type ?? POLLED_TAG_PREFIX + key,
   );
-  shown.options.requireInteraction = type === 'room';
+  shown.options.requireInteraction = kindOf(type)?.stays === true;
   return shown;
 }
 
@@ -96,19 +97,12 @@ function fromPayload(payload: MessagingPayload): ShownNotification {
   );
 }
 
-/** Buttons of a background message by its data `type`. */
-const BUTTONS: Record<string, { action: string; title: string }[]> = {
-  room: [{ action: 'view', title: 'View Room' }],
-  wallet: [{ action: 'view', title: 'View Wallet' }],
-};
-
 /** A background message of the messaging service: with buttons, and "room" stays until acted on. */
 export function backgroundMessageNotification(payload: MessagingPayload): ShownNotification {
   const shown = fromPayload(payload);
-  const type = text(shown.options.data.type);
-  shown.options.requireInteraction = type === 'room';
-  const buttons = type === null ? undefined : BUTTONS[type];
-  if (buttons) shown.options.actions = buttons.map((b) => ({ ...b }));
+  const kind = kindOf(shown.options.data.type);
+  shown.options.requireInteraction = kind?.stays === true;
+  if (kind?.button) shown.options.actions = [{ action: 'view', title: kind.button }];
   return shown;
 }
 

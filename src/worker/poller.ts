@@ -34,6 +34,7 @@ export class Poller {
   private uid: string | null = null;
   private token: string | null = null;
   private timer: unknown = null;
+  private underWay = 0;
   private periodMs = POLL_PERIOD_MS;
   private readonly seen = new SeenSet();
   private readonly seenLoaded: Promise<void>;
@@ -51,6 +52,11 @@ export class Poller {
     return this.timer !== null;
   }
 
+  /** Polls that have started and not yet ended (shown and deletions sent). */
+  get pollsUnderWay(): number {
+    return this.underWay;
+  }
+
   /** Polls once at once and then every period; resolves when that first poll has ended. */
   startPolling(uid: string, token: string | null): Promise<void> {
     this.stopTimer();
@@ -66,6 +72,15 @@ export class Poller {
   /** One fetch of the user's entries; shows and deletes the new ones. Never rejects. */
   async poll(uid: string | null, token: string | null): Promise<void> {
     if (uid === null) return;
+    this.underWay += 1;
+    try {
+      await this.pollOnce(uid, token);
+    } finally {
+      this.underWay -= 1;
+    }
+  }
+
+  private async pollOnce(uid: string, token: string | null): Promise<void> {
     await this.seenLoaded;
     const { databaseURL, fetch, log } = this.deps;
     try {

@@ -3,18 +3,14 @@
  * handles it itself; without one, a new window opens at the main page with `open` (and `tid`).
  * Only addresses of the app's own origin are ever opened.
  */
+import { deepLinkAddress, deepLinkOf } from '../product/notifications.ts';
 import { isRecord } from './notifications.ts';
 
 export const NOTIF_CLICK = 'NOTIF_CLICK';
 
 /** The address of the main page that shows what a notification's data points at. */
 export function tapTarget(data: Record<string, unknown>): string {
-  const tid = data.tournamentId;
-  if (data.screen === 'room_details' && typeof tid === 'string' && tid !== '')
-    return `/?open=room&tid=${encodeURIComponent(tid)}`;
-  if (data.screen === 'wallet') return '/?open=wallet';
-  if (data.screen === 'matches') return '/?open=matches';
-  return '/';
+  return deepLinkAddress(deepLinkOf(data));
 }
 
 export type TapPlan<W> =

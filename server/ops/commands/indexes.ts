@@ -33,11 +33,16 @@ export const buildIndexes: Command = {
   usage: `(no flags) run once after deploying the access rules that use them; safe to run again`,
   flags: [],
   async run(ctx) {
-    const [users, codes, phones, tournaments, joins, playerJoins, rooms] = await Promise.all(
-      ['users', 'refCodes', 'phoneLogins', 'tournaments', 'joinedMatches', 'playerJoins', 'rooms'].map(
-        async (p) => objectAt(await ctx.rest.get(p)),
-      ),
-    );
+    const read = async (p: string) => objectAt(await ctx.rest.get(p));
+    const [users, codes, phones, tournaments, joins, playerJoins, rooms] = await Promise.all([
+      read('users'),
+      read('refCodes'),
+      read('phoneLogins'),
+      read('tournaments'),
+      read('joinedMatches'),
+      read('playerJoins'),
+      read('rooms'),
+    ]);
     const update: Update = {};
     const notes: string[] = [];
     const phoneOwner = new Map(Object.entries(phones).map(([k, v]) => [k, v]));
@@ -47,7 +52,9 @@ export const buildIndexes: Command = {
       const email = typeof u.email === 'string' ? u.email : '';
       const phone = storedPhone(u.phone);
       if (phone === null) {
-        notes.push(`user ${uid}: number ${JSON.stringify(u.phone ?? null)} is not ten digits; no login by number`);
+        notes.push(
+          `user ${uid}: number ${JSON.stringify(u.phone ?? null)} is not ten digits; no login by number`,
+        );
       } else {
         if (phone !== u.phone) update[`users/${uid}/phone`] = phone;
         const holder = phoneOwner.get(phone);
@@ -65,7 +72,9 @@ export const buildIndexes: Command = {
           update[`refCodes/${code}`] = uid;
           codeOwner.set(code, uid);
         } else if (holder !== uid) {
-          notes.push(`user ${uid}: referral code ${code} already belongs to ${String(holder)}; it finds nobody`);
+          notes.push(
+            `user ${uid}: referral code ${code} already belongs to ${String(holder)}; it finds nobody`,
+          );
         }
       }
     }
@@ -86,7 +95,8 @@ export const buildIndexes: Command = {
         const text = t[textField];
         if (typeof text !== 'string' || typeof t[msField] === 'number') continue;
         const ms = dateTimeMs(text);
-        if (Number.isNaN(ms)) notes.push(`tournament ${tid}: ${textField} "${text}" cannot be read; no ${msField}`);
+        if (Number.isNaN(ms))
+          notes.push(`tournament ${tid}: ${textField} "${text}" cannot be read; no ${msField}`);
         else update[`tournaments/${tid}/${msField}`] = ms;
       }
       if (t.roomID !== undefined || t.roomPassword !== undefined) {

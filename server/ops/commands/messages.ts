@@ -2,12 +2,10 @@
  * Messages to users and devices: inbox notifications, per-user pushes for the background worker,
  * token refresh requests, operators' device tokens, and the push queue listing.
  */
+import { NOTIFICATION_TYPES, TAP_SCREENS as SCREENS } from '../../../src/product/notifications.ts';
 import { key, oneOf, optText, text } from '../args.ts';
 import { type Command, isObject, type JsonObject, pushValue, putValue } from '../command.ts';
 import { checkKey } from '../paths.ts';
-
-export const NOTIFICATION_TYPES = ['tournament', 'wallet', 'result', 'room', 'promo', 'welcome'] as const;
-const SCREENS = ['room_details', 'wallet', 'matches'] as const;
 
 export const notify: Command = {
   name: 'notify',

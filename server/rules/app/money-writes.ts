@@ -1,8 +1,11 @@
 /**
  * The app's money writes (join with its fee split, referral credit, deposit, withdrawal), each as
- * the one update from the root that the shipped rules accept.
+ * the one update from the root that the shipped rules accept. The fee split, the join and the
+ * referral credit are the app's own builders (`src/product/`), so a change there reaches these tests.
  */
-import type { Json } from '../types.ts';
+import { splitEntryFee } from '../../../src/product/fee-split.ts';
+import { joinUpdate } from '../../../src/product/join-update.ts';
+import { referralCreditFields } from '../../../src/product/referral-credit.ts';
 import { inc, type Update } from './account-writes.ts';
 
 export interface FeeParts {
@@ -11,13 +14,9 @@ export interface FeeParts {
   winnings: number;
 }
 
-/** The fee split: bonus part up to the cap, then the deposit balance, then the winnings. */
+/** The fee split, as the app makes it: bonus part up to the cap, then the deposit balance, then the winnings. */
 export function splitFee(wallet: FeeParts, fee: number, cap: number): FeeParts {
-  const bonus = Math.min(cap, wallet.bonus, fee);
-  let rest = fee - bonus;
-  const main = Math.min(rest, Math.max(0, wallet.main));
-  rest -= main;
-  const winnings = Math.min(rest, Math.max(0, wallet.winnings));
+  const { main, bonus, winnings } = splitEntryFee(fee, wallet, cap);
   return { main, bonus, winnings };
 }
 
@@ -42,49 +41,27 @@ export interface Join {
 
 /**
  * A join: slot, join record, the player's index entry, count, fee parts and the entry-fee entry, all
- * or nothing; a free join names its evidence, a first paid join of a referred player adds the credit.
+ * or nothing; a free join names its evidence, a first paid join of a referred player adds the credit
+ * (the app's builder).
  */
 export function join(j: Join): Update {
-  const entry: { [k: string]: Json } = { joinedAt: j.now, slot: j.slot };
-  if (j.paidJoins) entry.evidence = Object.fromEntries(j.paidJoins.map((t, i) => [`e${i + 1}`, t]));
-  const update: Update = {
-    [`playerJoins/${j.uid}/${j.tid}`]: entry,
-    [`tournaments/${j.tid}/slots/${j.slot}`]: { uid: j.uid, name: j.name || 'Player', reservedAt: j.now },
-    [`joinedMatches/${j.tid}/${j.uid}`]: {
-      name: j.name || 'Player',
-      ffUID: j.ffUID,
-      ffUsername: j.ffUsername,
+  return joinUpdate(
+    {
+      uid: j.uid,
+      tid: j.tid,
+      tournamentName: j.tournamentName,
       slot: j.slot,
-      joinedAt: j.now,
-      kills: 0,
-      rank: 0,
-      winnings: 0,
-      result: 'pending',
+      user: { name: j.name, ffUID: j.ffUID, ffUsername: j.ffUsername },
+      now: j.now,
+      fee: j.fee,
+      split: { ...j.parts, shortfall: 0 },
+      wallet: {},
+      ledgerKey: j.ledgerKey,
+      ...(j.paidJoins ? { paidJoins: j.paidJoins } : {}),
+      ...(j.referral ? { referral: j.referral } : {}),
     },
-    [`tournaments/${j.tid}/joinedCount`]: inc(1),
-  };
-  if (j.fee <= 0) return update;
-  for (const f of ['main', 'bonus', 'winnings'] as const) {
-    if (j.parts[f] > 0) update[`wallets/${j.uid}/${f}`] = inc(-j.parts[f]);
-  }
-  update[`wallets/${j.uid}/lastDebitFor`] = `join:${j.tid}:${j.ledgerKey}`;
-  const bonusText = j.parts.bonus > 0 ? ` (₹${j.parts.bonus} from bonus)` : '';
-  update[`transactions/${j.uid}/${j.ledgerKey}`] = {
-    type: 'entry_fee',
-    amount: j.fee,
-    desc: `Entry: ${j.tournamentName || 'Tournament'} Slot #${j.slot}${bonusText}`,
-    time: j.now,
-    tournamentId: j.tid,
-  };
-  if (j.referral) {
-    Object.assign(update, referralCredit({ ...j.referral, uid: j.uid, tid: j.tid, now: j.now }));
-    if (j.referral.joineeBonus > 0) {
-      entry.referralEntry = j.referral.keys.ownLedger;
-      // One path takes one value: the fee's bonus part and the joinee bonus are one increment.
-      update[`wallets/${j.uid}/bonus`] = inc(j.referral.joineeBonus - j.parts.bonus);
-    }
-  }
-  return update;
+    inc,
+  ) as Update;
 }
 
 export interface ReferralCredit {
@@ -99,39 +76,11 @@ export interface ReferralCredit {
 }
 
 /**
- * First-paid-join referral credit: the flag flips, naming the join, and both bonuses are paid. The
- * rules accept it only as part of that join's own update (`join` with `referral`).
+ * The referral credit's records alone: the flag flips, naming the join, and both bonuses are paid (the
+ * app's builder). The rules accept them only inside that join's own update (`join` with `referral`).
  */
 export function referralCredit(r: ReferralCredit): Update {
-  const update: Update = {
-    [`users/${r.uid}/referralBonusPaid`]: true,
-    [`users/${r.uid}/referralBonusPaidAt`]: r.now,
-    [`users/${r.uid}/referralBonusFor`]: r.tid,
-    [`wallets/${r.referrer}/bonus`]: inc(r.referralBonus),
-    [`transactions/${r.referrer}/${r.keys.referrerLedger}`]: {
-      type: 'referral_bonus',
-      amount: r.referralBonus,
-      desc: 'Referral bonus! Your friend joined their first paid tournament 🎉',
-      time: r.now,
-    },
-    [`notifications/${r.referrer}/${r.keys.referrerNotification}`]: {
-      type: 'referral_bonus',
-      title: '🎉 Referral Bonus!',
-      body: `Your friend completed their first paid tournament! ₹${r.referralBonus} bonus added.`,
-      time: r.now,
-      read: false,
-    },
-  };
-  if (r.joineeBonus > 0) {
-    update[`wallets/${r.uid}/bonus`] = inc(r.joineeBonus);
-    update[`transactions/${r.uid}/${r.keys.ownLedger}`] = {
-      type: 'referral_bonus',
-      amount: r.joineeBonus,
-      desc: 'Referral welcome bonus! First paid tournament joined 🎁',
-      time: r.now,
-    };
-  }
-  return update;
+  return referralCreditFields(r.uid, r.tid, r, r.keys, r.now, inc) as Update;
 }
 
 export function deposit(

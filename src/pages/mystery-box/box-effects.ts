@@ -3,8 +3,8 @@
  * sparks and particles from the box, the gold flash, and confetti from the middle of the screen for
  * the reward card. Cosmetic only; the canvases never take a touch.
  */
-import { centreIn, createEffectsLayer, type EffectsLayer } from '../../progression/effects';
-import { ambientDots, type BurstSpec, CONFETTI_COLOURS } from '../../progression/effects-rules';
+import { centreIn, createEffectsLayer, type EffectsLayer } from '../common/effects';
+import { ambientDots, type BurstSpec, CONFETTI_COLOURS } from '../common/effects-rules';
 
 const STARS = 100;
 const DUST = 15;
@@ -45,9 +45,6 @@ const CONFETTI: BurstSpec = {
   colours: CONFETTI_COLOURS,
   shape: 'mixed',
 };
-
-/** Sparks and particles leave within this long, so a new opening starts clean. */
-export const SPARKS_GONE_MS = 1000;
 
 export interface BoxEffects {
   sparks(box: Element, count: number): void;

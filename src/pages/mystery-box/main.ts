@@ -4,12 +4,12 @@
  * spent, the reward recorded and credited in one update, then the charge, the burst and the card.
  */
 import '../../styles/base.css';
-import '../../progression/missions-page-side.css';
+import '../common/side-session.css';
 import './mystery-box.css';
 import { render } from 'lit-html';
 import { newPushKey, paths, readValue, serverIncrement, updateRoot } from '../../backend';
 import { now } from '../../platform/clock';
-import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../../progression/missions-page-side';
+import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../common/side-session';
 import { type BoxEffects, startBoxEffects } from './box-effects';
 import { historyRows } from './history';
 import { NO_BOX_AVAILABLE, spendBox } from './open-box';

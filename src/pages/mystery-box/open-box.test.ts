@@ -15,8 +15,8 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../../server/db/test-support.ts';
+import { REWARDS, type Reward } from '../../product/box-rewards';
 import { type OpenIO, spendBox } from './open-box';
-import { REWARDS, type Reward } from './rewards';
 
 const UID = 'playerBoxesAAAAAAAAAAAAA1';
 let db: RunningDatabase;
@@ -25,7 +25,7 @@ let admin: AdminRest;
 
 function io(d: Database): OpenIO {
   return {
-    newPushKey: (p) => push(ref(d, p)).key!,
+    newPushKey: (p) => push(ref(d, p)).key,
     updateRoot: (fields) => update(ref(d), fields),
     increment,
   };

@@ -4,8 +4,10 @@
  * when the stored count stays at or above 0 and the credit is the one the history entry states, so a
  * spent last box aborts the opening and a reward without a box cannot happen.
  */
-import { paths } from '../../backend/paths';
-import { boxHistoryEntry, type Reward, rewardCredit } from './rewards';
+
+import type { Reward } from '../../product/box-rewards';
+import { paths } from '../../product/paths';
+import { boxHistoryEntry, rewardCredit } from './rewards';
 
 /** What an opening needs from the database; the page passes the client layer, tests an SDK client. */
 export interface OpenIO {

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { REWARDS, WEIGHTS } from '../../product/box-rewards.ts';
 import {
   boxCountView,
   boxHistoryEntry,
   collectToast,
   pickReward,
-  REWARDS,
   rarityStyle,
   rewardCredit,
-  WEIGHTS,
 } from './rewards.ts';
 
 const TOTAL = 143;

@@ -4,10 +4,11 @@
  * reward card and the toast bar.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SideToast } from '../../progression/missions-page-side';
+import type { Reward } from '../../product/box-rewards';
+import type { SideToast } from '../common/side-session';
 import type { HistoryRow } from './history';
 import { chest, REWARD_ICONS, rewardIcon } from './icons';
-import { boxCountView, RARITY_STYLES, type Reward, rarityStyle } from './rewards';
+import { boxCountView, RARITY_STYLES, rarityStyle } from './rewards';
 
 /** The chest's look: resting, shaking (charge), bursting open, or hidden behind the card. */
 export type ChestPhase = 'rest' | 'charge' | 'open' | 'hidden';

@@ -19,8 +19,9 @@ import {
 import type { LaunchSettings } from '../../backend/records';
 import { exposeClockHook, now } from '../../platform/clock';
 import { goToPage, openWindow, replacePage } from '../../platform/navigation';
+import { addProbe, exposeProbes } from '../../platform/probes';
 import { safeUrl } from '../../platform/safe-url';
-import { DEFAULT_LAUNCH_MS } from '../../shell/boot-rules';
+import { DEFAULT_LAUNCH_MS } from '../../product/launch';
 import { MAIN_PAGE, wireHardwareBack } from '../common/return';
 import { countdown, counter, instagramLink, parsedLaunchDate, readCount } from './rules';
 import { INITIAL_PRELAUNCH, type PrelaunchState, prelaunchView } from './view';
@@ -74,6 +75,9 @@ function tick(): void {
   if (c.reached) handOver();
 }
 
+let instagramRead = false;
+addProbe('instagramRead', () => instagramRead);
+
 async function loadInstagram(): Promise<void> {
   try {
     const social = await readValue<unknown>(paths.socialInstagram());
@@ -81,6 +85,8 @@ async function loadInstagram(): Promise<void> {
     set({ instagram: safeUrl(raw, 'link') });
   } catch {
     // The card stays hidden.
+  } finally {
+    instagramRead = true;
   }
 }
 
@@ -99,7 +105,10 @@ function startPage(): void {
 }
 
 async function boot(): Promise<void> {
-  if (isLocalBackend()) exposeClockHook();
+  if (isLocalBackend()) {
+    exposeClockHook();
+    exposeProbes();
+  }
   // The hardware back button does nothing here: there is no page behind this one.
   wireHardwareBack(() => {});
   set({});

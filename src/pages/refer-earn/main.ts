@@ -5,17 +5,16 @@
  */
 import '../../styles/base.css';
 import '../common/side-page.css';
-import '../../progression/missions-page-side.css';
+import '../common/side-session.css';
 import './refer-earn.css';
 import { render } from 'lit-html';
 import { byChild, paths, readOnce, readValue } from '../../backend';
 import type { PaymentSettings, UserRecord } from '../../backend/records';
 import { writeClipboard } from '../../platform/clipboard';
 import { shareContent } from '../../platform/share';
-import { REFERRAL_READ_LIMIT } from '../../progression/missions-page-data';
-import { signedInAccount, toastKeeper } from '../../progression/missions-page-side';
-import { referralAmounts } from '../../tournaments/checkout';
+import { REFERRAL_READ_LIMIT, referralAmounts } from '../../product/bonus';
 import { goBackToMain, wireHardwareBack } from '../common/return';
+import { signedInAccount, toastKeeper } from '../common/side-session';
 import { applyStoredTheme } from '../common/theme';
 import { type ReferredUser, referralEarnings, referralFigures, referralLink, shareText } from './rules';
 import { INITIAL_REFER, type ReferState, referView } from './view';

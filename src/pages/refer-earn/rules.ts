@@ -2,7 +2,7 @@
  * The refer-and-earn page's figures as pure functions: the referral link, the invitation text, the
  * referred users' counts and rows (newest first), and the money earned from the own ledger.
  */
-import { amountOrZero } from '../../shell/money';
+import { amountOrZero } from '../../product/money';
 
 /** Where the code stands in the page before it is known. */
 export const NO_CODE = '------';

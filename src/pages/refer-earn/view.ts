@@ -4,8 +4,8 @@
  * the data arrives.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SideToast } from '../../progression/missions-page-side';
 import { sideHeader } from '../common/header';
+import type { SideToast } from '../common/side-session';
 import { NO_CODE, type ReferralRow } from './rules';
 
 export interface ReferState {

@@ -1,0 +1,73 @@
+/**
+ * The backend as `npm run backend` starts it, in a process of its own: without the test flag the
+ * debug endpoints of the database and the accounts service are not there; with it they answer.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const started: ChildProcess[] = [];
+const dirs: string[] = [];
+afterAll(() => {
+  for (const child of started) child.kill('SIGTERM');
+  for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** Starts server/main.ts on free ports; resolves with the address of each service. */
+function startBackend(extra: string[]): Promise<Record<string, string>> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-main-'));
+  dirs.push(dir);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--db-port=0',
+      '--auth-port=0',
+      '--hosting-port=0',
+      `--data-dir=${dir}`,
+      `--web-root=${dir}`,
+      '--demo=0',
+      ...extra,
+    ],
+    { env: { ...process.env, QUELTO_TEST_ENDPOINTS: undefined }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  started.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (!/Quelto is running at/.test(out)) return;
+      const urls: Record<string, string> = {};
+      for (const m of out.matchAll(/\[quelto\] (\w+) ready at (\S+)/g)) urls[m[1]!] = m[2]!;
+      resolve(urls);
+    });
+    child.stderr?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+}
+
+const ENDPOINTS: [service: string, path: string][] = [
+  ['database', '/__debug/listens?ns=demo-quelto-default-rtdb'],
+  ['database', '/__debug/http-log?ns=demo-quelto-default-rtdb'],
+  ['accounts', '/__debug/reset-links'],
+];
+
+describe('debug endpoints of the backend process', () => {
+  it('are not found without the test flag, and answer with it', { timeout: 60_000 }, async () => {
+    const [plain, forTests] = await Promise.all([startBackend([]), startBackend(['--test-endpoints'])]);
+    for (const [service, at] of ENDPOINTS) {
+      const res = await fetch(`${plain[service]}${at}`);
+      expect(res.status, `${service}${at}`).toBe(404);
+    }
+    for (const [service, at] of ENDPOINTS) {
+      const res = await fetch(`${forTests[service]}${at}`);
+      expect(res.status, `${service}${at} with --test-endpoints`).toBe(200);
+    }
+  });
+});

@@ -1,0 +1,14 @@
+/**
+ * What the sign-in, sign-up and reset actions ask of the auth screen, filled in by the screen
+ * (`auth-view.ts`) as it loads. The screen calls the actions and the actions call back through these
+ * hooks, so neither imports the other in a circle.
+ */
+
+export type AuthTab = 'login' | 'signup';
+
+export const authHooks = {
+  /** Marks the tab's button busy (disabled, with its busy label) or idle again. */
+  setAuthBtn: (_tab: AuthTab, _busy: boolean): void => {},
+  /** The text typed in the login field (prefills the forgot-password sheet). */
+  loginFieldText: (): string => '',
+};

@@ -1,0 +1,57 @@
+/**
+ * The bonus amounts the product pays and takes when `settings` names none, and how a setting is read.
+ * The app, the access rules' builders and their tests read them here.
+ */
+import { readAmount } from './money';
+
+/** Sign-up bonus when `settings/signupBonus` is absent, rupees. */
+export const DEFAULT_SIGNUP_BONUS_RUPEES = 50;
+/** The part of the bonus balance the checkout figures and the confirmation's check count, rupees. */
+export const BONUS_CAP_FOR_CHECK_RUPEES = 2.37;
+/** Bonus taken per paid join when `settings/payment/maxBonusPerJoin` gives no usable number, rupees. */
+export const DEFAULT_BONUS_CAP_RUPEES = 2.38;
+/** Referral bonus for the referrer when the setting gives no usable number, rupees. */
+export const DEFAULT_REFERRAL_BONUS_RUPEES = 30;
+/** Referral bonus for the referred user when the setting gives no usable number, rupees. */
+export const DEFAULT_JOINEE_BONUS_RUPEES = 10;
+/** Shortest referrer uid that counts; shorter texts cannot be account ids. */
+export const MIN_REFERRER_ID_LENGTH = 20;
+
+/** The fields of `settings/payment` a join reads. */
+export interface PaymentSettingsLike {
+  maxBonusPerJoin?: unknown;
+  referralBonus?: unknown;
+  referralJoineeBonus?: unknown;
+}
+
+/** A setting read as a decimal number; absent, 0, negative or not a number gives the default. */
+function positiveOr(value: unknown, fallback: number): number {
+  const n = readAmount(value);
+  return Number.isNaN(n) || n <= 0 ? fallback : n;
+}
+
+/** The bonus cap for taking: `maxBonusPerJoin` ("5" → 5), else 2.38. */
+export function bonusCapForTaking(settings: PaymentSettingsLike | null | undefined): number {
+  return positiveOr(settings?.maxBonusPerJoin, DEFAULT_BONUS_CAP_RUPEES);
+}
+
+/** The two referral amounts of a first paid join, from `settings/payment` (defaults 30 and 10). */
+export function referralAmounts(settings: PaymentSettingsLike | null | undefined): {
+  referralBonus: number;
+  joineeBonus: number;
+} {
+  return {
+    referralBonus: positiveOr(settings?.referralBonus, DEFAULT_REFERRAL_BONUS_RUPEES),
+    joineeBonus: positiveOr(settings?.referralJoineeBonus, DEFAULT_JOINEE_BONUS_RUPEES),
+  };
+}
+
+/** Whether `referredBy` names a referrer: at least 20 characters and no whitespace. */
+export function referrerCounts(referredBy: unknown): referredBy is string {
+  return (
+    typeof referredBy === 'string' && referredBy.length >= MIN_REFERRER_ID_LENGTH && !/\s/.test(referredBy)
+  );
+}
+
+/** The most referred players one read of `users` by `referredBy` may ask for (the rules' limit). */
+export const REFERRAL_READ_LIMIT = 100;

@@ -1,0 +1,98 @@
+/**
+ * The mystery box's reward table in draw order, with the draw weights. The access rules accept an
+ * opening only with one of these rewards (`server/rules/app/users.ts`).
+ */
+
+/** Reward rarity; the card's colour and label come from it. */
+export type Rarity = 'common' | 'uncommon' | 'rare' | 'epic' | 'legendary' | 'mythic';
+
+/** One reward of the table. Exactly one of `cashValue`, `xpValue` or `freePass` is set. */
+export interface Reward {
+  id: string;
+  name: string;
+  desc: string;
+  iconKey: string;
+  rarity: Rarity;
+  cashValue?: number;
+  xpValue?: number;
+  freePass?: true;
+}
+
+/** The rewards, in draw order. "1 CASH" and "20 XP BOOST" stand twice under two ids. */
+export const REWARDS: readonly Reward[] = [
+  {
+    id: 'cash_1',
+    name: '1 CASH',
+    desc: '1 added to your bonus wallet!',
+    iconKey: 'cash',
+    rarity: 'common',
+    cashValue: 1,
+  },
+  {
+    id: 'cash_1b',
+    name: '1 CASH',
+    desc: '1 added to your bonus wallet!',
+    iconKey: 'cash',
+    rarity: 'common',
+    cashValue: 1,
+  },
+  {
+    id: 'xp_20',
+    name: '20 XP BOOST',
+    desc: '+20 XP added to your profile!',
+    iconKey: 'star',
+    rarity: 'common',
+    xpValue: 20,
+  },
+  {
+    id: 'xp_20b',
+    name: '20 XP BOOST',
+    desc: '+20 XP added to your profile!',
+    iconKey: 'star',
+    rarity: 'common',
+    xpValue: 20,
+  },
+  {
+    id: 'cash_2',
+    name: '2 CASH',
+    desc: '2 added to your bonus wallet!',
+    iconKey: 'cash2',
+    rarity: 'uncommon',
+    cashValue: 2,
+  },
+  {
+    id: 'badge_xp',
+    name: 'XP BADGE',
+    desc: '+30 XP bonus! Keep grinding!',
+    iconKey: 'medal',
+    rarity: 'uncommon',
+    xpValue: 30,
+  },
+  {
+    id: 'cash_5',
+    name: '5 CASH',
+    desc: '5 added to your bonus wallet! Lucky!',
+    iconKey: 'cash5',
+    rarity: 'rare',
+    cashValue: 5,
+  },
+  {
+    id: 'free_pass',
+    name: 'FREE PASS',
+    desc: 'Free entry for your next tournament!',
+    iconKey: 'ticket',
+    rarity: 'rare',
+    freePass: true,
+  },
+  {
+    id: 'xp_50',
+    name: '50 XP BOOST',
+    desc: '+50 XP turbo boost!',
+    iconKey: 'bigstar',
+    rarity: 'epic',
+    xpValue: 50,
+  },
+];
+
+/** Draw weights, in the order of {@link REWARDS}; they add up to 143, not 100. */
+export const WEIGHTS: readonly number[] = [25, 25, 20, 20, 15, 15, 10, 8, 5];

@@ -1,0 +1,31 @@
+/**
+ * Day and week keys: the UTC calendar date of a moment (the daily award's `lastLoginDate`, the
+ * daily missions' key) and the date of its UTC week's Monday (the weekly missions' key). The access
+ * rules check the same keys.
+ */
+
+/** The day key: the UTC calendar date of a moment, YYYY-MM-DD (changes at 05:30 in India). */
+export function dayKey(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** One day, ms. */
+export const DAY_MS = 86_400_000;
+
+/** The day key of a moment (UTC calendar date, YYYY-MM-DD). */
+export function getToday(now: number): string {
+  return dayKey(now);
+}
+
+/** 00:00 UTC of the Monday that begins the UTC week holding `now`. */
+export function weekStartMs(now: number): number {
+  const day = Math.floor(now / DAY_MS);
+  // 1 January 1970 was a Thursday: day 0 is weekday 4 (0 = Sunday).
+  const sinceMonday = (((day + 4) % 7) + 13) % 7;
+  return (day - sinceMonday) * DAY_MS;
+}
+
+/** The week key: the date of the UTC week's Monday, YYYY-MM-DD. */
+export function getWeekId(now: number): string {
+  return dayKey(weekStartMs(now));
+}

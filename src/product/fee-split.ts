@@ -1,0 +1,93 @@
+/**
+ * The entry-fee split: which part of a fee comes from which balance and whether the wallet can pay.
+ * Sums are made in whole paise so that 7 − 2.38 is 4.62 and never 4.619999…; balances are floored to
+ * paise so a computed debit never exceeds one. The access rules check the same split
+ * (`server/rules/app/tournaments.ts`) and their tests build their joins with these functions.
+ */
+import { BONUS_CAP_FOR_CHECK_RUPEES } from './bonus';
+import { amountOrZero, fromPaise, toPaise, toPaiseFloor } from './money';
+
+/** The wallet balances, as `wallets/{uid}` holds them (absent = 0). */
+export interface WalletLike {
+  main?: unknown;
+  bonus?: unknown;
+  winnings?: unknown;
+}
+
+interface PaiseWallet {
+  main: number;
+  bonus: number;
+  winnings: number;
+}
+
+function walletPaise(w: WalletLike | null | undefined): PaiseWallet {
+  const floor = (v: unknown) => Math.max(0, toPaiseFloor(amountOrZero(v)));
+  return { main: floor(w?.main), bonus: floor(w?.bonus), winnings: floor(w?.winnings) };
+}
+
+const feePaise = (fee: number) => Math.max(0, toPaise(fee));
+const CHECK_CAP_PAISE = toPaise(BONUS_CAP_FOR_CHECK_RUPEES);
+
+/** Deposit plus winnings, rupees. */
+export function mainAndWinnings(w: WalletLike | null | undefined): number {
+  const p = walletPaise(w);
+  return fromPaise(p.main + p.winnings);
+}
+
+/** The usable balance: deposit + winnings + at most 2.37 of the bonus. */
+export function usableBalance(w: WalletLike | null | undefined): number {
+  const p = walletPaise(w);
+  return fromPaise(p.main + p.winnings + Math.min(CHECK_CAP_PAISE, p.bonus));
+}
+
+/** What a paid join takes from each balance; `shortfall` is the part of the fee nothing covers. */
+export interface FeeSplit {
+  bonus: number;
+  main: number;
+  winnings: number;
+  shortfall: number;
+}
+
+/**
+ * Splits a fee: the bonus part (at most the cap, the bonus and the fee) is set aside first, then the
+ * rest comes from `main` and after it from `winnings`.
+ */
+export function splitEntryFee(fee: number, w: WalletLike | null | undefined, cap: number): FeeSplit {
+  const p = walletPaise(w);
+  const total = feePaise(fee);
+  const bonus = Math.min(Math.max(0, toPaiseFloor(cap)), p.bonus, total);
+  let rest = total - bonus;
+  const main = Math.min(rest, p.main);
+  rest -= main;
+  const winnings = Math.min(rest, p.winnings);
+  rest -= winnings;
+  return {
+    bonus: fromPaise(bonus),
+    main: fromPaise(main),
+    winnings: fromPaise(winnings),
+    shortfall: fromPaise(rest),
+  };
+}
+
+/** Why a confirmation is refused before anything is written. */
+export type JoinFundsRefusal = 'bonus_only' | 'insufficient';
+
+/**
+ * The confirmation's balance checks, in order: a paid join needs deposit or winnings money; deposit +
+ * winnings + the checking bonus part must reach the fee; and the split with the taking cap must cover
+ * the whole fee (it may not, when the cap is set below 2.37), since the ledger entry states the whole
+ * fee. Null when the join may go on.
+ */
+export function checkJoinFunds(
+  fee: number,
+  w: WalletLike | null | undefined,
+  cap: number,
+): JoinFundsRefusal | null {
+  const total = feePaise(fee);
+  if (total === 0) return null;
+  const p = walletPaise(w);
+  if (p.main + p.winnings <= 0) return 'bonus_only';
+  if (p.main + p.winnings + Math.min(CHECK_CAP_PAISE, p.bonus) < total) return 'insufficient';
+  if (splitEntryFee(fee, w, cap).shortfall > 0) return 'insufficient';
+  return null;
+}

@@ -1,0 +1,153 @@
+/**
+ * The records of one join as ONE update from the root: slot reservation, join record, the player's
+ * index entry (`playerJoins/{uid}/{tid}`), the count +1, each fee part as a negative server
+ * increment, the wallet's `lastDebitFor` mark and the "entry_fee" ledger entry. A free join's index
+ * entry names the three completed paid tournaments that open free play; a referred player's first
+ * paid join also carries the referral credit. The access rules judge the whole update, so the join
+ * lands whole or not at all.
+ * Pure: the increment maker is passed in, so this builds without the SDK (the app, and the rules
+ * tests with the database's own increment form).
+ */
+import type { FeeSplit, WalletLike } from './fee-split';
+import { fmtPlain, rupees, toPaise, toPaiseFloor } from './money';
+import { paths } from './paths';
+import { type CreditKeys, referralCreditFields } from './referral-credit';
+
+const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
+
+/** The "entry_fee" ledger entry of a paid join. */
+export function entryFeeEntry(p: {
+  tournamentId: string;
+  tournamentName: unknown;
+  slot: number;
+  fee: number;
+  bonusPart: number;
+  time: number;
+}): { type: 'entry_fee'; amount: number; desc: string; time: number; tournamentId: string } {
+  const fromBonus = p.bonusPart > 0 ? ` (${rupees(fmtPlain(p.bonusPart))} from bonus)` : '';
+  return {
+    type: 'entry_fee',
+    amount: p.fee,
+    desc: `Entry: ${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
+    time: p.time,
+    tournamentId: p.tournamentId,
+  };
+}
+
+/** The joining user's cached record fields copied into the join. */
+export interface JoinerLike {
+  name?: unknown;
+  ffUID?: unknown;
+  ffUsername?: unknown;
+}
+
+/** The slot reservation written by the slot claim. */
+export function slotReservation(uid: string, user: JoinerLike | null | undefined, now: number) {
+  return { uid, name: text(user?.name, 'Player'), reservedAt: now };
+}
+
+/** The join record written at `joinedMatches/{tid}/{uid}`. */
+export function joinRecord(user: JoinerLike | null | undefined, slot: number, joinedAt: number) {
+  return {
+    name: text(user?.name, 'Player'),
+    ffUID: text(user?.ffUID, ''),
+    ffUsername: text(user?.ffUsername, ''),
+    slot,
+    joinedAt,
+    kills: 0,
+    rank: 0,
+    winnings: 0,
+    result: 'pending' as const,
+  };
+}
+
+/** What a join writes, known before it is sent. */
+export interface JoinPlan {
+  uid: string;
+  tid: string;
+  tournamentName: unknown;
+  slot: number;
+  user: JoinerLike | null | undefined;
+  /** The join moment, ms (device clock). */
+  now: number;
+  /** The whole entry fee; 0 for a free tournament. */
+  fee: number;
+  /** The parts of the fee, null for a free join. */
+  split: FeeSplit | null;
+  /** The balances the split was made from. */
+  wallet: WalletLike;
+  /** A push key under the player's ledger, made beforehand. */
+  ledgerKey: string;
+  /** A free join's evidence: ids of three completed paid tournaments the player joined. */
+  paidJoins?: readonly string[];
+  /** A referred player's first paid join: the credit paid in the same update. */
+  referral?: ReferralPart | null;
+}
+
+/** The referral credit a first paid join carries, with push keys made beforehand. */
+export interface ReferralPart {
+  referrer: string;
+  referralBonus: number;
+  joineeBonus: number;
+  keys: CreditKeys;
+}
+
+/**
+ * Names what a join's debit pays for, as the rules require of every debit: the tournament and the key
+ * of the join's "entry_fee" entry, so a paid join cannot leave its ledger entry out.
+ */
+export const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${ledgerKey}`;
+
+const BALANCES = ['main', 'bonus', 'winnings'] as const;
+
+/**
+ * The amount to take from a balance. When a part empties the balance, the stored value itself is
+ * taken: a balance left as 0.3799999… by binary drift would otherwise end a hair below 0 and be
+ * refused, although the player sees ₹0.38 and the split takes exactly that.
+ */
+export function debitAmount(part: number, balance: unknown): number {
+  const stored = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
+  return stored > 0 && toPaise(part) >= toPaiseFloor(stored) ? stored : part;
+}
+
+/** The join's update; `inc` makes a server increment (`serverIncrement`). */
+export function joinUpdate(p: JoinPlan, inc: (delta: number) => unknown): Record<string, unknown> {
+  const index: Record<string, unknown> = { joinedAt: p.now, slot: p.slot };
+  if (p.fee <= 0 && p.paidJoins) {
+    index['evidence'] = Object.fromEntries(p.paidJoins.map((tid, i) => [`e${i + 1}`, tid]));
+  }
+  const update: Record<string, unknown> = {
+    [paths.slot(p.tid, p.slot)]: slotReservation(p.uid, p.user, p.now),
+    [paths.joinRecord(p.tid, p.uid)]: joinRecord(p.user, p.slot, p.now),
+    [paths.playerJoin(p.uid, p.tid)]: index,
+    [paths.joinedCount(p.tid)]: inc(1),
+  };
+  if (p.fee <= 0 || !p.split) return update;
+  const split = p.split;
+  const debits: Record<(typeof BALANCES)[number], number> = { main: 0, bonus: 0, winnings: 0 };
+  for (const f of BALANCES) {
+    if (split[f] > 0) {
+      debits[f] = debitAmount(split[f], p.wallet[f]);
+      update[paths.walletField(p.uid, f)] = inc(-debits[f]);
+    }
+  }
+  if (p.referral) {
+    Object.assign(update, referralCreditFields(p.uid, p.tid, p.referral, p.referral.keys, p.now, inc));
+    if (p.referral.joineeBonus > 0) {
+      // One path takes one value: the fee's bonus part and the player's own referral bonus are one
+      // increment, and the index entry names the bonus's ledger entry for the rules' accounting.
+      update[paths.walletField(p.uid, 'bonus')] = inc(p.referral.joineeBonus - debits.bonus);
+      index['referralEntry'] = p.referral.keys.ownLedger;
+    }
+  }
+  update[`${paths.wallet(p.uid)}/lastDebitFor`] = joinDebitMark(p.tid, p.ledgerKey);
+  update[paths.ledgerEntry(p.uid, p.ledgerKey)] = entryFeeEntry({
+    tournamentId: p.tid,
+    tournamentName: p.tournamentName,
+    slot: p.slot,
+    fee: p.fee,
+    bonusPart: split.bonus,
+    time: p.now,
+  });
+  return update;
+}

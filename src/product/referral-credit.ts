@@ -1,0 +1,86 @@
+/**
+ * The first-paid-join referral credit's records: the referred player's `referralBonusPaid` flips,
+ * naming the paid join that earns it (`referralBonusFor`), and both bonuses are paid, each with its
+ * ledger entry, with the referrer's inbox message. The access rules accept them only inside that
+ * join's own update (`joinUpdate` with `referral`), for the uid in the player's own `referredBy` and
+ * with the amounts of `settings/payment`; a credit sent alone is refused.
+ */
+import { fmtPlain, rupees } from './money';
+import { paths } from './paths';
+
+/** Push keys and server increments, made by the caller (the SDK in the app). */
+export interface UpdateMakers {
+  pushKey(path: string): string;
+  increment(delta: number): unknown;
+}
+
+/** The referrer's ledger entry of a referral credit. */
+export function referrerLedgerEntry(amount: number, time: number) {
+  return {
+    type: 'referral_bonus' as const,
+    amount,
+    desc: 'Referral bonus! Your friend joined their first paid tournament 🎉',
+    time,
+  };
+}
+
+/** The referred user's own ledger entry of a referral credit. */
+export function joineeLedgerEntry(amount: number, time: number) {
+  return {
+    type: 'referral_bonus' as const,
+    amount,
+    desc: 'Referral welcome bonus! First paid tournament joined 🎁',
+    time,
+  };
+}
+
+/** The referrer's inbox message of a referral credit. */
+export function referrerNotification(amount: number, time: number) {
+  return {
+    type: 'referral_bonus' as const,
+    title: '🎉 Referral Bonus!',
+    body: `Your friend completed their first paid tournament! ${rupees(fmtPlain(amount))} bonus added.`,
+    time,
+    read: false,
+  };
+}
+
+/** The push keys of a credit's three new records, made beforehand. */
+export interface CreditKeys {
+  referrerLedger: string;
+  referrerNotification: string;
+  ownLedger: string;
+}
+
+/** Fresh push keys for a credit's records. */
+export function creditKeys(io: Pick<UpdateMakers, 'pushKey'>, uid: string, referrer: string): CreditKeys {
+  return {
+    referrerLedger: io.pushKey(paths.ledger(referrer)),
+    referrerNotification: io.pushKey(paths.notifications(referrer)),
+    ownLedger: io.pushKey(paths.ledger(uid)),
+  };
+}
+
+/** The credit's records for the paid join of `tid`, with the keys given. */
+export function referralCreditFields(
+  uid: string,
+  tid: string,
+  r: { referrer: string; referralBonus: number; joineeBonus: number },
+  keys: CreditKeys,
+  now: number,
+  increment: (delta: number) => unknown,
+): Record<string, unknown> {
+  const update: Record<string, unknown> = {
+    [paths.userField(uid, 'referralBonusPaid')]: true,
+    [paths.userField(uid, 'referralBonusPaidAt')]: now,
+    [paths.userField(uid, 'referralBonusFor')]: tid,
+    [paths.walletField(r.referrer, 'bonus')]: increment(r.referralBonus),
+    [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
+    [paths.notification(r.referrer, keys.referrerNotification)]: referrerNotification(r.referralBonus, now),
+  };
+  if (r.joineeBonus > 0) {
+    update[paths.walletField(uid, 'bonus')] = increment(r.joineeBonus);
+    update[paths.ledgerEntry(uid, keys.ownLedger)] = joineeLedgerEntry(r.joineeBonus, now);
+  }
+  return update;
+}

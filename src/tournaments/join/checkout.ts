@@ -1,0 +1,100 @@
+/**
+ * What the checkout screen shows and says: its figures, warning and button for a tournament, the
+ * chosen slot and the in-memory wallet, and the confirmation's toasts. The split itself is
+ * `product/fee-split.ts`; the join's records are `product/join-update.ts`.
+ */
+
+import {
+  type JoinFundsRefusal,
+  mainAndWinnings,
+  usableBalance,
+  type WalletLike,
+} from '../../product/fee-split';
+import { fmtAsStored, fmtPlain, fmtWholeAwayFromZero, fromPaise, rupees, toPaise } from '../../product/money';
+import { entryFee, type TournamentLike } from '../status';
+
+/** The toast of each refusal. */
+export const JOIN_FUNDS_TEXT: Record<JoinFundsRefusal, string> = {
+  bonus_only: '❌ Please deposit money to join paid tournaments. Bonus alone cannot be used.',
+  insufficient: 'Insufficient balance',
+};
+
+/** The record fields the checkout screen shows. */
+export interface CheckoutTournamentLike extends TournamentLike {
+  name?: unknown;
+  matchType?: unknown;
+  perspective?: unknown;
+  map?: unknown;
+  perKill?: unknown;
+  prizePool?: unknown;
+}
+
+/** The checkout screen's figures, warning and button. */
+export interface CheckoutView {
+  name: string;
+  /** The match time text to format, or null for "TBD". */
+  matchTime: string | null;
+  slotText: string;
+  matchTypeText: string;
+  mapText: string;
+  perKillText: string;
+  prizePoolText: string;
+  /** "FREE" (shown in green) or "₹{fee}". */
+  entryFeeText: string;
+  free: boolean;
+  balanceText: string;
+  afterText: string;
+  warning: string | null;
+  button: { text: string; action: 'confirm' | 'deposit' };
+}
+
+const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
+
+const feePaise = (fee: number) => Math.max(0, toPaise(fee));
+
+/** The checkout screen for a tournament, the chosen slot and the in-memory wallet. */
+export function checkoutView(
+  t: CheckoutTournamentLike,
+  slot: number,
+  w: WalletLike | null | undefined,
+): CheckoutView {
+  const fee = entryFee(t);
+  const usable = usableBalance(w);
+  const after = fromPaise(toPaise(usable) - feePaise(fee));
+  let warning: string | null = null;
+  if (fee > 0 && mainAndWinnings(w) <= 0) {
+    warning = '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.';
+  } else if (after < 0) {
+    warning = '⚠️ Insufficient balance. Please add money to continue.';
+  }
+  return {
+    name: text(t.name, 'Tournament'),
+    matchTime: typeof t.matchTime === 'string' && t.matchTime !== '' ? t.matchTime : null,
+    slotText: `#${slot}`,
+    matchTypeText: `${text(t.matchType, 'Solo')} | ${text(t.perspective, 'TPP')}`,
+    mapText: text(t.map, 'Bermuda'),
+    perKillText: `${rupees(fmtAsStored(t.perKill))} per kill`,
+    prizePoolText: rupees(fmtAsStored(t.prizePool)),
+    entryFeeText: fee === 0 ? 'FREE' : rupees(fmtPlain(fee)),
+    free: fee === 0,
+    balanceText: rupees(fmtWholeAwayFromZero(usable)),
+    afterText: rupees(fmtWholeAwayFromZero(after)),
+    warning,
+    button: warning
+      ? { text: 'Add Money to Wallet', action: 'deposit' }
+      : { text: '⚔️ CONFIRM JOIN', action: 'confirm' },
+  };
+}
+
+/** The toast after the referred user's own credit. */
+export function joineeBonusToast(amount: number): string {
+  return `🎁 Referral bonus ${rupees(fmtPlain(amount))} added to your wallet!`;
+}
+
+/** Toasts of the confirmation that carry figures or the backend's message. */
+export const JOIN_TEXTS = {
+  alreadyJoined: 'You already joined this tournament!',
+  joined: (slot: number) => `🎮 Joined! Slot #${slot} secured. Good luck!`,
+  slotTaken: (slot: number) => `Slot #${slot} was just taken! Choose another.`,
+  failed: (message: string) => `Failed to join: ${message}`,
+} as const;

@@ -1,0 +1,40 @@
+/**
+ * The join flow's order of gates: game IDs first, then, for free tournaments only, the free-play gate
+ * and the room announcement popup, then the slot screen. The buttons that start the flow are already
+ * disabled for joined, full or closed tournaments; the checkout checks for a double join.
+ */
+
+import { state } from '../../ui/state';
+import './join.css';
+import { getInstagramHandle } from '../detail-data';
+import { isFree } from '../status';
+import { passFreePlayGate, showInstagramPopup } from './free-play';
+import { hasGameIds, openGameIdModal } from './game-id';
+import { openSlotScreen } from './slot-screen';
+
+/** Starts the flow for tournament `tid` (the cards' and the detail screen's join buttons). */
+export function initJoin(tid: string): void {
+  const record = state.allTournamentsData[tid];
+  if (!record) return;
+  // A copy: the flow works on what the player saw, whatever the next delivery brings.
+  state.currentTourney = { id: tid, record: { ...record } };
+  if (!hasGameIds(state.userData)) {
+    openGameIdModal(continueJoin);
+    return;
+  }
+  void continueJoin(tid);
+}
+
+/** The steps after the game-ID gate: the free-only steps, then the slot screen. */
+export async function continueJoin(tid: string): Promise<void> {
+  const record =
+    state.currentTourney?.id === tid ? state.currentTourney.record : state.allTournamentsData[tid];
+  if (!record) return;
+  if (!isFree(record)) {
+    await openSlotScreen(tid);
+    return;
+  }
+  if (!(await passFreePlayGate(tid))) return;
+  const handle = await getInstagramHandle(record);
+  showInstagramPopup(record, handle, () => void openSlotScreen(tid));
+}
