@@ -98,7 +98,7 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
     return;
   }
   set({ claiming: new Set([...state.claiming, key]) });
-  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now());
+  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now(), m.evidence ?? []);
   const claiming = new Set(state.claiming);
   claiming.delete(key);
   set({ claiming });

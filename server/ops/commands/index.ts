@@ -1,6 +1,7 @@
 /** The list of commands of the operators' stand-in, in the order --help shows them. */
 import type { Command } from '../command.ts';
 import { setBanner, setCategory, setSetting, setUserCount } from './content.ts';
+import { buildIndexes } from './indexes.ts';
 import { addAdminToken, fcmRefresh, notify, pushQueue, userPush } from './messages.ts';
 import { get, set } from './raw.ts';
 import {
@@ -34,6 +35,7 @@ export const COMMANDS: readonly Command[] = [
   setCategory,
   setSetting,
   setUserCount,
+  buildIndexes,
   get,
   set,
 ];
