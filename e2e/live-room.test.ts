@@ -10,7 +10,9 @@ import { admin, newPlayer, ops, signIn } from './players.ts';
 
 const HOUR = 3_600_000;
 
-test('one release, one banner; the open detail and the My Matches card show the room at once', async ({ page }) => {
+test('one release, one banner; the open detail and the My Matches card show the room at once', async ({
+  page,
+}) => {
   const p = await newPlayer({ ffUID: '42', ffUsername: 'Quick' }, { main: 0, bonus: 0 });
   const tid = `t-${crypto.randomBytes(4).toString('hex')}`;
   await ops(

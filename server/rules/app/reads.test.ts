@@ -49,13 +49,27 @@ describe('reads', () => {
       path: p,
       allowed: true,
     })),
-    ...['tournaments', 'joinedMatches', 'settings', 'wallets', 'fcmTokens/admin'].map((p) => ({
+    ...[
+      'tournaments',
+      'joinedMatches',
+      'settings',
+      'settings/payment',
+      'settings/signupBonus',
+      'wallets',
+      'fcmTokens/admin',
+    ].map((p) => ({
       name: `${p} unauthenticated`,
       auth: null,
       path: p,
       allowed: false,
     })),
-    ...['settings/launch', 'stats/userCount', 'settings/social/instagram', 'settings/instagram'].map((p) => ({
+    ...[
+      'settings/launch',
+      'settings/appUpdate',
+      'stats/userCount',
+      'settings/social/instagram',
+      'settings/instagram',
+    ].map((p) => ({
       name: `${p} before sign-in`,
       auth: null,
       path: p,
