@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { expect, phoneContext, test } from './fixtures.ts';
 import { readProbe, screenshot } from './helpers.ts';
-import { admin, newPlayer, ops, signIn } from './players.ts';
+import { admin, newPlayer, ops, screenShot, signIn } from './players.ts';
 
 const HOUR = 3_600_000;
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
@@ -76,13 +76,29 @@ test('a join whose connection drops on its way shows pending, offers no cancel, 
   browser,
 }) => {
   // The first update carrying the join is held back and its socket closed, as a dropped network
-  // does; the SDK sends it again on the next connection, which passes everything.
+  // does; the next socket reaches the server only once the test has seen the pending state, and the
+  // SDK sends the update again over it.
   let dropped = false;
+  let reconnect: () => void = () => {};
+  const reconnected = new Promise<void>((resolve) => {
+    reconnect = resolve;
+  });
   const { page, uid, tid } = await atCheckout(browser, { main: 50, bonus: 0 }, 5, (p) =>
     p.routeWebSocket(/\.ws/, (ws) => {
+      if (dropped) {
+        // Messages the page sends before the server is reached wait with it.
+        const early: (string | Buffer)[] = [];
+        ws.onMessage((m) => early.push(m));
+        void reconnected.then(() => {
+          const server = ws.connectToServer();
+          ws.onMessage((m) => server.send(m));
+          for (const m of early) server.send(m);
+        });
+        return;
+      }
       const server = ws.connectToServer();
       ws.onMessage((m) => {
-        if (!dropped && typeof m === 'string' && m.includes('joinedMatches/')) {
+        if (!dropped && typeof m === 'string' && m.includes('"a":"m"') && m.includes('joinedMatches/')) {
           dropped = true;
           void ws.close();
           return;
@@ -96,7 +112,10 @@ test('a join whose connection drops on its way shows pending, offers no cancel, 
   await co.locator('.co-confirm').click();
   await expect(co.locator('.co-pending')).toHaveText('Pending — it will complete when you are back online');
   await expect(co.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(page.locator('.offline-banner')).toBeVisible();
   expect(dropped).toBe(true);
+  await screenshot(page, 'offline-join-pending');
+  reconnect();
   await expect(page.locator('.toast-success', { hasText: 'Joined' })).toHaveText(
     '🎮 Joined! Slot #5 secured. Good luck!',
   );
@@ -152,4 +171,51 @@ test('a refusal the player meets is told in words; the raw code goes to the cons
     'Failed to join: the server did not accept it, so nothing was charged. The details may have changed — reopen the screen and try again.',
   );
   await expect.poll(() => warnings.some((w) => w.includes('PERMISSION_DENIED'))).toBe(true);
+});
+
+const wallet = (page: Page) => page.locator('#screen-wallet');
+const toastText = (page: Page, text: string) => page.locator('#toasts .toast', { hasText: text });
+async function openWallet(page: Page): Promise<void> {
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
+  await expect(wallet(page)).toBeVisible();
+}
+
+// The only test of this file that writes the payment settings.
+test('the deposit sheet never shows a payee the payment settings did not give', async ({ page }) => {
+  const p = await newPlayer();
+  await admin('settings/payment', null);
+  await signIn(page, p);
+  await openWallet(page);
+  await wallet(page).getByRole('button', { name: 'Add Money' }).click();
+  const sheet = page.locator('#modal-deposit');
+  await expect(sheet.locator('.payee-state')).toContainText('Payment details unavailable, try again');
+  await expect(sheet.locator('.upi-chip')).toHaveCount(0);
+  await expect(sheet).not.toContainText('@upi');
+  await screenShot(page, 'wallet-deposit-no-payee');
+  await admin('settings/payment', { upiId: 'quelto.ops@okaxis' });
+  await sheet.getByRole('button', { name: 'Retry' }).click();
+  await expect(sheet.locator('.upi-chip')).toHaveText('quelto.ops@okaxis');
+});
+
+test('offline, the deposit and withdrawal buttons say so and file nothing', async ({ page, context }) => {
+  const p = await newPlayer({}, { main: 0, bonus: 0, winnings: 100 });
+  await signIn(page, p);
+  await openWallet(page);
+  await wallet(page).getByRole('button', { name: 'Withdraw', exact: true }).click();
+  const sheet = page.locator('#modal-withdraw');
+  await sheet.getByLabel('UPI ID').fill('me@okaxis');
+  await sheet.getByLabel('Amount (Min ₹50)').fill('60');
+  await context.setOffline(true);
+  const submit = sheet.getByRole('button', { name: 'Offline — connect to continue' });
+  await expect(submit).toBeVisible();
+  await submit.click({ force: true });
+  await expect(toastText(page, 'You are offline')).toHaveText(
+    'You are offline. Nothing was sent — try again when you are back online.',
+  );
+  await expect(page.locator('.offline-banner')).toBeVisible();
+  await screenShot(page, 'wallet-withdraw-offline');
+  await context.setOffline(false);
+  await expect(sheet.getByRole('button', { name: 'Request Withdrawal' })).toBeVisible();
+  expect(await admin(`withdrawals/${p.uid}`)).toBeNull();
+  expect(await admin(`wallets/${p.uid}/winnings`)).toBe(100);
 });
