@@ -30,6 +30,7 @@ test('one release, one banner; the open detail and the My Matches card show the 
     joinedAt: Date.now(),
     result: 'pending',
   });
+  await admin(`playerJoins/${p.uid}/${tid}`, { joinedAt: Date.now(), slot: 2 });
   await signIn(page, p);
   await page.locator('#bottom-bar').getByRole('button', { name: 'Matches' }).click();
   const card = page.locator(`.jm-card[data-tid="${tid}"]`);
