@@ -12,13 +12,13 @@ import { fromChild, listen, paths, type Unsubscribe, withoutChild } from '../bac
 import { listenChildren } from '../backend/listen';
 import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
+import { feedStart, inKeyOrder, joinsOutsideFeed } from '../product/feed-window';
 import { publicListeners, userListeners } from '../ui/listeners';
 import { state } from '../ui/state';
 import { tournamentsChanged } from '../ui/tournament-changes';
 import { bannerSlides } from './banner-rules';
 import { belongsTo, type CategoryLike, shownCategories } from './category-tabs';
 import { feed } from './feed-state';
-import { feedStart, inKeyOrder, joinsOutsideFeed } from './feed-window';
 import { renderHome } from './home';
 import { contestCounts } from './joined-rules';
 import { renderJoinedMatches, renderVTList } from './screens';
