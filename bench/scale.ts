@@ -52,6 +52,7 @@ const CPU = Number(flag('cpu', '4'));
 const JOIN_ROUNDS = Number(flag('joins', '7'));
 const STEPS = flag('steps', '250,500,1000,1500,2000,3000').split(',').map(Number);
 const WRITES_PER_STEP = 100;
+const PHONE_RUNS = 3;
 const P99_BOUND_MS = 100;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -213,10 +214,11 @@ async function phoneRun(
       bytes += Buffer.byteLength(e.response.payloadData, e.response.opcode === 2 ? 'base64' : 'utf8');
     });
     await page.goto(`http://127.0.0.1:${PORTS.hosting}/`);
-    await page.fill('input[name=email]', email);
-    await page.fill('input[name=password]', password);
+    const form = page.locator('#login-form');
+    await form.getByLabel('Mobile No. or Email').fill(email);
+    await form.getByLabel('Password').fill(password);
     const t0 = performance.now();
-    await page.click('button[type=submit]');
+    await form.getByRole('button', { name: 'Login to Battle' }).click();
     await page.waitForFunction(
       (n) => {
         const doc = (globalThis as unknown as { document: Doc }).document;
@@ -270,11 +272,9 @@ async function phoneRun(
   }
 }
 
-const resetNow = 0;
 function tournamentReset(tid: string): Record<string, unknown> {
   const out: Record<string, unknown> = { [`tournaments/${tid}/joinedCount`]: JOINS_EACH };
   for (let r = 1; r <= JOIN_ROUNDS; r++) out[`tournaments/${tid}/slots/${JOINS_EACH + r}`] = null;
-  void resetNow;
   return out;
 }
 
@@ -350,9 +350,17 @@ async function phone(): Promise<PhoneFigures[]> {
       process.stdout.write(
         `  seeded ${size} tournaments × ${JOINS_EACH} joins (${((performance.now() - s0) / 1000).toFixed(0)} s); phone...`,
       );
-      const f = await phoneRun(browser, size, email, password, secret);
+      // Median of three fresh pages, each figure on its own.
+      const runs: PhoneFigures[] = [];
+      for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, email, password, secret));
       process.stdout.write(' done\n');
-      out.push(f);
+      out.push({
+        size,
+        bytes: median(runs.map((f) => f.bytes)),
+        homeMs: median(runs.map((f) => f.homeMs)),
+        heapMb: median(runs.map((f) => f.heapMb)),
+        scriptPerJoinMs: median(runs.map((f) => f.scriptPerJoinMs)),
+      });
     }
     return out;
   } finally {
