@@ -30,4 +30,12 @@ describe('leaderboard rows', () => {
     expect(rows[0]?.stats).toBe('💀 9 Kills · 🏆 2 Wins');
     expect(rows[1]?.stats).toBe('💀 0 Kills · 🏆 0 Wins');
   });
+
+  it.each<[number, number, string]>([
+    [1, 1, '💀 1 Kill · 🏆 1 Win'],
+    [0, 1, '💀 0 Kills · 🏆 1 Win'],
+    [3, 11, '💀 3 Kills · 🏆 11 Wins'],
+  ])('%i kills and %i wins read as "%s"', (kills, wins, stats) => {
+    expect(leaderboardRows([['u', { name: 'U', kills, wins }]])[0]?.stats).toBe(stats);
+  });
 });

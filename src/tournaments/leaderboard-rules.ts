@@ -5,6 +5,9 @@ import { fmtWholeRupees, rupees } from '../product/money';
 import { initial, MEDALS, textOr } from './detail-rules';
 import { num } from './joined-rules';
 
+/** "1 Win", "2 Wins", "0 Wins". */
+const counted = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+
 /** Entries the leaderboard listens to: the top earners. */
 export const LEADERBOARD_SIZE = 50;
 
@@ -46,7 +49,7 @@ export function leaderboardRows(ordered: ReadonlyArray<[string, LeaderboardEntry
     accent: PODIUM_COLOURS[i] ?? null,
     initial: initial(e.name),
     name: textOr(e.name, 'Player'),
-    stats: `💀 ${num(e.kills)} Kills · 🏆 ${num(e.wins)} Wins`,
+    stats: `💀 ${counted(num(e.kills), 'Kill')} · 🏆 ${counted(num(e.wins), 'Win')}`,
     earned: rupees(fmtWholeRupees(e.earnings)),
     points: num(e.points) !== 0 ? `${num(e.points)} pts` : null,
   }));

@@ -46,9 +46,9 @@ export interface BoxHandlers {
 }
 
 const TILES = [
-  { icon: REWARD_ICONS.cash, name: '1 Cash', word: 'Common', rarity: 'common' },
-  { icon: REWARD_ICONS.cash2, name: '2 Cash', word: 'Uncommon', rarity: 'uncommon' },
-  { icon: REWARD_ICONS.cash5, name: '5 Cash', word: 'Rare', rarity: 'rare' },
+  { icon: REWARD_ICONS.cash, name: '₹1 Cash', word: 'Common', rarity: 'common' },
+  { icon: REWARD_ICONS.cash2, name: '₹2 Cash', word: 'Uncommon', rarity: 'uncommon' },
+  { icon: REWARD_ICONS.cash5, name: '₹5 Cash', word: 'Rare', rarity: 'rare' },
   { icon: REWARD_ICONS.star, name: 'XP Boost', word: 'Common', rarity: 'common' },
   { icon: REWARD_ICONS.ticket, name: 'Free Pass', word: 'Rare', rarity: 'rare' },
   { icon: REWARD_ICONS.medal, name: 'XP Badge', word: 'Uncommon', rarity: 'uncommon' },

@@ -25,7 +25,7 @@ import { safeUrl } from '../../platform/safe-url';
 import { DEFAULT_LAUNCH_MS } from '../../product/launch';
 import { mountSideOfflineBanner } from '../common/offline-banner';
 import { MAIN_PAGE, wireHardwareBack } from '../common/return';
-import { countdown, counter, instagramLink, parsedLaunchDate, readCount } from './rules';
+import { countdown, counter, instagramLink, launchLine, parsedLaunchDate, readCount } from './rules';
 import { INITIAL_PRELAUNCH, type PrelaunchState, prelaunchView } from './view';
 
 /** Countdown tick, ms. */
@@ -69,6 +69,7 @@ function applyLaunch(launch: LaunchSettings | null): void {
   }
   const moment = parsedLaunchDate(launch?.date);
   if (moment !== null) launchMs = moment;
+  set({ launchLine: launchLine(launchMs) });
 }
 
 function tick(): void {

@@ -3,6 +3,7 @@ import {
   countdown,
   counter,
   instagramLink,
+  launchLine,
   MS_PER_DAY,
   MS_PER_HOUR,
   MS_PER_MINUTE,
@@ -58,5 +59,15 @@ describe('instagramLink', () => {
     [null, null, null],
   ])('social %j, legacy %j → %j', (social, legacy, link) => {
     expect(instagramLink(social, legacy)).toBe(link);
+  });
+});
+
+describe('launch line', () => {
+  it.each<[string, string]>([
+    ['2027-01-15T10:00:00+05:30', '🚀 Official Launch On 15 January 2027'],
+    // 20:00 UTC is already the next day in India.
+    ['2026-06-11T20:00:00Z', '🚀 Official Launch On 12 June 2026'],
+  ])('%s reads as the India-time date', (date, line) => {
+    expect(launchLine(Date.parse(date))).toBe(line);
   });
 });

@@ -71,3 +71,15 @@ export function parsedLaunchDate(date: unknown): number | null {
   const ms = typeof date === 'string' ? Date.parse(date) : Number.NaN;
   return Number.isNaN(ms) ? null : ms;
 }
+
+const launchDay = new Intl.DateTimeFormat('en-IN', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'Asia/Kolkata',
+});
+
+/** The launch line under the countdown, dated from the same moment the countdown runs to (India time). */
+export function launchLine(moment: number): string {
+  return `🚀 Official Launch On ${launchDay.format(new Date(moment))}`;
+}

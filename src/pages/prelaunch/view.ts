@@ -1,13 +1,16 @@
 /**
- * The coming-soon screen from one state value: brand, countdown, fixed launch line, bonus card,
+ * The coming-soon screen from one state value: brand, countdown, launch line, bonus card,
  * early-bird counter, the registration button (or the registered state) and the Instagram card.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { type Countdown, type Counter, countdown, counter } from './rules';
+import { DEFAULT_LAUNCH_MS } from '../../product/launch';
+import { type Countdown, type Counter, countdown, counter, launchLine } from './rules';
 
 export interface PrelaunchState {
   countdown: Countdown;
+  /** The launch line, from the moment the countdown runs to. */
+  launchLine: string;
   counter: Counter;
   signedIn: boolean;
   /** The Instagram link after the safe-address check; null hides the card. */
@@ -16,6 +19,7 @@ export interface PrelaunchState {
 
 export const INITIAL_PRELAUNCH: PrelaunchState = {
   countdown: countdown(0),
+  launchLine: launchLine(DEFAULT_LAUNCH_MS),
   counter: { ...counter(0), line: '🔥 Be among the first 200 users!' },
   signedIn: false,
   instagram: null,
@@ -48,7 +52,7 @@ export function prelaunchView(s: PrelaunchState, h: PrelaunchHandlers): Template
       <div class="pl-units" data-testid="countdown">
         ${unit(c.days, 'Days')}${unit(c.hours, 'Hours')}${unit(c.minutes, 'Minutes')}${unit(c.seconds, 'Seconds')}
       </div>
-      <p class="pl-date">🚀 Official Launch On 12 June 2026</p>
+      <p class="pl-date" data-testid="launch-line">${s.launchLine}</p>
     </section>
     <section class="pl-card pl-bonus ${full ? 'full' : ''}">
       <span class="pl-gift" aria-hidden="true">🎁</span>
