@@ -33,7 +33,7 @@ export function showUpdateOverlay(record: AppUpdateSettings): void {
       <div class="update-icon" aria-hidden="true">📲</div>
       <h2 id="update-title">UPDATE AVAILABLE</h2>
       <p class="update-label">${record.name || DEFAULT_UPDATE_LABEL}</p>
-      <p class="update-text">New Version Available.<br />Update The App For Better Performance<br />⚠️ The App Stays Closed Until You Update</p>
+      <p class="update-text">New Version Available.<br />Update App For Better Performance<br />⚠️ App Won't Open Until You Update</p>
       <button type="button" class="btn-primary update-btn ripple" @click=${() => void doAppUpdate()}>⬇️ Update Now</button>
       <p class="update-footer">QUELTO TEAM</p>
     </div>`,
