@@ -109,7 +109,7 @@ test('avatar upload: too large refused, a wide PNG stored as a JPEG 400 pixels w
 
   await pick({ name: 'face.png', mimeType: 'image/png', buffer: pngFile(900, 300) });
   await expect(toastText(page, 'Avatar updated! 🖼️')).toBeVisible();
-  await expect(profile(page).locator('.avatar img')).toBeVisible();
+  await expect(profile(page).locator('.profile-avatar img')).toBeVisible();
   const stored = String(await admin(`users/${p.uid}/avatar`));
   expect(stored.startsWith('data:image/jpeg;base64,')).toBe(true);
   expect(await imageSize(page, stored)).toEqual({ width: 400, height: 133 });

@@ -198,8 +198,10 @@ export function renderProfile(): void {
         <button type="button" class="icon-btn ripple" aria-label="Edit profile" @click=${() => a?.edit()}>✏️</button>
       </div>
       <section class="profile-hero">
-        <button type="button" class="avatar ripple" aria-label="Change picture" @click=${() => a?.avatar()}>
-          ${v.avatar ? html`<img src=${v.avatar} alt="" />` : html`<span class="avatar-initial">${v.identity.initial}</span>`}
+        <button type="button" class="profile-avatar" aria-label="Change picture" @click=${() => a?.avatar()}>
+          <span class="profile-avatar-face ripple">
+            ${v.avatar ? html`<img src=${v.avatar} alt="" />` : html`<span class="avatar-initial">${v.identity.initial}</span>`}
+          </span>
           <span class="avatar-pencil" aria-hidden="true">
             <svg viewBox="0 0 24 24" width="14" height="14" fill="currentColor"><path d="M3 17.3V21h3.7L17.8 9.9l-3.7-3.7zM20.7 7a1 1 0 000-1.4l-2.3-2.3a1 1 0 00-1.4 0l-1.8 1.8 3.7 3.7z" /></svg>
           </span>

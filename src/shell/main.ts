@@ -8,12 +8,16 @@
  */
 import '../styles/base.css';
 import './shell.css';
+import { THEME_KEY } from '../pages/common/theme';
 import { currentParams } from '../platform/navigation';
+import { deviceStore } from '../platform/stores';
 import { mountFrame } from '../ui/frame';
 import { planBoot } from './boot-rules';
 import { hideSplash, runSplash } from './splash';
 
 function boot(): void {
+  // The app is drawn in its dark palette; the side pages read this key and follow it.
+  deviceStore.set(THEME_KEY, 'dark');
   const plan = planBoot(currentParams());
   let onTabTap: (tab: string) => void = () => {};
   const f = mountFrame((tab) => onTabTap(tab));

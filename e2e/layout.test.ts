@@ -1,0 +1,192 @@
+/**
+ * Layouts that hold on small phones and at large text: every main tab and side page at 320 px wide,
+ * and at 360 px with the browser's text size at 150 % (Chromium's own font-size setting, set over the
+ * DevTools protocol: `Page.setFontSizes` with a 24 px standard size, so every rem and em grows as it
+ * does for a player who enlarged the text). On each screen nothing runs past the viewport, no text is
+ * clipped by its own box, and the key figures read in full. Screens: test-results/screens/layout-*.png.
+ */
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, phoneContext, test } from './fixtures.ts';
+import { screenshot } from './helpers.ts';
+import { admin, newPlayer, ops, signIn } from './players.ts';
+import { BUILT_IN_LAUNCH_MS, shiftClockTo, unique } from './side-pages-support.ts';
+
+interface Setting {
+  name: string;
+  width: number;
+  /** The browser's standard font size in px (16 is the default). */
+  fontPx: number;
+}
+
+const SETTINGS: Setting[] = [
+  { name: '320px', width: 320, fontPx: 16 },
+  { name: '360px-150pct', width: 360, fontPx: 24 },
+  { name: '360px', width: 360, fontPx: 16 },
+];
+
+async function setupPage(context: BrowserContext, s: Setting): Promise<Page> {
+  const page = await context.newPage();
+  if (s.fontPx !== 16) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: s.fontPx } });
+  }
+  return page;
+}
+
+/**
+ * What does not hold on the page as drawn: the document wider than the viewport, a visible element
+ * past either edge (unless a scrolling or clipping box around it keeps it in), and a text box whose
+ * content is wider than the box (clipped or cut with an ellipsis).
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const vw = document.documentElement.clientWidth;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    if (document.documentElement.scrollWidth > vw) {
+      faults.push(`document ${document.documentElement.scrollWidth}px wide in a ${vw}px viewport`);
+    }
+    const held = (el: Element): boolean => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const o = getComputedStyle(a).overflowX;
+        if (o !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.position === 'fixed') continue;
+      if ((r.right > vw + 1 || r.left < -1) && !held(el))
+        faults.push(`${name(el)} spans ${r.left}–${r.right}`);
+      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (hasText && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+        faults.push(`${name(el)} text ${el.scrollWidth}px in a ${el.clientWidth}px box`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** How many lines the element's text runs over. */
+function lineCount(el: Locator): Promise<number> {
+  return el.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+  });
+}
+
+async function checkScreen(page: Page, s: Setting, screen: string): Promise<void> {
+  await screenshot(page, `layout-${screen}-${s.name}`);
+  expect(await layoutFaults(page), `${screen} at ${s.name}`).toEqual([]);
+}
+
+for (const s of SETTINGS) {
+  test(`main tabs and pages opened from them hold at ${s.name}`, async ({ browser }) => {
+    const context = await phoneContext(browser, { viewport: { width: s.width, height: 740 } });
+    const page = await setupPage(context, s);
+    const player = await newPlayer({ name: 'Asha' }, { main: 200, winnings: 45, bonus: 10 });
+    const cat = `cat${unique()}`;
+    await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
+    await admin(`leaderboards/global/${player.uid}`, { name: 'Asha', earnings: 120, kills: 3, wins: 1 });
+    await signIn(page, player);
+
+    // The header shows the whole balance.
+    await expect(page.locator('.wallet-chip')).toHaveText('₹255');
+    await expect(page.locator(`.mode-tile[data-cat="${cat}"]`)).toBeVisible();
+    await checkScreen(page, s, 'home');
+
+    await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+    await expect(page.locator('#layer-category')).toBeVisible();
+    await expect(page.locator('#layer-category .seg-tab')).toHaveText([
+      /Upcoming/,
+      /Joined/,
+      /Live/,
+      /Completed/,
+    ]);
+    await checkScreen(page, s, 'category');
+    await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.locator('#layer-category')).toBeHidden();
+
+    const bar = page.locator('#bottom-bar');
+    await bar.getByRole('button', { name: 'Matches' }).click();
+    await expect(page.locator('#screen-matches .seg-tab').first()).toBeVisible();
+    await checkScreen(page, s, 'matches');
+
+    await bar.getByRole('button', { name: 'Ranks' }).click();
+    const avatar = page.locator('#screen-leaderboard .avatar').first();
+    await expect(avatar).toHaveText('A');
+    // The leaderboard's own avatar, not the profile's 88 px picture.
+    expect((await avatar.boundingBox())?.width).toBeLessThanOrEqual(48);
+    await checkScreen(page, s, 'leaderboard');
+
+    await bar.getByRole('button', { name: 'Wallet' }).click();
+    await expect(page.locator('.wallet-total')).toHaveText('₹255.00');
+    // Each action's label lies inside its button.
+    for (const action of await page.locator('.wallet-action').all()) {
+      const box = await action.boundingBox();
+      const label = await action.locator('span').last().boundingBox();
+      expect(box && label).toBeTruthy();
+      expect(label!.x).toBeGreaterThanOrEqual(box!.x);
+      expect(label!.x + label!.width).toBeLessThanOrEqual(box!.x + box!.width + 0.5);
+    }
+    await checkScreen(page, s, 'wallet');
+
+    await bar.getByRole('button', { name: 'Profile' }).click();
+    const pencil = page.locator('.avatar-pencil');
+    await expect(pencil).toBeVisible();
+    // The pencil mark is drawn whole: its outer corner area is not cut off by the round picture.
+    const hit = await pencil.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const at = document.elementFromPoint(r.left + r.width * 0.8, r.top + r.height * 0.8);
+      return at !== null && el.contains(at);
+    });
+    expect(hit, 'pencil mark reachable at its outer part').toBe(true);
+    await checkScreen(page, s, 'profile');
+
+    // Side pages opened from the dark app stay dark.
+    for (const [file, heading] of [
+      ['refer-earn', /Refer/],
+      ['privacy-policy', 'Privacy Policy'],
+      ['terms', /Terms/],
+      ['missions', /Missions/],
+      ['mystery-box', /Mystery Box/],
+    ] as const) {
+      await page.waitForFunction(() => '__queltoShell' in window);
+      await page.evaluate(
+        (p) =>
+          (window as unknown as { __queltoShell: { openPage(p: string): void } }).__queltoShell.openPage(p),
+        file,
+      );
+      await page.waitForURL(new RegExp(`/${file}\\.html$`));
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(heading);
+      await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(11, 13, 23)');
+      if (file === 'privacy-policy' || file === 'terms') {
+        // The phone number stays on one line.
+        const phone = page.locator('.lg-contact-row strong').nth(1);
+        expect(await lineCount(phone), 'phone number lines').toBe(1);
+      }
+      await checkScreen(page, s, file);
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await expect(page.locator('#app-area')).toBeVisible();
+    }
+  });
+
+  test(`the coming-soon page holds at ${s.name}`, async ({ browser }) => {
+    const context = await phoneContext(browser, { viewport: { width: s.width, height: 740 } });
+    const page = await setupPage(context, s);
+    await admin('settings/social', { instagram: 'https://instagram.com/quelto.one' });
+    await shiftClockTo(page, BUILT_IN_LAUNCH_MS - 3 * 86_400_000);
+    await page.goto('/prelaunch.html', { waitUntil: 'commit' });
+    const title = page.locator('.pl-insta .pl-bonus-title');
+    await expect(title).toHaveText('Follow Us On Instagram');
+    await expect(page.getByTestId('launch-line')).toHaveText('🚀 Official Launch On 12 June 2026');
+    // One line at 360 px, never more than two on a narrower screen or at large text.
+    expect(await lineCount(title)).toBeLessThanOrEqual(s.width === 360 && s.fontPx === 16 ? 1 : 2);
+    await checkScreen(page, s, 'prelaunch');
+  });
+}
