@@ -194,6 +194,30 @@ test.describe('sign-up', () => {
     });
   });
 
+  test('a number another account has is refused with its message before any account exists', async ({
+    page,
+  }) => {
+    const owner = newPlayer();
+    const ownerUid = await bareAccount(owner.email);
+    await admin(`users/${ownerUid}`, { name: 'Gamer', email: owner.email, phone: owner.phone, refCode: 'X' });
+    await admin(`phoneLogins/${owner.phone}`, owner.email);
+    const p = newPlayer();
+    await openAuth(page);
+    // The field takes ten characters: the number as the owner typed it.
+    await fillSignup(page, { email: p.email, phone: owner.phone, password: PASSWORD, confirm: PASSWORD });
+    await submitSignup(page);
+    await expect(
+      toastWith(page, 'This mobile number is already registered with another account'),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Join Quelto' })).toBeEnabled();
+    // The owner's number still logs in to the owner; the e-mail is still free for a number of its own.
+    expect(await dbGet(`phoneLogins/${owner.phone}`)).toBe(owner.email);
+    await page.locator('#signup-form').getByLabel('Mobile Number').fill(p.phone);
+    await submitSignup(page);
+    await expect(page.locator('.bonus-overlay')).toBeVisible();
+    expect(await dbGet(`phoneLogins/${p.phone}`)).toBe(p.email);
+  });
+
   test('an unknown referral code stops before any account exists', async ({ page }) => {
     const p = newPlayer();
     await openAuth(page);

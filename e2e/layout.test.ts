@@ -7,7 +7,7 @@
  */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, phoneContext, test } from './fixtures.ts';
-import { screenshot } from './helpers.ts';
+import { animationsDone, screenshot } from './helpers.ts';
 import { admin, newPlayer, ops, signIn } from './players.ts';
 import { BUILT_IN_LAUNCH_MS, shiftClockTo, unique } from './side-pages-support.ts';
 
@@ -81,6 +81,8 @@ function lineCount(el: Locator): Promise<number> {
 }
 
 async function checkScreen(page: Page, s: Setting, screen: string): Promise<void> {
+  // Slides and fades end where the layout is measured.
+  await animationsDone(page);
   await screenshot(page, `layout-${screen}-${s.name}`);
   expect(await layoutFaults(page), `${screen} at ${s.name}`).toEqual([]);
 }

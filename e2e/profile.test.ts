@@ -4,9 +4,9 @@
  * a JPEG no wider than 400 pixels. Screens are saved under test-results/screens/profile-*.png.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { expect, phoneContext, test } from './fixtures.ts';
 import { collectConsoleErrors } from './helpers.ts';
-import { admin, imageSize, newPlayer, pngFile, screenShot, signIn } from './players.ts';
+import { admin, imageSize, newPlayer, PASSWORD, pngFile, screenShot, signIn } from './players.ts';
 
 const profile = (page: Page) => page.locator('#screen-profile');
 const toastText = (page: Page, text: string) => page.locator('#toasts .toast', { hasText: text });
@@ -114,4 +114,49 @@ test('avatar upload: too large refused, a wide PNG stored as a JPEG 400 pixels w
   expect(stored.startsWith('data:image/jpeg;base64,')).toBe(true);
   expect(await imageSize(page, stored)).toEqual({ width: 400, height: 133 });
   await screenShot(page, 'profile-avatar');
+});
+
+test('the phone in the edit sheet: a short number refused, another account’s refused, "+91 …" stored as ten digits that log in', async ({
+  page,
+  browser,
+}) => {
+  const p = await newPlayer({ lastLoginDate: new Date().toISOString().slice(0, 10) });
+  const before = (await admin(`users/${p.uid}/phone`)) as string;
+  const other = await newPlayer();
+  const othersPhone = (await admin(`users/${other.uid}/phone`)) as string;
+  await admin(`phoneLogins/${othersPhone}`, other.email);
+  await signIn(page, p);
+  await openProfile(page);
+  await profile(page).getByRole('button', { name: 'Edit profile', exact: true }).click();
+  const sheet = page.locator('#modal-editProfile');
+  const phone = sheet.getByLabel('Phone Number');
+  const save = sheet.getByRole('button', { name: 'Save Changes' });
+
+  await phone.fill('12');
+  await save.click();
+  await expect(toastText(page, 'Enter a valid 10-digit mobile number')).toBeVisible();
+  await phone.fill(`+91 ${othersPhone.slice(0, 5)} ${othersPhone.slice(5)}`);
+  await save.click();
+  await expect(
+    toastText(page, 'This mobile number is already registered with another account'),
+  ).toBeVisible();
+  await expect(sheet).toBeVisible();
+  expect(await admin(`users/${p.uid}/phone`)).toBe(before);
+  expect(await admin(`phoneLogins/${othersPhone}`)).toBe(other.email);
+
+  const mine = String(8_000_000_000 + Math.floor(Math.random() * 999_999_999));
+  await phone.fill(`+91 ${mine.slice(0, 5)} ${mine.slice(5)}`);
+  await save.click();
+  await expect(toastText(page, 'Profile updated! ✅')).toBeVisible();
+  expect(await admin(`users/${p.uid}/phone`)).toBe(mine);
+  expect(await admin(`phoneLogins/${mine}`)).toBe(p.email);
+
+  // The stored form is the one a login by number finds.
+  const fresh = await (await phoneContext(browser)).newPage();
+  await fresh.goto('/');
+  const form = fresh.locator('#login-form');
+  await form.getByLabel('Mobile No. or Email').fill(`+91${mine}`);
+  await form.getByLabel('Password').fill(PASSWORD);
+  await form.getByRole('button', { name: 'Login to Battle' }).click();
+  await expect(fresh.locator('#app-area')).toBeVisible();
 });
