@@ -192,3 +192,46 @@ for (const s of SETTINGS) {
     await checkScreen(page, s, 'prelaunch');
   });
 }
+
+test('tap targets are 44 px, sheets are named dialogs and error toasts interrupt', async ({ page }) => {
+  const player = await newPlayer({ lastLoginDate: new Date().toISOString().slice(0, 10) });
+  const cat = `cat${unique()}`;
+  await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️');
+  await signIn(page, player);
+  const atLeast44 = async (targets: Locator, what: string) => {
+    const all = await targets.all();
+    expect(all.length, what).toBeGreaterThan(0);
+    for (const t of all) {
+      const box = await t.boundingBox();
+      expect(box?.height, what).toBeGreaterThanOrEqual(44);
+      expect(box?.width, what).toBeGreaterThanOrEqual(44);
+    }
+  };
+  await expect(page.locator('.banner-dot').first()).toBeVisible();
+  await atLeast44(page.locator('.banner-dot'), 'banner dots');
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  await expect(page.locator('#layer-category')).toBeVisible();
+  await animationsDone(page);
+  await atLeast44(page.locator('#layer-category .seg-tab'), 'category tabs');
+  await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('#layer-category')).toBeHidden();
+
+  const bar = page.locator('#bottom-bar');
+  await bar.getByRole('button', { name: 'Wallet' }).click();
+  await page.locator('.wallet-action', { hasText: 'Add Money' }).click();
+  await expect(page.getByRole('dialog', { name: '💳 Add Funds' })).toBeVisible();
+  await atLeast44(page.locator('.amount-chip'), 'deposit chips');
+  await page.keyboard.press('Escape');
+  await page.locator('#modal-deposit').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('#modal-deposit')).toBeHidden();
+
+  await bar.getByRole('button', { name: 'Profile' }).click();
+  await atLeast44(page.locator('#screen-profile .referral-card button'), 'copy and share buttons');
+  await page.locator('#screen-profile').getByRole('button', { name: 'Edit profile', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: '✏️ Edit Profile' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByLabel('Username').fill(' ');
+  await sheet.getByRole('button', { name: 'Save Changes' }).click();
+  const error = page.getByRole('alert').filter({ hasText: 'Enter username' });
+  await expect(error).toHaveAttribute('aria-live', 'assertive');
+});

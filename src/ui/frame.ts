@@ -73,7 +73,7 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
       )}
       <div id="layer-roomPopup" class="room-popup" hidden></div>
       <section id="auth-screen" class="auth-screen" hidden></section>
-      <div id="toasts" class="toasts" aria-live="polite"></div>
+      <div id="toasts" class="toasts"></div>
       <div id="splash-host"></div>
       <div id="popups" class="popups"></div>
       <div id="offline-host" class="offline-host"></div>

@@ -13,9 +13,19 @@ export function modalPanel(name: ModalName): HTMLElement {
   return frame().modals[name].querySelector<HTMLElement>('.modal-panel')!;
 }
 
+/** Names the sheet's dialog by its first heading, so a screen reader says what opened. */
+function nameByHeading(name: ModalName): void {
+  const panel = modalPanel(name);
+  const heading = panel.querySelector<HTMLElement>('h1, h2, h3');
+  if (!heading) return;
+  if (!heading.id) heading.id = `modal-${name}-title`;
+  panel.setAttribute('aria-labelledby', heading.id);
+}
+
 /** Shows the sheet `name`, drawing `content` into its panel when given. */
 export function openModal(name: ModalName, content?: TemplateResult, onClose?: () => void): void {
   if (content) render(content, modalPanel(name));
+  nameByHeading(name);
   if (onClose) onCloseOf.set(name, onClose);
   const el = frame().modals[name];
   el.hidden = false;

@@ -21,7 +21,9 @@ export function toast(
   if (!host) return;
   const el = document.createElement('div');
   el.className = `toast toast-${type}`;
+  // Each toast is its own live region: errors are announced at once, the rest when the reader is free.
   el.setAttribute('role', type === 'error' ? 'alert' : 'status');
+  el.setAttribute('aria-live', type === 'error' ? 'assertive' : 'polite');
   // Text from records and errors is shown as text, never as markup.
   el.textContent = message;
   host.append(el);
