@@ -142,6 +142,7 @@ export const ledgerRules = {
               and(`${feeOf}.isString()`, `'' + ${amount} == ${feeOf}.val()`),
             ),
             `${amount} > 0`,
+            "newData.hasChild('parts')",
           ),
           entry(
             'withdraw',
@@ -169,6 +170,17 @@ export const ledgerRules = {
           ),
         ),
       ),
+      // The part of an entry fee taken from each balance (the join record checks them against the debits).
+      parts: {
+        '.validate': and(
+          "newData.parent().child('type').val() == 'entry_fee'",
+          "newData.hasChildren(['main', 'bonus', 'winnings'])",
+        ),
+        ...Object.fromEntries(
+          BALANCES.map((f) => [f, { '.validate': `newData.isNumber() && newData.val() >= 0` }]),
+        ),
+        $other: { '.validate': false },
+      },
       $field: { '.validate': oneOf('$field', ['type', 'amount', 'desc', 'time', 'tournamentId']) },
     },
   },

@@ -72,6 +72,12 @@ const feePaid = or(
     `!root.child('transactions/' + $uid + '/' + ${entryKey}).exists()`,
     `${entryOfMark}.child('type').val() == 'entry_fee'`,
     `${entryOfMark}.child('tournamentId').val() == $tid`,
+    // The entry keeps what each balance gave: each part is that balance's debit, and together the fee.
+    ...['main', 'bonus', 'winnings'].map((f) => near(`${entryOfMark}.child('parts/${f}').val()`, part(f))),
+    near(
+      ['main', 'bonus', 'winnings'].map((f) => `${entryOfMark}.child('parts/${f}').val()`).join(' + '),
+      `${entryOfMark}.child('amount').val()`,
+    ),
   ),
 );
 
