@@ -183,6 +183,8 @@ describe('results', () => {
       amount: 150.5,
       desc: 'Prize: Clash Night',
       time: expect.any(Number),
+      balance: 'winnings',
+      tournamentId: 't1',
     });
     expect(await at('users/u1')).toMatchObject({
       stats: { matches: 5, kills: 14, wins: 3, earnings: 210.5 },
@@ -254,6 +256,8 @@ describe('deposit and withdrawal requests', () => {
         utr: 'UTR123',
         desc: 'Deposit via UPI (UTR UTR123)',
         time: expect.any(Number),
+        balance: 'main',
+        depositKey: 'd1',
       },
     ]);
     for (const cmd of ['approve-deposit', 'reject-deposit']) {
