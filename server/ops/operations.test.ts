@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setLogLevel } from 'firebase/app';
-import { type Database, get, increment, ref, update } from 'firebase/database';
+import { type Database, increment, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitEntryFee } from '../../src/product/fee-split.ts';
 import { joinUpdate } from '../../src/product/join-update.ts';
@@ -152,7 +152,7 @@ async function joinAsApp(w: World, uid: string, tid: string, slot: number): Prom
 
 const balances = async (w: World, uid: string) => {
   const v = await w.at<Record<string, number>>(`wallets/${uid}`);
-  return { main: v.main, bonus: v.bonus, winnings: v.winnings };
+  return { main: v.main ?? 0, bonus: v.bonus ?? 0, winnings: v.winnings ?? 0 };
 };
 const ledger = async (w: World, uid: string) =>
   Object.values((await w.at<Record<string, Record<string, unknown>>>(`transactions/${uid}`)) ?? {});

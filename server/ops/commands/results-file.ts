@@ -30,6 +30,10 @@ export interface LineOutcome {
 }
 
 const PENDING = 'pending';
+
+const refuse = (o: LineOutcome, why: string): void => {
+  o.refused = why;
+};
 const PLAYED = 'played';
 
 /** "500,300,100" (rank 1, 2, 3) or "1=500,2=300,5=50". */
@@ -105,34 +109,54 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   const outcomes: LineOutcome[] = [];
   const seen = new Set<string>();
   const lines = text.split(/\r?\n/);
-  lines.forEach((raw, i) => {
+  for (const [i, raw] of lines.entries()) {
     const line = raw.trim();
-    if (line === '' || line.startsWith('#')) return;
+    if (line === '' || line.startsWith('#')) continue;
     const cells = line.split(',').map((c) => c.trim());
-    if (i === 0 && /^[a-z ]+$/i.test(cells[1] ?? '') && !/^\d/.test(cells[1] ?? '')) return; // header
+    if (i === 0 && /^[a-z ]+$/i.test(cells[1] ?? '') && !/^\d/.test(cells[1] ?? '')) continue; // header
     const o: LineOutcome = { line: i + 1, text: line };
     outcomes.push(o);
     const [who = '', killsCell = '', rankCell = '', winCell = ''] = cells;
-    if (cells.length < 3 || cells.length > 4)
-      return void (o.refused = 'expected player,kills,rank[,winnings]');
+    if (cells.length < 3 || cells.length > 4) {
+      refuse(o, 'expected player,kills,rank[,winnings]');
+      continue;
+    }
     const kills = whole(killsCell);
     const rank = whole(rankCell);
-    if (Number.isNaN(kills)) return void (o.refused = `bad number of kills "${killsCell}"`);
-    if (Number.isNaN(rank)) return void (o.refused = `bad rank "${rankCell}"`);
+    if (Number.isNaN(kills)) {
+      refuse(o, `bad number of kills "${killsCell}"`);
+      continue;
+    }
+    if (Number.isNaN(rank)) {
+      refuse(o, `bad rank "${rankCell}"`);
+      continue;
+    }
     let winnings: number;
     if (winCell === '') winnings = Math.round((kills * perKill + (prizes.get(rank) ?? 0)) * 100) / 100;
     else {
       winnings = money(winCell);
-      if (Number.isNaN(winnings)) return void (o.refused = `bad winnings "${winCell}"`);
+      if (Number.isNaN(winnings)) {
+        refuse(o, `bad winnings "${winCell}"`);
+        continue;
+      }
     }
     const found = findPlayer(who, joins);
-    if ('refused' in found) return void (o.refused = found.refused);
-    if (seen.has(found.uid)) return void (o.refused = `${found.uid} is on an earlier line too`);
+    if ('refused' in found) {
+      refuse(o, found.refused);
+      continue;
+    }
+    if (seen.has(found.uid)) {
+      refuse(o, `${found.uid} is on an earlier line too`);
+      continue;
+    }
     seen.add(found.uid);
     const current = textField(joins[found.uid] as JsonObject, 'result') ?? PENDING;
-    if (current !== PENDING) return void (o.refused = `already entered ("${current}") for ${found.uid}`);
+    if (current !== PENDING) {
+      refuse(o, `already entered ("${current}") for ${found.uid}`);
+      continue;
+    }
     Object.assign(o, { uid: found.uid, kills, rank, winnings });
-  });
+  }
   const quiet: OpsContext = { ...ctx, print: () => {} };
   const tournamentName = textField(t, 'name') ?? 'Tournament';
   for (const o of outcomes) {
