@@ -1,8 +1,10 @@
 /**
  * Load time of the missions page's reads with a large `joinedMatches` node: 2,000 tournaments × 50
  * joins in the local backend under the shipped access rules. Each run is a fresh SDK client (a new
- * page visit) that reads, as the page does, the day's and week's claims, the whole `joinedMatches`
- * node and the referral query, then counts the lists. Prints the size of the generated tree and the timings.
+ * page visit) that reads, as the page does, the day's and week's claims, the player's own join index
+ * (`playerJoins/{uid}`) with the join record of each of this week's joins, and the referral query,
+ * then counts the lists. For comparison, the whole `joinedMatches` node read once (as only the
+ * operators' credential may now). Prints the size of the generated tree and the timings.
  *
  *   node --import tsx bench/missions.ts [--tournaments 2000] [--joins 50] [--runs 5]
  */
@@ -17,7 +19,7 @@ import {
   tokenFor,
 } from '../server/db/test-support.ts';
 import { loadRules } from '../server/rules/index.ts';
-import { getToday, getWeekId } from '../src/product/day-keys.ts';
+import { getToday, getWeekId, weekStartMs } from '../src/product/day-keys.ts';
 import { dailyConditions, userJoins, weeklyProgress } from '../src/progression/missions.ts';
 
 function flag(name: string, fallback: number): number {
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
   const now = Date.now();
   let bytes = 0;
   const seedStart = process.hrtime.bigint();
+  const index: Record<string, unknown> = {};
   // One PUT per tournament keeps each request small, as the operators' tool writes them.
   for (let t = 0; t < TOURNAMENTS; t++) {
     const tid = `t${String(t).padStart(5, '0')}`;
@@ -57,6 +60,9 @@ async function main(): Promise<void> {
         result: j === 0 ? 'winner' : 'pending',
       };
     }
+    if (t % PLAYER_EVERY === 0) {
+      index[tid] = { joinedAt: (joins[PLAYER] as { joinedAt: number }).joinedAt, slot: 1 };
+    }
     const body = JSON.stringify(joins);
     bytes += body.length;
     const res = await fetch(`${base}/joinedMatches/${tid}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
@@ -65,6 +71,10 @@ async function main(): Promise<void> {
     });
     if (res.status !== 200) throw new Error(`seed of ${tid} refused: ${res.status}`);
   }
+  await fetch(`${base}/playerJoins/${PLAYER}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
+    method: 'PUT',
+    body: JSON.stringify(index),
+  });
   await fetch(`${base}/users/${PLAYER}.json?ns=${ns}&auth=${ADMIN_SECRET}`, {
     method: 'PUT',
     body: JSON.stringify({ name: 'Bench', role: 'user', xp: 100, streak: 2 }),
@@ -85,13 +95,26 @@ async function main(): Promise<void> {
       into.push(ms(process.hrtime.bigint() - t0));
       return r;
     };
-    const [, , tree, refs] = await Promise.all([
+    const ownJoins = async () => {
+      const idx = ((await get(ref(d, `playerJoins/${PLAYER}`))).val() ?? {}) as Record<
+        string,
+        { joinedAt: number }
+      >;
+      const recent = Object.entries(idx).filter(([, e]) => e.joinedAt >= weekStartMs(now));
+      const records = await Promise.all(
+        recent.map(
+          async ([tid]) => [tid, (await get(ref(d, `joinedMatches/${tid}/${PLAYER}`))).val()] as const,
+        ),
+      );
+      return Object.fromEntries(records);
+    };
+    const [, , own, refs] = await Promise.all([
       get(ref(d, `users/${PLAYER}/missions/${getToday(now)}`)),
       get(ref(d, `users/${PLAYER}/weeklyMissions/${getWeekId(now)}`)),
-      timed(get(ref(d, 'joinedMatches')), joinReads),
+      timed(ownJoins(), joinReads),
       get(query(ref(d, 'users'), orderByChild('referredBy'), equalTo(PLAYER), limitToFirst(100))),
     ]);
-    const joins = userJoins(tree.val() as Record<string, unknown>, PLAYER);
+    const joins = userJoins(own);
     const inputs = { joins, referrals: [], ffUID: '', streak: 2, now };
     dailyConditions(inputs);
     weeklyProgress(inputs);
@@ -99,26 +122,23 @@ async function main(): Promise<void> {
     totals.push(ms(process.hrtime.bigint() - t0));
     counts.push(joins.length);
   }
-  // The alternative that keeps the layout: one small read of joinedMatches/{tid}/{uid} per tournament
-  // id the page already knows (all 2,000 here; only this week's would be fewer still).
-  const pointReads: number[] = [];
+  // The old layout's read, for comparison: the whole tree, as only the operators' credential may now.
+  const wholeReads: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const d = client(db.port, ns, tokenFor(PLAYER));
+    const d = client(db.port, ns, ADMIN_SECRET);
     const t0 = process.hrtime.bigint();
-    const tids = Array.from({ length: TOURNAMENTS }, (_, t) => `t${String(t).padStart(5, '0')}`);
-    const snaps = await Promise.all(tids.map((tid) => get(ref(d, `joinedMatches/${tid}/${PLAYER}`))));
-    if (snaps.filter((x) => x.exists()).length !== counts[0]) throw new Error('point reads disagree');
-    pointReads.push(ms(process.hrtime.bigint() - t0));
+    await get(ref(d, 'joinedMatches'));
+    wholeReads.push(ms(process.hrtime.bigint() - t0));
   }
-  console.log(`player's joins found: ${counts[0]} (of ${Math.ceil(TOURNAMENTS / PLAYER_EVERY)})`);
+  console.log(`player's joins this week: ${counts[0]} (of ${Math.ceil(TOURNAMENTS / PLAYER_EVERY)} in all)`);
   console.log(
-    `joinedMatches read, fresh client: median ${median(joinReads).toFixed(0)} ms  runs ${joinReads.map((x) => x.toFixed(0)).join(' ')}`,
+    `own join index + this week's join records, fresh client: median ${median(joinReads).toFixed(0)} ms  runs ${joinReads.map((x) => x.toFixed(0)).join(' ')}`,
   );
   console.log(
     `lists ready (all reads + counting): median ${median(totals).toFixed(0)} ms  runs ${totals.map((x) => x.toFixed(0)).join(' ')}`,
   );
   console.log(
-    `alternative, ${TOURNAMENTS} reads of joinedMatches/{tid}/{uid}: median ${median(pointReads).toFixed(0)} ms  runs ${pointReads.map((x) => x.toFixed(0)).join(' ')}`,
+    `old layout, the whole joinedMatches node read once: median ${median(wholeReads).toFixed(0)} ms  runs ${wholeReads.map((x) => x.toFixed(0)).join(' ')}`,
   );
   await closeClients();
   await db.close();

@@ -84,8 +84,8 @@ function playerRecords(uid: string, i: number): Record<string, unknown> {
   };
 }
 
-/** One player's next write, cycling through the three kinds. */
-function nextWrite(uid: string, n: number): Record<string, unknown> {
+/** One player's next write, cycling through the three kinds; the profile save keeps the number. */
+function nextWrite(uid: string, phone: string, n: number): Record<string, unknown> {
   const now = Date.now();
   switch (n % 3) {
     case 0:
@@ -95,7 +95,7 @@ function nextWrite(uid: string, n: number): Record<string, unknown> {
         name: `Gamer ${n}`,
         ffUID: '12345',
         ffUsername: `ign${n}`,
-        phone: '9000000000',
+        phone,
       });
     default:
       return markRead(uid, 'n1');
@@ -111,8 +111,9 @@ async function pass(rulesFile: string | undefined, seconds: number): Promise<num
   const uids = Array.from({ length: PLAYERS }, (_, i) => `benchPlayer${String(i).padStart(16, '0')}`);
   await update(ref(admin), Object.assign({}, ...uids.map((u, i) => playerRecords(u, i))));
   const nowS = Math.floor(Date.now() / 1000);
-  const players = uids.map((uid) => ({
+  const players = uids.map((uid, i) => ({
     uid,
+    phone: String(9_000_000_000 + i),
     db: client(port, signer.sign(idTokenClaims('demo-quelto', uid, undefined, nowS))),
   }));
   let acked = 0;
@@ -124,7 +125,7 @@ async function pass(rulesFile: string | undefined, seconds: number): Promise<num
       Array.from({ length: IN_FLIGHT }, async (_, lane) => {
         for (let n = lane; Date.now() < end; n += IN_FLIGHT) {
           try {
-            await update(ref(p.db), nextWrite(p.uid, n) as Parameters<typeof update>[1]);
+            await update(ref(p.db), nextWrite(p.uid, p.phone, n) as Parameters<typeof update>[1]);
             acked++;
           } catch {
             refused++;

@@ -179,6 +179,8 @@ test.describe('sign-up', () => {
     const tail = crypto.randomBytes(4).toString('hex').slice(0, 4).toUpperCase();
     const referrerUid = `referrer${Date.now()}${tail}`.padEnd(28, '0');
     await admin(`users/${referrerUid}`, { name: 'Ref', refCode: `0042${tail}`, phone: '9000000042' });
+    // The referrer's sign-up wrote the code's index entry, which the lookup reads.
+    await admin(`refCodes/0042${tail}`, referrerUid);
     const p = newPlayer();
     await openAuth(page);
     await fillSignup(page, { ...p, password: PASSWORD, refCode: `  0042${tail.toLowerCase()} ` });
@@ -311,6 +313,8 @@ test.describe('login', () => {
     const p = newPlayer();
     const uid = await bareAccount(p.email);
     await admin(`users/${uid}`, { name: 'Gamer', email: p.email, phone: p.phone, refCode: 'X' });
+    // The sign-up's login index entry: the number finds the e-mail.
+    await admin(`phoneLogins/${p.phone}`, p.email);
     return { ...p, uid };
   }
 
@@ -416,6 +420,8 @@ test.describe('login', () => {
   test('a number whose account has no e-mail asks to contact support', async ({ page }) => {
     const phone = newPlayer().phone;
     await admin(`users/noemail${Date.now()}`, { name: 'X', phone });
+    // An index entry an older tool left without an e-mail.
+    await admin(`phoneLogins/${phone}`, '');
     await openAuth(page);
     await login(page, phone, PASSWORD);
     await expect(toastWith(page, 'Account has no email. Please contact support.')).toBeVisible();

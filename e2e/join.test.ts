@@ -213,6 +213,7 @@ test('a free join: the free-play gate, the room announcement popup, and a join t
       slot: 1,
       joinedAt: 1,
     });
+    await admin(`playerJoins/${uid}/${tid}`, { joinedAt: 1, slot: 1 });
   }
   const free = uniq('t');
   await admin(`tournaments/${free}`, {
@@ -240,6 +241,7 @@ test('a free join: the free-play gate, the room announcement popup, and a join t
     slot: 1,
     joinedAt: 1,
   });
+  await admin(`playerJoins/${uid}/${old[3]}`, { joinedAt: 1, slot: 1 });
   await join.click();
   const popup = page.locator('#layer-roomPopup');
   await expect(popup.locator('h2')).toHaveText('📢 Room Announcement Info');

@@ -39,13 +39,10 @@ async function openMissions(page: Page): Promise<void> {
 
 async function join(uid: string, tid: string): Promise<void> {
   await admin(`tournaments/${tid}`, { name: `Cup ${tid}`, entryFee: 0, maxSlots: 48 });
-  await admin(`joinedMatches/${tid}/${uid}`, {
-    uid,
-    name: 'Arjun',
-    slot: 1,
-    joinedAt: Date.now(),
-    result: 'pending',
-  });
+  const joinedAt = Date.now();
+  await admin(`joinedMatches/${tid}/${uid}`, { uid, name: 'Arjun', slot: 1, joinedAt, result: 'pending' });
+  // The join's own update writes the player's index entry, which the page reads.
+  await admin(`playerJoins/${uid}/${tid}`, { joinedAt, slot: 1 });
 }
 
 test.describe('missions page', () => {

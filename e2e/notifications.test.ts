@@ -64,6 +64,7 @@ async function joinedTournament(uid: string, name: string, matchMs: number): Pro
     joinedAt: Date.now(),
   });
   await admin(`tournaments/${tid}/slots/3`, { uid, name: 'Player One', reservedAt: Date.now() });
+  await admin(`playerJoins/${uid}/${tid}`, { joinedAt: Date.now(), slot: 3 });
   return tid;
 }
 

@@ -53,6 +53,7 @@ async function join(tid: string, uid: string, slot: number, name = 'Player One')
       joinedAt: Date.now(),
     },
     [`tournaments/${tid}/slots/${slot}`]: { uid, name, reservedAt: Date.now() },
+    [`playerJoins/${uid}/${tid}`]: { joinedAt: Date.now(), slot },
     [`tournaments/${tid}/joinedCount`]: 1,
   });
 }

@@ -36,10 +36,8 @@ export function signer() {
 }
 
 /** A signed ID token for `uid`. */
-export function tokenFor(uid: string, nowS?: number): string {
-  return signer().sign(
-    idTokenClaims(PROJECT_ID, uid, `${uid}@example.com`, Math.floor(Date.now() / 1000), nowS),
-  );
+export function tokenFor(uid: string, nowS?: number, email = `${uid}@example.com`): string {
+  return signer().sign(idTokenClaims(PROJECT_ID, uid, email, Math.floor(Date.now() / 1000), nowS));
 }
 
 export function verifier(token: string, nowMs?: number): Auth {

@@ -31,7 +31,11 @@ export function demoPlayerRecords(
   const approved = deposited + HOUR_MS;
   const pendingAt = now - 2 * HOUR_MS;
   const last4 = DEMO_PHONE.slice(-4);
+  const refCode = (last4 + p.uid.slice(-4)).toUpperCase();
   return {
+    // The public one-key indexes a sign-up writes: the code finds the uid, the number the e-mail.
+    refCodes: { [refCode]: p.uid },
+    phoneLogins: { [DEMO_PHONE]: p.email },
     users: {
       [p.uid]: {
         name: `Gamer${last4}`,
@@ -39,7 +43,7 @@ export function demoPlayerRecords(
         phone: DEMO_PHONE,
         ffUID: '',
         ffUsername: '',
-        refCode: (last4 + p.uid.slice(-4)).toUpperCase(),
+        refCode,
         referredBy: '',
         createdAt: joined,
         stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },

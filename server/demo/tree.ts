@@ -68,10 +68,21 @@ function settings(now: number): Obj {
   };
 }
 
-/** Tournament records with their slots and `joinedCount`, and the join records, from one list. */
-function tournamentsAndJoins(list: readonly DemoTournament[]): { tournaments: Obj; joinedMatches: Obj } {
+/**
+ * Tournament records with their slots, `joinedCount` and the `matchAt` / `regCloseAt` twins of their
+ * times, the room details under `rooms/{tid}`, and the join records with each player's index entry,
+ * from one list: the shapes the operators' tool and the app's joins write.
+ */
+function tournamentsAndJoins(list: readonly DemoTournament[]): {
+  tournaments: Obj;
+  joinedMatches: Obj;
+  playerJoins: Obj;
+  rooms: Obj;
+} {
   const tournaments: Obj = {};
   const joinedMatches: Obj = {};
+  const playerJoins: Record<string, Obj> = {};
+  const rooms: Obj = {};
   for (const t of list) {
     const slots: Obj = {};
     const records: Obj = {};
@@ -89,11 +100,23 @@ function tournamentsAndJoins(list: readonly DemoTournament[]): { tournaments: Ob
         winnings: o?.winnings ?? 0,
         result: o ? (o.rank === 1 ? 'winner' : 'played') : 'pending',
       };
+      playerJoins[j.player.uid] ??= {};
+      playerJoins[j.player.uid]![t.tid] = { joinedAt: j.joinedAt, slot: j.slot };
     }
-    tournaments[t.tid] = { ...t.record, joinedCount: t.joins.length, ...(t.joins.length ? { slots } : {}) };
+    const { roomID, roomPassword, ...record } = t.record as Obj;
+    if (roomID !== undefined) rooms[t.tid] = { roomID, roomPassword: roomPassword ?? '' };
+    const twins: Obj = {};
+    if (typeof record.matchTime === 'string') twins.matchAt = Date.parse(record.matchTime);
+    if (typeof record.regCloseTime === 'string') twins.regCloseAt = Date.parse(record.regCloseTime);
+    tournaments[t.tid] = {
+      ...record,
+      ...twins,
+      joinedCount: t.joins.length,
+      ...(t.joins.length ? { slots } : {}),
+    };
     if (t.joins.length) joinedMatches[t.tid] = records;
   }
-  return { tournaments, joinedMatches };
+  return { tournaments, joinedMatches, playerJoins, rooms };
 }
 
 /** The leaderboard is the sum of the results above, so the two never disagree. */
@@ -115,12 +138,14 @@ function leaderboard(list: readonly DemoTournament[]): Obj {
 /** The demo tree at moment `nowMs`; with `player`, the demo account's records too. */
 export function demoTree(nowMs: number, player?: DemoPlayerAccount): Json {
   const list = demoTournaments(nowMs);
-  const { tournaments, joinedMatches } = tournamentsAndJoins(list);
+  const { tournaments, joinedMatches, playerJoins, rooms } = tournamentsAndJoins(list);
   const tree: Obj = {
     categories: categories(),
     banners: banners(),
     tournaments,
     joinedMatches,
+    playerJoins,
+    rooms,
     leaderboards: { global: leaderboard(list) },
     settings: settings(nowMs),
     stats: { userCount: 137 },

@@ -105,6 +105,22 @@ export function optDateTime(args: Args, name: string): string | undefined {
   return raw;
 }
 
+/** Offset of India Standard Time, where the players are: the zone of a date-time text without one. */
+export const PLAYERS_ZONE = '+05:30';
+const HAS_ZONE = /(Z|[+-][0-9]{2}:?[0-9]{2})$/i;
+const DATE_ONLY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+
+/**
+ * Milliseconds of a date-time text, the numeric twin the access rules read (`matchAt`,
+ * `regCloseAt`). A text without a zone is read in the players' zone (India, +05:30), as their phones
+ * read it; NaN when it cannot be read.
+ */
+export function dateTimeMs(text: string): number {
+  const t = text.trim();
+  if (HAS_ZONE.test(t)) return Date.parse(t);
+  return Date.parse(DATE_ONLY.test(t) ? `${t}T00:00:00${PLAYERS_ZONE}` : `${t}${PLAYERS_ZONE}`);
+}
+
 /** A JSON value given as an argument. */
 export function json(what: string, raw: string | undefined): unknown {
   if (raw === undefined)

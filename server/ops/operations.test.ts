@@ -10,7 +10,7 @@ import { setLogLevel } from 'firebase/app';
 import { type Database, increment, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { splitEntryFee } from '../../src/product/fee-split.ts';
-import { joinUpdate } from '../../src/product/join-update.ts';
+import { joinRecord, joinUpdate } from '../../src/product/join-update.ts';
 import {
   ADMIN_SECRET,
   client,
@@ -123,6 +123,17 @@ async function seedPlayer(
     ).toBe(0);
 }
 
+/**
+ * A free join as the tool's data has them (the app's free join needs three completed paid joins as
+ * evidence, which these cases do not need): the join record and the slot, written with the admin key.
+ */
+async function freeJoin(w: World, uid: string, tid: string, slot: number, ffUID = ''): Promise<void> {
+  await w.rest.patch('', {
+    [`joinedMatches/${tid}/${uid}`]: joinRecord({ name: uid, ffUID, ffUsername: uid }, slot, Date.now()),
+    [`tournaments/${tid}/slots/${slot}`]: { uid, name: uid, reservedAt: Date.now() },
+  });
+}
+
 /** The join as the app sends it: split from the stored wallet, the app's builder, one update. */
 async function joinAsApp(w: World, uid: string, tid: string, slot: number): Promise<void> {
   const t = await w.at<{ entryFee?: number; name: string }>(`tournaments/${tid}`);
@@ -176,7 +187,7 @@ describe('cancel-tournament', () => {
     await joinAsApp(w, 'asha', 'paid', 1);
     await joinAsApp(w, 'ravi', 'paid', 2);
     await joinAsApp(w, 'meera', 'paid', 3);
-    await joinAsApp(w, 'asha', 'free', 1);
+    await freeJoin(w, 'asha', 'free', 1);
     const parts = async (uid: string) =>
       (await ledger(w, uid)).find((e) => e.type === 'entry_fee')?.parts as Record<string, number>;
     expect(await parts('asha')).toEqual({ main: 7.62, bonus: 2.38, winnings: 0 });
@@ -250,7 +261,7 @@ describe('cancel-tournament', () => {
     const w = world();
     await w.rest.put('tournaments/t1', { name: 'Done', entryFee: 0, maxSlots: 8, joinedCount: 0 });
     await seedPlayer(w, 'asha', 'FF1', {});
-    await joinAsApp(w, 'asha', 't1', 1);
+    await freeJoin(w, 'asha', 't1', 1);
     expect(
       (await w.ops('results', '--tid', 't1', '--uid', 'asha', '--rank', '1', '--winnings', '5')).status,
     ).toBe(0);
@@ -272,9 +283,7 @@ describe('results from a file', () => {
     });
     for (const [i, uid] of ['asha', 'ravi', 'meera', 'kiran'].entries()) {
       await seedPlayer(w, uid, `55500${i}`, {});
-      await w.rest.patch(`users/${uid}`, { ffUID: `55500${i}` });
-      await joinAsApp(w, uid, 't1', i + 1);
-      await w.rest.put(`joinedMatches/t1/${uid}/ffUID`, `55500${i}`);
+      await freeJoin(w, uid, 't1', i + 1, `55500${i}`);
     }
     expect((await w.ops('results', 't1', '--uid', 'kiran', '--kills', '0')).status).toBe(0);
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-results-')), 'results.csv');

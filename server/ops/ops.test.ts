@@ -94,7 +94,9 @@ describe('tournament commands', () => {
       name: 'Sunday Squad Cup',
       joinedCount: 0,
       matchTime: '2026-12-27T20:00:00+05:30',
+      matchAt: Date.parse('2026-12-27T20:00:00+05:30'),
       regCloseTime: '2026-12-27T19:30:00+05:30',
+      regCloseAt: Date.parse('2026-12-27T19:30:00+05:30'),
       categoryId: 'squad-match',
       maxSlots: 48,
       entryFee: 25,
@@ -120,9 +122,11 @@ describe('tournament commands', () => {
       (await run('publish-room', '--tid', 't1', '--room-id', '889900', '--room-password', 'qz77', '--notify'))
         .status,
     ).toBe(0);
+    // The details go where only joined players read; the public record keeps the moment alone.
+    expect(await at('rooms/t1')).toEqual({ roomID: '889900', roomPassword: 'qz77' });
     const room = (await at('tournaments/t1')) as Record<string, JsonValue>;
-    expect(room.roomID).toBe('889900');
-    expect(room.roomPassword).toBe('qz77');
+    expect(room.roomID).toBeUndefined();
+    expect(room.roomPassword).toBeUndefined();
     expect(typeof room.roomReleasedAt).toBe('number');
     const inbox = Object.values((await at('notifications/u1')) as object);
     expect(inbox).toEqual([
@@ -145,6 +149,38 @@ describe('tournament commands', () => {
     expect(await at('tournaments/t1/status')).toBeNull();
     expect((await run('set-status', '--tid', 'nope', '--status', 'live')).status).toBe(1);
     expect(await at('tournaments/nope')).toBeNull();
+  });
+});
+
+describe('build-indexes, for data written before the indexes', () => {
+  it('adds the index entries, the stored number form, the join index, the time twins and the rooms', async () => {
+    await rest.patch('', {
+      'users/u1/phone': '+91 98765 43210',
+      'users/u1/refCode': '3210AB12',
+      // A later account with the same number and code: the first in key order keeps both.
+      'users/u2': { name: 'B', email: 'b@example.com', phone: '9876543210', refCode: '3210AB12' },
+      'users/u3': { name: 'C', email: 'c@example.com', phone: 'call me' },
+      'tournaments/t1/matchTime': '2026-12-27T20:00',
+      'tournaments/t1/roomID': '889900',
+      'tournaments/t1/roomPassword': 'qz77',
+    });
+    expect((await run('build-indexes')).status).toBe(0);
+    expect(await at('users/u1/phone')).toBe('9876543210');
+    expect(await at('phoneLogins')).toEqual({ '9876543210': 'arjun@example.com' });
+    expect(await at('refCodes')).toEqual({ '3210AB12': 'u1' });
+    expect(await at('playerJoins')).toEqual({ u1: { t1: { joinedAt: 1, slot: 3 } } });
+    // A text without a zone is India time, as the players' phones read it.
+    expect(await at('tournaments/t1/matchAt')).toBe(Date.parse('2026-12-27T20:00:00+05:30'));
+    expect(await at('rooms/t1')).toEqual({ roomID: '889900', roomPassword: 'qz77' });
+    expect(await at('tournaments/t1/roomID')).toBeNull();
+    const printed = ctx.lines.join('\n');
+    expect(printed).toContain('user u2: number 9876543210 already belongs to another account');
+    expect(printed).toContain('user u2: referral code 3210AB12 already belongs to u1');
+    expect(printed).toContain('user u3: number "call me" is not ten digits');
+    // Again: nothing left to add.
+    ctx.lines.length = 0;
+    expect((await run('build-indexes')).status).toBe(0);
+    expect(ctx.lines[0]).toBe('indexes: nothing to add');
   });
 });
 

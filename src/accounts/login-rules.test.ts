@@ -35,26 +35,18 @@ describe('mobile or e-mail', () => {
     expect(loginTarget(login)).toEqual(target);
   });
 
-  it.each<[string, [string, object][], object]>([
-    ['none found', [], { ok: false, error: 'No account found with this mobile number' }],
+  // The login index holds one e-mail per number, so "the first of several accounts" no longer arises.
+  it.each<[string, unknown, object]>([
+    ['no entry', null, { ok: false, error: 'No account found with this mobile number' }],
+    ['an e-mail', 'a@x.in', { ok: true, value: 'a@x.in' }],
+    ['an empty entry', '', { ok: false, error: 'Account has no email. Please contact support.' }],
     [
-      'first in key order',
-      [
-        ['a', { email: 'a@x.in' }],
-        ['b', { email: 'b@x.in' }],
-      ],
-      { ok: true, value: 'a@x.in' },
-    ],
-    [
-      'first has no e-mail',
-      [
-        ['a', { email: '' }],
-        ['b', { email: 'b@x.in' }],
-      ],
+      'an entry that is no text',
+      { email: 'a@x.in' },
       { ok: false, error: 'Account has no email. Please contact support.' },
     ],
-  ])('%s', (_name, matches, expected) => {
-    expect(emailForPhone(matches)).toEqual(expected);
+  ])('%s', (_name, entry, expected) => {
+    expect(emailForPhone(entry)).toEqual(expected);
   });
 });
 

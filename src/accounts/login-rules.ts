@@ -3,6 +3,8 @@
  * e-mail, choosing the e-mail of the account found by number, and the reset sheet's prefill.
  */
 
+import { normalisePhone } from '../product/phone.ts';
+
 /** The outcome of a form check: the cleaned values, or the first failure's toast. */
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -20,33 +22,28 @@ export function checkLoginForm(
 /** How a login text signs in: by the mobile number's account, or as an e-mail. */
 export type LoginTarget = { kind: 'mobile'; phone: string } | { kind: 'email'; email: string };
 
-const TEN_DIGITS = /^[0-9]{10}$/;
-const COUNTRY_CODE = '+91';
-
 /**
- * A mobile login when the text, less a leading "+91" and every whitespace, is exactly 10 digits;
- * anything else (an 11-digit number included) is passed on as the e-mail.
+ * A mobile login when the text, less a leading "+91" and every whitespace, is exactly 10 digits (the
+ * stored form, `normalisePhone`); anything else (an 11-digit number included) is passed on as the e-mail.
  */
 export function loginTarget(login: string): LoginTarget {
   const text = login.trim();
-  const candidate = (text.startsWith(COUNTRY_CODE) ? text.slice(COUNTRY_CODE.length) : text).replace(
-    /\s/g,
-    '',
-  );
-  return TEN_DIGITS.test(candidate) ? { kind: 'mobile', phone: candidate } : { kind: 'email', email: text };
+  const phone = normalisePhone(text);
+  return phone !== null ? { kind: 'mobile', phone } : { kind: 'email', email: text };
 }
 
-/** The result of the `users` query by `phone`, in key order. */
-export type PhoneMatches = ReadonlyArray<[string, { email?: unknown } | null | undefined]>;
-
-/** The e-mail to sign in with: the first account found, which must have one. */
-export function emailForPhone(matches: PhoneMatches): FormCheck<string> {
-  if (matches.length === 0) return { ok: false, error: 'No account found with this mobile number' };
-  const email = matches[0]![1]?.email;
-  if (typeof email !== 'string' || email === '') {
+/**
+ * The e-mail to sign in with, from the login index entry of the number (`phoneLogins/{phone}`):
+ * absent means no account has the number; an entry without an e-mail cannot sign in.
+ */
+export function emailForPhone(entry: unknown): FormCheck<string> {
+  if (entry === null || entry === undefined) {
+    return { ok: false, error: 'No account found with this mobile number' };
+  }
+  if (typeof entry !== 'string' || entry === '') {
     return { ok: false, error: 'Account has no email. Please contact support.' };
   }
-  return { ok: true, value: email };
+  return { ok: true, value: entry };
 }
 
 /** The toast of a successful sign-in. */

@@ -1,6 +1,6 @@
 /**
- * The login tab's action: sign in with an e-mail, or with a 10-digit mobile number looked up in
- * `users` to find the account's e-mail. Success only starts the sign-in; the auth-state event then
+ * The login tab's action: sign in with an e-mail, or with a 10-digit mobile number looked up in the
+ * login index (`phoneLogins/{phone}`) to find the account's e-mail. Success only starts the sign-in; the auth-state event then
  * hides the auth screen and starts the app.
  */
 import { signIn } from '../backend/auth';
@@ -8,14 +8,13 @@ import { friendlyErr } from '../ui/format';
 import { toast } from '../ui/toast';
 import { authHooks } from './auth-hooks';
 import { checkLoginForm, emailForPhone, LOGIN_WELCOME, loginTarget } from './login-rules';
-import { findUserByPhone } from './user-lookup';
+import { loginEntryOf } from './user-lookup';
 
 /** The e-mail to sign in with, or the toast that stops the login. Rejects when the lookup fails. */
 async function emailFor(login: string): Promise<{ ok: true; value: string } | { ok: false; error: string }> {
   const target = loginTarget(login);
   if (target.kind === 'email') return { ok: true, value: target.email };
-  const found = await findUserByPhone(target.phone);
-  return emailForPhone(found === null ? [] : [[found.uid, found.record]]);
+  return emailForPhone(await loginEntryOf(target.phone));
 }
 
 /** "Login to Battle" with the login field's text and the password as typed. */

@@ -1,17 +1,19 @@
 /**
  * The records a sign-up creates, as ONE multi-path update from the root: the user record (with the
- * referral link when a referrer was found), the wallet holding the sign-up bonus, and the
- * "signup_bonus" ledger entry. Sent whole, the access rules judge it whole: the wallet is accepted
- * only at its creation, together with a new user record, and only with the bonus
- * `settings/signupBonus` gives, so the bonus is paid once however often the update is sent.
+ * referral link when a referrer was found), the wallet holding the sign-up bonus, the
+ * "signup_bonus" ledger entry, and the two public index entries (`refCodes/{code}` → uid,
+ * `phoneLogins/{phone}` → e-mail). Sent whole, the access rules judge it whole: the wallet is
+ * accepted only at its creation, together with a new user record, and only with the bonus
+ * `settings/signupBonus` gives, so the bonus is paid once however often the update is sent; the
+ * index entries only while free, so a code or a number already taken refuses the whole sign-up.
  */
 import { paths } from '../product/paths';
-import { newUserRecord, newWalletRecord, referralLink, signupLedgerEntry } from './signup-rules';
+import { makeRefCode, newUserRecord, newWalletRecord, referralLink, signupLedgerEntry } from './signup-rules';
 
 /** What the sign-up knows when it writes its records. */
 export interface SignupFacts {
   uid: string;
-  /** The e-mail as typed, trimmed. */
+  /** The account's e-mail as the accounts service states it (the e-mail typed, trimmed). */
   email: string;
   /** The 10-digit mobile number. */
   mobile: string;
@@ -25,10 +27,12 @@ export interface SignupFacts {
   ledgerKey: string;
 }
 
-/** The multi-path update (keys are paths from the root) that creates the three records. */
-export function signupUpdate(f: SignupFacts): Record<string, object> {
+/** The multi-path update (keys are paths from the root) that creates the records and index entries. */
+export function signupUpdate(f: SignupFacts): Record<string, unknown> {
   const user = newUserRecord({ mobile: f.mobile, email: f.email, password: '', refCode: '' }, f.uid, f.now);
   return {
+    [paths.refCode(makeRefCode(f.mobile, f.uid))]: f.uid,
+    [paths.phoneLogin(f.mobile)]: f.email,
     [paths.user(f.uid)]: f.referrerUid === null ? user : { ...user, ...referralLink(f.referrerUid, f.now) },
     [paths.wallet(f.uid)]: newWalletRecord(f.bonus),
     [paths.ledgerEntry(f.uid, f.ledgerKey)]: signupLedgerEntry(f.bonus, f.now),

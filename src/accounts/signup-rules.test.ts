@@ -29,8 +29,8 @@ describe('sign-up form checks', () => {
       'Please fill all required fields',
     ],
     ['9 digits', { mobile: '987654321' }, 'Enter a valid 10-digit mobile number'],
-    ['space inside the number', { mobile: '98765 43210' }, 'Enter a valid 10-digit mobile number'],
-    ['+91 prefix', { mobile: '+919876543210' }, 'Enter a valid 10-digit mobile number'],
+    ['11 digits', { mobile: '98765432101' }, 'Enter a valid 10-digit mobile number'],
+    ['letters', { mobile: '98765x3210' }, 'Enter a valid 10-digit mobile number'],
     [
       'short password before a mismatch',
       { password: 'abc12', confirm: 'x' },
@@ -45,6 +45,15 @@ describe('sign-up form checks', () => {
     const result = checkSignupForm({ ...good, ...change });
     expect(result.ok ? null : result.error).toBe(error);
   });
+
+  // One stored form per number: the sign-up reads what was typed exactly as the login does.
+  it.each(['98765 43210', '+919876543210', '+91 98765 43210', ' 9876543210 '])(
+    'stores %j as 9876543210',
+    (mobile) => {
+      const result = checkSignupForm({ ...good, mobile });
+      expect(result.ok && result.value.mobile).toBe('9876543210');
+    },
+  );
 
   it('hands back the cleaned values with the code in upper case', () => {
     expect(checkSignupForm({ ...good, email: ' gamer@mail.in ', refCode: ' ab12cd34 ' })).toEqual({

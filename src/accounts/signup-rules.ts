@@ -5,6 +5,7 @@
 import { DEFAULT_SIGNUP_BONUS_RUPEES } from '../product/bonus.ts';
 
 import { fmtPlain, readAmount, rupees } from '../product/money.ts';
+import { normalisePhone } from '../product/phone.ts';
 import type { FormCheck } from './login-rules.ts';
 
 /** Fewest characters of a password. */
@@ -36,16 +37,18 @@ export function normaliseRefCode(text: string): string {
 }
 
 /**
- * The checks in order: required fields, 10 digits (spaces are not stripped here), password length,
- * a non-empty confirmation that differs, the terms box.
+ * The checks in order: required fields, 10 digits (read as the login reads them: a leading "+91" and
+ * blanks dropped, so each number has one stored form), password length, a non-empty confirmation
+ * that differs, the terms box.
  */
 export function checkSignupForm(form: SignupForm): FormCheck<SignupValues> {
-  const mobile = form.mobile.trim();
+  const typed = form.mobile.trim();
   const email = form.email.trim();
-  if (mobile === '' || email === '' || form.password === '') {
+  if (typed === '' || email === '' || form.password === '') {
     return { ok: false, error: 'Please fill all required fields' };
   }
-  if (!/^[0-9]{10}$/.test(mobile)) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
+  const mobile = normalisePhone(typed);
+  if (mobile === null) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
   if ([...form.password].length < MIN_PASSWORD_LENGTH)
     return { ok: false, error: 'Password must be 6+ characters' };
   if (form.confirm !== '' && form.confirm !== form.password)

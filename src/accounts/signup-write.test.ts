@@ -119,6 +119,25 @@ describe('the sign-up update', () => {
     });
   });
 
+  it('writes the code and number index entries in the same update', async () => {
+    const a = await newAccount();
+    await w.writeSignupRecords({ ...a, referrerUid: null });
+    expect(await admin.get(`refCodes/${(a.mobile.slice(-4) + a.uid.slice(-4)).toUpperCase()}`)).toBe(a.uid);
+    expect(await admin.get(`phoneLogins/${a.mobile}`)).toBe(a.email);
+  });
+
+  it("is refused whole for a number that is another account's", async () => {
+    const first = await newAccount();
+    await w.writeSignupRecords({ ...first, referrerUid: null });
+    const second = await newAccount();
+    await expect(
+      w.writeSignupRecords({ ...second, mobile: first.mobile, referrerUid: null }),
+    ).rejects.toThrow(/PERMISSION_DENIED/);
+    expect(await admin.get(`users/${second.uid}`)).toBeNull();
+    expect(await admin.get(`wallets/${second.uid}`)).toBeNull();
+    expect(await admin.get(`phoneLogins/${first.mobile}`)).toBe(first.email);
+  });
+
   it('is refused whole when sent again: the bonus is paid once', async () => {
     const a = await newAccount();
     await w.writeSignupRecords({ ...a, referrerUid: null });
@@ -167,35 +186,36 @@ describe('the repair at a later sign-in', () => {
 });
 
 describe('look-ups before sign-in', () => {
-  // Two users whose mobile numbers and uids end alike share a referral code.
-  const FIRST = 'aaaaaaaaaaaaaaaaaaaaaaaaXy12';
-  const SECOND = 'bbbbbbbbbbbbbbbbbbbbbbbbXY12';
+  const REFERRER = 'aaaaaaaaaaaaaaaaaaaaaaaaXy12';
   const code = '4321XY12';
 
   beforeAll(async () => {
-    await admin.put(`users/${SECOND}`, {
-      email: 'second@example.com',
-      phone: '9000004321',
-      refCode: code,
-    });
-    await admin.put(`users/${FIRST}`, { email: 'first@example.com', phone: '9111114321', refCode: code });
+    await admin.put(`users/${REFERRER}`, { email: 'first@example.com', phone: '9111114321', refCode: code });
+    await admin.put(`refCodes/${code}`, REFERRER);
+    await admin.put('phoneLogins/9111114321', 'first@example.com');
     await c.signOutAccount();
   });
 
-  it('a shared referral code goes to the first user in key order', async () => {
-    expect((await lookup.findUserByRefCode(code))?.uid).toBe(FIRST);
-    expect(await lookup.findUserByRefCode('0000ZZZZ')).toBeNull();
-    // Not a code's form: the rules would refuse the query; it is simply not found.
-    expect(await lookup.findUserByRefCode('AB12')).toBeNull();
+  it('a referral code finds its account through the code index', async () => {
+    expect(await lookup.findReferrerByCode(code)).toBe(REFERRER);
+    expect(await lookup.findReferrerByCode('0000ZZZZ')).toBeNull();
+    // Not a code's form: the rules would refuse the read; it is simply not found.
+    expect(await lookup.findReferrerByCode('AB12')).toBeNull();
   });
 
-  it('a mobile number finds its account', async () => {
-    expect((await lookup.findUserByPhone('9000004321'))?.record.email).toBe('second@example.com');
-    expect(await lookup.findUserByPhone('9000000000')).toBeNull();
+  it('a mobile number finds its e-mail through the login index', async () => {
+    expect(await lookup.loginEntryOf('9111114321')).toBe('first@example.com');
+    expect(await lookup.loginEntryOf('9000000000')).toBeNull();
+    expect(await lookup.phoneInUse('9111114321')).toBe(true);
   });
 
-  it('the same query without its limit is refused', async () => {
-    await expect(c.readOnce(c.byChild('users', 'refCode', code))).rejects.toThrow(/PERMISSION_DENIED/);
+  it('nothing of users is read before sign-in, by query or by uid', async () => {
+    await expect(c.readOnce(c.byChild('users', 'refCode', code, 1))).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(c.readOnce(c.byChild('users', 'phone', '9111114321', 1))).rejects.toThrow(
+      /PERMISSION_DENIED/,
+    );
+    await expect(c.readValue(`users/${REFERRER}`)).rejects.toThrow(/PERMISSION_DENIED/);
+    await expect(c.readValue('phoneLogins')).rejects.toThrow(/PERMISSION_DENIED/);
   });
 });
 
@@ -211,7 +231,10 @@ describe("operators' alerts", () => {
   }
 
   beforeAll(async () => {
-    await c.signIn((await newAccount()).email, PASSWORD);
+    // The alert names the sender as its record does, so the sender has signed up.
+    const a = await newAccount();
+    await w.writeSignupRecords({ ...a, mobile: '9000001234', referrerUid: null });
+    await c.signIn(a.email, PASSWORD);
   });
 
   it('queue one entry with the non-empty tokens, in key order', async () => {

@@ -10,7 +10,7 @@
  * written. An account signed in on another device cannot be mended there (the rules require the
  * record's 10-digit number); it is mended at its next sign-in on the device it signed up on.
  */
-import type { Account } from '../backend/auth';
+import { type Account, currentAccount } from '../backend/auth';
 import { readOnce, readValue } from '../backend/read';
 import { newPushKey, updateRoot } from '../backend/write';
 import { now } from '../platform/clock';
@@ -76,7 +76,10 @@ function forgetPendingSignup(uid: string): void {
 export async function writeSignupRecords(input: SignupInput): Promise<number> {
   const bonus = signupBonus(await readValue<unknown>(paths.signupBonus()));
   const ledgerKey = newPushKey(paths.ledger(input.uid));
-  await updateRoot(signupUpdate({ ...input, bonus, now: now(), ledgerKey }));
+  // The rules want the e-mail the ID token states, which the accounts service may have normalised.
+  const account = currentAccount();
+  const email = account?.uid === input.uid && account.email ? account.email : input.email;
+  await updateRoot(signupUpdate({ ...input, email, bonus, now: now(), ledgerKey }));
   forgetPendingSignup(input.uid);
   return bonus;
 }

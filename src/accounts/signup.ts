@@ -1,10 +1,11 @@
 /**
- * The sign-up tab's action: form checks in their fixed order, the referral lookup before any account
- * exists, the account, then its records as one update (see `signup-write.ts`), the operators' alert,
+ * The sign-up tab's action: form checks in their fixed order, the referral lookup and the check that
+ * the number is free before any account exists, the account, then its records as one update (see `signup-write.ts`), the operators' alert,
  * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
  */
 import { createAccount } from '../backend/auth';
 import { currentParams, replacePage } from '../platform/navigation';
+import { PHONE_IN_USE } from '../product/phone';
 import { friendlyErr } from '../ui/format';
 import { alertOperators } from '../ui/operator-alerts';
 import { PRELAUNCH_PAGE } from '../ui/pages';
@@ -20,7 +21,7 @@ import {
   welcomeToast,
 } from './signup-rules';
 import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
-import { findUserByRefCode } from './user-lookup';
+import { findReferrerByCode, phoneInUse } from './user-lookup';
 
 function errorText(err: unknown): string {
   return friendlyErr(err instanceof Error ? err.message : String(err));
@@ -30,8 +31,8 @@ function errorText(err: unknown): string {
 async function lookUpReferrer(code: string): Promise<string | null | 'invalid' | 'failed'> {
   if (code === '') return null;
   try {
-    const found = await findUserByRefCode(code);
-    return found === null ? 'invalid' : found.uid;
+    const uid = await findReferrerByCode(code);
+    return uid === null ? 'invalid' : uid;
   } catch (err) {
     console.error('[Ref] referral lookup failed:', err);
     return 'failed';
@@ -51,6 +52,20 @@ export async function doSignup(form: SignupForm): Promise<void> {
   if (referrer === 'invalid' || referrer === 'failed') {
     authHooks.setAuthBtn('signup', false);
     toast(referrer === 'invalid' ? REFERRAL_LOOKUP_TEXTS.notFound : REFERRAL_LOOKUP_TEXTS.failed, 'error');
+    return;
+  }
+  // A number belongs to one account: say so before an account is made that could not keep it.
+  let taken: boolean;
+  try {
+    taken = await phoneInUse(mobile);
+  } catch (err) {
+    authHooks.setAuthBtn('signup', false);
+    toast(errorText(err), 'error');
+    return;
+  }
+  if (taken) {
+    authHooks.setAuthBtn('signup', false);
+    toast(PHONE_IN_USE, 'error');
     return;
   }
   let bonus: number;

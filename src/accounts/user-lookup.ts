@@ -1,51 +1,34 @@
 /**
- * The two look-ups made before anyone is signed in: the account behind a mobile number (login) and
- * the referrer behind a referral code (sign-up). Both are the exact queries the access rules allow
- * to an unauthenticated client: `users` ordered by the child, equal to the text, first match only.
- *
- * Referral codes are not unique (last 4 digits of the mobile number + last 4 characters of the uid):
- * two users whose numbers and uids end alike share a code. The code is derived from the uid, which
- * exists only after the account is created, so it cannot be chosen to avoid a clash; the lookup
- * therefore decides the clash the same way every time: the first user in key order is the referrer.
- * The same rule picks the account when two users share a mobile number.
+ * The two look-ups made before anyone is signed in: the e-mail behind a mobile number (login) and
+ * the referrer behind a referral code (sign-up). Each reads ONE key of a public index that holds only
+ * what the look-up needs (`phoneLogins/{phone}` → e-mail, `refCodes/{code}` → uid); nothing of
+ * `users` can be read before sign-in. A sign-up creates both entries in its own update and the rules
+ * accept each only while it is free, so a number or a code belongs to one account.
  */
-
-import { byChild } from '../backend/query';
-import { readOnce } from '../backend/read';
-import type { UserRecord } from '../backend/records';
+import { readValue } from '../backend/read';
 import { paths } from '../product/paths';
 
-/** Matches a look-up reads: only the first in key order is ever used. */
-export const LOOKUP_LIMIT = 1;
 /**
  * Every code a sign-up makes has this form (digits, then uid characters, upper case). The rules
- * refuse a query for anything else, and such a refusal must read as "no such code", not as a
+ * refuse a read of any other key, and such a refusal must read as "no such code", not as a
  * network failure.
  */
 const REF_CODE_FORM = /^[0-9A-Z]{8}$/;
+const TEN_DIGITS = /^[0-9]{10}$/;
 
-/** A user found by a look-up. */
-export interface FoundUser {
-  uid: string;
-  record: UserRecord;
+/** The login index entry of a 10-digit number (an e-mail, normally), or null. Rejects when the read fails. */
+export function loginEntryOf(phone: string): Promise<unknown> {
+  return TEN_DIGITS.test(phone) ? readValue<unknown>(paths.phoneLogin(phone)) : Promise.resolve(null);
 }
 
-async function firstUserWhere(field: 'phone' | 'refCode', value: string): Promise<FoundUser | null> {
-  const snap = await readOnce(byChild(paths.users(), field, value, LOOKUP_LIMIT));
-  const found: FoundUser[] = [];
-  // Children come in the query's order: by the field (all equal here), then by key.
-  snap.forEach((child) => {
-    if (child.key !== null) found.push({ uid: child.key, record: child.val() as UserRecord });
-  });
-  return found[0] ?? null;
+/** Whether a 10-digit number already belongs to an account. Rejects when the read fails. */
+export async function phoneInUse(phone: string): Promise<boolean> {
+  return (await loginEntryOf(phone)) !== null;
 }
 
-/** The first user whose `phone` is `phone`, or null. Rejects when the read is refused or fails. */
-export function findUserByPhone(phone: string): Promise<FoundUser | null> {
-  return firstUserWhere('phone', phone);
-}
-
-/** The first user whose `refCode` is `code` (already upper case), or null. Rejects like the above. */
-export async function findUserByRefCode(code: string): Promise<FoundUser | null> {
-  return REF_CODE_FORM.test(code) ? firstUserWhere('refCode', code) : null;
+/** The uid whose code is `code` (already upper case), or null. Rejects when the read fails. */
+export async function findReferrerByCode(code: string): Promise<string | null> {
+  if (!REF_CODE_FORM.test(code)) return null;
+  const uid = await readValue<unknown>(paths.refCode(code));
+  return typeof uid === 'string' && uid !== '' ? uid : null;
 }

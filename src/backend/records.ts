@@ -147,6 +147,12 @@ export interface TournamentRecord {
   /** Date-time text read by the standard date parser. */
   matchTime?: string;
   regCloseTime?: string;
+  /**
+   * The same two moments as ms, written by the tool beside the texts: the access rules cannot read
+   * text as a time, so they judge joins and free-play evidence by these.
+   */
+  matchAt?: number;
+  regCloseAt?: number;
   categoryId?: string;
   category?: string;
   maxSlots?: number;
@@ -160,6 +166,10 @@ export interface TournamentRecord {
   map?: string;
   thumbnail?: string;
   rules?: string;
+  /**
+   * Room details as an older tool wrote them, readable by every player; the tool now writes them to
+   * `rooms/{tid}` (`RoomRecord`), which only the joined players can read.
+   */
   roomID?: string;
   roomPassword?: string;
   roomReleasedAt?: number;
@@ -167,6 +177,22 @@ export interface TournamentRecord {
   instagramHandle?: string;
   /** Keyed by slot number as text ("1" …); arrays are possible when the SDK sees small integer keys. */
   slots?: Record<string, SlotReservation> | Array<SlotReservation | null>;
+}
+
+/** `rooms/{tid}`: the room details, written by the tool, readable by the joined players only. */
+export interface RoomRecord {
+  roomID?: string;
+  roomPassword?: string;
+}
+
+/** `playerJoins/{uid}/{tid}`: the player's own index entry, written by the join's update. */
+export interface PlayerJoinEntry {
+  joinedAt: number;
+  slot: number;
+  /** A free join's evidence: ids of completed paid tournaments (`e1`…`e3`). */
+  evidence?: Record<string, string>;
+  /** A first paid join that paid the referral credit: the key of the player's own bonus entry. */
+  referralEntry?: string;
 }
 
 /** `joinedMatches/{tid}/{uid}`. */

@@ -84,7 +84,14 @@ describe('room banner', () => {
     ['notified to another user', { ...room, _roomNotified: 'u2' }, true],
     ['empty room id', { ...room, roomID: '' }, false],
     ['no release time', { name: 'Cup', roomID: '1' }, false],
-  ])('%s', (_name, t, shows) => expect(roomJustReleased(t, 'u1', NOW)).toBe(shows));
+  ])('%s', (_name, t, shows) => expect(roomJustReleased(t, t.roomID || null, 'u1', NOW)).toBe(shows));
+  // The tool now keeps the id in rooms/{tid}: the tournament record carries only the release time.
+  it.each([
+    ['room record holds the id', '889900', true],
+    ['no room published', null, false],
+  ])('%s', (_name, roomID, shows) =>
+    expect(roomJustReleased({ name: 'Cup', roomReleasedAt: NOW - 30_000 }, roomID, 'u1', NOW)).toBe(shows),
+  );
 });
 
 describe('match reminder window', () => {

@@ -88,10 +88,25 @@ export function raisesBanner(record: NotificationRecord, nowMs: number): boolean
   return nowMs - record.time < NEW_NOTIFICATION_WINDOW_MS;
 }
 
-/** True when a joined tournament's room was released less than a minute ago and not yet flagged. */
-export function roomJustReleased(t: TournamentRecord, uid: string, nowMs: number): boolean {
+/** True while `roomReleasedAt` is under a minute old and the user is not flagged: the room may need reading. */
+export function inRoomAlertWindow(t: TournamentRecord, uid: string, nowMs: number): boolean {
   const released = (t as { roomReleasedAt?: unknown }).roomReleasedAt;
-  if (!t.roomID || String(t.roomID) === '') return false;
+  if ((t as { _roomNotified?: unknown })._roomNotified === uid) return false;
+  return typeof released === 'number' && nowMs - released < ROOM_ALERT_WINDOW_MS;
+}
+
+/**
+ * True when a joined tournament's room was released less than a minute ago and not yet flagged.
+ * `roomID` is the room's id as read from `rooms/{tid}` (or from the record, for an older tool's).
+ */
+export function roomJustReleased(
+  t: TournamentRecord,
+  roomID: string | null,
+  uid: string,
+  nowMs: number,
+): boolean {
+  const released = (t as { roomReleasedAt?: unknown }).roomReleasedAt;
+  if (!roomID) return false;
   if ((t as { _roomNotified?: unknown })._roomNotified === uid) return false;
   if (typeof released !== 'number') return false;
   return nowMs - released < ROOM_ALERT_WINDOW_MS;

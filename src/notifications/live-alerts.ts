@@ -3,10 +3,11 @@
  * wallet total (banner on an increase), new notifications (banner, then read 5 s later) and the
  * tournaments list (room released for a joined match, and the match reminders).
  */
-import { listen, updateFields } from '../backend';
-import type { TournamentRecord } from '../backend/records';
+import { listen, readValue, updateFields } from '../backend';
+import type { RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
+import { roomDetails } from '../product/rooms';
 import { addLiveAlertWatch, detachLiveAlertWatches } from '../ui/listeners';
 import { state } from '../ui/state';
 import {
@@ -14,6 +15,7 @@ import {
   BALANCE_TITLE,
   balanceIncreaseBody,
   DEFAULT_TITLE,
+  inRoomAlertWindow,
   newestNotification,
   ROOM_TITLE,
   raisesBanner,
@@ -23,6 +25,18 @@ import {
 import { showInAppNotifBanner } from './banner';
 import { scheduleMatchAlert } from './reminders';
 import { handleRepairRequest } from './repair';
+
+/**
+ * The room banner of a joined tournament released within the minute. The room id comes from
+ * `rooms/{tid}` (read now: the joined map's copy may not have it yet), or from the tournament record
+ * for an older tool's tournament.
+ */
+async function alertRoom(tid: string, t: TournamentRecord, uid: string, mine: () => boolean): Promise<void> {
+  const room = state.rooms[tid] ?? (await readValue<RoomRecord>(paths.room(tid)).catch(() => null));
+  if (!mine()) return;
+  if (roomJustReleased(t, roomDetails(room, t).roomID, uid, now()))
+    showInAppNotifBanner(ROOM_TITLE, roomBody(t.name));
+}
 
 /** Delay before a notification shown as a banner is marked read. */
 export const AUTO_READ_MS = 5000;
@@ -91,7 +105,7 @@ export function setupRealtimeNotifListeners(): void {
         const all = (snap.val() ?? {}) as Record<string, TournamentRecord>;
         for (const [tid, t] of Object.entries(all)) {
           if (!Object.hasOwn(state.joinedMatches, tid) || t === null || typeof t !== 'object') continue;
-          if (roomJustReleased(t, uid, now())) showInAppNotifBanner(ROOM_TITLE, roomBody(t.name));
+          if (inRoomAlertWindow(t, uid, now())) void alertRoom(tid, t, uid, mine);
           scheduleMatchAlert(tid, t.name, t.matchTime);
         }
       },

@@ -45,11 +45,20 @@ async function decode(file: Blob): Promise<ImageBitmap | null> {
   }
 }
 
+/** Lower qualities tried, in order, when a picture's data address is longer than its caller allows. */
+export const FALLBACK_QUALITIES = [0.55, 0.4, 0.25] as const;
+
 /**
  * Reads `file`, draws it at {@link scaledSize} on a canvas of exactly that size and returns it as a
- * JPEG data address at {@link JPEG_QUALITY}.
+ * JPEG data address at {@link JPEG_QUALITY}. With `maxChars` (the bound the database puts on the
+ * record), a longer address is encoded again at the {@link FALLBACK_QUALITIES}, then at half the
+ * size, until it fits.
  */
-export async function fileToBase64(file: Blob, widthLimit = DEFAULT_WIDTH_LIMIT_PX): Promise<EncodedImage> {
+export async function fileToBase64(
+  file: Blob,
+  widthLimit = DEFAULT_WIDTH_LIMIT_PX,
+  maxChars = Number.POSITIVE_INFINITY,
+): Promise<EncodedImage> {
   if (!looksLikeImage(file)) return { ok: false, problem: 'not-image' };
   const bitmap = await decode(file);
   if (!bitmap) return { ok: false, problem: 'not-image' };
@@ -61,7 +70,20 @@ export async function fileToBase64(file: Blob, widthLimit = DEFAULT_WIDTH_LIMIT_
     const ctx = canvas.getContext('2d');
     if (!ctx) return { ok: false, problem: 'unreadable' };
     ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    return { ok: true, dataUrl: canvas.toDataURL(STORED_IMAGE_TYPE, JPEG_QUALITY), size };
+    let dataUrl = canvas.toDataURL(STORED_IMAGE_TYPE, JPEG_QUALITY);
+    for (const q of FALLBACK_QUALITIES) {
+      if (dataUrl.length <= maxChars) break;
+      dataUrl = canvas.toDataURL(STORED_IMAGE_TYPE, q);
+    }
+    let drawn = size;
+    while (dataUrl.length > maxChars && drawn.width > 50) {
+      drawn = { width: Math.round(drawn.width / 2), height: Math.max(1, Math.round(drawn.height / 2)) };
+      canvas.width = drawn.width;
+      canvas.height = drawn.height;
+      ctx.drawImage(bitmap, 0, 0, drawn.width, drawn.height);
+      dataUrl = canvas.toDataURL(STORED_IMAGE_TYPE, FALLBACK_QUALITIES.at(-1));
+    }
+    return { ok: true, dataUrl, size: drawn };
   } finally {
     bitmap.close();
   }

@@ -1,13 +1,17 @@
 /**
- * The records of one join as ONE update from the root: slot reservation, join record, the count +1,
- * each fee part as a negative server increment, the wallet's `lastDebitFor` mark and the "entry_fee"
- * ledger entry. The access rules judge the whole update, so the join lands whole or not at all.
+ * The records of one join as ONE update from the root: slot reservation, join record, the player's
+ * index entry (`playerJoins/{uid}/{tid}`), the count +1, each fee part as a negative server
+ * increment, the wallet's `lastDebitFor` mark and the "entry_fee" ledger entry. A free join's index
+ * entry names the three completed paid tournaments that open free play; a referred player's first
+ * paid join also carries the referral credit. The access rules judge the whole update, so the join
+ * lands whole or not at all.
  * Pure: the increment maker is passed in, so this builds without the SDK (the app, and the rules
  * tests with the database's own increment form).
  */
 import type { FeeSplit, WalletLike } from './fee-split';
 import { fmtPlain, rupees, toPaise, toPaiseFloor } from './money';
 import { paths } from './paths';
+import { type CreditKeys, referralCreditFields } from './referral-credit';
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
@@ -86,6 +90,18 @@ export interface JoinPlan {
   wallet: WalletLike;
   /** A push key under the player's ledger, made beforehand. */
   ledgerKey: string;
+  /** A free join's evidence: ids of three completed paid tournaments the player joined. */
+  paidJoins?: readonly string[];
+  /** A referred player's first paid join: the credit paid in the same update. */
+  referral?: ReferralPart | null;
+}
+
+/** The referral credit a first paid join carries, with push keys made beforehand. */
+export interface ReferralPart {
+  referrer: string;
+  referralBonus: number;
+  joineeBonus: number;
+  keys: CreditKeys;
 }
 
 /**
@@ -108,15 +124,33 @@ export function debitAmount(part: number, balance: unknown): number {
 
 /** The join's update; `inc` makes a server increment (`serverIncrement`). */
 export function joinUpdate(p: JoinPlan, inc: (delta: number) => unknown): Record<string, unknown> {
+  const index: Record<string, unknown> = { joinedAt: p.now, slot: p.slot };
+  if (p.fee <= 0 && p.paidJoins) {
+    index['evidence'] = Object.fromEntries(p.paidJoins.map((tid, i) => [`e${i + 1}`, tid]));
+  }
   const update: Record<string, unknown> = {
     [paths.slot(p.tid, p.slot)]: slotReservation(p.uid, p.user, p.now),
     [paths.joinRecord(p.tid, p.uid)]: joinRecord(p.user, p.slot, p.now),
+    [paths.playerJoin(p.uid, p.tid)]: index,
     [paths.joinedCount(p.tid)]: inc(1),
   };
   if (p.fee <= 0 || !p.split) return update;
   const split = p.split;
+  const debits: Record<(typeof BALANCES)[number], number> = { main: 0, bonus: 0, winnings: 0 };
   for (const f of BALANCES) {
-    if (split[f] > 0) update[paths.walletField(p.uid, f)] = inc(-debitAmount(split[f], p.wallet[f]));
+    if (split[f] > 0) {
+      debits[f] = debitAmount(split[f], p.wallet[f]);
+      update[paths.walletField(p.uid, f)] = inc(-debits[f]);
+    }
+  }
+  if (p.referral) {
+    Object.assign(update, referralCreditFields(p.uid, p.tid, p.referral, p.referral.keys, p.now, inc));
+    if (p.referral.joineeBonus > 0) {
+      // One path takes one value: the fee's bonus part and the player's own referral bonus are one
+      // increment, and the index entry names the bonus's ledger entry for the rules' accounting.
+      update[paths.walletField(p.uid, 'bonus')] = inc(p.referral.joineeBonus - debits.bonus);
+      index['referralEntry'] = p.referral.keys.ownLedger;
+    }
   }
   update[`${paths.wallet(p.uid)}/lastDebitFor`] = joinDebitMark(p.tid, p.ledgerKey);
   update[paths.ledgerEntry(p.uid, p.ledgerKey)] = entryFeeEntry({

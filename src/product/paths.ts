@@ -34,6 +34,14 @@ export const paths = {
   joinedMatches: () => 'joinedMatches',
   joinedTournament: (tid: string) => `joinedMatches/${seg(tid)}`,
   joinRecord: (tid: string, uid: string) => `joinedMatches/${seg(tid)}/${seg(uid)}`,
+  /** Public one-key indexes read before sign-in: referral code → uid, mobile number → e-mail. */
+  refCode: (code: string) => `refCodes/${seg(code)}`,
+  phoneLogin: (phone: string) => `phoneLogins/${seg(phone)}`,
+  /** The player's own index of joins, written by each join's update. */
+  playerJoins: (uid: string) => `playerJoins/${seg(uid)}`,
+  playerJoin: (uid: string, tid: string) => `playerJoins/${seg(uid)}/${seg(tid)}`,
+  /** Room details, readable by the tournament's joined players only. */
+  room: (tid: string) => `rooms/${seg(tid)}`,
   notifications: (uid: string) => `notifications/${seg(uid)}`,
   notification: (uid: string, key: string) => `notifications/${seg(uid)}/${seg(key)}`,
   leaderboard: () => 'leaderboards/global',

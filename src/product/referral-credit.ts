@@ -1,8 +1,9 @@
 /**
- * The first-paid-join referral credit as ONE update from the root: the referred player's
- * `referralBonusPaid` flips and both bonuses are paid, each with its ledger entry, and the referrer's
- * inbox message. The access rules accept it only with that flip, for the uid in the player's own
- * `referredBy` and with the amounts of `settings/payment`.
+ * The first-paid-join referral credit's records: the referred player's `referralBonusPaid` flips,
+ * naming the paid join that earns it (`referralBonusFor`), and both bonuses are paid, each with its
+ * ledger entry, with the referrer's inbox message. The access rules accept them only inside that
+ * join's own update (`joinUpdate` with `referral`), for the uid in the player's own `referredBy` and
+ * with the amounts of `settings/payment`; a credit sent alone is refused.
  */
 import { fmtPlain, rupees } from './money';
 import { paths } from './paths';
@@ -44,33 +45,42 @@ export function referrerNotification(amount: number, time: number) {
   };
 }
 
-/** The credit's update, with push keys made beforehand. */
-export function referralCreditUpdate(
-  io: UpdateMakers,
+/** The push keys of a credit's three new records, made beforehand. */
+export interface CreditKeys {
+  referrerLedger: string;
+  referrerNotification: string;
+  ownLedger: string;
+}
+
+/** Fresh push keys for a credit's records. */
+export function creditKeys(io: Pick<UpdateMakers, 'pushKey'>, uid: string, referrer: string): CreditKeys {
+  return {
+    referrerLedger: io.pushKey(paths.ledger(referrer)),
+    referrerNotification: io.pushKey(paths.notifications(referrer)),
+    ownLedger: io.pushKey(paths.ledger(uid)),
+  };
+}
+
+/** The credit's records for the paid join of `tid`, with the keys given. */
+export function referralCreditFields(
   uid: string,
-  referrer: string,
-  amounts: { referralBonus: number; joineeBonus: number },
+  tid: string,
+  r: { referrer: string; referralBonus: number; joineeBonus: number },
+  keys: CreditKeys,
   now: number,
+  increment: (delta: number) => unknown,
 ): Record<string, unknown> {
   const update: Record<string, unknown> = {
     [paths.userField(uid, 'referralBonusPaid')]: true,
     [paths.userField(uid, 'referralBonusPaidAt')]: now,
-    [paths.walletField(referrer, 'bonus')]: io.increment(amounts.referralBonus),
-    [paths.ledgerEntry(referrer, io.pushKey(paths.ledger(referrer)))]: referrerLedgerEntry(
-      amounts.referralBonus,
-      now,
-    ),
-    [paths.notification(referrer, io.pushKey(paths.notifications(referrer)))]: referrerNotification(
-      amounts.referralBonus,
-      now,
-    ),
+    [paths.userField(uid, 'referralBonusFor')]: tid,
+    [paths.walletField(r.referrer, 'bonus')]: increment(r.referralBonus),
+    [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
+    [paths.notification(r.referrer, keys.referrerNotification)]: referrerNotification(r.referralBonus, now),
   };
-  if (amounts.joineeBonus > 0) {
-    update[paths.walletField(uid, 'bonus')] = io.increment(amounts.joineeBonus);
-    update[paths.ledgerEntry(uid, io.pushKey(paths.ledger(uid)))] = joineeLedgerEntry(
-      amounts.joineeBonus,
-      now,
-    );
+  if (r.joineeBonus > 0) {
+    update[paths.walletField(uid, 'bonus')] = increment(r.joineeBonus);
+    update[paths.ledgerEntry(uid, keys.ownLedger)] = joineeLedgerEntry(r.joineeBonus, now);
   }
   return update;
 }

@@ -47,30 +47,56 @@ afterAll(async () => {
 beforeEach(async () => {
   ns = freshNs('claims');
   admin = adminRest(db.port, ns);
-  await admin.put(`users/${UID}`, { name: 'Alice', role: 'user', xp: 30 });
+  await admin.put(`users/${UID}`, { name: 'Alice', role: 'user', xp: 30, ffUID: '55512' });
+  // Five joins of this week, two of them won: the evidence the weekly claims name.
+  const joinedAt = Date.now();
+  for (const [i, tid] of JOINS.entries()) {
+    await admin.put(`joinedMatches/${tid}/${UID}`, {
+      slot: 1,
+      joinedAt,
+      result: i < 2 ? 'winner' : 'pending',
+    });
+  }
 });
 
+const JOINS = ['tA', 'tB', 'tC', 'tD', 'tE'];
+
 describe('claiming a mission', () => {
-  const cases: Array<{ period: ClaimPeriod; id: string; xp: number; key: () => string; node: string }> = [
-    { period: 'daily', id: 'daily_login', xp: 5, key: () => getToday(Date.now()), node: 'missions' },
+  const cases: Array<{
+    period: ClaimPeriod;
+    id: string;
+    xp: number;
+    key: () => string;
+    node: string;
+    evidence: string[];
+  }> = [
+    {
+      period: 'daily',
+      id: 'daily_login',
+      xp: 5,
+      key: () => getToday(Date.now()),
+      node: 'missions',
+      evidence: [],
+    },
     {
       period: 'weekly',
       id: 'weekly_wins',
       xp: 100,
       key: () => getWeekId(Date.now()),
       node: 'weeklyMissions',
+      evidence: ['tA', 'tB'],
     },
   ];
 
   for (const c of cases) {
     it(`${c.period} ${c.id}: pays ${c.xp} XP once, the repeat is "Already claimed!"`, async () => {
       const alice = client(db.port, ns, tokenFor(UID));
-      const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now());
+      const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now(), c.evidence);
       expect(first).toMatchObject({ kind: 'claimed', oldXp: 30, newXp: 30 + c.xp });
       expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
       expect(await admin.get(`users/${UID}/${c.node}/${c.key()}/${c.id}/claimed`)).toBe(true);
 
-      const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now());
+      const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now(), c.evidence);
       expect(again).toEqual({ kind: 'already', message: 'Already claimed!' });
       expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
     });
@@ -90,11 +116,19 @@ describe('claiming a mission', () => {
     await Promise.all([get(ref(phone, `users/${UID}`)), get(ref(tablet, `users/${UID}`))]);
     const now = Date.now();
     const outcomes = await Promise.all([
-      claimMission(io(phone), UID, 'weekly', 'weekly_joins', 50, now),
-      claimMission(io(tablet), UID, 'weekly', 'weekly_joins', 50, now),
+      claimMission(io(phone), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
+      claimMission(io(tablet), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
     ]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['already', 'claimed']);
     expect(await admin.get(`users/${UID}/xp`)).toBe(80);
+  });
+
+  it('a claim naming joins that were not won is refused and pays nothing', async () => {
+    const alice = client(db.port, ns, tokenFor(UID));
+    const out = await claimMission(io(alice), UID, 'weekly', 'weekly_wins', 100, Date.now(), ['tC', 'tD']);
+    expect(out.kind).toBe('error');
+    expect(await admin.get(`users/${UID}/xp`)).toBe(30);
+    expect(await admin.get(`users/${UID}/weeklyMissions`)).toBeNull();
   });
 
   it('a refused write that is not a repeat shows the service message', async () => {

@@ -2,7 +2,9 @@
  * Claiming a mission for its XP. The claim record, the mark naming it and the XP (a server
  * increment) go in one update from the root; the access rules accept a claim record only when it is
  * new, so a second claim of the same period, from this tab or another device, is refused whole and
- * can never pay twice. The old XP is read first only to tell whether the claim raises the level.
+ * can never pay twice. The claim names the records that show its condition (joins, won joins,
+ * referred friends), which the rules check. The old XP is read first only to tell whether the claim
+ * raises the level.
  */
 
 import { getToday, getWeekId } from '../product/day-keys';
@@ -25,7 +27,7 @@ export function claimTarget(uid: string, period: ClaimPeriod, id: string, now: n
   const key = period === 'daily' ? getToday(now) : getWeekId(now);
   const path = period === 'daily' ? paths.userMission(uid, key, id) : paths.userWeeklyMission(uid, key, id);
   const node = period === 'daily' ? 'missions' : 'weeklyMissions';
-  return { path, mark: `${node}/${key}/${id}` };
+  return { path, key, mark: `${node}/${key}/${id}` };
 }
 
 /** The one update of a claim. */
@@ -36,10 +38,11 @@ export function claimUpdate(
   xp: number,
   now: number,
   increment: (delta: number) => object,
+  evidence: readonly string[] = [],
 ): Record<string, unknown> {
-  const { path, mark } = claimTarget(uid, period, id, now);
+  const { path, key, mark } = claimTarget(uid, period, id, now);
   return {
-    [path]: claimRecord(now),
+    [path]: claimRecord(now, key, evidence),
     [paths.userField(uid, 'lastMissionClaim')]: mark,
     [paths.userField(uid, 'xp')]: increment(xp),
   };
@@ -66,13 +69,14 @@ export async function claimMission(
   id: string,
   xp: number,
   now: number,
+  evidence: readonly string[] = [],
 ): Promise<ClaimOutcome> {
   const { path } = claimTarget(uid, period, id, now);
   const claimedNow = async () => (await io.readValue<unknown>(`${path}/claimed`)) === true;
   try {
     if (await claimedNow()) return { kind: 'already', message: CLAIM_TEXTS.already };
     const oldXp = xpOf(await io.readValue<unknown>(paths.userField(uid, 'xp')));
-    await io.updateRoot(claimUpdate(uid, period, id, xp, now, io.increment));
+    await io.updateRoot(claimUpdate(uid, period, id, xp, now, io.increment, evidence));
     const newXp = oldXp + xp;
     const level = getLevel(newXp);
     return { kind: 'claimed', oldXp, newXp, level, levelUp: level > getLevel(oldXp) };

@@ -84,7 +84,7 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
   const key = `${period}:${m.id}`;
   if (state.claiming.has(key)) return;
   set({ claiming: new Set([...state.claiming, key]) });
-  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now());
+  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now(), m.evidence ?? []);
   const claiming = new Set(state.claiming);
   claiming.delete(key);
   set({ claiming });

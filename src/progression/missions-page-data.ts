@@ -1,19 +1,21 @@
 /**
  * The missions page's reads: the user record once at start (with the daily-login award), and for each
- * drawing of the lists the day's and week's claim records, the whole `joinedMatches` node and the
- * referred friends. A failed join or referral read counts as nothing; a failed claim read stops the
- * drawing (the lists keep what they showed).
+ * drawing of the lists the day's and week's claim records, the player's own join index with the join
+ * records of this week's joins (today's are among them), and the referred friends. A failed join or
+ * referral read counts as nothing; a failed claim read stops the drawing (the lists keep what they
+ * showed).
  */
 import { byChild, paths, readOnce, readValue, updateFields } from '../backend';
-import type { UserRecord } from '../backend/records';
+import type { PlayerJoinEntry, UserRecord } from '../backend/records';
 import { REFERRAL_READ_LIMIT } from '../product/bonus';
-import { getToday, getWeekId } from '../product/day-keys';
+import { getToday, getWeekId, weekStartMs } from '../product/day-keys';
 import { dailyLoginAward, type LoginAward } from './levels';
 import {
   dailyConditions,
   dailyMissionViews,
   type JoinLike,
   type MissionView,
+  missionEvidence,
   type ReferralLike,
   userJoins,
   weeklyMissionViews,
@@ -35,9 +37,18 @@ export async function loadStartRecord(uid: string, now: number): Promise<StartRe
   return { user: { ...user, ...award.update }, award };
 }
 
-async function readJoins(uid: string): Promise<JoinLike[] | null> {
+/** The player's joins since the week start, each with its join record (for `result`). */
+async function readJoins(uid: string, now: number): Promise<JoinLike[] | null> {
   try {
-    return userJoins(await readValue<Record<string, unknown>>(paths.joinedMatches()), uid);
+    const index = (await readValue<Record<string, PlayerJoinEntry>>(paths.playerJoins(uid))) ?? {};
+    const start = weekStartMs(now);
+    const recent = Object.entries(index).filter(
+      ([, e]) => typeof e?.joinedAt === 'number' && e.joinedAt >= start,
+    );
+    const records = await Promise.all(
+      recent.map(async ([tid]) => [tid, await readValue<unknown>(paths.joinRecord(tid, uid))] as const),
+    );
+    return userJoins(Object.fromEntries(records));
   } catch {
     return null;
   }
@@ -48,7 +59,7 @@ async function readReferrals(uid: string): Promise<ReferralLike[] | null> {
     const snap = await readOnce(byChild(paths.users(), 'referredBy', uid, REFERRAL_READ_LIMIT));
     const list: ReferralLike[] = [];
     snap.forEach((child) => {
-      list.push(child.val() as ReferralLike);
+      list.push({ ...(child.val() as ReferralLike), uid: child.key ?? '' });
     });
     return list;
   } catch {
@@ -69,12 +80,13 @@ export async function loadMissionLists(
   const [daily, weekly, joins, referrals] = await Promise.all([
     dayClaims,
     weekClaims,
-    readJoins(uid),
+    readJoins(uid, now),
     readReferrals(uid),
   ]);
   const inputs = { joins, referrals, ffUID: user.ffUID, streak: user.streak, now };
+  const withEvidence = (m: MissionView): MissionView => ({ ...m, evidence: missionEvidence(m.id, inputs) });
   return {
-    daily: dailyMissionViews(dailyConditions(inputs), daily),
-    weekly: weeklyMissionViews(weeklyProgress(inputs), weekly),
+    daily: dailyMissionViews(dailyConditions(inputs), daily).map(withEvidence),
+    weekly: weeklyMissionViews(weeklyProgress(inputs), weekly).map(withEvidence),
   };
 }

@@ -6,6 +6,7 @@ import {
   dailyMissionViews,
   isClaimed,
   type MissionInputs,
+  missionEvidence,
   msToLocalMidnight,
   msToLocalMonday,
   streakChips,
@@ -36,24 +37,25 @@ describe('day and week keys', () => {
 });
 
 describe('mission progress', () => {
-  const tree = {
-    t1: { me: { joinedAt: at(23, 0, 10), result: 'winner' }, other: { joinedAt: at(23, 1) } },
-    t2: { me: { joinedAt: at(22, 23, 50), result: 'pending' } },
-    t3: { me: { result: 'winner' } },
-    t4: { me: { joinedAt: at(20, 12), result: 'winner' } },
-    t5: { other: { joinedAt: at(23, 2) } },
+  // The player's own join records by tournament (read per tournament from their join index).
+  const own = {
+    t1: { joinedAt: at(23, 0, 10), result: 'winner' },
+    t2: { joinedAt: at(22, 23, 50), result: 'pending' },
+    t3: { result: 'winner' },
+    t4: { joinedAt: at(20, 12), result: 'winner' },
+    t5: null,
   };
   const base = { now: at(23, 12), streak: 5, ffUID: '12345' };
 
-  it('takes only the user’s own join records', () => {
-    expect(userJoins(tree, 'me')).toHaveLength(4);
-    expect(userJoins(null, 'me')).toEqual([]);
+  it('keeps each join record with its tournament id, and nothing for a missing one', () => {
+    expect(userJoins(own).map((j) => j.tid)).toEqual(['t1', 't2', 't3', 't4']);
+    expect(userJoins(null)).toEqual([]);
   });
 
   it.each<[string, Omit<MissionInputs, 'now'>, Record<string, boolean>]>([
     [
       'join and referral today',
-      { joins: userJoins(tree, 'me'), referrals: [{ referredAt: at(23, 3) }] },
+      { joins: userJoins(own), referrals: [{ referredAt: at(23, 3) }] },
       { daily_login: true, join_tournament: true, complete_profile: true, refer_friend: true },
     ],
     [
@@ -72,7 +74,7 @@ describe('mission progress', () => {
 
   it('counts weekly joins and wins since the week start, referrals this week, the whole streak', () => {
     const referrals = [{ referredAt: at(21, 0) }, { referredAt: at(20, 23) }, { referredAt: at(23, 3) }];
-    expect(weeklyProgress({ ...base, joins: userJoins(tree, 'me'), referrals })).toEqual({
+    expect(weeklyProgress({ ...base, joins: userJoins(own), referrals })).toEqual({
       weekly_joins: 2,
       weekly_wins: 1,
       weekly_streak: 5,
@@ -84,6 +86,38 @@ describe('mission progress', () => {
       weekly_streak: 0,
       weekly_refer: 0,
     });
+  });
+});
+
+describe('the evidence a claim names', () => {
+  const now = at(23, 12);
+  const joins = userJoins({
+    t1: { joinedAt: at(23, 0, 10), result: 'winner' },
+    t2: { joinedAt: at(22, 23, 50), result: 'winner' },
+    t3: { joinedAt: at(21, 9), result: 'pending' },
+    t4: { joinedAt: at(20, 12), result: 'winner' },
+    t5: { joinedAt: at(23, 9), result: 'pending' },
+    t6: { joinedAt: at(23, 10), result: 'pending' },
+  });
+  const referrals = [
+    { uid: 'f1', referredAt: at(20, 23) },
+    { uid: 'f2', referredAt: at(22, 3) },
+    { uid: 'f3', referredAt: at(23, 3) },
+  ];
+  it.each<[string, string[]]>([
+    ['join_tournament', ['t1']],
+    ['refer_friend', ['f3']],
+    ['weekly_joins', ['t1', 't2', 't3', 't5', 't6']],
+    ['weekly_wins', ['t1', 't2']],
+    ['weekly_refer', ['f2', 'f3']],
+    ['daily_login', []],
+    ['complete_profile', []],
+    ['weekly_streak', []],
+  ])('%s names %j', (id, expected) => {
+    expect(missionEvidence(id, { joins, referrals, now })).toEqual(expected);
+  });
+  it('names nothing after failed reads', () => {
+    expect(missionEvidence('join_tournament', { joins: null, referrals: null, now })).toEqual([]);
   });
 });
 

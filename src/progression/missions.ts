@@ -9,27 +9,24 @@ import { DAILY_MISSIONS, type Mission, WEEKLY_MISSIONS } from '../product/missio
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
-/** The join record fields the missions read. */
+/** The join record fields the missions read, with the tournament's id (a claim names it). */
 export interface JoinLike {
+  tid?: string;
   joinedAt?: unknown;
   result?: unknown;
 }
 
-/** A referred user's record; only `referredAt` is read. */
+/** A referred user's record; only `referredAt` is read. `uid` is its key (a claim names it). */
 export interface ReferralLike {
+  uid?: string;
   referredAt?: unknown;
 }
 
-/** The user's own join records out of the whole `joinedMatches` tree. */
-export function userJoins(
-  tree: Readonly<Record<string, unknown>> | null | undefined,
-  uid: string,
-): JoinLike[] {
+/** The user's own join records, by tournament id, as a list that keeps each id. */
+export function userJoins(records: Readonly<Record<string, unknown>> | null | undefined): JoinLike[] {
   const joins: JoinLike[] = [];
-  for (const perTournament of Object.values(tree ?? {})) {
-    if (!perTournament || typeof perTournament !== 'object' || !Object.hasOwn(perTournament, uid)) continue;
-    const record = (perTournament as Record<string, unknown>)[uid];
-    if (record && typeof record === 'object') joins.push(record as JoinLike);
+  for (const [tid, record] of Object.entries(records ?? {})) {
+    if (record && typeof record === 'object') joins.push({ ...(record as JoinLike), tid });
   }
   return joins;
 }
@@ -77,6 +74,59 @@ export function weeklyProgress(input: MissionInputs): Record<string, number> {
   };
 }
 
+/**
+ * The records a claim names as its evidence, which the access rules check: today's join (Join a
+ * Tournament), a friend referred today (Refer a Friend), and as many of this week's joins, won joins
+ * or referred friends as the weekly goal. Missions shown by the player's own record (daily login,
+ * profile, streak) name none.
+ */
+export function missionEvidence(id: string, input: MissionInputs): string[] {
+  const today = getToday(input.now);
+  const start = weekStartMs(input.now);
+  const onToday = (v: unknown) => {
+    const ms = msOf(v);
+    return ms !== null && dayKey(ms) === today;
+  };
+  const thisWeek = (v: unknown) => {
+    const ms = msOf(v);
+    return ms !== null && ms >= start;
+  };
+  const joins = (input.joins ?? []).filter((j) => typeof j.tid === 'string');
+  const friends = (input.referrals ?? []).filter((r) => typeof r.uid === 'string');
+  const goal = (m: string) => WEEKLY_MISSIONS.find((w) => w.id === m)?.goal ?? 0;
+  const tids = (list: JoinLike[], n: number) => list.slice(0, n).map((j) => j.tid as string);
+  const uids = (list: ReferralLike[], n: number) => list.slice(0, n).map((r) => r.uid as string);
+  switch (id) {
+    case 'join_tournament':
+      return tids(
+        joins.filter((j) => onToday(j.joinedAt)),
+        1,
+      );
+    case 'refer_friend':
+      return uids(
+        friends.filter((r) => onToday(r.referredAt)),
+        1,
+      );
+    case 'weekly_joins':
+      return tids(
+        joins.filter((j) => thisWeek(j.joinedAt)),
+        goal(id),
+      );
+    case 'weekly_wins':
+      return tids(
+        joins.filter((j) => thisWeek(j.joinedAt) && j.result === 'winner'),
+        goal(id),
+      );
+    case 'weekly_refer':
+      return uids(
+        friends.filter((r) => thisWeek(r.referredAt)),
+        goal(id),
+      );
+    default:
+      return [];
+  }
+}
+
 /** A claim counts only when its `claimed` is exactly true. */
 export function isClaimed(claim: unknown): boolean {
   return !!claim && typeof claim === 'object' && (claim as { claimed?: unknown }).claimed === true;
@@ -89,6 +139,8 @@ export interface MissionView extends Mission {
   barPercent: number | null;
   /** The line under the title. */
   line: string;
+  /** What a claim names as evidence (`missionEvidence`); empty when none is needed or known. */
+  evidence?: string[];
 }
 
 type Claims = Readonly<Record<string, unknown>> | null | undefined;
@@ -123,9 +175,18 @@ export function weeklyMissionViews(progress: Record<string, number>, claims: Cla
   });
 }
 
-/** The claim record written at `.../{key}/{missionId}`. */
-export function claimRecord(now: number): { claimed: true; claimedAt: number } {
-  return { claimed: true, claimedAt: now };
+/**
+ * The claim record written at `.../{key}/{missionId}`: the period's first moment (00:00 UTC of the
+ * day key, or of the week's Monday) beside the key, and the named evidence as `e1`, `e2`, ...
+ */
+export function claimRecord(
+  now: number,
+  key: string,
+  evidence: readonly string[] = [],
+): { claimed: true; claimedAt: number; periodStart: number; evidence?: Record<string, string> } {
+  const record = { claimed: true as const, claimedAt: now, periodStart: Date.parse(`${key}T00:00:00Z`) };
+  if (evidence.length === 0) return record;
+  return { ...record, evidence: Object.fromEntries(evidence.map((e, i) => [`e${i + 1}`, e])) };
 }
 
 /** Toasts of a claim. */

@@ -3,6 +3,7 @@
  * to a 400-pixel JPEG), sharing the referral code, and the support chat link.
  */
 import { html, render } from 'lit-html';
+import { currentAccount } from '../backend/auth';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
 import { writeClipboard } from '../platform/clipboard';
@@ -10,6 +11,7 @@ import { fileToBase64 } from '../platform/image';
 import { openWindow } from '../platform/navigation';
 import { safeUrl } from '../platform/safe-url';
 import { paths } from '../product/paths';
+import { PHONE_IN_USE } from '../product/phone';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
 import { toast } from '../ui/toast';
@@ -18,6 +20,7 @@ import {
   avatarFileProblem,
   checkProfileForm,
   type ProfileFields,
+  phoneMoveFields,
   shareMessage,
 } from './profile-rules';
 import { keptReferralLink, showAvatar, shownReferralCode } from './profile-screen';
@@ -59,11 +62,22 @@ export async function saveProfile(): Promise<void> {
   redrawEdit();
   try {
     const f = check.value;
+    const email = currentAccount()?.email ?? '';
+    const oldPhone = state.userData?.phone;
+    // A number belongs to one account: another's is refused by the rules; say so plainly first.
+    if (oldPhone !== f.phone) {
+      const holder = await readValue<unknown>(paths.phoneLogin(f.phone));
+      if (holder !== null && holder !== email) {
+        toast(PHONE_IN_USE, 'error');
+        return;
+      }
+    }
     await updateRoot({
       [paths.userField(uid, 'name')]: f.name,
       [paths.userField(uid, 'ffUID')]: f.ffUID,
       [paths.userField(uid, 'ffUsername')]: f.ffUsername,
       [paths.userField(uid, 'phone')]: f.phone,
+      ...phoneMoveFields(oldPhone, f.phone, email),
     });
     closeModal('editProfile');
     toast('Profile updated! ✅', 'success');

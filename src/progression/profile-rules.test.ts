@@ -3,6 +3,7 @@ import {
   avatarFileProblem,
   checkProfileForm,
   identityFigures,
+  phoneMoveFields,
   referralLink,
   shareMessage,
   statFigures,
@@ -86,15 +87,34 @@ describe('referral link and message', () => {
 });
 
 describe('edit sheet and avatar checks', () => {
-  it('trims every field and refuses only an empty username', () => {
+  it('trims every field, refuses an empty username, and keeps the number in its one form', () => {
     expect(checkProfileForm({ name: '   ', ffUID: '1', ffUsername: 'a', phone: '' })).toEqual({
       ok: false,
       error: 'Enter username',
     });
-    expect(checkProfileForm({ name: ' Ace ', ffUID: ' ', ffUsername: ' x ', phone: ' +91 98 ' })).toEqual({
+    expect(
+      checkProfileForm({ name: ' Ace ', ffUID: ' ', ffUsername: ' x ', phone: ' +91 98765 43210 ' }),
+    ).toEqual({
       ok: true,
-      value: { name: 'Ace', ffUID: '', ffUsername: 'x', phone: '+91 98' },
+      value: { name: 'Ace', ffUID: '', ffUsername: 'x', phone: '9876543210' },
     });
+  });
+
+  it.each(['+91 98', '', '98765432101', 'call me'])('refuses the number %j', (phone) => {
+    expect(checkProfileForm({ name: 'Ace', ffUID: '', ffUsername: '', phone })).toEqual({
+      ok: false,
+      error: 'Enter a valid 10-digit mobile number',
+    });
+  });
+
+  it.each<[unknown, string, Record<string, string | null>]>([
+    ['9876543210', '9876543210', {}],
+    ['9876543210', '9123456789', { 'phoneLogins/9123456789': 'a@b.in', 'phoneLogins/9876543210': null }],
+    // An account made before the stored form: its old text never had an index entry.
+    ['+91 98765 43210', '9876543210', { 'phoneLogins/9876543210': 'a@b.in' }],
+    [undefined, '9123456789', { 'phoneLogins/9123456789': 'a@b.in' }],
+  ])('moving the login entry from %j to %j', (old, next, expected) => {
+    expect(phoneMoveFields(old, next, 'a@b.in')).toEqual(expected);
   });
 
   it.each([

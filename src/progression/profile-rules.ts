@@ -5,6 +5,7 @@
  */
 import type { UserRecord } from '../backend/records';
 import { fmtAsStored, rupees } from '../product/money';
+import { normalisePhone } from '../product/phone';
 
 /** Characters of the user id the short ID shows. */
 export const SHORT_ID_LENGTH = 8;
@@ -93,17 +94,35 @@ export interface ProfileFields {
   phone: string;
 }
 
-/** Trims the four fields; only the username must not be empty. */
+/**
+ * Trims the four fields; the username must not be empty, and the number is stored in its one form
+ * (ten digits, read as the login reads it: "+91 98765 43210" is 9876543210).
+ */
 export function checkProfileForm(
   raw: ProfileFields,
 ): { ok: true; value: ProfileFields } | { ok: false; error: string } {
-  const value = {
-    name: raw.name.trim(),
-    ffUID: raw.ffUID.trim(),
-    ffUsername: raw.ffUsername.trim(),
-    phone: raw.phone.trim(),
-  };
-  return value.name === '' ? { ok: false, error: 'Enter username' } : { ok: true, value };
+  const name = raw.name.trim();
+  if (name === '') return { ok: false, error: 'Enter username' };
+  const phone = normalisePhone(raw.phone);
+  if (phone === null) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
+  return { ok: true, value: { name, ffUID: raw.ffUID.trim(), ffUsername: raw.ffUsername.trim(), phone } };
+}
+
+/**
+ * The login index's part of a profile save that changes the number: the new number names the
+ * account's e-mail, the old one is given up. Nothing when the number stays.
+ */
+export function phoneMoveFields(
+  oldPhone: unknown,
+  newPhone: string,
+  email: string,
+): Record<string, string | null> {
+  const old = typeof oldPhone === 'string' ? oldPhone : '';
+  if (old === newPhone) return {};
+  const fields: Record<string, string | null> = { [`phoneLogins/${newPhone}`]: email };
+  // An old number in another form never had an entry (entries are keyed by ten digits).
+  if (/^[0-9]{10}$/.test(old)) fields[`phoneLogins/${old}`] = null;
+  return fields;
 }
 
 /** The avatar file check: null when it may be uploaded, else the toast text. */

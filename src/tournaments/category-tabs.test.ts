@@ -50,6 +50,19 @@ describe('categories', () => {
     ]);
   });
 
+  // The colour goes into a style attribute: only #rrggbb is taken as written.
+  it.each([
+    'red',
+    '#fff',
+    '#12345g',
+    '#123456; position: fixed; inset: 0',
+    'url(https://x.test/a.png)',
+    'var(--x)',
+    ' #111111',
+  ])('a colour %j falls back to the palette', (color) => {
+    expect(tileColour({ color }, 1)).toBe('#7c3aed');
+  });
+
   it('belongs by categoryId or category; the icon comes from categoryId first', () => {
     const all: [string, object][] = [
       ['t1', { categoryId: 'duo-match' }],

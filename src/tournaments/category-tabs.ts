@@ -87,9 +87,12 @@ export function shownCategories(children: ReadonlyArray<[string, CategoryLike]>)
   return shown.length > 0 ? shown : FF_CATS.map((c) => ({ key: c.key, record: c }));
 }
 
-/** A tile's tint: its `color`, else the palette entry of its position. */
+/** The one colour form a category record may hold; anything else is never put into a style. */
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+/** A tile's tint: its `color` when it is `#rrggbb`, else the palette entry of its position. */
 export function tileColour(record: CategoryLike, index: number): string {
-  return typeof record.color === 'string' && record.color !== ''
+  return typeof record.color === 'string' && HEX_COLOUR.test(record.color)
     ? record.color
     : TILE_PALETTE[index % TILE_PALETTE.length]!;
 }

@@ -1,7 +1,23 @@
-/** The detail screen's reads: all join records of a tournament, and the Instagram handle of free ones. */
+/**
+ * The detail screen's reads: all join records of a tournament, its room record, and the Instagram
+ * handle of free ones.
+ */
 
 import { paths, readOnce } from '../backend';
-import type { JoinRecord, TournamentRecord } from '../backend/records';
+import type { JoinRecord, RoomRecord, TournamentRecord } from '../backend/records';
+
+/**
+ * `rooms/{tid}` read once, for a player who joined; null when absent (an older tool's tournament
+ * keeps its room in its own record) or when the read fails.
+ */
+export async function readRoom(tid: string): Promise<RoomRecord | null> {
+  try {
+    const value = (await readOnce(paths.room(tid))).val() as unknown;
+    return value !== null && typeof value === 'object' ? (value as RoomRecord) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** `joinedMatches/{tid}` read once; null when absent. Rejects when the read fails. */
 export async function readJoins(tid: string): Promise<Record<string, Partial<JoinRecord>> | null> {

@@ -9,11 +9,12 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
+import { roomDetails } from '../product/rooms';
 import { closeLayer, layerRoot, openLayer } from '../ui/layers';
 import type { ScreenState } from '../ui/screen-state';
 import { state } from '../ui/state';
 import { pictureBand } from './card';
-import { getInstagramHandle, readJoins } from './detail-data';
+import { getInstagramHandle, readJoins, readRoom } from './detail-data';
 import {
   detailFigures,
   detailJoinButton,
@@ -137,15 +138,13 @@ export async function loadResultsLeaderboard(id: string): Promise<void> {
   draw();
 }
 
-async function roomFor(t: TournamentRecord, own: JoinRecord): Promise<RoomView> {
-  const handle = isFree(t) ? stripAt(await getInstagramHandle(t)) : null;
+async function roomFor(id: string, t: TournamentRecord, own: JoinRecord): Promise<RoomView> {
+  const [handle, room] = await Promise.all([
+    isFree(t) ? getInstagramHandle(t).then(stripAt) : Promise.resolve(null),
+    readRoom(id),
+  ]);
   const slot = Number(own.slot) || 0;
-  return {
-    handle,
-    roomID: t.roomID ? String(t.roomID) : null,
-    roomPassword: t.roomPassword ? String(t.roomPassword) : null,
-    slot: slot !== 0 ? `#${slot}` : 'N/A',
-  };
+  return { handle, ...roomDetails(room, t), slot: slot !== 0 ? `#${slot}` : 'N/A' };
 }
 
 /** Opens and fills the screen for tournament `id`; resolves after the results, when shown, are drawn. */
@@ -173,7 +172,7 @@ export async function openDetail(id: string): Promise<void> {
   updateDetailJoinBtn(record, id, own);
   const results = status === 'completed' ? loadResultsLeaderboard(id) : Promise.resolve();
   if (own) {
-    const room = await roomFor(record, own);
+    const room = await roomFor(id, record, own);
     if (mine === opening && view) {
       view.room = room;
       draw();

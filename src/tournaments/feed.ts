@@ -1,11 +1,13 @@
 /**
  * The home feed's listeners: banners, categories and tournaments (public, one each for the page's
  * life), and the signed-in user's joined-matches listener, which every tournaments delivery attaches
- * anew so that its first delivery redraws everything with freshly computed statuses.
+ * anew so that its first delivery redraws everything with freshly computed statuses. That listener
+ * is on the player's own join index (`playerJoins/{uid}`), never on the whole `joinedMatches` tree:
+ * each delivery reads the player's own join record and the room record of each listed tournament.
  */
 
-import { listen, paths } from '../backend';
-import type { TournamentRecord } from '../backend/records';
+import { listen, paths, readValue } from '../backend';
+import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { publicListeners, userListeners } from '../ui/listeners';
 import { state } from '../ui/state';
@@ -13,7 +15,7 @@ import { bannerSlides } from './banner-rules';
 import { type CategoryLike, shownCategories } from './category-tabs';
 import { feed } from './feed-state';
 import { renderHome } from './home';
-import { contestCounts, ownJoins } from './joined-rules';
+import { contestCounts } from './joined-rules';
 import { renderJoinedMatches, renderVTList } from './screens';
 
 // Listener failures are not shown: the screens keep what they last drew.
@@ -71,8 +73,46 @@ export function loadTournaments(): void {
   );
 }
 
+/** Counts the joined-map rebuilds, so an older one that finishes late is dropped. */
+let rebuild = 0;
+
+/** A read that gives null when refused or failed: one missing record must not hide the others. */
+const readOrNull = <T>(path: string): Promise<T | null> => readValue<T>(path).catch(() => null);
+
 /**
- * (Re)attaches the joined-matches listener on the whole `joinedMatches` tree; nothing while signed
+ * The joined map and the rooms from the player's index: for each listed tournament in it, the
+ * player's own join record (the index entry stands in while that read fails) and `rooms/{tid}`.
+ */
+async function rebuildJoined(uid: string, index: Record<string, PlayerJoinEntry> | null): Promise<void> {
+  const mine = ++rebuild;
+  const tids = Object.keys(index ?? {}).filter((tid) => Object.hasOwn(state.allTournamentsData, tid));
+  const rows = await Promise.all(
+    tids.map(async (tid) => {
+      const [record, room] = await Promise.all([
+        readOrNull<JoinRecord>(paths.joinRecord(tid, uid)),
+        readOrNull<RoomRecord>(paths.room(tid)),
+      ]);
+      return { tid, record, room };
+    }),
+  );
+  // A rebuild that finishes after a newer one, or after a sign-out, belongs to nobody.
+  if (mine !== rebuild || state.user?.uid !== uid) return;
+  const joined: Record<string, JoinRecord> = {};
+  const rooms: Record<string, RoomRecord | null> = {};
+  for (const { tid, record, room } of rows) {
+    const entry = index?.[tid];
+    joined[tid] = record ?? ({ slot: entry?.slot, joinedAt: entry?.joinedAt } as JoinRecord);
+    rooms[tid] = room;
+  }
+  state.joinedMatches = joined;
+  state.rooms = rooms;
+  renderJoinedMatches(feed.jmTab);
+  updateContestCounts();
+  renderVTList();
+}
+
+/**
+ * (Re)attaches the joined-matches listener on the player's own join index; nothing while signed
  * out. Each delivery rebuilds the user's joined map and redraws what depends on it.
  */
 export function loadJoinedMatches(): void {
@@ -80,14 +120,11 @@ export function loadJoinedMatches(): void {
   if (!user) return;
   userListeners.joinedMatches.attach(
     listen(
-      paths.joinedMatches(),
+      paths.playerJoins(user.uid),
       (snap) => {
         // A delivery that arrives after a sign-out belongs to nobody.
         if (state.user?.uid !== user.uid) return;
-        state.joinedMatches = ownJoins(snap.val(), user.uid);
-        renderJoinedMatches(feed.jmTab);
-        updateContestCounts();
-        renderVTList();
+        void rebuildJoined(user.uid, snap.val() as Record<string, PlayerJoinEntry> | null);
       },
       ignore,
     ),

@@ -8,6 +8,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { fmtAsStored, rupees } from '../product/money';
+import { roomDetails } from '../product/rooms';
 import { emptyState } from '../ui/empty-state';
 import { fmtDateTime } from '../ui/format';
 import { tabRoot } from '../ui/frame';
@@ -30,6 +31,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
   const pic = tournamentPicture(t);
   const slot = num(j.slot);
   const result = resultBox(status, j);
+  const room = roomDetails(state.rooms[id], t);
   return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="jm-head">
       ${pic ? html`<img class="jm-pic" src=${pic} alt="" loading="lazy" />` : html`<span class="jm-pic pic-placeholder" aria-hidden="true">🎯</span>`}
@@ -44,8 +46,8 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
       ${figure(textOr(t.matchType, 'Solo'), 'Type')}
       ${figure(textOr(t.map, 'Bermuda'), 'Map')}
       ${slot !== 0 ? figure(`#${slot}`, 'My Slot') : null}
-      ${t.roomID ? figure(String(t.roomID), 'Room ID') : null}
-      ${t.roomPassword ? figure(String(t.roomPassword), 'Password') : null}
+      ${room.roomID ? figure(room.roomID, 'Room ID') : null}
+      ${room.roomPassword ? figure(room.roomPassword, 'Password') : null}
     </div>
     ${
       result

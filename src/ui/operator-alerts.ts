@@ -18,13 +18,29 @@ export interface OperatorAlert {
   data: Record<string, string>;
 }
 
-/** The operators' device tokens, in key order, empty ones left out. A failed read rejects. */
+/**
+ * Bounds the database puts on an alert (server/rules/app/messaging.ts): at most this many target
+ * devices, each token at most this long. Registration tokens are far shorter.
+ */
+export const MAX_ALERT_TOKENS = 10;
+export const MAX_ALERT_TOKEN_LENGTH = 400;
+
+/**
+ * The operators' device tokens, in key order, empty and over-long ones left out, the first
+ * `MAX_ALERT_TOKENS` only. A failed read rejects.
+ */
 export async function getAdminFCMTokens(): Promise<string[]> {
   const snap = await readOnce(paths.adminTokens());
   const tokens: string[] = [];
   snap.forEach((child) => {
     const token: unknown = child.child('token').val();
-    if (typeof token === 'string' && token !== '') tokens.push(token);
+    if (
+      typeof token === 'string' &&
+      token !== '' &&
+      token.length <= MAX_ALERT_TOKEN_LENGTH &&
+      tokens.length < MAX_ALERT_TOKENS
+    )
+      tokens.push(token);
   });
   return tokens;
 }

@@ -3,7 +3,7 @@
  * Each feature writes only its own fields; the session resets the per-user ones at sign-out.
  */
 import type { Account } from '../backend/auth';
-import type { JoinRecord, TournamentRecord, UserRecord, Wallet } from '../backend/records';
+import type { JoinRecord, RoomRecord, TournamentRecord, UserRecord, Wallet } from '../backend/records';
 import type { DeepLink } from '../product/notifications';
 
 /** The copies a return from a side page brings back; undecodable texts are dropped. */
@@ -42,6 +42,8 @@ export interface MainState {
   currentCategoryList: string[];
   /** The user's own join records by tournament id (joined matches). */
   joinedMatches: Record<string, JoinRecord>;
+  /** `rooms/{tid}` of the joined tournaments, read with the joined map (null: none published there). */
+  rooms: Record<string, RoomRecord | null>;
   /** The tournament being viewed or joined. */
   currentTourney: CurrentTourney | null;
   /** The start-up deep link (`open`, `tid`), for the push set-up to act on once; null when none. */
@@ -66,6 +68,7 @@ export const state: MainState = {
   allTournamentsData: {},
   currentCategoryList: [],
   joinedMatches: {},
+  rooms: {},
   currentTourney: null,
   startupDeepLink: null,
 };
@@ -78,6 +81,7 @@ export function resetUserState(): void {
   state.userWallet = emptyWallet();
   state.prevWalletTotal = null;
   state.joinedMatches = {};
+  state.rooms = {};
 }
 
 /** The wallet's total in rupees. */

@@ -19,6 +19,11 @@ import { alertDeposit, fileDeposit } from './requests';
 
 /** Quick amounts, rupees. */
 export const QUICK_AMOUNTS = [50, 100, 200, 500, 1000] as const;
+/**
+ * Longest screenshot data address the database takes (about 300 KB of JPEG; the bound of
+ * `deposits/{uid}/{key}/screenshot` in server/rules/app/money.ts).
+ */
+export const MAX_SCREENSHOT_CHARS = 400_000;
 /** Width limit of the payment screenshot, pixels. */
 export const SCREENSHOT_WIDTH_PX = 600;
 /** Largest screenshot file read at all: bigger files would exhaust a cheap phone's memory. */
@@ -90,7 +95,7 @@ export async function handleScreenshot(file: File | undefined): Promise<void> {
   }
   sheet.encoding = true;
   redraw();
-  const result = await fileToBase64(file, SCREENSHOT_WIDTH_PX);
+  const result = await fileToBase64(file, SCREENSHOT_WIDTH_PX, MAX_SCREENSHOT_CHARS);
   sheet.encoding = false;
   if (result.ok) {
     sheet.screenshot = result.dataUrl;

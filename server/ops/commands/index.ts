@@ -4,6 +4,7 @@ import { audit } from './audit.ts';
 import { cancelTournament } from './cancel.ts';
 import { setBanner, setCategory, setSetting, setUserCount } from './content.ts';
 import { findPlayer } from './find-player.ts';
+import { buildIndexes } from './indexes.ts';
 import { addAdminToken, fcmRefresh, notify, pushQueue, userPush } from './messages.ts';
 import { get, set } from './raw.ts';
 import {
@@ -40,6 +41,7 @@ export const COMMANDS: readonly Command[] = [
   setUserCount,
   audit,
   findPlayer,
+  buildIndexes,
   get,
   set,
 ];

@@ -1,5 +1,10 @@
-/** Tournament commands: create one, publish its room details, pin or clear its status. */
-import { key, oneOf, optDateTime, optInt, optNumber, optText, text } from '../args.ts';
+/**
+ * Tournament commands: create one, publish its room details, pin or clear its status. Each time is
+ * written twice: as the date-time text the app shows and as milliseconds (`matchAt`, `regCloseAt`),
+ * which the access rules read to refuse joins once a match has started. Room details go to
+ * `rooms/{tid}`, which only the tournament's joined players can read.
+ */
+import { dateTimeMs, key, oneOf, optDateTime, optInt, optNumber, optText, text } from '../args.ts';
 import { applyUpdate, type Command, isObject, type JsonObject, putValue, readRecord } from '../command.ts';
 import { OpsError } from '../errors.ts';
 import type { Update } from '../moves.ts';
@@ -24,8 +29,9 @@ export const createTournament: Command = {
   summary: 'write a new tournaments/{tid} record; prints the tid',
   usage: `--name <text>                 tournament name (required)
 --tid <key>                   key to use (default: a new push key); refused if taken
---match-time <date-time>      match start, e.g. 2026-12-24T20:00:00+05:30
---reg-close-time <date-time>  registration close
+--match-time <date-time>      match start, e.g. 2026-12-24T20:00:00+05:30 (no zone: India time);
+                              also written as matchAt (ms)
+--reg-close-time <date-time>  registration close; also written as regCloseAt (ms)
 --category-id <key>           game-mode category (e.g. clash-squad)   --category <key>  older field
 --max-slots <n>               slot count (absent = unlimited)
 --entry-fee <rupees>          0 or absent = free     --prize-pool <rupees>    --per-kill <rupees>
@@ -48,8 +54,14 @@ export const createTournament: Command = {
     const record: JsonObject = { name: text(args, 'name'), joinedCount: 0 };
     const matchTime = optDateTime(args, 'match-time');
     const regCloseTime = optDateTime(args, 'reg-close-time');
-    if (matchTime !== undefined) record.matchTime = matchTime;
-    if (regCloseTime !== undefined) record.regCloseTime = regCloseTime;
+    if (matchTime !== undefined) {
+      record.matchTime = matchTime;
+      record.matchAt = dateTimeMs(matchTime);
+    }
+    if (regCloseTime !== undefined) {
+      record.regCloseTime = regCloseTime;
+      record.regCloseAt = dateTimeMs(regCloseTime);
+    }
     const maxSlots = optInt(args, 'max-slots', 0);
     if (maxSlots !== undefined) record.maxSlots = maxSlots;
     for (const [flag, field] of [
@@ -83,7 +95,7 @@ async function existingTournament(ctx: Parameters<Command['run']>[0], tid: strin
 
 export const publishRoom: Command = {
   name: 'publish-room',
-  summary: 'publish roomID, roomPassword and roomReleasedAt of a tournament',
+  summary: 'publish the room details to rooms/{tid} (joined players only) and roomReleasedAt',
   usage: `--tid <key>               the tournament (required)
 --room-id <text>          custom room id (required)
 --room-password <text>    custom room password (required)
@@ -96,9 +108,12 @@ export const publishRoom: Command = {
     const t = await existingTournament(ctx, tid);
     const now = ctx.now();
     const update: Update = {
-      [`tournaments/${tid}/roomID`]: roomID,
-      [`tournaments/${tid}/roomPassword`]: roomPassword,
+      [`rooms/${tid}`]: { roomID, roomPassword },
+      // The release moment stays public: it only starts the joined players' room alert.
       [`tournaments/${tid}/roomReleasedAt`]: now,
+      // An older tool's copy in the public record goes, so the details are only where joiners read.
+      [`tournaments/${tid}/roomID`]: null,
+      [`tournaments/${tid}/roomPassword`]: null,
     };
     if (args.flags.has('notify')) {
       const joined = await ctx.rest.get(`joinedMatches/${tid}`);

@@ -19,19 +19,29 @@ export interface SignUp {
   referrer?: string;
 }
 
-/** Sign-up: user record (with the referral fields when referred), wallet and welcome entry. */
+/** The referral code of a new account: the number's last 4 digits and the uid's last 4 characters. */
+export const refCodeOf = (phone: string, uid: string): string =>
+  (phone.slice(-4) + uid.slice(-4)).toUpperCase();
+
+/**
+ * Sign-up: user record (with the referral fields when referred), wallet, welcome entry, and the two
+ * public index entries that make the code and the number this account's.
+ */
 export function signUp(s: SignUp): Update {
   const referral: Record<string, Json> = s.referrer
     ? { referredBy: s.referrer, referredAt: s.now, referralBonusPaid: false }
     : {};
+  const refCode = refCodeOf(s.phone, s.uid);
   return {
+    [`refCodes/${refCode}`]: s.uid,
+    [`phoneLogins/${s.phone}`]: s.email,
     [`users/${s.uid}`]: {
       name: `Gamer${s.phone.slice(-4)}`,
       email: s.email,
       phone: s.phone,
       ffUID: '',
       ffUsername: '',
-      refCode: (s.phone.slice(-4) + s.uid.slice(-4)).toUpperCase(),
+      refCode,
       referredBy: '',
       createdAt: s.now,
       stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
@@ -54,7 +64,10 @@ export function dailyLogin(uid: string, oldXp: number, dayKey: string): Update {
   return { [`users/${uid}/xp`]: oldXp + 5, [`users/${uid}/lastLoginDate`]: dayKey };
 }
 
-/** Mission claim with its XP (server increment) in one update; `lastMissionClaim` names the claim. */
+/**
+ * Mission claim with its XP (server increment) in one update; `lastMissionClaim` names the claim.
+ * The claim states its period's first moment and names the records that show its condition.
+ */
 export function claimMission(
   uid: string,
   period: 'daily' | 'weekly',
@@ -62,10 +75,17 @@ export function claimMission(
   id: string,
   xp: number,
   now: number,
+  evidence: readonly string[] = [],
 ): Update {
   const node = period === 'daily' ? 'missions' : 'weeklyMissions';
+  const claim: Record<string, Json> = {
+    claimed: true,
+    claimedAt: now,
+    periodStart: Date.parse(`${key}T00:00:00Z`),
+  };
+  if (evidence.length > 0) claim.evidence = Object.fromEntries(evidence.map((e, i) => [`e${i + 1}`, e]));
   return {
-    [`users/${uid}/${node}/${key}/${id}`]: { claimed: true, claimedAt: now },
+    [`users/${uid}/${node}/${key}/${id}`]: claim,
     [`users/${uid}/lastMissionClaim`]: `${node}/${key}/${id}`,
     [`users/${uid}/xp`]: inc(xp),
   };
@@ -75,11 +95,21 @@ export function saveGameIds(uid: string, ffUID: string, ffUsername: string): Upd
   return { [`users/${uid}/ffUID`]: ffUID, [`users/${uid}/ffUsername`]: ffUsername };
 }
 
+/**
+ * Profile edit. A changed number moves its login index entry in the same update: the new number
+ * names the account's e-mail, the old one is given up.
+ */
 export function editProfile(
   uid: string,
   p: { name: string; ffUID: string; ffUsername: string; phone: string },
+  moved?: { email: string; oldPhone: string },
 ): Update {
-  return Object.fromEntries(Object.entries(p).map(([k, v]) => [`users/${uid}/${k}`, v]));
+  const update: Update = Object.fromEntries(Object.entries(p).map(([k, v]) => [`users/${uid}/${k}`, v]));
+  if (moved && moved.oldPhone !== p.phone) {
+    update[`phoneLogins/${p.phone}`] = moved.email;
+    if (moved.oldPhone !== '') update[`phoneLogins/${moved.oldPhone}`] = null;
+  }
+  return update;
 }
 
 export function setAvatar(uid: string, dataUrl: string): Update {

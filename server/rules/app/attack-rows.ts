@@ -1,17 +1,31 @@
 /** Attacks on the shipped rules, as rows: who sends which update against the fixture tree. */
 import type { Json } from '../types.ts';
 import * as w from './app-writes.ts';
-import { ALICE, as, BOB, CAROL, DAVE, NOW, TODAY, YESTERDAY } from './fixture.ts';
+import {
+  ALICE,
+  as,
+  BOB,
+  CAROL,
+  DAVE,
+  emailOf,
+  joinRec,
+  NOW,
+  THIS_WEEK,
+  TODAY,
+  YESTERDAY,
+} from './fixture.ts';
 import {
   alice,
   aliceJoin,
   bob,
   credit,
   daveSignUp,
+  firstPaidJoin,
   inc,
   type Row,
   reward,
   set,
+  type Tree,
   twoJoinsOneDebit,
   withdrawal,
 } from './scenario.ts';
@@ -22,6 +36,18 @@ const joinWithParts = (parts: Record<string, Json> | null): Row['update'] => {
   const { parts: _kept, ...rest } = update[`transactions/${ALICE}/lj`] as Record<string, Json>;
   update[`transactions/${ALICE}/lj`] = parts === null ? rest : { ...rest, parts };
   return update;
+};
+
+const HOUR = 3_600_000;
+/** 5 December 2026, 10:00 UTC: "2026-11-35" once read as this day. */
+const DEC_5 = Date.UTC(2026, 11, 5, 10);
+/** Five minutes after midnight UTC, 24 December 2026. */
+const AFTER_MIDNIGHT = Date.UTC(2026, 11, 24, 0, 5);
+const without = (u: Record<string, unknown>, prefix: string) =>
+  Object.fromEntries(Object.entries(u).filter(([k]) => !k.startsWith(prefix))) as ReturnType<typeof w.join>;
+const fiveJoinsThisWeek = (t: Tree) => {
+  for (const tid of ['tw3', 'tw4', 'tw5'])
+    set(t, `joinedMatches/${tid}/${ALICE}`, joinRec('Alice', 2, NOW - HOUR));
 };
 
 export const ATTACKS: Row[] = [
@@ -545,5 +571,377 @@ export const ATTACKS: Row[] = [
     name: 'set a repair request pending',
     auth: alice,
     update: { [`fcm_refresh/${ALICE}/status`]: 'pending' },
+  },
+  // Day keys: one spelling each, and the daily award only forwards.
+  {
+    name: 'daily award again under another spelling of the day ("2026-11-35")',
+    auth: alice,
+    now: DEC_5,
+    tree: (t) => set(t, `users/${ALICE}/lastLoginDate`, '2026-12-05'),
+    update: w.dailyLogin(ALICE, 35, '2026-11-35'),
+  },
+  {
+    name: 'mission claimed again under another spelling of the day',
+    auth: alice,
+    now: DEC_5,
+    tree: (t) => set(t, `users/${ALICE}/missions/2026-12-05/daily_login`, { claimed: true, claimedAt: 1 }),
+    update: {
+      ...w.claimMission(ALICE, 'daily', '2026-11-35', 'daily_login', 5, DEC_5),
+      [`users/${ALICE}/missions/2026-11-35/daily_login/periodStart`]: Date.UTC(2026, 11, 5),
+    },
+  },
+  {
+    name: "daily award back under yesterday's key just after midnight",
+    auth: alice,
+    now: AFTER_MIDNIGHT,
+    tree: (t) => set(t, `users/${ALICE}/lastLoginDate`, '2026-12-24'),
+    update: w.dailyLogin(ALICE, 35, TODAY),
+  },
+  {
+    name: "mission claim stating another day's start than its key",
+    auth: alice,
+    update: {
+      ...w.claimMission(ALICE, 'daily', TODAY, 'daily_login', 5, NOW),
+      [`users/${ALICE}/missions/${TODAY}/daily_login/periodStart`]: Date.UTC(2026, 11, 24),
+    },
+  },
+  {
+    name: 'mission claim without its period start',
+    auth: alice,
+    update: {
+      ...w.claimMission(ALICE, 'daily', TODAY, 'daily_login', 5, NOW),
+      [`users/${ALICE}/missions/${TODAY}/daily_login/periodStart`]: null,
+    },
+  },
+  // Joins the tournament's state refuses.
+  ...[
+    ['tdone', 'pinned "completed"'],
+    ['tlive', 'pinned "live"'],
+    ['tcancel', 'pinned "cancelled"'],
+    ['tstarted', 'started by the clock (matchAt passed)'],
+  ].map(([tid, what]) => ({
+    name: `join a tournament ${what}, paid in full`,
+    auth: alice,
+    update: w.join(aliceJoin({ tid: tid! })),
+  })),
+  {
+    name: 'join a tournament pinned "open" whose matchAt passed',
+    auth: alice,
+    tree: (t) => set(t, 'tournaments/tstarted/status', 'open'),
+    update: w.join(aliceJoin({ tid: 'tstarted' })),
+  },
+  {
+    name: 'join a tournament full by its count, at a slot left free',
+    auth: alice,
+    update: w.join(aliceJoin({ tid: 'tfull', slot: 1 })),
+  },
+  {
+    name: 'free join of a free tournament already completed',
+    auth: alice,
+    tree: (t) => set(t, 'tournaments/tfree/status', 'completed'),
+    update: w.join(aliceJoin({ tid: 'tfree', fee: 0, paidJoins: ['tp1', 'tp2', 'tp3'] })),
+  },
+  {
+    name: 'join without its index entry',
+    auth: alice,
+    update: without(w.join(aliceJoin()), 'playerJoins/'),
+  },
+  {
+    name: 'index entry without a join',
+    auth: alice,
+    update: { [`playerJoins/${ALICE}/t2`]: { joinedAt: NOW, slot: 1 } },
+  },
+  {
+    name: 'index entry for a tournament joined before',
+    auth: alice,
+    tree: (t) => set(t, `playerJoins/${ALICE}/tp1`, null),
+    update: { [`playerJoins/${ALICE}/tp1`]: { joinedAt: 1, slot: 1 } },
+  },
+  {
+    name: 'index entry stating another slot than the join',
+    auth: alice,
+    update: { ...w.join(aliceJoin()), [`playerJoins/${ALICE}/t1/slot`]: 9 },
+  },
+  // The free-play gate's evidence.
+  { name: 'free join naming nothing', auth: alice, update: w.join(aliceJoin({ tid: 'tfree', fee: 0 })) },
+  ...[
+    [['tp1', 'tp2'], 'two tournaments only'],
+    [['tp1', 'tp1', 'tp2'], 'one tournament twice'],
+    [['tp1', 'tp2', 'tpc'], 'a cancelled paid tournament'],
+    [['tp1', 'tp2', 'tpr'], 'a paid tournament still running'],
+    [['tp1', 'tp2', 'tpt'], 'a paid tournament whose start is only a text'],
+    [['tp1', 'tp2', 'tf0'], 'a completed free tournament'],
+    [['tp1', 'tp2', 'tdone'], 'a completed paid tournament not joined'],
+    [['tp1', 'tp2', 'nope'], 'a tournament that does not exist'],
+    [['tp1', 'tp2', `tp3/${ALICE}`], 'a path instead of a key'],
+  ].map(([paidJoins, what]) => ({
+    name: `free join naming ${what}`,
+    auth: alice,
+    update: w.join(aliceJoin({ tid: 'tfree', fee: 0, paidJoins: paidJoins as string[] })),
+  })),
+  {
+    name: "free join naming another player's completed paid joins",
+    auth: bob,
+    update: w.join(
+      aliceJoin({ uid: BOB, name: 'Bob', tid: 'tfree', fee: 0, paidJoins: ['tp1', 'tp2', 'tp3'] }),
+    ),
+  },
+  // Referral credit: only inside the referred player's first paid join.
+  { name: 'referral credit alone, without a join', auth: alice, update: w.referralCredit(credit) },
+  {
+    name: 'referral credit naming a paid tournament joined before',
+    auth: alice,
+    update: w.referralCredit({ ...credit, tid: 'tp1' }),
+  },
+  {
+    name: 'referral credit with a free join',
+    auth: alice,
+    update: {
+      ...w.join(aliceJoin({ tid: 'tfree', fee: 0, paidJoins: ['tp1', 'tp2', 'tp3'] })),
+      ...w.referralCredit({ ...credit, tid: 'tfree' }),
+    },
+  },
+  {
+    name: 'referral credit beside a paid join, naming another tournament',
+    auth: alice,
+    update: { ...w.join(aliceJoin()), ...w.referralCredit({ ...credit, tid: 't2' }) },
+  },
+  {
+    name: 'first paid join taking the joinee bonus twice',
+    auth: alice,
+    update: { ...firstPaidJoin(), [`wallets/${ALICE}/bonus`]: inc(20 - 2.38) },
+  },
+  {
+    name: 'first paid join paying the fee out of the joinee bonus',
+    auth: alice,
+    update: {
+      ...firstPaidJoin({ parts: { main: 0, bonus: 7, winnings: 0 } }),
+      [`wallets/${ALICE}/main`]: null,
+    },
+  },
+  {
+    name: 'first paid join whose joinee entry is not the one its index names',
+    auth: alice,
+    update: { ...firstPaidJoin(), [`playerJoins/${ALICE}/t1/referralEntry`]: 'l1' },
+  },
+  {
+    name: "referrer's notification with a text of the sender's choosing",
+    auth: alice,
+    update: {
+      ...firstPaidJoin(),
+      [`notifications/${BOB}/nr/body`]:
+        'Your friend completed their first paid tournament! ₹30 bonus added. Claim more at evil.test',
+    },
+  },
+  {
+    name: "referrer's notification stating another amount",
+    auth: alice,
+    update: {
+      ...firstPaidJoin(),
+      [`notifications/${BOB}/nr/body`]:
+        'Your friend completed their first paid tournament! ₹3000 bonus added.',
+    },
+  },
+  // Mission claims must name the records that show their condition.
+  {
+    name: 'Join a Tournament claimed naming nothing',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 10, NOW),
+  },
+  {
+    name: 'Join a Tournament claimed naming a join of another day',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 10, NOW, ['tp2']),
+  },
+  {
+    name: "Join a Tournament claimed naming another player's join",
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 10, NOW, ['t1']),
+  },
+  {
+    name: 'Join 5 Tournaments claimed naming one join five times',
+    auth: alice,
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_joins', 50, NOW, [
+      'tp1',
+      'tp1',
+      'tp1',
+      'tp1',
+      'tp1',
+    ]),
+  },
+  {
+    name: 'Join 5 Tournaments claimed naming a join of last week',
+    auth: alice,
+    tree: fiveJoinsThisWeek,
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_joins', 50, NOW, [
+      'tp1',
+      'tp3',
+      'tw3',
+      'tw4',
+      'tw5',
+    ]),
+  },
+  {
+    name: 'Win 2 Matches claimed naming a join without a win',
+    auth: alice,
+    tree: (t) => set(t, `joinedMatches/tp2/${ALICE}/result`, 'pending'),
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_wins', 100, NOW, ['tp1', 'tp2']),
+  },
+  {
+    name: 'Win 2 Matches claimed naming a win of last week',
+    auth: alice,
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_wins', 100, NOW, ['tp1', 'tp3']),
+  },
+  {
+    name: 'Refer a Friend claimed naming a friend referred on another day',
+    auth: bob,
+    update: w.claimMission(BOB, 'daily', TODAY, 'refer_friend', 20, NOW, [ALICE]),
+  },
+  {
+    name: 'Refer a Friend claimed naming a player referred by someone else',
+    auth: as(CAROL),
+    tree: (t) => set(t, `users/${ALICE}/referredAt`, NOW - HOUR),
+    update: w.claimMission(CAROL, 'daily', TODAY, 'refer_friend', 20, NOW, [ALICE]),
+  },
+  {
+    name: 'Refer 2 Friends claimed naming one friend twice',
+    auth: bob,
+    update: w.claimMission(BOB, 'weekly', THIS_WEEK, 'weekly_refer', 60, NOW, [ALICE, ALICE]),
+  },
+  {
+    name: 'Complete Your Profile claimed with a blank Free Fire UID',
+    auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/ffUID`, '   '),
+    update: w.claimMission(ALICE, 'daily', TODAY, 'complete_profile', 20, NOW),
+  },
+  {
+    name: '3-Win Streak claimed with a streak of 2',
+    auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/streak`, 2),
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_streak', 75, NOW),
+  },
+  // Sign-up and the public indexes.
+  {
+    name: "sign-up taking another player's referral code",
+    auth: as(DAVE),
+    update: (() => {
+      const u = w.signUp(daveSignUp);
+      const code = Object.keys(u).find((k) => k.startsWith('refCodes/'))!;
+      delete u[code];
+      return { ...u, [`users/${DAVE}/refCode`]: '00020002', 'refCodes/00020002': DAVE };
+    })(),
+  },
+  {
+    name: "sign-up taking another player's number",
+    auth: as(DAVE),
+    update: w.signUp({ ...daveSignUp, phone: '9876500002' }),
+  },
+  {
+    name: 'sign-up without its index entries',
+    auth: as(DAVE),
+    update: without(without(w.signUp(daveSignUp), 'refCodes/'), 'phoneLogins/'),
+  },
+  {
+    name: 'sign-up with a number in another form ("+91 98765 00004")',
+    auth: as(DAVE),
+    update: w.signUp({ ...daveSignUp, phone: '+91 98765 00004' }),
+  },
+  {
+    name: "sign-up with another account's e-mail",
+    auth: as(DAVE),
+    update: w.signUp({ ...daveSignUp, email: emailOf(BOB) }),
+  },
+  {
+    name: 'a code index entry for another uid',
+    auth: as(DAVE),
+    update: { ...w.signUp(daveSignUp), 'refCodes/00040004': BOB },
+  },
+  { name: 'a code index entry without a sign-up', auth: alice, update: { 'refCodes/12345678': ALICE } },
+  { name: "remove another player's code", auth: alice, update: { 'refCodes/00020002': null } },
+  {
+    name: "a login index entry pointing a number at another player's e-mail",
+    auth: alice,
+    update: w.editProfile(
+      ALICE,
+      { name: 'Al', ffUID: '', ffUsername: '', phone: '9123456789' },
+      { email: emailOf(BOB), oldPhone: '9876500001' },
+    ),
+  },
+  {
+    name: "profile edit taking another player's number",
+    auth: alice,
+    update: w.editProfile(
+      ALICE,
+      { name: 'Al', ffUID: '', ffUsername: '', phone: '9876500002' },
+      { email: emailOf(ALICE), oldPhone: '9876500001' },
+    ),
+  },
+  {
+    name: "remove another player's login index entry",
+    auth: alice,
+    update: { 'phoneLogins/9876500002': null },
+  },
+  {
+    name: 'profile edit to a new number without its index entry',
+    auth: alice,
+    update: w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: '9123456789' }),
+  },
+  {
+    name: 'profile edit to a new number keeping the old one too',
+    auth: alice,
+    update: {
+      ...w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: '9123456789' }),
+      'phoneLogins/9123456789': emailOf(ALICE),
+    },
+  },
+  {
+    name: 'profile edit to a number in another form',
+    auth: alice,
+    update: w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: '+91 98765 00001' }),
+  },
+  { name: "change own record's e-mail", auth: alice, update: { [`users/${ALICE}/email`]: 'x@evil.test' } },
+  // Sizes.
+  {
+    name: 'deposit with a 1 MB screenshot',
+    auth: alice,
+    update: w.deposit(ALICE, 'd2', {
+      amount: 5,
+      utr: 'U',
+      screenshot: `data:image/jpeg;base64,${'A'.repeat(1_000_000)}`,
+      now: NOW,
+      userName: '',
+      email: '',
+    }),
+  },
+  {
+    name: 'alert to eleven tokens',
+    auth: alice,
+    update: w.queueAlert(
+      'q1',
+      Array.from({ length: 11 }, (_, i) => `tok${i}`),
+      'deposit',
+      '₹1 from Alice',
+      NOW,
+    ),
+  },
+  {
+    name: 'alert with a 400 KB token',
+    auth: alice,
+    update: w.queueAlert('q1', ['x'.repeat(400_000)], 'deposit', '₹1 from Alice', NOW),
+  },
+  {
+    name: 'alert naming another player',
+    auth: alice,
+    update: w.queueAlert('q1', ['t'], 'deposit', '₹1 from Bob', NOW),
+  },
+  {
+    name: 'alert with text of the sender after the amount',
+    auth: alice,
+    update: w.queueAlert('q1', ['t'], 'withdrawal', '₹1 urgent, call 98765 from Alice', NOW),
+  },
+  {
+    name: 'new-user alert for another name',
+    auth: alice,
+    update: w.queueAlert('q1', ['t'], 'new_user', 'Admin joined Quelto', NOW),
   },
 ];

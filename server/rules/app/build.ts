@@ -10,8 +10,8 @@ import {
   userPushRules,
 } from './messaging.ts';
 import { depositRules, ledgerRules, walletRules, withdrawalRules } from './money.ts';
-import { joinRules, tournamentRules } from './tournaments.ts';
-import { usersRules } from './users.ts';
+import { joinRules, playerJoinRules, roomRules, tournamentRules } from './tournaments.ts';
+import { phoneLoginRules, refCodeRules, usersRules } from './users.ts';
 
 const signedIn = 'auth != null';
 
@@ -27,6 +27,11 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
       withdrawals: withdrawalRules,
       tournaments: tournamentRules,
       joinedMatches: joinRules,
+      playerJoins: playerJoinRules,
+      rooms: roomRules,
+      // One-key public indexes for the lookups made before sign-in (rules in users.ts).
+      refCodes: refCodeRules,
+      phoneLogins: phoneLoginRules,
       notifications: notificationRules,
       leaderboards: { global: { '.read': signedIn, '.indexOn': ['earnings'] } },
       banners: { '.read': signedIn },

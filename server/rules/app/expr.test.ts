@@ -2,22 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { compileExpression, type EvalContext } from '../expression.ts';
 import { RuleSnapshot } from '../snapshot.ts';
 import { jsonTreeView } from '../tree-view.ts';
-import { dayNumber, isThisWeekKey, isTodayKey, keyToWhole, settingAmount, wholeToKey } from './expr.ts';
+import {
+  DAY_MS,
+  dayNumber,
+  isThisWeekKey,
+  isTodayKey,
+  keyToWhole,
+  LAST_DAY_KEY,
+  settingAmount,
+  wholeToKey,
+} from './expr.ts';
 
 const view = jsonTreeView({ s: { num: 45, text: '45', zero: 0, word: 'abc' } });
-const evaluate = (src: string, vars: Record<string, string> = {}, now = 0): unknown => {
-  const names = Object.keys(vars);
-  const ctx: EvalContext = {
-    auth: null,
-    now,
-    root: new RuleSnapshot(view, []),
-    data: new RuleSnapshot(view, []),
-    newData: new RuleSnapshot(view, []),
-    query: null,
-    vars: new Map(Object.entries(vars)),
-  };
-  return compileExpression(src, { kind: 'validate', vars: names })(ctx);
-};
+const context = (vars: Record<string, string> = {}, now = 0): EvalContext => ({
+  auth: null,
+  now,
+  root: new RuleSnapshot(view, []),
+  data: new RuleSnapshot(view, []),
+  newData: new RuleSnapshot(view, []),
+  query: null,
+  vars: new Map(Object.entries(vars)),
+});
+const evaluate = (src: string, vars: Record<string, string> = {}, now = 0): unknown =>
+  compileExpression(src, { kind: 'validate', vars: Object.keys(vars) })(context(vars, now));
 
 describe('slot numbers and keys', () => {
   it.each([1, 7, 9, 10, 48, 99, 100, 480, 999])('%d ↔ its key', (n) => {
@@ -39,6 +46,51 @@ describe('day keys', () => {
   ])('%s is day %d', (key, n) => {
     expect(evaluate(`${dayNumber('$k')} == ${n}`, { $k: key })).toBe(true);
   });
+  it(`reads every day from 2000-01-01 to ${LAST_DAY_KEY} as its own number`, () => {
+    const check = compileExpression(`${dayNumber('$k')} == $n`, { kind: 'validate', vars: ['$k', '$n'] });
+    const wrong: string[] = [];
+    const last = Date.parse(`${LAST_DAY_KEY}T00:00:00Z`) / DAY_MS;
+    for (let n = Date.UTC(2000, 0, 1) / DAY_MS; n <= last; n++) {
+      const key = new Date(n * DAY_MS).toISOString().slice(0, 10);
+      const ctx = {
+        ...context(),
+        vars: new Map<string, unknown>([
+          ['$k', key],
+          ['$n', n],
+        ]),
+      };
+      if (check(ctx as EvalContext) !== true) wrong.push(key);
+    }
+    expect(wrong).toEqual([]);
+  });
+  // Each day has one spelling: anything else is no day at all, so it can never be "today".
+  it.each([
+    '2026-11-35',
+    '2026-11-31',
+    '2026-02-29',
+    '2028-02-30',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-12-00',
+    '2026-4-01',
+    '2026-04-1',
+    ' 2026-12-23',
+    '2026-12-23 ',
+    '2026/12/23',
+    '1999-12-31',
+    '2100-01-01',
+    '20261223',
+  ])('%j is no day key', (key) => {
+    expect(evaluate(`${dayNumber('$k')} < 0`, { $k: key })).toBe(true);
+  });
+  it('2028-02-29 and 2000-02-29 are leap days', () => {
+    expect(evaluate(`${dayNumber('$k')} == ${Date.UTC(2000, 1, 29) / DAY_MS}`, { $k: '2000-02-29' })).toBe(
+      true,
+    );
+    expect(evaluate(`${dayNumber('$k')} == ${Date.UTC(2028, 1, 29) / DAY_MS}`, { $k: '2028-02-29' })).toBe(
+      true,
+    );
+  });
   it.each([
     ['2026-12-23', '2026-12-23T00:00:00Z', true],
     ['2026-12-23', '2026-12-23T23:59:59Z', true],
@@ -46,7 +98,8 @@ describe('day keys', () => {
     ['2026-12-23', '2026-12-22T23:00:00Z', false],
     ['2026-12-23', '2026-12-24T00:20:00Z', false],
     ['2026-12-3', '2026-12-03T10:00:00Z', false],
-    ['2024-12-23', '2024-12-23T10:00:00Z', false], // outside the table
+    ['2026-11-35', '2026-12-05T10:00:00Z', false], // once read as Nov 30 + 5
+    ['2099-12-31', '2099-12-31T10:00:00Z', true],
   ])('%s is today at %s: %s', (key, now, expected) => {
     expect(evaluate(isTodayKey('$k'), { $k: key }, at(now))).toBe(expected);
   });

@@ -9,9 +9,10 @@ export const DAY_MS = 86_400_000;
 export const TOL = 0.005;
 /** Device clocks are trusted this far from the server's clock around a day boundary. */
 export const CLOCK_SKEW_MS = 600_000;
-/** Years whose day keys the rules can read: a later year needs this table extended. */
-export const FIRST_YEAR = 2026;
-export const LAST_YEAR = 2035;
+/** The last day key the rules can read: keys are read digit by digit for the years 2000 to 2099. */
+export const LAST_DAY_KEY = '2099-12-31';
+/** Day number of 2000-01-01, the first day key the rules can read. */
+const DAY_2000 = 10_957;
 
 export const and = (...parts: string[]): string => parts.map((p) => `(${p})`).join(' && ');
 export const or = (...parts: string[]): string => parts.map((p) => `(${p})`).join(' || ');
@@ -52,40 +53,62 @@ export function keyToWhole(k: string): string {
   return `(${k}.matches(/^[1-9][0-9]{0,2}$/) ? (${k}.length == 1 ? ${units} : ${k}.length == 2 ? ${first(10)} + ${units} : ${first(100)} + ${middle} + ${units}) : -1)`;
 }
 
-function daysFromEpoch(y: number, m: number, d: number): number {
-  return Date.UTC(y, m - 1, d) / DAY_MS;
+/** `s` (a short expression) holds digit `d` at character `i`. */
+const digitIs = (s: string, i: number, d: number): string =>
+  i === 9 ? `${s}.endsWith('${d}')` : `${s}.matches(/^.{${i}}${d}/)`;
+
+/** A number chosen by the digit at character `i` of `s`: `values[d]` for digit d (the last one by default). */
+function byDigit(s: string, i: number, values: readonly number[]): string {
+  return values
+    .slice(0, -1)
+    .reduceRight((acc, v, d) => `${digitIs(s, i, d)} ? ${v} : ${acc}`, String(values.at(-1)));
+}
+
+/** Days before 1 January of 20yy since 2000-01-01, by tens digit, then by units digit (even, odd tens). */
+const DECADE_DAYS = Array.from({ length: 10 }, (_, t) => 3650 * t + Math.ceil((10 * t) / 4));
+const yearDays = (even: boolean) =>
+  Array.from({ length: 10 }, (_, u) => {
+    let leaps = 0;
+    for (let k = 0; k < u; k++) if ((even ? k : 10 + k) % 4 === 0) leaps++;
+    return 365 * u + leaps;
+  });
+const MONTH_DAYS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
+
+/**
+ * The exact form of a day key: YYYY-MM-DD of a real calendar day from 2000-01-01 to 2099-12-31.
+ * "2026-11-35", "2026-02-29" or "2026-4-01" are no day keys, so each day has exactly one spelling.
+ */
+export function isDayKey(s: string): string {
+  return or(
+    `${s}.matches(/^20[0-9][0-9]-(0[13578]|1[02])-(0[1-9]|[12][0-9]|3[01])$/)`,
+    `${s}.matches(/^20[0-9][0-9]-(0[469]|11)-(0[1-9]|[12][0-9]|30)$/)`,
+    `${s}.matches(/^20[0-9][0-9]-02-(0[1-9]|1[0-9]|2[0-8])$/)`,
+    // Leap years of the century: 20yy with yy divisible by 4 (2000 was one, 2100 is out of range).
+    `${s}.matches(/^20([02468][048]|[13579][26])-02-29$/)`,
+  );
 }
 
 /**
- * Day number (days since 1970-01-01 UTC) of a day-key text `s` (YYYY-MM-DD), or a large negative
- * number when `s` is not a day key of the supported years.
+ * Day number (days since 1970-01-01 UTC) of a day-key text `s`, or a large negative number when `s`
+ * is not a day key in its one exact spelling (see `isDayKey`). Read digit by digit, so the whole
+ * century costs no more rules text than one year would.
  */
 export function dayNumber(s: string): string {
-  // Year first, then month: at most a few dozen tests instead of one per month of the table.
-  let years = '-1000000';
-  for (let y = LAST_YEAR; y >= FIRST_YEAR; y--) {
-    let months = '-1000000';
-    for (let m = 12; m >= 1; m--) {
-      const prefix = `${y}-${String(m).padStart(2, '0')}-`;
-      months = `${s}.beginsWith('${prefix}') ? ${daysFromEpoch(y, m, 1) - 1} : ${months}`;
-    }
-    years = `${s}.beginsWith('${y}-') ? (${months}) : ${years}`;
-  }
-  const tens = `(${s}.matches(/-0[0-9]$/) ? 0 : ${s}.matches(/-1[0-9]$/) ? 10 : ${s}.matches(/-2[0-9]$/) ? 20 : 30)`;
-  const units = `(${Array.from({ length: 9 }, (_, i) => `${s}.endsWith('${i}') ? ${i} : `).join('')}9)`;
-  return `((${years}) + ${tens} + ${units})`;
+  const decade = byDigit(s, 2, DECADE_DAYS);
+  const year = `(${s}.matches(/^20[02468]/) ? (${byDigit(s, 3, yearDays(true))}) : (${byDigit(s, 3, yearDays(false))}))`;
+  const month = MONTH_DAYS.slice(0, -1).reduceRight(
+    (acc, v, i) => `${s}.contains('-${String(i + 1).padStart(2, '0')}-') ? ${v} : ${acc}`,
+    String(MONTH_DAYS.at(-1)),
+  );
+  const leapDay = `(${s}.matches(/^20([02468][048]|[13579][26])-(0[3-9]|1)/) ? 1 : 0)`;
+  const day = `(${byDigit(s, 8, [0, 10, 20, 30])}) + (${byDigit(s, 9, [0, 1, 2, 3, 4, 5, 6, 7, 8, 9])})`;
+  return `((${isDayKey(s)}) ? ${DAY_2000 - 1} + (${decade}) + ${year} + (${month}) + ${leapDay} + ${day} : -1000000)`;
 }
-
-const DAY_KEY_RE = '/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/';
 
 /** `s` is today's day key (UTC calendar), allowing for the device clock's skew. */
 export function isTodayKey(s: string): string {
   const n = dayNumber(s);
-  return and(
-    `${s}.matches(${DAY_KEY_RE})`,
-    `${n} * ${DAY_MS} <= now + ${CLOCK_SKEW_MS}`,
-    `(${n} + 1) * ${DAY_MS} > now - ${CLOCK_SKEW_MS}`,
-  );
+  return and(`${n} * ${DAY_MS} <= now + ${CLOCK_SKEW_MS}`, `(${n} + 1) * ${DAY_MS} > now - ${CLOCK_SKEW_MS}`);
 }
 
 /** `s` is the key of the current week: the day key of its Monday (UTC), allowing for skew. */
@@ -93,7 +116,6 @@ export function isThisWeekKey(s: string): string {
   const n = dayNumber(s);
   // 1970-01-01 was a Thursday, so Mondays are the day numbers n with (n + 3) % 7 == 0.
   return and(
-    `${s}.matches(${DAY_KEY_RE})`,
     `(${n} + 3) % 7 == 0`,
     `${n} * ${DAY_MS} <= now + ${CLOCK_SKEW_MS}`,
     `(${n} + 7) * ${DAY_MS} > now - ${CLOCK_SKEW_MS}`,

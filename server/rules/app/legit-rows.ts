@@ -1,7 +1,26 @@
 /** Every write the app makes, as rows against the fixture tree: each must be allowed. */
 import * as w from './app-writes.ts';
-import { ALICE, as, BOB, DAVE, NOW, OPS, THIS_WEEK, TODAY } from './fixture.ts';
-import { alice, aliceJoin, credit, daveSignUp, type Row, reward, set, withdrawal } from './scenario.ts';
+import { ALICE, as, BOB, CAROL, DAVE, emailOf, joinRec, NOW, OPS, THIS_WEEK, TODAY } from './fixture.ts';
+import {
+  alice,
+  aliceJoin,
+  bob,
+  credit,
+  daveSignUp,
+  firstPaidJoin,
+  type Row,
+  reward,
+  set,
+  type Tree,
+  withdrawal,
+} from './scenario.ts';
+
+const HOUR = 3_600_000;
+/** Three more joins of Alice this week (with tp1 and tp2 they make five). */
+const fiveJoinsThisWeek = (t: Tree) => {
+  for (const tid of ['tw3', 'tw4', 'tw5'])
+    set(t, `joinedMatches/${tid}/${ALICE}`, joinRec('Alice', 2, NOW - HOUR));
+};
 
 export const LEGITIMATE: Row[] = [
   { name: 'sign-up with the default bonus', auth: as(DAVE), update: w.signUp(daveSignUp) },
@@ -20,20 +39,86 @@ export const LEGITIMATE: Row[] = [
   },
   { name: 'daily-login award', auth: alice, update: w.dailyLogin(ALICE, 35, TODAY) },
   {
-    name: 'daily mission claim',
+    name: 'daily award just after midnight, the day before still within the clock skew',
     auth: alice,
-    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 10, NOW),
+    now: Date.UTC(2026, 11, 24, 0, 5),
+    tree: (t) => set(t, `users/${ALICE}/lastLoginDate`, TODAY),
+    update: w.dailyLogin(ALICE, 35, '2026-12-24'),
   },
   {
-    name: 'weekly mission claim',
+    name: 'daily claim: Daily Login (always met)',
     auth: alice,
-    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_wins', 100, NOW),
+    update: w.claimMission(ALICE, 'daily', TODAY, 'daily_login', 5, NOW),
+  },
+  {
+    name: "daily claim: Join a Tournament, naming today's join",
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'join_tournament', 10, NOW, ['tp1']),
+  },
+  {
+    name: 'daily claim: Complete Your Profile, with a Free Fire UID',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'complete_profile', 20, NOW),
+  },
+  {
+    name: 'daily claim: Refer a Friend, naming a player referred today',
+    auth: bob,
+    tree: (t) => set(t, `users/${ALICE}/referredAt`, NOW - HOUR),
+    update: w.claimMission(BOB, 'daily', TODAY, 'refer_friend', 20, NOW, [ALICE]),
+  },
+  {
+    name: 'weekly claim: Join 5 Tournaments, naming five joins of this week',
+    auth: alice,
+    tree: fiveJoinsThisWeek,
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_joins', 50, NOW, [
+      'tp1',
+      'tp2',
+      'tw3',
+      'tw4',
+      'tw5',
+    ]),
+  },
+  {
+    name: 'weekly claim: Win 2 Matches, naming two won joins of this week',
+    auth: alice,
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_wins', 100, NOW, ['tp1', 'tp2']),
+  },
+  {
+    name: 'weekly claim: 3-Win Streak, with the streak the tool wrote',
+    auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/streak`, 3),
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_streak', 75, NOW),
+  },
+  {
+    name: 'weekly claim: Refer 2 Friends, naming two players referred this week',
+    auth: bob,
+    tree: (t) => set(t, `users/${CAROL}/referredAt`, NOW - HOUR),
+    update: w.claimMission(BOB, 'weekly', THIS_WEEK, 'weekly_refer', 60, NOW, [ALICE, CAROL]),
   },
   { name: 'game IDs', auth: alice, update: w.saveGameIds(ALICE, '42', 'Ace') },
   {
-    name: 'profile edit',
+    name: 'profile edit keeping the number',
     auth: alice,
-    update: w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: 'x' }),
+    update: w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: '9876500001' }),
+  },
+  {
+    name: 'profile edit to a free number, moving its login index entry',
+    auth: alice,
+    update: w.editProfile(
+      ALICE,
+      { name: 'Al', ffUID: '', ffUsername: '', phone: '9123456789' },
+      { email: emailOf(ALICE), oldPhone: '9876500001' },
+    ),
+  },
+  {
+    name: 'profile edit of an account made before the index (no entry for its number)',
+    auth: as(CAROL),
+    tree: (t) => set(t, 'phoneLogins/9876500003', null),
+    update: w.editProfile(
+      CAROL,
+      { name: 'C', ffUID: '', ffUsername: '', phone: '9123456789' },
+      { email: emailOf(CAROL), oldPhone: '9876500003' },
+    ),
   },
   { name: 'avatar', auth: alice, update: w.setAvatar(ALICE, 'data:image/jpeg;base64,AAAA') },
   { name: 'paid join (bonus 2.38 + main 4.62)', auth: alice, update: w.join(aliceJoin()) },
@@ -66,24 +151,64 @@ export const LEGITIMATE: Row[] = [
       }),
     ),
   },
-  { name: 'free join', auth: alice, update: w.join(aliceJoin({ tid: 'tfree', fee: 0 })) },
+  {
+    name: 'free join naming three completed paid joins (pinned, by the clock, text fee)',
+    auth: alice,
+    update: w.join(aliceJoin({ tid: 'tfree', fee: 0, paidJoins: ['tp1', 'tp2', 'tp3'] })),
+  },
+  {
+    name: 'join in the last call (after regCloseAt, before matchAt)',
+    auth: alice,
+    tree: (t) => set(t, 'tournaments/t1/regCloseAt', NOW - HOUR),
+    update: w.join(aliceJoin()),
+  },
+  {
+    name: 'join of a tournament pinned "upcoming" although its matchAt passed',
+    auth: alice,
+    tree: (t) => set(t, 'tournaments/tstarted/status', 'upcoming'),
+    update: w.join(aliceJoin({ tid: 'tstarted' })),
+  },
+  {
+    name: 'join of the last free slot by count',
+    auth: alice,
+    tree: (t) => set(t, 'tournaments/tfull/joinedCount', 1),
+    update: w.join(aliceJoin({ tid: 'tfull', slot: 2 })),
+  },
   {
     name: 'first join of a tournament without joinedCount',
     auth: alice,
     update: w.join(aliceJoin({ tid: 't2' })),
   },
-  { name: 'referral credit with the default amounts', auth: alice, update: w.referralCredit(credit) },
   {
-    name: 'referral credit with configured amounts (number and text)',
+    name: 'first paid join with the referral credit, default amounts',
     auth: alice,
-    tree: (t) => set(t, 'settings/payment', { referralBonus: 45, referralJoineeBonus: '15' }),
-    update: w.referralCredit({ ...credit, referralBonus: 45, joineeBonus: 15 }),
+    update: firstPaidJoin(),
   },
   {
-    name: 'referral credit: a stored 0 means the default',
+    name: 'first paid join with the referral credit, configured amounts (number and text)',
+    auth: alice,
+    tree: (t) => set(t, 'settings/payment', { referralBonus: 45.5, referralJoineeBonus: '15' }),
+    update: firstPaidJoin({
+      referral: { referrer: BOB, referralBonus: 45.5, joineeBonus: 15, keys: credit.keys },
+    }),
+  },
+  {
+    name: 'first paid join with the referral credit: a stored 0 means the default',
     auth: alice,
     tree: (t) => set(t, 'settings/payment', { referralBonus: 0, referralJoineeBonus: '0' }),
-    update: w.referralCredit(credit),
+    update: firstPaidJoin(),
+  },
+  {
+    name: 'deposit request with a proof of 300 KB',
+    auth: alice,
+    update: w.deposit(ALICE, 'd2', {
+      amount: 1.5,
+      utr: 'UTR9',
+      screenshot: `data:image/jpeg;base64,${'A'.repeat(399_000)}`,
+      now: NOW,
+      userName: 'Alice',
+      email: 'a@b',
+    }),
   },
   {
     name: 'deposit request',
@@ -123,6 +248,7 @@ export const LEGITIMATE: Row[] = [
   {
     name: 'alert: new user',
     auth: as(DAVE),
+    tree: (t) => set(t, `users/${DAVE}/name`, 'Gamer0004'),
     update: w.queueAlert('q1', ['opsToken'], 'new_user', 'Gamer0004 joined Quelto', NOW),
   },
   {
@@ -131,9 +257,21 @@ export const LEGITIMATE: Row[] = [
     update: w.queueAlert('q1', ['opsToken', 't2'], 'deposit', '₹100 from Alice', NOW),
   },
   {
-    name: 'alert: withdrawal',
+    name: 'alert: withdrawal by a player without a name',
     auth: alice,
+    tree: (t) => set(t, `users/${ALICE}/name`, ''),
     update: w.queueAlert('q1', ['opsToken'], 'withdrawal', '₹99.5 from User', NOW),
+  },
+  {
+    name: 'alert to ten operator devices',
+    auth: alice,
+    update: w.queueAlert(
+      'q1',
+      Array.from({ length: 10 }, (_, i) => `${'t'.repeat(300)}${i}`),
+      'deposit',
+      '₹100 from Alice',
+      NOW,
+    ),
   },
   { name: 'worker marks delivered', auth: alice, update: w.userPushDelivered(ALICE, 'p1') },
   { name: 'worker removes the entry', auth: alice, update: w.userPushRemoved(ALICE, 'p1') },

@@ -2,10 +2,13 @@
  * Rules of the inbox, the push registration records and the operators' alert queue.
  */
 
-import { and, oneOf, or, owner, signedIn } from './expr.ts';
+import { amountText, and, futureRoot, num0, oneOf, or, owner, signedIn } from './expr.ts';
 import { referralFlip } from './money.ts';
 
 const MAX_TOKEN = 4096;
+/** An operators' alert goes to at most this many devices, each token at most this long. */
+export const MAX_ALERT_TOKENS = 10;
+export const MAX_ALERT_TOKEN = 400;
 const MAX_TEXT = 500;
 const str = (max: number) => `newData.isString() && newData.val().length <= ${max}`;
 /** A field of an existing entry that only its writer (the tool) may change. */
@@ -26,7 +29,10 @@ const newNotification = or(
     referralFlip(3),
     `${n('type')}.val() == 'referral_bonus'`,
     `${n('title')}.val() == '🎉 Referral Bonus!'`,
-    `${n('body')}.isString() && ${n('body')}.val().beginsWith('Your friend completed their first paid tournament! ₹')`,
+    // The whole text is fixed: only the amount credited to this inbox's owner in the same update.
+    `${n('body')}.val() == 'Your friend completed their first paid tournament! ₹' + ${amountText(
+      `${num0(`${futureRoot(3)}.child('wallets/' + $uid + '/bonus')`)} - ${num0("root.child('wallets/' + $uid + '/bonus')")}`,
+    )} + ' bonus added.'`,
     `!newData.hasChild('tournamentId')`,
   ),
 );
@@ -107,25 +113,25 @@ export const fcmRefreshRules = {
   },
 };
 
+/** The sender's own name as the alerts state it ("User" when missing). */
+const myName = "root.child('users/' + auth.uid + '/name')";
+const myNameOr = (fallback: string) =>
+  `(${myName}.isString() && ${myName}.val() != '' ? ${myName}.val() : '${fallback}')`;
+/** "₹{amount} from {name}": a plain amount, then the sender's own name. */
+const moneyBody = and(
+  'newData.val().matches(/^₹[0-9]{1,9}(\\.[0-9]{1,2})? from /)',
+  `newData.val().endsWith(' from ' + ${myNameOr('User')})`,
+);
 const ALERTS = [
   {
     title: '👤 New User Registered!',
-    body: "newData.val().endsWith(' joined Quelto')",
+    // Sent right after the sign-up, whose record holds the name.
+    body: `newData.val() == ${myName}.val() + ' joined Quelto'`,
     screen: 'users',
     type: 'new_user',
   },
-  {
-    title: '💰 New Deposit Request!',
-    body: "newData.val().beginsWith('₹')",
-    screen: 'deposits',
-    type: 'deposit',
-  },
-  {
-    title: '💸 Withdrawal Request!',
-    body: "newData.val().beginsWith('₹')",
-    screen: 'withdrawals',
-    type: 'withdrawal',
-  },
+  { title: '💰 New Deposit Request!', body: moneyBody, screen: 'deposits', type: 'deposit' },
+  { title: '💸 Withdrawal Request!', body: moneyBody, screen: 'withdrawals', type: 'withdrawal' },
 ];
 
 export const pushQueueRules = {
@@ -147,7 +153,13 @@ export const pushQueueRules = {
     ),
     tokens: {
       '.validate': 'newData.hasChildren()',
-      $i: { '.validate': and(`$i.matches(/^[0-9]{1,2}$/)`, str(MAX_TOKEN), 'newData.val().length > 0') },
+      $i: {
+        '.validate': and(
+          `$i.matches(/^[0-${MAX_ALERT_TOKENS - 1}]$/)`,
+          str(MAX_ALERT_TOKEN),
+          'newData.val().length > 0',
+        ),
+      },
     },
     title: { '.validate': 'newData.isString()' },
     body: { '.validate': and(str(200), or(...ALERTS.map((a) => a.body))) },

@@ -5,7 +5,7 @@
  */
 import { splitEntryFee } from '../../../src/product/fee-split.ts';
 import { joinUpdate } from '../../../src/product/join-update.ts';
-import { referralCreditUpdate } from '../../../src/product/referral-credit.ts';
+import { referralCreditFields } from '../../../src/product/referral-credit.ts';
 import { inc, type Update } from './account-writes.ts';
 
 export interface FeeParts {
@@ -33,9 +33,17 @@ export interface Join {
   fee: number;
   parts: FeeParts;
   ledgerKey: string;
+  /** A free join's evidence: three completed paid tournaments the player joined. */
+  paidJoins?: readonly string[];
+  /** A referred player's first paid join also pays the referral bonuses, in the same update. */
+  referral?: Omit<ReferralCredit, 'uid' | 'tid' | 'now'>;
 }
 
-/** A join: slot, join record, count, fee parts and the entry-fee entry, all or nothing (the app's builder). */
+/**
+ * A join: slot, join record, the player's index entry, count, fee parts and the entry-fee entry, all
+ * or nothing; a free join names its evidence, a first paid join of a referred player adds the credit
+ * (the app's builder).
+ */
 export function join(j: Join): Update {
   return joinUpdate(
     {
@@ -49,6 +57,8 @@ export function join(j: Join): Update {
       split: { ...j.parts, shortfall: 0 },
       wallet: {},
       ledgerKey: j.ledgerKey,
+      ...(j.paidJoins ? { paidJoins: j.paidJoins } : {}),
+      ...(j.referral ? { referral: j.referral } : {}),
     },
     inc,
   ) as Update;
@@ -56,6 +66,8 @@ export function join(j: Join): Update {
 
 export interface ReferralCredit {
   uid: string;
+  /** The paid join that earns the credit, new in the same update. */
+  tid: string;
   referrer: string;
   referralBonus: number;
   joineeBonus: number;
@@ -63,15 +75,12 @@ export interface ReferralCredit {
   keys: { referrerLedger: string; referrerNotification: string; ownLedger: string };
 }
 
-/** First-paid-join referral credit: the flag flips and both bonuses are paid in the same update (the app's builder). */
+/**
+ * The referral credit's records alone: the flag flips, naming the join, and both bonuses are paid (the
+ * app's builder). The rules accept them only inside that join's own update (`join` with `referral`).
+ */
 export function referralCredit(r: ReferralCredit): Update {
-  const keys: Record<string, string> = {
-    [`transactions/${r.referrer}`]: r.keys.referrerLedger,
-    [`notifications/${r.referrer}`]: r.keys.referrerNotification,
-    [`transactions/${r.uid}`]: r.keys.ownLedger,
-  };
-  const makers = { pushKey: (path: string) => keys[path] ?? 'unexpected', increment: inc };
-  return referralCreditUpdate(makers, r.uid, r.referrer, r, r.now) as Update;
+  return referralCreditFields(r.uid, r.tid, r, r.keys, r.now, inc) as Update;
 }
 
 export function deposit(

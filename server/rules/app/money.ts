@@ -16,8 +16,11 @@ import {
 
 const MAX_UTR = 100;
 const MAX_DETAIL = 200;
-/** A 600-pixel JPEG proof as a data address stays far below this. */
-const MAX_SCREENSHOT = 1_000_000;
+/**
+ * The deposit proof as a data address, in characters: about 300 KB of JPEG in base64. The app sends
+ * a JPEG at most 600 pixels wide and lowers its quality until it fits (src/platform/image.ts).
+ */
+export const MAX_SCREENSHOT = 400_000;
 const MAX_DESC = 300;
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -79,8 +82,15 @@ export const walletRules = {
           or(near(delta('bonus'), '1'), near(delta('bonus'), '2'), near(delta('bonus'), '5')),
           boxesTaken,
         ),
-        // The referred user's own referral bonus.
-        and('auth.uid == $uid', same('main'), same('winnings'), referralFlip(2), joineeBonus(delta('bonus'))),
+        // A referred player's first paid join with their own referral bonus: the join record's rule
+        // accounts the bonus balance (the fee's bonus part out, the named joinee bonus in).
+        and(
+          'auth.uid == $uid',
+          'data.exists()',
+          referralFlip(2),
+          `${neu('main')} <= ${old('main')}`,
+          `${neu('winnings')} <= ${old('winnings')}`,
+        ),
         // The referrer's bonus, paid by the referred user's update.
         and(
           'auth.uid != $uid',
@@ -155,18 +165,21 @@ export const ledgerRules = {
             'referral_bonus',
             referralFlip(3),
             or(
+              // The player's own bonus: the entry named by the first paid join's index entry, whose
+              // rule adds it to the wallet's accounting.
               and(
                 'auth.uid == $uid',
                 `${desc} == 'Referral welcome bonus! First paid tournament joined 🎁'`,
                 joineeBonus(amount),
+                `${futureRoot(3)}.child('playerJoins/' + $uid + '/' + ${futureRoot(3)}.child('users/' + $uid + '/referralBonusFor').val() + '/referralEntry').val() == $key`,
               ),
               and(
                 'auth.uid != $uid',
                 `${desc} == 'Referral bonus! Your friend joined their first paid tournament 🎉'`,
                 referralBonus(amount),
+                near(credited('bonus'), amount),
               ),
             ),
-            near(credited('bonus'), amount),
           ),
         ),
       ),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonTreeView } from '../tree-view.ts';
-import { ALICE, BOB, baseTree, NOW, OPS } from './fixture.ts';
+import { ALICE, as, BOB, baseTree, CAROL, NOW, OPS } from './fixture.ts';
 import { alice, bob, byChild, type ReadRow, rules } from './scenario.ts';
 
 describe('reads', () => {
@@ -37,7 +37,7 @@ describe('reads', () => {
     })),
     ...[
       'tournaments',
-      'joinedMatches',
+      'joinedMatches/t1',
       'settings',
       'banners',
       'categories',
@@ -75,12 +75,13 @@ describe('reads', () => {
       query: { orderBy: { kind: 'child', child: 'earnings' }, limitToLast: 50 },
       allowed: true,
     },
+    // Before sign-in nothing of `users` is read: the lookups read one key of their own indexes.
     {
-      name: 'login by phone',
+      name: 'login by phone as a query over users',
       auth: null,
       path: 'users',
       query: byChild('phone', '9876500001', 1),
-      allowed: true,
+      allowed: false,
     },
     {
       name: 'login by phone, equalTo sent as equal bounds',
@@ -92,8 +93,33 @@ describe('reads', () => {
         endAt: '9876500001',
         limitToFirst: 1,
       },
-      allowed: true,
+      allowed: false,
     },
+    { name: 'a user record by uid, signed out', auth: null, path: `users/${ALICE}`, allowed: false },
+    { name: 'login index: one number', auth: null, path: 'phoneLogins/9876500001', allowed: true },
+    { name: 'login index: a number not in use', auth: null, path: 'phoneLogins/9000000000', allowed: true },
+    { name: 'login index: the whole index', auth: null, path: 'phoneLogins', allowed: false },
+    { name: 'login index: the whole index, signed in', auth: alice, path: 'phoneLogins', allowed: false },
+    {
+      name: 'login index: a range scan',
+      auth: null,
+      path: 'phoneLogins',
+      query: { orderBy: { kind: 'key' }, startAt: '0', limitToFirst: 1 },
+      allowed: false,
+    },
+    { name: 'login index: a key that is no number', auth: null, path: 'phoneLogins/x', allowed: false },
+    { name: 'code index: one code', auth: null, path: 'refCodes/00010001', allowed: true },
+    { name: 'code index: the whole index', auth: null, path: 'refCodes', allowed: false },
+    { name: 'code index: a key of another form', auth: null, path: 'refCodes/abc', allowed: false },
+    // Room details: the joined players and the tool.
+    { name: 'room of a joined tournament', auth: as(CAROL), path: 'rooms/t1', allowed: true },
+    { name: 'room of a tournament not joined', auth: bob, path: 'rooms/t1', allowed: false },
+    { name: 'room, signed out', auth: null, path: 'rooms/t1', allowed: false },
+    { name: 'every room', auth: as(CAROL), path: 'rooms', allowed: false },
+    { name: 'the whole joinedMatches tree', auth: alice, path: 'joinedMatches', allowed: false },
+    { name: 'own join index', auth: alice, path: `playerJoins/${ALICE}`, allowed: true },
+    { name: "another player's join index", auth: bob, path: `playerJoins/${ALICE}`, allowed: false },
+    { name: 'every join index', auth: alice, path: 'playerJoins', allowed: false },
     {
       name: 'phone range between two numbers',
       auth: null,
@@ -107,11 +133,11 @@ describe('reads', () => {
       allowed: false,
     },
     {
-      name: 'referral lookup',
+      name: 'referral lookup as a query over users',
       auth: null,
       path: 'users',
-      query: byChild('refCode', '0001AAAA', 1),
-      allowed: true,
+      query: byChild('refCode', '00010001', 1),
+      allowed: false,
     },
     {
       name: 'referred friends',
@@ -187,7 +213,7 @@ describe('reads', () => {
   });
 
   it('declares an index for every query the app makes', () => {
-    expect(rules.indexOn(['users'])).toEqual(['phone', 'refCode', 'referredBy']);
+    expect(rules.indexOn(['users'])).toEqual(['referredBy']);
     expect(rules.indexOn(['leaderboards', 'global'])).toEqual(['earnings']);
     expect(rules.indexOn(['notifications', ALICE])).toEqual(['time']);
   });

@@ -16,13 +16,15 @@ export const rules = parseRules(readFileSync(FILE, 'utf8'), 'database.rules.json
 
 export type Tree = ReturnType<typeof baseTree>;
 export type Update = Record<string, UpdateValue>;
-export type Row = { name: string; auth: Auth; update: Update; tree?: (t: Tree) => void };
+/** One write: who sends which update against the fixture tree (changed by `tree`), at `now`. */
+export type Row = { name: string; auth: Auth; update: Update; tree?: (t: Tree) => void; now?: number };
 
 export function judge(row: Row): boolean {
   const tree = baseTree();
   row.tree?.(tree);
-  const { after, written } = applyUpdate(tree, row.update, NOW);
-  return rules.canWrite(written, row.auth, jsonTreeView(tree), jsonTreeView(after), NOW).allowed;
+  const now = row.now ?? NOW;
+  const { after, written } = applyUpdate(tree, row.update, now);
+  return rules.canWrite(written, row.auth, jsonTreeView(tree), jsonTreeView(after), now).allowed;
 }
 
 export const alice = as(ALICE);
@@ -55,12 +57,21 @@ export const aliceJoin = (over: Partial<w.Join> = {}): w.Join => ({
 });
 export const credit: w.ReferralCredit = {
   uid: ALICE,
+  tid: 't1',
   referrer: BOB,
   referralBonus: 30,
   joineeBonus: 10,
   now: NOW,
   keys: { referrerLedger: 'lr', referrerNotification: 'nr', ownLedger: 'lo' },
 };
+/** Alice's first paid join, which pays Bob's referral bonus and her own in the same update. */
+export const firstPaidJoin = (over: Partial<w.Join> = {}): Update =>
+  w.join(
+    aliceJoin({
+      referral: { referrer: BOB, referralBonus: 30, joineeBonus: 10, keys: credit.keys },
+      ...over,
+    }),
+  );
 export const withdrawal = { amount: 100, upi: 'alice@upi', now: NOW, userName: 'Alice' };
 export const daveSignUp: w.SignUp = {
   uid: DAVE,

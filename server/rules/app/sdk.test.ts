@@ -24,7 +24,12 @@ function clientFor(row: Row): Database {
   const key = row.auth === null ? '' : row.auth.admin ? 'admin' : row.auth.uid;
   let c = players.get(key);
   if (!c) {
-    const token = row.auth === null ? undefined : row.auth.admin ? ADMIN_SECRET : tokenFor(row.auth.uid);
+    const token =
+      row.auth === null
+        ? undefined
+        : row.auth.admin
+          ? ADMIN_SECRET
+          : tokenFor(row.auth.uid, undefined, String(row.auth.token.email));
     c = client(db.port, ns, token);
     players.set(key, c);
   }
@@ -55,7 +60,11 @@ function foldOverlapping(update: Row['update']): Row['update'] {
   return folded as Row['update'];
 }
 
+/** The database's clock: the fixture's moment, or the row's own. */
+let clock = NOW;
+
 async function seed(row: Row): Promise<Json> {
+  clock = row.now ?? NOW;
   const tree = baseTree();
   row.tree?.(tree);
   await sdkSet(ref(admin), tree);
@@ -66,7 +75,7 @@ beforeAll(async () => {
   // Each refusal is expected here; the SDK would warn about every one.
   setLogLevel('silent');
   // The database's clock is the fixture's, so day keys and time windows in the rules line up.
-  db = await startTestDb(loadRules(FILE), undefined, 0, () => NOW);
+  db = await startTestDb(loadRules(FILE), undefined, 0, () => clock);
   admin = client(db.port, ns, ADMIN_SECRET);
 });
 

@@ -42,3 +42,18 @@ export const MAX_BONUS_PER_JOIN_DEFAULT = DEFAULT_BONUS_CAP_RUPEES;
 export const SLOTS_DEFAULT = DEFAULT_SLOT_COUNT;
 export const MIN_DEPOSIT = MIN_DEPOSIT_RUPEES;
 export const MIN_WITHDRAWAL = MIN_WITHDRAWAL_RUPEES;
+
+/**
+ * How many records a claim names as its evidence (`evidence/e1`, `e2`, ...): the joins of the day or
+ * the week, the won joins, the referred players. Missions not listed name none.
+ */
+export const MISSION_EVIDENCE: Record<string, number> = {
+  join_tournament: 1,
+  refer_friend: 1,
+  ...Object.fromEntries(WEEKLY.filter((m) => m.id !== 'weekly_streak').map((m) => [m.id, m.goal])),
+};
+
+/** Completed paid tournaments a player must have joined before a free one. */
+export const PAID_JOINS_FOR_FREE_PLAY = 3;
+/** A match counts as completed this long after its start, ms. */
+export const LIVE_WINDOW_MS = 7_200_000;

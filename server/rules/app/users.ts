@@ -1,10 +1,27 @@
 /**
- * Rules of `users/{uid}`: the record is created once, by its owner, at sign-up; afterwards each field
- * has its own writer. XP moves only by the awards the app makes, boxes only down by one per opening,
- * and the referral flag only from false to true.
+ * Rules of `users/{uid}`: the record is created once, by its owner, at sign-up, together with its two
+ * one-key public indexes (`refCodes/{code}`, `phoneLogins/{phone}`); afterwards each field has its own
+ * writer. XP moves only by the awards the app makes, boxes only down by one per opening, the referral
+ * flag only from false to true with the paid join it names, and a mission claim only with the records
+ * that show its condition.
  */
-import { and, futureRoot, isThisWeekKey, isTodayKey, near, num0, oneOf, or, owner, TOL } from './expr.ts';
-import { BOX_REWARDS, DAILY_MISSIONS, LOGIN_XP, WEEKLY_MISSIONS } from './tables.ts';
+import {
+  and,
+  CLOCK_SKEW_MS,
+  DAY_MS,
+  dayNumber,
+  futureRoot,
+  isTodayKey,
+  near,
+  num0,
+  oneOf,
+  or,
+  owner,
+  signedIn,
+  TOL,
+} from './expr.ts';
+import { BOX_REWARDS, DAILY_MISSIONS, LOGIN_XP, MISSION_EVIDENCE, WEEKLY_MISSIONS } from './tables.ts';
+import { isFreeTournament } from './tournaments.ts';
 
 const UID_RE = '/^[A-Za-z0-9_-]{20,128}$/';
 const MAX_NAME = 100;
@@ -29,6 +46,7 @@ const NOT_AT_SIGNUP = [
   'weeklyMissions',
   'mysteryBoxHistory',
   'referralBonusPaidAt',
+  'referralBonusFor',
   'lastMissionClaim',
 ];
 
@@ -52,6 +70,10 @@ const created = and(
   `newData.hasChildren([${SIGNUP_FIELDS.map((f) => `'${f}'`).join(', ')}])`,
   ...NOT_AT_SIGNUP.map((f) => `!newData.hasChild('${f}')`),
   "newData.child('phone').val().matches(/^[0-9]{10}$/)",
+  // The two public indexes are created in the same update, each naming this account: a code or a
+  // number that already belongs to another account cannot be taken (their own rules: create once).
+  `${futureRoot(2)}.child('phoneLogins/' + newData.child('phone').val()).val() == auth.token.email`,
+  `${futureRoot(2)}.child('refCodes/' + newData.child('refCode').val()).val() == $uid`,
   // A referred record carries the time and the unpaid flag; an unreferred one neither.
   or(
     "newData.child('referredBy').val() == '' && !newData.hasChild('referredAt') && !newData.hasChild('referralBonusPaid')",
@@ -75,18 +97,94 @@ const bonusDelta = (depth: number) =>
 const missionXp = (id: string, table: Record<string, number>) =>
   Object.entries(table).reduceRight((acc, [k, v]) => `${id} == '${k}' ? ${v} : ${acc}`, '-1');
 
-const claim = (table: Record<string, number>, periodOk: string) => ({
+/** A record id named as evidence: one key, never a path. */
+const KEY_TEXT =
+  "newData.isString() && newData.val().length > 0 && newData.val().length <= 128 && !newData.val().contains('/')";
+const ev = (i: number) => `newData.child('evidence/e${i}').val()`;
+const evidenceIds = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+/** The named records are different ones. */
+const distinct = (count: number) =>
+  evidenceIds(count).flatMap((i) =>
+    evidenceIds(count)
+      .filter((j) => j > i)
+      .map((j) => `${ev(i)} != ${ev(j)}`),
+  );
+/**
+ * The period's first moment (ms): the claim states it as `periodStart`, checked once against its key
+ * `$period`, so the evidence checks compare numbers instead of reading the key again.
+ */
+const periodStart = "newData.child('periodStart').val()";
+const joinedAt = (e: string) => `root.child('joinedMatches/' + ${e} + '/' + $uid + '/joinedAt')`;
+const friend = (e: string) => `root.child('users/' + ${e})`;
+
+/** What each mission's claim must show, by the records it names under `evidence` (e1, e2, ...). */
+const CONDITIONS: Record<string, string> = {
+  daily_login: 'true',
+  // A join of the player whose join moment falls on the claim's day.
+  join_tournament: and(
+    `${joinedAt(ev(1))}.isNumber()`,
+    `${joinedAt(ev(1))}.val() >= ${periodStart}`,
+    `${joinedAt(ev(1))}.val() < ${periodStart} + ${DAY_MS}`,
+  ),
+  complete_profile: `${futureRoot(5)}.child('users/' + $uid + '/ffUID').val().matches(/\\S/)`,
+  // A player referred by this one who signed up on the claim's day.
+  refer_friend: and(
+    `${friend(ev(1))}.child('referredBy').val() == $uid`,
+    `${friend(ev(1))}.child('referredAt').isNumber()`,
+    `${friend(ev(1))}.child('referredAt').val() >= ${periodStart}`,
+    `${friend(ev(1))}.child('referredAt').val() < ${periodStart} + ${DAY_MS}`,
+  ),
+  weekly_joins: and(
+    ...distinct(5),
+    ...evidenceIds(5).map(
+      (i) => `${joinedAt(ev(i))}.isNumber() && ${joinedAt(ev(i))}.val() >= ${periodStart}`,
+    ),
+  ),
+  weekly_wins: and(
+    ...distinct(2),
+    ...evidenceIds(2).map((i) =>
+      and(
+        `${joinedAt(ev(i))}.isNumber() && ${joinedAt(ev(i))}.val() >= ${periodStart}`,
+        `root.child('joinedMatches/' + ${ev(i)} + '/' + $uid + '/result').val() == 'winner'`,
+      ),
+    ),
+  ),
+  // The streak is the tool's own figure.
+  weekly_streak: `root.child('users/' + $uid + '/streak').isNumber() && root.child('users/' + $uid + '/streak').val() >= 3`,
+  weekly_refer: and(
+    ...distinct(2),
+    ...evidenceIds(2).map((i) =>
+      and(
+        `${friend(ev(i))}.child('referredBy').val() == $uid`,
+        `${friend(ev(i))}.child('referredAt').isNumber() && ${friend(ev(i))}.child('referredAt').val() >= ${periodStart}`,
+      ),
+    ),
+  ),
+};
+
+const claim = (table: Record<string, number>, days: 1 | 7) => ({
   $period: {
     $mission: {
       '.write': and(owner(), '!data.exists()', 'newData.exists()'),
       '.validate': and(
-        "newData.hasChildren(['claimed', 'claimedAt'])",
+        "newData.hasChildren(['claimed', 'claimedAt', 'periodStart'])",
         oneOf('$mission', Object.keys(table)),
-        periodOk,
+        // Today's day key, or the key of this week's Monday, in its one spelling, within the clock skew.
+        `${periodStart} == ${dayNumber('$period')} * ${DAY_MS}`,
+        `${periodStart} <= now + ${CLOCK_SKEW_MS}`,
+        `${periodStart} + ${days * DAY_MS} > now - ${CLOCK_SKEW_MS}`,
+        ...(days === 7 ? [`(${periodStart} / ${DAY_MS} + 3) % 7 == 0`] : []),
         `${xpDelta(3)} == (${missionXp('$mission', table)})`,
+        or(...Object.keys(table).map((id) => and(`$mission == '${id}'`, CONDITIONS[id]!))),
       ),
       claimed: { '.validate': 'newData.val() == true' },
       claimedAt: { '.validate': 'newData.isNumber()' },
+      periodStart: { '.validate': 'newData.isNumber()' },
+      evidence: {
+        $e: {
+          '.validate': and(`$e.matches(/^e[1-${Math.max(...Object.values(MISSION_EVIDENCE))}]$/)`, KEY_TEXT),
+        },
+      },
       $other: { '.validate': false },
     },
   },
@@ -107,18 +205,34 @@ const claimPath = "newData.parent().child('lastMissionClaim').val()";
 const missionValues = [...new Set([...Object.values(DAILY_MISSIONS), ...Object.values(WEEKLY_MISSIONS)])];
 
 export const usersRules = {
-  '.read': or(
-    "query.orderByChild == 'phone' && query.equalTo.matches(/^[0-9]{10}$/) && query.limitToFirst == 1",
-    "query.orderByChild == 'refCode' && query.equalTo.matches(/^[0-9A-Z]{8}$/) && query.limitToFirst == 1",
+  // Nothing before sign-in: the login by number and the referral lookup read their own indexes.
+  '.read':
     "auth != null && query.orderByChild == 'referredBy' && query.equalTo == auth.uid && query.limitToFirst <= 100",
-  ),
-  '.indexOn': ['phone', 'refCode', 'referredBy'],
+  '.indexOn': ['referredBy'],
   $uid: {
     '.read': owner(),
     '.write': created,
     name: editable(and(text(MAX_NAME), 'newData.val().length > 0')),
-    email: { '.validate': text(MAX_TEXT) },
-    phone: editable(text(MAX_TEXT)),
+    // The account's own e-mail, as the accounts service states it in the ID token.
+    email: { '.validate': and(text(MAX_TEXT), 'newData.val() == auth.token.email') },
+    // Ten digits, the one stored form. A new number takes its index entry in the same update and
+    // gives up the old one, so each number belongs to one account.
+    phone: editable(
+      and(
+        'newData.isString() && newData.val().matches(/^[0-9]{10}$/)',
+        or(
+          '!data.exists()',
+          'newData.val() == data.val()',
+          and(
+            `${futureRoot(3)}.child('phoneLogins/' + newData.val()).val() == auth.token.email`,
+            or(
+              "root.child('phoneLogins/' + data.val()).val() != auth.token.email",
+              `!${futureRoot(3)}.child('phoneLogins/' + data.val()).exists()`,
+            ),
+          ),
+        ),
+      ),
+    ),
     ffUID: editable(text(MAX_TEXT)),
     ffUsername: editable(text(MAX_TEXT)),
     avatar: editable(and(text(MAX_AVATAR), "newData.val() == '' || newData.val().beginsWith('data:image/')")),
@@ -139,7 +253,22 @@ export const usersRules = {
       '.write': and(owner(), 'data.val() == false', 'newData.val() == true'),
       '.validate': or(
         '!data.parent().exists() && newData.val() == false',
-        'data.val() == false && newData.val() == true',
+        and(
+          'data.val() == false && newData.val() == true',
+          // The flip names the paid join that earns it (`referralBonusFor`, checked there).
+          "newData.parent().child('referralBonusFor').exists() && !data.parent().child('referralBonusFor').exists()",
+        ),
+      ),
+    },
+    referralBonusFor: {
+      '.write': and(owner(), '!data.exists()', 'newData.exists()'),
+      // The player's first paid join, new in this same update: a credit without it is refused.
+      '.validate': and(
+        KEY_TEXT,
+        "newData.parent().child('referralBonusPaid').val() == true",
+        "!root.child('joinedMatches/' + newData.val() + '/' + $uid).exists()",
+        `${futureRoot(3)}.child('joinedMatches/' + newData.val() + '/' + $uid).exists()`,
+        `!(${isFreeTournament("root.child('tournaments/' + newData.val())")})`,
       ),
     },
     referralBonusPaidAt: {
@@ -178,8 +307,10 @@ export const usersRules = {
       '.write': and(owner(), 'newData.exists()'),
       '.validate': and(
         'newData.isString()',
-        'newData.val() != data.val()',
         isTodayKey('newData.val()'),
+        // Only forwards: around midnight two keys are "today" within the clock skew, and going back
+        // and forth between them must not pay the award again.
+        or('!data.isString()', `${dayNumber('newData.val()')} > ${dayNumber('data.val()')}`),
         `${xpDelta(1)} == ${LOGIN_XP}`,
       ),
     },
@@ -201,8 +332,8 @@ export const usersRules = {
         ),
       ),
     },
-    missions: claim(DAILY_MISSIONS, isTodayKey('$period')),
-    weeklyMissions: claim(WEEKLY_MISSIONS, isThisWeekKey('$period')),
+    missions: claim(DAILY_MISSIONS, 1),
+    weeklyMissions: claim(WEEKLY_MISSIONS, 7),
     mysteryBoxHistory: {
       $entry: {
         '.write': and(owner(), '!data.exists()', 'newData.exists()'),
@@ -227,5 +358,52 @@ export const usersRules = {
       },
     },
     $other: { '.validate': false },
+  },
+};
+
+/**
+ * `refCodes/{code}` → uid: the referral lookup before sign-in reads one key and learns one uid.
+ * Created once, by the owner, in the sign-up's update whose new user record carries that code.
+ */
+export const refCodeRules = {
+  $code: {
+    '.read': '$code.matches(/^[0-9A-Z]{8}$/)',
+    '.write': and(
+      signedIn,
+      '!data.exists()',
+      'newData.val() == auth.uid',
+      "!root.child('users/' + auth.uid).exists()",
+      `${futureRoot(2)}.child('users/' + auth.uid + '/refCode').val() == $code`,
+    ),
+    '.validate': 'newData.isString()',
+  },
+};
+
+/**
+ * `phoneLogins/{phone}` → e-mail: the login by mobile number reads one key and learns the e-mail to
+ * sign in with. Created by the owner of that e-mail when their record takes the number (sign-up or
+ * profile edit) and only while it is free; removed by them when their record gives it up.
+ */
+export const phoneLoginRules = {
+  $phone: {
+    '.read': '$phone.matches(/^[0-9]{10}$/)',
+    '.write': and(
+      signedIn,
+      or(
+        and(
+          '!data.exists()',
+          'newData.val() == auth.token.email',
+          `${futureRoot(2)}.child('users/' + auth.uid + '/phone').val() == $phone`,
+        ),
+        and(
+          'data.val() == auth.token.email',
+          '!newData.exists()',
+          `${futureRoot(2)}.child('users/' + auth.uid + '/phone').val() != $phone`,
+        ),
+        // Giving up a number that has no entry (an account made before the index) removes nothing.
+        '!data.exists() && !newData.exists()',
+      ),
+    ),
+    '.validate': 'newData.isString()',
   },
 };

@@ -14,7 +14,8 @@ import { toast } from '../../ui/toast';
 import { updateContestCounts } from '../feed';
 import { closeDetail, renderVTList } from '../screens';
 import { type CheckoutView, checkoutView, JOIN_FUNDS_TEXT, JOIN_TEXTS, joineeBonusToast } from './checkout';
-import { creditAfterPaidJoin, type JoinOutcome, joinTournament } from './join-actions';
+import { freePlayEvidenceFor } from './free-play';
+import { type JoinOutcome, joinTournament } from './join-actions';
 import { pageJoinIO } from './join-io';
 import { closeSlotScreen, openSlotScreen, selectedSlot } from './slot-screen';
 
@@ -132,6 +133,7 @@ export async function confirmJoinWithSlot(): Promise<void> {
     user: state.userData,
     wallet: state.userWallet,
     now: now(),
+    paidJoins: freePlayEvidenceFor(current.id) ?? undefined,
   };
   const outcome = await joinTournament(pageJoinIO, request);
   if (shown === s) {
@@ -151,6 +153,6 @@ export async function confirmJoinWithSlot(): Promise<void> {
   toast(JOIN_TEXTS.joined(slot), 'success');
   renderVTList();
   updateContestCounts();
-  const referral = await creditAfterPaidJoin(pageJoinIO, request, outcome);
+  const referral = outcome.referral;
   if (referral && referral.joineeBonus > 0) toast(joineeBonusToast(referral.joineeBonus), 'success');
 }

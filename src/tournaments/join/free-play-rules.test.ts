@@ -1,9 +1,8 @@
 /** The free-play gate's count and its refusal text. */
 import { describe, expect, it } from 'vitest';
 import type { TournamentRecord } from '../../backend/records';
-import { completedPaidJoins, freePlayRefusal } from './free-play-rules';
+import { completedPaidJoins, freePlayEvidence, freePlayRefusal } from './free-play-rules';
 
-const ME = 'me';
 const NOW = Date.parse('2030-06-01T12:00');
 const done = (entryFee: number | string, extra: Partial<TournamentRecord> = {}): TournamentRecord => ({
   entryFee,
@@ -16,45 +15,45 @@ describe('completed paid joins', () => {
     [
       'two completed paid and one cancelled paid',
       { a: done(10), b: done(20), c: done(10, { status: 'cancelled' }) },
-      { a: { [ME]: {} }, b: { [ME]: {} }, c: { [ME]: {} } },
+      { a: {}, b: {}, c: {} },
       2,
     ],
-    [
-      'three completed paid',
-      { a: done(10), b: done(5), c: done('15') },
-      { a: { [ME]: {} }, b: { [ME]: {} }, c: { [ME]: {} } },
-      3,
-    ],
-    [
-      'a free completed join does not count',
-      { a: done(0), b: done(10) },
-      { a: { [ME]: {} }, b: { [ME]: {} } },
-      1,
-    ],
-    [
-      'a tournament no longer listed does not count',
-      { a: done(10) },
-      { a: { [ME]: {} }, gone: { [ME]: {} } },
-      1,
-    ],
-    ['another player’s join does not count', { a: done(10) }, { a: { other: {} } }, 0],
+    ['three completed paid', { a: done(10), b: done(5), c: done('15') }, { a: {}, b: {}, c: {} }, 3],
+    ['a free completed join does not count', { a: done(0), b: done(10) }, { a: {}, b: {} }, 1],
+    ['a tournament no longer listed does not count', { a: done(10) }, { a: {}, gone: {} }, 1],
+    ['an index entry that is no record does not count', { a: done(10) }, { a: true }, 0],
     [
       'completed by the clock: two hours after the match',
       { a: { entryFee: 10, matchTime: '2030-06-01T09:00' } },
-      { a: { [ME]: {} } },
+      { a: {} },
       1,
     ],
-    [
-      'still live by the clock',
-      { a: { entryFee: 10, matchTime: '2030-06-01T11:00' } },
-      { a: { [ME]: {} } },
-      0,
-    ],
+    ['still live by the clock', { a: { entryFee: 10, matchTime: '2030-06-01T11:00' } }, { a: {} }, 0],
   ])('%s → %i', (_label, all, joins, count) => {
-    expect(completedPaidJoins(joins, ME, all, NOW)).toBe(count);
+    expect(completedPaidJoins(joins, all, NOW)).toHaveLength(count);
   });
   it('no join records at all counts 0', () => {
-    expect(completedPaidJoins(null, ME, { a: done(10) }, NOW)).toBe(0);
+    expect(completedPaidJoins(null, { a: done(10) }, NOW)).toEqual([]);
+  });
+});
+
+describe('the evidence a free join names', () => {
+  const byText = { entryFee: 10, matchTime: '2030-06-01T09:00' };
+  const all: Record<string, TournamentRecord> = {
+    text1: byText,
+    text2: byText,
+    pinned: done(10),
+    twin: { ...byText, matchAt: Date.parse('2030-06-01T09:00') },
+  };
+  it('names three, those the database can judge (pinned or with matchAt) first', () => {
+    expect(freePlayEvidence(['text1', 'text2', 'pinned', 'twin'], all, NOW)).toEqual([
+      'pinned',
+      'twin',
+      'text1',
+    ]);
+  });
+  it('names none with fewer than three', () => {
+    expect(freePlayEvidence(['pinned', 'twin'], all, NOW)).toBeNull();
   });
 });
 

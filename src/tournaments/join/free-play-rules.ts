@@ -4,27 +4,53 @@
  */
 
 import type { TournamentRecord } from '../../backend/records';
-import { calcStatus, isPaid } from '../status';
+import { calcStatus, isPaid, LIVE_WINDOW_MS } from '../status';
 
 /** Completed paid joins a player needs before a free tournament. */
 export const PAID_JOINS_FOR_FREE_PLAY = 3;
 /** How long the gate's refusal stays on screen, ms. */
 export const FREE_PLAY_TOAST_MS = 5000;
 
-/** Tournaments in `all` that `uid` joined (per the whole `joinedMatches` tree), paid and now completed. */
+/**
+ * The tournaments in `all` that the player joined (per their own join index, `playerJoins/{uid}`),
+ * paid and now completed, in the index's key order.
+ */
 export function completedPaidJoins(
-  joinedMatches: Readonly<Record<string, unknown>> | null | undefined,
-  uid: string,
+  ownJoins: Readonly<Record<string, unknown>> | null | undefined,
   all: Readonly<Record<string, TournamentRecord>>,
   now: number,
-): number {
-  let count = 0;
-  for (const [tid, joins] of Object.entries(joinedMatches ?? {})) {
+): string[] {
+  const ids: string[] = [];
+  for (const [tid, entry] of Object.entries(ownJoins ?? {})) {
     const t = all[tid];
-    if (!t || !joins || typeof joins !== 'object' || !(uid in joins)) continue;
-    if (isPaid(t) && calcStatus(t, now) === 'completed') count++;
+    if (!t || entry === null || typeof entry !== 'object') continue;
+    if (isPaid(t) && calcStatus(t, now) === 'completed') ids.push(tid);
   }
-  return count;
+  return ids;
+}
+
+/**
+ * Whether the database can see that `t` is completed: an explicit "completed", or a numeric
+ * `matchAt` two hours past (the date-time text alone cannot be read by the access rules).
+ */
+function provablyCompleted(t: TournamentRecord, now: number): boolean {
+  if (t.status === 'completed') return true;
+  return typeof t.matchAt === 'number' && now >= t.matchAt + LIVE_WINDOW_MS;
+}
+
+/**
+ * The evidence a free join names: three of the completed paid joins, those the database can judge
+ * first. Null when there are fewer than three.
+ */
+export function freePlayEvidence(
+  completed: readonly string[],
+  all: Readonly<Record<string, TournamentRecord>>,
+  now: number,
+): string[] | null {
+  if (completed.length < PAID_JOINS_FOR_FREE_PLAY) return null;
+  const judged = completed.filter((tid) => provablyCompleted(all[tid]!, now));
+  const rest = completed.filter((tid) => !judged.includes(tid));
+  return [...judged, ...rest].slice(0, PAID_JOINS_FOR_FREE_PLAY);
 }
 
 /** The refusal toast, or null when the gate lets the player through. */

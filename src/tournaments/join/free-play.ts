@@ -14,21 +14,36 @@ import { closeLayer, openLayer } from '../../ui/layers';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
 import { instagramProfileUrl } from '../detail-rules';
-import { completedPaidJoins, FREE_PLAY_TOAST_MS, freePlayRefusal } from './free-play-rules';
+import { completedPaidJoins, FREE_PLAY_TOAST_MS, freePlayEvidence, freePlayRefusal } from './free-play-rules';
 
-/** Reads every tournament's join records once and counts the player's completed paid joins. */
-export async function passFreePlayGate(): Promise<boolean> {
+/** The evidence of the last gate the player passed, for that tournament's join. */
+let passed: { tid: string; paidJoins: string[] } | null = null;
+
+/** The completed paid joins a free join of `tid` names, as its gate found them; null when none. */
+export function freePlayEvidenceFor(tid: string): string[] | null {
+  return passed?.tid === tid ? passed.paidJoins : null;
+}
+
+/**
+ * Reads the player's own join index once and counts their completed paid joins; on passing, keeps
+ * three of them as the evidence the free join names.
+ */
+export async function passFreePlayGate(tid: string): Promise<boolean> {
   const uid = state.user?.uid;
   if (!uid) return false;
   let joins: Record<string, unknown> | null;
   try {
-    joins = await readValue<Record<string, unknown>>(paths.joinedMatches());
+    joins = await readValue<Record<string, unknown>>(paths.playerJoins(uid));
   } catch {
     // The gate stops the flow without a message when its read fails.
     return false;
   }
-  const refusal = freePlayRefusal(completedPaidJoins(joins, uid, state.allTournamentsData, now()));
+  const t = now();
+  const completed = completedPaidJoins(joins, state.allTournamentsData, t);
+  const refusal = freePlayRefusal(completed.length);
   if (refusal) toast(refusal, 'error', FREE_PLAY_TOAST_MS);
+  const evidence = freePlayEvidence(completed, state.allTournamentsData, t);
+  passed = refusal === null && evidence ? { tid, paidJoins: evidence } : null;
   return refusal === null;
 }
 

@@ -4,7 +4,7 @@
  * wallet, joins sent by a client that skips the app, and refusals that leave every record as it was.
  */
 import { type Database, get, increment, push, ref, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningDatabase } from '../../../server/db/index.ts';
 import {
   adminRest,
@@ -17,9 +17,9 @@ import {
 import { toBackendError } from '../../backend/errors';
 import type { TournamentRecord } from '../../backend/records';
 import { splitEntryFee } from '../../product/fee-split';
-import { joinUpdate } from '../../product/join-update';
-import { referralCreditUpdate } from '../../product/referral-credit';
-import { creditAfterPaidJoin, type JoinRequest, joinTournament } from './join-actions';
+import { joinUpdate, type ReferralPart } from '../../product/join-update';
+import { referralCreditFields } from '../../product/referral-credit';
+import { type JoinRequest, joinTournament, joinWithReferral } from './join-actions';
 import type { JoinIO } from './join-io';
 
 const NOW = Date.now();
@@ -109,7 +109,19 @@ const request = (uid: string, tid: string, t: TournamentRecord, slot: number, w:
   user: { name: 'Alice', ffUID: '5551234', ffUsername: 'AliceFF' },
   wallet: w,
   now: NOW,
+  // Free joins name Alice's three completed paid joins (`paidHistory`), as the free-play gate found them.
+  ...(t.entryFee === 0 ? { paidJoins: ['done1', 'done2', 'done3'] } : {}),
 });
+
+/** Three completed paid tournaments Alice joined: what opens free play. */
+const paidHistory = {
+  tournaments: Object.fromEntries(
+    ['done1', 'done2', 'done3'].map((id) => [id, { name: 'Old', entryFee: 5, status: 'completed' }]),
+  ),
+  joinedMatches: Object.fromEntries(
+    ['done1', 'done2', 'done3'].map((id) => [id, { [ALICE]: { slot: 1, joinedAt: 1, result: 'pending' } }]),
+  ),
+};
 
 const ledgerOf = (w: World, uid: string) => Object.values((w.stored(`transactions/${uid}`) ?? {}) as object);
 
@@ -176,7 +188,8 @@ describe('fee split, stored before and after', () => {
   ])('$label', async ({ fee, before, cap, after, desc }) => {
     const t = tourney(fee);
     const w = await world({
-      tournaments: { t1: t },
+      tournaments: { t1: t, ...paidHistory.tournaments },
+      joinedMatches: paidHistory.joinedMatches,
       wallets: { [ALICE]: wallet(...before) },
       users: { [ALICE]: user('Alice') },
       settings: { payment: cap === undefined ? {} : { maxBonusPerJoin: cap } },
@@ -199,6 +212,12 @@ describe('fee split, stored before and after', () => {
       rank: 0,
       winnings: 0,
       result: 'pending',
+    });
+    // The player's own index, written by the same update; a free join's names its evidence.
+    expect(w.stored(`playerJoins/${ALICE}/t1`)).toEqual({
+      joinedAt: NOW,
+      slot: 3,
+      ...(fee === 0 ? { evidence: { e1: 'done1', e2: 'done2', e3: 'done3' } } : {}),
     });
     const ledger = ledgerOf(w, ALICE);
     if (desc === null) expect(ledger).toEqual([]);
@@ -419,7 +438,8 @@ describe('a refused join leaves everything as before and says why', () => {
 describe('first-paid-join referral credit', () => {
   async function referred(referredBy: string, payment: object = {}) {
     return world({
-      tournaments: { paid: tourney(10), paid2: tourney(10), free: tourney(0) },
+      tournaments: { paid: tourney(10), paid2: tourney(10), free: tourney(0), ...paidHistory.tournaments },
+      joinedMatches: paidHistory.joinedMatches,
       users: {
         [ALICE]: user('Alice', { referredBy, referredAt: NOW, referralBonusPaid: false }),
         [BOB]: user('Bob'),
@@ -428,13 +448,9 @@ describe('first-paid-join referral credit', () => {
       settings: { payment },
     });
   }
-  // The confirmation's backend work in order: the join, then the referral credit after a paid one.
-  const join = async (w: World, tid: string, wal: object, slot = 1) => {
-    const io = w.io(ALICE);
-    const r = request(ALICE, tid, tourney(tid === 'free' ? 0 : 10), slot, wal);
-    const outcome = await joinTournament(io, r);
-    return { outcome, referral: await creditAfterPaidJoin(io, r, outcome) };
-  };
+  // The confirmation's backend work: the join, carrying the referral credit of a first paid join.
+  const join = (w: World, tid: string, wal: object, slot = 1) =>
+    joinWithReferral(w.io(ALICE), request(ALICE, tid, tourney(tid === 'free' ? 0 : 10), slot, wal));
 
   it('pays both bonuses once, at the first paid join, and not at the second', async () => {
     const w = await referred(BOB);
@@ -498,18 +514,62 @@ describe('first-paid-join referral credit', () => {
     expect(w.stored(`wallets/${BOB}/bonus`)).toBe(0);
   });
 
+  it('a credit the database will not take (a text setting it cannot match) leaves the join standing', async () => {
+    const w = await referred(BOB, { referralBonus: '30.00' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { outcome, referral } = await join(w, 'paid', { main: 50 });
+    warn.mockRestore();
+    expect(outcome.kind).toBe('joined');
+    expect(referral).toBeNull();
+    expect(w.stored(`users/${ALICE}/referralBonusPaid`)).toBe(false);
+    expect(w.stored(`wallets/${BOB}/bonus`)).toBe(0);
+    expect(w.stored(`wallets/${ALICE}/main`)).toBe(40);
+  });
+
+  const part = (io: JoinIO, over: Partial<ReferralPart> = {}): ReferralPart => ({
+    referrer: BOB,
+    referralBonus: 30,
+    joineeBonus: 10,
+    keys: {
+      referrerLedger: io.pushKey(`transactions/${BOB}`),
+      referrerNotification: io.pushKey(`notifications/${BOB}`),
+      ownLedger: io.pushKey(`transactions/${ALICE}`),
+    },
+    ...over,
+  });
+  const paidJoin = (io: JoinIO, tid: string, referral: ReferralPart) =>
+    joinUpdate(
+      {
+        uid: ALICE,
+        tid,
+        tournamentName: 'Bermuda Clash',
+        slot: 2,
+        user: { name: 'Alice' },
+        now: NOW,
+        fee: 10,
+        split: splitEntryFee(10, { main: 50 }, 2.38),
+        wallet: { main: 50 },
+        ledgerKey: io.pushKey(`transactions/${ALICE}`),
+        referral,
+      },
+      increment,
+    );
   it.each<[string, (io: JoinIO) => Record<string, unknown>]>([
     [
-      'a second credit after the flag is true',
-      (io) => referralCreditUpdate(io, ALICE, BOB, { referralBonus: 30, joineeBonus: 10 }, NOW),
+      'the credit alone, without its paid join',
+      (io) => {
+        const p = part(io);
+        return referralCreditFields(ALICE, 'paid', p, p.keys, NOW, increment);
+      },
     ],
+    ['a second credit after the flag is true', (io) => paidJoin(io, 'paid2', part(io))],
     [
       'a larger referrer bonus than the settings give',
-      (io) => referralCreditUpdate(io, ALICE, BOB, { referralBonus: 300, joineeBonus: 10 }, NOW),
+      (io) => paidJoin(io, 'paid', part(io, { referralBonus: 300 })),
     ],
     [
       'the credit to someone other than the referrer',
-      (io) => referralCreditUpdate(io, ALICE, uidOf(3), { referralBonus: 30, joineeBonus: 10 }, NOW),
+      (io) => paidJoin(io, 'paid', part(io, { referrer: uidOf(3) })),
     ],
   ])('the rules refuse %s', async (label, make) => {
     const w = await referred(BOB);

@@ -13,11 +13,12 @@ import {
   splitEntryFee,
   type WalletLike,
 } from '../../product/fee-split';
-import { type JoinerLike, joinRecord, joinUpdate } from '../../product/join-update';
+import { type JoinerLike, type JoinPlan, joinRecord, joinUpdate } from '../../product/join-update';
 import { paths } from '../../product/paths';
+import { creditKeys } from '../../product/referral-credit';
 import { entryFee } from '../status';
 import type { JoinIO } from './join-io';
-import { creditReferral, type ReferralOutcome } from './referral-credit';
+import { type ReferralOutcome, referralDue } from './referral-credit';
 
 /** What the player asked for. */
 export interface JoinRequest {
@@ -31,6 +32,8 @@ export interface JoinRequest {
   wallet: WalletLike;
   /** The join moment, ms. */
   now: number;
+  /** A free join's evidence: the three completed paid tournaments the free-play gate counted. */
+  paidJoins?: readonly string[];
 }
 
 /** How a join ended. */
@@ -41,6 +44,8 @@ export type JoinOutcome =
       record: ReturnType<typeof joinRecord>;
       fee: number;
       split: FeeSplit | null;
+      /** The referral credit the join paid, or null. */
+      referral: ReferralOutcome;
     }
   | { kind: JoinFundsRefusal }
   | { kind: 'already' }
@@ -81,61 +86,75 @@ async function refusalOf(
   return { kind: 'failed', message: errText(err) };
 }
 
-/** Performs a join; resolves with its outcome and never rejects. */
+/**
+ * Performs a join; resolves with its outcome and never rejects. A referred player's first paid join
+ * carries the referral credit in the same update; when that update is refused, the join is sent
+ * without the credit (logged), so a credit the database will not take never costs the player the
+ * join, and the next paid join tries it again.
+ */
 export async function joinTournament(io: JoinIO, r: JoinRequest): Promise<JoinOutcome> {
   const fee = entryFee(r.tournament);
   const funds = checkJoinFunds(fee, r.wallet, BONUS_CAP_FOR_CHECK_RUPEES);
   if (funds) return { kind: funds };
   let split: FeeSplit | null = null;
   let cap = 0;
+  let due: ReferralOutcome = null;
   try {
     if ((await io.read(paths.joinRecord(r.tid, r.uid))) !== null) return { kind: 'already' };
     if (fee > 0) {
-      cap = bonusCapForTaking((await io.read(paths.payment())) as PaymentSettingsLike | null);
+      const payment = (await io.read(paths.payment())) as PaymentSettingsLike | null;
+      cap = bonusCapForTaking(payment);
       split = splitEntryFee(fee, r.wallet, cap);
       // A cap set below 2.37 can leave part of the fee uncovered; the join takes the whole fee or nothing.
       if (split.shortfall > 0) return { kind: 'insufficient' };
+      due = await referralDue(io, r.uid, payment);
     }
   } catch (err) {
     return { kind: 'failed', message: errText(err) };
   }
-  const update = joinUpdate(
-    {
-      uid: r.uid,
-      tid: r.tid,
-      tournamentName: r.tournament.name,
-      slot: r.slot,
-      user: r.user,
-      now: r.now,
-      fee,
-      split,
-      wallet: r.wallet,
-      ledgerKey: fee > 0 ? io.pushKey(paths.ledger(r.uid)) : '',
-    },
-    io.increment,
-  );
+  const plan: JoinPlan = {
+    uid: r.uid,
+    tid: r.tid,
+    tournamentName: r.tournament.name,
+    slot: r.slot,
+    user: r.user,
+    now: r.now,
+    fee,
+    split,
+    wallet: r.wallet,
+    ledgerKey: fee > 0 ? io.pushKey(paths.ledger(r.uid)) : '',
+    ...(fee <= 0 && r.paidJoins ? { paidJoins: r.paidJoins } : {}),
+  };
+  const joined = (referral: ReferralOutcome): JoinOutcome => ({
+    kind: 'joined',
+    slot: r.slot,
+    record: joinRecord(r.user, r.slot, r.now),
+    fee,
+    split,
+    referral,
+  });
+  if (due) {
+    const keys = creditKeys(io, r.uid, due.referrer);
+    try {
+      await io.update(joinUpdate({ ...plan, referral: { ...due, keys } }, io.increment));
+      return joined(due);
+    } catch (err) {
+      console.warn('[Ref] join with the referral credit refused; joining without it:', errText(err));
+    }
+  }
   try {
-    await io.update(update);
+    await io.update(joinUpdate(plan, io.increment));
   } catch (err) {
     return refusalOf(io, r, fee, split, cap, err);
   }
-  return { kind: 'joined', slot: r.slot, record: joinRecord(r.user, r.slot, r.now), fee, split };
+  return joined(null);
 }
 
-/**
- * After a join: for a paid join only, the first-paid-join referral credit. Its failures are logged
- * and never undo or spoil the join.
- */
-export async function creditAfterPaidJoin(
+/** The confirmation's backend work: the join, with the referral credit of a first paid join. */
+export async function joinWithReferral(
   io: JoinIO,
   r: JoinRequest,
-  outcome: JoinOutcome,
-): Promise<ReferralOutcome> {
-  if (outcome.kind !== 'joined' || outcome.fee <= 0) return null;
-  try {
-    return await creditReferral(io, r.uid, r.now);
-  } catch (err) {
-    console.warn('[Ref] referral credit failed:', errText(err));
-    return null;
-  }
+): Promise<{ outcome: JoinOutcome; referral: ReferralOutcome }> {
+  const outcome = await joinTournament(io, r);
+  return { outcome, referral: outcome.kind === 'joined' ? outcome.referral : null };
 }

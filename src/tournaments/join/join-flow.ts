@@ -34,7 +34,7 @@ export async function continueJoin(tid: string): Promise<void> {
     await openSlotScreen(tid);
     return;
   }
-  if (!(await passFreePlayGate())) return;
+  if (!(await passFreePlayGate(tid))) return;
   const handle = await getInstagramHandle(record);
   showInstagramPopup(record, handle, () => void openSlotScreen(tid));
 }
