@@ -205,6 +205,26 @@ export const ATTACKS: Row[] = [
     },
   },
   { name: 'join without paying', auth: alice, update: w.join(aliceJoin({ fee: 0 })) },
+  // The paid-play switch off closes paid entry and new deposits.
+  {
+    name: 'paid join while paid play is off',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', false),
+    update: w.join(aliceJoin()),
+  },
+  {
+    name: 'deposit request while paid play is off',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', false),
+    update: w.deposit(ALICE, 'd2', {
+      amount: 100,
+      utr: 'U1',
+      screenshot: '',
+      now: NOW,
+      userName: 'Alice',
+      email: 'a@b',
+    }),
+  },
   {
     name: 'join paying less',
     auth: alice,

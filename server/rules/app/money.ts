@@ -5,7 +5,18 @@
  * decreases, the sign-up wallet, and the credits the app makes. `lastDebitFor` names the one record
  * a debit pays for, so one debit can never be claimed by two records of the same update.
  */
-import { and, futureRoot, near, num0, oneOf, or, owner, settingAmount, signedIn } from './expr.ts';
+import {
+  and,
+  futureRoot,
+  near,
+  num0,
+  oneOf,
+  or,
+  owner,
+  paidPlayOn,
+  settingAmount,
+  signedIn,
+} from './expr.ts';
 import {
   MIN_DEPOSIT,
   MIN_WITHDRAWAL,
@@ -210,6 +221,8 @@ export const depositRules = {
       '.write': createOnly,
       '.validate': and(
         "newData.hasChildren(['amount', 'utr', 'screenshot', 'status', 'time', 'userName', 'email'])",
+        // No new deposit while the paid-play switch is off.
+        paidPlayOn,
         `newData.child('amount').isNumber() && ${amount} >= ${MIN_DEPOSIT}`,
         str('utr', MAX_UTR, true),
         str('screenshot', MAX_SCREENSHOT),
