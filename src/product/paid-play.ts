@@ -11,6 +11,8 @@ export function paidPlayOn(value: unknown): boolean {
 
 /** The detail screen's button of a paid tournament while paid play is off. */
 export const PAID_ENTRY_CLOSED = '🔒 PAID ENTRY CLOSED';
+/** The list card's button of a paid tournament while paid play is off. */
+export const PAID_ENTRY_CLOSED_SHORT = '🔒 PAID CLOSED';
 /** What a player is told when a paid join or a deposit is tried while paid play is off. */
 export const PAID_PLAY_OFF_TOAST =
   'Paid entry and deposits are closed right now. Free tournaments stay open.';

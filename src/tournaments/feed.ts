@@ -10,6 +10,7 @@ import { listen, paths, readValue } from '../backend';
 import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { publicListeners, userListeners } from '../ui/listeners';
+import { watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
 import { bannerSlides } from './banner-rules';
 import { type CategoryLike, shownCategories } from './category-tabs';
@@ -55,6 +56,9 @@ export function loadCategories(): void {
     ),
   );
 }
+
+// The cards' join buttons follow the paid-play switch.
+watchPaidPlay(() => renderVTList());
 
 /** Attaches the tournaments listener. */
 export function loadTournaments(): void {
