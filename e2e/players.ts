@@ -8,6 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
+import { noteHandEdits, noteOpening } from './books-seeds.ts';
 import { screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
@@ -76,6 +77,11 @@ export async function ensureNamespace(target = sharedTarget()): Promise<void> {
 
 /** Reads (value undefined) or replaces (null deletes) a path with the admin credential. */
 export async function admin(path: string, value?: unknown, target = sharedTarget()): Promise<unknown> {
+  if (value !== undefined) noteHandEdits(target.ns, [path]);
+  return adminCall(path, value, target);
+}
+
+async function adminCall(path: string, value: unknown, target: Target): Promise<unknown> {
   const method = value === undefined ? 'GET' : value === null ? 'DELETE' : 'PUT';
   const res = await fetch(adminUrl(path, target), {
     method,
@@ -87,6 +93,10 @@ export async function admin(path: string, value?: unknown, target = sharedTarget
 
 /** Merges `fields` into the record at `path` with the admin credential (null fields are removed). */
 export async function adminPatch(path: string, fields: Record<string, unknown>): Promise<unknown> {
+  noteHandEdits(
+    sharedTarget().ns,
+    Object.keys(fields).map((k) => `${path}/${k}`),
+  );
   const res = await fetch(adminUrl(path, sharedTarget()), {
     method: 'PATCH',
     body: JSON.stringify(fields),
@@ -143,18 +153,10 @@ export async function newPlayer(
     },
     target,
   );
-  await admin(
-    `wallets/${uid}`,
-    {
-      main: 0,
-      bonus: 50,
-      winnings: 0,
-      totalDeposited: 0,
-      totalWithdrawn: 0,
-      ...wallet,
-    },
-    target,
-  );
+  const opening = { main: 0, bonus: 50, winnings: 0, totalDeposited: 0, totalWithdrawn: 0, ...wallet };
+  // The opening balances have no ledger lines: the run's audit counts them as the wallet's start.
+  noteOpening(target.ns, uid, opening);
+  await adminCall(`wallets/${uid}`, opening, target);
   return { uid, email };
 }
 

@@ -106,7 +106,15 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
   return out;
 }
 
-export function audit(tree: JsonValue, now: number, day = indiaDay(now)): Books {
+/** Balances a wallet held before its ledger began (a test's seeded wallet), by uid. */
+export type Openings = ReadonlyMap<string, Readonly<Record<Balance, number>>>;
+
+export function audit(
+  tree: JsonValue,
+  now: number,
+  day = indiaDay(now),
+  openings: Openings = new Map(),
+): Books {
   const root = obj(tree);
   const wallets = obj(root.wallets);
   const ledgers = obj(root.transactions);
@@ -122,7 +130,13 @@ export function audit(tree: JsonValue, now: number, day = indiaDay(now)): Books 
   const uids = new Set([...Object.keys(wallets), ...Object.keys(ledgers)]);
   for (const uid of uids) {
     const w = obj(wallets[uid]);
-    const sum = { main: 0, bonus: 0, winnings: 0, cash: 0 };
+    const start = openings.get(uid);
+    const sum = {
+      main: paise(start?.main ?? 0),
+      bonus: paise(start?.bonus ?? 0),
+      winnings: paise(start?.winnings ?? 0),
+      cash: 0,
+    };
     for (const [key, v] of Object.entries(obj(ledgers[uid]))) {
       if (!isObject(v)) continue;
       entries++;

@@ -40,6 +40,8 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
         '.read': signedIn,
         // Read before anyone signs in: the launch gate and the pre-launch page.
         launch: { '.read': true },
+        // The paid-play switch: public, so an open page keeps its listener across a sign-out.
+        paidPlay: { '.read': true },
         social: { instagram: { '.read': true } },
         instagram: { '.read': true },
       },
