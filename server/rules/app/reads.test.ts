@@ -55,7 +55,13 @@ describe('reads', () => {
       path: p,
       allowed: false,
     })),
-    ...['settings/launch', 'stats/userCount', 'settings/social/instagram', 'settings/instagram'].map((p) => ({
+    ...[
+      'settings/launch',
+      'settings/paidPlay',
+      'stats/userCount',
+      'settings/social/instagram',
+      'settings/instagram',
+    ].map((p) => ({
       name: `${p} before sign-in`,
       auth: null,
       path: p,
