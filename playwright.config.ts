@@ -17,7 +17,7 @@ export default defineConfig({
   outputDir: 'test-results/playwright',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // No retries: a test that needs one has a fault to find. Each test file has a namespace of its own
+  // A retried test hides its fault, so none is retried. Each test has a namespace of its own
   // (e2e/fixtures.ts) and a test that restarts a backend starts its own, so all run side by side.
   retries: 0,
   forbidOnly: true,

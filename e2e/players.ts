@@ -4,6 +4,7 @@
  * sign-in through the login form, the operators' CLI, and real PNG files made on the spot.
  */
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -16,14 +17,15 @@ import { E2E_PORTS } from './ports.mjs';
 export const DEFAULT_NS = 'demo-quelto-default-rtdb';
 /**
  * Test files that stay in the default namespace: the background worker keeps the built-in settings,
- * so what it polls must live there. Every other file has a namespace of its own (see `testNs`).
+ * so what it polls must live there. Every other test has a namespace of its own (see `testNs`).
  */
 const DEFAULT_NS_FILES = new Set(['worker.test.ts', 'notifications.test.ts']);
 
 /**
- * The namespace of the running test's file. Each file has its own, so settings, banners or
- * leaderboards one file writes never reach the pages of another; the pages are pointed at it
- * through the device store (see `fixtures.ts`).
+ * The namespace of the running test: each test has its own (named after its file, so a person can
+ * find it), so settings, banners or leaderboards one test writes never reach the pages of another,
+ * even of a test of the same file running beside it. The pages are pointed at it through the device
+ * store (see `fixtures.ts`). A file-level hook (no test running) gets the file's namespace.
  */
 export function testNs(): string {
   const info = test.info();
@@ -33,8 +35,9 @@ export function testNs(): string {
     .replace(/\.test\.ts$/, '')
     .replace(/[^a-z0-9]+/gi, '-')
     .toLowerCase();
-  // `--repeat-each` runs copies of a file side by side: each copy gets its own namespace too.
-  return info.repeatEachIndex > 0 ? `e2e-${name}-${info.repeatEachIndex}` : `e2e-${name}`;
+  if (!info.testId) return `e2e-${name}`;
+  const id = crypto.createHash('sha1').update(`${info.testId}:${info.repeatEachIndex}`).digest('hex');
+  return `e2e-${name}-${id.slice(0, 10)}`;
 }
 /** The test database and accounts service. */
 export const DB = `http://127.0.0.1:${E2E_PORTS.db}`;

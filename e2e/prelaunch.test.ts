@@ -23,8 +23,6 @@ const visit = async (page: Page, path: string) => {
   try {
     return await page.goto(path, { waitUntil: 'commit' });
   } catch (err) {
-    // The page arrived and its gate sent it on before the arrival was reported: the visit stood.
-    if (String(err).includes('is interrupted by another navigation')) return null;
     // A hand-over the previous page started can cut this navigation short; the visit then stands.
     if (!String(err).includes('ERR_ABORTED')) throw err;
     return page.goto(path, { waitUntil: 'commit' });
@@ -120,9 +118,13 @@ test.describe('before the launch moment', () => {
     await admin('settings/launch/enabled', false);
     await page.waitForURL((url) => url.pathname === '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
-    // A fresh visit is no longer sent away either.
+    // A fresh visit is no longer sent away either. The auth screen shows while the gate still reads
+    // the settings: only its decision says the page stays.
     await visit(page, '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
+    await expect
+      .poll(() => readProbe(page, 'prelaunchGate'), { message: 'the main page’s gate decided' })
+      .toBe('stayed');
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
@@ -133,9 +135,15 @@ test.describe('before the launch moment', () => {
     await shiftClockTo(page, daysBefore(3));
     await visit(page, '/');
     await expect(page.locator('#auth-screen')).toBeVisible();
+    await expect
+      .poll(() => readProbe(page, 'prelaunchGate'), { message: 'the main page’s gate decided' })
+      .toBe('stayed');
     await visit(page, '/prelaunch.html');
     await page.waitForURL((url) => url.pathname === '/');
-    await page.waitForLoadState('load');
+    // The page the hand-over opened decides before the date changes under it.
+    await expect
+      .poll(() => readProbe(page, 'prelaunchGate'), { message: 'the main page’s gate decided' })
+      .toBe('stayed');
     // A date that does not parse is ignored: the built-in moment holds again.
     await admin('settings/launch/date', 'soon');
     await visit(page, '/');
@@ -229,6 +237,9 @@ test('after the built-in moment a visit stays on the main page and the page itse
 }) => {
   await visit(page, '/');
   await expect(page.locator('#auth-screen')).toBeVisible();
+  await expect
+    .poll(() => readProbe(page, 'prelaunchGate'), { message: 'the main page’s gate decided' })
+    .toBe('stayed');
   expect(new URL(page.url()).pathname).toBe('/');
   await visit(page, '/prelaunch.html');
   await page.waitForURL((url) => url.pathname === '/');

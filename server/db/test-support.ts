@@ -77,9 +77,13 @@ export async function startTestDb(
   return Object.assign(db, { dataDir });
 }
 
-/** A server under the access rules the app ships with (`database.rules.json` at the repo root). */
-export function startShippedRulesDb(): Promise<RunningDatabase & { dataDir: string }> {
-  return startTestDb(loadRules(path.resolve('database.rules.json')));
+/**
+ * A server under the access rules the app ships with (`database.rules.json` at the repo root), on
+ * the real clock or on `now` (tests whose writes name a day or a week fix it, so no run straddles a
+ * midnight).
+ */
+export function startShippedRulesDb(now?: () => number): Promise<RunningDatabase & { dataDir: string }> {
+  return startTestDb(loadRules(path.resolve('database.rules.json')), undefined, 0, now);
 }
 
 /** The local accounts service on an ephemeral port, signing with the same key as `tokenFor`. */

@@ -18,16 +18,18 @@ import { dayKey } from '../product/day-keys';
 import { dailyLoginUpdate } from './daily-login';
 import { dailyLoginAward } from './levels';
 
+/** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
+const NOW = Date.parse('2026-03-11T12:00:00Z');
 const UID = 'playerLoginAAAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
 let admin: AdminRest;
 let device: Database;
 
-const award = (xp: number, lastLoginDate?: string) => dailyLoginAward({ xp, lastLoginDate }, Date.now())!;
+const award = (xp: number, lastLoginDate?: string) => dailyLoginAward({ xp, lastLoginDate }, NOW)!;
 
 beforeAll(async () => {
-  db = await startShippedRulesDb();
+  db = await startShippedRulesDb(() => NOW);
 });
 
 afterAll(async () => {
@@ -45,7 +47,7 @@ beforeEach(async () => {
 describe('daily-login award', () => {
   it('adds 5 XP with today’s day key, and a second award on the same day is refused', async () => {
     await update(ref(device), dailyLoginUpdate(UID, award(35, '2020-01-01')));
-    expect(await admin.get(`users/${UID}`)).toMatchObject({ xp: 40, lastLoginDate: dayKey(Date.now()) });
+    expect(await admin.get(`users/${UID}`)).toMatchObject({ xp: 40, lastLoginDate: dayKey(NOW) });
     // A stale copy of the record (as another page might hold) tries the same award again.
     await expect(update(ref(device), dailyLoginUpdate(UID, award(40, '2020-01-01')))).rejects.toThrow(
       /permission/i,
@@ -63,7 +65,7 @@ describe('daily-login award', () => {
   });
 
   it('refuses an award of more than 5 XP', async () => {
-    const today = dayKey(Date.now());
+    const today = dayKey(NOW);
     await expect(
       update(ref(device), { [`users/${UID}/xp`]: 45, [`users/${UID}/lastLoginDate`]: today }),
     ).rejects.toThrow(/permission/i);

@@ -18,6 +18,8 @@ import {
 import { getToday, getWeekId } from '../product/day-keys';
 import { type ClaimIO, type ClaimPeriod, claimMission } from './mission-claims';
 
+/** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
+const NOW = Date.parse('2026-03-11T12:00:00Z');
 const UID = 'playerClaimsAAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
@@ -36,7 +38,7 @@ function io(d: Database): ClaimIO {
 }
 
 beforeAll(async () => {
-  db = await startShippedRulesDb();
+  db = await startShippedRulesDb(() => NOW);
 });
 
 afterAll(async () => {
@@ -49,7 +51,7 @@ beforeEach(async () => {
   admin = adminRest(db.port, ns);
   await admin.put(`users/${UID}`, { name: 'Alice', role: 'user', xp: 30, ffUID: '55512' });
   // Five joins of this week, two of them won: the evidence the weekly claims name.
-  const joinedAt = Date.now();
+  const joinedAt = NOW;
   for (const [i, tid] of JOINS.entries()) {
     await admin.put(`joinedMatches/${tid}/${UID}`, {
       slot: 1,
@@ -74,7 +76,7 @@ describe('claiming a mission', () => {
       period: 'daily',
       id: 'daily_login',
       xp: 5,
-      key: () => getToday(Date.now()),
+      key: () => getToday(NOW),
       node: 'missions',
       evidence: [],
     },
@@ -82,7 +84,7 @@ describe('claiming a mission', () => {
       period: 'weekly',
       id: 'weekly_wins',
       xp: 100,
-      key: () => getWeekId(Date.now()),
+      key: () => getWeekId(NOW),
       node: 'weeklyMissions',
       evidence: ['tA', 'tB'],
     },
@@ -91,12 +93,12 @@ describe('claiming a mission', () => {
   for (const c of cases) {
     it(`${c.period} ${c.id}: pays ${c.xp} XP once, the repeat is "Already claimed!"`, async () => {
       const alice = client(db.port, ns, tokenFor(UID));
-      const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now(), c.evidence);
+      const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, NOW, c.evidence);
       expect(first).toMatchObject({ kind: 'claimed', oldXp: 30, newXp: 30 + c.xp });
       expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
       expect(await admin.get(`users/${UID}/${c.node}/${c.key()}/${c.id}/claimed`)).toBe(true);
 
-      const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, Date.now(), c.evidence);
+      const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, NOW, c.evidence);
       expect(again).toEqual({ kind: 'already', message: 'Already claimed!' });
       expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
     });
@@ -105,7 +107,7 @@ describe('claiming a mission', () => {
   it('reports the level rise from the XP read before the claim', async () => {
     const alice = client(db.port, ns, tokenFor(UID));
     // 30 XP is level 1; +20 makes 50, level 2.
-    const out = await claimMission(io(alice), UID, 'daily', 'complete_profile', 20, Date.now());
+    const out = await claimMission(io(alice), UID, 'daily', 'complete_profile', 20, NOW);
     expect(out).toMatchObject({ kind: 'claimed', newXp: 50, levelUp: true, level: 2 });
   });
 
@@ -114,7 +116,7 @@ describe('claiming a mission', () => {
     const tablet = client(db.port, ns, tokenFor(UID));
     // Both read "not claimed" before either writes, so only the rules can stop the second payment.
     await Promise.all([get(ref(phone, `users/${UID}`)), get(ref(tablet, `users/${UID}`))]);
-    const now = Date.now();
+    const now = NOW;
     const outcomes = await Promise.all([
       claimMission(io(phone), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
       claimMission(io(tablet), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
@@ -125,7 +127,7 @@ describe('claiming a mission', () => {
 
   it('a claim naming joins that were not won is refused and pays nothing', async () => {
     const alice = client(db.port, ns, tokenFor(UID));
-    const out = await claimMission(io(alice), UID, 'weekly', 'weekly_wins', 100, Date.now(), ['tC', 'tD']);
+    const out = await claimMission(io(alice), UID, 'weekly', 'weekly_wins', 100, NOW, ['tC', 'tD']);
     expect(out.kind).toBe('error');
     expect(await admin.get(`users/${UID}/xp`)).toBe(30);
     expect(await admin.get(`users/${UID}/weeklyMissions`)).toBeNull();
@@ -134,7 +136,7 @@ describe('claiming a mission', () => {
   it('a refused write that is not a repeat shows the service message', async () => {
     const alice = client(db.port, ns, tokenFor(UID));
     // The rules know no such mission, so the claim is refused although nothing was claimed.
-    const out = await claimMission(io(alice), UID, 'daily', 'free_xp', 10, Date.now());
+    const out = await claimMission(io(alice), UID, 'daily', 'free_xp', 10, NOW);
     expect(out.kind).toBe('error');
     expect(out.kind === 'error' && out.message).toMatch(/^Error: .*PERMISSION_DENIED|^Error: .*permission/i);
     expect(await admin.get(`users/${UID}/xp`)).toBe(30);
