@@ -6,7 +6,7 @@
 import type { Auth, Json, Path } from '../rules/types.ts';
 import { dataMessage } from './frames.ts';
 import { formatPath, isPrefix } from './keys.ts';
-import { type QueryDef, windowOf } from './query.ts';
+import { type QueryDef, windowAfter, windowOf } from './query.ts';
 import { getAt, isBranch, newBranch } from './tree.ts';
 
 export interface Listen {
@@ -35,24 +35,40 @@ export function viewValue(l: Listen, root: Json): Json {
   return l.query ? windowOf(node, l.query) : node;
 }
 
+/** Levels below a window's child to which a change is narrowed (a tournament's slot is two down). */
+const DIFF_DEPTH = 2;
+
+/**
+ * What changed from `o` to `n`, as merge entries keyed by path (`prefix` + key): a child that changed
+ * inside is narrowed to its changed parts down to `depth` more levels, so a join in one tournament
+ * sends its count and slot rather than the whole record.
+ */
+function diffInto(out: Record<string, Json>, prefix: string, o: Json, n: Json, depth: number): boolean {
+  let any = false;
+  const ob = isBranch(o) ? o : null;
+  const nb = isBranch(n) ? n : null;
+  if (ob)
+    for (const k in ob)
+      if (!nb || !Object.hasOwn(nb, k)) {
+        out[prefix + k] = null;
+        any = true;
+      }
+  if (nb)
+    for (const k in nb) {
+      const was = ob && Object.hasOwn(ob, k) ? ob[k]! : undefined;
+      const now = nb[k]!;
+      if (was === now) continue;
+      any = true;
+      if (depth > 0 && was !== undefined && isBranch(was) && isBranch(now))
+        diffInto(out, `${prefix}${k}/`, was, now, depth - 1);
+      else out[prefix + k] = now;
+    }
+  return any;
+}
+
 function windowDiff(oldW: Json, newW: Json): Record<string, Json> | null {
   const diff = newBranch();
-  let any = false;
-  const o = isBranch(oldW) ? oldW : null;
-  const n = isBranch(newW) ? newW : null;
-  if (o)
-    for (const k in o)
-      if (!n || !Object.hasOwn(n, k)) {
-        diff[k] = null;
-        any = true;
-      }
-  if (n)
-    for (const k in n)
-      if (!o || !Object.hasOwn(o, k) || o[k] !== n[k]) {
-        diff[k] = n[k]!;
-        any = true;
-      }
-  return any ? diff : null;
+  return diffInto(diff, '', oldW, newW, DIFF_DEPTH) ? diff : null;
 }
 
 /** Pushes the effect of one committed write (`written` paths, tree `before` → `after`) to listens. */
@@ -72,6 +88,7 @@ export function deliver(
     }
     return json;
   };
+  const windows = new Map<string, { win: Json; diffs: Map<Json, Record<string, Json> | null> }>();
   for (const l of listens) {
     const related = written.filter((w) => isPrefix(l.path, w) || isPrefix(w, l.path));
     if (related.length === 0) continue;
@@ -80,9 +97,23 @@ export function deliver(
     if (oldNode === newNode) continue;
     const p = formatPath(l.path);
     if (l.query) {
-      const win = windowOf(newNode, l.query);
-      const diff = windowDiff(l.window, win);
-      l.window = win;
+      // Listens of one query share its new window (worked out once per write) and, once they
+      // showed the same window before, its diff; so after one write they all hold the same window.
+      const qkey = `${p}?${JSON.stringify(l.rawQuery)}`;
+      let shared = windows.get(qkey);
+      if (!shared) {
+        const below = related.every((w) => w.length > l.path.length);
+        const keys = below ? new Set(related.map((w) => w[l.path.length]!)) : null;
+        const quick = keys ? windowAfter(l.window, newNode, l.query, keys) : undefined;
+        shared = { win: quick === undefined ? windowOf(newNode, l.query) : quick, diffs: new Map() };
+        windows.set(qkey, shared);
+      }
+      let diff = shared.diffs.get(l.window);
+      if (diff === undefined) {
+        diff = windowDiff(l.window, shared.win);
+        shared.diffs.set(l.window, diff);
+      }
+      l.window = shared.win;
       if (diff) l.send(dataMessage({ a: 'm', b: { p, d: diff, t: l.tag } }));
       continue;
     }

@@ -56,6 +56,39 @@ function compareToBound(index: QueryIndex, key: string, value: Json, b: Bound): 
   return compareValues(value, b.value) || compareKeys(key, b.name);
 }
 
+/** Whether the child `key` (value `child`) lies inside the query's bounds (limits aside). */
+function withinBounds(q: QueryDef, key: string, child: Json): boolean {
+  const v = indexed(q.index, child);
+  if (q.start) {
+    const c = compareToBound(q.index, key, v, q.start);
+    if (q.start.inclusive ? c < 0 : c <= 0) return false;
+  }
+  if (q.end) {
+    const c = compareToBound(q.index, key, v, q.end);
+    if (q.end.inclusive ? c > 0 : c >= 0) return false;
+  }
+  return true;
+}
+
+/**
+ * The window after a write that touched only the children `keys` of the queried node: the old window
+ * with those children re-judged, without walking the rest of the node. Only for queries without a
+ * limit (a limit lets one change push another child in or out); null then, for `windowOf`.
+ */
+export function windowAfter(oldWin: Json, node: Json, q: QueryDef, keys: Iterable<string>): Json | undefined {
+  if (q.limit) return undefined;
+  if (!isBranch(node)) return null;
+  const out = newBranch();
+  if (isBranch(oldWin)) for (const k in oldWin) out[k] = oldWin[k]!;
+  for (const k of keys) {
+    const child = (node as Branch)[k];
+    if (child !== undefined && withinBounds(q, k, child)) out[k] = child;
+    else delete out[k];
+  }
+  for (const _ in out) return out;
+  return null;
+}
+
 /** The children of `node` that the query selects, as a node (null when none). */
 export function windowOf(node: Json, q: QueryDef): Json {
   if (!isBranch(node)) return null;

@@ -23,6 +23,7 @@ import {
   set,
   startAfter,
   startAt,
+  update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from './index.ts';
@@ -174,5 +175,54 @@ describe('query windows', () => {
       await until(() => seen.at(-1)!.join() === step.keys.join()).catch(() => {});
       expect(seen.at(-1)).toEqual(step.keys);
     }
+  });
+});
+
+describe('changes inside a windowed child', () => {
+  it('reach every listener of the query (attached early or late) as the child the server holds', async () => {
+    const ns = freshNs();
+    const writer = client(srv.port, ns);
+    const slots = (n: number) =>
+      Object.fromEntries(Array.from({ length: n }, (_, i) => [`s${i + 1}`, { uid: `u${i}` }]));
+    await set(ref(writer, 'items'), {
+      a: { at: 10, count: 2, slots: slots(2) },
+      b: { at: 20, count: 0 },
+      old: { at: 1, count: 5 },
+      undated: { count: 1 },
+    });
+    const dated = (db: Database) => query(items(db), orderByChild('at'), startAt(5));
+    const undated = (db: Database) => query(items(db), orderByChild('at'), endAt(null));
+    const views: Array<{ q: (db: Database) => Query; last: unknown }> = [];
+    const watch = (q: (db: Database) => Query) => {
+      const v = { q, last: undefined as unknown };
+      views.push(v);
+      onValue(q(client(srv.port, ns)), (s) => {
+        v.last = s.val();
+      });
+      return until(() => v.last !== undefined);
+    };
+    await Promise.all([watch(dated), watch(dated), watch(undated)]);
+    const steps: Array<(db: Database) => Promise<void>> = [
+      // One join: a count and a slot of one child, in one update.
+      (db) => update(ref(db), { 'items/a/count': 3, 'items/a/slots/s3': { uid: 'u9' } }),
+      (db) => remove(ref(db, 'items/a/slots/s1')),
+      // A child leaving one window for the other, and one entering.
+      (db) => remove(ref(db, 'items/b/at')),
+      (db) => set(ref(db, 'items/old/at'), 30),
+    ];
+    for (const [i, step] of steps.entries()) {
+      await step(writer);
+      if (i === 1) await watch(dated);
+      for (const v of views) {
+        const want = (await get(v.q(writer))).val();
+        await until(() => JSON.stringify(v.last) === JSON.stringify(want)).catch(() => {});
+        expect(v.last).toEqual(want);
+      }
+    }
+    expect(views[0]!.last).toEqual({
+      a: { at: 10, count: 3, slots: { s2: { uid: 'u1' }, s3: { uid: 'u9' } } },
+      old: { at: 30, count: 5 },
+    });
+    expect(views[2]!.last).toEqual({ b: { count: 0 }, undated: { count: 1 } });
   });
 });

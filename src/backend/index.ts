@@ -21,7 +21,7 @@ export {
   readServerTimeOffset,
   type Unsubscribe,
 } from './listen';
-export { byChild, lastByChild, type Snapshot, type Target } from './query';
+export { byChild, fromChild, lastByChild, type Snapshot, type Target, withoutChild } from './query';
 export { readOnce, readValue } from './read';
 export {
   newPushKey,

@@ -3,7 +3,7 @@
  * function detaches it. `ListenerHandle` holds at most one such listener (attaching again detaches the
  * old one first), which is how every per-user listener is owned.
  */
-import { onValue, ref } from 'firebase/database';
+import { onChildAdded, onChildChanged, onChildRemoved, onValue, ref } from 'firebase/database';
 import { getServices } from './connect';
 import { type BackendError, toBackendError } from './errors';
 import { type Snapshot, type Target, toQuery } from './query';
@@ -21,6 +21,34 @@ export function listen(
   onError?: (err: BackendError) => void,
 ): Unsubscribe {
   return onValue(toQuery(target), onData, (err) => onError?.(toBackendError(err)));
+}
+
+/** What a children listen reports: one child entering, changing or leaving. */
+export interface ChildEvents {
+  put(key: string, snap: Snapshot): void;
+  remove(key: string): void;
+}
+
+/**
+ * Listens on the children of a path or query one at a time: a change to one child reaches `put` as
+ * that child alone, so the caller redraws only what shows it. One listen on the wire.
+ */
+export function listenChildren(
+  target: Target,
+  events: ChildEvents,
+  onError?: (err: BackendError) => void,
+): Unsubscribe {
+  const q = toQuery(target);
+  const fail = (err: Error) => onError?.(toBackendError(err));
+  const put = (snap: Snapshot) => events.put(snap.key ?? '', snap);
+  const offs = [
+    onChildAdded(q, put, fail),
+    onChildChanged(q, put, fail),
+    onChildRemoved(q, (snap) => events.remove(snap.key ?? ''), fail),
+  ];
+  return () => {
+    for (const off of offs) off();
+  };
 }
 
 /**

@@ -4,6 +4,7 @@
  */
 import {
   type DataSnapshot,
+  endAt,
   equalTo,
   limitToFirst,
   limitToLast,
@@ -11,6 +12,7 @@ import {
   type Query,
   query,
   ref,
+  startAt,
 } from 'firebase/database';
 import { getServices } from './connect';
 
@@ -46,4 +48,14 @@ export function byChild(
  */
 export function lastByChild(path: string, field: string, n: number): Query {
   return query(ref(getServices().db, path), orderByChild(field), limitToLast(n));
+}
+
+/** Children of `path` whose number at child `field` is `from` or more ("from a start"). */
+export function fromChild(path: string, field: string, from: number): Query {
+  return query(ref(getServices().db, path), orderByChild(field), startAt(from));
+}
+
+/** Children of `path` without child `field` (a query ending at null selects exactly those). */
+export function withoutChild(path: string, field: string): Query {
+  return query(ref(getServices().db, path), orderByChild(field), endAt(null));
 }

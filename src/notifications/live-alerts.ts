@@ -1,7 +1,8 @@
 /**
  * The live-alert watches of a signed-in session, in order: the operators' push-repair request, the
  * wallet total (banner on an increase), new notifications (banner, then read 5 s later) and the
- * tournaments list (room released for a joined match, and the match reminders).
+ * feed's tournaments (room released for a joined match, and the match reminders), at each change the
+ * feed hears.
  */
 import { listen, readValue, updateFields } from '../backend';
 import type { RoomRecord, TournamentRecord } from '../backend/records';
@@ -10,6 +11,7 @@ import { paths } from '../product/paths';
 import { roomDetails } from '../product/rooms';
 import { addLiveAlertWatch, detachLiveAlertWatches } from '../ui/listeners';
 import { state } from '../ui/state';
+import { onTournamentsChanged } from '../ui/tournament-changes';
 import {
   alertTotal,
   BALANCE_TITLE,
@@ -97,19 +99,16 @@ export function setupRealtimeNotifListeners(): void {
     ),
   );
 
-  addLiveAlertWatch(
-    listen(
-      paths.tournaments(),
-      (snap) => {
-        if (!mine()) return;
-        const all = (snap.val() ?? {}) as Record<string, TournamentRecord>;
-        for (const [tid, t] of Object.entries(all)) {
-          if (!Object.hasOwn(state.joinedMatches, tid) || t === null || typeof t !== 'object') continue;
-          if (inRoomAlertWindow(t, uid, now())) void alertRoom(tid, t, uid, mine);
-          scheduleMatchAlert(tid, t.name, t.matchTime);
-        }
-      },
-      ignore,
-    ),
-  );
+  // The feed's copy of the tournaments, at each change of any of them (never a listen of its own).
+  const onTournaments = (): void => {
+    if (!mine()) return;
+    for (const tid of Object.keys(state.joinedMatches)) {
+      const t = state.allTournamentsData[tid];
+      if (t === null || typeof t !== 'object') continue;
+      if (inRoomAlertWindow(t, uid, now())) void alertRoom(tid, t, uid, mine);
+      scheduleMatchAlert(tid, t.name, t.matchTime);
+    }
+  };
+  addLiveAlertWatch(onTournamentsChanged(onTournaments));
+  onTournaments();
 }

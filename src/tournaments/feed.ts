@@ -1,19 +1,24 @@
 /**
- * The home feed's listeners: banners, categories and tournaments (public, one each for the page's
- * life), and the signed-in user's joined-matches listener, which every tournaments delivery attaches
- * anew so that its first delivery redraws everything with freshly computed statuses. That listener
- * is on the player's own join index (`playerJoins/{uid}`), never on the whole `joinedMatches` tree:
- * each delivery reads the player's own join record and the room record of each listed tournament.
+ * The home feed's listeners: banners and categories (public, one each for the page's life); the
+ * tournaments a player can still act on or just played (two queries over `matchAt`: from a few days
+ * back, and the records without it) plus the player's own older joins read by id; and the player's
+ * joins, attached once per sign-in on their own index (`playerJoins/{uid}`) with their own join
+ * records and rooms, never the whole `joinedMatches` tree. Tournaments arrive child by child, so a
+ * join by anyone changes one entry of the map and redraws only what shows that tournament; statuses
+ * are computed from the clock at each drawing, and a minute timer redraws the counts.
  */
 
-import { listen, paths, readValue } from '../backend';
+import { fromChild, listen, paths, type Unsubscribe, withoutChild } from '../backend';
+import { listenChildren } from '../backend/listen';
 import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
+import { feedStart, inKeyOrder, joinsOutsideFeed } from '../product/feed-window';
 import { publicListeners, userListeners } from '../ui/listeners';
 import { watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
+import { tournamentsChanged } from '../ui/tournament-changes';
 import { bannerSlides } from './banner-rules';
-import { type CategoryLike, shownCategories } from './category-tabs';
+import { belongsTo, type CategoryLike, shownCategories } from './category-tabs';
 import { feed } from './feed-state';
 import { renderHome } from './home';
 import { contestCounts } from './joined-rules';
@@ -60,79 +65,252 @@ export function loadCategories(): void {
 // The cards' join buttons follow the paid-play switch.
 watchPaidPlay(() => renderVTList());
 
-/** Attaches the tournaments listener. */
-export function loadTournaments(): void {
-  publicListeners.tournaments.attach(
-    listen(
-      paths.tournaments(),
-      (snap) => {
-        const value = snap.val() as Record<string, TournamentRecord> | null;
-        state.allTournamentsData = value !== null && typeof value === 'object' ? value : {};
-        renderVTList();
-        loadJoinedMatches();
-        updateContestCounts();
-      },
-      ignore,
-    ),
-  );
+type Records = Map<string, TournamentRecord>;
+
+/** Where each tournament came from: the dated window, the undated records, or by id (own joins). */
+const fed = { window: new Map() as Records, undated: new Map() as Records, byId: new Map() as Records };
+const loaded = { window: false, undated: false };
+/** The by-id listens of the player's joins outside the window. */
+const byIdOffs = new Map<string, Unsubscribe>();
+/** The signed-in player's index entries, as delivered. */
+let index = new Map<string, PlayerJoinEntry>();
+
+/** Changes waiting for the next drawing: tournaments touched, keys added or gone, joins changed. */
+let dirty = new Set<string>();
+let reorder = false;
+let joinsChanged = false;
+let scheduled = false;
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  // The children of one delivery arrive together: draw once after them.
+  queueMicrotask(flush);
 }
 
-/** Counts the joined-map rebuilds, so an older one that finishes late is dropped. */
-let rebuild = 0;
+const isFed = (tid: string) => fed.window.has(tid) || fed.undated.has(tid);
 
-/** A read that gives null when refused or failed: one missing record must not hide the others. */
-const readOrNull = <T>(path: string): Promise<T | null> => readValue<T>(path).catch(() => null);
+/** The record the map shows for `tid`, from the first source that holds it. */
+function settle(tid: string): void {
+  const record = fed.window.get(tid) ?? fed.undated.get(tid) ?? fed.byId.get(tid);
+  const had = Object.hasOwn(state.allTournamentsData, tid);
+  if (record) state.allTournamentsData[tid] = record;
+  else delete state.allTournamentsData[tid];
+  if (had !== (record !== undefined)) reorder = true;
+  dirty.add(tid);
+  schedule();
+}
 
-/**
- * The joined map and the rooms from the player's index: for each listed tournament in it, the
- * player's own join record (the index entry stands in while that read fails) and `rooms/{tid}`.
- */
-async function rebuildJoined(uid: string, index: Record<string, PlayerJoinEntry> | null): Promise<void> {
-  const mine = ++rebuild;
-  const tids = Object.keys(index ?? {}).filter((tid) => Object.hasOwn(state.allTournamentsData, tid));
-  const rows = await Promise.all(
-    tids.map(async (tid) => {
-      const [record, room] = await Promise.all([
-        readOrNull<JoinRecord>(paths.joinRecord(tid, uid)),
-        readOrNull<RoomRecord>(paths.room(tid)),
-      ]);
-      return { tid, record, room };
-    }),
-  );
-  // A rebuild that finishes after a newer one, or after a sign-out, belongs to nobody.
-  if (mine !== rebuild || state.user?.uid !== uid) return;
-  const joined: Record<string, JoinRecord> = {};
-  const rooms: Record<string, RoomRecord | null> = {};
-  for (const { tid, record, room } of rows) {
-    const entry = index?.[tid];
-    joined[tid] = record ?? ({ slot: entry?.slot, joinedAt: entry?.joinedAt } as JoinRecord);
-    rooms[tid] = room;
+function source(map: Records, which?: keyof typeof loaded) {
+  return {
+    put(tid: string, snap: { val(): unknown }) {
+      const v = snap.val();
+      if (v !== null && typeof v === 'object') map.set(tid, v as TournamentRecord);
+      else map.delete(tid);
+      settle(tid);
+    },
+    remove(tid: string) {
+      map.delete(tid);
+      settle(tid);
+      // A joined tournament that left the window (its start moved) is then read by id.
+      if (which && index.has(tid)) readJoinsById();
+    },
+  };
+}
+
+/** Reads by id the player's joined tournaments that neither query delivers (once both have). */
+function readJoinsById(): void {
+  const uid = state.user?.uid;
+  if (!uid || !loaded.window || !loaded.undated) return;
+  for (const tid of joinsOutsideFeed(index.keys(), (t) => isFed(t) || byIdOffs.has(t))) {
+    byIdOffs.set(
+      tid,
+      listen(
+        paths.tournament(tid),
+        (snap) => source(fed.byId).put(tid, snap),
+        () => source(fed.byId).remove(tid),
+      ),
+    );
   }
-  state.joinedMatches = joined;
-  state.rooms = rooms;
-  renderJoinedMatches(feed.jmTab);
-  updateContestCounts();
-  renderVTList();
+}
+
+/** Drops the by-id listens and their records (sign-out). */
+function dropJoinsById(): void {
+  for (const off of byIdOffs.values()) off();
+  byIdOffs.clear();
+  for (const tid of [...fed.byId.keys()]) {
+    fed.byId.delete(tid);
+    settle(tid);
+  }
+}
+
+/** Draws what shows the touched tournaments, once per batch of deliveries. */
+function flush(): void {
+  scheduled = false;
+  const tids = dirty;
+  dirty = new Set();
+  if (reorder) {
+    reorder = false;
+    const all = new Map(Object.entries(state.allTournamentsData));
+    state.allTournamentsData = inKeyOrder(all);
+  }
+  const joined = joinsChanged || [...tids].some((tid) => Object.hasOwn(state.joinedMatches, tid));
+  joinsChanged = false;
+  if (joined) {
+    renderJoinedMatches(feed.jmTab);
+    updateContestCounts();
+  }
+  const key = feed.categoryFilter;
+  if (
+    joined ||
+    [...tids].some((tid) => {
+      const t = state.allTournamentsData[tid];
+      return !t || belongsTo(t, key);
+    })
+  )
+    renderVTList();
+  if (tids.size > 0) tournamentsChanged(tids);
 }
 
 /**
- * (Re)attaches the joined-matches listener on the player's own join index; nothing while signed
- * out. Each delivery rebuilds the user's joined map and redraws what depends on it.
+ * Attaches the tournaments queries (their start fixed at this sign-in) and the player's joins. A
+ * tournament written by an organiser's own tool must carry `matchAt` to be found by the window, or
+ * no `matchAt` at all (then it is always read).
+ */
+export function loadTournaments(): void {
+  const start = feedStart(now());
+  const loadedOnce = (which: keyof typeof loaded) => (snap: unknown) => {
+    void snap;
+    loaded[which] = true;
+    readJoinsById();
+  };
+  publicListeners.tournaments.attach(
+    ((): Unsubscribe => {
+      for (const map of [fed.window, fed.undated]) {
+        for (const tid of [...map.keys()]) {
+          map.delete(tid);
+          settle(tid);
+        }
+      }
+      loaded.window = false;
+      loaded.undated = false;
+      const windowQ = fromChild(paths.tournaments(), 'matchAt', start);
+      const undatedQ = withoutChild(paths.tournaments(), 'matchAt');
+      const offs = [
+        listenChildren(windowQ, source(fed.window, 'window'), ignore),
+        listenChildren(undatedQ, source(fed.undated, 'undated'), ignore),
+        firstValue(windowQ, loadedOnce('window')),
+        firstValue(undatedQ, loadedOnce('undated')),
+      ];
+      return () => {
+        for (const off of offs) off();
+      };
+    })(),
+  );
+  loadJoinedMatches();
+  updateContestCounts();
+}
+
+/** Calls `done` once the target's first whole delivery has come (after its children). */
+function firstValue(target: Parameters<typeof listen>[0], done: (snap: unknown) => void): Unsubscribe {
+  let off: Unsubscribe | null = null;
+  let fired = false;
+  off = listen(
+    target,
+    (snap) => {
+      if (fired) return;
+      fired = true;
+      queueMicrotask(() => off?.());
+      done(snap);
+    },
+    ignore,
+  );
+  return () => off?.();
+}
+
+/** Redraws what depends on the clock: statuses move on without any delivery. */
+const CLOCK_REDRAW_MS = 60_000;
+
+/**
+ * Attaches the player's joins once per sign-in: the index (`playerJoins/{uid}`), and for each entry
+ * the player's own join record and the room record. Each change redraws what depends on the joins.
+ * Nothing while signed out.
  */
 export function loadJoinedMatches(): void {
   const user = state.user;
   if (!user) return;
-  userListeners.joinedMatches.attach(
-    listen(
-      paths.playerJoins(user.uid),
+  const uid = user.uid;
+  const mine = () => state.user?.uid === uid;
+  const perJoin = new Map<string, Unsubscribe>();
+  index = new Map();
+  const changed = () => {
+    joinsChanged = true;
+    schedule();
+  };
+  const watchJoin = (tid: string): void => {
+    if (perJoin.has(tid)) return;
+    const offRecord = listen(
+      paths.joinRecord(tid, uid),
       (snap) => {
-        // A delivery that arrives after a sign-out belongs to nobody.
-        if (state.user?.uid !== user.uid) return;
-        void rebuildJoined(user.uid, snap.val() as Record<string, PlayerJoinEntry> | null);
+        if (!mine()) return;
+        const entry = index.get(tid);
+        const record = snap.val() as JoinRecord | null;
+        state.joinedMatches[tid] = record ?? ({ slot: entry?.slot, joinedAt: entry?.joinedAt } as JoinRecord);
+        changed();
       },
       ignore,
-    ),
+    );
+    const offRoom = listen(
+      paths.room(tid),
+      (snap) => {
+        if (!mine()) return;
+        state.rooms[tid] = (snap.val() as RoomRecord | null) ?? null;
+        changed();
+      },
+      () => {
+        if (mine()) state.rooms[tid] = null;
+      },
+    );
+    perJoin.set(tid, () => {
+      offRecord();
+      offRoom();
+    });
+  };
+  const offIndex = listenChildren(
+    paths.playerJoins(uid),
+    {
+      put(tid, snap) {
+        if (!mine()) return;
+        const entry = snap.val() as PlayerJoinEntry;
+        index.set(tid, entry);
+        // The index entry stands in until the join record arrives.
+        state.joinedMatches[tid] ??= { slot: entry?.slot, joinedAt: entry?.joinedAt } as JoinRecord;
+        watchJoin(tid);
+        readJoinsById();
+        changed();
+      },
+      remove(tid) {
+        index.delete(tid);
+        perJoin.get(tid)?.();
+        perJoin.delete(tid);
+        delete state.joinedMatches[tid];
+        changed();
+      },
+    },
+    ignore,
   );
+  const timer = setInterval(() => {
+    if (!mine()) return;
+    changed();
+  }, CLOCK_REDRAW_MS);
+  userListeners.joinedMatches.attach(() => {
+    clearInterval(timer);
+    offIndex();
+    for (const off of perJoin.values()) off();
+    perJoin.clear();
+    index = new Map();
+    dropJoinsById();
+  });
 }
 
 /** Recounts the My Contests cards from the tournaments and the joined map. */

@@ -682,6 +682,20 @@ export const ATTACKS: Row[] = [
     auth: alice,
     update: { ...w.join(aliceJoin()), [`playerJoins/${ALICE}/t1/slot`]: 9 },
   },
+  { name: 'change an index entry', auth: alice, update: { [`playerJoins/${ALICE}/tp1/joinedAt`]: NOW } },
+  {
+    name: 'replace an index entry whole',
+    auth: alice,
+    update: { [`playerJoins/${ALICE}/tp1`]: { joinedAt: 1, slot: 2 } },
+  },
+  { name: 'delete an index entry', auth: alice, update: { [`playerJoins/${ALICE}/tp1`]: null } },
+  { name: 'delete the whole own index', auth: alice, update: { [`playerJoins/${ALICE}`]: null } },
+  { name: "delete another player's index entry", auth: alice, update: { [`playerJoins/${CAROL}/t1`]: null } },
+  {
+    name: "write another player's index entry beside one's own join",
+    auth: alice,
+    update: { ...w.join(aliceJoin()), [`playerJoins/${BOB}/t1`]: { joinedAt: NOW, slot: 1 } },
+  },
   // The free-play gate's evidence.
   { name: 'free join naming nothing', auth: alice, update: w.join(aliceJoin({ tid: 'tfree', fee: 0 })) },
   ...[

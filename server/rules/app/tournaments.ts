@@ -194,6 +194,8 @@ export const joinRules = {
 
 export const tournamentRules = {
   '.read': signedIn,
+  // The feed's queries: tournaments from a few days back by their numeric start, and those without one.
+  '.indexOn': ['matchAt'],
   $tid: {
     joinedCount: {
       '.write': and(

@@ -1,0 +1,562 @@
+/**
+ * `npm run bench:scale`: what one player's phone downloads and does, and how many players one backend
+ * serves, as the organiser's history grows. Everything runs on loopback and stops by itself.
+ *
+ * 1. Phone: a local backend (shipped access rules) is seeded through the admin REST form with 500,
+ *    then 2,000, then 10,000 tournaments of 50 joins each (the history grows into the past, a few
+ *    matches a day; a handful of older records without `matchAt`); one player has 20 joins, half of
+ *    them weeks old. For each size a fresh Chromium page with the CPU slowed 4× signs in and the
+ *    script prints: bytes received over the socket until home is drawn (the My Contests counts add up
+ *    to 20), time to home, JS heap, and the page's script time per join by another player (a join's
+ *    root update written through the admin form while a category screen shows that tournament).
+ * 2. Backend: signed-in app clients (the main page's listens, over the wire protocol, from worker
+ *    processes) are added in steps on the 500-tournament tree, and at each step joins by other
+ *    players are timed from the write to the last client; the most clients with p99 < 100 ms is
+ *    printed beside a bare ws + better-sqlite3 reference doing the same fan-out.
+ *
+ *   node --import tsx bench/scale.ts [--sizes 500,2000,10000] [--cpu 4] [--joins 7] [--steps 250,500,…]
+ */
+import { type ChildProcess, execSync, fork, spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium } from '@playwright/test';
+import { createTokenSigner, idTokenClaims } from '../server/auth/jwt.ts';
+import { loadSigningKey } from '../server/secrets.ts';
+import { feedStart } from '../src/product/feed-window.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const PORTS = { db: 9741, auth: 9742, hosting: 5741 };
+const NS = 'demo-quelto-default-rtdb';
+const CATEGORIES = ['clash-squad', 'battle-royale', 'lone-wolf', 'cs-ranked', 'squad-match', 'duo-match'];
+const HOUR = 3_600_000;
+/** Matches a day in the seeded history. */
+const PER_DAY = 8;
+const JOINS_EACH = 50;
+const SLOTS = 52;
+const PLAYER_JOINS = 20;
+const UNDATED = 5;
+const SEED_CHUNK = 100;
+/** The whole run's bound: it stops by itself. */
+const RUN_LIMIT_MS = 40 * 60_000;
+
+function flag(name: string, fallback: string): string {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? process.argv[i + 1]! : fallback;
+}
+const SIZES = flag('sizes', '500,2000,10000').split(',').map(Number);
+const CPU = Number(flag('cpu', '4'));
+const JOIN_ROUNDS = Number(flag('joins', '7'));
+const STEPS = flag('steps', '250,500,1000,1500,2000,3000').split(',').map(Number);
+const WRITES_PER_STEP = 100;
+const PHONE_RUNS = 3;
+const P99_BOUND_MS = 100;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+};
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+
+// ---------------------------------------------------------------------------------------------
+// The seeded history
+
+const tidOf = (i: number) => `t${String(i).padStart(5, '0')}`;
+
+/** Tournament i of the history: 0 is the newest (two days ahead), each next one 3 hours older. */
+function tournament(i: number, now: number, undated: boolean): Record<string, unknown> {
+  const at = now + 48 * HOUR - i * (24 / PER_DAY) * HOUR;
+  const slots: Record<string, unknown> = {};
+  for (let s = 1; s <= JOINS_EACH; s++)
+    slots[s] = { uid: `p${i}-${s}`, name: `Player ${s}`, reservedAt: at - HOUR };
+  const t: Record<string, unknown> = {
+    name: `Match ${i}`,
+    categoryId: CATEGORIES[i % CATEGORIES.length],
+    matchTime: new Date(at).toISOString(),
+    maxSlots: SLOTS,
+    joinedCount: JOINS_EACH,
+    entryFee: i % 3 === 0 ? 0 : 10,
+    prizePool: 500,
+    perKill: 5,
+    map: 'Bermuda',
+    rules: 'No hacks\nBe on time',
+    slots,
+  };
+  if (!undated) {
+    t.matchAt = at;
+    t.regCloseAt = at - HOUR / 2;
+  }
+  if (at < now - 2 * HOUR) t.status = 'completed';
+  return t;
+}
+
+/** The player's 20 joins: ten around now, ten weeks old. */
+const playerTournaments = [
+  ...Array.from({ length: 10 }, (_, k) => 2 + k * 2),
+  ...Array.from({ length: 10 }, (_, k) => 200 + k * 3),
+];
+
+function chunk(from: number, to: number, now: number, player: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let i = from; i < to; i++) {
+    const tid = tidOf(i);
+    const t = tournament(i, now, i >= to - UNDATED && to === SIZES[0]);
+    out[`tournaments/${tid}`] = t;
+    const joins: Record<string, unknown> = {};
+    for (let s = 1; s <= JOINS_EACH; s++) {
+      const uid = `p${i}-${s}`;
+      joins[uid] = {
+        name: `Player ${s}`,
+        ffUID: String(1e6 + s),
+        ffUsername: `ign${s}`,
+        slot: s,
+        joinedAt: now - i * HOUR,
+        kills: 0,
+        rank: 0,
+        winnings: 0,
+        result: 'pending',
+      };
+    }
+    if (playerTournaments.includes(i)) {
+      joins[player] = {
+        name: 'Bench',
+        ffUID: '123456',
+        ffUsername: 'bench',
+        slot: 1,
+        joinedAt: now - i * HOUR,
+        kills: 2,
+        rank: 3,
+        winnings: 40,
+        result: 'pending',
+      };
+      (t.slots as Record<string, unknown>)['1'] = { uid: player, name: 'Bench', reservedAt: now - i * HOUR };
+      out[`playerJoins/${player}/${tid}`] = { joinedAt: now - i * HOUR, slot: 1 };
+    }
+    out[`joinedMatches/${tid}`] = joins;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Processes
+
+function waitFor(child: ChildProcess, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const m = pattern.exec(out);
+      if (m) resolve(m);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`process exited with ${code}:\n${out.slice(-2000)}`)));
+  });
+}
+
+async function rest(port: number, ns: string, secret: string, method: string, p: string, value: unknown) {
+  const url = `http://127.0.0.1:${port}/${p}.json?ns=${ns}&auth=${encodeURIComponent(secret)}`;
+  const res = await fetch(url, { method, body: JSON.stringify(value) });
+  if (!res.ok) throw new Error(`${method} ${p}: ${res.status} ${(await res.text()).slice(0, 300)}`);
+}
+
+/** A join by another player: slot, join record, index entry and count, as one root update. */
+function joinBy(tid: string, uid: string, slot: number, count: number, now: number) {
+  return {
+    [`tournaments/${tid}/slots/${slot}`]: { uid, name: 'Other', reservedAt: now },
+    [`tournaments/${tid}/joinedCount`]: count,
+    [`joinedMatches/${tid}/${uid}`]: {
+      name: 'Other',
+      ffUID: '1',
+      ffUsername: 'o',
+      slot,
+      joinedAt: now,
+      kills: 0,
+      rank: 0,
+      winnings: 0,
+      result: 'pending',
+    },
+    [`playerJoins/${uid}/${tid}`]: { joinedAt: now, slot },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// 1. The phone
+
+interface PhoneFigures {
+  size: number;
+  bytes: number;
+  homeMs: number;
+  heapMb: number;
+  scriptPerJoinMs: number;
+}
+
+async function phoneRun(
+  browser: Browser,
+  size: number,
+  email: string,
+  password: string,
+  secret: string,
+): Promise<PhoneFigures> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true });
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    let bytes = 0;
+    cdp.on('Network.webSocketFrameReceived', (e) => {
+      bytes += Buffer.byteLength(e.response.payloadData, e.response.opcode === 2 ? 'base64' : 'utf8');
+    });
+    await page.goto(`http://127.0.0.1:${PORTS.hosting}/`);
+    const form = page.locator('#login-form');
+    await form.getByLabel('Mobile No. or Email').fill(email);
+    await form.getByLabel('Password').fill(password);
+    const t0 = performance.now();
+    await form.getByRole('button', { name: 'Login to Battle' }).click();
+    await page.waitForFunction(
+      (n) => {
+        const doc = (globalThis as unknown as { document: Doc }).document;
+        const counts = [...doc.querySelectorAll('.contest-count')].map((e) => Number(e.textContent));
+        return counts.reduce((sum, c) => sum + c, 0) === n;
+      },
+      PLAYER_JOINS,
+      { polling: 'raf', timeout: 180_000 },
+    );
+    const homeMs = performance.now() - t0;
+    const startBytes = bytes;
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(list.map((m) => [m.name, m.value])) as Record<string, number>;
+    };
+    const heapMb = ((await metrics()).JSHeapUsedSize ?? 0) / 1024 / 1024;
+
+    // A category screen showing the newest tournaments, then joins by others into one of them.
+    const target = tidOf(0);
+    await page.click(`.mode-tile[data-cat="${CATEGORIES[0]}"]`);
+    await page.waitForSelector(`#layer-category .vt-card[data-tid="${target}"]`, { timeout: 60_000 });
+    const scripts: number[] = [];
+    for (let r = 1; r <= JOIN_ROUNDS; r++) {
+      const count = JOINS_EACH + r;
+      const before = await metrics();
+      await rest(
+        PORTS.db,
+        NS,
+        secret,
+        'PATCH',
+        '',
+        joinBy(target, `other${size}-${r}`, JOINS_EACH + r, count, Date.now()),
+      );
+      await page.waitForFunction(
+        ([tid, text]) => {
+          const doc = (globalThis as unknown as { document: Doc }).document;
+          const spots = doc.querySelectorAll(`#layer-category .vt-card[data-tid="${tid}"] .vt-spots`)[0];
+          return spots?.textContent?.includes(text) ?? false;
+        },
+        [target, `${count}/${SLOTS}`] as const,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      const after = await metrics();
+      scripts.push(((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000);
+    }
+    // Put the tournament back for the next size.
+    await rest(PORTS.db, NS, secret, 'PATCH', '', tournamentReset(target));
+    return { size, bytes: startBytes, homeMs, heapMb, scriptPerJoinMs: median(scripts) };
+  } finally {
+    await context.close();
+  }
+}
+
+function tournamentReset(tid: string): Record<string, unknown> {
+  const out: Record<string, unknown> = { [`tournaments/${tid}/joinedCount`]: JOINS_EACH };
+  for (let r = 1; r <= JOIN_ROUNDS; r++) out[`tournaments/${tid}/slots/${JOINS_EACH + r}`] = null;
+  return out;
+}
+
+/** The little of the page's document the waits read (this script is compiled without the DOM types). */
+interface Doc {
+  querySelectorAll(selector: string): Array<{ textContent: string | null }>;
+}
+
+async function phone(): Promise<PhoneFigures[]> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-'));
+  const webRoot = path.join(tmp, 'dist');
+  const secret = crypto.randomBytes(24).toString('base64url');
+  execSync('npm run --silent build', {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      QUELTO_OUT_DIR: webRoot,
+      VITE_QUELTO_DB_PORT: String(PORTS.db),
+      VITE_QUELTO_AUTH_PORT: String(PORTS.auth),
+    },
+  });
+  const backend = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      `--db-port=${PORTS.db}`,
+      `--auth-port=${PORTS.auth}`,
+      `--hosting-port=${PORTS.hosting}`,
+      `--data-dir=${tmp}`,
+      `--web-root=${webRoot}`,
+      '--demo=0',
+    ],
+    { env: { ...process.env, QUELTO_ADMIN_SECRET: secret }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let browser: Browser | null = null;
+  try {
+    await waitFor(backend, /Quelto is running at /);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu'],
+    });
+    const email = 'bench@example.com';
+    const password = 'bench-pass-1';
+    const signUp = await fetch(
+      `http://127.0.0.1:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
+      {
+        method: 'POST',
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
+    const { localId } = (await signUp.json()) as { localId: string };
+    await rest(PORTS.db, NS, secret, 'PATCH', '', {
+      [`users/${localId}`]: { name: 'Bench', email, ffUID: '123456', ffUsername: 'bench', xp: 0 },
+      [`wallets/${localId}`]: { main: 100, bonus: 0, winnings: 0 },
+    });
+    const now = Date.now();
+    const out: PhoneFigures[] = [];
+    let seeded = 0;
+    for (const size of SIZES) {
+      const s0 = performance.now();
+      for (let from = seeded; from < size; from += SEED_CHUNK)
+        await rest(
+          PORTS.db,
+          NS,
+          secret,
+          'PATCH',
+          '',
+          chunk(from, Math.min(size, from + SEED_CHUNK), now, localId),
+        );
+      seeded = size;
+      process.stdout.write(
+        `  seeded ${size} tournaments × ${JOINS_EACH} joins (${((performance.now() - s0) / 1000).toFixed(0)} s); phone...`,
+      );
+      // Median of three fresh pages, each figure on its own.
+      const runs: PhoneFigures[] = [];
+      for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, email, password, secret));
+      process.stdout.write(' done\n');
+      out.push({
+        size,
+        bytes: median(runs.map((f) => f.bytes)),
+        homeMs: median(runs.map((f) => f.homeMs)),
+        heapMb: median(runs.map((f) => f.heapMb)),
+        scriptPerJoinMs: median(runs.map((f) => f.scriptPerJoinMs)),
+      });
+    }
+    return out;
+  } finally {
+    await browser?.close();
+    backend.kill('SIGTERM');
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// 2. The backend
+
+type Reply = { ready?: boolean; failed?: string; seq?: number; last?: number };
+const CLIENTS_PER_WORKER = 200;
+
+class Clients {
+  readonly workers: ChildProcess[] = [];
+  readonly arrivals = new Map<number, number[]>();
+  count = 0;
+
+  async add(
+    kind: 'ours' | 'ref',
+    port: number,
+    ns: string,
+    list: Array<{ uid: string; token: string }>,
+    windowStart: number,
+  ) {
+    for (let i = 0; i < list.length; i += CLIENTS_PER_WORKER) {
+      const w = fork(path.join(here, 'scale-clients.ts'), [], { execArgv: ['--import', 'tsx'] });
+      w.on('message', (m: Reply) => {
+        if (m.seq === undefined) return;
+        const got = this.arrivals.get(m.seq) ?? [];
+        got.push(m.last!);
+        this.arrivals.set(m.seq, got);
+      });
+      this.workers.push(w);
+      const part = list.slice(i, i + CLIENTS_PER_WORKER);
+      const ready = new Promise<void>((resolve, reject) =>
+        w.on('message', (m: Reply) =>
+          m.ready ? resolve() : m.failed ? reject(new Error(m.failed)) : undefined,
+        ),
+      );
+      w.send({ cmd: 'open', kind, port, ns, clients: part, windowStart });
+      await ready;
+      this.count += part.length;
+    }
+  }
+
+  timing(on: boolean) {
+    this.arrivals.clear();
+    for (const w of this.workers) w.send({ cmd: 'timing', on });
+  }
+
+  async deliveredAt(seq: number, timeoutMs = 2000): Promise<number | null> {
+    const start = Date.now();
+    while ((this.arrivals.get(seq)?.length ?? 0) < this.workers.length) {
+      if (Date.now() - start > timeoutMs) return null;
+      await new Promise((r) => setImmediate(r));
+    }
+    return Math.max(...this.arrivals.get(seq)!);
+  }
+
+  close() {
+    for (const w of this.workers) w.kill();
+  }
+}
+
+const clock = () => performance.timeOrigin + performance.now();
+
+interface Step {
+  clients: number;
+  p99: number;
+  lost: number;
+}
+
+async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-be-'));
+  const secret = crypto.randomBytes(24).toString('base64url');
+  const file = kind === 'ours' ? 'db-server.ts' : 'reference-server.ts';
+  const args = kind === 'ours' ? [dataDir, path.resolve('database.rules.json')] : [dataDir];
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(here, file), ...args], {
+    env: { ...process.env, BENCH_ADMIN_SECRET: secret },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const clients = new Clients();
+  let refWriter: import('ws').WebSocket | null = null;
+  const steps: Step[] = [];
+  try {
+    const port = Number((await waitFor(server, /PORT (\d+)/))[1]);
+    const now = Date.now();
+    const ns = 'bench';
+    let sign: (uid: string) => string = () => '';
+    if (kind === 'ours') {
+      for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
+        await rest(
+          port,
+          ns,
+          secret,
+          'PATCH',
+          '',
+          chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'),
+        );
+      const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
+      const s = Math.floor(now / 1000);
+      sign = (uid) => signer.sign(idTokenClaims('demo-quelto', uid, `${uid}@example.com`, s, s));
+    } else {
+      const { default: WebSocket } = await import('ws');
+      refWriter = new WebSocket(`ws://127.0.0.1:${port}/`, { perMessageDeflate: false });
+      await new Promise((r) => refWriter!.once('open', r));
+    }
+    const waiting = new Map<number, () => void>();
+    refWriter?.on('message', (d) => {
+      const m = JSON.parse(d.toString()) as { r?: number };
+      if (m.r !== undefined) waiting.get(m.r)?.();
+    });
+    let seq = 1000;
+    const write = async (s: number): Promise<void> => {
+      const tid = tidOf(4);
+      if (kind === 'ours')
+        await rest(port, ns, secret, 'PATCH', '', joinBy(tid, `w${s}`, 1 + (s % SLOTS), s, Date.now()));
+      else
+        await new Promise<void>((resolve) => {
+          waiting.set(s, resolve);
+          refWriter!.send(
+            JSON.stringify({ r: s, p: `tournaments/${tid}`, d: { joinedCount: s, slot: { uid: `w${s}` } } }),
+          );
+        });
+    };
+    for (const target of STEPS) {
+      const more = Array.from({ length: target - clients.count }, (_, i) => {
+        const uid = `c${clients.count + i}`;
+        return { uid, token: sign(uid) };
+      });
+      await clients.add(kind, port, ns, more, feedStart(now));
+      clients.timing(true);
+      const lat: number[] = [];
+      let lost = 0;
+      for (let i = 0; i < WRITES_PER_STEP; i++) {
+        const s = ++seq;
+        const t0 = clock();
+        await write(s);
+        const at = await clients.deliveredAt(s);
+        if (at === null) lost++;
+        else lat.push(at - t0);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      clients.timing(false);
+      const p99 = lost > 0 ? Number.POSITIVE_INFINITY : percentile(lat, 99);
+      steps.push({ clients: clients.count, p99, lost });
+      process.stdout.write(
+        `  ${kind}: ${clients.count} clients, p99 ${p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}\n`,
+      );
+      if (p99 >= P99_BOUND_MS) break;
+    }
+  } finally {
+    refWriter?.close();
+    clients.close();
+    server.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  return steps;
+}
+
+const held = (steps: Step[]) =>
+  Math.max(0, ...steps.filter((s) => s.p99 < P99_BOUND_MS).map((s) => s.clients));
+
+async function main(): Promise<void> {
+  const stop = setTimeout(() => {
+    console.error(`bench:scale stopped after ${RUN_LIMIT_MS / 60_000} min`);
+    process.exit(2);
+  }, RUN_LIMIT_MS);
+  stop.unref();
+  console.log(`[bench:scale] ${os.cpus().length} CPUs, node ${process.version}, CPU slow-down ${CPU}×`);
+  const phones = await phone();
+  const ours = await capacity('ours');
+  const reference = await capacity('ref');
+  console.log('');
+  console.log('history      start-up bytes   home drawn   JS heap   page script per join by another');
+  for (const f of phones)
+    console.log(
+      `${String(f.size).padStart(7)}      ${kb(f.bytes).padStart(10)}   ${(f.homeMs / 1000).toFixed(2).padStart(8)} s   ${f.heapMb.toFixed(1).padStart(5)} MB   ${f.scriptPerJoinMs.toFixed(1).padStart(6)} ms`,
+    );
+  const first = phones[0]!;
+  const last = phones.at(-1)!;
+  console.log(
+    `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
+  );
+  const o = held(ours);
+  const r = held(reference);
+  console.log(
+    `backend: ${o} signed-in app clients with p99 write→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 1,000 and ≥ 50 %)`,
+  );
+  process.exit(0);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
