@@ -11,11 +11,21 @@ export const SEEDS_FILE = path.join('test-results', 'books-seeds.jsonl');
 
 export type Seed =
   | { ns: string; uid: string; opening: { main: number; bonus: number; winnings: number } }
-  | { ns: string; uid: string; handEdited: string };
+  | { ns: string; uid: string; handEdited: string }
+  | { ns: string; used: true };
 
 function append(seed: Seed): void {
   fs.mkdirSync(path.dirname(SEEDS_FILE), { recursive: true });
   fs.appendFileSync(SEEDS_FILE, `${JSON.stringify(seed)}\n`);
+}
+
+const noted = new Set<string>();
+
+/** Notes a namespace of the run's backend that a test used (once per worker). */
+export function noteNamespace(ns: string): void {
+  if (noted.has(ns)) return;
+  noted.add(ns);
+  append({ ns, used: true });
 }
 
 export function noteOpening(ns: string, uid: string, wallet: Record<string, unknown>): void {
