@@ -87,7 +87,7 @@ function noteUse(target: Target): void {
 
 export async function admin(path: string, value?: unknown, target = sharedTarget()): Promise<unknown> {
   noteUse(target);
-  if (value !== undefined) noteHandEdits(target.ns, [path]);
+  if (value !== undefined && target.db === DB) noteHandEdits(target.ns, [path]);
   return adminCall(path, value, target);
 }
 
@@ -167,7 +167,7 @@ export async function newPlayer(
   noteUse(target);
   const opening = { main: 0, bonus: 50, winnings: 0, totalDeposited: 0, totalWithdrawn: 0, ...wallet };
   // The opening balances have no ledger lines: the run's audit counts them as the wallet's start.
-  noteOpening(target.ns, uid, opening);
+  if (target.db === DB) noteOpening(target.ns, uid, opening);
   await adminCall(`wallets/${uid}`, opening, target);
   return { uid, email };
 }
