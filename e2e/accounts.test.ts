@@ -470,3 +470,26 @@ test.describe('password reset', () => {
     await expect(sheet).toBeHidden();
   });
 });
+
+test.describe('offline', () => {
+  test('the referral check and the number lookup end with their messages instead of waiting for ever', async ({
+    page,
+    context,
+  }) => {
+    await openAuth(page);
+    await context.setOffline(true);
+    const p = newPlayer();
+    await fillSignup(page, { ...p, password: PASSWORD, confirm: PASSWORD, refCode: 'AB12CD34' });
+    await submitSignup(page);
+    await expect(toastWith(page, 'Referral code verify nahi hua')).toHaveText(
+      '❌ Referral code verify nahi hua. Network check karo ya field khali chhoddo.',
+    );
+    await expect(page.getByRole('button', { name: 'Join Quelto' })).toBeEnabled();
+
+    await page.getByRole('tab', { name: 'Login' }).click();
+    await login(page, p.phone, PASSWORD);
+    await expect(toastWith(page, 'Network error')).toHaveText('Network error. Check connection.');
+    await expect(page.getByRole('button', { name: 'Login to Battle' })).toBeEnabled();
+    await context.setOffline(false);
+  });
+});

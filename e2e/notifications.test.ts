@@ -275,9 +275,9 @@ test('the reminder fires 15 minutes before a joined match on a moved clock; sign
   // A delivery of the tournaments list sets the reminders up.
   await admin(`tournaments/${soon}/rules`, 'Be on time');
 
-  // The reminder's own banner, then the same text again: its inbox record is a new notification.
+  // One reminder, one banner: its inbox record is the same event and raises none of its own.
   const reminder = banners(page).filter({ hasText: '⏰ Match Starting Soon!' });
-  await expect(reminder).toHaveCount(2);
+  await expect(reminder).toHaveCount(1);
   for (const one of await reminder.all())
     await expect(one).toContainText('Evening Duo starts in 15 minutes! Get ready!');
   const inbox = async () =>

@@ -71,3 +71,27 @@ test('an update address that is not http(s) is never opened', async ({ page }) =
   expect(popups).toEqual([]);
   await admin('settings/appUpdate', null);
 });
+
+test('a minimum version published while the player is on the auth screen after a sign-out shows the gate', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await signedIn(page);
+  await expect
+    .poll(() => readProbe(page, 'updateChecks'), { message: 'the update check ran' })
+    .toBeGreaterThan(0);
+  await page.evaluate(() =>
+    (window as unknown as { __queltoShell: { doLogout(): void } }).__queltoShell.doLogout(),
+  );
+  await page
+    .locator('.confirm-overlay[data-confirm="logout"]')
+    .getByRole('button', { name: 'Logout' })
+    .click();
+  await expect(page.locator('#auth-screen')).toBeVisible();
+  await admin('settings/appUpdate', { minVersion: '9.0', url: 'https://example.com/quelto.apk' });
+  await expect(page.locator('#update-overlay')).toBeVisible();
+  expect(errors.filter((e) => e.includes('[AppUpdate]'))).toEqual([]);
+});

@@ -5,8 +5,11 @@
  * `users` can be read before sign-in. A sign-up creates both entries in its own update and the rules
  * accept each only while it is free, so a number or a code belongs to one account.
  */
-import { readValue } from '../backend/read';
+import { readWithin } from '../backend/read';
 import { paths } from '../product/paths';
+
+/** A look-up decides the next step: past this it fails (as with no network) instead of waiting for ever. */
+export const LOOKUP_READ_MS = 10_000;
 
 /**
  * Every code a sign-up makes has this form (digits, then uid characters, upper case). The rules
@@ -18,7 +21,9 @@ const TEN_DIGITS = /^[0-9]{10}$/;
 
 /** The login index entry of a 10-digit number (an e-mail, normally), or null. Rejects when the read fails. */
 export function loginEntryOf(phone: string): Promise<unknown> {
-  return TEN_DIGITS.test(phone) ? readValue<unknown>(paths.phoneLogin(phone)) : Promise.resolve(null);
+  return TEN_DIGITS.test(phone)
+    ? readWithin<unknown>(paths.phoneLogin(phone), LOOKUP_READ_MS)
+    : Promise.resolve(null);
 }
 
 /** Whether a 10-digit number already belongs to an account. Rejects when the read fails. */
@@ -29,6 +34,6 @@ export async function phoneInUse(phone: string): Promise<boolean> {
 /** The uid whose code is `code` (already upper case), or null. Rejects when the read fails. */
 export async function findReferrerByCode(code: string): Promise<string | null> {
   if (!REF_CODE_FORM.test(code)) return null;
-  const uid = await readValue<unknown>(paths.refCode(code));
+  const uid = await readWithin<unknown>(paths.refCode(code), LOOKUP_READ_MS);
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }

@@ -1,6 +1,6 @@
 /** One-shot reads. */
 import { get } from 'firebase/database';
-import { wrap } from './errors';
+import { BackendError, wrap } from './errors';
 import { type Snapshot, type Target, toQuery } from './query';
 
 /**
@@ -14,5 +14,34 @@ export function readOnce(target: Target): Promise<Snapshot> {
 /** Reads a path once and returns its value, or null when nothing is stored there. */
 export async function readValue<T>(path: string): Promise<T | null> {
   const snap = await readOnce(path);
+  return snap.exists() ? (snap.val() as T) : null;
+}
+
+/**
+ * Reads `target` once, as `readOnce`, but gives up after `ms`: a read that decides a step never keeps
+ * the player waiting for ever. Rejects with a BackendError of code TIMEOUT then.
+ */
+export function readOnceWithin(target: Target, ms: number): Promise<Snapshot> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new BackendError('TIMEOUT', `TIMEOUT: no answer from the database within ${ms} ms`)),
+      ms,
+    );
+    readOnce(target).then(
+      (snap) => {
+        clearTimeout(timer);
+        resolve(snap);
+      },
+      (err) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
+/** `readValue` with the time limit of `readOnceWithin`. */
+export async function readWithin<T>(path: string, ms: number): Promise<T | null> {
+  const snap = await readOnceWithin(path, ms);
   return snap.exists() ? (snap.val() as T) : null;
 }

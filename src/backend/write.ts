@@ -4,7 +4,8 @@
  */
 import { increment, push, ref, runTransaction as sdkRunTransaction, set, update } from 'firebase/database';
 import { getServices } from './connect';
-import { wrap } from './errors';
+import { isConnected, OFFLINE_CODE, trackWrite, watchConnection } from './connection';
+import { BackendError, wrap } from './errors';
 
 function at(path: string) {
   return ref(getServices().db, path);
@@ -12,7 +13,7 @@ function at(path: string) {
 
 /** Replaces what `path` holds by `value`; null deletes it. */
 export function setValue(path: string, value: unknown): Promise<void> {
-  return wrap(() => set(at(path), value));
+  return tracked([path], () => set(at(path), value));
 }
 
 /**
@@ -20,7 +21,11 @@ export function setValue(path: string, value: unknown): Promise<void> {
  * a null value deletes that field.
  */
 export function updateFields(path: string, fields: Record<string, unknown>): Promise<void> {
-  return wrap(() => update(at(path), fields));
+  const base = path.replace(/\/+$/, '');
+  return tracked(
+    Object.keys(fields).map((k) => `${base}/${k}`),
+    () => update(at(path), fields),
+  );
 }
 
 /**
@@ -28,7 +33,45 @@ export function updateFields(path: string, fields: Record<string, unknown>): Pro
  * ("wallets/u1/bonus"); the access rules see the whole future state at once.
  */
 export function updateRoot(fields: Record<string, unknown>): Promise<void> {
-  return wrap(() => update(ref(getServices().db), fields));
+  return tracked(Object.keys(fields), () => update(ref(getServices().db), fields));
+}
+
+/** Runs a write over `paths`, marked as waiting for the database's verdict until it settles. */
+async function tracked(paths: string[], call: () => Promise<void>): Promise<void> {
+  const settled = trackWrite(paths);
+  try {
+    await wrap(call);
+  } finally {
+    settled();
+  }
+}
+
+/** What a money move tells its caller while it runs. */
+export interface MoveHooks {
+  /** The connection dropped while the move was on its way: it will complete when the connection is back. */
+  onPending?: () => void;
+}
+
+/**
+ * Sends a money move: one update from the root, as `updateRoot`, but never queued. While the database
+ * is not connected it rejects at once with the OFFLINE code and sends nothing. Once sent it cannot be
+ * taken back: when the connection drops before the verdict, `onPending` is called and the promise
+ * settles with the verdict after the connection returns.
+ */
+export async function sendMoneyMove(fields: Record<string, unknown>, hooks: MoveHooks = {}): Promise<void> {
+  if (!isConnected()) throw new BackendError(OFFLINE_CODE, `${OFFLINE_CODE}: the database is not connected`);
+  let pendingTold = false;
+  const stop = watchConnection((up) => {
+    if (!up && !pendingTold) {
+      pendingTold = true;
+      hooks.onPending?.();
+    }
+  });
+  try {
+    await updateRoot(fields);
+  } finally {
+    stop();
+  }
 }
 
 /** A field value for `updateFields`/`updateRoot`/`setValue` that adds `delta` atomically (absent counts as 0). */

@@ -5,6 +5,7 @@
  * feed hears.
  */
 import { listen, readValue, updateFields } from '../backend';
+import { listenConfirmed } from '../backend/connection';
 import type { RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
@@ -27,6 +28,7 @@ import {
 import { showInAppNotifBanner } from './banner';
 import { scheduleMatchAlert } from './reminders';
 import { handleRepairRequest } from './repair';
+import { eventKey, eventOfRecord, firstOfEvent } from './shown-events';
 
 /**
  * The room banner of a joined tournament released within the minute. The room id comes from
@@ -36,7 +38,10 @@ import { handleRepairRequest } from './repair';
 async function alertRoom(tid: string, t: TournamentRecord, uid: string, mine: () => boolean): Promise<void> {
   const room = state.rooms[tid] ?? (await readValue<RoomRecord>(paths.room(tid)).catch(() => null));
   if (!mine()) return;
-  if (roomJustReleased(t, roomDetails(room, t).roomID, uid, now()))
+  if (
+    roomJustReleased(t, roomDetails(room, t).roomID, uid, now()) &&
+    firstOfEvent(eventKey('room', tid), now())
+  )
     showInAppNotifBanner(ROOM_TITLE, roomBody(t.name));
 }
 
@@ -64,8 +69,9 @@ export function setupRealtimeNotifListeners(): void {
     ),
   );
 
+  // The balance alert follows what the database holds: a refused move's local value never raises it.
   addLiveAlertWatch(
-    listen(
+    listenConfirmed(
       paths.wallet(uid),
       (snap) => {
         if (!mine()) return;
@@ -90,7 +96,9 @@ export function setupRealtimeNotifListeners(): void {
         if (!mine()) return;
         const newest = newestNotification(snap.val());
         if (!newest || !raisesBanner(newest.record, now())) return;
-        showInAppNotifBanner(newest.record.title || DEFAULT_TITLE, newest.record.body ?? '');
+        const twin = eventOfRecord(newest.record);
+        if (twin === null || firstOfEvent(twin, now()))
+          showInAppNotifBanner(newest.record.title || DEFAULT_TITLE, newest.record.body ?? '');
         setTimeout(() => {
           updateFields(paths.notification(uid, newest.key), { read: true }).catch(ignore);
         }, AUTO_READ_MS);

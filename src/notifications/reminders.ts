@@ -11,6 +11,7 @@ import { paths } from '../product/paths';
 import { state } from '../ui/state';
 import { REMINDER_TITLE, reminderBody, reminderWait } from './alert-rules';
 import { showInAppNotifBanner } from './banner';
+import { eventKey, firstOfEvent, forgetEvents } from './shown-events';
 
 /** Tournament keys with a reminder this sign-in (fired or pending), with the pending timers. */
 const schedule = new Map<string, ReturnType<typeof setTimeout> | null>();
@@ -34,7 +35,7 @@ function fire(uid: string, tid: string, name: unknown): void {
   // A timer is cancelled at sign-out; this guards a user change between the two.
   if (state.user?.uid !== uid) return;
   const body = reminderBody(name);
-  showInAppNotifBanner(REMINDER_TITLE, body);
+  if (firstOfEvent(eventKey('reminder', tid), now())) showInAppNotifBanner(REMINDER_TITLE, body);
   pushValue(paths.notifications(uid), {
     type: 'match_reminder',
     title: REMINDER_TITLE,
@@ -51,4 +52,5 @@ function fire(uid: string, tid: string, name: unknown): void {
 export function cancelMatchAlerts(): void {
   for (const timer of schedule.values()) if (timer !== null) clearTimeout(timer);
   schedule.clear();
+  forgetEvents();
 }

@@ -7,10 +7,14 @@ import '../styles/base.css';
 import '../pages/common/side-session.css';
 import './missions-page.css';
 import { render } from 'lit-html';
-import { readValue, serverIncrement, updateRoot } from '../backend';
+import { readValue, serverIncrement } from '../backend';
+import { isConnected, watchConnection } from '../backend/connection';
 import type { UserRecord } from '../backend/records';
+import { sendMoneyMove } from '../backend/write';
+import { mountSideOfflineBanner } from '../pages/common/offline-banner';
 import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../pages/common/side-session';
 import { now } from '../platform/clock';
+import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
 import { levelProgress } from './levels';
 import { type ClaimPeriod, claimMission } from './mission-claims';
 import {
@@ -78,11 +82,21 @@ async function loadMissions(): Promise<void> {
   }
 }
 
-const clientIO = { readValue, updateRoot, increment: serverIncrement };
+/** A claim is never queued offline; one whose connection drops on its way lands when it is back. */
+const clientIO = {
+  readValue,
+  updateRoot: (fields: Record<string, unknown>) =>
+    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
+  increment: serverIncrement,
+};
 
 async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): Promise<void> {
   const key = `${period}:${m.id}`;
   if (state.claiming.has(key)) return;
+  if (!isConnected()) {
+    showToast(OFFLINE_MOVE_TEXT, false);
+    return;
+  }
   set({ claiming: new Set([...state.claiming, key]) });
   const out = await claimMission(clientIO, uid, period, m.id, m.xp, now(), m.evidence ?? []);
   const claiming = new Set(state.claiming);
@@ -107,6 +121,7 @@ const handlers = {
 };
 
 async function start(): Promise<void> {
+  mountSideOfflineBanner(watchConnection);
   wireHardwareBack();
   set({});
   uid = (await signedInAccount()).uid;

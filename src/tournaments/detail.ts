@@ -187,6 +187,24 @@ export async function openDetail(id: string): Promise<void> {
   await results;
 }
 
+/**
+ * A tournaments delivery while the screen is open: the figures and, for a joined player, the room
+ * details follow the stored record at once (a room released while the player looks at the match).
+ */
+export function refreshDetail(): void {
+  const v = view;
+  if (!v) return;
+  const record = state.allTournamentsData[v.id] ?? v.record;
+  const own = state.joinedMatches[v.id];
+  v.record = record;
+  v.status = calcStatus(record, now());
+  // The room as the joined map last read it (rooms/{tid}), or the tournament's own fields.
+  if (own && v.room && Object.hasOwn(state.rooms, v.id))
+    v.room = { ...v.room, ...roomDetails(state.rooms[v.id], record) };
+  v.button = detailJoinButton(record, v.status, own !== undefined, isFull(record));
+  draw();
+}
+
 function onClose(): void {
   opening++;
   view = null;

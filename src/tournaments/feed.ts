@@ -22,7 +22,7 @@ import { belongsTo, type CategoryLike, shownCategories } from './category-tabs';
 import { feed } from './feed-state';
 import { renderHome } from './home';
 import { contestCounts } from './joined-rules';
-import { renderJoinedMatches, renderVTList } from './screens';
+import { refreshDetail, renderJoinedMatches, renderVTList } from './screens';
 
 // Listener failures are not shown: the screens keep what they last drew.
 const ignore = (): void => {};
@@ -169,6 +169,8 @@ function flush(): void {
     })
   )
     renderVTList();
+  // The open detail screen follows its record and room (a room released while it is open).
+  if (joined || tids.size > 0) refreshDetail();
   if (tids.size > 0) tournamentsChanged(tids);
 }
 

@@ -23,6 +23,7 @@ type LeaderboardScreen = typeof import('./leaderboard');
 let category: CategoryScreen | null = null;
 let matches: MatchesScreen | null = null;
 let leaderboard: LeaderboardScreen | null = null;
+let detail: DetailScreen | null = null;
 
 async function categoryScreen(): Promise<CategoryScreen> {
   category ??= await import('./category-screen');
@@ -59,8 +60,13 @@ export const updateTabCounts = renderVTList;
 
 /** Opens the detail screen of tournament `tid`; resolves once its results (if any) are drawn. */
 export async function openDetail(tid: string): Promise<void> {
-  const detail: DetailScreen = await import('./detail');
+  detail ??= await import('./detail');
   await detail.openDetail(tid);
+}
+
+/** A tournaments delivery: the open detail screen follows it (nothing before the screen has loaded). */
+export function refreshDetail(): void {
+  detail?.refreshDetail();
 }
 
 /** Closes the detail screen (join flow: after a join, and from the checkout). */

@@ -13,6 +13,9 @@ describe('friendlyErr', () => {
     ['wrong-password then user-not-found', 'No account with this email'],
     ['Firebase: Error (auth/invalid-credential).', 'Incorrect email or password'],
     ['Firebase: Error (auth/too-many-requests).', 'Too many attempts. Try again later.'],
+    // A look-up that got no answer in time reads as no network, not as its code.
+    ['TIMEOUT: no answer from the database within 10000 ms', 'Network error. Check connection.'],
+    ['UNAVAILABLE: Client is offline.', 'Network error. Check connection.'],
     [
       'Firebase: Password should be at least 6 characters (auth/weak-password).',
       'Password must be 6+ characters',

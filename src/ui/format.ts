@@ -15,6 +15,9 @@ const FRIENDLY: ReadonlyArray<readonly [string, string]> = [
   ['email-already-in-use', 'Email already registered'],
   ['invalid-email', 'Invalid email address'],
   ['network-request-failed', 'Network error. Check connection.'],
+  // A deciding read that got no answer in time, or a database client with no connection.
+  ['TIMEOUT', 'Network error. Check connection.'],
+  ['UNAVAILABLE', 'Network error. Check connection.'],
   // Hosted projects with e-mail enumeration protection give this one code for both of the first two.
   ['invalid-credential', 'Incorrect email or password'],
   ['too-many-requests', 'Too many attempts. Try again later.'],

@@ -19,6 +19,7 @@ export interface Frame {
   toasts: HTMLElement;
   splash: HTMLElement;
   popups: HTMLElement;
+  offline: HTMLElement;
   updateOverlay: HTMLElement;
 }
 
@@ -75,6 +76,7 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
       <div id="toasts" class="toasts" aria-live="polite"></div>
       <div id="splash-host"></div>
       <div id="popups" class="popups"></div>
+      <div id="offline-host" class="offline-host"></div>
       <div id="update-overlay" class="update-overlay" hidden></div>`,
     root,
   );
@@ -94,6 +96,7 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
     toasts: byId('toasts'),
     splash: byId('splash-host'),
     popups: byId('popups'),
+    offline: byId('offline-host'),
     updateOverlay: byId('update-overlay'),
   };
   return mounted;

@@ -4,12 +4,19 @@
  * request and then alerts the operators. What was typed survives closing; a successful submit empties it.
  */
 import { html, render } from 'lit-html';
-import { readValue } from '../backend/read';
+import { isConnected, watchConnection, watchDrop } from '../backend/connection';
+import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
 import { now } from '../platform/clock';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
+import {
+  OFFLINE_BUTTON_TEXT,
+  OFFLINE_MOVE_TEXT,
+  PENDING_MOVE_TEXT,
+  refusalWords,
+} from '../product/move-texts';
 import { DEPOSITS_CLOSED, PAID_PLAY_OFF_TOAST } from '../product/paid-play';
 import { paths } from '../product/paths';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
@@ -30,8 +37,11 @@ export const MAX_SCREENSHOT_CHARS = 400_000;
 export const SCREENSHOT_WIDTH_PX = 600;
 /** Largest screenshot file read at all: bigger files would exhaust a cheap phone's memory. */
 export const MAX_SCREENSHOT_FILE_BYTES = 10_000_000;
-/** Shown until the configured UPI ID is known (a deployment setting). */
-export const PLACEHOLDER_UPI_ID: string = import.meta.env['VITE_QUELTO_UPI_ID'] || 'quelto.pay@upi';
+/** How long the payment settings may take before the sheet says they are unavailable. */
+export const PAYMENT_READ_MS = 8000;
+/** The payee line while the settings are on their way, and when they could not be had. */
+export const PAYEE_LOADING_TEXT = 'Loading payment details…';
+export const PAYEE_UNAVAILABLE_TEXT = 'Payment details unavailable, try again';
 
 interface DepositSheet {
   amount: string;
@@ -40,7 +50,8 @@ interface DepositSheet {
   /** The pending screenshot: a JPEG data address, or "". */
   screenshot: string;
   qr: string | null;
-  upiId: string;
+  /** The payee, only ever from the payment settings: null while loading, "" when unavailable. */
+  upiId: string | null;
   busy: boolean;
   /** Reading and shrinking the chosen picture. */
   encoding: boolean;
@@ -52,7 +63,7 @@ const sheet: DepositSheet = {
   chip: null,
   screenshot: '',
   qr: null,
-  upiId: PLACEHOLDER_UPI_ID,
+  upiId: null,
   busy: false,
   encoding: false,
 };
@@ -64,18 +75,34 @@ function redraw(): void {
 // The paid-play switch closes or reopens an open sheet at once.
 watchPaidPlay(redraw);
 
+let stopWatch: (() => void) | null = null;
+
 /** Opens the sheet at once and reads the payment settings alongside. */
 export function showDepositModal(): void {
-  openModal('deposit', template());
-  readValue<PaymentSettings>(paths.payment())
+  stopWatch?.();
+  stopWatch = watchConnection(() => redraw());
+  openModal('deposit', template(), () => {
+    stopWatch?.();
+    stopWatch = null;
+  });
+  loadPayee();
+}
+
+/** Reads the payee afresh; a payee never comes from anywhere but the settings. */
+function loadPayee(): void {
+  sheet.upiId = null;
+  redraw();
+  readWithin<PaymentSettings>(paths.payment(), PAYMENT_READ_MS)
     .then((p) => {
-      const qr = safeUrl(p?.qrCode, 'image');
-      if (qr) sheet.qr = qr;
-      if (typeof p?.upiId === 'string' && p.upiId !== '') sheet.upiId = p.upiId;
+      sheet.qr = safeUrl(p?.qrCode, 'image') || null;
+      sheet.upiId = typeof p?.upiId === 'string' && p.upiId.trim() !== '' ? p.upiId.trim() : '';
       redraw();
     })
-    .catch(() => {
-      // A failed read leaves the placeholders.
+    .catch((err) => {
+      console.warn('[Deposit] payment settings:', err instanceof Error ? err.message : String(err));
+      sheet.qr = null;
+      sheet.upiId = '';
+      redraw();
     });
 }
 
@@ -88,6 +115,7 @@ export function setAmount(amount: number): void {
 
 /** Copies the UPI ID shown. */
 export async function copyUPI(): Promise<void> {
+  if (!sheet.upiId) return;
   if (await writeClipboard(sheet.upiId)) toast('UPI ID copied! 📋', 'success');
 }
 
@@ -118,6 +146,10 @@ export async function submitDeposit(): Promise<void> {
     toast(PAID_PLAY_OFF_TOAST, 'error');
     return;
   }
+  if (!isConnected()) {
+    toast(OFFLINE_MOVE_TEXT, 'error');
+    return;
+  }
   const check = checkDepositForm(sheet.amount, sheet.utr);
   if (!check.ok) {
     toast(check.error, 'error');
@@ -126,6 +158,7 @@ export async function submitDeposit(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
+  const stopPending = watchDrop(() => toast(PENDING_MOVE_TEXT, 'info', 6000));
   try {
     await fileDeposit({
       uid,
@@ -137,9 +170,12 @@ export async function submitDeposit(): Promise<void> {
       email: state.user?.email ?? '',
     });
   } catch (err) {
-    toast(`Error: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    const message = err instanceof Error ? err.message : String(err);
+    console.warn('[Deposit] refused:', message);
+    toast(`Error: ${refusalWords(message)}`, 'error');
     return;
   } finally {
+    stopPending();
     sheet.busy = false;
     redraw();
   }
@@ -157,7 +193,14 @@ function template() {
       <p class="pay-line">Scan QR to Pay</p>
       <div class="pay-qr">${sheet.qr ? html`<img src=${sheet.qr} alt="Payment QR code" />` : html`<span>QR</span>`}</div>
       <span class="field-label">UPI ID</span>
-      <button type="button" class="upi-chip ripple" @click=${() => void copyUPI()}>${sheet.upiId}</button>
+      ${
+        sheet.upiId === null
+          ? html`<p class="payee-state" role="status">${PAYEE_LOADING_TEXT}</p>`
+          : sheet.upiId === ''
+            ? html`<p class="payee-state" role="alert">${PAYEE_UNAVAILABLE_TEXT}
+                <button type="button" class="btn-link ripple" @click=${loadPayee}>Retry</button></p>`
+            : html`<button type="button" class="upi-chip ripple" @click=${() => void copyUPI()}>${sheet.upiId}</button>`
+      }
     </div>
     <span class="field-label" id="deposit-amount-label">Amount</span>
     <div class="amount-chips" role="group" aria-labelledby="deposit-amount-label">
@@ -180,8 +223,9 @@ function template() {
     ${sheet.screenshot !== '' && !sheet.encoding ? html`<p class="field-note is-ok">✓ Screenshot attached</p>` : null}
     <div class="sheet-buttons">
       <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding || !open}
-        aria-busy=${sheet.busy ? 'true' : 'false'} @click=${() => void submitDeposit()}>
-        ${sheet.busy ? 'Submitting…' : 'Submit Deposit Request'}
+        aria-busy=${sheet.busy ? 'true' : 'false'} aria-disabled=${!sheet.busy && !isConnected() ? 'true' : 'false'}
+        @click=${() => void submitDeposit()}>
+        ${sheet.busy ? 'Submitting…' : isConnected() ? 'Submit Deposit Request' : OFFLINE_BUTTON_TEXT}
       </button>
       <button type="button" class="btn-secondary ripple" @click=${() => closeModal('deposit')}>Cancel</button>
     </div>`;

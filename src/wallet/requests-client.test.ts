@@ -32,6 +32,8 @@ beforeAll(async () => {
   c = await import('../backend/index');
   requests = await import('./requests');
   uid = await c.createAccount(`withdraw-${Date.now()}@example.com`, 'secret-pass-1');
+  // Money moves are sent only over a live connection.
+  await (await import('../backend/connection')).untilConnected();
 });
 
 afterAll(async () => {
@@ -72,6 +74,29 @@ describe('fileWithdrawal', () => {
     });
     const out = await requests.fileWithdrawal({ ...withdrawal(60), upiId: 'x'.repeat(300) });
     expect(out.kind).toBe('failed');
+    expect(await admin.get(`wallets/${uid}/winnings`)).toBe(100);
+  });
+
+  it('offline: refused at once, nothing queued, nothing lands when the connection returns', async () => {
+    const { goOffline, goOnline } = await import('firebase/database');
+    const { isConnected, isOfflineRefusal, untilConnected } = await import('../backend/connection');
+    await admin.put(`wallets/${uid}`, {
+      main: 0,
+      bonus: 0,
+      winnings: 100,
+      totalDeposited: 0,
+      totalWithdrawn: 0,
+    });
+    goOffline(c.getServices().db);
+    expect(isConnected()).toBe(false);
+    const out = await requests.fileWithdrawal(withdrawal(60));
+    expect(out.kind).toBe('failed');
+    expect(out.kind === 'failed' && isOfflineRefusal(out.error)).toBe(true);
+    goOnline(c.getServices().db);
+    await untilConnected();
+    // A write queued offline would be sent on reconnect; a read after it sees what the server holds.
+    await c.readValue(`wallets/${uid}`);
+    expect(await admin.get(`withdrawals/${uid}`)).toBeNull();
     expect(await admin.get(`wallets/${uid}/winnings`)).toBe(100);
   });
 

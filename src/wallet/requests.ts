@@ -4,8 +4,9 @@
  * separate step whose failure is only logged.
  */
 
+import { isOfflineRefusal } from '../backend/connection';
 import { readValue } from '../backend/read';
-import { newPushKey, pushValue, serverIncrement, updateRoot } from '../backend/write';
+import { type MoveHooks, newPushKey, pushValue, sendMoneyMove, serverIncrement } from '../backend/write';
 import { amountOrZero } from '../product/money';
 import { paths } from '../product/paths';
 import { alertOperators } from '../ui/operator-alerts';
@@ -52,12 +53,14 @@ export type WithdrawOutcome =
  * Sends the withdrawal as one update. When it is refused, the stored winnings are read: below the
  * amount, that is the reason the player is told; otherwise the refusal itself is reported.
  */
-export async function fileWithdrawal(w: WithdrawalInput): Promise<WithdrawOutcome> {
+export async function fileWithdrawal(w: WithdrawalInput, hooks: MoveHooks = {}): Promise<WithdrawOutcome> {
   const keys = { request: newPushKey(paths.withdrawals(w.uid)), ledger: newPushKey(paths.ledger(w.uid)) };
   try {
-    await updateRoot(withdrawalUpdate(w, keys, serverIncrement));
+    // Never queued offline: refused at once with nothing sent (see sendMoneyMove).
+    await sendMoneyMove(withdrawalUpdate(w, keys, serverIncrement), hooks);
     return { kind: 'filed', requestKey: keys.request };
   } catch (error) {
+    if (isOfflineRefusal(error)) return { kind: 'failed', error };
     try {
       const stored = amountOrZero(await readValue(paths.walletField(w.uid, 'winnings')));
       if (stored < w.amount) return { kind: 'insufficient', storedWinnings: stored };

@@ -4,7 +4,7 @@
  * local day. One wallet listener and one ledger listener at a time, through the per-user handles.
  */
 import { html, render } from 'lit-html';
-import { listen } from '../backend/listen';
+import { listenConfirmed } from '../backend/connection';
 import type { Snapshot } from '../backend/query';
 import { readOnce } from '../backend/read';
 import type { Wallet } from '../backend/records';
@@ -72,7 +72,8 @@ export function loadWallet(): void {
   const uid = state.user?.uid;
   if (!uid) return;
   userListeners.wallet.attach(
-    listen(paths.wallet(uid), (snap) => {
+    // Confirmed values only: a move the database may still refuse never shows its figures.
+    listenConfirmed(paths.wallet(uid), (snap) => {
       state.userWallet = walletOf(snap.val());
       view.figures = state.userWallet;
       renderWallet();
@@ -86,7 +87,7 @@ export function loadWallet(): void {
 export function loadTransactions(): void {
   const uid = state.user?.uid;
   if (!uid) return;
-  userListeners.ledger.attach(listen(paths.ledger(uid), (snap) => void rebuildFeed(uid, snap)));
+  userListeners.ledger.attach(listenConfirmed(paths.ledger(uid), (snap) => void rebuildFeed(uid, snap)));
 }
 
 async function rebuildFeed(uid: string, ledger: Snapshot): Promise<void> {

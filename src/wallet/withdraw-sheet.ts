@@ -5,8 +5,15 @@
  * of winnings names the stored figure. The operators' alert follows as its own step.
  */
 import { html, render } from 'lit-html';
+import { isConnected, watchConnection } from '../backend/connection';
 import { now } from '../platform/clock';
 import { fmtPlain, rupees } from '../product/money';
+import {
+  OFFLINE_BUTTON_TEXT,
+  OFFLINE_MOVE_TEXT,
+  PENDING_MOVE_TEXT,
+  refusalWords,
+} from '../product/move-texts';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
 import { toast } from '../ui/toast';
@@ -27,16 +34,27 @@ function redraw(): void {
   if (isModalOpen('withdraw')) render(template(), modalPanel('withdraw'));
 }
 
+let stopWatch: (() => void) | null = null;
+
 /** Opens the sheet with the winnings of the wallet in memory. */
 export function showWithdrawModal(): void {
   sheet.available = state.userWallet.winnings ?? 0;
-  openModal('withdraw', template());
+  stopWatch?.();
+  stopWatch = watchConnection(() => redraw());
+  openModal('withdraw', template(), () => {
+    stopWatch?.();
+    stopWatch = null;
+  });
 }
 
 /** Checks, then files the withdrawal as one update. */
 export async function submitWithdraw(): Promise<void> {
   const uid = state.user?.uid;
   if (!uid || sheet.busy) return;
+  if (!isConnected()) {
+    toast(OFFLINE_MOVE_TEXT, 'error');
+    return;
+  }
   const check = checkWithdrawForm(sheet.amount, sheet.upiId, state.userWallet.winnings);
   if (!check.ok) {
     toast(check.error, 'error');
@@ -45,13 +63,16 @@ export async function submitWithdraw(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
-  const outcome = await fileWithdrawal({
-    uid,
-    amount: check.value.amount,
-    upiId: check.value.upiId,
-    time: now(),
-    userName,
-  });
+  const outcome = await fileWithdrawal(
+    {
+      uid,
+      amount: check.value.amount,
+      upiId: check.value.upiId,
+      time: now(),
+      userName,
+    },
+    { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
+  );
   sheet.busy = false;
   redraw();
   if (outcome.kind === 'insufficient') {
@@ -62,7 +83,9 @@ export async function submitWithdraw(): Promise<void> {
   }
   if (outcome.kind === 'failed') {
     const e = outcome.error;
-    toast(`Error: ${e instanceof Error ? e.message : String(e)}`, 'error');
+    const message = e instanceof Error ? e.message : String(e);
+    console.warn('[Withdraw] refused:', message);
+    toast(`Error: ${refusalWords(message)}`, 'error');
     return;
   }
   void alertWithdrawal(check.value.amount, userName);
@@ -91,7 +114,8 @@ function template() {
     </label>
     <div class="sheet-buttons">
       <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy} aria-busy=${sheet.busy ? 'true' : 'false'}
-        @click=${() => void submitWithdraw()}>${sheet.busy ? 'Submitting…' : 'Request Withdrawal'}</button>
+        aria-disabled=${!sheet.busy && !isConnected() ? 'true' : 'false'}
+        @click=${() => void submitWithdraw()}>${sheet.busy ? 'Submitting…' : isConnected() ? 'Request Withdrawal' : OFFLINE_BUTTON_TEXT}</button>
       <button type="button" class="btn-secondary ripple" @click=${() => closeModal('withdraw')}>Cancel</button>
     </div>`;
 }

@@ -49,7 +49,15 @@ describe('reads', () => {
       path: p,
       allowed: true,
     })),
-    ...['tournaments', 'joinedMatches', 'settings', 'wallets', 'fcmTokens/admin'].map((p) => ({
+    ...[
+      'tournaments',
+      'joinedMatches',
+      'settings',
+      'settings/payment',
+      'settings/signupBonus',
+      'wallets',
+      'fcmTokens/admin',
+    ].map((p) => ({
       name: `${p} unauthenticated`,
       auth: null,
       path: p,
@@ -58,6 +66,7 @@ describe('reads', () => {
     ...[
       'settings/launch',
       'settings/paidPlay',
+      'settings/appUpdate',
       'stats/userCount',
       'settings/social/instagram',
       'settings/instagram',

@@ -2,8 +2,10 @@
  * Start-up shared by the legal pages: palette, drawing, back (header and hardware button) to the main
  * page with the return marker. Reads and writes no data, so no database code is loaded.
  */
+
 import { render } from 'lit-html';
 import { type LegalDoc, legalView } from './legal-view';
+import { browserOnline, mountSideOfflineBanner } from './offline-banner';
 import { goBackToMain, wireHardwareBack } from './return';
 import { applyStoredTheme } from './theme';
 
@@ -15,4 +17,5 @@ export function startLegalPage(doc: LegalDoc): void {
   root.replaceChildren();
   render(legalView(doc, goBackToMain), root);
   wireHardwareBack(goBackToMain);
+  mountSideOfflineBanner(browserOnline);
 }

@@ -7,8 +7,12 @@ import '../../styles/base.css';
 import '../common/side-session.css';
 import './mystery-box.css';
 import { render } from 'lit-html';
-import { newPushKey, paths, readValue, serverIncrement, updateRoot } from '../../backend';
+import { newPushKey, paths, readValue, serverIncrement } from '../../backend';
+import { isConnected, watchConnection } from '../../backend/connection';
+import { sendMoneyMove } from '../../backend/write';
 import { now } from '../../platform/clock';
+import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
+import { mountSideOfflineBanner } from '../common/offline-banner';
 import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../common/side-session';
 import { type BoxEffects, startBoxEffects } from './box-effects';
 import { historyRows } from './history';
@@ -61,12 +65,19 @@ function charge(sparks: number): void {
 
 async function openBox(): Promise<void> {
   if (state.opening) return;
+  if (!isConnected()) {
+    showToast(OFFLINE_MOVE_TEXT, false);
+    return;
+  }
   if ((state.count ?? 0) <= 0) {
     showToast(NO_BOXES_ON_PAGE, false);
     return;
   }
   set({ opening: true });
   const reward = pickReward(Math.random);
+  // Never queued offline; a box whose connection drops on its way opens when the connection is back.
+  const updateRoot = (fields: Record<string, unknown>) =>
+    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) });
   const spent = await spendBox({ newPushKey, updateRoot, increment: serverIncrement }, uid, reward, now());
   if (!spent) {
     set({ opening: false });
@@ -106,6 +117,7 @@ const handlers = {
 };
 
 async function start(): Promise<void> {
+  mountSideOfflineBanner(watchConnection);
   wireHardwareBack();
   set({});
   uid = (await signedInAccount()).uid;

@@ -16,12 +16,14 @@ import {
   readServerTimeOffset,
   readValue,
 } from '../../backend';
+import { watchConnection } from '../../backend/connection';
 import type { LaunchSettings } from '../../backend/records';
 import { exposeClockHook, now } from '../../platform/clock';
 import { goToPage, openWindow, replacePage } from '../../platform/navigation';
 import { addProbe, exposeProbes } from '../../platform/probes';
 import { safeUrl } from '../../platform/safe-url';
 import { DEFAULT_LAUNCH_MS } from '../../product/launch';
+import { mountSideOfflineBanner } from '../common/offline-banner';
 import { MAIN_PAGE, wireHardwareBack } from '../common/return';
 import { countdown, counter, instagramLink, parsedLaunchDate, readCount } from './rules';
 import { INITIAL_PRELAUNCH, type PrelaunchState, prelaunchView } from './view';
@@ -111,6 +113,7 @@ async function boot(): Promise<void> {
   }
   // The hardware back button does nothing here: there is no page behind this one.
   wireHardwareBack(() => {});
+  mountSideOfflineBanner(watchConnection);
   set({});
   onAuthState((account) => {
     if (account) set({ signedIn: true });

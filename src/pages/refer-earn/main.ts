@@ -9,10 +9,12 @@ import '../common/side-session.css';
 import './refer-earn.css';
 import { render } from 'lit-html';
 import { byChild, paths, readOnce, readValue } from '../../backend';
+import { watchConnection } from '../../backend/connection';
 import type { PaymentSettings, UserRecord } from '../../backend/records';
 import { writeClipboard } from '../../platform/clipboard';
 import { shareContent } from '../../platform/share';
 import { REFERRAL_READ_LIMIT, referralAmounts } from '../../product/bonus';
+import { mountSideOfflineBanner } from '../common/offline-banner';
 import { goBackToMain, wireHardwareBack } from '../common/return';
 import { signedInAccount, toastKeeper } from '../common/side-session';
 import { applyStoredTheme } from '../common/theme';
@@ -97,6 +99,7 @@ async function loadReferData(uid: string): Promise<void> {
 }
 
 async function start(): Promise<void> {
+  mountSideOfflineBanner(watchConnection);
   wireHardwareBack(goBackToMain);
   set({});
   const { uid } = await signedInAccount();

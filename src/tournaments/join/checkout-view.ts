@@ -5,7 +5,14 @@
  */
 
 import { html, render } from 'lit-html';
+import { isConnected, watchConnection } from '../../backend/connection';
 import { now } from '../../platform/clock';
+import {
+  OFFLINE_BUTTON_TEXT,
+  OFFLINE_MOVE_TEXT,
+  PENDING_MOVE_TEXT,
+  refusalWords,
+} from '../../product/move-texts';
 import { fmtDateTime } from '../../ui/format';
 import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
@@ -19,8 +26,13 @@ import { type JoinOutcome, joinTournament } from './join-actions';
 import { pageJoinIO } from './join-io';
 import { closeSlotScreen, openSlotScreen, selectedSlot } from './slot-screen';
 
-/** The screen's state, one value: the figures shown and whether a join is under way. */
-let shown: { tid: string; slot: number; view: CheckoutView; busy: boolean } | null = null;
+/**
+ * The screen's state, one value: the figures shown, whether a join is under way and whether its
+ * connection dropped on the way (pending: it will land when the connection is back).
+ */
+let shown: { tid: string; slot: number; view: CheckoutView; busy: boolean; pending: boolean } | null = null;
+/** Redraws on connection changes while the screen is open. */
+let stopWatch: (() => void) | null = null;
 
 function row(label: string, value: string, cls = '') {
   return html`<div class="co-row"><span>${label}</span><b class=${cls}>${value}</b></div>`;
@@ -33,7 +45,12 @@ function draw(): void {
     return;
   }
   const v = s.view;
-  const action = v.button.action === 'confirm' ? () => void confirmJoinWithSlot() : openDeposit;
+  const offline = !isConnected() && !s.busy;
+  const action = offline
+    ? () => toast(OFFLINE_MOVE_TEXT, 'error')
+    : v.button.action === 'confirm'
+      ? () => void confirmJoinWithSlot()
+      : openDeposit;
   render(
     html`<div class="layer-head">
         <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeCheckout}>
@@ -55,10 +72,17 @@ function draw(): void {
       </div>
       <div class="layer-foot co-actions">
         ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
-        <button type="button" class="btn-primary ripple co-confirm" ?disabled=${s.busy} @click=${action}>
-          ${s.busy ? 'Joining…' : v.button.text}
+        ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
+        <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
+          ?disabled=${s.busy} aria-disabled=${offline ? 'true' : 'false'} @click=${action}>
+          ${s.busy ? 'Joining…' : offline ? OFFLINE_BUTTON_TEXT : v.button.text}
         </button>
-        <button type="button" class="btn-secondary ripple" @click=${closeCheckout}>Cancel</button>
+        ${
+          // A join on its way cannot be taken back: no Cancel while it runs.
+          s.busy
+            ? null
+            : html`<button type="button" class="btn-secondary ripple" @click=${closeCheckout}>Cancel</button>`
+        }
       </div>`,
     layerRoot('checkout'),
   );
@@ -69,13 +93,22 @@ export function proceedToCheckout(): void {
   const current = state.currentTourney;
   const slot = selectedSlot();
   if (!current || slot === null) return;
-  shown = { tid: current.id, slot, view: checkoutView(current.record, slot, state.userWallet), busy: false };
-  draw();
+  shown = {
+    tid: current.id,
+    slot,
+    view: checkoutView(current.record, slot, state.userWallet),
+    busy: false,
+    pending: false,
+  };
+  stopWatch?.();
+  stopWatch = watchConnection(() => draw());
   const el = openLayer('checkout', undefined, onClose);
   el.scrollTop = 0;
 }
 
 function onClose(): void {
+  stopWatch?.();
+  stopWatch = null;
   shown = null;
   draw();
 }
@@ -111,8 +144,12 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
       closeCheckout();
       void openSlotScreen(tid);
       return;
+    case 'offline':
+      toast(OFFLINE_MOVE_TEXT, 'error');
+      return;
     case 'failed':
-      toast(JOIN_TEXTS.failed(outcome.message), 'error');
+      console.warn('[Join] refused:', outcome.message);
+      toast(JOIN_TEXTS.failed(refusalWords(outcome.message)), 'error');
       return;
   }
 }
@@ -123,6 +160,10 @@ export async function confirmJoinWithSlot(): Promise<void> {
   const uid = state.user?.uid;
   const s = shown;
   if (!current || !uid || !s || s.busy) return;
+  if (!isConnected()) {
+    toast(OFFLINE_MOVE_TEXT, 'error');
+    return;
+  }
   s.busy = true;
   draw();
   const request = {
@@ -135,7 +176,14 @@ export async function confirmJoinWithSlot(): Promise<void> {
     now: now(),
     paidJoins: freePlayEvidenceFor(current.id) ?? undefined,
   };
-  const outcome = await joinTournament(pageJoinIO, request);
+  const outcome = await joinTournament(pageJoinIO, request, {
+    onPending() {
+      s.pending = true;
+      if (shown === s) draw();
+      toast(PENDING_MOVE_TEXT, 'info', 6000);
+    },
+  });
+  s.pending = false;
   if (shown === s) {
     s.busy = false;
     draw();

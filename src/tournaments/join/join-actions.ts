@@ -4,7 +4,9 @@
  * slot and then the wallet are read to tell the player why. Nothing here touches the screen.
  */
 
+import { isOfflineRefusal } from '../../backend/connection';
 import type { TournamentRecord } from '../../backend/records';
+import type { MoveHooks } from '../../backend/write';
 import { BONUS_CAP_FOR_CHECK_RUPEES, bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
   checkJoinFunds,
@@ -50,6 +52,7 @@ export type JoinOutcome =
   | { kind: JoinFundsRefusal }
   | { kind: 'already' }
   | { kind: 'taken' }
+  | { kind: 'offline' }
   | { kind: 'failed'; message: string };
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -92,7 +95,11 @@ async function refusalOf(
  * without the credit (logged), so a credit the database will not take never costs the player the
  * join, and the next paid join tries it again.
  */
-export async function joinTournament(io: JoinIO, r: JoinRequest): Promise<JoinOutcome> {
+export async function joinTournament(
+  io: JoinIO,
+  r: JoinRequest,
+  hooks: MoveHooks = {},
+): Promise<JoinOutcome> {
   const fee = entryFee(r.tournament);
   const funds = checkJoinFunds(fee, r.wallet, BONUS_CAP_FOR_CHECK_RUPEES);
   if (funds) return { kind: funds };
@@ -136,15 +143,18 @@ export async function joinTournament(io: JoinIO, r: JoinRequest): Promise<JoinOu
   if (due) {
     const keys = creditKeys(io, r.uid, due.referrer);
     try {
-      await io.update(joinUpdate({ ...plan, referral: { ...due, keys } }, io.increment));
+      await io.update(joinUpdate({ ...plan, referral: { ...due, keys } }, io.increment), hooks);
       return joined(due);
     } catch (err) {
+      // Not sent at all: there is nothing to explain and nothing to send without the credit.
+      if (isOfflineRefusal(err)) return { kind: 'offline' };
       console.warn('[Ref] join with the referral credit refused; joining without it:', errText(err));
     }
   }
   try {
-    await io.update(joinUpdate(plan, io.increment));
+    await io.update(joinUpdate(plan, io.increment), hooks);
   } catch (err) {
+    if (isOfflineRefusal(err)) return { kind: 'offline' };
     return refusalOf(io, r, fee, split, cap, err);
   }
   return joined(null);

@@ -4,13 +4,17 @@
  * race through the very same join code.
  */
 
-import { newPushKey, readValue, serverIncrement, updateRoot } from '../../backend';
+import { newPushKey, readValue, serverIncrement } from '../../backend';
+import { type MoveHooks, sendMoneyMove } from '../../backend/write';
 
 export interface JoinIO {
   /** The value at `path`, null when absent. */
   read(path: string): Promise<unknown>;
-  /** One multi-path update from the root. */
-  update(fields: Record<string, unknown>): Promise<void>;
+  /**
+   * One multi-path update from the root. The page's never queues it offline and tells `hooks` when
+   * the connection drops on its way.
+   */
+  update(fields: Record<string, unknown>, hooks?: MoveHooks): Promise<void>;
   /** A fresh push key under `path`, made without writing. */
   pushKey(path: string): string;
   /** A server increment by `delta`. */
@@ -20,7 +24,7 @@ export interface JoinIO {
 /** The page's own client layer. */
 export const pageJoinIO: JoinIO = {
   read: (path) => readValue(path),
-  update: (fields) => updateRoot(fields),
+  update: (fields, hooks) => sendMoneyMove(fields, hooks),
   pushKey: (path) => newPushKey(path),
   increment: (delta) => serverIncrement(delta),
 };
