@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startBackend, stopBackend } from './backend-process.ts';
+import { auditRun } from './books-audit.ts';
+import { SEEDS_FILE } from './books-seeds.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-e2e-'));
@@ -14,9 +16,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.QUELTO_E2E_ADMIN_SECRET = adminSecret;
   process.env.QUELTO_E2E_DATA_DIR = dataDir;
   fs.rmSync(path.join('test-results', 'backend.log'), { force: true });
+  fs.rmSync(SEEDS_FILE, { force: true });
   await startBackend(dataDir, adminSecret);
   return async () => {
-    await stopBackend(dataDir);
+    // The run's books: a mismatch fails the run, after the backend is stopped.
+    let mismatches: string[] = [];
+    try {
+      const { lines, checked } = await auditRun(adminSecret);
+      mismatches = lines;
+      fs.mkdirSync('test-results', { recursive: true });
+      fs.writeFileSync(path.join('test-results', 'books-audit.txt'), [...checked, ...lines, ''].join('\n'));
+    } finally {
+      await stopBackend(dataDir);
+    }
     fs.rmSync(dataDir, { recursive: true, force: true });
+    if (mismatches.length > 0)
+      throw new Error(`The books of the browser run do not balance:\n${mismatches.join('\n')}`);
   };
 }

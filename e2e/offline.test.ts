@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { expect, phoneContext, test } from './fixtures.ts';
-import { readProbe, screenshot } from './helpers.ts';
+import { animationsDone, readProbe, screenshot } from './helpers.ts';
 import { admin, newPlayer, ops, screenShot, signIn } from './players.ts';
 
 const HOUR = 3_600_000;
@@ -57,6 +57,8 @@ test('offline: the banner shows, CONFIRM JOIN says so and sends nothing, and bot
   await expect(page.locator('.offline-banner')).toHaveText(`📡 ${OFFLINE_BANNER}`);
   await expect(confirm).toHaveText('Offline — connect to continue');
   // aria-disabled: the tap reaches the button, which only says why it does nothing.
+  // A forced tap skips the wait for a still screen: let the slide-ins end so it lands on the button.
+  await animationsDone(page);
   await confirm.click({ force: true });
   await expect(page.locator('.toast-error', { hasText: 'offline' })).toHaveText(
     'You are offline. Nothing was sent — try again when you are back online.',
@@ -208,6 +210,8 @@ test('offline, the deposit and withdrawal buttons say so and file nothing', asyn
   await context.setOffline(true);
   const submit = sheet.getByRole('button', { name: 'Offline — connect to continue' });
   await expect(submit).toBeVisible();
+  // A forced tap skips the wait for a still screen: let the sheet's slide-in end so it lands on the button.
+  await animationsDone(page);
   await submit.click({ force: true });
   await expect(toastText(page, 'You are offline')).toHaveText(
     'You are offline. Nothing was sent — try again when you are back online.',

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { expect, type Page, test } from '@playwright/test';
+import { noteHandEdits, noteNamespace, noteOpening } from './books-seeds.ts';
 import { screenshot } from './helpers.ts';
 import { E2E_PORTS } from './ports.mjs';
 
@@ -73,12 +74,24 @@ function adminUrl(path: string, t: Target): string {
  * admin request has addressed (or one holding data), and a page may open before anything is written.
  */
 export async function ensureNamespace(target = sharedTarget()): Promise<void> {
+  noteUse(target);
   const res = await fetch(adminUrl('settings', target) + '&shallow=true');
   expect(res.status, `namespace ${target.ns}`).toBe(200);
 }
 
 /** Reads (value undefined) or replaces (null deletes) a path with the admin credential. */
+/** The run's audit covers every namespace of the shared backend a test touched. */
+function noteUse(target: Target): void {
+  if (target.db === DB) noteNamespace(target.ns);
+}
+
 export async function admin(path: string, value?: unknown, target = sharedTarget()): Promise<unknown> {
+  noteUse(target);
+  if (value !== undefined && target.db === DB) noteHandEdits(target.ns, [path]);
+  return adminCall(path, value, target);
+}
+
+async function adminCall(path: string, value: unknown, target: Target): Promise<unknown> {
   const method = value === undefined ? 'GET' : value === null ? 'DELETE' : 'PUT';
   const res = await fetch(adminUrl(path, target), {
     method,
@@ -90,6 +103,11 @@ export async function admin(path: string, value?: unknown, target = sharedTarget
 
 /** Merges `fields` into the record at `path` with the admin credential (null fields are removed). */
 export async function adminPatch(path: string, fields: Record<string, unknown>): Promise<unknown> {
+  noteUse(sharedTarget());
+  noteHandEdits(
+    sharedTarget().ns,
+    Object.keys(fields).map((k) => `${path}/${k}`),
+  );
   const res = await fetch(adminUrl(path, sharedTarget()), {
     method: 'PATCH',
     body: JSON.stringify(fields),
@@ -146,18 +164,11 @@ export async function newPlayer(
     },
     target,
   );
-  await admin(
-    `wallets/${uid}`,
-    {
-      main: 0,
-      bonus: 50,
-      winnings: 0,
-      totalDeposited: 0,
-      totalWithdrawn: 0,
-      ...wallet,
-    },
-    target,
-  );
+  noteUse(target);
+  const opening = { main: 0, bonus: 50, winnings: 0, totalDeposited: 0, totalWithdrawn: 0, ...wallet };
+  // The opening balances have no ledger lines: the run's audit counts them as the wallet's start.
+  if (target.db === DB) noteOpening(target.ns, uid, opening);
+  await adminCall(`wallets/${uid}`, opening, target);
   return { uid, email };
 }
 
@@ -173,6 +184,7 @@ export async function signIn(page: Page, p: Player, at = '/'): Promise<void> {
 
 /** Runs the operators' CLI against the test backend; resolves to its standard output. */
 export async function ops(...args: string[]): Promise<string> {
+  noteNamespace(testNs());
   const { stdout } = await promisify(execFile)(
     process.execPath,
     ['--import', 'tsx', 'server/ops/cli.ts', ...args, '--db-port', String(E2E_PORTS.db), '--ns', testNs()],

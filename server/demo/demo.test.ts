@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AccountsService, startAccounts } from '../auth/index.ts';
 import { createTokenSigner } from '../auth/jwt.ts';
 import { loadConfig } from '../config.ts';
+import { audit } from '../ops/books.ts';
 import { freshNs, startOpsTestDb, type TestDb } from '../ops/test-db.ts';
 import { checkTree } from '../ops/tree-check.ts';
 import type { Json } from '../rules/types.ts';
@@ -56,6 +57,13 @@ describe('demoTree', () => {
   it('is a pure function of the moment and holds only keys and values the database accepts', () => {
     expect(demoTree(NOW, player)).toEqual(tree);
     expect(checkTree(tree)).toEqual({ ok: true, value: tree });
+  });
+
+  it("keeps books that balance: the player's wallet is the sum of its ledger, the deposits match their lines", () => {
+    const books = audit(tree as never, NOW);
+    expect(books.mismatches).toEqual([]);
+    expect(books.wallets).toBe(1);
+    expect(books.ledgerEntries).toBe(2);
   });
 
   it.each([NOW, Date.parse('2027-06-01T09:30:00Z')])(

@@ -13,7 +13,7 @@ export interface Args {
 }
 
 /** Flags that never take a value, so the next word stays positional. */
-const SWITCHES = new Set(['help', 'notify', 'no-refund', 'replace', 'pretty']);
+const SWITCHES = new Set(['help', 'notify', 'no-refund', 'replace', 'pretty', 'json']);
 
 export function parseArgs(argv: readonly string[]): Args {
   const { flags, positional } = readFlags(argv, SWITCHES);

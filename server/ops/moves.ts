@@ -23,11 +23,24 @@ export interface LedgerFields {
   desc: string;
   time: number;
   utr?: string;
+  /** More fields of the entry: what it settles (a request key, a tournament). */
+  extra?: Record<string, JsonValue>;
 }
 
-function ledgerEntry(f: LedgerFields): JsonValue {
-  const entry: Record<string, JsonValue> = { type: f.type, amount: f.amount, desc: f.desc, time: f.time };
+/**
+ * A ledger entry of the tool. `balance` names the balance it moved, so the books can be checked
+ * balance by balance (the app reads only type, amount, desc and time).
+ */
+function ledgerEntry(f: LedgerFields, balance: Balance): JsonValue {
+  const entry: Record<string, JsonValue> = {
+    type: f.type,
+    amount: f.amount,
+    desc: f.desc,
+    time: f.time,
+    balance,
+  };
   if (f.utr !== undefined) entry.utr = f.utr;
+  if (f.extra) Object.assign(entry, f.extra);
   return entry;
 }
 
@@ -41,7 +54,7 @@ export function walletMove(
 ): Update {
   return {
     [`wallets/${uid}/${balance}`]: increment(delta),
-    [`transactions/${uid}/${ledgerKey}`]: ledgerEntry(f),
+    [`transactions/${uid}/${ledgerKey}`]: ledgerEntry(f, balance),
   };
 }
 
@@ -57,6 +70,7 @@ export interface DepositApproval {
 export function approveDeposit(d: DepositApproval): Update {
   return {
     [`deposits/${d.uid}/${d.key}/status`]: 'approved',
+    [`deposits/${d.uid}/${d.key}/decidedAt`]: d.now,
     [`wallets/${d.uid}/totalDeposited`]: increment(d.amount),
     ...walletMove(d.uid, 'main', d.amount, d.ledgerKey, {
       type: 'deposit',
@@ -64,12 +78,13 @@ export function approveDeposit(d: DepositApproval): Update {
       desc: `Deposit via UPI (UTR ${d.utr})`,
       time: d.now,
       utr: d.utr,
+      extra: { depositKey: d.key },
     }),
   };
 }
 
-export function rejectDeposit(uid: string, key: string): Update {
-  return { [`deposits/${uid}/${key}/status`]: 'rejected' };
+export function rejectDeposit(uid: string, key: string, now: number): Update {
+  return { [`deposits/${uid}/${key}/status`]: 'rejected', [`deposits/${uid}/${key}/decidedAt`]: now };
 }
 
 export interface WithdrawalDecision {
@@ -83,6 +98,7 @@ export interface WithdrawalDecision {
 export function approveWithdrawal(w: WithdrawalDecision): Update {
   const update: Update = {
     [`withdrawals/${w.uid}/${w.key}/status`]: 'approved',
+    [`withdrawals/${w.uid}/${w.key}/decidedAt`]: w.now,
     [`wallets/${w.uid}/totalWithdrawn`]: increment(w.amount),
   };
   if (w.remarks !== undefined) update[`withdrawals/${w.uid}/${w.key}/remarks`] = w.remarks;
@@ -94,7 +110,10 @@ export function approveWithdrawal(w: WithdrawalDecision): Update {
  * with a "refund" entry unless the operator says otherwise (`ledgerKey` null).
  */
 export function rejectWithdrawal(w: WithdrawalDecision, ledgerKey: string | null): Update {
-  const update: Update = { [`withdrawals/${w.uid}/${w.key}/status`]: 'rejected' };
+  const update: Update = {
+    [`withdrawals/${w.uid}/${w.key}/status`]: 'rejected',
+    [`withdrawals/${w.uid}/${w.key}/decidedAt`]: w.now,
+  };
   if (w.remarks !== undefined) update[`withdrawals/${w.uid}/${w.key}/remarks`] = w.remarks;
   if (ledgerKey === null) return update;
   return {
@@ -104,6 +123,7 @@ export function rejectWithdrawal(w: WithdrawalDecision, ledgerKey: string | null
       amount: w.amount,
       desc: 'Withdrawal rejected: amount returned to winnings',
       time: w.now,
+      extra: { withdrawalKey: w.key },
     }),
   };
 }
@@ -161,6 +181,68 @@ export function enterResult(r: MatchResult): Update {
       amount: r.winnings,
       desc: `Prize: ${r.tournamentName}`,
       time: r.now,
+      extra: { tournamentId: r.tid },
     }),
+  };
+}
+
+export interface FeeRefund {
+  tid: string;
+  uid: string;
+  tournamentName: string;
+  /** What each balance gave to the fee, as its "entry_fee" entry keeps it. */
+  parts: Record<Balance, number>;
+  ledgerKey: string;
+  notificationKey: string;
+  now: number;
+}
+
+const sumParts = (p: Record<Balance, number>) => Math.round((p.main + p.bonus + p.winnings) * 100) / 100;
+
+/**
+ * The refund of one paid join of a cancelled tournament: each part back to its balance, one "refund"
+ * entry for the whole fee, the player's inbox message, and the mark on the join record that says it
+ * was refunded (a second run finds it and pays nothing).
+ */
+export function refundJoin(r: FeeRefund): Update {
+  const total = sumParts(r.parts);
+  const update: Update = {};
+  for (const b of BALANCES) if (r.parts[b] > 0) update[`wallets/${r.uid}/${b}`] = increment(r.parts[b]);
+  update[`transactions/${r.uid}/${r.ledgerKey}`] = {
+    type: 'refund',
+    amount: total,
+    desc: `Refund: ${r.tournamentName} was cancelled`,
+    time: r.now,
+    tournamentId: r.tid,
+    parts: { ...r.parts },
+  };
+  update[`notifications/${r.uid}/${r.notificationKey}`] = cancelNotice(r.tid, r.tournamentName, total, r.now);
+  update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = {
+    at: r.now,
+    amount: total,
+    ledgerKey: r.ledgerKey,
+  };
+  return update;
+}
+
+/** A free join of a cancelled tournament: the message only, and the mark. */
+export function noticeFreeJoin(tid: string, uid: string, name: string, key: string, now: number): Update {
+  return {
+    [`notifications/${uid}/${key}`]: cancelNotice(tid, name, 0, now),
+    [`joinedMatches/${tid}/${uid}/cancelRefund`]: { at: now, amount: 0 },
+  };
+}
+
+function cancelNotice(tid: string, name: string, total: number, now: number): JsonValue {
+  return {
+    type: 'tournament',
+    title: '❌ Tournament Cancelled',
+    body:
+      total > 0
+        ? `${name} was cancelled. Your entry fee of ₹${total} is back in your wallet.`
+        : `${name} was cancelled.`,
+    time: now,
+    read: false,
+    tournamentId: tid,
   };
 }

@@ -219,6 +219,8 @@ describe('results', () => {
       amount: 150.5,
       desc: 'Prize: Clash Night',
       time: expect.any(Number),
+      balance: 'winnings',
+      tournamentId: 't1',
     });
     expect(await at('users/u1')).toMatchObject({
       stats: { matches: 5, kills: 14, wins: 3, earnings: 210.5 },
@@ -290,6 +292,8 @@ describe('deposit and withdrawal requests', () => {
         utr: 'UTR123',
         desc: 'Deposit via UPI (UTR UTR123)',
         time: expect.any(Number),
+        balance: 'main',
+        depositKey: 'd1',
       },
     ]);
     for (const cmd of ['approve-deposit', 'reject-deposit']) {
@@ -455,6 +459,40 @@ describe('messages, content and settings', () => {
   });
 });
 
+describe('find-player', () => {
+  it.each([['ARJUN@example.com'], ['9876500001'], ['+91 98765 00001'], ['5551234'], ['u1']])(
+    'finds the player by %s with wallet, ledger, pending requests and joins',
+    async (query) => {
+      await rest.patch('users/u1', { phone: '9876500001', ffUID: '5551234' });
+      await rest.put('transactions/u1/l1', { type: 'bonus', amount: 5, desc: 'Gift', time: 9 });
+      const lines: string[] = [];
+      const status = await runCli(
+        ['find-player', query, '--json'],
+        () => ({ ...ctx, print: (l: string) => lines.push(l) }),
+        (l) => lines.push(l),
+      );
+      expect(status).toBe(0);
+      const found = JSON.parse(lines.join('\n')) as { players: Record<string, unknown>[] };
+      expect(found.players).toEqual([
+        expect.objectContaining({
+          uid: 'u1',
+          wallet: FIXTURE.wallets.u1,
+          lastLedger: [expect.objectContaining({ key: 'l1', type: 'bonus' })],
+          pending: [
+            expect.objectContaining({ kind: 'deposit', key: 'd1', amount: 200 }),
+            expect.objectContaining({ kind: 'withdrawal', key: 'w1', amount: 50 }),
+          ],
+          joins: [expect.objectContaining({ tid: 't1', slot: 3 })],
+        }),
+      ]);
+    },
+  );
+
+  it('says so when nobody matches', async () => {
+    expect((await run('find-player', 'nobody@example.com')).status).toBe(1);
+  });
+});
+
 describe('refusals leave the tree untouched', () => {
   it.each([
     [['set', 'users/../wallets', '1'], 2],
@@ -480,6 +518,23 @@ describe('refusals leave the tree untouched', () => {
     expect(r.err).not.toBe('');
     expect(await at('')).toEqual(before);
   });
+
+  it.each(['cancel-tournament', 'results', 'audit', 'find-player'])(
+    '%s --help names its JSON output and touches nothing',
+    async (name) => {
+      const before = await at('');
+      const out: string[] = [];
+      expect(
+        await runCli(
+          [name, '--help'],
+          () => ctx,
+          (l) => out.push(l),
+        ),
+      ).toBe(0);
+      expect(out.join('\n')).toContain('--json');
+      expect(await at('')).toEqual(before);
+    },
+  );
 
   it('every command answers --help without touching the store', async () => {
     const before = await at('');

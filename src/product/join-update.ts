@@ -15,22 +15,34 @@ import { type CreditKeys, referralCreditFields } from './referral-credit';
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
-/** The "entry_fee" ledger entry of a paid join. */
+/** The part of a paid join's fee taken from each balance, as the "entry_fee" entry keeps it. */
+export interface FeeParts {
+  main: number;
+  bonus: number;
+  winnings: number;
+}
+
+/**
+ * The "entry_fee" ledger entry of a paid join. `parts` keeps what each balance gave, so a refund can
+ * return every rupee to the balance it came from; the rules check the parts against the debits.
+ */
 export function entryFeeEntry(p: {
   tournamentId: string;
   tournamentName: unknown;
   slot: number;
   fee: number;
-  bonusPart: number;
+  parts: FeeParts;
   time: number;
-}): { type: 'entry_fee'; amount: number; desc: string; time: number; tournamentId: string } {
-  const fromBonus = p.bonusPart > 0 ? ` (${rupees(fmtPlain(p.bonusPart))} from bonus)` : '';
+}): { type: 'entry_fee'; amount: number; desc: string; time: number; tournamentId: string; parts: FeeParts } {
+  const bonusPart = p.parts.bonus;
+  const fromBonus = bonusPart > 0 ? ` (${rupees(fmtPlain(bonusPart))} from bonus)` : '';
   return {
     type: 'entry_fee',
     amount: p.fee,
     desc: `Entry: ${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
     time: p.time,
     tournamentId: p.tournamentId,
+    parts: { main: p.parts.main, bonus: p.parts.bonus, winnings: p.parts.winnings },
   };
 }
 
@@ -146,7 +158,7 @@ export function joinUpdate(p: JoinPlan, inc: (delta: number) => unknown): Record
     tournamentName: p.tournamentName,
     slot: p.slot,
     fee: p.fee,
-    bonusPart: split.bonus,
+    parts: split,
     time: p.now,
   });
   return update;

@@ -53,6 +53,7 @@ export const paths = {
   appUpdate: () => 'settings/appUpdate',
   payment: () => 'settings/payment',
   signupBonus: () => 'settings/signupBonus',
+  paidPlay: () => 'settings/paidPlay',
   referralBaseUrl: () => 'settings/referralBaseUrl',
   instagramHandle: () => 'settings/instagramHandle',
   socialInstagram: () => 'settings/social/instagram',

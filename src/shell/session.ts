@@ -13,6 +13,7 @@ import { renderTopBar } from '../ui/top-bar';
 import { AUTH_SCREEN } from './auth-screen';
 import { planSignIn } from './boot-rules';
 import { takePendingReturnTab } from './open-page';
+import { startPaidPlayListener } from './paid-play-listener';
 import { PUSH_SETUP, SESSION_FEATURES } from './session-features';
 import { scheduleTokenRefresh } from './token-refresh';
 import { startAppUpdateListener } from './update-gate';
@@ -34,6 +35,7 @@ export function initApp(): void {
       console.error(`${feature.name} failed to start:`, err);
     }
   }
+  startPaidPlayListener();
   setTimeout(startAppUpdateListener, UPDATE_CHECK_DELAY_MS);
 }
 

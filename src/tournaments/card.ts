@@ -9,6 +9,7 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import type { TournamentRecord } from '../backend/records';
 import { fmtAsStored, rupees } from '../product/money';
 import { fmtDateTime } from '../ui/format';
+import { isPaidPlayOn } from '../ui/paid-play';
 import { categoryIcon, tournamentPicture } from './category-info';
 import { cardBadge, cardButton } from './category-tabs';
 import { textOr } from './detail-rules';
@@ -39,7 +40,7 @@ export function createVTCard(
 ): TemplateResult {
   const badge = cardBadge(t, status);
   const fill = fillFigures(t);
-  const button = cardButton(t, status, joined);
+  const button = cardButton(t, status, joined, isPaidPlayOn());
   const icon = categoryIcon(t);
   const free = isFree(t);
   const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';

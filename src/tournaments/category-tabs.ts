@@ -5,6 +5,7 @@
 
 import { parseDateTime, readLocalDateTime, type ToMs } from '../product/match-time.ts';
 import { fmtAsStored, rupees } from '../product/money.ts';
+import { PAID_ENTRY_CLOSED_SHORT } from '../product/paid-play.ts';
 import {
   calcStatus,
   FULL_COLOUR,
@@ -263,11 +264,13 @@ export function cardButton(
   t: TournamentLike,
   status: string,
   joined: boolean,
+  paidPlay = true,
 ): { text: string; enabled: boolean } {
   if (joined) return { text: '✅ JOINED', enabled: false };
   if (isFinished(status)) return { text: status.toUpperCase(), enabled: false };
   if (status === 'live') return { text: '🔴 LIVE NOW', enabled: false };
   if (isFull(t)) return { text: 'MATCH FULL', enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
+  if (!paidPlay) return { text: PAID_ENTRY_CLOSED_SHORT, enabled: false };
   return { text: `JOIN ${rupees(fmtAsStored(t.entryFee))}`, enabled: true };
 }

@@ -27,6 +27,15 @@ describe('the detail join button', () => {
   ] as const)('%j %s joined=%s full=%s → %s', (t, status, joined, isFull, text, enabled) => {
     expect(detailJoinButton(t, status, joined, isFull)).toEqual({ text, enabled });
   });
+
+  it.each([
+    [{ entryFee: 20 }, false, false, '🔒 PAID ENTRY CLOSED', false],
+    [{ entryFee: '0' }, false, false, 'JOIN FREE', true],
+    [{ entryFee: 20 }, true, false, '✅ ALREADY JOINED', false],
+    [{ entryFee: 20, maxSlots: 2, joinedCount: 2 }, false, true, '🚫 MATCH FULL', false],
+  ])('with paid play off: %j joined %s full %s → %s', (t, joined, isFull, text, enabled) => {
+    expect(detailJoinButton(t, 'upcoming', joined, isFull, false)).toEqual({ text, enabled });
+  });
 });
 
 describe('the players list', () => {

@@ -5,6 +5,7 @@
 
 import type { JoinRecord } from '../backend/records';
 import { fmtAsStored, rupees } from '../product/money';
+import { PAID_ENTRY_CLOSED } from '../product/paid-play';
 import { num } from './joined-rules';
 import { isFinished, isFree, NO_LIMIT, readCount, slotLimit, type TournamentLike } from './status';
 
@@ -52,12 +53,14 @@ export function detailJoinButton(
   status: string,
   joined: boolean,
   full: boolean,
+  paidPlay = true,
 ): { text: string; enabled: boolean } {
   if (joined) return { text: JOINED_TEXT, enabled: false };
   if (isFinished(status)) return { text: `Tournament ${status.toUpperCase()}`, enabled: false };
   if (status === 'live') return { text: '🔴 MATCH IS LIVE', enabled: false };
   if (full) return { text: '🚫 MATCH FULL', enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
+  if (!paidPlay) return { text: PAID_ENTRY_CLOSED, enabled: false };
   return { text: `JOIN - ${rupees(fmtAsStored(t.entryFee))}`, enabled: true };
 }
 

@@ -11,6 +11,7 @@ import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { roomDetails } from '../product/rooms';
 import { closeLayer, layerRoot, openLayer } from '../ui/layers';
+import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import type { ScreenState } from '../ui/screen-state';
 import { state } from '../ui/state';
 import { pictureBand } from './card';
@@ -102,9 +103,14 @@ function draw(): void {
 /** Sets the join button from the record, a fresh status and the user's own join record. */
 export function updateDetailJoinBtn(t: TournamentRecord, _id: string, own: JoinRecord | undefined): void {
   if (!view) return;
-  view.button = detailJoinButton(t, calcStatus(t, now()), own !== undefined, isFull(t));
+  view.button = detailJoinButton(t, calcStatus(t, now()), own !== undefined, isFull(t), isPaidPlayOn());
   draw();
 }
+
+// The paid-play switch changes the open screen's button at once.
+watchPaidPlay(() => {
+  if (view) updateDetailJoinBtn(view.record, view.id, state.joinedMatches[view.id]);
+});
 
 /** Fills the players list from one read; hidden when absent or when the read fails. */
 export async function loadDetailPlayers(id: string, t: TournamentRecord): Promise<void> {

@@ -14,6 +14,7 @@ import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '
 import { now } from '../platform/clock';
 import { feedStart, inKeyOrder, joinsOutsideFeed } from '../product/feed-window';
 import { publicListeners, userListeners } from '../ui/listeners';
+import { watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
 import { tournamentsChanged } from '../ui/tournament-changes';
 import { bannerSlides } from './banner-rules';
@@ -60,6 +61,9 @@ export function loadCategories(): void {
     ),
   );
 }
+
+// The cards' join buttons follow the paid-play switch.
+watchPaidPlay(() => renderVTList());
 
 type Records = Map<string, TournamentRecord>;
 

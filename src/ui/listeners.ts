@@ -10,6 +10,7 @@ export const publicListeners = {
   categories: new ListenerHandle(),
   tournaments: new ListenerHandle(),
   appUpdate: new ListenerHandle(),
+  paidPlay: new ListenerHandle(),
 } as const;
 
 /** Per-user listeners, detached at sign-out in this order. */

@@ -17,8 +17,10 @@ import {
   PENDING_MOVE_TEXT,
   refusalWords,
 } from '../product/move-texts';
+import { DEPOSITS_CLOSED, PAID_PLAY_OFF_TOAST } from '../product/paid-play';
 import { paths } from '../product/paths';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
+import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
 import { toast } from '../ui/toast';
 import { checkDepositForm } from './request-forms';
@@ -69,6 +71,9 @@ const sheet: DepositSheet = {
 function redraw(): void {
   if (isModalOpen('deposit')) render(template(), modalPanel('deposit'));
 }
+
+// The paid-play switch closes or reopens an open sheet at once.
+watchPaidPlay(redraw);
 
 let stopWatch: (() => void) | null = null;
 
@@ -137,6 +142,10 @@ export async function handleScreenshot(file: File | undefined): Promise<void> {
 export async function submitDeposit(): Promise<void> {
   const uid = state.user?.uid;
   if (!uid || sheet.busy || sheet.encoding) return;
+  if (!isPaidPlayOn()) {
+    toast(PAID_PLAY_OFF_TOAST, 'error');
+    return;
+  }
   if (!isConnected()) {
     toast(OFFLINE_MOVE_TEXT, 'error');
     return;
@@ -177,7 +186,9 @@ export async function submitDeposit(): Promise<void> {
 }
 
 function template() {
+  const open = isPaidPlayOn();
   return html`<h3 class="sheet-title">💳 Add Funds</h3>
+    ${open ? null : html`<p class="field-note is-closed" role="status" data-testid="deposits-closed">${DEPOSITS_CLOSED}</p>`}
     <div class="pay-box">
       <p class="pay-line">Scan QR to Pay</p>
       <div class="pay-qr">${sheet.qr ? html`<img src=${sheet.qr} alt="Payment QR code" />` : html`<span>QR</span>`}</div>
@@ -211,7 +222,7 @@ function template() {
     ${sheet.encoding ? html`<p class="field-note">Preparing screenshot…</p>` : null}
     ${sheet.screenshot !== '' && !sheet.encoding ? html`<p class="field-note is-ok">✓ Screenshot attached</p>` : null}
     <div class="sheet-buttons">
-      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding}
+      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding || !open}
         aria-busy=${sheet.busy ? 'true' : 'false'} aria-disabled=${!sheet.busy && !isConnected() ? 'true' : 'false'}
         @click=${() => void submitDeposit()}>
         ${sheet.busy ? 'Submitting…' : isConnected() ? 'Submit Deposit Request' : OFFLINE_BUTTON_TEXT}

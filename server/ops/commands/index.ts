@@ -1,6 +1,9 @@
 /** The list of commands of the operators' stand-in, in the order --help shows them. */
 import type { Command } from '../command.ts';
+import { audit } from './audit.ts';
+import { cancelTournament } from './cancel.ts';
 import { setBanner, setCategory, setSetting, setUserCount } from './content.ts';
+import { findPlayer } from './find-player.ts';
 import { buildIndexes } from './indexes.ts';
 import { addAdminToken, fcmRefresh, notify, pushQueue, userPush } from './messages.ts';
 import { get, set } from './raw.ts';
@@ -18,6 +21,7 @@ export const COMMANDS: readonly Command[] = [
   createTournament,
   publishRoom,
   setStatus,
+  cancelTournament,
   results,
   approveDepositCommand,
   rejectDepositCommand,
@@ -35,6 +39,8 @@ export const COMMANDS: readonly Command[] = [
   setCategory,
   setSetting,
   setUserCount,
+  audit,
+  findPlayer,
   buildIndexes,
   get,
   set,

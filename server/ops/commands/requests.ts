@@ -63,7 +63,7 @@ export const rejectDepositCommand: Command = {
     const uid = key(args, 'uid');
     const k = key(args, 'key');
     await pendingRequest(ctx, 'deposits', uid, k);
-    await applyUpdate(ctx, `deposit ${k} rejected`, rejectDeposit(uid, k));
+    await applyUpdate(ctx, `deposit ${k} rejected`, rejectDeposit(uid, k, ctx.now()));
   },
 };
 

@@ -6,6 +6,8 @@ import { int, key, number, optText } from '../args.ts';
 import { applyUpdate, type Command, numberField, readRecord, textField } from '../command.ts';
 import { OpsError } from '../errors.ts';
 import { enterResult, WINNER } from '../moves.ts';
+import { resultsFromFile } from './results-file.ts';
+import { tidArgument } from './tid.ts';
 
 const PENDING = 'pending';
 const PLAYED = 'played';
@@ -19,10 +21,23 @@ export const results: Command = {
 --rank <n>           final placing, 1 = best, 0 = not placed (default 0)
 --winnings <rupees>  prize of this match (default 0); credited to wallets/{uid}/winnings
                      with a "match_winning" ledger entry when above 0
---result <text>      outcome (default "winner" for rank 1, else "${PLAYED}")`,
-  flags: ['tid', 'uid', 'kills', 'rank', 'winnings', 'result'],
+--result <text>      outcome (default "winner" for rank 1, else "${PLAYED}")
+
+A whole match at once: results <tid> --file results.csv [--per-kill <rupees>] [--prizes <list>] [--json]
+  one line per player: player,kills,rank[,winnings]; player is a uid, a Free Fire ID or a slot
+  (uid:, ff: or slot: in front when a bare word could mean two); a first line of words is a header.
+  An empty winnings cell is kills × per-kill (default the tournament's perKill) + the rank's prize
+  from --prizes ("500,300,100" for ranks 1-3, or "1=500,2=300"). Every line is checked first; each
+  good line is one update, refused lines (unknown player, already entered, bad number) write nothing.`,
+  flags: ['tid', 'uid', 'kills', 'rank', 'winnings', 'result', 'file', 'per-kill', 'prizes', 'json'],
   async run(ctx, args) {
-    const tid = key(args, 'tid');
+    const file = optText(args, 'file');
+    if (file !== undefined) {
+      for (const f of ['uid', 'kills', 'rank', 'winnings', 'result'])
+        if (args.flags.has(f)) throw new OpsError('usage', `--${f} does not go with --file.`);
+      return resultsFromFile(ctx, args, tidArgument(args), file);
+    }
+    const tid = args.positional[0] !== undefined ? tidArgument(args) : key(args, 'tid');
     const uid = key(args, 'uid');
     const kills = args.flags.has('kills') ? int(args, 'kills', 0) : 0;
     const rank = args.flags.has('rank') ? int(args, 'rank', 0) : 0;

@@ -1,4 +1,5 @@
 /** Attacks on the shipped rules, as rows: who sends which update against the fixture tree. */
+import type { Json } from '../types.ts';
 import * as w from './app-writes.ts';
 import {
   ALICE,
@@ -28,6 +29,14 @@ import {
   twoJoinsOneDebit,
   withdrawal,
 } from './scenario.ts';
+
+/** Alice's usual paid join (4.62 from main, 2.38 from bonus) with its entry's `parts` replaced. */
+const joinWithParts = (parts: Record<string, Json> | null): Row['update'] => {
+  const update = w.join(aliceJoin());
+  const { parts: _kept, ...rest } = update[`transactions/${ALICE}/lj`] as Record<string, Json>;
+  update[`transactions/${ALICE}/lj`] = parts === null ? rest : { ...rest, parts };
+  return update;
+};
 
 const HOUR = 3_600_000;
 /** 5 December 2026, 10:00 UTC: "2026-11-35" once read as this day. */
@@ -196,6 +205,26 @@ export const ATTACKS: Row[] = [
     },
   },
   { name: 'join without paying', auth: alice, update: w.join(aliceJoin({ fee: 0 })) },
+  // The paid-play switch off closes paid entry and new deposits.
+  {
+    name: 'paid join while paid play is off',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', false),
+    update: w.join(aliceJoin()),
+  },
+  {
+    name: 'deposit request while paid play is off',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', false),
+    update: w.deposit(ALICE, 'd2', {
+      amount: 100,
+      utr: 'U1',
+      screenshot: '',
+      now: NOW,
+      userName: 'Alice',
+      email: 'a@b',
+    }),
+  },
   {
     name: 'join paying less',
     auth: alice,
@@ -271,6 +300,46 @@ export const ATTACKS: Row[] = [
         Object.entries(w.join(aliceJoin())).filter(([k]) => !k.startsWith('transactions/')),
       ),
       [`wallets/${ALICE}/lastDebitFor`]: 'join:t1:old1',
+    },
+  },
+  // The fee's parts kept in the entry must be the debits of the same update.
+  { name: 'paid join whose entry keeps no parts', auth: alice, update: joinWithParts(null) },
+  {
+    name: 'entry parts naming main for the bonus part',
+    auth: alice,
+    update: joinWithParts({ main: 7, bonus: 0, winnings: 0 }),
+  },
+  {
+    name: 'entry parts naming winnings that were not taken',
+    auth: alice,
+    update: joinWithParts({ main: 2.62, bonus: 2.38, winnings: 2 }),
+  },
+  {
+    name: 'entry parts adding up to more than the fee',
+    auth: alice,
+    update: joinWithParts({ main: 4.62, bonus: 2.38, winnings: 5 }),
+  },
+  {
+    name: 'entry parts with a negative part',
+    auth: alice,
+    update: joinWithParts({ main: 9.62, bonus: 2.38, winnings: -5 }),
+  },
+  {
+    name: 'entry parts as text',
+    auth: alice,
+    update: joinWithParts({ main: '4.62', bonus: '2.38', winnings: '0' }),
+  },
+  {
+    name: 'entry parts with an extra balance',
+    auth: alice,
+    update: joinWithParts({ main: 4.62, bonus: 2.38, winnings: 0, referral: 0 }),
+  },
+  {
+    name: 'parts on a withdrawal entry',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+      [`transactions/${ALICE}/lw/parts`]: { main: 0, bonus: 0, winnings: 100 },
     },
   },
   {

@@ -41,6 +41,8 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
         // Read before anyone signs in: the launch gate and the pre-launch page, and the update gate,
         // which holds the auth screen too.
         launch: { '.read': true },
+        // The paid-play switch: public, so an open page keeps its listener across a sign-out.
+        paidPlay: { '.read': true },
         appUpdate: { '.read': true },
         social: { instagram: { '.read': true } },
         instagram: { '.read': true },

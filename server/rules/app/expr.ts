@@ -138,3 +138,6 @@ export function settingAmount(amount: string, setting: string, fallback: number)
     and(`!(${setting}.isNumber() && ${setting}.val() > 0)`, `!(${text})`, near(amount, String(fallback))),
   );
 }
+
+/** The paid-play switch `settings/paidPlay` is on: absent, or anything but false. */
+export const paidPlayOn = "root.child('settings/paidPlay').val() != false";

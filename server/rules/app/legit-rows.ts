@@ -223,6 +223,25 @@ export const LEGITIMATE: Row[] = [
     }),
   },
   { name: 'withdrawal of 100 of 120', auth: alice, update: w.withdraw(ALICE, 'w1', 'lw', withdrawal) },
+  // With paid play off, free play and the withdrawal of what players hold go on.
+  {
+    name: 'withdrawal while paid play is off',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', false),
+    update: w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+  },
+  {
+    name: 'free join while paid play is off',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', false),
+    update: w.join(aliceJoin({ tid: 'tfree', fee: 0, paidJoins: ['tp1', 'tp2', 'tp3'] })),
+  },
+  {
+    name: 'paid join with paid play set on',
+    auth: alice,
+    tree: (t) => set(t, 'settings/paidPlay', true),
+    update: w.join(aliceJoin()),
+  },
   {
     name: 'withdrawal of all winnings',
     auth: alice,

@@ -5,7 +5,18 @@
  * decreases, the sign-up wallet, and the credits the app makes. `lastDebitFor` names the one record
  * a debit pays for, so one debit can never be claimed by two records of the same update.
  */
-import { and, futureRoot, near, num0, oneOf, or, owner, settingAmount, signedIn } from './expr.ts';
+import {
+  and,
+  futureRoot,
+  near,
+  num0,
+  oneOf,
+  or,
+  owner,
+  paidPlayOn,
+  settingAmount,
+  signedIn,
+} from './expr.ts';
 import {
   MIN_DEPOSIT,
   MIN_WITHDRAWAL,
@@ -152,6 +163,7 @@ export const ledgerRules = {
               and(`${feeOf}.isString()`, `'' + ${amount} == ${feeOf}.val()`),
             ),
             `${amount} > 0`,
+            "newData.hasChild('parts')",
           ),
           entry(
             'withdraw',
@@ -182,6 +194,17 @@ export const ledgerRules = {
           ),
         ),
       ),
+      // The part of an entry fee taken from each balance (the join record checks them against the debits).
+      parts: {
+        '.validate': and(
+          "newData.parent().child('type').val() == 'entry_fee'",
+          "newData.hasChildren(['main', 'bonus', 'winnings'])",
+        ),
+        ...Object.fromEntries(
+          BALANCES.map((f) => [f, { '.validate': `newData.isNumber() && newData.val() >= 0` }]),
+        ),
+        $other: { '.validate': false },
+      },
       $field: { '.validate': oneOf('$field', ['type', 'amount', 'desc', 'time', 'tournamentId']) },
     },
   },
@@ -198,6 +221,8 @@ export const depositRules = {
       '.write': createOnly,
       '.validate': and(
         "newData.hasChildren(['amount', 'utr', 'screenshot', 'status', 'time', 'userName', 'email'])",
+        // No new deposit while the paid-play switch is off.
+        paidPlayOn,
         `newData.child('amount').isNumber() && ${amount} >= ${MIN_DEPOSIT}`,
         str('utr', MAX_UTR, true),
         str('screenshot', MAX_SCREENSHOT),

@@ -65,6 +65,7 @@ describe('reads', () => {
     })),
     ...[
       'settings/launch',
+      'settings/paidPlay',
       'settings/appUpdate',
       'stats/userCount',
       'settings/social/instagram',

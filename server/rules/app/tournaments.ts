@@ -6,7 +6,19 @@
  * tournament, names the three completed paid tournaments the player joined. Room details live under
  * `rooms/{tid}`, readable by the tournament's joined players only.
  */
-import { and, futureRoot, keyToWhole, near, num0, oneOf, or, signedIn, TOL, wholeToKey } from './expr.ts';
+import {
+  and,
+  futureRoot,
+  keyToWhole,
+  near,
+  num0,
+  oneOf,
+  or,
+  paidPlayOn,
+  signedIn,
+  TOL,
+  wholeToKey,
+} from './expr.ts';
 import {
   LIVE_WINDOW_MS,
   MAX_BONUS_PER_JOIN_DEFAULT,
@@ -100,6 +112,8 @@ const feePaid = or(
   and(isFree, ...['main', 'bonus', 'winnings'].map((f) => `${wallet('after', f)} == ${wallet('before', f)}`)),
   and(
     `!(${isFree})`,
+    // Paid entry closes while the paid-play switch is off.
+    paidPlayOn,
     or(
       and(`${fee}.isNumber()`, near(paid, `${fee}.val()`)),
       // A fee stored as text can only be matched by its plain text form.
@@ -122,6 +136,12 @@ const feePaid = or(
     `!root.child('transactions/' + $uid + '/' + ${entryKey}).exists()`,
     `${entryOfMark}.child('type').val() == 'entry_fee'`,
     `${entryOfMark}.child('tournamentId').val() == $tid`,
+    // The entry keeps what each balance gave: each part is that balance's debit, and together the fee.
+    ...['main', 'bonus', 'winnings'].map((f) => near(`${entryOfMark}.child('parts/${f}').val()`, part(f))),
+    near(
+      ['main', 'bonus', 'winnings'].map((f) => `${entryOfMark}.child('parts/${f}').val()`).join(' + '),
+      `${entryOfMark}.child('amount').val()`,
+    ),
   ),
 );
 

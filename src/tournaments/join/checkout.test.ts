@@ -147,13 +147,21 @@ describe('join records and texts', () => {
     ['', 0, 'Entry: Tournament Slot #7'],
   ])('ledger text for %s with bonus %s', (name, bonusPart, desc) => {
     expect(
-      entryFeeEntry({ tournamentId: 't1', tournamentName: name, slot: 7, fee: 7, bonusPart, time: 99 }),
+      entryFeeEntry({
+        tournamentId: 't1',
+        tournamentName: name,
+        slot: 7,
+        fee: 7,
+        parts: { main: 7 - bonusPart, bonus: bonusPart, winnings: 0 },
+        time: 99,
+      }),
     ).toEqual({
       type: 'entry_fee',
       amount: 7,
       desc,
       time: 99,
       tournamentId: 't1',
+      parts: { main: 7 - bonusPart, bonus: bonusPart, winnings: 0 },
     });
   });
 

@@ -221,7 +221,20 @@ describe('fee split, stored before and after', () => {
     });
     const ledger = ledgerOf(w, ALICE);
     if (desc === null) expect(ledger).toEqual([]);
-    else expect(ledger).toEqual([{ type: 'entry_fee', amount: fee, desc, time: NOW, tournamentId: 't1' }]);
+    else {
+      // Each part is what its balance lost, so a refund can give it back where it came from.
+      const [main, bonus, winnings] = before.map((b, i) => Math.round((b - (after[i] ?? 0)) * 100) / 100);
+      expect(ledger).toEqual([
+        {
+          type: 'entry_fee',
+          amount: fee,
+          desc,
+          time: NOW,
+          tournamentId: 't1',
+          parts: { main, bonus, winnings },
+        },
+      ]);
+    }
   });
 });
 

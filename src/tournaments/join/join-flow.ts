@@ -4,7 +4,10 @@
  * disabled for joined, full or closed tournaments; the checkout checks for a double join.
  */
 
+import { PAID_PLAY_OFF_TOAST } from '../../product/paid-play';
+import { isPaidPlayOn } from '../../ui/paid-play';
 import { state } from '../../ui/state';
+import { toast } from '../../ui/toast';
 import './join.css';
 import { getInstagramHandle } from '../detail-data';
 import { isFree } from '../status';
@@ -16,6 +19,10 @@ import { openSlotScreen } from './slot-screen';
 export function initJoin(tid: string): void {
   const record = state.allTournamentsData[tid];
   if (!record) return;
+  if (!isFree(record) && !isPaidPlayOn()) {
+    toast(PAID_PLAY_OFF_TOAST, 'error');
+    return;
+  }
   // A copy: the flow works on what the player saw, whatever the next delivery brings.
   state.currentTourney = { id: tid, record: { ...record } };
   if (!hasGameIds(state.userData)) {

@@ -1,0 +1,91 @@
+/**
+ * The paid-play switch on open pages: `set-setting paidPlay false` closes a paid tournament's entry
+ * and the deposit sheet without a reload, a free tournament stays open, and `true` opens both again.
+ * Screens are saved under test-results/screens/paid-play-*.png.
+ */
+import crypto from 'node:crypto';
+import { expect, test } from './fixtures.ts';
+import { animationsDone, collectConsoleErrors, readProbe, screenshot } from './helpers.ts';
+import { newPlayer, ops, signIn } from './players.ts';
+
+const HOUR = 3_600_000;
+const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
+
+test('paid play off closes paid entry and deposits on the open page; free entry and reopening follow live', async ({
+  page,
+}) => {
+  const errors = collectConsoleErrors(page);
+  await ops('set-setting', 'paidPlay', 'null');
+  const cat = uniq('cat');
+  const paid = uniq('t');
+  const free = uniq('t');
+  await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
+  const start = new Date(Date.now() + 5 * HOUR).toISOString();
+  for (const [tid, name, fee] of [
+    [paid, 'Paid Night', '10'],
+    [free, 'Free Morning', '0'],
+  ] as const)
+    await ops(
+      'create-tournament',
+      '--tid',
+      tid,
+      '--name',
+      name,
+      '--category-id',
+      cat,
+      '--match-time',
+      start,
+      '--max-slots',
+      '12',
+      '--entry-fee',
+      fee,
+    );
+  const player = await newPlayer({ ffUID: '5123456789', ffUsername: 'NightOwl' }, { main: 100 });
+  await signIn(page, player);
+
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  const paidCard = page.locator(`.vt-card[data-tid="${paid}"]`);
+  const freeCard = page.locator(`.vt-card[data-tid="${free}"]`);
+  await expect(paidCard.locator('.vt-join')).toHaveText('JOIN ₹10');
+  await paidCard.locator('.vt-name').click();
+  const detail = page.locator('#layer-detail');
+  const button = detail.locator('.detail-join button');
+  await expect(button).toHaveText('JOIN - ₹10');
+  await expect(button).toBeEnabled();
+  const before = Number(await readProbe(page, 'paidPlayDeliveries'));
+
+  await ops('set-setting', 'paidPlay', 'false');
+  await expect.poll(() => readProbe(page, 'paidPlayDeliveries')).toBeGreaterThan(before);
+  await expect(button).toHaveText('🔒 PAID ENTRY CLOSED');
+  await expect(button).toBeDisabled();
+  await expect(page.locator('#toasts .toast'), 'the toasts left').toHaveCount(0);
+  await animationsDone(page);
+  await screenshot(page, 'paid-play-detail-closed');
+
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(paidCard.locator('.vt-join')).toHaveText('🔒 PAID CLOSED');
+  await expect(paidCard.locator('.vt-join')).toBeDisabled();
+  await expect(freeCard.locator('.vt-join')).toHaveText('JOIN FREE');
+  await expect(freeCard.locator('.vt-join')).toBeEnabled();
+
+  // The wallet's deposit sheet is closed too; withdrawals are not touched.
+  await page.locator('#layer-category').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#layer-category')).toBeHidden();
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
+  await page.locator('#screen-wallet').getByRole('button', { name: 'Add Money' }).click();
+  const sheet = page.locator('#modal-deposit');
+  await expect(sheet.getByTestId('deposits-closed')).toHaveText(
+    'Deposits are closed for now. Your winnings can still be withdrawn.',
+  );
+  const submit = sheet.getByRole('button', { name: 'Submit Deposit Request' });
+  await expect(submit).toBeDisabled();
+  await expect(page.locator('#toasts .toast'), 'the toasts left').toHaveCount(0);
+  await animationsDone(page);
+  await screenshot(page, 'paid-play-deposit-closed');
+
+  // Back on: the open sheet takes requests again, without a reload.
+  await ops('set-setting', 'paidPlay', 'true');
+  await expect(sheet.getByTestId('deposits-closed')).toHaveCount(0);
+  await expect(submit).toBeEnabled();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,29 @@
+/** `audit`: the books of the tree (see `books.ts`); exit status 1 when anything does not add up. */
+import { audit as checkBooks } from '../books.ts';
+import type { Command } from '../command.ts';
+import { OpsError } from '../errors.ts';
+import { printOrJson } from './cancel.ts';
+
+export const audit: Command = {
+  name: 'audit',
+  summary: 'check every wallet against its ledger, the requests against their lines, and the day totals',
+  usage: `--day <YYYY-MM-DD>   the day of the totals, India time (default today)
+--json               print the report as JSON
+Exit status 1 when any mismatch is found; each is listed with the records involved.`,
+  flags: ['day', 'json'],
+  async run(ctx, args) {
+    const day = args.flags.get('day');
+    if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day))
+      throw new OpsError('invalid_value', `--day must be YYYY-MM-DD, got "${day}".`);
+    const books = checkBooks(await ctx.rest.get(''), ctx.now(), day);
+    const t = books.totals;
+    printOrJson(ctx, args, { ok: books.mismatches.length === 0, ...books }, () => [
+      `${books.wallets} wallets, ${books.ledgerEntries} ledger entries checked`,
+      `${books.day} (India time): deposits approved ₹${t.depositsApproved}, withdrawals paid ₹${t.withdrawalsPaid}, fees ₹${t.fees}, prizes ₹${t.prizes}, refunds ₹${t.refunds}, bonuses ₹${t.bonuses}`,
+      ...books.mismatches.map((m) => `MISMATCH ${m.kind} ${m.uid}: ${m.detail}  [${m.records.join(', ')}]`),
+      books.mismatches.length === 0 ? 'the books balance' : `${books.mismatches.length} mismatches`,
+    ]);
+    if (books.mismatches.length > 0)
+      throw new OpsError('conflict', `${books.mismatches.length} mismatches in the books.`);
+  },
+};

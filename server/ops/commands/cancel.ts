@@ -1,0 +1,143 @@
+/**
+ * Calls a tournament off: pins "cancelled", then gives every paid player back exactly what each of
+ * their balances paid (the parts kept in the join's "entry_fee" entry), one update per player with a
+ * "refund" entry, an inbox message and a mark on the join record. A marked join is never paid again,
+ * so the command can be run again after a failure. Free joins get the message only.
+ */
+import type { Args } from '../args.ts';
+import {
+  applyUpdate,
+  type Command,
+  isObject,
+  type JsonObject,
+  type OpsContext,
+  readRecord,
+  textField,
+} from '../command.ts';
+import { OpsError } from '../errors.ts';
+import { BALANCES, type Balance, noticeFreeJoin, refundJoin } from '../moves.ts';
+import { tidArgument } from './tid.ts';
+
+export interface PlayerRefund {
+  uid: string;
+  outcome: 'refunded' | 'notified' | 'already_done' | 'not_refunded';
+  amount: number;
+  parts?: Record<Balance, number>;
+  reason?: string;
+}
+
+/** The "entry_fee" entry of `uid`'s join of `tid`, or null. */
+function feeEntry(ledger: JsonObject | null, tid: string): JsonObject | null {
+  for (const e of Object.values(ledger ?? {})) {
+    if (isObject(e) && e.type === 'entry_fee' && e.tournamentId === tid) return e;
+  }
+  return null;
+}
+
+/** The parts of a fee entry when it keeps them as numbers that add up to its amount; else null. */
+export function partsOf(entry: JsonObject): Record<Balance, number> | null {
+  const p = entry.parts;
+  if (!isObject(p)) return null;
+  const out = {} as Record<Balance, number>;
+  for (const b of BALANCES) {
+    const v = p[b];
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) return null;
+    out[b] = v;
+  }
+  const amount = typeof entry.amount === 'number' ? entry.amount : Number.NaN;
+  if (Math.abs(out.main + out.bonus + out.winnings - amount) > 0.005) return null;
+  return out;
+}
+
+export function printOrJson(ctx: OpsContext, args: Args, value: unknown, lines: () => string[]): void {
+  if (args.flags.has('json')) ctx.print(JSON.stringify(value, null, 2));
+  else for (const l of lines()) ctx.print(l);
+}
+
+export const cancelTournament: Command = {
+  name: 'cancel-tournament',
+  summary: 'cancel a tournament and refund every paid join exactly as it was paid',
+  usage: `<tid>   the tournament (or --tid <key>)
+--json  print the outcome as JSON
+Pins status "cancelled", then per player one update: each fee part back to its balance, a "refund"
+ledger entry, an inbox message and joinedMatches/{tid}/{uid}/cancelRefund. Joins already marked are
+skipped, so running it again pays nobody twice. Refused when a result is already entered.`,
+  flags: ['tid', 'json'],
+  async run(ctx, args) {
+    const tid = tidArgument(args);
+    const t = await readRecord(ctx, `tournaments/${tid}`);
+    if (!t) throw new OpsError('not_found', `No tournament ${tid}.`);
+    const name = textField(t, 'name') ?? 'Tournament';
+    const joinsValue = await ctx.rest.get(`joinedMatches/${tid}`);
+    const joins = isObject(joinsValue) ? joinsValue : {};
+    const entered = Object.entries(joins).filter(
+      ([, j]) => isObject(j) && (textField(j, 'result') ?? 'pending') !== 'pending',
+    );
+    if (entered.length > 0)
+      throw new OpsError(
+        'conflict',
+        `Results are already entered for ${entered.map(([u]) => u).join(', ')} in ${tid}; nothing was written. Take prizes back by hand first.`,
+      );
+    const quiet: OpsContext = { ...ctx, print: () => {} };
+    const say = args.flags.has('json') ? quiet : ctx;
+    if (t.status !== 'cancelled')
+      await applyUpdate(say, `status of ${tid}`, { [`tournaments/${tid}/status`]: 'cancelled' });
+    const players: PlayerRefund[] = [];
+    for (const [uid, j] of Object.entries(joins)) {
+      if (!isObject(j)) continue;
+      if (isObject(j.cancelRefund)) {
+        players.push({ uid, outcome: 'already_done', amount: 0 });
+        continue;
+      }
+      const entry = feeEntry(await readRecord(ctx, `transactions/${uid}`), tid);
+      const now = ctx.now();
+      if (!entry) {
+        await applyUpdate(quiet, `notice to ${uid}`, noticeFreeJoin(tid, uid, name, ctx.newKey(), now));
+        players.push({ uid, outcome: 'notified', amount: 0 });
+        continue;
+      }
+      const parts = partsOf(entry);
+      if (!parts) {
+        players.push({
+          uid,
+          outcome: 'not_refunded',
+          amount: typeof entry.amount === 'number' ? entry.amount : 0,
+          reason: 'the entry-fee entry keeps no split; refund by hand with credit --type refund',
+        });
+        continue;
+      }
+      const update = refundJoin({
+        tid,
+        uid,
+        tournamentName: name,
+        parts,
+        ledgerKey: ctx.newKey(),
+        notificationKey: ctx.newKey(),
+        now,
+      });
+      await applyUpdate(quiet, `refund of ${uid}`, update);
+      players.push({
+        uid,
+        outcome: 'refunded',
+        amount: Math.round((parts.main + parts.bonus + parts.winnings) * 100) / 100,
+        parts,
+      });
+    }
+    const total =
+      Math.round(players.filter((p) => p.outcome === 'refunded').reduce((s, p) => s + p.amount, 0) * 100) /
+      100;
+    printOrJson(ctx, args, { tid, status: 'cancelled', players, total }, () => [
+      ...players.map((p) => {
+        if (p.outcome === 'refunded')
+          return `${p.uid}  refunded ₹${p.amount}  (main ₹${p.parts?.main}, bonus ₹${p.parts?.bonus}, winnings ₹${p.parts?.winnings})`;
+        if (p.outcome === 'notified') return `${p.uid}  free join: notified`;
+        if (p.outcome === 'already_done') return `${p.uid}  already refunded or notified: nothing paid`;
+        return `${p.uid}  NOT refunded ₹${p.amount}: ${p.reason}`;
+      }),
+      `total refunded: ₹${total} to ${players.filter((p) => p.outcome === 'refunded').length} players`,
+    ]);
+    const left = players.filter((p) => p.outcome === 'not_refunded');
+    if (left.length > 0)
+      throw new OpsError('conflict', `${left.length} paid joins of ${tid} could not be refunded; see above.`);
+  },
+};
