@@ -5,7 +5,7 @@
  */
 import './bonus-popup.css';
 import { html, render } from 'lit-html';
-import { fmtPlain } from '../product/money';
+import { fmtPlain, rupees } from '../product/money';
 import { showScreen } from '../ui/screens';
 
 /** Confetti pieces in one fall. */
@@ -42,7 +42,7 @@ export function showSignupBonusPopup(bonus: number): void {
       <div class="bonus-card" role="alertdialog" aria-modal="true" aria-labelledby="bonus-caption">
         <div class="bonus-gift" aria-hidden="true">🎁</div>
         <p id="bonus-caption" class="bonus-caption">Welcome Bonus</p>
-        <p class="bonus-amount">₹${fmtPlain(bonus)}</p>
+        <p class="bonus-amount">${rupees(fmtPlain(bonus))}</p>
         <p class="bonus-added">Added to your wallet!</p>
         <p class="bonus-hint">Join any tournament and start winning!</p>
         <div class="bonus-stars" aria-hidden="true">⭐⭐⭐⭐⭐</div>

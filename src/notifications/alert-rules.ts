@@ -4,7 +4,7 @@
  * leads. Views and listeners call these; nothing here touches the page or the database.
  */
 import type { NotificationRecord, TournamentRecord } from '../backend/records';
-import { fmtWholeRupees } from '../product/money';
+import { fmtWholeRupees, rupees } from '../product/money';
 import { deepLinkOf, FALLBACK_ICON, kindOf } from '../product/notifications';
 
 /** Most notifications the inbox shows (and counts). */
@@ -63,7 +63,7 @@ export function alertTotal(wallet: unknown): number {
 /** The balance banner's body when the total grew from a known previous total; null otherwise. */
 export function balanceIncreaseBody(previous: number | null, total: number): string | null {
   if (previous === null || !(total > previous)) return null;
-  return `₹${fmtWholeRupees(total - previous)} added to your wallet! New balance: ₹${fmtWholeRupees(total)}`;
+  return `${rupees(fmtWholeRupees(total - previous))} added to your wallet! New balance: ${rupees(fmtWholeRupees(total))}`;
 }
 
 /** The newest notification of the whole list: greatest `time` (missing 0), first key among equals. */

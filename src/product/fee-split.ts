@@ -5,7 +5,8 @@
  * (`server/rules/app/tournaments.ts`) and their tests build their joins with these functions.
  */
 import { BONUS_CAP_FOR_CHECK_RUPEES } from './bonus';
-import { amountOrZero, fromPaise, toPaise, toPaiseFloor } from './money';
+import { MIN_DEPOSIT_RUPEES } from './limits';
+import { amountOrZero, fmtPlain, fromPaise, rupees, toPaise, toPaiseFloor } from './money';
 
 /** The wallet balances, as `wallets/{uid}` holds them (absent = 0). */
 export interface WalletLike {
@@ -90,4 +91,40 @@ export function checkJoinFunds(
   if (p.main + p.winnings + Math.min(CHECK_CAP_PAISE, p.bonus) < total) return 'insufficient';
   if (splitEntryFee(fee, w, cap).shortfall > 0) return 'insufficient';
   return null;
+}
+
+/** The balances a fee is paid from, in the order the split takes them, with the names players read. */
+const SPLIT_PARTS = [
+  ['bonus', 'bonus'],
+  ['main', 'deposit'],
+  ['winnings', 'winnings'],
+] as const;
+
+/**
+ * How a split pays the fee, as the checkout shows it before the player confirms: the parts above 0
+ * in the order they are taken, "₹2.38 bonus + ₹4.62 deposit"; "" for a split that takes nothing.
+ */
+export function feeSplitText(split: FeeSplit): string {
+  return SPLIT_PARTS.filter(([field]) => toPaise(split[field]) > 0)
+    .map(([field, name]) => `${rupees(fmtPlain(split[field]))} ${name}`)
+    .join(' + ');
+}
+
+/** Whether two splits take the same paise from each balance and leave the same shortfall. */
+export function sameSplit(a: FeeSplit, b: FeeSplit): boolean {
+  return (['bonus', 'main', 'winnings', 'shortfall'] as const).every((f) => toPaise(a[f]) === toPaise(b[f]));
+}
+
+/**
+ * The deposit that lets this wallet pay the fee, in whole rupees (a UPI payment of whole rupees is what
+ * a player makes), at least the smallest deposit; 0 when the wallet can pay already. A deposit adds to
+ * `main`, so it must cover what neither the counted bonus part (at most 2.37) nor the part the join
+ * takes (at most the cap) covers.
+ */
+export function topUpFor(fee: number, w: WalletLike | null | undefined, cap: number): number {
+  if (checkJoinFunds(fee, w, cap) === null) return 0;
+  const p = walletPaise(w);
+  const bonusPart = Math.min(CHECK_CAP_PAISE, Math.max(0, toPaiseFloor(cap)), p.bonus);
+  const missing = feePaise(fee) - bonusPart - p.main - p.winnings;
+  return Math.max(MIN_DEPOSIT_RUPEES, Math.ceil(fromPaise(Math.max(0, missing))));
 }

@@ -9,7 +9,7 @@
  * tests with the database's own increment form).
  */
 import type { FeeSplit, WalletLike } from './fee-split';
-import { fmtPlain, rupees, toPaise, toPaiseFloor } from './money';
+import { storedRupees, toPaise, toPaiseFloor } from './money';
 import { paths } from './paths';
 import { type CreditKeys, referralCreditFields } from './referral-credit';
 
@@ -35,7 +35,7 @@ export function entryFeeEntry(p: {
   time: number;
 }): { type: 'entry_fee'; amount: number; desc: string; time: number; tournamentId: string; parts: FeeParts } {
   const bonusPart = p.parts.bonus;
-  const fromBonus = bonusPart > 0 ? ` (${rupees(fmtPlain(bonusPart))} from bonus)` : '';
+  const fromBonus = bonusPart > 0 ? ` (${storedRupees(bonusPart)} from bonus)` : '';
   return {
     type: 'entry_fee',
     amount: p.fee,

@@ -7,6 +7,7 @@ import {
   fmtWholeRupees,
   readAmount,
   rupees,
+  storedRupees,
   toPaise,
   toPaiseFloor,
 } from './money.ts';
@@ -51,8 +52,44 @@ describe('money forms', () => {
     ]);
   });
 
-  it('prefixes the rupee sign', () => {
-    expect(rupees(fmtTwoDecimals(12.5))).toBe('₹12.50');
+  // What the player reads: the minus sign (U+2212) before the rupee sign, Indian digit groups (the
+  // last three digits, then pairs), decimals kept as the form gave them, operators' texts untouched.
+  it.each<[string, string]>([
+    ['12.50', '₹12.50'],
+    ['0', '₹0'],
+    ['999', '₹999'],
+    ['1000', '₹1,000'],
+    ['99999', '₹99,999'],
+    ['100000', '₹1,00,000'],
+    ['1234567.50', '₹12,34,567.50'],
+    ['123456789', '₹12,34,56,789'],
+    ['-18', '−₹18'],
+    ['-0.5', '−₹0.5'],
+    ['-100000', '−₹1,00,000'],
+    ['-0', '₹0'],
+    ['-0.00', '₹0.00'],
+    ['1,000', '₹1,000'],
+    ['50K', '₹50K'],
+    ['', '₹'],
+  ])('rupees(%j) → %s', (formatted, shown) => {
+    expect(rupees(formatted)).toBe(shown);
+  });
+
+  it('writes every form through the one formatter', () => {
+    expect([
+      rupees(fmtTwoDecimals(1234567.5)),
+      rupees(fmtWholeAwayFromZero(-17.5)),
+      rupees(fmtPlain(100000)),
+      rupees(fmtAsStored(250000)),
+    ]).toEqual(['₹12,34,567.50', '−₹18', '₹1,00,000', '₹2,50,000']);
+  });
+
+  it('keeps stored texts that the rules compare in the plain form', () => {
+    expect([storedRupees(1000), storedRupees(2.38), storedRupees(undefined)]).toEqual([
+      '₹1000',
+      '₹2.38',
+      '₹0',
+    ]);
   });
 
   it('reads numbers and numeric texts, nothing else', () => {

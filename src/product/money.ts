@@ -1,11 +1,16 @@
 /**
  * Money as the screens show it. Balances are plain numbers of rupees that may carry decimals, so every
  * form here first strips binary drift (0.1 + 0.2) before rounding; each screen picks the form its
- * design names: two decimals, whole rupees, the plain (shortest) form, or the value as stored.
+ * design names: two decimals, whole rupees, the plain (shortest) form, or the value as stored. The
+ * forms give bare digits; {@link rupees} alone writes them for the player (sign, rupee sign, Indian
+ * digit groups), so every amount on every page reads the same way.
  */
 
 /** The rupee sign every amount on screen starts with. */
 export const RUPEE = '₹';
+
+/** The minus sign (U+2212) of a negative amount, written before the rupee sign: "−₹18". */
+export const MINUS_SIGN = '\u2212';
 
 /** Paise in one rupee: the smallest unit a rounded amount keeps. */
 export const PAISE_PER_RUPEE = 100;
@@ -85,7 +90,36 @@ export function fmtAsStored(value: unknown): string {
   return '0';
 }
 
-/** Puts the rupee sign in front of a formatted amount: "₹12.50". */
+/** A numeral as the forms above give it: an optional minus, digits, optional decimals. */
+const NUMERAL = /^(-?)(\d+)(\.\d+)?$/;
+
+/**
+ * Groups whole rupees the Indian way: the last three digits, then pairs ("1234567" → "12,34,567").
+ */
+export function groupIndian(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  const pairs = head.replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${pairs},${digits.slice(-3)}`;
+}
+
+/**
+ * Writes a formatted amount for the player: "₹12.50", "₹1,00,000", "₹12,34,567.50", and a negative
+ * one with the minus sign before the rupee sign ("−₹18", never "₹-18"). A text that is no numeral
+ * (an amount as the operators typed it, "1,000" or "50K") keeps its own form after the rupee sign.
+ */
 export function rupees(formatted: string): string {
-  return RUPEE + formatted;
+  const m = NUMERAL.exec(formatted);
+  if (!m) return RUPEE + formatted;
+  const [, minus, whole = '', fraction = ''] = m;
+  const zero = /^0+$/.test(whole) && /^\.?0*$/.test(fraction);
+  return `${minus && !zero ? MINUS_SIGN : ''}${RUPEE}${groupIndian(whole)}${fraction}`;
+}
+
+/**
+ * An amount written into a record that the access rules or the operators' tool compare as text (an
+ * alert's "₹1000 from Asha", a notification body): the rupee sign and the plain form, no groups.
+ */
+export function storedRupees(value: unknown): string {
+  return RUPEE + fmtPlain(value);
 }

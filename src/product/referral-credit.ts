@@ -5,7 +5,7 @@
  * join's own update (`joinUpdate` with `referral`), for the uid in the player's own `referredBy` and
  * with the amounts of `settings/payment`; a credit sent alone is refused.
  */
-import { fmtPlain, rupees } from './money';
+import { storedRupees } from './money';
 import { paths } from './paths';
 
 /** Push keys and server increments, made by the caller (the SDK in the app). */
@@ -39,7 +39,7 @@ export function referrerNotification(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
     title: '🎉 Referral Bonus!',
-    body: `Your friend completed their first paid tournament! ${rupees(fmtPlain(amount))} bonus added.`,
+    body: `Your friend completed their first paid tournament! ${storedRupees(amount)} bonus added.`,
     time,
     read: false,
   };

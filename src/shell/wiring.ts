@@ -12,7 +12,9 @@ import { openPage } from './open-page';
 
 export function wireFeatures(): void {
   answerIntent('tournamentDetail', openDetail);
-  answerIntent('deposit', () => import('../wallet/deposit-sheet').then((d) => d.showDepositModal()));
+  answerIntent('deposit', (prefill) =>
+    import('../wallet/deposit-sheet').then((d) => d.showDepositModal(prefill)),
+  );
   answerIntent('changePassword', showChangePassword);
   answerIntent('logout', () => import('./logout').then((m) => m.doLogout()));
   answerIntent('sidePage', openPage);

@@ -7,12 +7,22 @@
 import type { Wallet } from '../backend/records';
 import type { SidePage } from './pages';
 
+/**
+ * A deposit sheet opened for a purpose: the amount to put in the field, a line saying why, and what
+ * to do once the request is filed (it is only filed: the money arrives when the operators approve).
+ */
+export interface DepositPrefill {
+  amount: number;
+  note?: string;
+  onFiled?: (amount: number) => void;
+}
+
 /** Every intent with its arguments. */
 export interface Intents {
   /** A tournament's detail layer (deep links, notification taps). */
   tournamentDetail: [tid: string];
-  /** The deposit sheet (the checkout's "Add Money to Wallet"). */
-  deposit: [];
+  /** The deposit sheet (the checkout's "Add Money to Wallet", with the shortfall filled in). */
+  deposit: [prefill?: DepositPrefill];
   /** The change-password sheet (profile). */
   changePassword: [];
   /** The log-out confirmation (profile). */

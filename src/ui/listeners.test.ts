@@ -18,6 +18,7 @@ describe('sign-out teardown of the handles', () => {
       'userData',
       'wallet',
       'ledger',
+      'pendingDeposits',
       'joinedMatches',
       'inbox',
       'leaderboard',
@@ -28,6 +29,6 @@ describe('sign-out teardown of the handles', () => {
     expect(publicListeners.tournaments.held).toBe(true);
     // A second sign-out finds nothing left to detach.
     detachUserListeners();
-    expect(gone).toHaveLength(8);
+    expect(gone).toHaveLength(9);
   });
 });

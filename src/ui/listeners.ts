@@ -18,6 +18,7 @@ export const userListeners = {
   userData: new ListenerHandle(),
   wallet: new ListenerHandle(),
   ledger: new ListenerHandle(),
+  pendingDeposits: new ListenerHandle(),
   joinedMatches: new ListenerHandle(),
   inbox: new ListenerHandle(),
   leaderboard: new ListenerHandle(),

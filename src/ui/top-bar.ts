@@ -4,7 +4,7 @@
  * and inbox features call the setters when their values change.
  */
 import { html, render } from 'lit-html';
-import { fmtWholeRupees } from '../product/money';
+import { fmtWholeRupees, rupees } from '../product/money';
 import { badgeText } from '../product/notifications';
 import { frame } from './frame';
 import { showScreen } from './screens';
@@ -26,14 +26,14 @@ export function setSupportAction(action: () => void): void {
 
 /** Redraws the top bar from the state (the wallet feature calls it at each wallet event). */
 export function renderTopBar(): void {
-  const total = fmtWholeRupees(walletTotal(state.userWallet));
+  const total = rupees(fmtWholeRupees(walletTotal(state.userWallet)));
   const badge = badgeText(unread);
   render(
     html`<div class="brand">
         <img src="images/logo.svg" alt="" width="32" height="32" /><span class="brand-name">QUELTO</span>
       </div>
-      <button type="button" class="wallet-chip ripple" aria-label="Wallet balance ₹${total}" @click=${() => showScreen('wallet')}>
-        <img src="images/icon-wallet.svg" alt="" width="18" height="18" />₹${total}
+      <button type="button" class="wallet-chip ripple" aria-label="Wallet balance ${total}" @click=${() => showScreen('wallet')}>
+        <img src="images/icon-wallet.svg" alt="" width="18" height="18" />${total}
       </button>
       <button type="button" class="icon-btn ripple" aria-label="Support" @click=${() => onSupport?.()}>
         <img src="images/icon-support.svg" alt="" width="24" height="24" />

@@ -2,6 +2,8 @@
  * The deposit sheet ("💳 Add Funds"): the operators' QR code and UPI ID, the amount with its quick
  * chips, the UTR, an optional screenshot downscaled to a 600-pixel JPEG, and the submit that files the
  * request and then alerts the operators. What was typed survives closing; a successful submit empties it.
+ * Opened from a checkout that lacks funds, it comes with the missing amount filled in, and tells the
+ * checkout once the request is filed.
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection, watchDrop } from '../backend/connection';
@@ -11,6 +13,7 @@ import { writeClipboard } from '../platform/clipboard';
 import { now } from '../platform/clock';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
+import { fmtPlain, rupees } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,
   OFFLINE_MOVE_TEXT,
@@ -19,6 +22,7 @@ import {
 } from '../product/move-texts';
 import { DEPOSITS_CLOSED, PAID_PLAY_OFF_TOAST } from '../product/paid-play';
 import { paths } from '../product/paths';
+import type { DepositPrefill } from '../ui/intents';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
@@ -55,6 +59,10 @@ interface DepositSheet {
   busy: boolean;
   /** Reading and shrinking the chosen picture. */
   encoding: boolean;
+  /** Why the sheet was opened with an amount, shown above the fields; null when opened plainly. */
+  note: string | null;
+  /** Told once this opening's request is filed. */
+  onFiled: ((amount: number) => void) | null;
 }
 
 const sheet: DepositSheet = {
@@ -66,6 +74,8 @@ const sheet: DepositSheet = {
   upiId: null,
   busy: false,
   encoding: false,
+  note: null,
+  onFiled: null,
 };
 
 function redraw(): void {
@@ -77,13 +87,24 @@ watchPaidPlay(redraw);
 
 let stopWatch: (() => void) | null = null;
 
-/** Opens the sheet at once and reads the payment settings alongside. */
-export function showDepositModal(): void {
+/**
+ * Opens the sheet at once and reads the payment settings alongside; `prefill` puts an amount in the
+ * field (lighting its chip when there is one) and says whom to tell once the request is filed.
+ */
+export function showDepositModal(prefill?: DepositPrefill): void {
   stopWatch?.();
   stopWatch = watchConnection(() => redraw());
+  sheet.note = prefill?.note ?? null;
+  sheet.onFiled = prefill?.onFiled ?? null;
+  if (prefill) {
+    sheet.amount = fmtPlain(prefill.amount);
+    sheet.chip = (QUICK_AMOUNTS as readonly number[]).includes(prefill.amount) ? prefill.amount : null;
+  }
   openModal('deposit', template(), () => {
     stopWatch?.();
     stopWatch = null;
+    sheet.note = null;
+    sheet.onFiled = null;
   });
   loadPayee();
 }
@@ -180,9 +201,11 @@ export async function submitDeposit(): Promise<void> {
     redraw();
   }
   void alertDeposit(check.value.amount, userName);
+  const onFiled = sheet.onFiled;
   closeModal('deposit');
   toast('Deposit request submitted! ✅', 'success');
   Object.assign(sheet, { screenshot: '', amount: '', utr: '' });
+  onFiled?.(check.value.amount);
 }
 
 function template() {
@@ -202,17 +225,19 @@ function template() {
             : html`<button type="button" class="upi-chip ripple" @click=${() => void copyUPI()}>${sheet.upiId}</button>`
       }
     </div>
+    ${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
     <span class="field-label" id="deposit-amount-label">Amount</span>
     <div class="amount-chips" role="group" aria-labelledby="deposit-amount-label">
       ${QUICK_AMOUNTS.map(
         (a) => html`<button type="button" class="amount-chip ${sheet.chip === a ? 'active' : ''}"
-          aria-pressed=${sheet.chip === a ? 'true' : 'false'} @click=${() => setAmount(a)}>₹${a}</button>`,
+          aria-pressed=${sheet.chip === a ? 'true' : 'false'} @click=${() => setAmount(a)}>${rupees(fmtPlain(a))}</button>`,
       )}
     </div>
     <input class="field" type="number" inputmode="decimal" placeholder="Enter amount" aria-label="Amount"
       .value=${sheet.amount} @input=${(e: Event) => (sheet.amount = (e.target as HTMLInputElement).value)} />
     <label class="field-label">UTR / Transaction ID
-      <input class="field" type="text" placeholder="Enter UTR number" .value=${sheet.utr}
+      <input class="field" type="text" inputmode="numeric" autocomplete="off" placeholder="Enter 12-digit UTR number"
+        .value=${sheet.utr}
         @input=${(e: Event) => (sheet.utr = (e.target as HTMLInputElement).value)} />
     </label>
     <label class="field-label">Screenshot (Optional)

@@ -25,9 +25,6 @@ export interface DepositLike {
 /** Requests and entries closer in time than this are the same withdrawal in the full history. */
 export const HISTORY_WITHDRAW_MATCH_MS = 3000;
 
-/** The minus sign of debits in the full history (U+2212), not the hyphen of the feed. */
-export const HISTORY_MINUS = '\u2212';
-
 /** The label of a request status: anything but approved or rejected is pending. */
 export function requestStatusLabel(status: unknown): string {
   if (status === 'approved') return '✅ Approved';
@@ -128,7 +125,7 @@ export function historyRowView(row: HistoryRow): HistoryRowView {
     credit: info.credit,
     label: info.label,
     text: row.desc !== '' ? row.desc : info.label,
-    amountText: signedAmount(row.type, row.amount, HISTORY_MINUS),
+    amountText: signedAmount(row.type, row.amount),
     tone,
   };
 }

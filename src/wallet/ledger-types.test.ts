@@ -34,9 +34,10 @@ describe('ledger types', () => {
 
   it.each<[string, unknown, string]>([
     ['deposit', 100, '+₹100'],
-    ['entry_fee', 25, '-₹25'],
+    ['entry_fee', 25, '−₹25'],
     ['admin_adjustment', -20, '+₹20'],
-    ['mystery', 2.5, '-₹2.5'],
+    ['mystery', 2.5, '−₹2.5'],
+    ['withdraw', -100000, '−₹1,00,000'],
     ['refund', undefined, '+₹0'],
   ])('%s of %s shows %s', (type, amount, text) => {
     expect(signedAmount(type, amount)).toBe(text);

@@ -45,10 +45,13 @@ export function ledgerType(type: unknown, view: LedgerView): LedgerTypeInfo {
   return { icon: OTHER_TYPE_ICON, label: key !== '' ? key : 'Transaction', credit: false };
 }
 
-/** The signed amount of a row: "+₹100" or "-₹25" (the history's debit sign is passed in). */
-export function signedAmount(type: unknown, amount: unknown, minus = '-'): string {
-  const sign = ledgerType(type, 'history').credit ? '+' : minus;
-  return sign + rupees(fmtPlain(Math.abs(amountOrZero(amount))));
+/**
+ * The signed amount of a row: "+₹100" or "−₹25", the minus sign (U+2212) before the rupee sign as
+ * every negative figure of the app is written; the direction comes from the type.
+ */
+export function signedAmount(type: unknown, amount: unknown): string {
+  const magnitude = fmtPlain(Math.abs(amountOrZero(amount)));
+  return ledgerType(type, 'history').credit ? `+${rupees(magnitude)}` : rupees(`-${magnitude}`);
 }
 
 /** A ledger entry as stored under `transactions/{uid}`. */

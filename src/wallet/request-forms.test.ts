@@ -3,6 +3,8 @@ import {
   checkDepositForm,
   checkWithdrawForm,
   requestAlertBody,
+  UPI_FORM_ERROR,
+  UTR_FORM_ERROR,
   withdrawLedgerEntry,
 } from './request-forms.ts';
 
@@ -15,12 +17,19 @@ describe('deposit sheet checks', () => {
     ['abc', '123', 'Enter valid amount'],
     ['0.5', '   ', 'Enter valid amount'],
     ['1', '   ', 'Enter UTR/Transaction ID'],
-    ['1', ' 987 ', 1],
-    ['1.5', '987', 1.5],
+    ['1', '987', UTR_FORM_ERROR],
+    ['1', '98765432101', UTR_FORM_ERROR],
+    ['1', '9876543210123', UTR_FORM_ERROR],
+    ['1', '98765432101O', UTR_FORM_ERROR],
+    ['1', 'T2412251234567890', UTR_FORM_ERROR],
+    ['1', '-98765432101', UTR_FORM_ERROR],
+    ['1', ' 987654321012 ', 1],
+    ['1', '9876 5432 1012', 1],
+    ['1.5', '987654321012', 1.5],
   ])('amount %j, UTR %j', (amount, utr, expected) => {
     const result = checkDepositForm(amount, utr);
     if (typeof expected === 'number')
-      expect(result).toEqual({ ok: true, value: { amount: expected, utr: '987' } });
+      expect(result).toEqual({ ok: true, value: { amount: expected, utr: '987654321012' } });
     else expect(result).toEqual({ ok: false, error: expected });
   });
 });
@@ -33,15 +42,32 @@ describe('withdrawal sheet checks', () => {
     ['', 'a@upi', 100, 'Minimum withdrawal is ₹50'],
     ['-60', '', 100, 'Minimum withdrawal is ₹50'],
     ['50', '  ', 100, 'Enter your UPI ID'],
-    ['50', 'a@upi', 30, short('30')],
-    ['50', 'a@upi', 12.5, short('12.5')],
-    ['50', 'a@upi', undefined, short('0')],
-    ['50', ' a@upi ', 50, null],
-    ['100', 'a@upi', 120, null],
+    ['50', 'alice', 100, UPI_FORM_ERROR],
+    ['50', 'alice@', 100, UPI_FORM_ERROR],
+    ['50', '@okaxis', 100, UPI_FORM_ERROR],
+    ['50', 'a@okaxis', 100, UPI_FORM_ERROR],
+    ['50', 'alice@@okaxis', 100, UPI_FORM_ERROR],
+    ['50', 'alice@ok axis', 100, UPI_FORM_ERROR],
+    ['50', 'ali ce@okaxis', 100, UPI_FORM_ERROR],
+    ['50', 'alice@okaxis.com', 100, UPI_FORM_ERROR],
+    ['50', 'alice@9pay', 100, UPI_FORM_ERROR],
+    ['50', '.alice@ybl', 100, UPI_FORM_ERROR],
+    // The form comes before the balance: a bad ID is named even when the winnings are short.
+    ['50', 'alice', 10, UPI_FORM_ERROR],
+    ['50', 'ab@upi', 30, short('30')],
+    ['50', 'ab@upi', 12.5, short('12.5')],
+    ['50', 'ab@upi', undefined, short('0')],
+    ['1000', 'ab@upi', 999.5, short('999.5')],
+    ['200000', 'ab@upi', 150000, short('1,50,000')],
+    ['50', ' ab@upi ', 50, null],
+    ['100', 'ab@upi', 120, null],
+    ['100', 'Asha.K-99_x@okaxis', 120, null],
+    ['100', '9876543210@paytm', 120, null],
+    ['100', 'asha@ybl', 120, null],
   ])('amount %j, UPI %j, winnings %j', (amount, upi, winnings, error) => {
     const result = checkWithdrawForm(amount, upi, winnings);
     if (error === null)
-      expect(result).toEqual({ ok: true, value: { amount: Number(amount), upiId: 'a@upi' } });
+      expect(result).toEqual({ ok: true, value: { amount: Number(amount), upiId: upi.trim() } });
     else expect(result).toEqual({ ok: false, error });
   });
 
@@ -52,9 +78,11 @@ describe('withdrawal sheet checks', () => {
       desc: 'Withdrawal via UPI (a@upi)',
       time: 7,
     });
-    expect([requestAlertBody(99.5, ''), requestAlertBody(100, 'Asha')]).toEqual([
-      '₹99.5 from User',
-      '₹100 from Asha',
-    ]);
+    // The rules accept the alert only in the plain form: no digit groups even for large amounts.
+    expect([
+      requestAlertBody(99.5, ''),
+      requestAlertBody(100, 'Asha'),
+      requestAlertBody(150000, 'Asha'),
+    ]).toEqual(['₹99.5 from User', '₹100 from Asha', '₹150000 from Asha']);
   });
 });

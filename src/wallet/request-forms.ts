@@ -3,8 +3,8 @@
  * failure's toast text, or the cleaned values to file.
  */
 
-import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES } from '../product/limits.ts';
-import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
+import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES, UPI_ID_FORM, UTR_FORM } from '../product/limits.ts';
+import { amountOrZero, fmtPlain, rupees, storedRupees } from '../product/money.ts';
 import type { OperatorAlert } from '../ui/operator-alerts';
 
 /** The outcome of a form check. */
@@ -18,7 +18,12 @@ export function readAmountField(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The deposit sheet: amount at least 1, then a non-blank UTR. */
+/** The toast for a UPI ID that is not of the form name@handle. */
+export const UPI_FORM_ERROR = 'Enter a valid UPI ID, like name@okaxis';
+/** The toast for a UTR that is not 12 digits. */
+export const UTR_FORM_ERROR = 'UTR must be the 12-digit number shown in your UPI app for this payment';
+
+/** The deposit sheet: amount at least 1, then a non-blank UTR, then a UTR of 12 digits. */
 export function checkDepositForm(
   amountText: string,
   utrText: string,
@@ -26,14 +31,16 @@ export function checkDepositForm(
   const amount = readAmountField(amountText);
   if (amount === null || amount === 0 || amount < MIN_DEPOSIT_RUPEES)
     return { ok: false, error: 'Enter valid amount' };
-  const utr = utrText.trim();
+  // Spaces a UPI app puts between digit groups are not part of the reference.
+  const utr = utrText.replace(/\s+/g, '');
   if (utr === '') return { ok: false, error: 'Enter UTR/Transaction ID' };
+  if (!UTR_FORM.test(utr)) return { ok: false, error: UTR_FORM_ERROR };
   return { ok: true, value: { amount, utr } };
 }
 
 /**
- * The withdrawal sheet: amount at least 50, then a non-blank UPI ID, then enough winnings (only
- * winnings can be withdrawn; deposit and bonus never count).
+ * The withdrawal sheet: amount at least 50, then a non-blank UPI ID of the UPI form, then enough
+ * winnings (only winnings can be withdrawn; deposit and bonus never count).
  */
 export function checkWithdrawForm(
   amountText: string,
@@ -46,6 +53,7 @@ export function checkWithdrawForm(
   }
   const upiId = upiText.trim();
   if (upiId === '') return { ok: false, error: 'Enter your UPI ID' };
+  if (!UPI_ID_FORM.test(upiId)) return { ok: false, error: UPI_FORM_ERROR };
   const available = amountOrZero(winnings);
   if (available < amount) {
     return {
@@ -61,9 +69,12 @@ export function withdrawLedgerEntry(amount: number, upiId: string, time: number)
   return { type: 'withdraw' as const, amount, desc: `Withdrawal via UPI (${upiId})`, time };
 }
 
-/** The body of the operators' alert for a request: "₹99.5 from User". */
+/**
+ * The body of the operators' alert for a request: "₹99.5 from User", "₹1000 from Asha". The rules
+ * accept only this plain form, so it carries no digit groups.
+ */
 export function requestAlertBody(amount: number, name: unknown): string {
-  return `${rupees(fmtPlain(amount))} from ${typeof name === 'string' && name !== '' ? name : 'User'}`;
+  return `${storedRupees(amount)} from ${typeof name === 'string' && name !== '' ? name : 'User'}`;
 }
 
 /** The alert for a deposit request of `amount` rupees by the user named `name` ("User" when empty). */

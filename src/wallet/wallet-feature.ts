@@ -8,7 +8,7 @@ import { showWithdrawModal } from './withdraw-sheet';
 /** Starts the wallet for the signed-in user (once per sign-in). */
 export function startWallet(): void {
   setWalletActions({
-    addMoney: showDepositModal,
+    addMoney: () => showDepositModal(),
     withdraw: showWithdrawModal,
     history: () => void showTransHistory(),
     withdrawals: () => void showWithdrawHistory(),

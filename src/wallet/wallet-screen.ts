@@ -1,22 +1,26 @@
 /**
  * The wallet tab: the live wallet (`userWallet`), the total and the three balances, the four actions
- * and the "Recent Transactions" feed built from the ledger and the withdrawal requests, grouped by
- * local day. One wallet listener and one ledger listener at a time, through the per-user handles.
+ * , the player's deposit requests still waiting for the operators, and the "Recent Transactions" feed
+ * built from the ledger and the withdrawal requests, grouped by local day. One wallet listener, one
+ * ledger listener and one listener on the pending requests at a time, through the per-user handles.
  */
 import { html, render } from 'lit-html';
 import { listenConfirmed } from '../backend/connection';
+import { listen } from '../backend/listen';
 import type { Snapshot } from '../backend/query';
+import { byChild } from '../backend/query';
 import { readOnce } from '../backend/read';
-import type { Wallet } from '../backend/records';
+import type { DepositRequest, Wallet } from '../backend/records';
 import { now } from '../platform/clock';
-import { fmtTwoDecimals, rupees } from '../product/money';
+import { amountOrZero, fmtPlain, fmtTwoDecimals, rupees } from '../product/money';
 import { paths } from '../product/paths';
 import { emptyState } from '../ui/empty-state';
-import { fmtTime } from '../ui/format';
+import { fmtDateTime, fmtTime } from '../ui/format';
 import { tabRoot } from '../ui/frame';
 import { userListeners } from '../ui/listeners';
 import { emptyWallet, state, walletTotal } from '../ui/state';
 import { renderTopBar } from '../ui/top-bar';
+import { walletDelivered } from '../ui/wallet-watch';
 import {
   buildFeed,
   FEED_GROUPING,
@@ -27,14 +31,24 @@ import {
   signedAmount,
 } from './ledger-types';
 
+/** A deposit request the operators have not decided yet, as the wallet lists it. */
+interface PendingDeposit {
+  key: string;
+  amount: number;
+  /** When it was filed, ms (0 when the record has no time). */
+  time: number;
+}
+
 /** What the screen shows; null figures are the placeholders before the first delivery. */
 interface WalletView {
   figures: Wallet | null;
   /** Null until the first ledger delivery. */
   feed: FeedRow[] | null;
+  /** The player's pending deposit requests, newest first. */
+  pending: PendingDeposit[];
 }
 
-const view: WalletView = { figures: null, feed: null };
+const view: WalletView = { figures: null, feed: null, pending: [] };
 /** Actions the sheets and history screens register (loaded on first use). */
 export interface WalletActions {
   addMoney(): void;
@@ -78,9 +92,35 @@ export function loadWallet(): void {
       view.figures = state.userWallet;
       renderWallet();
       renderTopBar();
+      walletDelivered();
     }),
   );
+  loadPendingDeposits(uid);
   loadTransactions();
+}
+
+/**
+ * Listens on the player's own deposit requests whose status is "pending" (an indexed query, so only
+ * those are read, never the whole history); an approved or rejected request leaves the list.
+ */
+function loadPendingDeposits(uid: string): void {
+  view.pending = [];
+  userListeners.pendingDeposits.attach(
+    listen(
+      byChild(paths.deposits(uid), 'status', 'pending'),
+      (snap) => {
+        view.pending = childEntries<Partial<DepositRequest>>(snap)
+          .map(([key, d]) => ({
+            key,
+            amount: amountOrZero(d?.amount),
+            time: typeof d?.time === 'number' ? d.time : 0,
+          }))
+          .sort((a, b) => b.time - a.time);
+        renderWallet();
+      },
+      (err) => console.warn('[Deposit] pending requests:', err.message),
+    ),
+  );
 }
 
 /** Listens on the ledger afresh (each visit of the tab starts from a new delivery). */
@@ -116,6 +156,25 @@ function balanceCard(label: string, value: number | undefined) {
     <span class="wallet-part-label">${label}</span>
     <span class="wallet-part-value">${value === undefined ? '₹0' : rupees(fmtTwoDecimals(value))}</span>
   </div>`;
+}
+
+function pendingBlock() {
+  if (view.pending.length === 0) return null;
+  return html`<section class="pending-deposits" aria-labelledby="pending-deposits-title">
+    <h3 class="wallet-section" id="pending-deposits-title">Pending Deposits</h3>
+    <ul class="pending-list">
+      ${view.pending.map(
+        (d) => html`<li class="pending-row" data-key=${d.key}>
+          <span class="pending-amount">${rupees(fmtPlain(d.amount))}</span>
+          <span class="pending-text">
+            <span class="status-chip is-pending">⏳ Pending</span>
+            <span class="pending-time">${d.time ? `Filed ${fmtDateTime(new Date(d.time).toISOString())}` : 'Filed'}</span>
+          </span>
+        </li>`,
+      )}
+    </ul>
+    <p class="pending-note">Added to your Deposit balance once our team approves it.</p>
+  </section>`;
 }
 
 function feedRow(row: FeedRow) {
@@ -169,6 +228,7 @@ export function renderWallet(): void {
         ${actionButton('📜', 'History', () => actions?.history())}
         ${actionButton('💸', 'Withdrawals', () => actions?.withdrawals())}
       </div>
+      ${pendingBlock()}
       <h3 class="wallet-section">Recent Transactions</h3>
       <div class="wallet-feed">${feedBlock()}</div>`,
     root,

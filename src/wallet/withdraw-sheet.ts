@@ -1,8 +1,9 @@
 /**
  * The withdrawal sheet ("💸 Withdraw Funds"): UPI only, the winnings available when it was opened,
- * the UPI ID and the amount. The submit runs the sheet's checks on the wallet in memory, then sends
- * one update that the access rules accept only when the stored winnings cover it; a refusal for want
- * of winnings names the stored figure. The operators' alert follows as its own step.
+ * the UPI ID and the amount. The submit runs the sheet's checks on the wallet in memory (the UPI ID's
+ * form among them), then asks the player to confirm the amount and the payee; only the confirmation
+ * sends the one update that the access rules accept only when the stored winnings cover it; a refusal
+ * for want of winnings names the stored figure. The operators' alert follows as its own step.
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../backend/connection';
@@ -20,15 +21,36 @@ import { toast } from '../ui/toast';
 import { checkWithdrawForm } from './request-forms';
 import { alertWithdrawal, fileWithdrawal } from './requests';
 
+/** What the confirmation names: the checked amount and payee, exactly as they will be filed. */
+interface WithdrawAsk {
+  amount: number;
+  upiId: string;
+}
+
 interface WithdrawSheet {
   upiId: string;
   amount: string;
   /** The winnings shown, taken when the sheet opened. */
   available: number;
+  /** The request waiting for the player's confirmation; null while the form is shown. */
+  asking: WithdrawAsk | null;
   busy: boolean;
 }
 
-const sheet: WithdrawSheet = { upiId: '', amount: '', available: 0, busy: false };
+const sheet: WithdrawSheet = { upiId: '', amount: '', available: 0, asking: null, busy: false };
+
+/** What the method card says of the payout: the operators pay each request by hand. */
+export const PAYOUT_LINE = 'Paid by our team after review';
+
+/** The confirmation's question and its note. */
+export function withdrawQuestion(ask: WithdrawAsk): { title: string; note: string; ok: string } {
+  const amount = rupees(fmtPlain(ask.amount));
+  return {
+    title: `Withdraw ${amount} to ${ask.upiId}?`,
+    note: `${amount} leaves your winnings now. Our team pays it to this UPI ID after review, so check that it is yours.`,
+    ok: `Yes, withdraw ${amount}`,
+  };
+}
 
 function redraw(): void {
   if (isModalOpen('withdraw')) render(template(), modalPanel('withdraw'));
@@ -39,6 +61,7 @@ let stopWatch: (() => void) | null = null;
 /** Opens the sheet with the winnings of the wallet in memory. */
 export function showWithdrawModal(): void {
   sheet.available = state.userWallet.winnings ?? 0;
+  sheet.asking = null;
   stopWatch?.();
   stopWatch = watchConnection(() => redraw());
   openModal('withdraw', template(), () => {
@@ -47,16 +70,46 @@ export function showWithdrawModal(): void {
   });
 }
 
-/** Checks, then files the withdrawal as one update. */
-export async function submitWithdraw(): Promise<void> {
-  const uid = state.user?.uid;
-  if (!uid || sheet.busy) return;
+/** Checks the form; when it passes, asks the player to confirm the amount and the payee. */
+export function submitWithdraw(): void {
+  if (!state.user?.uid || sheet.busy) return;
   if (!isConnected()) {
     toast(OFFLINE_MOVE_TEXT, 'error');
     return;
   }
   const check = checkWithdrawForm(sheet.amount, sheet.upiId, state.userWallet.winnings);
   if (!check.ok) {
+    toast(check.error, 'error');
+    return;
+  }
+  sheet.asking = check.value;
+  redraw();
+  modalPanel('withdraw')
+    .querySelector<HTMLElement>('.withdraw-ask .btn-primary')
+    ?.focus({ preventScroll: true });
+}
+
+/** Back from the confirmation to the form, with everything typed kept. */
+function editWithdraw(): void {
+  if (sheet.busy) return;
+  sheet.asking = null;
+  redraw();
+}
+
+/** The confirmation: checks again on the wallet of this moment, then files the withdrawal as one update. */
+export async function confirmWithdraw(): Promise<void> {
+  const uid = state.user?.uid;
+  const ask = sheet.asking;
+  if (!uid || !ask || sheet.busy) return;
+  if (!isConnected()) {
+    toast(OFFLINE_MOVE_TEXT, 'error');
+    return;
+  }
+  // The winnings may have changed while the question was shown.
+  const check = checkWithdrawForm(String(ask.amount), ask.upiId, state.userWallet.winnings);
+  if (!check.ok) {
+    sheet.asking = null;
+    redraw();
     toast(check.error, 'error');
     return;
   }
@@ -74,6 +127,7 @@ export async function submitWithdraw(): Promise<void> {
     { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
   );
   sheet.busy = false;
+  sheet.asking = null;
   redraw();
   if (outcome.kind === 'insufficient') {
     // The same check on the stored figure gives the player the same words with the true balance.
@@ -93,10 +147,27 @@ export async function submitWithdraw(): Promise<void> {
   toast('Withdrawal request submitted! ✅', 'success');
 }
 
+function askTemplate(ask: WithdrawAsk) {
+  const q = withdrawQuestion(ask);
+  const offline = !sheet.busy && !isConnected();
+  return html`<h3 class="sheet-title">💸 Withdraw Funds</h3>
+    <div class="withdraw-ask" role="group" aria-labelledby="withdraw-ask-title">
+      <p class="withdraw-ask-title" id="withdraw-ask-title">${q.title}</p>
+      <p class="sheet-note">${q.note}</p>
+    </div>
+    <div class="sheet-buttons">
+      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy} aria-busy=${sheet.busy ? 'true' : 'false'}
+        aria-disabled=${offline ? 'true' : 'false'} @click=${() => void confirmWithdraw()}>
+        ${sheet.busy ? 'Submitting…' : offline ? OFFLINE_BUTTON_TEXT : q.ok}</button>
+      <button type="button" class="btn-secondary ripple" ?disabled=${sheet.busy} @click=${editWithdraw}>Edit</button>
+    </div>`;
+}
+
 function template() {
+  if (sheet.asking) return askTemplate(sheet.asking);
   return html`<h3 class="sheet-title">💸 Withdraw Funds</h3>
     <div class="method-card is-selected" aria-label="Method UPI, selected">
-      <span class="method-name">UPI</span><span class="method-line">Instant transfer</span>
+      <span class="method-name">UPI</span><span class="method-line">${PAYOUT_LINE}</span>
       <span class="method-tick" aria-hidden="true">✓</span>
     </div>
     <div class="available-box">
@@ -115,7 +186,7 @@ function template() {
     <div class="sheet-buttons">
       <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy} aria-busy=${sheet.busy ? 'true' : 'false'}
         aria-disabled=${!sheet.busy && !isConnected() ? 'true' : 'false'}
-        @click=${() => void submitWithdraw()}>${sheet.busy ? 'Submitting…' : isConnected() ? 'Request Withdrawal' : OFFLINE_BUTTON_TEXT}</button>
+        @click=${submitWithdraw}>${sheet.busy ? 'Submitting…' : isConnected() ? 'Request Withdrawal' : OFFLINE_BUTTON_TEXT}</button>
       <button type="button" class="btn-secondary ripple" @click=${() => closeModal('withdraw')}>Cancel</button>
     </div>`;
 }

@@ -23,6 +23,7 @@ import {
   REFERRAL_BONUS_DEFAULT,
   REFERRAL_JOINEE_BONUS_DEFAULT,
   SIGNUP_BONUS_DEFAULT,
+  UPI_FORM_LITERAL,
 } from './tables.ts';
 
 const MAX_UTR = 100;
@@ -217,6 +218,8 @@ const str = (f: string, max: number, nonEmpty = false) =>
 export const depositRules = {
   $uid: {
     '.read': owner(),
+    // The wallet lists the player's pending requests by this field.
+    '.indexOn': ['status'],
     $key: {
       '.write': createOnly,
       '.validate': and(
@@ -249,6 +252,7 @@ export const withdrawalRules = {
         `newData.child('amount').isNumber() && ${amount} >= ${MIN_WITHDRAWAL}`,
         "newData.child('method').val() == 'upi'",
         str('detail', MAX_DETAIL, true),
+        `newData.child('detail').val().matches(${UPI_FORM_LITERAL})`,
         "newData.child('status').val() == 'pending'",
         "newData.child('time').isNumber()",
         str('userName', 200),

@@ -231,5 +231,6 @@ describe('reads', () => {
     expect(rules.indexOn(['users'])).toEqual(['referredBy']);
     expect(rules.indexOn(['leaderboards', 'global'])).toEqual(['earnings']);
     expect(rules.indexOn(['notifications', ALICE])).toEqual(['time']);
+    expect(rules.indexOn(['deposits', ALICE])).toEqual(['status']);
   });
 });

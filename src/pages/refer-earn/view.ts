@@ -4,6 +4,7 @@
  * the data arrives.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { fmtPlain, rupees } from '../../product/money';
 import { sideHeader } from '../common/header';
 import type { SideToast } from '../common/side-session';
 import { NO_CODE, type ReferralRow } from './rules';
@@ -87,11 +88,11 @@ export function referView(s: ReferState, h: ReferHandlers): TemplateResult {
       <span class="re-hero-icon" aria-hidden="true">👥</span>
       <h2>Invite Friends, Earn Cash!</h2>
       <p>Share your code and earn bonus when your friends join their first paid tournament</p>
-      <span class="re-badge" data-testid="earn-badge">Earn ₹${s.mine} per referral</span>
+      <span class="re-badge" data-testid="earn-badge">Earn ${rupees(fmtPlain(s.mine))} per referral</span>
     </section>
     <section class="re-figs">
       ${figure('Referrals', String(s.count), 'referrals')}${figure('Pending', String(s.pending), 'pending')}
-      ${figure('Earned', `₹${s.earned}`, 'earned')}
+      ${figure('Earned', rupees(fmtPlain(s.earned)), 'earned')}
     </section>
     <h3 class="re-h">Your Referral Code</h3>
     <section class="sp-card re-code-card">
@@ -112,8 +113,8 @@ export function referView(s: ReferState, h: ReferHandlers): TemplateResult {
     </section>
     <h3 class="re-h">Reward Breakdown</h3>
     <section class="sp-card re-rewards">
-      <p><span>You earn (per successful referral)</span><strong data-testid="mine">₹${s.mine} Bonus</strong></p>
-      <p><span>Your friend earns (on joining)</span><strong data-testid="friend">₹${s.friend} Bonus</strong></p>
+      <p><span>You earn (per successful referral)</span><strong data-testid="mine">${rupees(fmtPlain(s.mine))} Bonus</strong></p>
+      <p><span>Your friend earns (on joining)</span><strong data-testid="friend">${rupees(fmtPlain(s.friend))} Bonus</strong></p>
       <p><span>Bonus credited to</span><strong>Bonus Wallet</strong></p>
     </section>
     <h3 class="re-h">📖 How It Works</h3>

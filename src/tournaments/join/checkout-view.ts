@@ -1,38 +1,109 @@
 /**
- * The checkout screen and the confirmation: figures of the moment it opens, the warning and button of
- * the first case that applies, and on confirm the join (one validated update), its toasts and the
- * screens closed. The referral credit follows a paid join and never spoils it.
+ * The checkout screen and the confirmation: figures of the moment it opens, how the fee will be paid
+ * (the join's own split, with the taking cap read from the payment settings), the warning and button
+ * of the first case that applies, and on confirm the join (one validated update), its toasts and the
+ * screens closed. A join whose split comes out otherwise than shown is not sent: the screen shows the
+ * new split and waits for another tap. "Add Money to Wallet" opens the deposit sheet over this screen
+ * with the missing amount; once a request is filed the screen says it is pending and follows the
+ * wallet until the money arrives. The referral credit follows a paid join and never spoils it.
  */
 
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../../backend/connection';
+import { readWithin } from '../../backend/read';
 import { now } from '../../platform/clock';
+import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
+import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
   OFFLINE_BUTTON_TEXT,
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
 } from '../../product/move-texts';
+import { paths } from '../../product/paths';
 import { fmtDateTime } from '../../ui/format';
 import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
+import { watchWallet } from '../../ui/wallet-watch';
 import { updateContestCounts } from '../feed';
 import { closeDetail, renderVTList } from '../screens';
-import { type CheckoutView, checkoutView, JOIN_FUNDS_TEXT, JOIN_TEXTS, joineeBonusToast } from './checkout';
+import { entryFee } from '../status';
+import {
+  type CheckoutView,
+  checkoutView,
+  JOIN_FUNDS_TEXT,
+  JOIN_TEXTS,
+  joineeBonusToast,
+  PAY_TEXTS,
+} from './checkout';
 import { freePlayEvidenceFor } from './free-play';
 import { type JoinOutcome, joinTournament } from './join-actions';
 import { pageJoinIO } from './join-io';
 import { closeSlotScreen, openSlotScreen, selectedSlot } from './slot-screen';
 
+/** How long the payment settings may take before the split is left to the confirmation. */
+const PAYMENT_READ_MS = 8000;
+
 /**
- * The screen's state, one value: the figures shown, whether a join is under way and whether its
- * connection dropped on the way (pending: it will land when the connection is back).
+ * The screen's state, one value: the figures shown and the wallet they come from, the split of the
+ * fee (loading, known, or unknown when the settings could not be read), whether a join is under way
+ * and whether its connection dropped on the way (pending: it will land when the connection is back),
+ * and the amount of a deposit request filed from here that has not arrived yet.
  */
-let shown: { tid: string; slot: number; view: CheckoutView; busy: boolean; pending: boolean } | null = null;
+interface Shown {
+  tid: string;
+  slot: number;
+  fee: number;
+  wallet: WalletLike;
+  view: CheckoutView;
+  split: { state: 'loading' } | { state: 'known'; split: FeeSplit; cap: number } | { state: 'unknown' };
+  busy: boolean;
+  pending: boolean;
+  depositFiled: number | null;
+}
+let shown: Shown | null = null;
 /** Redraws on connection changes while the screen is open. */
 let stopWatch: (() => void) | null = null;
+/** Follows the wallet while a deposit filed from here is on its way. */
+let stopWallet: (() => void) | null = null;
+
+/** The figures for `wallet`, with the split made by the same rule and cap the join uses. */
+function figures(s: Shown, wallet: WalletLike): void {
+  const current = state.currentTourney;
+  if (!current) return;
+  s.wallet = wallet;
+  const split = s.split.state === 'known' ? splitEntryFee(s.fee, wallet, s.split.cap) : null;
+  if (split && s.split.state === 'known') s.split = { ...s.split, split };
+  s.view = checkoutView(current.record, s.slot, wallet, split);
+}
+
+/** Reads the taking cap for the split; the join reads the same setting when it is confirmed. */
+function loadSplit(s: Shown): void {
+  if (s.fee <= 0) return;
+  readWithin<PaymentSettingsLike>(paths.payment(), PAYMENT_READ_MS)
+    .then((payment) => {
+      if (shown !== s) return;
+      const cap = bonusCapForTaking(payment);
+      s.split = { state: 'known', split: splitEntryFee(s.fee, s.wallet, cap), cap };
+      figures(s, s.wallet);
+      draw();
+    })
+    .catch((err) => {
+      console.warn('[Join] payment settings:', err instanceof Error ? err.message : String(err));
+      if (shown !== s) return;
+      s.split = { state: 'unknown' };
+      draw();
+    });
+}
+
+function payRow(s: Shown) {
+  const v = s.view;
+  if (v.free || v.warning) return null;
+  const text = v.payWithText ?? (s.split.state === 'loading' ? PAY_TEXTS.loading : PAY_TEXTS.unknown);
+  return html`<div class="co-row co-split"><span>${PAY_TEXTS.label}</span><b data-testid="co-split">${text}</b></div>`;
+}
 
 function row(label: string, value: string, cls = '') {
   return html`<div class="co-row"><span>${label}</span><b class=${cls}>${value}</b></div>`;
@@ -67,11 +138,16 @@ function draw(): void {
         </section>
         <section class="co-card"><h3>Payment</h3>
           ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row('Your Balance', v.balanceText)}
-          ${row('Balance After Join', v.afterText)}
+          ${row('Balance After Join', v.afterText)} ${payRow(s)}
         </section>
       </div>
       <div class="layer-foot co-actions">
         ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
+        ${
+          s.depositFiled !== null
+            ? html`<p class="co-deposit-pending" role="status">${PAY_TEXTS.depositPending(s.depositFiled)}</p>`
+            : null
+        }
         ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
           ?disabled=${s.busy} aria-disabled=${offline ? 'true' : 'false'} @click=${action}>
@@ -93,22 +169,33 @@ export function proceedToCheckout(): void {
   const current = state.currentTourney;
   const slot = selectedSlot();
   if (!current || slot === null) return;
-  shown = {
+  const fee = entryFee(current.record);
+  const s: Shown = {
     tid: current.id,
     slot,
+    fee,
+    wallet: state.userWallet,
     view: checkoutView(current.record, slot, state.userWallet),
+    split: fee > 0 ? { state: 'loading' } : { state: 'unknown' },
     busy: false,
     pending: false,
+    depositFiled: null,
   };
+  shown = s;
   stopWatch?.();
   stopWatch = watchConnection(() => draw());
+  stopWallet?.();
+  stopWallet = null;
   const el = openLayer('checkout', undefined, onClose);
   el.scrollTop = 0;
+  loadSplit(s);
 }
 
 function onClose(): void {
   stopWatch?.();
   stopWatch = null;
+  stopWallet?.();
+  stopWallet = null;
   shown = null;
   draw();
 }
@@ -125,9 +212,39 @@ function closeAll(): void {
   void closeDetail();
 }
 
+/**
+ * "Add Money to Wallet": the deposit sheet over this screen with the missing amount filled in. Once
+ * the request is filed the player is back here, told it is pending; the screen then follows the
+ * wallet, so the approved deposit turns the button into "⚔️ CONFIRM JOIN" without pretending sooner.
+ */
 function openDeposit(): void {
-  closeAll();
-  void openIntent('deposit');
+  const s = shown;
+  if (!s) return;
+  const cap = s.split.state === 'known' ? s.split.cap : bonusCapForTaking(null);
+  const amount = topUpFor(s.fee, state.userWallet, cap);
+  void openIntent('deposit', {
+    amount,
+    note: PAY_TEXTS.topUpNote(amount),
+    onFiled: (filed) => {
+      if (shown !== s) return;
+      s.depositFiled = filed;
+      stopWallet?.();
+      stopWallet = watchWallet(() => followWallet(s));
+      draw();
+    },
+  });
+}
+
+/** A wallet delivery while a filed deposit is awaited: the figures of the wallet as it now stands. */
+function followWallet(s: Shown): void {
+  if (shown !== s || s.busy) return;
+  figures(s, state.userWallet);
+  if (!s.view.warning) {
+    s.depositFiled = null;
+    stopWallet?.();
+    stopWallet = null;
+  }
+  draw();
 }
 
 function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: string, slot: number): void {
@@ -147,6 +264,17 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     case 'offline':
       toast(OFFLINE_MOVE_TEXT, 'error');
       return;
+    case 'split_changed': {
+      // Nothing was sent: show the split the join would make now and wait for another tap.
+      const s = shown;
+      if (s) {
+        s.split = { state: 'known', split: outcome.split, cap: outcome.cap };
+        figures(s, state.userWallet);
+        draw();
+      }
+      toast(PAY_TEXTS.changed, 'info');
+      return;
+    }
     case 'failed':
       console.warn('[Join] refused:', outcome.message);
       toast(JOIN_TEXTS.failed(refusalWords(outcome.message)), 'error');
@@ -175,6 +303,8 @@ export async function confirmJoinWithSlot(): Promise<void> {
     wallet: state.userWallet,
     now: now(),
     paidJoins: freePlayEvidenceFor(current.id) ?? undefined,
+    // The join sends only the split the player was shown.
+    shownSplit: s.split.state === 'known' ? s.split.split : null,
   };
   const outcome = await joinTournament(pageJoinIO, request, {
     onPending() {

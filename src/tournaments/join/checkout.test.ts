@@ -5,7 +5,14 @@ import {
   referralAmounts,
   referrerCounts,
 } from '../../product/bonus.ts';
-import { checkJoinFunds, splitEntryFee, usableBalance, type WalletLike } from '../../product/fee-split.ts';
+import {
+  checkJoinFunds,
+  feeSplitText,
+  splitEntryFee,
+  topUpFor,
+  usableBalance,
+  type WalletLike,
+} from '../../product/fee-split.ts';
 import { entryFeeEntry, joinRecord, slotReservation } from '../../product/join-update.ts';
 import { referrerNotification } from '../../product/referral-credit.ts';
 import { checkoutView } from './checkout.ts';
@@ -61,6 +68,37 @@ describe('fee split and the confirmation check', () => {
     if (verdict === null) expect(split.bonus + split.main + split.winnings).toBeCloseTo(fee, 10);
   });
 
+  // The checkout's line is made from the split the join sends, so the two can never disagree.
+  it.each<[number, WalletLike, number, string]>([
+    [7, { main: 5, bonus: 10 }, 2.38, '₹2.38 bonus + ₹4.62 deposit'],
+    [20, { main: 5, winnings: 30 }, 2.38, '₹5 deposit + ₹15 winnings'],
+    [20, { main: 25, winnings: 10, bonus: 1 }, 2.38, '₹1 bonus + ₹19 deposit'],
+    [2, { main: 1, bonus: 5 }, 2.38, '₹2 bonus'],
+    [10, { main: 8, bonus: 8 }, 5, '₹5 bonus + ₹5 deposit'],
+    [12.5, { winnings: 100 }, 2.38, '₹12.5 winnings'],
+    [1500, { main: 1000, winnings: 600, bonus: 3 }, 2.38, '₹2.38 bonus + ₹1,000 deposit + ₹497.62 winnings'],
+    [0, { main: 5 }, 2.38, ''],
+  ])('fee %s from %j (cap %s) is paid as %j', (fee, wallet, cap, text) => {
+    expect(feeSplitText(splitEntryFee(fee, wallet, cap))).toBe(text);
+  });
+
+  // The deposit "Add Money" fills in: whole rupees, at least ₹1, enough for the check and the split.
+  it.each<[string, number, WalletLike, number, number]>([
+    ['can pay already', 10, { main: 10 }, 2.38, 0],
+    ['bonus alone: 10 − 2.37 counted, rounded up', 10, { bonus: 50 }, 2.38, 8],
+    ['a paisa short still asks a whole rupee', 10, { main: 7.62, bonus: 5 }, 2.38, 1],
+    ['bonus covers the fee but deposit money is needed', 2, { bonus: 5 }, 2.38, 1],
+    ['empty wallet', 20, {}, 2.38, 20],
+    ['a cap below 2.37 counts only the cap', 10, { main: 8, bonus: 5 }, 1, 1],
+    ['winnings count like deposit', 50, { winnings: 30, bonus: 1 }, 2.38, 19],
+  ])('%s', (_name, fee, wallet, cap, topUp) => {
+    expect(topUpFor(fee, wallet, cap)).toBe(topUp);
+    if (topUp > 0) {
+      const topped = { ...wallet, main: Number(wallet.main ?? 0) + topUp };
+      expect(checkJoinFunds(fee, topped, cap)).toBeNull();
+    }
+  });
+
   it('reports what nothing covers', () => {
     expect(splitEntryFee(10, { main: 8, bonus: 5 }, 1).shortfall).toBe(1);
   });
@@ -76,7 +114,7 @@ describe('checkout screen', () => {
       { bonus: 50 },
       '₹10',
       '₹2',
-      '₹-8',
+      '−₹8',
       '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
       'Add Money to Wallet',
     ],
@@ -97,7 +135,7 @@ describe('checkout screen', () => {
       { main: 2 },
       '₹2.5',
       '₹2',
-      '₹-1',
+      '−₹1',
       '⚠️ Insufficient balance. Please add money to continue.',
       'Add Money to Wallet',
     ],

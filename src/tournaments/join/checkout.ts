@@ -5,6 +5,8 @@
  */
 
 import {
+  type FeeSplit,
+  feeSplitText,
   type JoinFundsRefusal,
   mainAndWinnings,
   usableBalance,
@@ -44,6 +46,11 @@ export interface CheckoutView {
   free: boolean;
   balanceText: string;
   afterText: string;
+  /**
+   * How the fee will be paid, "₹2.38 bonus + ₹7.62 deposit": the split the join sends. Null for a
+   * free join, while the split is not known yet, and when a warning stops the join.
+   */
+  payWithText: string | null;
   warning: string | null;
   button: { text: string; action: 'confirm' | 'deposit' };
 }
@@ -52,11 +59,15 @@ const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '
 
 const feePaise = (fee: number) => Math.max(0, toPaise(fee));
 
-/** The checkout screen for a tournament, the chosen slot and the in-memory wallet. */
+/**
+ * The checkout screen for a tournament, the chosen slot and the in-memory wallet; `split` is the
+ * join's split of the fee for that wallet (`splitEntryFee` with the taking cap), once known.
+ */
 export function checkoutView(
   t: CheckoutTournamentLike,
   slot: number,
   w: WalletLike | null | undefined,
+  split: FeeSplit | null = null,
 ): CheckoutView {
   const fee = entryFee(t);
   const usable = usableBalance(w);
@@ -79,12 +90,26 @@ export function checkoutView(
     free: fee === 0,
     balanceText: rupees(fmtWholeAwayFromZero(usable)),
     afterText: rupees(fmtWholeAwayFromZero(after)),
+    payWithText: fee > 0 && !warning && split ? feeSplitText(split) : null,
     warning,
     button: warning
       ? { text: 'Add Money to Wallet', action: 'deposit' }
       : { text: '⚔️ CONFIRM JOIN', action: 'confirm' },
   };
 }
+
+/** The checkout's texts about how the fee is paid and about a deposit filed from it. */
+export const PAY_TEXTS = {
+  label: 'Paid From',
+  loading: 'Working out…',
+  unknown: 'Shown when you confirm',
+  changed: 'How the fee is paid has changed. Check the Payment card and confirm again.',
+  /** The deposit sheet's line when opened from here with the missing amount. */
+  topUpNote: (amount: number) => `Add ${rupees(fmtPlain(amount))} to join this match.`,
+  /** Back at the checkout after filing: the request is filed, not credited. */
+  depositPending: (amount: number) =>
+    `⏳ Your deposit request of ${rupees(fmtPlain(amount))} is pending. You can join once our team approves it.`,
+} as const;
 
 /** The toast after the referred user's own credit. */
 export function joineeBonusToast(amount: number): string {

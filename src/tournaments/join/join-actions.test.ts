@@ -265,6 +265,39 @@ describe('refused before anything is written', () => {
   });
 });
 
+describe('the split the player was shown', () => {
+  // The checkout showed a split made with the default cap; the operators then set maxBonusPerJoin 5.
+  it.each<[string, { bonus: number; main: number; winnings: number; shortfall: number } | null]>([
+    ['a split made with another cap', { bonus: 2.38, main: 7.62, winnings: 0, shortfall: 0 }],
+    ['no split (the screen could not read the settings)', null],
+  ])('%s: nothing is sent, and the split the join would make comes back', async (_label, shownSplit) => {
+    const t = tourney(10);
+    const w = await world({
+      tournaments: { t1: t },
+      wallets: { [ALICE]: wallet(20, 8, 0) },
+      settings: { payment: { maxBonusPerJoin: 5 } },
+    });
+    const treeBefore = w.stored('');
+    const delivered = { main: 20, bonus: 8, winnings: 0 };
+    const out = await joinTournament(w.io(ALICE), { ...request(ALICE, 't1', t, 1, delivered), shownSplit });
+    expect(out).toEqual({
+      kind: 'split_changed',
+      split: { bonus: 5, main: 5, winnings: 0, shortfall: 0 },
+      cap: 5,
+    });
+    expect(w.stored('')).toEqual(treeBefore);
+
+    // Confirmed again with the split now shown: the wallet moves by exactly those parts.
+    if (out.kind !== 'split_changed') return;
+    const again = await joinTournament(w.io(ALICE), {
+      ...request(ALICE, 't1', t, 1, delivered),
+      shownSplit: out.split,
+    });
+    expect(again.kind).toBe('joined');
+    expect(w.stored(`wallets/${ALICE}`)).toMatchObject({ main: 15, bonus: 3, winnings: 0 });
+  });
+});
+
 describe('races', () => {
   it('12 players on one slot: one joins, eleven are told it was taken, their balances untouched', async () => {
     const t = tourney(10);

@@ -12,6 +12,7 @@ import {
   checkJoinFunds,
   type FeeSplit,
   type JoinFundsRefusal,
+  sameSplit,
   splitEntryFee,
   type WalletLike,
 } from '../../product/fee-split';
@@ -36,6 +37,11 @@ export interface JoinRequest {
   now: number;
   /** A free join's evidence: the three completed paid tournaments the free-play gate counted. */
   paidJoins?: readonly string[];
+  /**
+   * The split the player saw and confirmed (null: the screen could not work it out). When given, a
+   * paid join whose split comes out otherwise is not sent: the player is shown the new split first.
+   */
+  shownSplit?: FeeSplit | null;
 }
 
 /** How a join ended. */
@@ -51,6 +57,8 @@ export type JoinOutcome =
     }
   | { kind: JoinFundsRefusal }
   | { kind: 'already' }
+  /** The fee would be paid otherwise than the player was shown; nothing was sent. */
+  | { kind: 'split_changed'; split: FeeSplit; cap: number }
   | { kind: 'taken' }
   | { kind: 'offline' }
   | { kind: 'failed'; message: string };
@@ -114,6 +122,9 @@ export async function joinTournament(
       split = splitEntryFee(fee, r.wallet, cap);
       // A cap set below 2.37 can leave part of the fee uncovered; the join takes the whole fee or nothing.
       if (split.shortfall > 0) return { kind: 'insufficient' };
+      if (r.shownSplit !== undefined && (r.shownSplit === null || !sameSplit(split, r.shownSplit))) {
+        return { kind: 'split_changed', split, cap };
+      }
       due = await referralDue(io, r.uid, payment);
     }
   } catch (err) {
