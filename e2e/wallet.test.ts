@@ -41,10 +41,10 @@ test('balances in their forms, the feed grouped by day, and directions from the 
   const row = (t: string) => wallet(page).locator('.ledger-row', { hasText: t });
   await expect(row('Correction').locator('.ledger-amount')).toHaveText('+₹20');
   await expect(row('Correction').locator('.ledger-amount')).toHaveClass(/is-credit/);
-  await expect(row('Sunday Scrims').locator('.ledger-amount')).toHaveText('-₹25');
+  await expect(row('Sunday Scrims').locator('.ledger-amount')).toHaveText('−₹25');
   await expect(row('Sunday Scrims').locator('.ledger-amount')).toHaveClass(/is-debit/);
   await expect(row('Something new').locator('.ledger-icon')).toHaveText('💰');
-  await expect(row('Something new').locator('.ledger-amount')).toHaveText('-₹3');
+  await expect(row('Something new').locator('.ledger-amount')).toHaveText('−₹3');
   await screenShot(page, 'wallet-tab');
 });
 
@@ -159,13 +159,14 @@ test('withdrawals: the minimum, more than the winnings refused, a valid one debi
 
   await sheet.getByLabel('Amount (Min ₹50)').fill('100');
   await submit.click();
+  await sheet.getByRole('button', { name: 'Yes, withdraw ₹100' }).click();
   await expect(toastText(page, 'Withdrawal request submitted! ✅')).toBeVisible();
   await expect(sheet).toBeHidden();
   await expect(part(page, 'Winning')).toContainText('₹20.00');
   await expect(part(page, 'Deposit')).toContainText('₹500.00');
   const row = wallet(page).locator('.ledger-row', { hasText: 'Withdrawal via UPI (alice@upi)' });
   await expect(row).toHaveCount(1);
-  await expect(row.locator('.ledger-amount')).toHaveText('-₹100');
+  await expect(row.locator('.ledger-amount')).toHaveText('−₹100');
   const stored = (await admin(`wallets/${p.uid}`)) as Record<string, number>;
   expect([stored['winnings'], stored['main']]).toEqual([20, 500]);
 

@@ -212,6 +212,7 @@ function template() {
   const open = isPaidPlayOn();
   return html`<h3 class="sheet-title">💳 Add Funds</h3>
     ${open ? null : html`<p class="field-note is-closed" role="status" data-testid="deposits-closed">${DEPOSITS_CLOSED}</p>`}
+    ${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
     <div class="pay-box">
       <p class="pay-line">Scan QR to Pay</p>
       <div class="pay-qr">${sheet.qr ? html`<img src=${sheet.qr} alt="Payment QR code" />` : html`<span>QR</span>`}</div>
@@ -225,7 +226,6 @@ function template() {
             : html`<button type="button" class="upi-chip ripple" @click=${() => void copyUPI()}>${sheet.upiId}</button>`
       }
     </div>
-    ${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
     <span class="field-label" id="deposit-amount-label">Amount</span>
     <div class="amount-chips" role="group" aria-labelledby="deposit-amount-label">
       ${QUICK_AMOUNTS.map(
@@ -236,7 +236,7 @@ function template() {
     <input class="field" type="number" inputmode="decimal" placeholder="Enter amount" aria-label="Amount"
       .value=${sheet.amount} @input=${(e: Event) => (sheet.amount = (e.target as HTMLInputElement).value)} />
     <label class="field-label">UTR / Transaction ID
-      <input class="field" type="text" inputmode="numeric" autocomplete="off" placeholder="Enter 12-digit UTR number"
+      <input class="field" type="text" inputmode="numeric" autocomplete="off" placeholder="12-digit UTR number"
         .value=${sheet.utr}
         @input=${(e: Event) => (sheet.utr = (e.target as HTMLInputElement).value)} />
     </label>

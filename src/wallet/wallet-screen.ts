@@ -151,10 +151,16 @@ export function showReturnWallet(wallet: Wallet): void {
   renderWallet();
 }
 
+/** An amount that may wrap in a narrow card: only after its digit groups' commas, never inside a group. */
+function breakableAmount(text: string) {
+  const groups = text.split(',');
+  return groups.map((g, i) => (i < groups.length - 1 ? html`${g},<wbr />` : g));
+}
+
 function balanceCard(label: string, value: number | undefined) {
   return html`<div class="wallet-part">
     <span class="wallet-part-label">${label}</span>
-    <span class="wallet-part-value">${value === undefined ? '₹0' : rupees(fmtTwoDecimals(value))}</span>
+    <span class="wallet-part-value">${value === undefined ? '₹0' : breakableAmount(rupees(fmtTwoDecimals(value)))}</span>
   </div>`;
 }
 
@@ -216,7 +222,7 @@ export function renderWallet(): void {
     html`<div class="screen-head"><h2>Wallet</h2></div>
       <section class="wallet-card" aria-label="Total Balance">
         <span class="wallet-card-label">Total Balance</span>
-        <span class="wallet-total">${rupees(fmtTwoDecimals(f ? walletTotal(f) : 0))}</span>
+        <span class="wallet-total">${breakableAmount(rupees(fmtTwoDecimals(f ? walletTotal(f) : 0)))}</span>
         <span class="wallet-card-line">Deposit + Winnings + Bonus</span>
       </section>
       <div class="wallet-parts">
