@@ -74,6 +74,7 @@ function figures(s: Shown, wallet: WalletLike): void {
   const current = state.currentTourney;
   if (!current) return;
   s.wallet = wallet;
+  s.fee = entryFee(current.record);
   const split = s.split.state === 'known' ? splitEntryFee(s.fee, wallet, s.split.cap) : null;
   if (split && s.split.state === 'known') s.split = { ...s.split, split };
   s.view = checkoutView(current.record, s.slot, wallet, split);
@@ -150,7 +151,8 @@ function draw(): void {
         }
         ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
-          ?disabled=${s.busy} aria-disabled=${offline ? 'true' : 'false'} @click=${action}>
+          ?disabled=${s.busy || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
+          aria-disabled=${offline ? 'true' : 'false'} @click=${action}>
           ${s.busy ? 'Joining…' : offline ? OFFLINE_BUTTON_TEXT : v.button.text}
         </button>
         ${
@@ -222,6 +224,12 @@ function openDeposit(): void {
   if (!s) return;
   const cap = s.split.state === 'known' ? s.split.cap : bonusCapForTaking(null);
   const amount = topUpFor(s.fee, state.userWallet, cap);
+  if (amount === 0) {
+    // Money arrived since the figures were made: show what the wallet pays now instead.
+    figures(s, state.userWallet);
+    draw();
+    return;
+  }
   void openIntent('deposit', {
     amount,
     note: PAY_TEXTS.topUpNote(amount),
@@ -267,12 +275,13 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     case 'split_changed': {
       // Nothing was sent: show the split the join would make now and wait for another tap.
       const s = shown;
+      const hadSplit = s?.split.state === 'known';
       if (s) {
         s.split = { state: 'known', split: outcome.split, cap: outcome.cap };
         figures(s, state.userWallet);
         draw();
       }
-      toast(PAY_TEXTS.changed, 'info');
+      toast(hadSplit ? PAY_TEXTS.changed : PAY_TEXTS.check, 'info');
       return;
     }
     case 'failed':

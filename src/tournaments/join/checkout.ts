@@ -104,6 +104,7 @@ export const PAY_TEXTS = {
   loading: 'Working out…',
   unknown: 'Shown when you confirm',
   changed: 'How the fee is paid has changed. Check the Payment card and confirm again.',
+  check: 'Check how the fee will be paid in the Payment card, then confirm.',
   /** The deposit sheet's line when opened from here with the missing amount. */
   topUpNote: (amount: number) => `Add ${rupees(fmtPlain(amount))} to join this match.`,
   /** Back at the checkout after filing: the request is filed, not credited. */
