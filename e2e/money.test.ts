@@ -205,6 +205,9 @@ test('pending deposit requests show on the wallet until the operators decide the
     },
   });
   await admin('settings/payment', { upiId: 'quelto.ops@okaxis' });
+  // What the database sends the page: the decided requests must never come down the wire.
+  const received: string[] = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => received.push(String(f.payload))));
   await signIn(page, p);
   await expect(page.locator('.wallet-chip')).toHaveText('₹1,23,457');
   await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
@@ -215,6 +218,8 @@ test('pending deposit requests show on the wallet until the operators decide the
   await expect(rows.first().locator('.pending-amount')).toHaveText('₹300');
   await expect(rows.first().locator('.status-chip')).toHaveText('⏳ Pending');
   await expect(rows.first().locator('.pending-time')).toHaveText('Filed 24 Dec, 10:05 am');
+  expect(received.some((f) => f.includes('333333333333'))).toBe(true);
+  expect(received.filter((f) => f.includes('111111111111') || f.includes('222222222222'))).toEqual([]);
 
   // The UTR's form is checked before anything is sent.
   await wallet.getByRole('button', { name: 'Add Money' }).click();
