@@ -15,7 +15,7 @@ import { textOr } from './detail-rules';
 import { freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { openDetail } from './screens';
-import { scheduleOf, startLabel } from './start-time';
+import { cardStartText } from './start-time';
 import { fillFigures, isFree } from './status';
 
 function joinTap(event: Event, id: string): void {
@@ -66,7 +66,7 @@ export function createVTCard(
   const icon = categoryIcon(t);
   const free = isFree(t);
   const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';
-  const start = startLabel(scheduleOf(t).start, ctx.now);
+  const start = cardStartText(t, ctx.now);
   return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="vt-pic">
       ${pictureBand(t, 'vt-pic-img')}

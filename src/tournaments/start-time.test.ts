@@ -1,6 +1,6 @@
 /** The start texts of cards and the detail screen, on a fixed clock, in India time whatever the zone. */
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextCardChange, nextLabelChange, scheduleRows, startLabel } from './start-time';
+import { cardStartText, nextCardChange, nextLabelChange, scheduleRows, startLabel } from './start-time';
 import { calcStatus } from './status';
 
 const ist = (text: string) => Date.parse(`${text}+05:30`);
@@ -58,6 +58,17 @@ describe('start label', () => {
       process.env.TZ = zone;
       expect(startLabel(ist(start), ist(now))).toBe(text);
     });
+  });
+});
+
+describe('card start text from the record', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a zoned text', { matchTime: '2026-12-24T19:30:00+05:30' }, 'Starts in 2h 14m'],
+    ['no matchTime', {}, 'TBD'],
+    ['an empty text', { matchTime: '  ' }, 'TBD'],
+    ['a text no reader can place: shown as it stands', { matchTime: 'Sunday 8 pm' }, 'Sunday 8 pm'],
+  ])('%s', (_label, t, text) => {
+    expect(cardStartText(t, NOW)).toBe(text);
   });
 });
 
@@ -172,6 +183,16 @@ describe('detail schedule', () => {
       [['Match starts', 'Thu, 31 Dec, 09:00 pm IST', null]],
     ],
     ['no times', {}, 'upcoming', NOW, [['Match starts', 'TBD', null]]],
+    [
+      'unreadable texts shown as they stand',
+      { matchTime: 'Sunday 8 pm', regCloseTime: 'Sunday 7 pm' },
+      'upcoming',
+      NOW,
+      [
+        ['Match starts', 'Sunday 8 pm', null],
+        ['Registration closes', 'Sunday 7 pm', null],
+      ],
+    ],
   ])('%s', (_label, record, status, now, rows) => {
     expect(scheduleRows(record, status, now).map((r) => [r.caption, r.value, r.note])).toEqual(rows);
   });

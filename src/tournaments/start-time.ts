@@ -89,6 +89,16 @@ export function startLabel(startMs: number, now: number): string {
   return istDateTime(startMs);
 }
 
+/** A date-time text the reader cannot place in time is shown as it stands (the app's date-time rule). */
+function unreadText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' && parseDateTime(value) === 0 ? value : null;
+}
+
+/** The start text of a card: `startLabel` of its `matchTime`, or the text itself when unreadable. */
+export function cardStartText(t: TournamentLike, now: number): string {
+  return unreadText(t.matchTime) ?? startLabel(scheduleOf(t).start, now);
+}
+
 /** The first moment after `now` at which `startLabel(startMs, ·)` reads differently; Infinity if never. */
 export function nextLabelChange(startMs: number, now: number): number {
   if (startMs === 0) return Number.POSITIVE_INFINITY;
@@ -138,15 +148,19 @@ export function scheduleRows(t: TournamentLike, status: string, now: number): Sc
   const rows: ScheduleRow[] = [
     {
       caption: 'Match starts',
-      value: start === 0 ? 'TBD' : istFullDateTime(start),
+      value: unreadText(t.matchTime) ?? (start === 0 ? 'TBD' : istFullDateTime(start)),
       note: startNote ? startLabel(start, now) : null,
     },
   ];
-  if (regClose !== 0) {
+  const regText = unreadText(t.regCloseTime);
+  if (regClose !== 0 || regText) {
     rows.push({
       caption: 'Registration closes',
-      value: istFullDateTime(regClose),
-      note: status === 'open' && now >= regClose ? 'Last call: joining stays open until the start' : null,
+      value: regText ?? istFullDateTime(regClose),
+      note:
+        regClose !== 0 && status === 'open' && now >= regClose
+          ? 'Last call: joining stays open until the start'
+          : null,
     });
   }
   return rows;
