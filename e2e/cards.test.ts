@@ -104,13 +104,27 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
 test('a card counts down to the start on one shared timer and turns live at it; the detail shows the schedule', async ({
   browser,
 }) => {
-  const { page, errors } = await signedInPlayer(browser, { clock: true });
+  const { page, uid, errors } = await signedInPlayer(browser, { clock: true });
   const cat = await category(page, 'Clash Squad');
   // A whole minute far enough ahead for the set-up; the match 62 minutes after it.
   const t1 = Math.ceil((Date.now() + 90_000) / MIN) * MIN;
   const start = t1 + 62 * MIN;
   const tid = uniq('t');
   await tournament(tid, { name: 'Evening Clash', cat, fee: 10, start, regClose: start - 30 * MIN });
+  // A later match the player joined, for My Matches (its start lands 18 minutes after the first's
+  // end of this test, at t1 + 62 min 1 s; the texts hold whole seconds).
+  const joined = uniq('joined');
+  await tournament(joined, { name: 'Late Duo', cat: uniq('other'), fee: 10, start: t1 + 80 * MIN + 1000 });
+  await adminPatch('', {
+    [`joinedMatches/${joined}/${uid}`]: {
+      name: 'Asha',
+      ffUID: '77',
+      ffUsername: 'AshaFF',
+      slot: 3,
+      joinedAt: 1,
+    },
+    [`playerJoins/${uid}/${joined}`]: { joinedAt: 1, slot: 3 },
+  });
   // The jump re-phases the page's interval timers to the moment it lands on: landing half a minute
   // before t1 keeps the feed's own minute redraw out of step with the start's minutes.
   await page.clock.pauseAt(t1 - 30_000);
@@ -181,9 +195,19 @@ test('a card counts down to the start on one shared timer and turns live at it; 
 
   // Closed, the category screen no longer keeps a timer.
   await layer.getByRole('button', { name: 'Back' }).first().click();
-  await page.clock.runFor(300);
+  await page.clock.runFor(1000);
   await expect(layer).toBeHidden();
   expect(await ticker(page)).toEqual({ screens: [], armed: false });
+
+  // My Matches counts down the joined match the same way, on the same timer, while it is shown.
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Matches' }).click();
+  const jmTime = page.locator(`#screen-matches .jm-card[data-tid="${joined}"] .jm-time`);
+  await expect(jmTime).toHaveText('⏰ Starts in 18m · Slot #3');
+  expect(await ticker(page)).toEqual({ screens: ['matches'], armed: true });
+  await page.clock.runFor(MIN - 1);
+  await expect(jmTime).toHaveText('⏰ Starts in 18m · Slot #3');
+  await page.clock.runFor(1);
+  await expect(jmTime).toHaveText('⏰ Starts in 17m · Slot #3');
   expect(errors).toEqual([]);
 });
 
