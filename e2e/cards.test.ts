@@ -208,6 +208,7 @@ test('a card counts down to the start on one shared timer and turns live at it; 
   await expect(jmTime).toHaveText('⏰ Starts in 18m · Slot #3');
   await page.clock.runFor(1);
   await expect(jmTime).toHaveText('⏰ Starts in 17m · Slot #3');
+  await screenshot(page, 'cards-my-matches');
   expect(errors).toEqual([]);
 });
 

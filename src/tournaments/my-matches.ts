@@ -40,7 +40,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string, at
       ${pic ? html`<img class="jm-pic" src=${pic} alt="" loading="lazy" />` : html`<span class="jm-pic pic-placeholder" aria-hidden="true">🎯</span>`}
       <div class="jm-title">
         <h4>${textOr(t.name, 'Tournament')}</h4>
-        <p class="jm-time">⏰ ${cardStartText(t, at)}${slot !== 0 ? ` · Slot #${slot}` : ''}</p>
+        <p class="jm-time">⏰ ${cardStartText(t, at)}${slot !== 0 ? html` <span class="jm-slot">· Slot #${slot}</span>` : null}</p>
       </div>
       <span class="chip" style=${styleMap({ background: s.colour })}>${s.label}</span>
     </div>
