@@ -248,6 +248,16 @@ test('cards read India time on a phone set to New York, and a free card shows th
   await lock.scrollIntoViewIfNeeded();
   await screenshot(page, 'cards-free-locked');
 
+  // The detail says the same before its join button.
+  await card(ids.free).locator('.vt-name').click();
+  const detail = page.locator('#layer-detail');
+  await expect(detail.locator('.free-lock')).toHaveText(/🔒 1\/3 paid matches/);
+  await expect(detail.locator('.detail-join button')).toHaveText('JOIN FREE');
+  await animationsDone(page);
+  await screenshot(page, 'cards-detail-free-locked');
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(detail).toBeHidden();
+
   // The join's gate says the same: two more.
   await card(ids.free).locator('.vt-join').click();
   await expect(page.locator('.toast-error', { hasText: 'unlock' })).toHaveText(

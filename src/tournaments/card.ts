@@ -41,7 +41,7 @@ export interface CardContext {
 }
 
 /** The free-play line of a free card whose join button is offered: locked with the progress, or open. */
-function freePlayLine(completed: number): TemplateResult {
+export function freePlayLine(completed: number): TemplateResult {
   const p = freePlayProgress(completed);
   // The emoji and the figures are shown; a screen reader hears the same fact in words.
   return html`<p class="free-lock ${p.unlocked ? 'unlocked' : 'locked'}">

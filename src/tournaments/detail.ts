@@ -14,7 +14,7 @@ import { closeLayer, layerRoot, openLayer } from '../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import type { ScreenState } from '../ui/screen-state';
 import { state } from '../ui/state';
-import { pictureBand } from './card';
+import { freePlayLine, pictureBand } from './card';
 import { getInstagramHandle, readJoins, readRoom } from './detail-data';
 import {
   detailFigures,
@@ -33,6 +33,7 @@ import {
   roomSection,
   scheduleSection,
 } from './detail-sections';
+import { completedPaidJoins } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { planRedraw, stopRedraw } from './start-ticker';
 import { nextCardChange, scheduleRows } from './start-time';
@@ -96,6 +97,11 @@ function draw(): void {
           )}
         </div>
         ${scheduleSection(scheduleRows(t, v.status, at))}
+        ${
+          isFree(t) && v.button.enabled
+            ? freePlayLine(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
+            : null
+        }
         ${v.room ? roomSection(v.room) : null}
         ${
           t.rules
