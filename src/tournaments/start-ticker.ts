@@ -20,8 +20,9 @@ interface Plan {
 
 const plans = new Map<string, Plan>();
 let timer: ReturnType<typeof setTimeout> | null = null;
-let visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
 let watching = false;
+
+const pageVisible = (): boolean => typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
 function disarm(): void {
   if (timer !== null) clearTimeout(timer);
@@ -30,7 +31,7 @@ function disarm(): void {
 
 function arm(): void {
   disarm();
-  if (!visible || plans.size === 0) return;
+  if (!pageVisible() || plans.size === 0) return;
   const next = Math.min(...[...plans.values()].map((p) => p.due));
   timer = setTimeout(wake, Math.min(MAX_SLEEP_MS, Math.max(0, next - now())));
 }
@@ -58,7 +59,6 @@ function watchVisibility(): void {
   if (watching || typeof document === 'undefined') return;
   watching = true;
   onVisibility((isVisible) => {
-    visible = isVisible;
     if (!isVisible) {
       disarm();
       return;
