@@ -51,7 +51,8 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     for (const el of document.body.querySelectorAll('*')) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      // Text for screen readers only is clipped to 1 px on purpose.
+      if (r.width === 0 || r.height === 0 || el.closest('.visually-hidden')) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.position === 'fixed') continue;
       if ((r.right > vw + 1 || r.left < -1) && !held(el))

@@ -36,6 +36,31 @@ for (const s of SETTINGS) {
     const cat = `cat${unique()}`;
     await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
     await admin(`leaderboards/global/${player.uid}`, { name: 'Asha', earnings: 120, kills: 3, wins: 1 });
+    // Cards with a countdown, a date and the free-play lock; the first one's detail has a schedule.
+    const at = (ms: number) => new Date(Date.now() + ms).toISOString();
+    const soon = `t${unique()}`;
+    for (const [tid, name, fee, startMs] of [
+      [soon, 'Evening Clash Squad Championship', '20', 2 * 3_600_000],
+      [`t${unique()}`, 'Sunday Free Fire', '0', 50 * 3_600_000],
+    ] as const) {
+      await ops(
+        'create-tournament',
+        '--tid',
+        tid,
+        '--name',
+        name,
+        '--category-id',
+        cat,
+        '--entry-fee',
+        fee,
+        '--match-time',
+        at(startMs),
+        '--reg-close-time',
+        at(startMs - 1_800_000),
+        '--max-slots',
+        '48',
+      );
+    }
     await signIn(page, player);
 
     // The header shows the whole balance.
@@ -51,7 +76,14 @@ for (const s of SETTINGS) {
       /Live/,
       /Completed/,
     ]);
+    await expect(page.locator('#layer-category .vt-time').first()).toHaveText(/Starts in/);
+    await expect(page.locator('#layer-category .free-lock')).toHaveText(/0\/3 paid matches/);
     await checkScreen(page, s, 'category');
+    await page.locator(`#layer-category .vt-card[data-tid="${soon}"] .vt-name`).click();
+    await expect(page.locator('#layer-detail .schedule-row')).toHaveCount(2);
+    await checkScreen(page, s, 'detail');
+    await page.locator('#layer-detail').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.locator('#layer-detail')).toBeHidden();
     await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
     await expect(page.locator('#layer-category')).toBeHidden();
 
@@ -65,6 +97,7 @@ for (const s of SETTINGS) {
     await expect(avatar).toHaveText('A');
     // The leaderboard's own avatar, not the profile's 88 px picture.
     expect((await avatar.boundingBox())?.width).toBeLessThanOrEqual(48);
+    await expect(page.locator('#screen-leaderboard .lb-row.me .you-chip')).toHaveText('You');
     await checkScreen(page, s, 'leaderboard');
 
     await bar.getByRole('button', { name: 'Wallet' }).click();

@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import { expect, test } from './fixtures.ts';
 import { animationsDone, collectConsoleErrors, readProbe, screenshot } from './helpers.ts';
-import { newPlayer, ops, signIn } from './players.ts';
+import { adminPatch, newPlayer, ops, signIn } from './players.ts';
 
 const HOUR = 3_600_000;
 const uniq = (prefix: string) => `${prefix}-${crypto.randomBytes(4).toString('hex')}`;
@@ -61,6 +61,11 @@ test('paid play off closes paid entry and deposits on the open page; free entry 
   await expect(page.locator('#toasts .toast'), 'the toasts left').toHaveCount(0);
   await animationsDone(page);
   await screenshot(page, 'paid-play-detail-closed');
+  // A change of the tournament while the screen is open redraws it, and the entry stays closed.
+  await adminPatch(`tournaments/${paid}`, { prizePool: 900 });
+  await expect(detail.locator('.figure', { hasText: 'Prize Pool' }).locator('b')).toHaveText('₹900');
+  await expect(button).toHaveText('🔒 PAID ENTRY CLOSED');
+  await expect(button).toBeDisabled();
 
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(paidCard.locator('.vt-join')).toHaveText('🔒 PAID CLOSED');

@@ -8,13 +8,14 @@ import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { TournamentRecord } from '../backend/records';
 import { fmtAsStored, rupees } from '../product/money';
-import { fmtDateTime } from '../ui/format';
 import { isPaidPlayOn } from '../ui/paid-play';
 import { categoryIcon, tournamentPicture } from './category-info';
 import { cardBadge, cardButton } from './category-tabs';
 import { textOr } from './detail-rules';
+import { freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { openDetail } from './screens';
+import { cardStartText } from './start-time';
 import { fillFigures, isFree } from './status';
 
 function joinTap(event: Event, id: string): void {
@@ -31,12 +32,33 @@ export function pictureBand(t: TournamentRecord, cls: string): TemplateResult {
     : html`<div class="${cls} pic-placeholder" aria-hidden="true">🎯</div>`;
 }
 
-/** Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined. */
+/** What a card needs besides its record, all as of the redraw. */
+export interface CardContext {
+  /** The clock of this redraw. */
+  now: number;
+  /** The player's completed paid joins, as the free-play gate counts them. */
+  completedPaidJoins: number;
+}
+
+/** The free-play line of a free card whose join button is offered: locked with the progress, or open. */
+export function freePlayLine(completed: number): TemplateResult {
+  const p = freePlayProgress(completed);
+  // The emoji and the figures are shown; a screen reader hears the same fact in words.
+  return html`<p class="free-lock ${p.unlocked ? 'unlocked' : 'locked'}">
+    <span aria-hidden="true">${p.text}</span><span class="visually-hidden">${p.spoken}</span>
+  </p>`;
+}
+
+/**
+ * Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined.
+ * The start reads as a countdown when near (see `startLabel`).
+ */
 export function createVTCard(
   id: string,
   t: TournamentRecord,
   status: string,
   joined: boolean,
+  ctx: CardContext,
 ): TemplateResult {
   const badge = cardBadge(t, status);
   const fill = fillFigures(t);
@@ -44,6 +66,7 @@ export function createVTCard(
   const icon = categoryIcon(t);
   const free = isFree(t);
   const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';
+  const start = cardStartText(t, ctx.now);
   return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="vt-pic">
       ${pictureBand(t, 'vt-pic-img')}
@@ -54,7 +77,7 @@ export function createVTCard(
       <span class="vt-icon" aria-hidden="true">${'src' in icon ? html`<img src=${icon.src} alt="" />` : icon.emoji}</span>
       <div>
         <h4 class="vt-name">${textOr(t.name, 'Tournament')}</h4>
-        <p class="vt-time">⏰ ${fmtDateTime(t.matchTime)}</p>
+        <p class="vt-time ${start.startsWith('Starts in') ? 'soon' : ''}">⏰ ${start}</p>
       </div>
     </div>
     <div class="vt-stats">
@@ -73,6 +96,7 @@ export function createVTCard(
     <div class="vt-spots">
       <span class=${fill.noSpots ? 'no-spots' : ''}>${fill.spotsText}</span><span>${fill.countText}</span>
     </div>
+    ${free && button.enabled ? freePlayLine(ctx.completedPaidJoins) : null}
     <button type="button" class="vt-join ${buttonClass}" ?disabled=${!button.enabled} @click=${(e: Event) => joinTap(e, id)}>
       ${button.text}
     </button>

@@ -6,6 +6,7 @@ import { safeUrl } from '../platform/safe-url';
 import { renderScreenState, type ScreenState } from '../ui/screen-state';
 import { copyText } from './copy';
 import { instagramProfileUrl, type PlayerRow, type ResultRow } from './detail-rules';
+import type { ScheduleRow } from './start-time';
 
 /** What the room section shows to a joined player. */
 export interface RoomView {
@@ -48,6 +49,19 @@ export function roomSection(room: RoomView): TemplateResult {
   return html`<section class="detail-section room-section">
     <h3>🔐 Room Details (Joined Players Only)</h3>
     ${rows} ${instagramPart(room.handle)}
+  </section>`;
+}
+
+/** When the match starts and registration closes, in India time. */
+export function scheduleSection(rows: readonly ScheduleRow[]): TemplateResult {
+  return html`<section class="detail-section schedule-section" aria-label="Schedule">
+    ${rows.map(
+      (r) => html`<div class="schedule-row">
+        <span class="schedule-cap">${r.caption}</span>
+        <b class="schedule-value">${r.value}</b>
+        ${r.note ? html`<span class="schedule-note">${r.note}</span>` : null}
+      </div>`,
+    )}
   </section>`;
 }
 

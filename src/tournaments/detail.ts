@@ -14,7 +14,7 @@ import { closeLayer, layerRoot, openLayer } from '../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import type { ScreenState } from '../ui/screen-state';
 import { state } from '../ui/state';
-import { pictureBand } from './card';
+import { freePlayLine, pictureBand } from './card';
 import { getInstagramHandle, readJoins, readRoom } from './detail-data';
 import {
   detailFigures,
@@ -26,8 +26,17 @@ import {
   stripAt,
   textOr,
 } from './detail-rules';
-import { playersSection, type RoomView, resultsSection, roomSection } from './detail-sections';
+import {
+  playersSection,
+  type RoomView,
+  resultsSection,
+  roomSection,
+  scheduleSection,
+} from './detail-sections';
+import { completedPaidJoins } from './join/free-play-rules';
 import { initJoin } from './join/join';
+import { planRedraw, stopRedraw } from './start-ticker';
+import { nextCardChange, scheduleRows } from './start-time';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
 
 /** The screen's content, one value. */
@@ -67,6 +76,9 @@ function draw(): void {
   }
   const t = v.record;
   const name = textOr(t.name, 'Tournament');
+  const at = now();
+  // The schedule's countdown, the status tag and the button move with the clock.
+  planRedraw('detail', nextCardChange(t, at), refreshDetail);
   render(
     html`<div class="layer-head">
         <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeDetail}>
@@ -84,6 +96,12 @@ function draw(): void {
               html`<div class="figure"><b class=${f.free ? 'free' : ''}>${f.value}</b><span>${f.caption}</span></div>`,
           )}
         </div>
+        ${scheduleSection(scheduleRows(t, v.status, at))}
+        ${
+          isFree(t) && v.button.enabled
+            ? freePlayLine(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
+            : null
+        }
         ${v.room ? roomSection(v.room) : null}
         ${
           t.rules
@@ -201,11 +219,12 @@ export function refreshDetail(): void {
   // The room as the joined map last read it (rooms/{tid}), or the tournament's own fields.
   if (own && v.room && Object.hasOwn(state.rooms, v.id))
     v.room = { ...v.room, ...roomDetails(state.rooms[v.id], record) };
-  v.button = detailJoinButton(record, v.status, own !== undefined, isFull(record));
+  v.button = detailJoinButton(record, v.status, own !== undefined, isFull(record), isPaidPlayOn());
   draw();
 }
 
 function onClose(): void {
+  stopRedraw('detail');
   opening++;
   view = null;
   draw();

@@ -1,7 +1,7 @@
 /** The free-play gate's count and its refusal text. */
 import { describe, expect, it } from 'vitest';
 import type { TournamentRecord } from '../../backend/records';
-import { completedPaidJoins, freePlayEvidence, freePlayRefusal } from './free-play-rules';
+import { completedPaidJoins, freePlayEvidence, freePlayProgress, freePlayRefusal } from './free-play-rules';
 
 const NOW = Date.parse('2030-06-01T12:00');
 const done = (entryFee: number | string, extra: Partial<TournamentRecord> = {}): TournamentRecord => ({
@@ -65,5 +65,40 @@ describe('refusal text', () => {
     [7, null],
   ])('%i completed → %s', (completed, text) => {
     expect(freePlayRefusal(completed)).toBe(text);
+  });
+});
+
+describe('the progress a free card shows before the tap', () => {
+  it.each<[number, string, string]>([
+    [0, '🔒 0/3 paid matches', 'Free play locked: 0 of 3 paid matches completed'],
+    [1, '🔒 1/3 paid matches', 'Free play locked: 1 of 3 paid matches completed'],
+    [2, '🔒 2/3 paid matches', 'Free play locked: 2 of 3 paid matches completed'],
+    [3, '🔓 Free play unlocked', 'Free play unlocked'],
+    [5, '🔓 Free play unlocked', 'Free play unlocked'],
+  ])('%i completed → "%s"', (completed, text, spoken) => {
+    const p = freePlayProgress(completed);
+    expect([p.text, p.spoken]).toEqual([text, spoken]);
+    // The card never promises what the gate refuses, nor the other way round.
+    expect(p.unlocked).toBe(freePlayRefusal(completed) === null);
+  });
+
+  it('counts from the joined map the feed keeps as the gate counts from the index it reads', () => {
+    // The feed's joined map holds the join record (or the index entry standing in for it) per joined
+    // tournament: the same keys as `playerJoins/{uid}`, so the same count.
+    const all: Record<string, TournamentRecord> = {
+      a: done(10),
+      b: done(10, { status: 'cancelled' }),
+      c: { entryFee: 10, matchTime: '2030-06-01T11:00' },
+      d: done(0),
+    };
+    const index = {
+      a: { joinedAt: 1, slot: 1 },
+      b: { joinedAt: 1, slot: 2 },
+      c: { joinedAt: 1, slot: 3 },
+      d: { joinedAt: 1, slot: 4 },
+    };
+    const joinedMap = { a: { slot: 1, kills: 3, rank: 2 }, b: { slot: 2 }, c: { slot: 3 }, d: { slot: 4 } };
+    expect(completedPaidJoins(joinedMap, all, NOW)).toEqual(completedPaidJoins(index, all, NOW));
+    expect(freePlayProgress(completedPaidJoins(joinedMap, all, NOW).length).text).toBe('🔒 1/3 paid matches');
   });
 });

@@ -58,3 +58,24 @@ export function freePlayRefusal(completed: number): string | null {
   const missing = PAID_JOINS_FOR_FREE_PLAY - completed;
   return missing > 0 ? `Complete ${missing} more paid match(es) to unlock free tournaments!` : null;
 }
+
+/** What a free card shows of the gate before the tap: the progress towards it, or that it is open. */
+export interface FreePlayProgress {
+  unlocked: boolean;
+  /** "🔒 1/3 paid matches" or "🔓 Free play unlocked". */
+  text: string;
+  /** The same in words, for screen readers. */
+  spoken: string;
+}
+
+/** The free-play progress of a player with `completed` completed paid joins (the gate's count). */
+export function freePlayProgress(completed: number): FreePlayProgress {
+  if (completed >= PAID_JOINS_FOR_FREE_PLAY)
+    return { unlocked: true, text: '🔓 Free play unlocked', spoken: 'Free play unlocked' };
+  const done = Math.max(0, completed);
+  return {
+    unlocked: false,
+    text: `🔒 ${done}/${PAID_JOINS_FOR_FREE_PLAY} paid matches`,
+    spoken: `Free play locked: ${done} of ${PAID_JOINS_FOR_FREE_PLAY} paid matches completed`,
+  };
+}
