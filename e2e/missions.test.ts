@@ -1,13 +1,14 @@
 /**
  * The missions page at phone size against the local backend: the daily-login award with its level-up
  * overlay, a weekly mission that completes once the operators' tool marks two joined matches
- * "winner" and pays its XP once, a claim raced from a second tab, the countdowns, the effects (never
+ * "winner" and pays its XP once, a claim raced from a second tab, the claim buttons while offline,
+ * the countdowns, the effects (never
  * in the way, silent when hidden or with reduced motion) and the return to the main page.
  * Screens are saved under test-results/screens/missions-*.png.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
+import { animationsDone, collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
 import { admin, adminPatch, newPlayer, ops, signIn } from './players.ts';
 
 /** A new account with a user record and wallet, signed in on the main page. */
@@ -139,6 +140,36 @@ test.describe('missions page', () => {
     await mission(other, 'daily_login').getByRole('button', { name: 'Claim' }).click();
     await expect(other.locator('.side-toast')).toHaveText('Already claimed!');
     await expect(mission(other, 'daily_login').locator('.m-claimed')).toBeVisible();
+    expect(await admin(`users/${uid}/xp`)).toBe(505);
+  });
+
+  test('offline, Claim says so and sends nothing; back online it says Claim again and pays once', async ({
+    page,
+    context,
+  }) => {
+    const uid = await signedInPlayer(page, { xp: 500, lastLoginDate: new Date().toISOString().slice(0, 10) });
+    await openMissions(page);
+    const claim = mission(page, 'daily_login').locator('.m-claim');
+    await expect(claim).toHaveText('Claim');
+    await context.setOffline(true);
+    await expect(claim).toHaveText('Offline — connect to continue');
+    await expect(claim).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    // aria-disabled: the tap reaches the button, which only says why it does nothing. A forced tap
+    // skips the wait for a still screen: let the movements end so it lands on the button.
+    await animationsDone(page);
+    await claim.click({ force: true });
+    await expect(page.locator('.side-toast')).toHaveText(
+      'You are offline. Nothing was sent — try again when you are back online.',
+    );
+    await screenshot(page, 'missions-offline');
+    await context.setOffline(false);
+    await expect(claim).toHaveText('Claim');
+    await expect(claim).toHaveAttribute('aria-disabled', 'false');
+    // Nothing was queued while offline: the XP is as it was until the claim made online.
+    expect(await admin(`users/${uid}/xp`)).toBe(500);
+    await claim.click();
+    await expect(page.locator('.side-toast')).toHaveText('✓ +5 XP claimed!');
     expect(await admin(`users/${uid}/xp`)).toBe(505);
   });
 

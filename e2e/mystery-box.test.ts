@@ -1,7 +1,8 @@
 /**
  * The mystery box page at phone size against the local backend: boxes granted by the operators' tool,
  * rapid taps and two tabs opening exactly the stock, each reward credited as its history entry says,
- * the history newest first, the empty state, and the return to the main page.
+ * the history newest first, the empty state, the open button while offline, and the return to the
+ * main page.
  * Screens are saved under test-results/screens/mystery-box-*.png.
  */
 import type { Page } from '@playwright/test';
@@ -116,6 +117,43 @@ test.describe('mystery box page', () => {
     await expect(page.getByTestId('box-count')).toHaveText('🎁 1 box');
     await expect(openButton(page)).toHaveText('OPEN BOX');
     await expect(page.locator('.b-row')).toHaveCount(1);
+  });
+
+  test('offline, OPEN BOX says so and spends nothing; back online it opens; with no box left it says No Boxes', async ({
+    page,
+    context,
+  }) => {
+    const uid = await signedInPlayer(page);
+    await ops('add-boxes', '--uid', uid, '--count', '1');
+    await openBoxPage(page, '1 box');
+    await expect(openButton(page)).toHaveText('OPEN BOX');
+    await context.setOffline(true);
+    await expect(openButton(page)).toHaveText('Offline — connect to continue');
+    await expect(openButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    // aria-disabled: the tap reaches the button, which only says why it does nothing. A forced tap
+    // skips the wait for a still screen: let the movements end so it lands on the button.
+    await animationsDone(page);
+    await openButton(page).click({ force: true });
+    await expect(page.locator('.side-toast')).toHaveText(
+      'You are offline. Nothing was sent — try again when you are back online.',
+    );
+    await expect(page.locator('.b-card-back')).toHaveCount(0);
+    await screenshot(page, 'mystery-box-offline');
+    await context.setOffline(false);
+    await expect(openButton(page)).toHaveText('OPEN BOX');
+    expect(await admin(`users/${uid}/mysteryBoxes`)).toBe(1);
+    expect(await admin(`users/${uid}/mysteryBoxHistory`)).toBeNull();
+
+    await openButton(page).click();
+    await page.locator('.b-card-back.shown').getByRole('button', { name: 'COLLECT' }).click();
+    await expect(page.getByTestId('box-count')).toHaveText('🎁 0 boxes');
+    expect(await admin(`users/${uid}/mysteryBoxes`)).toBe(0);
+    // Being back online would not open a box that is not there: the button keeps its own word.
+    await context.setOffline(true);
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    await expect(openButton(page)).toHaveText('No Boxes');
+    await expect(openButton(page)).toBeDisabled();
   });
 
   test('"Go back to earn more boxes" returns to the profile tab without the splash', async ({ page }) => {

@@ -161,7 +161,8 @@ test.describe('before the launch moment', () => {
     await expect(page.getByTestId('spots-line')).toHaveText('✅ All 200 early bird spots claimed!');
     await expect(page.getByTestId('user-count')).toHaveText('230');
     await expect(page.getByTestId('bonus-badge')).toHaveText('FULL');
-    await expect(page.locator('.pl-bonus')).toHaveCSS('opacity', '0.5');
+    // Greyed, not faded: a faded card's words would be too dim to read.
+    await expect(page.locator('.pl-bonus')).toHaveCSS('filter', 'grayscale(1)');
     await expect(page.locator('.pl-fill')).toHaveAttribute('style', 'width:100%');
     await page.locator('.pl-counter').scrollIntoViewIfNeeded();
     // Let the bar finish its fill animation before the picture.

@@ -1,145 +1,17 @@
 /**
- * Start-up of the missions page: its own connection, the signed-in account (or back to the main
- * page), the user record read once with the daily-login award, then the level hero, the streak, the
- * lists, the countdowns every second and the effects. Claims redraw the hero and the lists.
+ * Entry of the missions page: the frame (header, level hero, streak card, list placeholders, rank
+ * grid) drawn at once, then the rest of the page (`missions-session.ts`, with the database SDK)
+ * fetched once the frame is on screen and started on the same root.
  */
 import '../styles/base.css';
 import '../pages/common/side-session.css';
 import './missions-page.css';
 import { render } from 'lit-html';
-import { readValue, serverIncrement } from '../backend';
-import { isConnected, watchConnection } from '../backend/connection';
-import type { UserRecord } from '../backend/records';
-import { sendMoneyMove } from '../backend/write';
-import { mountSideOfflineBanner } from '../pages/common/offline-banner';
-import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../pages/common/side-session';
-import { now } from '../platform/clock';
-import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
-import { levelProgress } from './levels';
-import { type ClaimPeriod, claimMission } from './mission-claims';
-import {
-  dailyCountdownText,
-  type MissionView,
-  msToLocalMidnight,
-  msToLocalMonday,
-  weeklyCountdownText,
-} from './missions';
-import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
-import { loadMissionLists, loadStartRecord } from './missions-page-data';
-import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';
+import { afterFirstPaint, sideRoot } from '../pages/common/frame';
+import { goBackToMain } from '../pages/common/return';
+import { INITIAL_STATE, missionsView } from './missions-page';
 
-const TIMER_MS = 1000;
-const BAR_DELAY_MS = 100;
-const LOGIN_LEVEL_UP_DELAY_MS = 1000;
-const LOGIN_TOAST_DELAY_MS = 500;
-const CLAIM_LEVEL_UP_DELAY_MS = 400;
-const LEVEL_UP_PARTICLES = 20;
-
-const root = document.getElementById('app') as HTMLElement;
-root.className = 'sf-page m-page';
-// The page's static title stands in until the first drawing replaces it.
-root.replaceChildren();
-let state: MissionsState = INITIAL_STATE;
-let uid = '';
-let user: UserRecord = {} as UserRecord;
-let effects: MissionsEffects | null = null;
-let overlaySerial = 0;
-
-function set(patch: Partial<MissionsState>): void {
-  state = { ...state, ...patch };
-  render(missionsView(state, handlers), root);
-}
-
-const showToast = toastKeeper((toast) => set({ toast }));
-
-function updateLevelUI(xp: number): void {
-  set({ xp });
-  setTimeout(() => set({ barPercent: levelProgress(xp) }), BAR_DELAY_MS);
-}
-
-function showLevelUp(level: number): void {
-  overlaySerial += 1;
-  const serial = overlaySerial;
-  set({ levelUps: [...state.levelUps, { level, serial }] });
-  const card = root.querySelector(`.m-levelup-card[data-serial="${serial}"]`);
-  if (card) effects?.levelUpBurst(card, LEVEL_UP_PARTICLES);
-}
-
-function updateTimers(): void {
-  const t = now();
-  const offset = -new Date(t).getTimezoneOffset();
-  set({
-    dailyCountdown: dailyCountdownText(msToLocalMidnight(t, offset)),
-    weeklyCountdown: weeklyCountdownText(msToLocalMonday(t, offset)),
-  });
-}
-
-async function loadMissions(): Promise<void> {
-  try {
-    set(await loadMissionLists(uid, user, now()));
-  } catch {
-    // A failed claim read keeps what the lists showed.
-  }
-}
-
-/** A claim is never queued offline; one whose connection drops on its way lands when it is back. */
-const clientIO = {
-  readValue,
-  updateRoot: (fields: Record<string, unknown>) =>
-    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
-  increment: serverIncrement,
-};
-
-async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): Promise<void> {
-  const key = `${period}:${m.id}`;
-  if (state.claiming.has(key)) return;
-  if (!isConnected()) {
-    showToast(OFFLINE_MOVE_TEXT, false);
-    return;
-  }
-  set({ claiming: new Set([...state.claiming, key]) });
-  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now(), m.evidence ?? []);
-  const claiming = new Set(state.claiming);
-  claiming.delete(key);
-  set({ claiming });
-  if (out.kind !== 'claimed') {
-    showToast(out.message, false);
-    if (out.kind === 'already') void loadMissions();
-    return;
-  }
-  effects?.confettiFrom(button);
-  showToast(`+${m.xp} XP claimed!`, true);
-  if (out.levelUp) setTimeout(() => showLevelUp(out.level), CLAIM_LEVEL_UP_DELAY_MS);
-  updateLevelUI(out.newXp);
-  void loadMissions();
-}
-
-const handlers = {
-  back: goBack,
-  claim: (m: MissionView, period: ClaimPeriod, button: HTMLElement) => void claim(m, period, button),
-  closeLevelUp: (serial: number) => set({ levelUps: state.levelUps.filter((l) => l.serial !== serial) }),
-};
-
-async function start(): Promise<void> {
-  mountSideOfflineBanner(watchConnection);
-  wireHardwareBack();
-  set({});
-  uid = (await signedInAccount()).uid;
-  let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
-  try {
-    ({ user, award } = await loadStartRecord(uid, now()));
-  } catch {
-    // Start-up failed: the placeholders stay.
-    return;
-  }
-  if (award?.levelUp) setTimeout(() => showLevelUp(award.newLevel), LOGIN_LEVEL_UP_DELAY_MS);
-  else if (award) setTimeout(() => showToast('Daily Login: +5 XP!', true), LOGIN_TOAST_DELAY_MS);
-  updateLevelUI(typeof user.xp === 'number' ? user.xp : 0);
-  set({ streak: user.streak ?? 0, bestStreak: user.bestStreak ?? 0 });
-  void loadMissions();
-  updateTimers();
-  setInterval(updateTimers, TIMER_MS);
-  effects = startMissionsEffects();
-}
-
-void start();
+const root = sideRoot('sf-page m-page');
+// Nothing to claim or close until the lists arrive; back needs nothing loaded.
+render(missionsView(INITIAL_STATE, { back: goBackToMain, claim: () => {}, closeLevelUp: () => {} }), root);
+afterFirstPaint(() => void import('./missions-session').then((m) => m.startMissionsPage(root)));

@@ -5,6 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SideToast } from '../pages/common/side-session';
+import { OFFLINE_BUTTON_TEXT } from '../product/move-texts';
 import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from './levels';
 import type { MissionView } from './missions';
 import { streakChips, streakFlames } from './missions';
@@ -23,6 +24,8 @@ export interface MissionsState {
   weeklyCountdown: string;
   /** Missions whose claim is on its way (a second tap is ignored). */
   claiming: ReadonlySet<string>;
+  /** Whether the database is connected: the claim buttons say so while it is not. */
+  online: boolean;
   /** Open level-up overlays, the last on top. */
   levelUps: readonly { level: number; serial: number }[];
   toast: SideToast | null;
@@ -38,6 +41,7 @@ export const INITIAL_STATE: MissionsState = {
   dailyCountdown: '--:--:--',
   weeklyCountdown: '--d --h',
   claiming: new Set(),
+  online: true,
   levelUps: [],
   toast: null,
 };
@@ -91,17 +95,20 @@ function streakCard(s: MissionsState): TemplateResult {
 
 function missionCard(m: MissionView, period: 'daily' | 'weekly', s: MissionsState, h: MissionsHandlers) {
   const busy = s.claiming.has(`${period}:${m.id}`);
+  // Offline the button stays tappable (aria-disabled) and the tap only says why nothing happens.
+  const offline = !s.online && !busy;
   const right = m.claimed
     ? html`<span class="m-claimed">✓ Claimed</span>`
     : html`<span class="m-xp">+${m.xp} XP</span>
         ${
           m.claimable
             ? html`<button
-              class="m-claim"
+              class="m-claim ${offline ? 'is-offline' : ''}"
               ?disabled=${busy}
+              aria-disabled=${offline ? 'true' : 'false'}
               @click=${(e: Event) => h.claim(m, period, e.currentTarget as HTMLElement)}
             >
-              Claim
+              ${offline ? OFFLINE_BUTTON_TEXT : 'Claim'}
             </button>`
             : nothing
         }`;

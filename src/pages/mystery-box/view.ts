@@ -5,6 +5,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Reward } from '../../product/box-rewards';
+import { OFFLINE_BUTTON_TEXT } from '../../product/move-texts';
 import type { SideToast } from '../common/side-session';
 import type { HistoryRow } from './history';
 import { chest, REWARD_ICONS, rewardIcon } from './icons';
@@ -15,7 +16,7 @@ export type ChestPhase = 'rest' | 'charge' | 'open' | 'hidden';
 
 /** Everything the screen shows. */
 export interface BoxState {
-  /** Null until read: the badge shows "0 boxes" and the button waits. */
+  /** Null until read: the badge shows "…" and the button waits. */
   count: number | null;
   opening: boolean;
   chest: ChestPhase;
@@ -25,6 +26,8 @@ export interface BoxState {
   cardShown: boolean;
   history: HistoryRow[] | null;
   toast: SideToast | null;
+  /** Whether the database is connected: the open button says so while it is not. */
+  online: boolean;
 }
 
 export const INITIAL_BOX_STATE: BoxState = {
@@ -36,6 +39,7 @@ export const INITIAL_BOX_STATE: BoxState = {
   cardShown: false,
   history: null,
   toast: null,
+  online: true,
 };
 
 export interface BoxHandlers {
@@ -91,8 +95,13 @@ function rewardCard(s: BoxState, h: BoxHandlers): TemplateResult | typeof nothin
 
 /** The whole screen. */
 export function boxView(s: BoxState, h: BoxHandlers): TemplateResult {
-  const count = boxCountView(s.count ?? 0);
+  // Until the count is read the frame promises nothing: no "0 boxes", no "No Boxes".
+  const count =
+    s.count === null ? { label: '…', button: 'Loading...', enabled: false } : boxCountView(s.count);
   const button = s.opening ? { button: 'Opening...', enabled: false } : count;
+  // A box there to open, offline: the button stays tappable (aria-disabled) and the tap only says
+  // why nothing happens. With no box, being back online would not help: it keeps "No Boxes".
+  const offline = !s.online && button.enabled;
   return html`<header class="sf-header">
       <button class="sf-back" aria-label="Back" @click=${h.back}>‹</button>
       <h1>Mystery Box</h1>
@@ -111,8 +120,13 @@ export function boxView(s: BoxState, h: BoxHandlers): TemplateResult {
       </button>
     </section>
     <div class="b-actions">
-      <button class="b-open" ?disabled=${!button.enabled || s.count === null} @click=${h.open}>
-        ${button.button}
+      <button
+        class="b-open ${offline ? 'is-offline' : ''}"
+        ?disabled=${!button.enabled}
+        aria-disabled=${offline ? 'true' : 'false'}
+        @click=${h.open}
+      >
+        ${offline ? OFFLINE_BUTTON_TEXT : button.button}
       </button>
       <button class="b-more" @click=${h.back}>Go back to earn more boxes</button>
     </div>

@@ -4,8 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { DEFAULT_LAUNCH_MS } from '../../product/launch';
-import { type Countdown, type Counter, countdown, counter, launchLine } from './rules';
+import { type Countdown, type Counter, counter } from './rules';
 
 export interface PrelaunchState {
   countdown: Countdown;
@@ -17,9 +16,13 @@ export interface PrelaunchState {
   instagram: string | null;
 }
 
+/**
+ * The frame before the launch settings and the server time are read: the units and the launch line
+ * hold their places without naming a moment (the built-in one may not be the operators').
+ */
 export const INITIAL_PRELAUNCH: PrelaunchState = {
-  countdown: countdown(0),
-  launchLine: launchLine(DEFAULT_LAUNCH_MS),
+  countdown: { days: '--', hours: '--', minutes: '--', seconds: '--', reached: false },
+  launchLine: '\u00a0',
   counter: { ...counter(0), line: '🔥 Be among the first 200 users!' },
   signedIn: false,
   instagram: null,
@@ -65,7 +68,7 @@ export function prelaunchView(s: PrelaunchState, h: PrelaunchHandlers): Template
     <section class="pl-card pl-counter">
       <p class="pl-muted">Registered Users</p>
       <p class="pl-users"><strong data-testid="user-count">${s.counter.count}</strong> <span>/ 200 Early Bird</span></p>
-      <div class="pl-bar" role="progressbar" aria-valuemin="0" aria-valuemax="100"
+      <div class="pl-bar" role="progressbar" aria-label="Early bird places taken" aria-valuemin="0" aria-valuemax="100"
         aria-valuenow=${Math.round(s.counter.barPercent)}>
         <div class="pl-fill" style="width:${s.counter.barPercent}%"></div>
       </div>

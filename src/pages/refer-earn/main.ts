@@ -1,109 +1,21 @@
 /**
- * Start-up of the refer-and-earn page: palette, the signed-in account (or the main page), then the
- * code, the link and the bonus amounts read once, and, without waiting, the referred users (the one
- * query by `referredBy` the access rules allow) and the earnings from the own ledger. Reads only.
+ * Entry of the refer-and-earn page: the palette, then the frame (header, hero, figures, code and link
+ * cards waiting for their data, reward breakdown, steps) drawn at once, then the rest of the page
+ * (`session.ts`, with the database SDK) fetched once the frame is on screen and started on the same root.
  */
 import '../../styles/base.css';
 import '../common/side-page.css';
 import '../common/side-session.css';
 import './refer-earn.css';
 import { render } from 'lit-html';
-import { byChild, paths, readOnce, readValue } from '../../backend';
-import { watchConnection } from '../../backend/connection';
-import type { PaymentSettings, UserRecord } from '../../backend/records';
-import { writeClipboard } from '../../platform/clipboard';
-import { shareContent } from '../../platform/share';
-import { REFERRAL_READ_LIMIT, referralAmounts } from '../../product/bonus';
-import { mountSideOfflineBanner } from '../common/offline-banner';
-import { goBackToMain, wireHardwareBack } from '../common/return';
-import { signedInAccount, toastKeeper } from '../common/side-session';
+import { afterFirstPaint, sideRoot } from '../common/frame';
+import { goBackToMain } from '../common/return';
 import { applyStoredTheme } from '../common/theme';
-import { type ReferredUser, referralEarnings, referralFigures, referralLink, shareText } from './rules';
-import { INITIAL_REFER, type ReferState, referView } from './view';
-
-const SHARE_TITLE = 'Join Quelto!';
+import { INITIAL_REFER, referView } from './view';
 
 applyStoredTheme();
-const root = document.getElementById('app') as HTMLElement;
-root.className = 'sp-page re-page';
-root.replaceChildren();
-let state: ReferState = INITIAL_REFER;
-
-function set(patch: Partial<ReferState>): void {
-  state = { ...state, ...patch };
-  render(referView(state, handlers), root);
-}
-
-const showToast = toastKeeper((toast) => set({ toast }));
-
-function copy(text: string, message: string): void {
-  // The toast does not wait for the clipboard; a refusal is not worth a message.
-  void writeClipboard(text);
-  showToast(message, true);
-}
-
-const handlers = {
-  back: goBackToMain,
-  copyCode: () => {
-    if (state.code) copy(state.code, '✅ Referral code copied!');
-  },
-  copyLink: () => {
-    if (state.link) copy(state.link, '✅ Referral link copied!');
-  },
-  share: () => void share(),
-};
-
-async function share(): Promise<void> {
-  if (!state.code || state.link === null) return;
-  const outcome = await shareContent({ title: SHARE_TITLE, text: shareText(state.code, state.link) });
-  if (outcome === 'copied') showToast('📋 Share text copied! Paste it anywhere.', true);
-}
-
-async function loadReferralHistory(uid: string): Promise<void> {
-  try {
-    const snap = await readOnce(byChild(paths.users(), 'referredBy', uid, REFERRAL_READ_LIMIT));
-    const users: ReferredUser[] = [];
-    snap.forEach((child) => {
-      users.push((child.val() ?? {}) as ReferredUser);
-    });
-    const f = referralFigures(users);
-    set({ count: f.count, pending: f.pending, rows: f.rows });
-  } catch (err) {
-    console.warn('[Refer] history not loaded:', err);
-  }
-}
-
-async function loadReferralEarnings(uid: string): Promise<void> {
-  try {
-    set({ earned: referralEarnings(await readValue<unknown>(paths.ledger(uid))) });
-  } catch {
-    // The figure keeps its placeholder.
-  }
-}
-
-async function loadReferData(uid: string): Promise<void> {
-  try {
-    const user = await readValue<UserRecord>(paths.user(uid));
-    const code = typeof user?.refCode === 'string' ? user.refCode : '';
-    set({ code });
-    const base = await readValue<unknown>(paths.referralBaseUrl());
-    set({ link: referralLink(base, new URL('index.html', location.href).href, code) });
-    const amounts = referralAmounts(await readValue<PaymentSettings>(paths.payment()));
-    set({ mine: amounts.referralBonus, friend: amounts.joineeBonus });
-  } catch (err) {
-    console.warn('[Refer] referral data not loaded:', err);
-    return;
-  }
-  void loadReferralHistory(uid);
-  void loadReferralEarnings(uid);
-}
-
-async function start(): Promise<void> {
-  mountSideOfflineBanner(watchConnection);
-  wireHardwareBack(goBackToMain);
-  set({});
-  const { uid } = await signedInAccount();
-  await loadReferData(uid);
-}
-
-void start();
+const root = sideRoot('sp-page re-page');
+// Copying and sharing wait for the code; back needs nothing loaded.
+const idle = () => {};
+render(referView(INITIAL_REFER, { back: goBackToMain, copyCode: idle, copyLink: idle, share: idle }), root);
+afterFirstPaint(() => void import('./session').then((m) => m.startReferPage(root)));

@@ -1,0 +1,130 @@
+/**
+ * The mystery box page once its frame is drawn: its own connection, the signed-in account (or back
+ * to the main page), the effects, the box count read once, the history; then one opening at a time:
+ * the box is spent, the reward recorded and credited in one update, then the charge, the burst and
+ * the card. While the database is not connected the open button says so.
+ */
+import { render } from 'lit-html';
+import { newPushKey, paths, readValue, serverIncrement } from '../../backend';
+import { isConnected, watchConnection } from '../../backend/connection';
+import { sendMoneyMove } from '../../backend/write';
+import { now } from '../../platform/clock';
+import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
+import { mountSideOfflineBanner } from '../common/offline-banner';
+import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../common/side-session';
+import { type BoxEffects, startBoxEffects } from './box-effects';
+import { historyRows } from './history';
+import { NO_BOX_AVAILABLE, spendBox } from './open-box';
+import { collectToast, pickReward } from './rewards';
+import { type BoxState, boxView, INITIAL_BOX_STATE } from './view';
+
+const CHARGE_MS = 600;
+const FLASH_MS = 600;
+const CARD_DELAY_MS = 900;
+const REST_DELAY_MS = 100;
+const CARD_FADE_MS = 400;
+const TAP_SPARKS = 12;
+const CHARGE_SPARKS = 15;
+const NO_BOXES_ON_PAGE = 'No boxes! Complete missions to earn more.';
+
+let root: HTMLElement;
+let state: BoxState = INITIAL_BOX_STATE;
+let uid = '';
+let effects: BoxEffects | null = null;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function set(patch: Partial<BoxState>): void {
+  state = { ...state, ...patch };
+  render(boxView(state, handlers), root);
+}
+
+const showToast = toastKeeper((toast) => set({ toast }));
+const chestEl = () => root.querySelector('.b-chest');
+
+async function loadHistory(): Promise<void> {
+  try {
+    set({ history: historyRows(await readValue<Record<string, unknown>>(paths.boxHistory(uid))) });
+  } catch {
+    // A failed read leaves the list as it was.
+  }
+}
+
+function charge(sparks: number): void {
+  set({ chest: 'charge' });
+  const el = chestEl();
+  if (el) effects?.sparks(el, sparks);
+  setTimeout(() => {
+    if (state.chest === 'charge') set({ chest: 'rest' });
+  }, CHARGE_MS);
+}
+
+async function openBox(): Promise<void> {
+  if (state.opening) return;
+  if (!isConnected()) {
+    showToast(OFFLINE_MOVE_TEXT, false);
+    return;
+  }
+  if ((state.count ?? 0) <= 0) {
+    showToast(NO_BOXES_ON_PAGE, false);
+    return;
+  }
+  set({ opening: true });
+  const reward = pickReward(Math.random);
+  // Never queued offline; a box whose connection drops on its way opens when the connection is back.
+  const updateRoot = (fields: Record<string, unknown>) =>
+    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) });
+  const spent = await spendBox({ newPushKey, updateRoot, increment: serverIncrement }, uid, reward, now());
+  if (!spent) {
+    set({ opening: false });
+    showToast(NO_BOX_AVAILABLE, false);
+    return;
+  }
+  charge(CHARGE_SPARKS);
+  await wait(CHARGE_MS);
+  set({ chest: 'open', flash: true });
+  const el = chestEl();
+  if (el) effects?.burst(el);
+  setTimeout(() => set({ flash: false }), FLASH_MS);
+  await wait(CARD_DELAY_MS);
+  set({ chest: 'hidden', reward, opening: false, count: (state.count ?? 0) - 1 });
+  requestAnimationFrame(() => set({ cardShown: true }));
+  effects?.confetti();
+  void loadHistory();
+  setTimeout(() => set({ chest: 'rest' }), REST_DELAY_MS);
+}
+
+function collectReward(): void {
+  const reward = state.reward;
+  set({ cardShown: false });
+  setTimeout(() => {
+    if (!state.cardShown) set({ reward: null });
+  }, CARD_FADE_MS);
+  if (reward) showToast(collectToast(reward), true);
+}
+
+const handlers = {
+  back: goBack,
+  open: () => void openBox(),
+  tapBox: () => {
+    if (state.chest === 'rest') charge(TAP_SPARKS);
+  },
+  collect: collectReward,
+};
+
+/** Takes over `frame`, where the entry drew the frame from `INITIAL_BOX_STATE`. */
+export async function startBoxPage(frame: HTMLElement): Promise<void> {
+  root = frame;
+  mountSideOfflineBanner(watchConnection);
+  wireHardwareBack();
+  watchConnection((online) => set({ online }));
+  uid = (await signedInAccount()).uid;
+  const arena = root.querySelector<HTMLElement>('.b-arena');
+  if (arena) effects = startBoxEffects(arena);
+  try {
+    const stored = await readValue<unknown>(paths.userField(uid, 'mysteryBoxes'));
+    set({ count: typeof stored === 'number' && Number.isFinite(stored) ? stored : 0 });
+  } catch {
+    set({ count: 0 });
+  }
+  await loadHistory();
+}
