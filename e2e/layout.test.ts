@@ -36,7 +36,7 @@ for (const s of SETTINGS) {
     const cat = `cat${unique()}`;
     await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
     await admin(`leaderboards/global/${player.uid}`, { name: 'Asha', earnings: 120, kills: 3, wins: 1 });
-    // Cards with a countdown, a date and the free-play lock; the first one's detail has a schedule.
+    // A paid card and a free one with the free-play lock; the first one's detail has a schedule.
     const at = (ms: number) => new Date(Date.now() + ms).toISOString();
     const soon = `t${unique()}`;
     for (const [tid, name, fee, startMs] of [
@@ -76,7 +76,9 @@ for (const s of SETTINGS) {
       /Live/,
       /Completed/,
     ]);
-    await expect(page.locator('#layer-category .vt-time').first()).toHaveText(/Starts in/);
+    await expect(page.locator('#layer-category .vt-time').first()).toHaveText(
+      /^⏰ \d{2} \w{3}, \d{2}:\d{2} [ap]m$/,
+    );
     await expect(page.locator('#layer-category .free-lock')).toHaveText(/0\/3 paid matches/);
     await checkScreen(page, s, 'category');
     await page.locator(`#layer-category .vt-card[data-tid="${soon}"] .vt-name`).click();
@@ -97,7 +99,6 @@ for (const s of SETTINGS) {
     await expect(avatar).toHaveText('A');
     // The leaderboard's own avatar, not the profile's 88 px picture.
     expect((await avatar.boundingBox())?.width).toBeLessThanOrEqual(48);
-    await expect(page.locator('#screen-leaderboard .lb-row.me .you-chip')).toHaveText('You');
     await checkScreen(page, s, 'leaderboard');
 
     await bar.getByRole('button', { name: 'Wallet' }).click();

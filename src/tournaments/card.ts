@@ -8,6 +8,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { TournamentRecord } from '../backend/records';
 import { fmtAsStored, rupees } from '../product/money';
+import { fmtDateTime } from '../ui/format';
 import { isPaidPlayOn } from '../ui/paid-play';
 import { categoryIcon, tournamentPicture } from './category-info';
 import { cardBadge, cardButton } from './category-tabs';
@@ -15,7 +16,6 @@ import { textOr } from './detail-rules';
 import { freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { openDetail } from './screens';
-import { cardStartText } from './start-time';
 import { fillFigures, isFree } from './status';
 
 function joinTap(event: Event, id: string): void {
@@ -32,10 +32,8 @@ export function pictureBand(t: TournamentRecord, cls: string): TemplateResult {
     : html`<div class="${cls} pic-placeholder" aria-hidden="true">🎯</div>`;
 }
 
-/** What a card needs besides its record, all as of the redraw. */
+/** What a card needs besides its record, as of the redraw. */
 export interface CardContext {
-  /** The clock of this redraw. */
-  now: number;
   /** The player's completed paid joins, as the free-play gate counts them. */
   completedPaidJoins: number;
 }
@@ -49,10 +47,7 @@ export function freePlayLine(completed: number): TemplateResult {
   </p>`;
 }
 
-/**
- * Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined.
- * The start reads as a countdown when near (see `startLabel`).
- */
+/** Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined. */
 export function createVTCard(
   id: string,
   t: TournamentRecord,
@@ -66,7 +61,6 @@ export function createVTCard(
   const icon = categoryIcon(t);
   const free = isFree(t);
   const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';
-  const start = cardStartText(t, ctx.now);
   return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="vt-pic">
       ${pictureBand(t, 'vt-pic-img')}
@@ -77,7 +71,7 @@ export function createVTCard(
       <span class="vt-icon" aria-hidden="true">${'src' in icon ? html`<img src=${icon.src} alt="" />` : icon.emoji}</span>
       <div>
         <h4 class="vt-name">${textOr(t.name, 'Tournament')}</h4>
-        <p class="vt-time ${start.startsWith('Starts in') ? 'soon' : ''}">⏰ ${start}</p>
+        <p class="vt-time">⏰ ${fmtDateTime(t.matchTime)}</p>
       </div>
     </div>
     <div class="vt-stats">

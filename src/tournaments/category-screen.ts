@@ -22,8 +22,6 @@ import {
 } from './category-tabs';
 import { feed } from './feed-state';
 import { completedPaidJoins } from './join/free-play-rules';
-import { planRedraw, stopRedraw } from './start-ticker';
-import { nextCardChange } from './start-time';
 
 /** The fade-out of the closing screen. */
 export const CATEGORY_CLOSE_MS = 250;
@@ -49,11 +47,7 @@ function screen(): TemplateResult {
   const listed = tabList(tab, items, state.joinedMatches, t);
   state.currentCategoryList = listed.map((i) => i.id);
   const note = tabNote(tab, listed.length);
-  // The tab counts move with every status of the category, the cards with their start texts.
-  const due = Math.min(...items.map((i) => nextCardChange(i.record, t)));
-  planRedraw('category', due, renderVTList);
   const ctx = {
-    now: t,
     completedPaidJoins: completedPaidJoins(state.joinedMatches, state.allTournamentsData, t).length,
   };
   return html`<div class="layer-head">
@@ -114,10 +108,7 @@ export function filterByCategory(key: string): void {
   feed.categoryFilter = key;
   feed.catTournFilter = 'upcoming';
   renderCategoryVTList();
-  const el = openLayer('category', undefined, () => {
-    stopRedraw('category');
-    return fadeOut();
-  });
+  const el = openLayer('category', undefined, fadeOut);
   el.scrollTop = 0;
 }
 

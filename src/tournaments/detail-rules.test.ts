@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { detailFigures, detailJoinButton, playersList, resultRows, stripAt } from './detail-rules';
+import {
+  detailFigures,
+  detailJoinButton,
+  LAST_CALL_NOTE,
+  playersList,
+  resultRows,
+  scheduleRows,
+  stripAt,
+} from './detail-rules';
 
 describe('the six figures', () => {
   it.each([
@@ -11,6 +19,56 @@ describe('the six figures', () => {
     [{ entryFee: '0', maxSlots: 12, joinedCount: 4 }, ['₹0', '₹0', 'FREE', '12', '4', '8']],
   ])('%j', (t, values) => {
     expect(detailFigures(t).map((f) => f.value)).toEqual(values);
+  });
+});
+
+describe('the schedule', () => {
+  // Zone-less texts are local time, so the rows read as written and the clock reads the same moments.
+  const t = { matchTime: '2026-12-24T19:30:00', regCloseTime: '2026-12-24T19:00:00' };
+  const before = Date.parse('2026-12-24T18:00:00');
+  const afterClose = Date.parse('2026-12-24T19:10:00');
+  type Row = [string, string, string | null];
+  const both = (closeNote: string | null): Row[] => [
+    ['Match starts', '24 Dec, 07:30 pm', null],
+    ['Registration closes', '24 Dec, 07:00 pm', closeNote],
+  ];
+  it.each<[string, Record<string, unknown>, string, number, boolean, Row[]]>([
+    ['before the close: both moments, no note', t, 'upcoming', before, true, both(null)],
+    [
+      'past the close with the join offered: the last call',
+      t,
+      'open',
+      afterClose,
+      true,
+      both(LAST_CALL_NOTE),
+    ],
+    // The note is a promise: never where the button does not offer the join (full, paid entry closed, joined).
+    ['past the close, the join not offered: no note', t, 'open', afterClose, false, both(null)],
+    ['an explicit "upcoming" stops the clock: no last call', t, 'upcoming', afterClose, true, both(null)],
+    ['an explicit "open" before the close: no note yet', t, 'open', before, true, both(null)],
+    ['started: no note', t, 'live', Date.parse('2026-12-24T19:40:00'), false, both(null)],
+    [
+      'no close in the record: the start alone',
+      { matchTime: '2026-12-31T21:00:00' },
+      'upcoming',
+      before,
+      true,
+      [['Match starts', '31 Dec, 09:00 pm', null]],
+    ],
+    ['no times', {}, 'upcoming', before, true, [['Match starts', 'TBD', null]]],
+    [
+      'unreadable texts shown as they stand, and no close to pass',
+      { matchTime: 'Sunday 8 pm', regCloseTime: 'Sunday 7 pm' },
+      'open',
+      afterClose,
+      true,
+      [
+        ['Match starts', 'Sunday 8 pm', null],
+        ['Registration closes', 'Sunday 7 pm', null],
+      ],
+    ],
+  ])('%s', (_label, record, status, now, offered, rows) => {
+    expect(scheduleRows(record, status, now, offered).map((r) => [r.caption, r.value, r.note])).toEqual(rows);
   });
 });
 

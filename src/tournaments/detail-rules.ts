@@ -1,11 +1,13 @@
 /**
- * The detail screen's rules: the six figures, the join button, the players list and the match
- * results. Pure functions over plain records; the view draws what they return.
+ * The detail screen's rules: the six figures, the schedule, the join button, the players list and
+ * the match results. Pure functions over plain records; the view draws what they return.
  */
 
 import type { JoinRecord } from '../backend/records';
+import { parseDateTime } from '../product/match-time';
 import { fmtAsStored, rupees } from '../product/money';
 import { PAID_ENTRY_CLOSED } from '../product/paid-play';
+import { fmtDateTime } from '../ui/format';
 import { num } from './joined-rules';
 import { isFinished, isFree, NO_LIMIT, readCount, slotLimit, type TournamentLike } from './status';
 
@@ -62,6 +64,46 @@ export function detailJoinButton(
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
   if (!paidPlay) return { text: PAID_ENTRY_CLOSED, enabled: false };
   return { text: `JOIN - ${rupees(fmtAsStored(t.entryFee))}`, enabled: true };
+}
+
+/** One row of the detail screen's schedule: caption over value, an optional note beneath. */
+export interface ScheduleRow {
+  caption: string;
+  value: string;
+  note: string | null;
+}
+
+/** The note under a passed registration close while the join is still offered. */
+export const LAST_CALL_NOTE = 'Last call: joining stays open until the start';
+
+const dateText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/**
+ * The detail screen's schedule as of this draw: the match start and, when the record has one, the
+ * registration close, both in the app's date-time form. Past the close (as the status rule reads it)
+ * the status is "open" and the join is still offered until the start, so while the button offers
+ * it the close row says so instead of reading as closed.
+ */
+export function scheduleRows(
+  t: TournamentLike,
+  status: string,
+  now: number,
+  joinOffered: boolean,
+): ScheduleRow[] {
+  const rows: ScheduleRow[] = [
+    { caption: 'Match starts', value: fmtDateTime(dateText(t.matchTime)), note: null },
+  ];
+  const close = dateText(t.regCloseTime);
+  if (close) {
+    const closeMs = parseDateTime(close);
+    const lastCall = joinOffered && status === 'open' && closeMs !== 0 && now >= closeMs;
+    rows.push({
+      caption: 'Registration closes',
+      value: fmtDateTime(close),
+      note: lastCall ? LAST_CALL_NOTE : null,
+    });
+  }
+  return rows;
 }
 
 /** The first letter of a name in capitals, "P" without a name. */

@@ -5,8 +5,7 @@ import { openWindow } from '../platform/navigation';
 import { safeUrl } from '../platform/safe-url';
 import { renderScreenState, type ScreenState } from '../ui/screen-state';
 import { copyText } from './copy';
-import { instagramProfileUrl, type PlayerRow, type ResultRow } from './detail-rules';
-import type { ScheduleRow } from './start-time';
+import { instagramProfileUrl, type PlayerRow, type ResultRow, type ScheduleRow } from './detail-rules';
 
 /** What the room section shows to a joined player. */
 export interface RoomView {
@@ -52,7 +51,7 @@ export function roomSection(room: RoomView): TemplateResult {
   </section>`;
 }
 
-/** When the match starts and registration closes, in India time. */
+/** When the match starts and registration closes. */
 export function scheduleSection(rows: readonly ScheduleRow[]): TemplateResult {
   return html`<section class="detail-section schedule-section" aria-label="Schedule">
     ${rows.map(

@@ -23,6 +23,7 @@ import {
   playersList,
   type ResultRow,
   resultRows,
+  scheduleRows,
   stripAt,
   textOr,
 } from './detail-rules';
@@ -35,8 +36,6 @@ import {
 } from './detail-sections';
 import { completedPaidJoins } from './join/free-play-rules';
 import { initJoin } from './join/join';
-import { planRedraw, stopRedraw } from './start-ticker';
-import { nextCardChange, scheduleRows } from './start-time';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
 
 /** The screen's content, one value. */
@@ -77,8 +76,6 @@ function draw(): void {
   const t = v.record;
   const name = textOr(t.name, 'Tournament');
   const at = now();
-  // The schedule's countdown, the status tag and the button move with the clock.
-  planRedraw('detail', nextCardChange(t, at), refreshDetail);
   render(
     html`<div class="layer-head">
         <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeDetail}>
@@ -96,7 +93,7 @@ function draw(): void {
               html`<div class="figure"><b class=${f.free ? 'free' : ''}>${f.value}</b><span>${f.caption}</span></div>`,
           )}
         </div>
-        ${scheduleSection(scheduleRows(t, v.status, at))}
+        ${scheduleSection(scheduleRows(t, v.status, at, v.button.enabled))}
         ${
           isFree(t) && v.button.enabled
             ? freePlayLine(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
@@ -224,7 +221,6 @@ export function refreshDetail(): void {
 }
 
 function onClose(): void {
-  stopRedraw('detail');
   opening++;
   view = null;
   draw();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leaderboardRows, orderLeaderboard, ownPinnedRow } from './leaderboard-rules';
+import { leaderboardRows, orderLeaderboard } from './leaderboard-rules';
 
 describe('leaderboard order', () => {
   it('puts the highest earners first and keeps ties in reverse delivery order', () => {
@@ -37,32 +37,5 @@ describe('leaderboard rows', () => {
     [3, 11, '💀 3 Kills · 🏆 11 Wins'],
   ])('%i kills and %i wins read as "%s"', (kills, wins, stats) => {
     expect(leaderboardRows([['u', { name: 'U', kills, wins }]])[0]?.stats).toBe(stats);
-  });
-});
-
-describe('own row pinned under the list', () => {
-  const rows = leaderboardRows([
-    ['top', { name: 'Top', earnings: 900 }],
-    ['me', { name: 'Me', earnings: 500 }],
-  ]);
-  it.each<[string, string | null, Record<string, number | string> | null, string | null]>([
-    ['listed already: marked in place, not pinned', 'me', { name: 'Me', earnings: 500 }, null],
-    ['outside the top earners: pinned as 50+', 'low', { name: 'Low', earnings: 3 }, '50+'],
-    ['no entry of their own: nothing to pin', 'low', null, null],
-    ['signed out: nothing', null, { name: 'Low', earnings: 3 }, null],
-  ])('%s', (_label, uid, own, rank) => {
-    const pinned = ownPinnedRow(rows, uid, own);
-    expect(pinned?.rank ?? null).toBe(rank);
-    if (pinned) {
-      expect([pinned.uid, pinned.name, pinned.earned, pinned.accent]).toEqual([uid, 'Low', '₹3', null]);
-    }
-  });
-
-  it('a pinned row, drawn alone, takes no podium accent and the default name', () => {
-    expect(ownPinnedRow([], 'x', { earnings: 0 })).toMatchObject({
-      rank: '50+',
-      accent: null,
-      name: 'Player',
-    });
   });
 });

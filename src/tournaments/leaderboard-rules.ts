@@ -41,23 +41,6 @@ export interface LeaderboardRow {
   points: string | null;
 }
 
-/** The rank shown on the player's own pinned row when they are not among the listed top earners. */
-export const OUTSIDE_TOP = `${LEADERBOARD_SIZE}+`;
-
-/**
- * The player's own row pinned under the list: only when the player has an entry and is not among
- * the shown rows (then they rank below the top 50, so the rank reads "50+"). Null otherwise.
- */
-export function ownPinnedRow(
-  rows: readonly LeaderboardRow[],
-  uid: string | null | undefined,
-  own: LeaderboardEntry | null | undefined,
-): LeaderboardRow | null {
-  if (!uid || own === null || typeof own !== 'object' || rows.some((r) => r.uid === uid)) return null;
-  const [row] = leaderboardRows([[uid, own]]);
-  return row ? { ...row, rank: OUTSIDE_TOP, accent: null } : null;
-}
-
 /** The rows of the ordered entries: medals and accents by position. */
 export function leaderboardRows(ordered: ReadonlyArray<[string, LeaderboardEntry]>): LeaderboardRow[] {
   return ordered.map(([uid, e], i) => ({

@@ -1,8 +1,6 @@
 /**
  * My Matches, the matches tab: the user's joined tournaments under Upcoming, Live and Completed, each
- * card with its room details and, once completed and ranked, the user's result box. Starts read as
- * the category cards' do (a countdown when near, India time), redrawn by the shared timer while the
- * tab is shown.
+ * card with its room details and, once completed and ranked, the user's result box.
  */
 
 import { html, render, type TemplateResult } from 'lit-html';
@@ -12,6 +10,7 @@ import { now } from '../platform/clock';
 import { fmtAsStored, rupees } from '../product/money';
 import { roomDetails } from '../product/rooms';
 import { emptyState } from '../ui/empty-state';
+import { fmtDateTime } from '../ui/format';
 import { tabRoot } from '../ui/frame';
 import { state } from '../ui/state';
 import { tournamentPicture } from './category-info';
@@ -19,8 +18,6 @@ import { textOr } from './detail-rules';
 import { feed } from './feed-state';
 import { JM_TABS, type JMTab, matchesOfTab, noMatchesTitle, num, resultBox } from './joined-rules';
 import { openDetail } from './screens';
-import { planRedraw } from './start-ticker';
-import { cardStartText, nextCardChange } from './start-time';
 import { statusStyle } from './status';
 
 const TAB_LABELS: Record<JMTab, string> = { upcoming: 'Upcoming', live: 'Live', completed: 'Completed' };
@@ -29,7 +26,7 @@ function figure(value: string, caption: string): TemplateResult {
   return html`<div class="jm-fig"><b>${value}</b><span>${caption}</span></div>`;
 }
 
-function card(id: string, t: TournamentRecord, j: JoinRecord, status: string, at: number): TemplateResult {
+function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): TemplateResult {
   const s = statusStyle(status);
   const pic = tournamentPicture(t);
   const slot = num(j.slot);
@@ -40,7 +37,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string, at
       ${pic ? html`<img class="jm-pic" src=${pic} alt="" loading="lazy" />` : html`<span class="jm-pic pic-placeholder" aria-hidden="true">🎯</span>`}
       <div class="jm-title">
         <h4>${textOr(t.name, 'Tournament')}</h4>
-        <p class="jm-time">⏰ ${cardStartText(t, at)}${slot !== 0 ? html` <span class="jm-slot">· Slot #${slot}</span>` : null}</p>
+        <p class="jm-time">⏰ ${fmtDateTime(t.matchTime)}${slot !== 0 ? html` <span class="jm-slot">· Slot #${slot}</span>` : null}</p>
       </div>
       <span class="chip" style=${styleMap({ background: s.colour })}>${s.label}</span>
     </div>
@@ -66,18 +63,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string, at
 
 /** Draws the screen with the list of `tab`. */
 export function renderJoinedMatches(tab: JMTab): void {
-  const at = now();
-  const items = matchesOfTab(tab, state.allTournamentsData, state.joinedMatches, at);
-  if (state.currentTab === 'matches') {
-    // A match moves between the tabs with its status, and its start text with the clock.
-    const all = Object.entries(state.allTournamentsData).filter(([id]) =>
-      Object.hasOwn(state.joinedMatches, id),
-    );
-    const due = Math.min(...all.map(([, t]) => nextCardChange(t, at)));
-    planRedraw('matches', due, () => {
-      if (state.currentTab === 'matches') renderJoinedMatches(feed.jmTab);
-    });
-  }
+  const items = matchesOfTab(tab, state.allTournamentsData, state.joinedMatches, now());
   render(
     html`<div class="screen-head"><h2>My Matches</h2></div>
       <div class="seg-tabs" role="tablist">
@@ -90,7 +76,7 @@ export function renderJoinedMatches(tab: JMTab): void {
         ${
           items.length === 0
             ? emptyState('🎮', noMatchesTitle(tab), 'Join tournaments from the home screen')
-            : items.map((i) => card(i.id, i.record, i.join, i.status, at))
+            : items.map((i) => card(i.id, i.record, i.join, i.status))
         }
       </div>`,
     tabRoot('matches'),
