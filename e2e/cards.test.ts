@@ -127,6 +127,17 @@ test('cards and My Matches show the start as a date-time in the phone’s zone, 
   await expect(card(ids.tbd).locator('.vt-time')).toHaveText('⏰ TBD');
   await expect(card(ids.near).locator('.vt-join')).toHaveText('JOIN ₹10');
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
+  // Scrolled up under the screen's head, a card's badge passes beneath it, not over the title.
+  const under = await page.locator('#layer-category').evaluate((layer) => {
+    const badge = layer.querySelector('.vt-badge')!;
+    const head = layer.querySelector('.layer-head')!;
+    layer.scrollTop += badge.getBoundingClientRect().top - head.getBoundingClientRect().top;
+    const b = badge.getBoundingClientRect();
+    return (
+      document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2)?.closest('.layer-head') != null
+    );
+  });
+  expect(under).toBe(true);
   await card(ids.near).scrollIntoViewIfNeeded();
   await animationsDone(page);
   await screenshot(page, 'cards-list-paid');
