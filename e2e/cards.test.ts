@@ -95,7 +95,7 @@ test('cards and My Matches show the start as a date-time in the phone’s zone, 
   const { page, uid, errors } = await signedInPlayer(browser, { timezoneId: 'America/New_York' });
   const cat = await category(page, 'Clash Squad');
   const ids = { near: uniq('near'), far: uniq('far'), tbd: uniq('tbd'), mine: uniq('mine') };
-  // Near enough that a countdown would show; its registration closed ten minutes ago.
+  // Starting within the hour; its registration closed ten minutes ago.
   await tournament(ids.near, {
     name: 'Evening Clash',
     cat,
