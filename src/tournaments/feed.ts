@@ -5,7 +5,8 @@
  * joins, attached once per sign-in on their own index (`playerJoins/{uid}`) with their own join
  * records and rooms, never the whole `joinedMatches` tree. Tournaments arrive child by child, so a
  * join by anyone changes one entry of the map and redraws only what shows that tournament; statuses
- * are computed from the clock at each drawing, and a minute timer redraws the counts.
+ * are computed from the clock at each drawing and never by a timer, so a moment passing while a
+ * list is on screen changes nothing until that list is drawn again.
  */
 
 import { fromChild, listen, paths, type Unsubscribe, withoutChild } from '../backend';
@@ -230,9 +231,6 @@ function firstValue(target: Parameters<typeof listen>[0], done: (snap: unknown) 
   return () => off?.();
 }
 
-/** Redraws what depends on the clock: statuses move on without any delivery. */
-const CLOCK_REDRAW_MS = 60_000;
-
 /**
  * Attaches the player's joins once per sign-in: the index (`playerJoins/{uid}`), and for each entry
  * the player's own join record and the room record. Each change redraws what depends on the joins.
@@ -301,12 +299,7 @@ export function loadJoinedMatches(): void {
     },
     ignore,
   );
-  const timer = setInterval(() => {
-    if (!mine()) return;
-    changed();
-  }, CLOCK_REDRAW_MS);
   userListeners.joinedMatches.attach(() => {
-    clearInterval(timer);
     offIndex();
     for (const off of perJoin.values()) off();
     perJoin.clear();
