@@ -20,7 +20,6 @@ import { tabRoot } from '../ui/frame';
 import { userListeners } from '../ui/listeners';
 import { emptyWallet, state, walletTotal } from '../ui/state';
 import { renderTopBar } from '../ui/top-bar';
-import { walletDelivered } from '../ui/wallet-watch';
 import {
   buildFeed,
   FEED_GROUPING,
@@ -92,7 +91,6 @@ export function loadWallet(): void {
       view.figures = state.userWallet;
       renderWallet();
       renderTopBar();
-      walletDelivered();
     }),
   );
   loadPendingDeposits(uid);
