@@ -155,7 +155,10 @@ test('"Add Money" from a short checkout closes it, fills in the shortfall, and t
   // Filing moved no money.
   expect(await balances(player.uid)).toEqual({ main: 0, bonus: 50, winnings: 0 });
 
-  // A closing sheet keeps no note: opened plainly from the wallet it has no reason line.
+  // The category list the player came from is what is left; back from it, the wallet's own "Add Money"
+  // opens the sheet without the checkout's reason line.
+  await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('#layer-category')).toBeHidden();
   await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
   await page.locator('#screen-wallet').getByRole('button', { name: 'Add Money' }).click();
   await expect(sheet.getByRole('button', { name: 'Submit Deposit Request' })).toBeVisible();
@@ -166,7 +169,6 @@ test('"Add Money" from a short checkout closes it, fills in the shortfall, and t
   await ops('approve-deposit', '--uid', player.uid, '--key', key);
   await expect(page.locator('.wallet-chip')).toHaveText('₹58');
   await page.locator('#bottom-bar').getByRole('button', { name: 'Home' }).click();
-  await expect(page.locator('#layer-category')).toBeHidden();
   co = await openCheckout(page, cat, tid, 5);
   await expect(co.getByTestId('co-split')).toHaveText('₹2.38 bonus + ₹7.62 deposit');
   await co.getByRole('button', { name: '⚔️ CONFIRM JOIN' }).click();
