@@ -43,7 +43,12 @@ async function paidTournament(fee: number): Promise<{ cat: string; tid: string }
 async function openCheckout(page: Page, cat: string, tid: string, slot = 3) {
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
   await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
-  await page.locator('#layer-slot .slot-cell', { hasText: new RegExp(`^${slot}$`) }).click();
+  const cell = page.locator('#layer-slot .slot-cell', { hasText: new RegExp(`^${slot}$`) });
+  await expect(cell).toBeVisible();
+  // A tap while the screen still slides in can press on one spot and lift on another: no click.
+  await animationsDone(page);
+  await cell.click();
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#layer-slot .slot-next').click();
   const co = page.locator('#layer-checkout');
   await expect(co.locator('.layer-head h2')).toHaveText('Confirm & Join');

@@ -1,6 +1,6 @@
 /**
- * The wallet tab: the live wallet (`userWallet`), the total and the three balances, the four actions
- * , the player's deposit requests still waiting for the operators, and the "Recent Transactions" feed
+ * The wallet tab: the live wallet (`userWallet`), the total and the three balances, the four actions,
+ * the player's deposit requests still waiting for the operators, and the "Recent Transactions" feed
  * built from the ledger and the withdrawal requests, grouped by local day. One wallet listener, one
  * ledger listener and one listener on the pending requests at a time, through the per-user handles.
  */
