@@ -277,7 +277,7 @@ test('a free join: the free-play gate, the room announcement popup, and a join t
   expect(errors).toEqual([]);
 });
 
-test('a paid tournament with no deposit money: the warning, and "Add Money to Wallet" opens the deposit sheet over the checkout', async ({
+test('a paid tournament with no deposit money: the warning, and "Add Money to Wallet" opens the deposit sheet', async ({
   browser,
 }) => {
   const { page, errors } = await signedInPlayer(
@@ -298,7 +298,7 @@ test('a paid tournament with no deposit money: the warning, and "Add Money to Wa
   await screenshot(page, 'join-9-bonus-only');
   await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
   await expect(page.locator('#modal-deposit')).toBeVisible();
-  // The sheet opens over the checkout, which the player comes back to (e2e/money.test.ts follows it).
-  await expect(co).toBeVisible();
+  await expect(co).toBeHidden();
+  await expect(page.locator('#layer-slot')).toBeHidden();
   expect(errors).toEqual([]);
 });

@@ -1,10 +1,10 @@
 /**
  * The money screens say what will happen before it happens, against the local backend at phone size:
  * the checkout names how the fee is paid and the join takes exactly those parts (and nothing when the
- * split changed under the player); "Add Money" from a checkout that lacks funds fills in the missing
- * amount and brings the player back to the checkout, told the deposit is pending, until the operators'
- * approval turns it into a join; the wallet lists pending deposit requests until they are decided; the
- * withdrawal checks the UPI ID's form and asks to confirm the amount and payee before any debit; and
+ * split changed under the player); "Add Money" from a checkout that lacks funds closes the checkout and
+ * opens the deposit sheet with the missing amount filled in, and the approved deposit then pays the
+ * join; the wallet lists pending deposit requests until they are decided; the UTR and the UPI ID are
+ * taken as typed (trimmed); the withdrawal asks to confirm the amount and payee before any debit; and
  * every one of these screens holds at 320 px and at 150 % text. Screens: test-results/screens/money-*.png.
  */
 import crypto from 'node:crypto';
@@ -43,7 +43,12 @@ async function paidTournament(fee: number): Promise<{ cat: string; tid: string }
 async function openCheckout(page: Page, cat: string, tid: string, slot = 3) {
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
   await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
-  await page.locator('#layer-slot .slot-cell', { hasText: new RegExp(`^${slot}$`) }).click();
+  const cell = page.locator('#layer-slot .slot-cell', { hasText: new RegExp(`^${slot}$`) });
+  await expect(cell).toBeVisible();
+  // A tap while the screen still slides in can press on one spot and lift on another: no click.
+  await animationsDone(page);
+  await cell.click();
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
   await page.locator('#layer-slot .slot-next').click();
   const co = page.locator('#layer-checkout');
   await expect(co.locator('.layer-head h2')).toHaveText('Confirm & Join');
@@ -120,13 +125,13 @@ test('a split that changed after the checkout opened is shown again before anyth
   expect(await balances(player.uid)).toEqual({ main: 0, bonus: 3, winnings: 10 });
 });
 
-test('"Add Money" from a short checkout fills in the shortfall, comes back pending, and joins once approved', async ({
+test('"Add Money" from a short checkout closes it, fills in the shortfall, and the approved deposit pays the join', async ({
   browser,
 }) => {
   await admin('settings/payment', { upiId: 'quelto.ops@okaxis' });
   const { page, player, errors } = await signedIn(browser, { main: 0, bonus: 50 });
   const { cat, tid } = await paidTournament(10);
-  const co = await openCheckout(page, cat, tid, 5);
+  let co = await openCheckout(page, cat, tid, 5);
   await expect(co.locator('.co-warning')).toHaveText(
     '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
   );
@@ -138,31 +143,38 @@ test('"Add Money" from a short checkout fills in the shortfall, comes back pendi
   await expect(sheet.getByRole('spinbutton', { name: 'Amount' })).toHaveValue('8');
   await expect(sheet.getByTestId('deposit-reason')).toHaveText('Add ₹8 to join this match.');
   await expect(sheet.locator('.upi-chip')).toHaveText('quelto.ops@okaxis');
-  // The checkout waits under the sheet.
-  await expect(co).toBeVisible();
-  await sheet.getByLabel('UTR / Transaction ID').fill('4123 4567 8901');
+  // The checkout and the slot screen are closed behind the sheet.
+  await expect(co).toBeHidden();
+  await expect(page.locator('#layer-slot')).toBeHidden();
+  // The reference is filed as typed, only trimmed.
+  await sheet.getByLabel('UTR / Transaction ID').fill(' 4123 4567 8901 ');
   await animationsDone(page);
   await screenShot(page, 'money-deposit-prefilled');
   await sheet.getByRole('button', { name: 'Submit Deposit Request' }).click();
   await expect(toastText(page, 'Deposit request submitted! ✅')).toBeVisible();
   await expect(sheet).toBeHidden();
-
-  // Back at the checkout, told the truth: filed, not credited.
-  const pending = co.locator('.co-deposit-pending');
-  await expect(pending).toHaveText(
-    '⏳ Your deposit request of ₹8 is pending. You can join once our team approves it.',
-  );
-  await expect(co.getByRole('button', { name: 'Add Money to Wallet' })).toBeVisible();
+  await expect(co).toBeHidden();
   const requests = (await admin(`deposits/${player.uid}`)) as Record<string, Record<string, unknown>>;
   const [key, request] = Object.entries(requests)[0]!;
-  expect(request).toMatchObject({ amount: 8, utr: '412345678901', status: 'pending' });
+  expect(request).toMatchObject({ amount: 8, utr: '4123 4567 8901', status: 'pending' });
+  // Filing moved no money.
   expect(await balances(player.uid)).toEqual({ main: 0, bonus: 50, winnings: 0 });
-  await animationsDone(page);
-  await screenShot(page, 'money-checkout-deposit-pending');
+
+  // The category list the player came from is what is left; back from it, the wallet's own "Add Money"
+  // opens the sheet without the checkout's reason line.
+  await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('#layer-category')).toBeHidden();
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
+  await page.locator('#screen-wallet').getByRole('button', { name: 'Add Money' }).click();
+  await expect(sheet.getByRole('button', { name: 'Submit Deposit Request' })).toBeVisible();
+  await expect(sheet.getByTestId('deposit-reason')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect(sheet).toBeHidden();
 
   await ops('approve-deposit', '--uid', player.uid, '--key', key);
-  await expect(co.getByRole('button', { name: '⚔️ CONFIRM JOIN' })).toBeVisible();
-  await expect(pending).toHaveCount(0);
+  await expect(page.locator('.wallet-chip')).toHaveText('₹58');
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Home' }).click();
+  co = await openCheckout(page, cat, tid, 5);
   await expect(co.getByTestId('co-split')).toHaveText('₹2.38 bonus + ₹7.62 deposit');
   await co.getByRole('button', { name: '⚔️ CONFIRM JOIN' }).click();
   await expect(toastText(page, 'Joined')).toHaveText('🎮 Joined! Slot #5 secured. Good luck!');
@@ -221,19 +233,21 @@ test('pending deposit requests show on the wallet until the operators decide the
   expect(received.some((f) => f.includes('333333333333'))).toBe(true);
   expect(received.filter((f) => f.includes('111111111111') || f.includes('222222222222'))).toEqual([]);
 
-  // The UTR's form is checked before anything is sent.
+  // A blank UTR is refused before anything is sent; any other reference is filed as typed.
   await wallet.getByRole('button', { name: 'Add Money' }).click();
   const sheet = page.locator('#modal-deposit');
+  const utr = sheet.getByLabel('UTR / Transaction ID');
+  await expect(utr).toHaveAttribute('placeholder', 'Enter UTR number');
   await sheet.getByRole('button', { name: '₹500' }).click();
-  await sheet.getByLabel('UTR / Transaction ID').fill('98765');
+  await utr.fill('   ');
   await sheet.getByRole('button', { name: 'Submit Deposit Request' }).click();
-  await expect(toastText(page, 'UTR must be')).toHaveText(
-    'UTR must be the 12-digit number shown in your UPI app for this payment',
-  );
+  await expect(toastText(page, 'Enter UTR/Transaction ID')).toBeVisible();
   expect(Object.keys((await admin(`deposits/${p.uid}`)) as object)).toEqual(['d1', 'd2', 'd3']);
-  await sheet.getByLabel('UTR / Transaction ID').fill('987654321012');
+  await utr.fill('98765');
   await sheet.getByRole('button', { name: 'Submit Deposit Request' }).click();
   await expect(toastText(page, 'Deposit request submitted! ✅')).toBeVisible();
+  const filedNow = Object.entries((await admin(`deposits/${p.uid}`)) as Record<string, { utr: string }>);
+  expect(filedNow.filter(([k]) => !/^d\d$/.test(k)).map(([, d]) => d.utr)).toEqual(['98765']);
 
   // Newest first; the balance is not touched by filing.
   await expect(rows.locator('.pending-amount')).toHaveText(['₹500', '₹300']);
@@ -249,35 +263,28 @@ test('pending deposit requests show on the wallet until the operators decide the
   await expect(wallet.locator('.wallet-total')).toHaveText('₹1,23,956.50');
 });
 
-test('a withdrawal checks the UPI ID, then asks to confirm amount and payee before any debit', async ({
-  page,
-  context,
-}) => {
+test('a withdrawal asks to confirm amount and payee before any debit', async ({ page, context }) => {
   const p = await newPlayer({ name: 'Asha' }, { main: 0, bonus: 0, winnings: 1500 });
   await signIn(page, p);
   await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
   await page.locator('#screen-wallet').getByRole('button', { name: 'Withdraw', exact: true }).click();
   const sheet = page.locator('#modal-withdraw');
-  await expect(sheet.locator('.method-line')).toHaveText('Paid by our team after review');
-  await expect(sheet).not.toContainText('Instant');
+  await expect(sheet.locator('.method-line')).toHaveText('Instant transfer');
   await expect(sheet.locator('.available-amount')).toHaveText('₹1,500');
   const upi = sheet.getByLabel('UPI ID');
   await sheet.getByLabel('Amount (Min ₹50)').fill('500');
-  for (const bad of ['asha', 'asha@', 'asha okaxis', 'asha@ok axis']) {
-    // Each refusal's toast is its own: the previous one is taken away first.
-    await page.evaluate(() => {
-      for (const t of document.querySelectorAll('#toasts .toast')) t.remove();
-    });
-    await upi.fill(bad);
-    await sheet.getByRole('button', { name: 'Request Withdrawal' }).click();
-    await expect(toastText(page, 'Enter a valid UPI ID')).toHaveText(
-      'Enter a valid UPI ID, like name@okaxis',
-    );
-    await expect(sheet.locator('.withdraw-ask')).toHaveCount(0);
-  }
+  await upi.fill('   ');
+  await sheet.getByRole('button', { name: 'Request Withdrawal' }).click();
+  await expect(toastText(page, 'Enter your UPI ID')).toBeVisible();
+  await expect(sheet.locator('.withdraw-ask')).toHaveCount(0);
   await upi.fill(' asha@okaxis ');
+  await animationsDone(page);
+  await screenShot(page, 'money-withdraw-sheet');
   await sheet.getByRole('button', { name: 'Request Withdrawal' }).click();
   await expect(sheet.locator('.withdraw-ask-title')).toHaveText('Withdraw ₹500 to asha@okaxis?');
+  await expect(sheet.locator('.withdraw-ask .sheet-note')).toHaveText(
+    '₹500 leaves your winnings now and is paid to this UPI ID. Check that it is yours.',
+  );
   // Asking moved nothing.
   expect(await admin(`withdrawals/${p.uid}`)).toBeNull();
   expect(await admin(`wallets/${p.uid}/winnings`)).toBe(1500);
@@ -370,10 +377,7 @@ for (const s of SETTINGS) {
     await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
     const deposit = page.locator('#modal-deposit');
     await expect(deposit.getByRole('spinbutton', { name: 'Amount' })).toHaveValue('94');
+    await expect(co).toBeHidden();
     await holds(page, s, 'deposit-prefilled');
-    await deposit.getByLabel('UTR / Transaction ID').fill('412345678901');
-    await deposit.getByRole('button', { name: 'Submit Deposit Request' }).click();
-    await expect(co.locator('.co-deposit-pending')).toBeVisible();
-    await holds(page, s, 'checkout-deposit-pending');
   });
 }

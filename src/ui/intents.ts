@@ -7,14 +7,10 @@
 import type { Wallet } from '../backend/records';
 import type { SidePage } from './pages';
 
-/**
- * A deposit sheet opened for a purpose: the amount to put in the field, a line saying why, and what
- * to do once the request is filed (it is only filed: the money arrives when the operators approve).
- */
+/** A deposit sheet opened for a purpose: the amount to put in the field and a line saying why. */
 export interface DepositPrefill {
   amount: number;
   note?: string;
-  onFiled?: (amount: number) => void;
 }
 
 /** Every intent with its arguments. */

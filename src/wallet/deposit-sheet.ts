@@ -2,8 +2,7 @@
  * The deposit sheet ("💳 Add Funds"): the operators' QR code and UPI ID, the amount with its quick
  * chips, the UTR, an optional screenshot downscaled to a 600-pixel JPEG, and the submit that files the
  * request and then alerts the operators. What was typed survives closing; a successful submit empties it.
- * Opened from a checkout that lacks funds, it comes with the missing amount filled in, and tells the
- * checkout once the request is filed.
+ * Opened from a checkout that lacks funds, it comes with the missing amount filled in and says why.
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection, watchDrop } from '../backend/connection';
@@ -61,8 +60,6 @@ interface DepositSheet {
   encoding: boolean;
   /** Why the sheet was opened with an amount, shown above the fields; null when opened plainly. */
   note: string | null;
-  /** Told once this opening's request is filed. */
-  onFiled: ((amount: number) => void) | null;
 }
 
 const sheet: DepositSheet = {
@@ -75,7 +72,6 @@ const sheet: DepositSheet = {
   busy: false,
   encoding: false,
   note: null,
-  onFiled: null,
 };
 
 function redraw(): void {
@@ -89,13 +85,12 @@ let stopWatch: (() => void) | null = null;
 
 /**
  * Opens the sheet at once and reads the payment settings alongside; `prefill` puts an amount in the
- * field (lighting its chip when there is one) and says whom to tell once the request is filed.
+ * field (lighting its chip when there is one) with a line saying why.
  */
 export function showDepositModal(prefill?: DepositPrefill): void {
   stopWatch?.();
   stopWatch = watchConnection(() => redraw());
   sheet.note = prefill?.note ?? null;
-  sheet.onFiled = prefill?.onFiled ?? null;
   if (prefill) {
     sheet.amount = fmtPlain(prefill.amount);
     sheet.chip = (QUICK_AMOUNTS as readonly number[]).includes(prefill.amount) ? prefill.amount : null;
@@ -104,7 +99,6 @@ export function showDepositModal(prefill?: DepositPrefill): void {
     stopWatch?.();
     stopWatch = null;
     sheet.note = null;
-    sheet.onFiled = null;
   });
   loadPayee();
 }
@@ -201,11 +195,9 @@ export async function submitDeposit(): Promise<void> {
     redraw();
   }
   void alertDeposit(check.value.amount, userName);
-  const onFiled = sheet.onFiled;
   closeModal('deposit');
   toast('Deposit request submitted! ✅', 'success');
   Object.assign(sheet, { screenshot: '', amount: '', utr: '' });
-  onFiled?.(check.value.amount);
 }
 
 function template() {
@@ -236,8 +228,7 @@ function template() {
     <input class="field" type="number" inputmode="decimal" placeholder="Enter amount" aria-label="Amount"
       .value=${sheet.amount} @input=${(e: Event) => (sheet.amount = (e.target as HTMLInputElement).value)} />
     <label class="field-label">UTR / Transaction ID
-      <input class="field" type="text" inputmode="numeric" autocomplete="off" placeholder="12-digit UTR number"
-        .value=${sheet.utr}
+      <input class="field" type="text" placeholder="Enter UTR number" .value=${sheet.utr}
         @input=${(e: Event) => (sheet.utr = (e.target as HTMLInputElement).value)} />
     </label>
     <label class="field-label">Screenshot (Optional)

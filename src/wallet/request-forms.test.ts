@@ -3,13 +3,11 @@ import {
   checkDepositForm,
   checkWithdrawForm,
   requestAlertBody,
-  UPI_FORM_ERROR,
-  UTR_FORM_ERROR,
   withdrawLedgerEntry,
 } from './request-forms.ts';
 
 describe('deposit sheet checks', () => {
-  it.each<[string, string, string | number]>([
+  it.each<[string, string, string]>([
     ['0.5', '123', 'Enter valid amount'],
     ['-5', '123', 'Enter valid amount'],
     ['0', '123', 'Enter valid amount'],
@@ -17,20 +15,14 @@ describe('deposit sheet checks', () => {
     ['abc', '123', 'Enter valid amount'],
     ['0.5', '   ', 'Enter valid amount'],
     ['1', '   ', 'Enter UTR/Transaction ID'],
-    ['1', '987', UTR_FORM_ERROR],
-    ['1', '98765432101', UTR_FORM_ERROR],
-    ['1', '9876543210123', UTR_FORM_ERROR],
-    ['1', '98765432101O', UTR_FORM_ERROR],
-    ['1', 'T2412251234567890', UTR_FORM_ERROR],
-    ['1', '-98765432101', UTR_FORM_ERROR],
-    ['1', ' 987654321012 ', 1],
-    ['1', '9876 5432 1012', 1],
-    ['1.5', '987654321012', 1.5],
+    // No form is imposed: only the outer white space goes.
+    ['1', ' 987 ', '987'],
+    ['1', 'T2412 2512\t', 'T2412 2512'],
+    ['1.5', '987654321012', '987654321012'],
   ])('amount %j, UTR %j', (amount, utr, expected) => {
     const result = checkDepositForm(amount, utr);
-    if (typeof expected === 'number')
-      expect(result).toEqual({ ok: true, value: { amount: expected, utr: '987654321012' } });
-    else expect(result).toEqual({ ok: false, error: expected });
+    if (expected.startsWith('Enter')) expect(result).toEqual({ ok: false, error: expected });
+    else expect(result).toEqual({ ok: true, value: { amount: Number(amount), utr: expected } });
   });
 });
 
@@ -42,18 +34,9 @@ describe('withdrawal sheet checks', () => {
     ['', 'a@upi', 100, 'Minimum withdrawal is ₹50'],
     ['-60', '', 100, 'Minimum withdrawal is ₹50'],
     ['50', '  ', 100, 'Enter your UPI ID'],
-    ['50', 'alice', 100, UPI_FORM_ERROR],
-    ['50', 'alice@', 100, UPI_FORM_ERROR],
-    ['50', '@okaxis', 100, UPI_FORM_ERROR],
-    ['50', 'a@okaxis', 100, UPI_FORM_ERROR],
-    ['50', 'alice@@okaxis', 100, UPI_FORM_ERROR],
-    ['50', 'alice@ok axis', 100, UPI_FORM_ERROR],
-    ['50', 'ali ce@okaxis', 100, UPI_FORM_ERROR],
-    ['50', 'alice@okaxis.com', 100, UPI_FORM_ERROR],
-    ['50', 'alice@9pay', 100, UPI_FORM_ERROR],
-    ['50', '.alice@ybl', 100, UPI_FORM_ERROR],
-    // The form comes before the balance: a bad ID is named even when the winnings are short.
-    ['50', 'alice', 10, UPI_FORM_ERROR],
+    // No form is imposed on the payee: only the outer white space goes.
+    ['50', 'asha', 100, null],
+    ['50', 'asha@ok axis ', 100, null],
     ['50', 'ab@upi', 30, short('30')],
     ['50', 'ab@upi', 12.5, short('12.5')],
     ['50', 'ab@upi', undefined, short('0')],

@@ -3,7 +3,7 @@
  * failure's toast text, or the cleaned values to file.
  */
 
-import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES, UPI_ID_FORM, UTR_FORM } from '../product/limits.ts';
+import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES } from '../product/limits.ts';
 import { amountOrZero, fmtPlain, rupees, storedRupees } from '../product/money.ts';
 import type { OperatorAlert } from '../ui/operator-alerts';
 
@@ -18,12 +18,7 @@ export function readAmountField(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** The toast for a UPI ID that is not of the form name@handle. */
-export const UPI_FORM_ERROR = 'Enter a valid UPI ID, like name@okaxis';
-/** The toast for a UTR that is not 12 digits. */
-export const UTR_FORM_ERROR = 'UTR must be the 12-digit number shown in your UPI app for this payment';
-
-/** The deposit sheet: amount at least 1, then a non-blank UTR, then a UTR of 12 digits. */
+/** The deposit sheet: amount at least 1, then a non-blank UTR (trimmed, otherwise as typed). */
 export function checkDepositForm(
   amountText: string,
   utrText: string,
@@ -31,16 +26,14 @@ export function checkDepositForm(
   const amount = readAmountField(amountText);
   if (amount === null || amount === 0 || amount < MIN_DEPOSIT_RUPEES)
     return { ok: false, error: 'Enter valid amount' };
-  // Spaces a UPI app puts between digit groups are not part of the reference.
-  const utr = utrText.replace(/\s+/g, '');
+  const utr = utrText.trim();
   if (utr === '') return { ok: false, error: 'Enter UTR/Transaction ID' };
-  if (!UTR_FORM.test(utr)) return { ok: false, error: UTR_FORM_ERROR };
   return { ok: true, value: { amount, utr } };
 }
 
 /**
- * The withdrawal sheet: amount at least 50, then a non-blank UPI ID of the UPI form, then enough
- * winnings (only winnings can be withdrawn; deposit and bonus never count).
+ * The withdrawal sheet: amount at least 50, then a non-blank UPI ID (trimmed, otherwise as typed), then
+ * enough winnings (only winnings can be withdrawn; deposit and bonus never count).
  */
 export function checkWithdrawForm(
   amountText: string,
@@ -53,7 +46,6 @@ export function checkWithdrawForm(
   }
   const upiId = upiText.trim();
   if (upiId === '') return { ok: false, error: 'Enter your UPI ID' };
-  if (!UPI_ID_FORM.test(upiId)) return { ok: false, error: UPI_FORM_ERROR };
   const available = amountOrZero(winnings);
   if (available < amount) {
     return {

@@ -1,6 +1,6 @@
 /**
- * The wallet tab: the live wallet (`userWallet`), the total and the three balances, the four actions
- * , the player's deposit requests still waiting for the operators, and the "Recent Transactions" feed
+ * The wallet tab: the live wallet (`userWallet`), the total and the three balances, the four actions,
+ * the player's deposit requests still waiting for the operators, and the "Recent Transactions" feed
  * built from the ledger and the withdrawal requests, grouped by local day. One wallet listener, one
  * ledger listener and one listener on the pending requests at a time, through the per-user handles.
  */
@@ -20,7 +20,6 @@ import { tabRoot } from '../ui/frame';
 import { userListeners } from '../ui/listeners';
 import { emptyWallet, state, walletTotal } from '../ui/state';
 import { renderTopBar } from '../ui/top-bar';
-import { walletDelivered } from '../ui/wallet-watch';
 import {
   buildFeed,
   FEED_GROUPING,
@@ -92,7 +91,6 @@ export function loadWallet(): void {
       view.figures = state.userWallet;
       renderWallet();
       renderTopBar();
-      walletDelivered();
     }),
   );
   loadPendingDeposits(uid);

@@ -1,7 +1,7 @@
 /**
  * The withdrawal sheet ("💸 Withdraw Funds"): UPI only, the winnings available when it was opened,
- * the UPI ID and the amount. The submit runs the sheet's checks on the wallet in memory (the UPI ID's
- * form among them), then asks the player to confirm the amount and the payee; only the confirmation
+ * the UPI ID and the amount. The submit runs the sheet's checks on the wallet in memory, then asks the
+ * player to confirm the amount and the payee; only the confirmation
  * sends the one update that the access rules accept only when the stored winnings cover it; a refusal
  * for want of winnings names the stored figure. The operators' alert follows as its own step.
  */
@@ -39,15 +39,12 @@ interface WithdrawSheet {
 
 const sheet: WithdrawSheet = { upiId: '', amount: '', available: 0, asking: null, busy: false };
 
-/** What the method card says of the payout: the operators pay each request by hand. */
-export const PAYOUT_LINE = 'Paid by our team after review';
-
 /** The confirmation's question and its note. */
 export function withdrawQuestion(ask: WithdrawAsk): { title: string; note: string; ok: string } {
   const amount = rupees(fmtPlain(ask.amount));
   return {
     title: `Withdraw ${amount} to ${ask.upiId}?`,
-    note: `${amount} leaves your winnings now. Our team pays it to this UPI ID after review, so check that it is yours.`,
+    note: `${amount} leaves your winnings now and is paid to this UPI ID. Check that it is yours.`,
     ok: `Yes, withdraw ${amount}`,
   };
 }
@@ -167,7 +164,7 @@ function template() {
   if (sheet.asking) return askTemplate(sheet.asking);
   return html`<h3 class="sheet-title">💸 Withdraw Funds</h3>
     <div class="method-card is-selected" aria-label="Method UPI, selected">
-      <span class="method-name">UPI</span><span class="method-line">${PAYOUT_LINE}</span>
+      <span class="method-name">UPI</span><span class="method-line">Instant transfer</span>
       <span class="method-tick" aria-hidden="true">✓</span>
     </div>
     <div class="available-box">

@@ -449,12 +449,6 @@ export const ATTACKS: Row[] = [
     auth: alice,
     update: w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, amount: 49.99 }),
   },
-  // A payout names a payee of the UPI form, as the sheet checks it.
-  ...['alice', 'alice@', '@upi', 'alice@@upi', 'alice @upi', 'alice@up i', 'alice@9upi'].map((upi) => ({
-    name: `withdrawal to the malformed UPI ID ${JSON.stringify(upi)}`,
-    auth: alice,
-    update: w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, upi }),
-  })),
   {
     name: 'withdrawal without the debit',
     auth: alice,

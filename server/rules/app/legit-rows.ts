@@ -223,6 +223,12 @@ export const LEGITIMATE: Row[] = [
     }),
   },
   { name: 'withdrawal of 100 of 120', auth: alice, update: w.withdraw(ALICE, 'w1', 'lw', withdrawal) },
+  // The payee is the player's to name: any non-empty text of at most 200 characters.
+  ...['asha', 'asha @ ok axis', '9876543210'].map((upi) => ({
+    name: `withdrawal to the payee ${JSON.stringify(upi)}`,
+    auth: alice,
+    update: w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, upi }),
+  })),
   // With paid play off, free play and the withdrawal of what players hold go on.
   {
     name: 'withdrawal while paid play is off',

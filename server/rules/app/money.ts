@@ -23,7 +23,6 @@ import {
   REFERRAL_BONUS_DEFAULT,
   REFERRAL_JOINEE_BONUS_DEFAULT,
   SIGNUP_BONUS_DEFAULT,
-  UPI_FORM_LITERAL,
 } from './tables.ts';
 
 const MAX_UTR = 100;
@@ -252,7 +251,6 @@ export const withdrawalRules = {
         `newData.child('amount').isNumber() && ${amount} >= ${MIN_WITHDRAWAL}`,
         "newData.child('method').val() == 'upi'",
         str('detail', MAX_DETAIL, true),
-        `newData.child('detail').val().matches(${UPI_FORM_LITERAL})`,
         "newData.child('status').val() == 'pending'",
         "newData.child('time').isNumber()",
         str('userName', 200),

@@ -10,7 +10,6 @@ import {
   DEFAULT_SLOT_COUNT,
   MIN_DEPOSIT_RUPEES,
   MIN_WITHDRAWAL_RUPEES,
-  UPI_ID_FORM,
 } from '../../../src/product/limits.ts';
 import {
   DAILY_MISSIONS as DAILY,
@@ -43,8 +42,6 @@ export const MAX_BONUS_PER_JOIN_DEFAULT = DEFAULT_BONUS_CAP_RUPEES;
 export const SLOTS_DEFAULT = DEFAULT_SLOT_COUNT;
 export const MIN_DEPOSIT = MIN_DEPOSIT_RUPEES;
 export const MIN_WITHDRAWAL = MIN_WITHDRAWAL_RUPEES;
-/** The UPI ID form the withdrawal sheet checks, as a rules literal: a payout always names a payee of that form. */
-export const UPI_FORM_LITERAL = `/${UPI_ID_FORM.source}/`;
 
 /**
  * How many records a claim names as its evidence (`evidence/e1`, `e2`, ...): the joins of the day or

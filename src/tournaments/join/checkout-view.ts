@@ -3,9 +3,9 @@
  * (the join's own split, with the taking cap read from the payment settings), the warning and button
  * of the first case that applies, and on confirm the join (one validated update), its toasts and the
  * screens closed. A join whose split comes out otherwise than shown is not sent: the screen shows the
- * new split and waits for another tap. "Add Money to Wallet" opens the deposit sheet over this screen
- * with the missing amount; once a request is filed the screen says it is pending and follows the
- * wallet until the money arrives. The referral credit follows a paid join and never spoils it.
+ * new split and waits for another tap. "Add Money to Wallet" closes the checkout, the slot screen and
+ * the detail and opens the deposit sheet with the missing amount filled in. The referral credit
+ * follows a paid join and never spoils it.
  */
 
 import { html, render } from 'lit-html';
@@ -26,7 +26,6 @@ import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
-import { watchWallet } from '../../ui/wallet-watch';
 import { updateContestCounts } from '../feed';
 import { closeDetail, renderVTList } from '../screens';
 import { entryFee } from '../status';
@@ -49,8 +48,7 @@ const PAYMENT_READ_MS = 8000;
 /**
  * The screen's state, one value: the figures shown and the wallet they come from, the split of the
  * fee (loading, known, or unknown when the settings could not be read), whether a join is under way
- * and whether its connection dropped on the way (pending: it will land when the connection is back),
- * and the amount of a deposit request filed from here that has not arrived yet.
+ * and whether its connection dropped on the way (pending: it will land when the connection is back).
  */
 interface Shown {
   tid: string;
@@ -61,13 +59,10 @@ interface Shown {
   split: { state: 'loading' } | { state: 'known'; split: FeeSplit; cap: number } | { state: 'unknown' };
   busy: boolean;
   pending: boolean;
-  depositFiled: number | null;
 }
 let shown: Shown | null = null;
 /** Redraws on connection changes while the screen is open. */
 let stopWatch: (() => void) | null = null;
-/** Follows the wallet while a deposit filed from here is on its way. */
-let stopWallet: (() => void) | null = null;
 
 /** The figures for `wallet`, with the split made by the same rule and cap the join uses. */
 function figures(s: Shown, wallet: WalletLike): void {
@@ -144,11 +139,6 @@ function draw(): void {
       </div>
       <div class="layer-foot co-actions">
         ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
-        ${
-          s.depositFiled !== null
-            ? html`<p class="co-deposit-pending" role="status">${PAY_TEXTS.depositPending(s.depositFiled)}</p>`
-            : null
-        }
         ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
           ?disabled=${s.busy || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
@@ -181,13 +171,10 @@ export function proceedToCheckout(): void {
     split: fee > 0 ? { state: 'loading' } : { state: 'unknown' },
     busy: false,
     pending: false,
-    depositFiled: null,
   };
   shown = s;
   stopWatch?.();
   stopWatch = watchConnection(() => draw());
-  stopWallet?.();
-  stopWallet = null;
   const el = openLayer('checkout', undefined, onClose);
   el.scrollTop = 0;
   loadSplit(s);
@@ -196,8 +183,6 @@ export function proceedToCheckout(): void {
 function onClose(): void {
   stopWatch?.();
   stopWatch = null;
-  stopWallet?.();
-  stopWallet = null;
   shown = null;
   draw();
 }
@@ -215,44 +200,17 @@ function closeAll(): void {
 }
 
 /**
- * "Add Money to Wallet": the deposit sheet over this screen with the missing amount filled in. Once
- * the request is filed the player is back here, told it is pending; the screen then follows the
- * wallet, so the approved deposit turns the button into "⚔️ CONFIRM JOIN" without pretending sooner.
+ * "Add Money to Wallet": closes the checkout, the slot screen and the detail, then opens the deposit
+ * sheet with the amount that lets this wallet pay the fee (computed before the screens close; none when
+ * the wallet can pay by now, and the sheet opens plain).
  */
 function openDeposit(): void {
   const s = shown;
   if (!s) return;
   const cap = s.split.state === 'known' ? s.split.cap : bonusCapForTaking(null);
   const amount = topUpFor(s.fee, state.userWallet, cap);
-  if (amount === 0) {
-    // Money arrived since the figures were made: show what the wallet pays now instead.
-    figures(s, state.userWallet);
-    draw();
-    return;
-  }
-  void openIntent('deposit', {
-    amount,
-    note: PAY_TEXTS.topUpNote(amount),
-    onFiled: (filed) => {
-      if (shown !== s) return;
-      s.depositFiled = filed;
-      stopWallet?.();
-      stopWallet = watchWallet(() => followWallet(s));
-      draw();
-    },
-  });
-}
-
-/** A wallet delivery while a filed deposit is awaited: the figures of the wallet as it now stands. */
-function followWallet(s: Shown): void {
-  if (shown !== s || s.busy) return;
-  figures(s, state.userWallet);
-  if (!s.view.warning) {
-    s.depositFiled = null;
-    stopWallet?.();
-    stopWallet = null;
-  }
-  draw();
+  closeAll();
+  void openIntent('deposit', amount > 0 ? { amount, note: PAY_TEXTS.topUpNote(amount) } : undefined);
 }
 
 function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: string, slot: number): void {

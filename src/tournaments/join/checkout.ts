@@ -98,7 +98,7 @@ export function checkoutView(
   };
 }
 
-/** The checkout's texts about how the fee is paid and about a deposit filed from it. */
+/** The checkout's texts about how the fee is paid and the top-up it asks for. */
 export const PAY_TEXTS = {
   label: 'Paid From',
   loading: 'Working out…',
@@ -107,9 +107,6 @@ export const PAY_TEXTS = {
   check: 'Check how the fee will be paid in the Payment card, then confirm.',
   /** The deposit sheet's line when opened from here with the missing amount. */
   topUpNote: (amount: number) => `Add ${rupees(fmtPlain(amount))} to join this match.`,
-  /** Back at the checkout after filing: the request is filed, not credited. */
-  depositPending: (amount: number) =>
-    `⏳ Your deposit request of ${rupees(fmtPlain(amount))} is pending. You can join once our team approves it.`,
 } as const;
 
 /** The toast after the referred user's own credit. */
