@@ -7,6 +7,7 @@ import {
   fmtWholeRupees,
   readAmount,
   rupees,
+  rupeesAsStored,
   storedRupees,
   toPaise,
   toPaiseFloor,
@@ -80,8 +81,16 @@ describe('money forms', () => {
       rupees(fmtTwoDecimals(1234567.5)),
       rupees(fmtWholeAwayFromZero(-17.5)),
       rupees(fmtPlain(100000)),
-      rupees(fmtAsStored(250000)),
-    ]).toEqual(['₹12,34,567.50', '−₹18', '₹1,00,000', '₹2,50,000']);
+    ]).toEqual(['₹12,34,567.50', '−₹18', '₹1,00,000']);
+  });
+
+  it('shows stored amounts as stored, without digit groups', () => {
+    expect([250000, '1,000', 2.5, undefined].map(rupeesAsStored)).toEqual([
+      '₹250000',
+      '₹1,000',
+      '₹2.5',
+      '₹0',
+    ]);
   });
 
   it('keeps stored texts that the rules compare in the plain form', () => {

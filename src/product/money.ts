@@ -3,7 +3,8 @@
  * form here first strips binary drift (0.1 + 0.2) before rounding; each screen picks the form its
  * design names: two decimals, whole rupees, the plain (shortest) form, or the value as stored. The
  * forms give bare digits; {@link rupees} alone writes them for the player (sign, rupee sign, Indian
- * digit groups), so every amount on every page reads the same way.
+ * digit groups), so every amount the app formats reads the same way; amounts shown as stored keep
+ * their stored form ({@link rupeesAsStored}).
  */
 
 /** The rupee sign every amount on screen starts with. */
@@ -114,6 +115,14 @@ export function rupees(formatted: string): string {
   const [, minus, whole = '', fraction = ''] = m;
   const zero = /^0+$/.test(whole) && /^\.?0*$/.test(fraction);
   return `${minus && !zero ? MINUS_SIGN : ''}${RUPEE}${groupIndian(whole)}${fraction}`;
+}
+
+/**
+ * An amount the screens show as stored (prize pool, per-kill reward, an entry fee on a card): the
+ * app does not format it, so it gets the rupee sign and nothing else ("₹100000", "₹1,000" as typed).
+ */
+export function rupeesAsStored(value: unknown): string {
+  return RUPEE + fmtAsStored(value);
 }
 
 /**

@@ -4,7 +4,7 @@
  * the picture upload.
  */
 import type { UserRecord } from '../backend/records';
-import { fmtAsStored, rupees } from '../product/money';
+import { rupeesAsStored } from '../product/money';
 import { normalisePhone } from '../product/phone';
 
 /** Characters of the user id the short ID shows. */
@@ -69,7 +69,7 @@ export function statFigures(user: UserRecord): StatFigures | null {
     matches: String(matches),
     wins: String(wins),
     winRate: matches === 0 ? '0%' : `${Math.round((wins / matches) * 100)}%`,
-    earnings: rupees(fmtAsStored(s.earnings ?? 0)),
+    earnings: rupeesAsStored(s.earnings ?? 0),
     kills: String(count(s.kills)),
   };
 }

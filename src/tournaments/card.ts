@@ -7,7 +7,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { TournamentRecord } from '../backend/records';
-import { fmtAsStored, rupees } from '../product/money';
+import { rupeesAsStored } from '../product/money';
 import { fmtDateTime } from '../ui/format';
 import { isPaidPlayOn } from '../ui/paid-play';
 import { categoryIcon, tournamentPicture } from './category-info';
@@ -75,9 +75,9 @@ export function createVTCard(
       </div>
     </div>
     <div class="vt-stats">
-      <div><span class="stat-cap">PRIZE POOL</span><b>${rupees(fmtAsStored(t.prizePool))}</b></div>
-      <div><span class="stat-cap">PER KILL</span><b>${rupees(fmtAsStored(t.perKill))}</b></div>
-      <div><span class="stat-cap">ENTRY FEE</span><b class=${free ? 'free' : ''}>${free ? 'FREE' : rupees(fmtAsStored(t.entryFee))}</b></div>
+      <div><span class="stat-cap">PRIZE POOL</span><b>${rupeesAsStored(t.prizePool)}</b></div>
+      <div><span class="stat-cap">PER KILL</span><b>${rupeesAsStored(t.perKill)}</b></div>
+      <div><span class="stat-cap">ENTRY FEE</span><b class=${free ? 'free' : ''}>${free ? 'FREE' : rupeesAsStored(t.entryFee)}</b></div>
     </div>
     <div class="vt-info">
       <span><i>TYPE</i>${textOr(t.matchType, 'Solo')}</span>

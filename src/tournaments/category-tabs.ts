@@ -4,7 +4,7 @@
  */
 
 import { parseDateTime, readLocalDateTime, type ToMs } from '../product/match-time.ts';
-import { fmtAsStored, rupees } from '../product/money.ts';
+import { rupeesAsStored } from '../product/money.ts';
 import { PAID_ENTRY_CLOSED_SHORT } from '../product/paid-play.ts';
 import {
   calcStatus,
@@ -272,5 +272,5 @@ export function cardButton(
   if (isFull(t)) return { text: 'MATCH FULL', enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
   if (!paidPlay) return { text: PAID_ENTRY_CLOSED_SHORT, enabled: false };
-  return { text: `JOIN ${rupees(fmtAsStored(t.entryFee))}`, enabled: true };
+  return { text: `JOIN ${rupeesAsStored(t.entryFee)}`, enabled: true };
 }

@@ -5,7 +5,7 @@
 
 import type { JoinRecord } from '../backend/records';
 import { parseDateTime } from '../product/match-time';
-import { fmtAsStored, rupees } from '../product/money';
+import { rupeesAsStored } from '../product/money';
 import { PAID_ENTRY_CLOSED } from '../product/paid-play';
 import { fmtDateTime } from '../ui/format';
 import { num } from './joined-rules';
@@ -37,9 +37,9 @@ export function detailFigures(t: DetailLike): Figure[] {
   const joined = readCount(t.joinedCount);
   const free = isFree(t);
   return [
-    { caption: 'Prize Pool', value: rupees(fmtAsStored(t.prizePool)) },
-    { caption: 'Per Kill', value: rupees(fmtAsStored(t.perKill)) },
-    { caption: 'Entry Fee', value: free ? 'FREE' : rupees(fmtAsStored(t.entryFee)), free },
+    { caption: 'Prize Pool', value: rupeesAsStored(t.prizePool) },
+    { caption: 'Per Kill', value: rupeesAsStored(t.perKill) },
+    { caption: 'Entry Fee', value: free ? 'FREE' : rupeesAsStored(t.entryFee), free },
     { caption: 'Max Slots', value: limit === 0 ? NO_LIMIT : String(limit) },
     { caption: 'Joined', value: String(joined) },
     { caption: 'Remaining', value: limit === 0 ? NO_LIMIT : String(Math.max(0, limit - joined)) },
@@ -63,7 +63,7 @@ export function detailJoinButton(
   if (full) return { text: '🚫 MATCH FULL', enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
   if (!paidPlay) return { text: PAID_ENTRY_CLOSED, enabled: false };
-  return { text: `JOIN - ${rupees(fmtAsStored(t.entryFee))}`, enabled: true };
+  return { text: `JOIN - ${rupeesAsStored(t.entryFee)}`, enabled: true };
 }
 
 /** One row of the detail screen's schedule: caption over value, an optional note beneath. */
@@ -174,7 +174,7 @@ export function resultRows(joins: Readonly<Record<string, Partial<JoinRecord>>> 
       name: textOr(j.name, 'Player'),
       ign: textOr(j.ffUsername, ''),
       kills: `💥 ${num(j.kills)} kills`,
-      winnings: winnings !== 0 ? rupees(fmtAsStored(j.winnings)) : null,
+      winnings: winnings !== 0 ? rupeesAsStored(j.winnings) : null,
     };
   });
 }

@@ -7,7 +7,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
-import { fmtAsStored, rupees } from '../product/money';
+import { rupeesAsStored } from '../product/money';
 import { roomDetails } from '../product/rooms';
 import { emptyState } from '../ui/empty-state';
 import { fmtDateTime } from '../ui/format';
@@ -42,7 +42,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
       <span class="chip" style=${styleMap({ background: s.colour })}>${s.label}</span>
     </div>
     <div class="jm-figs">
-      ${figure(rupees(fmtAsStored(t.prizePool)), 'Prize Pool')}
+      ${figure(rupeesAsStored(t.prizePool), 'Prize Pool')}
       ${figure(textOr(t.matchType, 'Solo'), 'Type')}
       ${figure(textOr(t.map, 'Bermuda'), 'Map')}
       ${slot !== 0 ? figure(`#${slot}`, 'My Slot') : null}
@@ -54,7 +54,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
         ? html`<div class="result-box">
             <div><span>🏅 Rank</span><b>#${result.rank}</b></div>
             <div><span>💀 Kills</span><b>${result.kills}</b></div>
-            <div><span>🏆 Winnings</span><b>${rupees(fmtAsStored(result.winnings))}</b></div>
+            <div><span>🏆 Winnings</span><b>${rupeesAsStored(result.winnings)}</b></div>
           </div>`
         : null
     }

@@ -12,7 +12,7 @@ import { writeClipboard } from '../platform/clipboard';
 import { now } from '../platform/clock';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
-import { fmtPlain, rupees } from '../product/money';
+import { fmtPlain, RUPEE } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,
   OFFLINE_MOVE_TEXT,
@@ -222,7 +222,7 @@ function template() {
     <div class="amount-chips" role="group" aria-labelledby="deposit-amount-label">
       ${QUICK_AMOUNTS.map(
         (a) => html`<button type="button" class="amount-chip ${sheet.chip === a ? 'active' : ''}"
-          aria-pressed=${sheet.chip === a ? 'true' : 'false'} @click=${() => setAmount(a)}>${rupees(fmtPlain(a))}</button>`,
+          aria-pressed=${sheet.chip === a ? 'true' : 'false'} @click=${() => setAmount(a)}>${RUPEE}${a}</button>`,
       )}
     </div>
     <input class="field" type="number" inputmode="decimal" placeholder="Enter amount" aria-label="Amount"

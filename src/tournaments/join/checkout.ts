@@ -12,7 +12,14 @@ import {
   usableBalance,
   type WalletLike,
 } from '../../product/fee-split';
-import { fmtAsStored, fmtPlain, fmtWholeAwayFromZero, fromPaise, rupees, toPaise } from '../../product/money';
+import {
+  fmtPlain,
+  fmtWholeAwayFromZero,
+  fromPaise,
+  rupees,
+  rupeesAsStored,
+  toPaise,
+} from '../../product/money';
 import { entryFee, type TournamentLike } from '../status';
 
 /** The toast of each refusal. */
@@ -84,8 +91,8 @@ export function checkoutView(
     slotText: `#${slot}`,
     matchTypeText: `${text(t.matchType, 'Solo')} | ${text(t.perspective, 'TPP')}`,
     mapText: text(t.map, 'Bermuda'),
-    perKillText: `${rupees(fmtAsStored(t.perKill))} per kill`,
-    prizePoolText: rupees(fmtAsStored(t.prizePool)),
+    perKillText: `${rupeesAsStored(t.perKill)} per kill`,
+    prizePoolText: rupeesAsStored(t.prizePool),
     entryFeeText: fee === 0 ? 'FREE' : rupees(fmtPlain(fee)),
     free: fee === 0,
     balanceText: rupees(fmtWholeAwayFromZero(usable)),
