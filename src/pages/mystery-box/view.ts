@@ -95,9 +95,8 @@ function rewardCard(s: BoxState, h: BoxHandlers): TemplateResult | typeof nothin
 
 /** The whole screen. */
 export function boxView(s: BoxState, h: BoxHandlers): TemplateResult {
-  // Until the count is read the frame promises nothing: no "0 boxes", no "No Boxes".
-  const count =
-    s.count === null ? { label: '…', button: 'Loading...', enabled: false } : boxCountView(s.count);
+  // Until the count is read the frame shows the placeholder count (0 boxes, nothing to open).
+  const count = boxCountView(s.count ?? 0);
   const button = s.opening ? { button: 'Opening...', enabled: false } : count;
   // A box there to open, offline: the button stays tappable (aria-disabled) and the tap only says
   // why nothing happens. With no box, being back online would not help: it keeps "No Boxes".

@@ -17,11 +17,11 @@ export interface PrelaunchState {
 }
 
 /**
- * The frame before the launch settings and the server time are read: the units and the launch line
- * hold their places without naming a moment (the built-in one may not be the operators').
+ * The frame before the launch settings and the server time are read: the units stand at "00" and the
+ * launch line holds its place without naming a moment (the built-in one may not be the operators').
  */
 export const INITIAL_PRELAUNCH: PrelaunchState = {
-  countdown: { days: '--', hours: '--', minutes: '--', seconds: '--', reached: false },
+  countdown: { days: '00', hours: '00', minutes: '00', seconds: '00', reached: false },
   launchLine: '\u00a0',
   counter: { ...counter(0), line: '🔥 Be among the first 200 users!' },
   signedIn: false,
