@@ -50,8 +50,17 @@ function flag(name: string, fallback: string): string {
 const SIZES = flag('sizes', '500,2000,10000').split(',').map(Number);
 const CPU = Number(flag('cpu', '4'));
 const JOIN_ROUNDS = Number(flag('joins', '7'));
-const STEPS = flag('steps', '250,500,1000,1500,2000,3000').split(',').map(Number);
-const WRITES_PER_STEP = 100;
+const STEPS = flag('steps', '500,1000,1500,2000,3000,4000,6000,8000,10000,12000,14000,16000')
+  .split(',')
+  .map(Number);
+/** Processes holding the receiving clients. */
+const WORKERS = Number(flag('workers', '8'));
+/** `--profile <dir>`: our server writes a CPU profile of each step's writes there. */
+const PROFILE = flag('profile', '');
+const WRITE_GAP_MS = 10;
+/** `--only phone` or `--only backend` runs one part. */
+const ONLY = flag('only', 'all');
+const WRITES_PER_STEP = 200;
 const PHONE_RUNS = 3;
 const P99_BOUND_MS = 100;
 
@@ -373,40 +382,84 @@ async function phone(): Promise<PhoneFigures[]> {
 // ---------------------------------------------------------------------------------------------
 // 2. The backend
 
-type Reply = { ready?: boolean; failed?: string; seq?: number; last?: number };
-const CLIENTS_PER_WORKER = 200;
+type Reply = {
+  opened?: number;
+  failed?: number;
+  error?: string;
+  seq?: number;
+  last?: number;
+  cpuMs?: number;
+};
 
+/**
+ * The receiving clients: a fixed pool of processes (the same for both servers), each holding an equal
+ * share of the clients, so the harness can be seen not to be the limit (its busiest process's CPU is
+ * printed beside the server's).
+ */
 class Clients {
   readonly workers: ChildProcess[] = [];
-  readonly arrivals = new Map<number, number[]>();
+  /** Workers holding at least one open client. */
+  private active = new Set<ChildProcess>();
+  private arrivals = new Map<number, number[]>();
+  private waiters = new Map<number, () => void>();
+  private replies = new Map<ChildProcess, (m: Reply) => void>();
   count = 0;
+  failed = 0;
 
+  constructor(n: number) {
+    for (let i = 0; i < n; i++) {
+      const w = fork(path.join(here, 'scale-clients.ts'), [], { execArgv: ['--import', 'tsx'] });
+      w.on('message', (m: Reply) => {
+        if (m.seq !== undefined) {
+          const got = this.arrivals.get(m.seq) ?? [];
+          got.push(m.last!);
+          this.arrivals.set(m.seq, got);
+          if (got.length === this.active.size) this.waiters.get(m.seq)?.();
+          return;
+        }
+        this.replies.get(w)?.(m);
+      });
+      this.workers.push(w);
+    }
+  }
+
+  private ask(w: ChildProcess, msg: object): Promise<Reply> {
+    return new Promise((resolve) => {
+      this.replies.set(w, resolve);
+      w.send(msg);
+    });
+  }
+
+  /** Opens `list` spread over the workers; returns how many failed to connect and one reason. */
   async add(
     kind: 'ours' | 'ref',
     port: number,
     ns: string,
     list: Array<{ uid: string; token: string }>,
     windowStart: number,
-  ) {
-    for (let i = 0; i < list.length; i += CLIENTS_PER_WORKER) {
-      const w = fork(path.join(here, 'scale-clients.ts'), [], { execArgv: ['--import', 'tsx'] });
-      w.on('message', (m: Reply) => {
-        if (m.seq === undefined) return;
-        const got = this.arrivals.get(m.seq) ?? [];
-        got.push(m.last!);
-        this.arrivals.set(m.seq, got);
-      });
-      this.workers.push(w);
-      const part = list.slice(i, i + CLIENTS_PER_WORKER);
-      const ready = new Promise<void>((resolve, reject) =>
-        w.on('message', (m: Reply) =>
-          m.ready ? resolve() : m.failed ? reject(new Error(m.failed)) : undefined,
-        ),
-      );
-      w.send({ cmd: 'open', kind, port, ns, clients: part, windowStart });
-      await ready;
-      this.count += part.length;
-    }
+  ): Promise<{ failed: number; error?: string }> {
+    const shares = this.workers.map((): Array<{ uid: string; token: string }> => []);
+    list.forEach((c, i) => {
+      shares[(this.count + i) % shares.length]!.push(c);
+    });
+    const replies = await Promise.all(
+      this.workers.map((w, i) =>
+        shares[i]!.length
+          ? this.ask(w, { cmd: 'open', kind, port, ns, clients: shares[i], windowStart })
+          : null,
+      ),
+    );
+    let failed = 0;
+    let error: string | undefined;
+    replies.forEach((r, i) => {
+      if (!r) return;
+      this.count += r.opened!;
+      failed += r.failed!;
+      error ??= r.error;
+      if (r.opened! > 0) this.active.add(this.workers[i]!);
+    });
+    this.failed += failed;
+    return { failed, error };
   }
 
   timing(on: boolean) {
@@ -414,13 +467,25 @@ class Clients {
     for (const w of this.workers) w.send({ cmd: 'timing', on });
   }
 
-  async deliveredAt(seq: number, timeoutMs = 2000): Promise<number | null> {
-    const start = Date.now();
-    while ((this.arrivals.get(seq)?.length ?? 0) < this.workers.length) {
-      if (Date.now() - start > timeoutMs) return null;
-      await new Promise((r) => setImmediate(r));
-    }
-    return Math.max(...this.arrivals.get(seq)!);
+  /** CPU time each worker used since the last call, ms. */
+  cpu(): Promise<number[]> {
+    return Promise.all(this.workers.map(async (w) => (await this.ask(w, { cmd: 'cpu' })).cpuMs!));
+  }
+
+  /** When the last client saw write `seq`; null when not every client did within the time. */
+  deliveredAt(seq: number, timeoutMs = 2000): Promise<number | null> {
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.waiters.delete(seq);
+        const got = this.arrivals.get(seq) ?? [];
+        this.arrivals.delete(seq);
+        resolve(got.length === this.active.size ? Math.max(...got) : null);
+      };
+      const timer = setTimeout(finish, timeoutMs);
+      this.waiters.set(seq, finish);
+      if ((this.arrivals.get(seq)?.length ?? 0) === this.active.size) finish();
+    });
   }
 
   close() {
@@ -430,10 +495,64 @@ class Clients {
 
 const clock = () => performance.timeOrigin + performance.now();
 
+/** CPU time a process used so far (user + system), ms, from /proc. */
+function cpuOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+}
+
 interface Step {
   clients: number;
+  p50: number;
   p99: number;
   lost: number;
+  failed: number;
+  serverCpu: number;
+  workerCpu: number;
+  load: number;
+}
+
+/** A socket that sends writes and resolves each when its acknowledgement comes back. */
+async function writer(kind: 'ours' | 'ref', port: number, ns: string, secret: string) {
+  const { default: WebSocket } = await import('ws');
+  const url = kind === 'ours' ? `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}` : `ws://127.0.0.1:${port}/`;
+  const ws = new WebSocket(url, { perMessageDeflate: false });
+  const waiting = new Map<number, () => void>();
+  const ACK = kind === 'ours' ? /^\{"t":"d","d":\{"r":(\d+),"b":\{"s":"ok"/ : /^\{"r":(\d+)\}/;
+  let hello: () => void = () => {};
+  const greeted = new Promise<void>((r) => (hello = r));
+  ws.on('message', (d) => {
+    const text = d.toString();
+    if (text.includes('"t":"h"')) hello();
+    const m = ACK.exec(text);
+    if (m) waiting.get(Number(m[1]))?.();
+  });
+  await new Promise((r) => ws.once('open', r));
+  let r = 1;
+  const send = (body: (n: number) => string) =>
+    new Promise<void>((resolve) => {
+      const n = r++;
+      waiting.set(n, () => {
+        waiting.delete(n);
+        resolve();
+      });
+      ws.send(body(n));
+    });
+  if (kind === 'ours') {
+    await greeted;
+    await send((n) => JSON.stringify({ t: 'd', d: { r: n, a: 'auth', b: { cred: secret } } }));
+  }
+  return {
+    /** The same multi-path update to either server. */
+    update: (value: Record<string, unknown>) =>
+      send((n) =>
+        kind === 'ours'
+          ? JSON.stringify({ t: 'd', d: { r: n, a: 'm', b: { p: '/', d: value } } })
+          : JSON.stringify({ r: n, m: value }),
+      ),
+    close: () => ws.close(),
+  };
 }
 
 async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
@@ -442,90 +561,98 @@ async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
   const file = kind === 'ours' ? 'db-server.ts' : 'reference-server.ts';
   const args = kind === 'ours' ? [dataDir, path.resolve('database.rules.json')] : [dataDir];
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(here, file), ...args], {
-    env: { ...process.env, BENCH_ADMIN_SECRET: secret },
+    env: { ...process.env, BENCH_ADMIN_SECRET: secret, ...(PROFILE ? { BENCH_PROFILE_DIR: PROFILE } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const clients = new Clients();
-  let refWriter: import('ws').WebSocket | null = null;
+  const clients = new Clients(WORKERS);
+  let w: Awaited<ReturnType<typeof writer>> | null = null;
   const steps: Step[] = [];
   try {
     const port = Number((await waitFor(server, /PORT (\d+)/))[1]);
     const now = Date.now();
     const ns = 'bench';
     let sign: (uid: string) => string = () => '';
+    w = await writer(kind, port, ns, secret);
+    // Both servers hold the same history (the reference keeps it as one row per tournament).
+    for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
+      await w.update(chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'));
     if (kind === 'ours') {
-      for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
-        await rest(
-          port,
-          ns,
-          secret,
-          'PATCH',
-          '',
-          chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'),
-        );
       const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
       const s = Math.floor(now / 1000);
       sign = (uid) => signer.sign(idTokenClaims('demo-quelto', uid, `${uid}@example.com`, s, s));
-    } else {
-      const { default: WebSocket } = await import('ws');
-      refWriter = new WebSocket(`ws://127.0.0.1:${port}/`, { perMessageDeflate: false });
-      await new Promise((r) => refWriter!.once('open', r));
     }
-    const waiting = new Map<number, () => void>();
-    refWriter?.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as { r?: number };
-      if (m.r !== undefined) waiting.get(m.r)?.();
-    });
     let seq = 1000;
-    const write = async (s: number): Promise<void> => {
-      const tid = tidOf(4);
-      if (kind === 'ours')
-        await rest(port, ns, secret, 'PATCH', '', joinBy(tid, `w${s}`, 1 + (s % SLOTS), s, Date.now()));
-      else
-        await new Promise<void>((resolve) => {
-          waiting.set(s, resolve);
-          refWriter!.send(
-            JSON.stringify({ r: s, p: `tournaments/${tid}`, d: { joinedCount: s, slot: { uid: `w${s}` } } }),
-          );
-        });
-    };
     for (const target of STEPS) {
-      const more = Array.from({ length: target - clients.count }, (_, i) => {
-        const uid = `c${clients.count + i}`;
+      if (target <= clients.count) continue;
+      const more = Array.from({ length: target - clients.count - clients.failed }, (_, i) => {
+        const uid = `c${clients.count + clients.failed + i}`;
         return { uid, token: sign(uid) };
       });
-      await clients.add(kind, port, ns, more, feedStart(now));
+      const { failed, error } = await clients.add(kind, port, ns, more, feedStart(now));
+      if (failed) process.stdout.write(`  ${kind}: ${failed} clients failed to connect (${error})\n`);
       clients.timing(true);
       const lat: number[] = [];
       let lost = 0;
+      await clients.cpu();
+      const profiling = PROFILE !== '' && kind === 'ours';
+      if (profiling) server.kill('SIGUSR2');
+      const cpu0 = cpuOf(server.pid!);
+      const t00 = performance.now();
       for (let i = 0; i < WRITES_PER_STEP; i++) {
         const s = ++seq;
         const t0 = clock();
-        await write(s);
-        const at = await clients.deliveredAt(s);
+        const delivered = clients.deliveredAt(s);
+        await w.update(joinBy(tidOf(4), `w${s}`, 1 + (s % SLOTS), s, Date.now()));
+        const at = await delivered;
         if (at === null) lost++;
         else lat.push(at - t0);
-        await new Promise((r) => setTimeout(r, 10));
+        await new Promise((r) => setTimeout(r, WRITE_GAP_MS));
       }
+      const wall = performance.now() - t00;
+      if (profiling) server.kill('SIGUSR2');
+      const serverCpu = ((cpuOf(server.pid!) - cpu0) / wall) * 100;
+      const workerCpu = (Math.max(...(await clients.cpu())) / wall) * 100;
       clients.timing(false);
       const p99 = lost > 0 ? Number.POSITIVE_INFINITY : percentile(lat, 99);
-      steps.push({ clients: clients.count, p99, lost });
+      const p50 = lat.length ? percentile(lat, 50) : Number.POSITIVE_INFINITY;
+      const step: Step = {
+        clients: clients.count,
+        p50,
+        p99,
+        lost,
+        failed,
+        serverCpu,
+        workerCpu,
+        load: os.loadavg()[0]!,
+      };
+      steps.push(step);
       process.stdout.write(
-        `  ${kind}: ${clients.count} clients, p99 ${p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}\n`,
+        `  ${kind}: ${clients.count} clients, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}; CPU: server ${serverCpu.toFixed(0)} %, busiest client process ${workerCpu.toFixed(0)} %; load ${step.load.toFixed(1)}\n`,
       );
-      if (p99 >= P99_BOUND_MS) break;
+      if (p99 >= P99_BOUND_MS || failed > 0) break;
     }
   } finally {
-    refWriter?.close();
+    w?.close();
     clients.close();
-    server.kill();
+    server.kill('SIGINT');
+    await new Promise((r) => server.once('exit', r));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   return steps;
 }
 
 const held = (steps: Step[]) =>
-  Math.max(0, ...steps.filter((s) => s.p99 < P99_BOUND_MS).map((s) => s.clients));
+  Math.max(0, ...steps.filter((s) => s.p99 < P99_BOUND_MS && s.failed === 0).map((s) => s.clients));
+
+function table(name: string, steps: Step[]): void {
+  console.log(
+    `${name}: clients   p50 ms   p99 ms   not connected   server CPU   busiest client process   load`,
+  );
+  for (const s of steps)
+    console.log(
+      `${' '.repeat(name.length)}  ${String(s.clients).padStart(7)}   ${s.p50.toFixed(1).padStart(6)}   ${s.p99.toFixed(1).padStart(6)}   ${String(s.failed).padStart(13)}   ${s.serverCpu.toFixed(0).padStart(8)} %   ${s.workerCpu.toFixed(0).padStart(20)} %   ${s.load.toFixed(1).padStart(4)}`,
+    );
+}
 
 async function main(): Promise<void> {
   const stop = setTimeout(() => {
@@ -534,20 +661,23 @@ async function main(): Promise<void> {
   }, RUN_LIMIT_MS);
   stop.unref();
   console.log(`[bench:scale] ${os.cpus().length} CPUs, node ${process.version}, CPU slow-down ${CPU}×`);
-  const phones = await phone();
-  const ours = await capacity('ours');
-  const reference = await capacity('ref');
+  const phones = ONLY === 'backend' ? [] : await phone();
+  const ours = ONLY === 'phone' ? [] : await capacity('ours');
+  const reference = ONLY === 'phone' ? [] : await capacity('ref');
   console.log('');
   console.log('history      start-up bytes   home drawn   JS heap   page script per join by another');
   for (const f of phones)
     console.log(
       `${String(f.size).padStart(7)}      ${kb(f.bytes).padStart(10)}   ${(f.homeMs / 1000).toFixed(2).padStart(8)} s   ${f.heapMb.toFixed(1).padStart(5)} MB   ${f.scriptPerJoinMs.toFixed(1).padStart(6)} ms`,
     );
-  const first = phones[0]!;
-  const last = phones.at(-1)!;
-  console.log(
-    `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
-  );
+  const first = phones[0];
+  const last = phones.at(-1);
+  if (first && last)
+    console.log(
+      `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
+    );
+  if (ours.length) table('ours', ours);
+  if (reference.length) table('reference', reference);
   const o = held(ours);
   const r = held(reference);
   console.log(
