@@ -7,14 +7,17 @@
  *    matches a day; a handful of older records without `matchAt`); one player has 20 joins, half of
  *    them weeks old. For each size a fresh Chromium page with the CPU slowed 4× signs in and the
  *    script prints: bytes received over the socket until home is drawn (the My Contests counts add up
- *    to 20), time to home, JS heap, and the page's script time per join by another player (a join's
- *    root update written through the admin form while a category screen shows that tournament).
- * 2. Backend: signed-in app clients (the main page's listens, over the wire protocol, from worker
- *    processes) are added in steps on the 500-tournament tree, and at each step joins by other
- *    players are timed from the write to the last client; the most clients with p99 < 100 ms is
- *    printed beside a bare ws + better-sqlite3 reference doing the same fan-out.
+ *    to 20), time to home, JS heap, time to open a category, and per join by another player (a
+ *    join's root update written through the admin form while a category screen shows that
+ *    tournament) the page's script and layout time and the time from the write to the redrawn card.
+ * 2. Backend: our server (shipped rules) and the bare ws + better-sqlite3 reference, side by side,
+ *    grow in steps of signed-in app clients (the main page's 12 listens each, from a pool of client
+ *    processes) on the same 500-tournament history; at each step joins by other players are timed
+ *    from the write to the last client. Printed: per step p50, p99, failed connects and CPU; the
+ *    most clients each holds with p99 < 100 ms. See bench/README.md.
  *
- *   node --import tsx bench/scale.ts [--sizes 500,2000,10000] [--cpu 4] [--joins 7] [--steps 250,500,…]
+ *   node --import tsx bench/scale.ts [--only phone|backend] [--sizes 500,2000,10000] [--cpu 4]
+ *     [--joins 7] [--steps 500,1000,…] [--workers 8] [--profile <dir>]
  */
 import { type ChildProcess, execSync, fork, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -50,7 +53,7 @@ function flag(name: string, fallback: string): string {
 const SIZES = flag('sizes', '500,2000,10000').split(',').map(Number);
 const CPU = Number(flag('cpu', '4'));
 const JOIN_ROUNDS = Number(flag('joins', '7'));
-const STEPS = flag('steps', '500,1000,1500,2000,3000,4000,6000,8000,10000,12000,14000,16000')
+const STEPS = flag('steps', '500,1000,1500,2000,2500,3000,3500,4000,5000,6000,8000,10000,12000,14000,16000')
   .split(',')
   .map(Number);
 /** Processes holding the receiving clients. */
@@ -201,7 +204,12 @@ interface PhoneFigures {
   bytes: number;
   homeMs: number;
   heapMb: number;
+  /** From the tap on a category tile to its first card. */
+  categoryMs: number;
   scriptPerJoinMs: number;
+  layoutPerJoinMs: number;
+  /** From a join's write to its count on the card. */
+  redrawMs: number;
 }
 
 async function phoneRun(
@@ -247,12 +255,17 @@ async function phoneRun(
 
     // A category screen showing the newest tournaments, then joins by others into one of them.
     const target = tidOf(0);
+    const c0 = performance.now();
     await page.click(`.mode-tile[data-cat="${CATEGORIES[0]}"]`);
     await page.waitForSelector(`#layer-category .vt-card[data-tid="${target}"]`, { timeout: 60_000 });
+    const categoryMs = performance.now() - c0;
     const scripts: number[] = [];
+    const layouts: number[] = [];
+    const redraws: number[] = [];
     for (let r = 1; r <= JOIN_ROUNDS; r++) {
       const count = JOINS_EACH + r;
       const before = await metrics();
+      const w0 = performance.now();
       await rest(
         PORTS.db,
         NS,
@@ -270,12 +283,23 @@ async function phoneRun(
         [target, `${count}/${SLOTS}`] as const,
         { polling: 'raf', timeout: 30_000 },
       );
+      redraws.push(performance.now() - w0);
       const after = await metrics();
       scripts.push(((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000);
+      layouts.push(((after.LayoutDuration ?? 0) - (before.LayoutDuration ?? 0)) * 1000);
     }
     // Put the tournament back for the next size.
     await rest(PORTS.db, NS, secret, 'PATCH', '', tournamentReset(target));
-    return { size, bytes: startBytes, homeMs, heapMb, scriptPerJoinMs: median(scripts) };
+    return {
+      size,
+      bytes: startBytes,
+      homeMs,
+      heapMb,
+      categoryMs,
+      scriptPerJoinMs: median(scripts),
+      layoutPerJoinMs: median(layouts),
+      redrawMs: median(redraws),
+    };
   } finally {
     await context.close();
   }
@@ -368,7 +392,10 @@ async function phone(): Promise<PhoneFigures[]> {
         bytes: median(runs.map((f) => f.bytes)),
         homeMs: median(runs.map((f) => f.homeMs)),
         heapMb: median(runs.map((f) => f.heapMb)),
+        categoryMs: median(runs.map((f) => f.categoryMs)),
         scriptPerJoinMs: median(runs.map((f) => f.scriptPerJoinMs)),
+        layoutPerJoinMs: median(runs.map((f) => f.layoutPerJoinMs)),
+        redrawMs: median(runs.map((f) => f.redrawMs)),
       });
     }
     return out;
@@ -511,6 +538,8 @@ interface Step {
   serverCpu: number;
   workerCpu: number;
   load: number;
+  /** The p99 of a first measurement over the bound, when the step was measured again. */
+  first?: number;
 }
 
 /** A socket that sends writes and resolves each when its acknowledgement comes back. */
@@ -555,7 +584,16 @@ async function writer(kind: 'ours' | 'ref', port: number, ns: string, secret: st
   };
 }
 
-async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
+/** One server with its clients and writer, grown step by step. */
+interface Side {
+  kind: 'ours' | 'ref';
+  steps: Step[];
+  /** Grows to `target` clients and times the writes; the step, or null when none were added. */
+  step(target: number): Promise<Step | null>;
+  close(): Promise<void>;
+}
+
+async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-be-'));
   const secret = crypto.randomBytes(24).toString('base64url');
   const file = kind === 'ours' ? 'db-server.ts' : 'reference-server.ts';
@@ -565,31 +603,30 @@ async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const clients = new Clients(WORKERS);
-  let w: Awaited<ReturnType<typeof writer>> | null = null;
-  const steps: Step[] = [];
+  const close = async () => {
+    clients.close();
+    server.kill('SIGINT');
+    await new Promise((r) => server.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const port = Number((await waitFor(server, /PORT (\d+)/))[1]);
-    const now = Date.now();
     const ns = 'bench';
-    let sign: (uid: string) => string = () => '';
-    w = await writer(kind, port, ns, secret);
+    const w = await writer(kind, port, ns, secret);
     // Both servers hold the same history (the reference keeps it as one row per tournament).
     for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
       await w.update(chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'));
+    let sign: (uid: string) => string = () => '';
     if (kind === 'ours') {
       const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
       const s = Math.floor(now / 1000);
       sign = (uid) => signer.sign(idTokenClaims('demo-quelto', uid, `${uid}@example.com`, s, s));
     }
     let seq = 1000;
-    for (const target of STEPS) {
-      if (target <= clients.count) continue;
-      const more = Array.from({ length: target - clients.count - clients.failed }, (_, i) => {
-        const uid = `c${clients.count + clients.failed + i}`;
-        return { uid, token: sign(uid) };
-      });
-      const { failed, error } = await clients.add(kind, port, ns, more, feedStart(now));
-      if (failed) process.stdout.write(`  ${kind}: ${failed} clients failed to connect (${error})\n`);
+    let made = 0;
+    const steps: Step[] = [];
+
+    const measure = async (failed: number): Promise<Step> => {
       clients.timing(true);
       const lat: number[] = [];
       let lost = 0;
@@ -613,32 +650,75 @@ async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
       const serverCpu = ((cpuOf(server.pid!) - cpu0) / wall) * 100;
       const workerCpu = (Math.max(...(await clients.cpu())) / wall) * 100;
       clients.timing(false);
-      const p99 = lost > 0 ? Number.POSITIVE_INFINITY : percentile(lat, 99);
-      const p50 = lat.length ? percentile(lat, 50) : Number.POSITIVE_INFINITY;
       const step: Step = {
         clients: clients.count,
-        p50,
-        p99,
+        p50: lat.length ? percentile(lat, 50) : Number.POSITIVE_INFINITY,
+        p99: lost > 0 ? Number.POSITIVE_INFINITY : percentile(lat, 99),
         lost,
         failed,
         serverCpu,
         workerCpu,
         load: os.loadavg()[0]!,
       };
-      steps.push(step);
       process.stdout.write(
-        `  ${kind}: ${clients.count} clients, p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}; CPU: server ${serverCpu.toFixed(0)} %, busiest client process ${workerCpu.toFixed(0)} %; load ${step.load.toFixed(1)}\n`,
+        `  ${kind.padEnd(4)} ${String(step.clients).padStart(6)} clients: p50 ${step.p50.toFixed(1)} ms, p99 ${step.p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}; CPU: server ${serverCpu.toFixed(0)} %, busiest client process ${workerCpu.toFixed(0)} %; load ${step.load.toFixed(1)}\n`,
       );
-      if (p99 >= P99_BOUND_MS || failed > 0) break;
+      return step;
+    };
+
+    return {
+      kind,
+      steps,
+      async step(target) {
+        if (target <= clients.count) return null;
+        const more = Array.from({ length: target - clients.count }, () => {
+          const uid = `c${made++}`;
+          return { uid, token: sign(uid) };
+        });
+        const { failed, error } = await clients.add(kind, port, ns, more, feedStart(now));
+        if (failed) process.stdout.write(`  ${kind}: ${failed} clients failed to connect (${error})\n`);
+        let step = await measure(failed);
+        // A busy shared machine can stall one write: a step over the bound is measured once more.
+        if (step.p99 >= P99_BOUND_MS && failed === 0) {
+          const again = await measure(failed);
+          step = { ...again, first: step.p99 };
+        }
+        steps.push(step);
+        return step;
+      },
+      async close() {
+        w.close();
+        await close();
+      },
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/**
+ * Both servers side by side in one run, measured in turns at each step (so that a busy moment of
+ * the shared machine falls on both alike), each until its p99 passes the bound or clients fail to
+ * connect.
+ */
+async function capacity(): Promise<{ ours: Step[]; reference: Step[] }> {
+  const now = Date.now();
+  const sides = [await side('ours', now), await side('ref', now)];
+  try {
+    const active = new Set(sides);
+    for (const [i, target] of STEPS.entries()) {
+      if (active.size === 0) break;
+      // Alternate which goes first.
+      for (const sd of i % 2 ? [...active].reverse() : [...active]) {
+        const step = await sd.step(target);
+        if (step && (step.p99 >= P99_BOUND_MS || step.failed > 0)) active.delete(sd);
+      }
     }
   } finally {
-    w?.close();
-    clients.close();
-    server.kill('SIGINT');
-    await new Promise((r) => server.once('exit', r));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const sd of sides) await sd.close();
   }
-  return steps;
+  return { ours: sides[0]!.steps, reference: sides[1]!.steps };
 }
 
 const held = (steps: Step[]) =>
@@ -646,11 +726,11 @@ const held = (steps: Step[]) =>
 
 function table(name: string, steps: Step[]): void {
   console.log(
-    `${name}: clients   p50 ms   p99 ms   not connected   server CPU   busiest client process   load`,
+    `${name}: clients   p50 ms   p99 ms   not connected   server CPU   busiest client process   load   (p99 of a first try)`,
   );
   for (const s of steps)
     console.log(
-      `${' '.repeat(name.length)}  ${String(s.clients).padStart(7)}   ${s.p50.toFixed(1).padStart(6)}   ${s.p99.toFixed(1).padStart(6)}   ${String(s.failed).padStart(13)}   ${s.serverCpu.toFixed(0).padStart(8)} %   ${s.workerCpu.toFixed(0).padStart(20)} %   ${s.load.toFixed(1).padStart(4)}`,
+      `${' '.repeat(name.length)}  ${String(s.clients).padStart(7)}   ${s.p50.toFixed(1).padStart(6)}   ${s.p99.toFixed(1).padStart(6)}   ${String(s.failed).padStart(13)}   ${s.serverCpu.toFixed(0).padStart(8)} %   ${s.workerCpu.toFixed(0).padStart(20)} %   ${s.load.toFixed(1).padStart(4)}${s.first === undefined ? '' : `   (${s.first.toFixed(1)})`}`,
     );
 }
 
@@ -662,14 +742,17 @@ async function main(): Promise<void> {
   stop.unref();
   console.log(`[bench:scale] ${os.cpus().length} CPUs, node ${process.version}, CPU slow-down ${CPU}×`);
   const phones = ONLY === 'backend' ? [] : await phone();
-  const ours = ONLY === 'phone' ? [] : await capacity('ours');
-  const reference = ONLY === 'phone' ? [] : await capacity('ref');
+  const { ours, reference } = ONLY === 'phone' ? { ours: [], reference: [] } : await capacity();
   console.log('');
-  console.log('history      start-up bytes   home drawn   JS heap   page script per join by another');
-  for (const f of phones)
+  if (phones.length) {
     console.log(
-      `${String(f.size).padStart(7)}      ${kb(f.bytes).padStart(10)}   ${(f.homeMs / 1000).toFixed(2).padStart(8)} s   ${f.heapMb.toFixed(1).padStart(5)} MB   ${f.scriptPerJoinMs.toFixed(1).padStart(6)} ms`,
+      'history      start-up bytes   home drawn   JS heap   category opened   per join by another: page script   layout   write → card redrawn',
     );
+    for (const f of phones)
+      console.log(
+        `${String(f.size).padStart(7)}      ${kb(f.bytes).padStart(10)}   ${(f.homeMs / 1000).toFixed(2).padStart(8)} s   ${f.heapMb.toFixed(1).padStart(5)} MB   ${(f.categoryMs / 1000).toFixed(2).padStart(13)} s   ${f.scriptPerJoinMs.toFixed(1).padStart(29)} ms   ${f.layoutPerJoinMs.toFixed(1).padStart(3)} ms   ${f.redrawMs.toFixed(0).padStart(17)} ms`,
+      );
+  }
   const first = phones[0];
   const last = phones.at(-1);
   if (first && last)
