@@ -763,9 +763,10 @@ async function main(): Promise<void> {
   if (reference.length) table('reference', reference);
   const o = held(ours);
   const r = held(reference);
-  console.log(
-    `backend: ${o} signed-in app clients with p99 write→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 1,000 and ≥ 50 %)`,
-  );
+  if (ours.length)
+    console.log(
+      `backend: ${o} signed-in app clients with p99 write→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 1,000 and ≥ 50 %)`,
+    );
   process.exit(0);
 }
 
