@@ -27,3 +27,28 @@ const db = await startDatabase({
   namespaces: ['bench', 'bench-rules'],
 });
 console.log(`PORT ${db.port}`);
+// With BENCH_PROFILE_DIR set, each SIGUSR2 starts or stops a CPU profile written there, so a
+// benchmark can profile only the part it measures.
+const profileDir = process.env.BENCH_PROFILE_DIR;
+if (profileDir) {
+  const inspector = await import('node:inspector');
+  const { writeFileSync } = await import('node:fs');
+  const session = new inspector.Session();
+  session.connect();
+  let running = false;
+  let n = 0;
+  process.on('SIGUSR2', () => {
+    if (!running) {
+      running = true;
+      session.post('Profiler.enable', () => session.post('Profiler.start'));
+      return;
+    }
+    running = false;
+    session.post('Profiler.stop', (err, res) => {
+      if (!err) writeFileSync(`${profileDir}/ours-${++n}.cpuprofile`, JSON.stringify(res.profile));
+    });
+  });
+}
+process.once('SIGINT', () => {
+  void db.close().then(() => process.exit(0));
+});

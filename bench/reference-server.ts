@@ -1,8 +1,14 @@
 /**
- * The benchmark's reference: the same work done by a bare loop of `ws` + better-sqlite3 with the
- * same durability (WAL, synchronous=FULL, one commit per event-loop turn). Messages:
- * `{"listen": path}` → `{"ok":true}`; `{"r": n, "p": path, "d": value}` → commit, send
- * `{"p","d"}` to every listener at or above path, then `{"r": n}` to the writer.
+ * The benchmarks' reference: the same work done by a bare loop of `ws` + better-sqlite3 with the
+ * same durability (WAL, synchronous=FULL, one commit per event-loop turn), and listeners indexed by
+ * path so that a write costs only the sockets it reaches. Messages:
+ * - `{"listen": path}` → `{"ok":true}` (a socket listening twice at one path is one listener there);
+ * - `{"r": n, "p": path, "d": value}` → commit, send `{"p","d"}` to every listener at or above
+ *   path, then `{"r": n}` to the writer;
+ * - `{"r": n, "m": {path: value, …}}` (a multi-path update) → commit each path, send every listener
+ *   at or above some of the paths one message in the SDK's envelope holding the paths below it,
+ *   `{"t":"d","d":{"a":"m","b":{"p": listened path, "d": {relative path: value, …}}}}`, then
+ *   `{"r": n}`.
  * Argument: data folder. Prints "PORT <n>".
  */
 import path from 'node:path';
@@ -16,38 +22,83 @@ db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.exec('CREATE TABLE IF NOT EXISTS kv (path TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID');
 const put = db.prepare('INSERT OR REPLACE INTO kv (path, value) VALUES (?, ?)');
-const commit = db.transaction((items: { p: string; value: string }[]) => {
-  for (const it of items) put.run(it.p, it.value);
+
+type Item = { ws: WebSocket; r: number; rows: { p: string; value: string }[]; whole: boolean };
+const commit = db.transaction((items: Item[]) => {
+  for (const it of items) for (const row of it.rows) put.run(row.p, row.value);
 });
 
-const listeners: { ws: WebSocket; path: string }[] = [];
-let queue: { ws: WebSocket; r: number; p: string; value: string }[] = [];
+/** Listened path → its sockets. */
+const listeners = new Map<string, Set<WebSocket>>();
+let queue: Item[] = [];
+
+/** The path and each of its ancestors ("a/b/c" → "a/b/c", "a/b", "a"). */
+function* upward(p: string): Generator<string> {
+  for (let end = p.length; end > 0; end = p.lastIndexOf('/', end - 1)) yield p.slice(0, end);
+}
 
 function flush(): void {
   const items = queue;
   queue = [];
   commit(items);
   for (const it of items) {
-    const msg = `{"p":${JSON.stringify(it.p)},"d":${it.value}}`;
-    for (const l of listeners) if (it.p === l.path || it.p.startsWith(l.path + '/')) l.ws.send(msg);
+    if (it.whole) {
+      const { p, value } = it.rows[0]!;
+      const msg = `{"p":${JSON.stringify(p)},"d":${value}}`;
+      for (const at of upward(p)) for (const ws of listeners.get(at) ?? []) ws.send(msg);
+    } else {
+      const parts = new Map<string, string[]>();
+      for (const { p, value } of it.rows)
+        for (const at of upward(p)) {
+          if (!listeners.has(at)) continue;
+          const list = parts.get(at) ?? [];
+          parts.set(at, list);
+          list.push(`${JSON.stringify(p === at ? '' : p.slice(at.length + 1))}:${value}`);
+        }
+      for (const [at, list] of parts) {
+        const msg = `{"t":"d","d":{"a":"m","b":{"p":${JSON.stringify(at)},"d":{${list.join(',')}}}}}`;
+        for (const ws of listeners.get(at)!) ws.send(msg);
+      }
+    }
     it.ws.send(`{"r":${it.r}}`);
   }
 }
 
-const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
 wss.on('connection', (ws) => {
+  const mine = new Set<string>();
   ws.on('message', (data) => {
-    const m = JSON.parse(data.toString()) as { listen?: string; r?: number; p?: string; d?: unknown };
+    const m = JSON.parse(data.toString()) as {
+      listen?: string;
+      r?: number;
+      p?: string;
+      d?: unknown;
+      m?: Record<string, unknown>;
+    };
     if (m.listen !== undefined) {
-      listeners.push({ ws, path: m.listen });
+      const set = listeners.get(m.listen) ?? new Set<WebSocket>();
+      listeners.set(m.listen, set);
+      set.add(ws);
+      mine.add(m.listen);
       ws.send('{"ok":true}');
       return;
     }
     if (queue.length === 0) setImmediate(flush);
-    queue.push({ ws, r: m.r!, p: m.p!, value: JSON.stringify(m.d) });
+    if (m.m)
+      queue.push({
+        ws,
+        r: m.r!,
+        rows: Object.entries(m.m).map(([p, v]) => ({ p, value: JSON.stringify(v) })),
+        whole: false,
+      });
+    else queue.push({ ws, r: m.r!, rows: [{ p: m.p!, value: JSON.stringify(m.d) }], whole: true });
   });
   ws.on('close', () => {
-    for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i]!.ws === ws) listeners.splice(i, 1);
+    for (const p of mine) {
+      const set = listeners.get(p);
+      set?.delete(ws);
+      if (set?.size === 0) listeners.delete(p);
+    }
   });
 });
 wss.on('listening', () => {

@@ -7,14 +7,17 @@
  *    matches a day; a handful of older records without `matchAt`); one player has 20 joins, half of
  *    them weeks old. For each size a fresh Chromium page with the CPU slowed 4× signs in and the
  *    script prints: bytes received over the socket until home is drawn (the My Contests counts add up
- *    to 20), time to home, JS heap, and the page's script time per join by another player (a join's
- *    root update written through the admin form while a category screen shows that tournament).
- * 2. Backend: signed-in app clients (the main page's listens, over the wire protocol, from worker
- *    processes) are added in steps on the 500-tournament tree, and at each step joins by other
- *    players are timed from the write to the last client; the most clients with p99 < 100 ms is
- *    printed beside a bare ws + better-sqlite3 reference doing the same fan-out.
+ *    to 20), time to home, JS heap, time to open a category, and per join by another player (a
+ *    join's root update written through the admin form while a category screen shows that
+ *    tournament) the page's script and layout time and the time from the write to the redrawn card.
+ * 2. Backend: our server (shipped rules) and the bare ws + better-sqlite3 reference, side by side,
+ *    grow in steps of signed-in app clients (the main page's 12 listens each, from a pool of client
+ *    processes) on the same 500-tournament history; at each step joins by other players are timed
+ *    from the write to the last client. Printed: per step p50, p99, failed connects and CPU; the
+ *    most clients each holds with p99 < 100 ms. See bench/README.md.
  *
- *   node --import tsx bench/scale.ts [--sizes 500,2000,10000] [--cpu 4] [--joins 7] [--steps 250,500,…]
+ *   node --import tsx bench/scale.ts [--only phone|backend] [--sizes 500,2000,10000] [--cpu 4]
+ *     [--joins 7] [--steps 500,1000,…] [--workers 8] [--profile <dir>]
  */
 import { type ChildProcess, execSync, fork, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -50,8 +53,17 @@ function flag(name: string, fallback: string): string {
 const SIZES = flag('sizes', '500,2000,10000').split(',').map(Number);
 const CPU = Number(flag('cpu', '4'));
 const JOIN_ROUNDS = Number(flag('joins', '7'));
-const STEPS = flag('steps', '250,500,1000,1500,2000,3000').split(',').map(Number);
-const WRITES_PER_STEP = 100;
+const STEPS = flag('steps', '500,1000,1500,2000,2500,3000,3500,4000,5000,6000,8000,10000,12000,14000,16000')
+  .split(',')
+  .map(Number);
+/** Processes holding the receiving clients. */
+const WORKERS = Number(flag('workers', '8'));
+/** `--profile <dir>`: our server writes a CPU profile of each step's writes there. */
+const PROFILE = flag('profile', '');
+const WRITE_GAP_MS = 10;
+/** `--only phone` or `--only backend` runs one part. */
+const ONLY = flag('only', 'all');
+const WRITES_PER_STEP = 200;
 const PHONE_RUNS = 3;
 const P99_BOUND_MS = 100;
 
@@ -192,7 +204,12 @@ interface PhoneFigures {
   bytes: number;
   homeMs: number;
   heapMb: number;
+  /** From the tap on a category tile to its first card. */
+  categoryMs: number;
   scriptPerJoinMs: number;
+  layoutPerJoinMs: number;
+  /** From a join's write to its count on the card. */
+  redrawMs: number;
 }
 
 async function phoneRun(
@@ -238,12 +255,17 @@ async function phoneRun(
 
     // A category screen showing the newest tournaments, then joins by others into one of them.
     const target = tidOf(0);
+    const c0 = performance.now();
     await page.click(`.mode-tile[data-cat="${CATEGORIES[0]}"]`);
     await page.waitForSelector(`#layer-category .vt-card[data-tid="${target}"]`, { timeout: 60_000 });
+    const categoryMs = performance.now() - c0;
     const scripts: number[] = [];
+    const layouts: number[] = [];
+    const redraws: number[] = [];
     for (let r = 1; r <= JOIN_ROUNDS; r++) {
       const count = JOINS_EACH + r;
       const before = await metrics();
+      const w0 = performance.now();
       await rest(
         PORTS.db,
         NS,
@@ -261,12 +283,23 @@ async function phoneRun(
         [target, `${count}/${SLOTS}`] as const,
         { polling: 'raf', timeout: 30_000 },
       );
+      redraws.push(performance.now() - w0);
       const after = await metrics();
       scripts.push(((after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0)) * 1000);
+      layouts.push(((after.LayoutDuration ?? 0) - (before.LayoutDuration ?? 0)) * 1000);
     }
     // Put the tournament back for the next size.
     await rest(PORTS.db, NS, secret, 'PATCH', '', tournamentReset(target));
-    return { size, bytes: startBytes, homeMs, heapMb, scriptPerJoinMs: median(scripts) };
+    return {
+      size,
+      bytes: startBytes,
+      homeMs,
+      heapMb,
+      categoryMs,
+      scriptPerJoinMs: median(scripts),
+      layoutPerJoinMs: median(layouts),
+      redrawMs: median(redraws),
+    };
   } finally {
     await context.close();
   }
@@ -359,7 +392,10 @@ async function phone(): Promise<PhoneFigures[]> {
         bytes: median(runs.map((f) => f.bytes)),
         homeMs: median(runs.map((f) => f.homeMs)),
         heapMb: median(runs.map((f) => f.heapMb)),
+        categoryMs: median(runs.map((f) => f.categoryMs)),
         scriptPerJoinMs: median(runs.map((f) => f.scriptPerJoinMs)),
+        layoutPerJoinMs: median(runs.map((f) => f.layoutPerJoinMs)),
+        redrawMs: median(runs.map((f) => f.redrawMs)),
       });
     }
     return out;
@@ -373,40 +409,84 @@ async function phone(): Promise<PhoneFigures[]> {
 // ---------------------------------------------------------------------------------------------
 // 2. The backend
 
-type Reply = { ready?: boolean; failed?: string; seq?: number; last?: number };
-const CLIENTS_PER_WORKER = 200;
+type Reply = {
+  opened?: number;
+  failed?: number;
+  error?: string;
+  seq?: number;
+  last?: number;
+  cpuMs?: number;
+};
 
+/**
+ * The receiving clients: a fixed pool of processes (the same for both servers), each holding an equal
+ * share of the clients, so the harness can be seen not to be the limit (its busiest process's CPU is
+ * printed beside the server's).
+ */
 class Clients {
   readonly workers: ChildProcess[] = [];
-  readonly arrivals = new Map<number, number[]>();
+  /** Workers holding at least one open client. */
+  private active = new Set<ChildProcess>();
+  private arrivals = new Map<number, number[]>();
+  private waiters = new Map<number, () => void>();
+  private replies = new Map<ChildProcess, (m: Reply) => void>();
   count = 0;
+  failed = 0;
 
+  constructor(n: number) {
+    for (let i = 0; i < n; i++) {
+      const w = fork(path.join(here, 'scale-clients.ts'), [], { execArgv: ['--import', 'tsx'] });
+      w.on('message', (m: Reply) => {
+        if (m.seq !== undefined) {
+          const got = this.arrivals.get(m.seq) ?? [];
+          got.push(m.last!);
+          this.arrivals.set(m.seq, got);
+          if (got.length === this.active.size) this.waiters.get(m.seq)?.();
+          return;
+        }
+        this.replies.get(w)?.(m);
+      });
+      this.workers.push(w);
+    }
+  }
+
+  private ask(w: ChildProcess, msg: object): Promise<Reply> {
+    return new Promise((resolve) => {
+      this.replies.set(w, resolve);
+      w.send(msg);
+    });
+  }
+
+  /** Opens `list` spread over the workers; returns how many failed to connect and one reason. */
   async add(
     kind: 'ours' | 'ref',
     port: number,
     ns: string,
     list: Array<{ uid: string; token: string }>,
     windowStart: number,
-  ) {
-    for (let i = 0; i < list.length; i += CLIENTS_PER_WORKER) {
-      const w = fork(path.join(here, 'scale-clients.ts'), [], { execArgv: ['--import', 'tsx'] });
-      w.on('message', (m: Reply) => {
-        if (m.seq === undefined) return;
-        const got = this.arrivals.get(m.seq) ?? [];
-        got.push(m.last!);
-        this.arrivals.set(m.seq, got);
-      });
-      this.workers.push(w);
-      const part = list.slice(i, i + CLIENTS_PER_WORKER);
-      const ready = new Promise<void>((resolve, reject) =>
-        w.on('message', (m: Reply) =>
-          m.ready ? resolve() : m.failed ? reject(new Error(m.failed)) : undefined,
-        ),
-      );
-      w.send({ cmd: 'open', kind, port, ns, clients: part, windowStart });
-      await ready;
-      this.count += part.length;
-    }
+  ): Promise<{ failed: number; error?: string }> {
+    const shares = this.workers.map((): Array<{ uid: string; token: string }> => []);
+    list.forEach((c, i) => {
+      shares[(this.count + i) % shares.length]!.push(c);
+    });
+    const replies = await Promise.all(
+      this.workers.map((w, i) =>
+        shares[i]!.length
+          ? this.ask(w, { cmd: 'open', kind, port, ns, clients: shares[i], windowStart })
+          : null,
+      ),
+    );
+    let failed = 0;
+    let error: string | undefined;
+    replies.forEach((r, i) => {
+      if (!r) return;
+      this.count += r.opened!;
+      failed += r.failed!;
+      error ??= r.error;
+      if (r.opened! > 0) this.active.add(this.workers[i]!);
+    });
+    this.failed += failed;
+    return { failed, error };
   }
 
   timing(on: boolean) {
@@ -414,13 +494,25 @@ class Clients {
     for (const w of this.workers) w.send({ cmd: 'timing', on });
   }
 
-  async deliveredAt(seq: number, timeoutMs = 2000): Promise<number | null> {
-    const start = Date.now();
-    while ((this.arrivals.get(seq)?.length ?? 0) < this.workers.length) {
-      if (Date.now() - start > timeoutMs) return null;
-      await new Promise((r) => setImmediate(r));
-    }
-    return Math.max(...this.arrivals.get(seq)!);
+  /** CPU time each worker used since the last call, ms. */
+  cpu(): Promise<number[]> {
+    return Promise.all(this.workers.map(async (w) => (await this.ask(w, { cmd: 'cpu' })).cpuMs!));
+  }
+
+  /** When the last client saw write `seq`; null when not every client did within the time. */
+  deliveredAt(seq: number, timeoutMs = 2000): Promise<number | null> {
+    return new Promise((resolve) => {
+      const finish = () => {
+        clearTimeout(timer);
+        this.waiters.delete(seq);
+        const got = this.arrivals.get(seq) ?? [];
+        this.arrivals.delete(seq);
+        resolve(got.length === this.active.size ? Math.max(...got) : null);
+      };
+      const timer = setTimeout(finish, timeoutMs);
+      this.waiters.set(seq, finish);
+      if ((this.arrivals.get(seq)?.length ?? 0) === this.active.size) finish();
+    });
   }
 
   close() {
@@ -430,102 +522,217 @@ class Clients {
 
 const clock = () => performance.timeOrigin + performance.now();
 
-interface Step {
-  clients: number;
-  p99: number;
-  lost: number;
+/** CPU time a process used so far (user + system), ms, from /proc. */
+function cpuOf(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
 }
 
-async function capacity(kind: 'ours' | 'ref'): Promise<Step[]> {
+interface Step {
+  clients: number;
+  p50: number;
+  p99: number;
+  lost: number;
+  failed: number;
+  serverCpu: number;
+  workerCpu: number;
+  load: number;
+  /** The p99 of a first measurement over the bound, when the step was measured again. */
+  first?: number;
+}
+
+/** A socket that sends writes and resolves each when its acknowledgement comes back. */
+async function writer(kind: 'ours' | 'ref', port: number, ns: string, secret: string) {
+  const { default: WebSocket } = await import('ws');
+  const url = kind === 'ours' ? `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}` : `ws://127.0.0.1:${port}/`;
+  const ws = new WebSocket(url, { perMessageDeflate: false });
+  const waiting = new Map<number, () => void>();
+  const ACK = kind === 'ours' ? /^\{"t":"d","d":\{"r":(\d+),"b":\{"s":"ok"/ : /^\{"r":(\d+)\}/;
+  let hello: () => void = () => {};
+  const greeted = new Promise<void>((r) => (hello = r));
+  ws.on('message', (d) => {
+    const text = d.toString();
+    if (text.includes('"t":"h"')) hello();
+    const m = ACK.exec(text);
+    if (m) waiting.get(Number(m[1]))?.();
+  });
+  await new Promise((r) => ws.once('open', r));
+  let r = 1;
+  const send = (body: (n: number) => string) =>
+    new Promise<void>((resolve) => {
+      const n = r++;
+      waiting.set(n, () => {
+        waiting.delete(n);
+        resolve();
+      });
+      ws.send(body(n));
+    });
+  if (kind === 'ours') {
+    await greeted;
+    await send((n) => JSON.stringify({ t: 'd', d: { r: n, a: 'auth', b: { cred: secret } } }));
+  }
+  return {
+    /** The same multi-path update to either server. */
+    update: (value: Record<string, unknown>) =>
+      send((n) =>
+        kind === 'ours'
+          ? JSON.stringify({ t: 'd', d: { r: n, a: 'm', b: { p: '/', d: value } } })
+          : JSON.stringify({ r: n, m: value }),
+      ),
+    close: () => ws.close(),
+  };
+}
+
+/** One server with its clients and writer, grown step by step. */
+interface Side {
+  kind: 'ours' | 'ref';
+  steps: Step[];
+  /** Grows to `target` clients and times the writes; the step, or null when none were added. */
+  step(target: number): Promise<Step | null>;
+  close(): Promise<void>;
+}
+
+async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-be-'));
   const secret = crypto.randomBytes(24).toString('base64url');
   const file = kind === 'ours' ? 'db-server.ts' : 'reference-server.ts';
   const args = kind === 'ours' ? [dataDir, path.resolve('database.rules.json')] : [dataDir];
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(here, file), ...args], {
-    env: { ...process.env, BENCH_ADMIN_SECRET: secret },
+    env: { ...process.env, BENCH_ADMIN_SECRET: secret, ...(PROFILE ? { BENCH_PROFILE_DIR: PROFILE } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const clients = new Clients();
-  let refWriter: import('ws').WebSocket | null = null;
-  const steps: Step[] = [];
+  const clients = new Clients(WORKERS);
+  const close = async () => {
+    clients.close();
+    server.kill('SIGINT');
+    await new Promise((r) => server.once('exit', r));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     const port = Number((await waitFor(server, /PORT (\d+)/))[1]);
-    const now = Date.now();
     const ns = 'bench';
+    const w = await writer(kind, port, ns, secret);
+    // Both servers hold the same history (the reference keeps it as one row per tournament).
+    for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
+      await w.update(chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'));
     let sign: (uid: string) => string = () => '';
     if (kind === 'ours') {
-      for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
-        await rest(
-          port,
-          ns,
-          secret,
-          'PATCH',
-          '',
-          chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'),
-        );
       const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
       const s = Math.floor(now / 1000);
       sign = (uid) => signer.sign(idTokenClaims('demo-quelto', uid, `${uid}@example.com`, s, s));
-    } else {
-      const { default: WebSocket } = await import('ws');
-      refWriter = new WebSocket(`ws://127.0.0.1:${port}/`, { perMessageDeflate: false });
-      await new Promise((r) => refWriter!.once('open', r));
     }
-    const waiting = new Map<number, () => void>();
-    refWriter?.on('message', (d) => {
-      const m = JSON.parse(d.toString()) as { r?: number };
-      if (m.r !== undefined) waiting.get(m.r)?.();
-    });
     let seq = 1000;
-    const write = async (s: number): Promise<void> => {
-      const tid = tidOf(4);
-      if (kind === 'ours')
-        await rest(port, ns, secret, 'PATCH', '', joinBy(tid, `w${s}`, 1 + (s % SLOTS), s, Date.now()));
-      else
-        await new Promise<void>((resolve) => {
-          waiting.set(s, resolve);
-          refWriter!.send(
-            JSON.stringify({ r: s, p: `tournaments/${tid}`, d: { joinedCount: s, slot: { uid: `w${s}` } } }),
-          );
-        });
-    };
-    for (const target of STEPS) {
-      const more = Array.from({ length: target - clients.count }, (_, i) => {
-        const uid = `c${clients.count + i}`;
-        return { uid, token: sign(uid) };
-      });
-      await clients.add(kind, port, ns, more, feedStart(now));
+    let made = 0;
+    const steps: Step[] = [];
+
+    const measure = async (failed: number): Promise<Step> => {
       clients.timing(true);
       const lat: number[] = [];
       let lost = 0;
+      await clients.cpu();
+      const profiling = PROFILE !== '' && kind === 'ours';
+      if (profiling) server.kill('SIGUSR2');
+      const cpu0 = cpuOf(server.pid!);
+      const t00 = performance.now();
       for (let i = 0; i < WRITES_PER_STEP; i++) {
         const s = ++seq;
         const t0 = clock();
-        await write(s);
-        const at = await clients.deliveredAt(s);
+        const delivered = clients.deliveredAt(s);
+        await w.update(joinBy(tidOf(4), `w${s}`, 1 + (s % SLOTS), s, Date.now()));
+        const at = await delivered;
         if (at === null) lost++;
         else lat.push(at - t0);
-        await new Promise((r) => setTimeout(r, 10));
+        await new Promise((r) => setTimeout(r, WRITE_GAP_MS));
       }
+      const wall = performance.now() - t00;
+      if (profiling) server.kill('SIGUSR2');
+      const serverCpu = ((cpuOf(server.pid!) - cpu0) / wall) * 100;
+      const workerCpu = (Math.max(...(await clients.cpu())) / wall) * 100;
       clients.timing(false);
-      const p99 = lost > 0 ? Number.POSITIVE_INFINITY : percentile(lat, 99);
-      steps.push({ clients: clients.count, p99, lost });
+      const step: Step = {
+        clients: clients.count,
+        p50: lat.length ? percentile(lat, 50) : Number.POSITIVE_INFINITY,
+        p99: lost > 0 ? Number.POSITIVE_INFINITY : percentile(lat, 99),
+        lost,
+        failed,
+        serverCpu,
+        workerCpu,
+        load: os.loadavg()[0]!,
+      };
       process.stdout.write(
-        `  ${kind}: ${clients.count} clients, p99 ${p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}\n`,
+        `  ${kind.padEnd(4)} ${String(step.clients).padStart(6)} clients: p50 ${step.p50.toFixed(1)} ms, p99 ${step.p99.toFixed(1)} ms${lost ? ` (${lost} writes not delivered in 2 s)` : ''}; CPU: server ${serverCpu.toFixed(0)} %, busiest client process ${workerCpu.toFixed(0)} %; load ${step.load.toFixed(1)}\n`,
       );
-      if (p99 >= P99_BOUND_MS) break;
+      return step;
+    };
+
+    return {
+      kind,
+      steps,
+      async step(target) {
+        if (target <= clients.count) return null;
+        const more = Array.from({ length: target - clients.count }, () => {
+          const uid = `c${made++}`;
+          return { uid, token: sign(uid) };
+        });
+        const { failed, error } = await clients.add(kind, port, ns, more, feedStart(now));
+        if (failed) process.stdout.write(`  ${kind}: ${failed} clients failed to connect (${error})\n`);
+        let step = await measure(failed);
+        // A busy shared machine can stall one write: a step over the bound is measured once more.
+        if (step.p99 >= P99_BOUND_MS && failed === 0) {
+          const again = await measure(failed);
+          step = { ...again, first: step.p99 };
+        }
+        steps.push(step);
+        return step;
+      },
+      async close() {
+        w.close();
+        await close();
+      },
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+/**
+ * Both servers side by side in one run, measured in turns at each step (so that a busy moment of
+ * the shared machine falls on both alike), each until its p99 passes the bound or clients fail to
+ * connect.
+ */
+async function capacity(): Promise<{ ours: Step[]; reference: Step[] }> {
+  const now = Date.now();
+  const sides = [await side('ours', now), await side('ref', now)];
+  try {
+    const active = new Set(sides);
+    for (const [i, target] of STEPS.entries()) {
+      if (active.size === 0) break;
+      // Alternate which goes first.
+      for (const sd of i % 2 ? [...active].reverse() : [...active]) {
+        const step = await sd.step(target);
+        if (step && (step.p99 >= P99_BOUND_MS || step.failed > 0)) active.delete(sd);
+      }
     }
   } finally {
-    refWriter?.close();
-    clients.close();
-    server.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const sd of sides) await sd.close();
   }
-  return steps;
+  return { ours: sides[0]!.steps, reference: sides[1]!.steps };
 }
 
 const held = (steps: Step[]) =>
-  Math.max(0, ...steps.filter((s) => s.p99 < P99_BOUND_MS).map((s) => s.clients));
+  Math.max(0, ...steps.filter((s) => s.p99 < P99_BOUND_MS && s.failed === 0).map((s) => s.clients));
+
+function table(name: string, steps: Step[]): void {
+  console.log(
+    `${name}: clients   p50 ms   p99 ms   not connected   server CPU   busiest client process   load   (p99 of a first try)`,
+  );
+  for (const s of steps)
+    console.log(
+      `${' '.repeat(name.length)}  ${String(s.clients).padStart(7)}   ${s.p50.toFixed(1).padStart(6)}   ${s.p99.toFixed(1).padStart(6)}   ${String(s.failed).padStart(13)}   ${s.serverCpu.toFixed(0).padStart(8)} %   ${s.workerCpu.toFixed(0).padStart(20)} %   ${s.load.toFixed(1).padStart(4)}${s.first === undefined ? '' : `   (${s.first.toFixed(1)})`}`,
+    );
+}
 
 async function main(): Promise<void> {
   const stop = setTimeout(() => {
@@ -534,25 +741,32 @@ async function main(): Promise<void> {
   }, RUN_LIMIT_MS);
   stop.unref();
   console.log(`[bench:scale] ${os.cpus().length} CPUs, node ${process.version}, CPU slow-down ${CPU}×`);
-  const phones = await phone();
-  const ours = await capacity('ours');
-  const reference = await capacity('ref');
+  const phones = ONLY === 'backend' ? [] : await phone();
+  const { ours, reference } = ONLY === 'phone' ? { ours: [], reference: [] } : await capacity();
   console.log('');
-  console.log('history      start-up bytes   home drawn   JS heap   page script per join by another');
-  for (const f of phones)
+  if (phones.length) {
     console.log(
-      `${String(f.size).padStart(7)}      ${kb(f.bytes).padStart(10)}   ${(f.homeMs / 1000).toFixed(2).padStart(8)} s   ${f.heapMb.toFixed(1).padStart(5)} MB   ${f.scriptPerJoinMs.toFixed(1).padStart(6)} ms`,
+      'history      start-up bytes   home drawn   JS heap   category opened   per join by another: page script   layout   write → card redrawn',
     );
-  const first = phones[0]!;
-  const last = phones.at(-1)!;
-  console.log(
-    `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
-  );
+    for (const f of phones)
+      console.log(
+        `${String(f.size).padStart(7)}      ${kb(f.bytes).padStart(10)}   ${(f.homeMs / 1000).toFixed(2).padStart(8)} s   ${f.heapMb.toFixed(1).padStart(5)} MB   ${(f.categoryMs / 1000).toFixed(2).padStart(13)} s   ${f.scriptPerJoinMs.toFixed(1).padStart(29)} ms   ${f.layoutPerJoinMs.toFixed(1).padStart(3)} ms   ${f.redrawMs.toFixed(0).padStart(17)} ms`,
+      );
+  }
+  const first = phones[0];
+  const last = phones.at(-1);
+  if (first && last)
+    console.log(
+      `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
+    );
+  if (ours.length) table('ours', ours);
+  if (reference.length) table('reference', reference);
   const o = held(ours);
   const r = held(reference);
-  console.log(
-    `backend: ${o} signed-in app clients with p99 write→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 1,000 and ≥ 50 %)`,
-  );
+  if (ours.length)
+    console.log(
+      `backend: ${o} signed-in app clients with p99 write→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 1,000 and ≥ 50 %)`,
+    );
   process.exit(0);
 }
 

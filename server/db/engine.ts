@@ -7,11 +7,11 @@
  * it) but nothing of it leaves the process before its commit. Replies that must not overtake a
  * pending commit (reads, listen data, refusals) are queued with `afterCommit`.
  */
-import type { AccessRules, Auth, Json, Path } from '../rules/types.ts';
+import type { AccessRules, Auth, Json, Path, ReadDependence } from '../rules/types.ts';
 import { type DbError, DbFault } from './errors.ts';
 import { hashOf } from './hash.ts';
-import { isPrefix } from './keys.ts';
-import { deliver, type Listen } from './listens.ts';
+import { formatPath, isPrefix } from './keys.ts';
+import { deliver, type Listen, ListenIndex } from './listens.ts';
 import { toReadQuery } from './query.ts';
 import type { Store } from './store.ts';
 import { getAt, setAt, viewOf } from './tree.ts';
@@ -33,7 +33,12 @@ interface Pending {
 
 export class Engine {
   private readonly trees: Map<string, Json>;
-  private readonly listens = new Map<string, Set<Listen>>();
+  private readonly listens = new Map<string, ListenIndex>();
+  /**
+   * The listens a write can take the right to read from (their read rules look at the data or the
+   * clock, or do not say), with what their verdict depends on (null: the rules do not say).
+   */
+  private readonly judged = new Map<string, Map<Listen, ReadDependence | null>>();
   private batch: Pending[] = [];
   private batchBase = new Map<string, Json>();
   private after: (() => void)[] = [];
@@ -183,28 +188,62 @@ export class Engine {
       this.recheckTimer = undefined;
       const due = [...this.recheckDue];
       this.recheckDue.clear();
-      for (const ns of due)
-        for (const l of [...(this.listens.get(ns) ?? [])]) {
-          const ok = this.canRead(ns, l.path, l.auth(), l.query ? toReadQuery(l.query) : undefined);
-          if (!ok) safe(() => l.revoke());
-        }
+      for (const ns of due) this.recheck(ns);
     }, RECHECK_MS);
     this.recheckTimer.unref();
   }
 
-  addListen(l: Listen): void {
-    let set = this.listens.get(l.ns);
-    if (!set) {
-      set = new Set();
-      this.listens.set(l.ns, set);
+  /**
+   * Judges the listens of `ns` against the rules and the tree as they are now. A listen whose read
+   * rules look at neither the data nor the clock keeps its verdict through writes and is skipped;
+   * the others are judged once per path, query and what their rules read of the identity, since
+   * within this pass the tree and the time are the same for all of them.
+   */
+  private recheck(ns: string): void {
+    const judged = this.judged.get(ns);
+    if (!judged) return;
+    const view = viewOf(this.root(ns));
+    const now = this.now();
+    const verdicts = new Map<string, boolean>();
+    const refused: Listen[] = [];
+    for (const [l, dep] of judged) {
+      const auth = l.auth();
+      if (auth?.admin) continue;
+      const key = dep ? `${formatPath(l.path)}\n${l.queryKey}\n${dep.authKey(auth)}` : null;
+      let ok = key === null ? undefined : verdicts.get(key);
+      if (ok === undefined) {
+        ok = this.rules.canRead(l.path, auth, l.query ? toReadQuery(l.query) : undefined, view, now);
+        if (key !== null) verdicts.set(key, ok);
+      }
+      if (!ok) refused.push(l);
     }
-    set.add(l);
+    for (const l of refused) safe(() => l.revoke());
+  }
+
+  addListen(l: Listen): void {
+    let index = this.listens.get(l.ns);
+    if (!index) {
+      index = new ListenIndex();
+      this.listens.set(l.ns, index);
+    }
+    index.add(l);
+    const dep = this.rules.readDependence?.(l.path) ?? null;
+    if (dep && !dep.data && !dep.clock) return;
+    let judged = this.judged.get(l.ns);
+    if (!judged) {
+      judged = new Map();
+      this.judged.set(l.ns, judged);
+    }
+    judged.set(l, dep);
   }
 
   removeListen(l: Listen): void {
     const set = this.listens.get(l.ns);
     set?.delete(l);
     if (set?.size === 0) this.listens.delete(l.ns);
+    const judged = this.judged.get(l.ns);
+    judged?.delete(l);
+    if (judged?.size === 0) this.judged.delete(l.ns);
   }
 
   /** Live listens of a namespace (for the debug endpoint). */

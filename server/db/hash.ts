@@ -18,15 +18,26 @@ function doubleHex(n: number): string {
   return b.toString('hex');
 }
 
+/**
+ * Hashes of branches already worked out. Branches of the tree are never changed once built (a write
+ * copies the objects along its path), so a subtree's hash holds for as long as the object lives: a
+ * listen on a node that did not change hashes only what is new.
+ */
+const branchHashes = new WeakMap<object, string>();
+
 export function hashOf(v: Json): string {
   if (v === null) return '';
   if (isBranch(v)) {
+    const known = branchHashes.get(v);
+    if (known !== undefined) return known;
     let text = '';
     for (const key of Object.keys(v).sort(compareKeys)) {
       const h = hashOf(v[key]!);
       if (h !== '') text += ':' + key + ':' + h;
     }
-    return text === '' ? '' : sha1(text);
+    const h = text === '' ? '' : sha1(text);
+    branchHashes.set(v, h);
+    return h;
   }
   if (typeof v === 'number') return sha1('number:' + doubleHex(v));
   return sha1(typeof v + ':' + String(v));

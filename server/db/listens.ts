@@ -5,7 +5,7 @@
  */
 import type { Auth, Json, Path } from '../rules/types.ts';
 import { dataMessage } from './frames.ts';
-import { formatPath, isPrefix } from './keys.ts';
+import { formatPath } from './keys.ts';
 import { type QueryDef, windowAfter, windowOf } from './query.ts';
 import { getAt, isBranch, newBranch } from './tree.ts';
 
@@ -17,6 +17,8 @@ export interface Listen {
   tag: number | null;
   /** The query object as the client sent it (repeated in a revocation). */
   rawQuery: unknown;
+  /** The query as text ("" for a plain listen): listens with equal texts at one path show one window. */
+  queryKey: string;
   /** For a query listen: the window last sent. */
   window: Json;
   /** Sends one serialised message to the listening connection. */
@@ -71,61 +73,148 @@ function windowDiff(oldW: Json, newW: Json): Record<string, Json> | null {
   return diffInto(diff, '', oldW, newW, DIFF_DEPTH) ? diff : null;
 }
 
-/** Pushes the effect of one committed write (`written` paths, tree `before` → `after`) to listens. */
-export function deliver(
-  listens: Iterable<Listen>,
-  before: Json,
-  after: Json,
-  written: readonly Path[],
-): void {
-  // Many listens at one path get the same message: serialise it once.
-  const cache = new Map<string, string>();
-  const shared = (key: string, body: unknown): string => {
-    let json = cache.get(key);
-    if (json === undefined) {
-      json = dataMessage(body);
-      cache.set(key, json);
-    }
-    return json;
-  };
-  const windows = new Map<string, { win: Json; diffs: Map<Json, Record<string, Json> | null> }>();
-  for (const l of listens) {
-    const related = written.filter((w) => isPrefix(l.path, w) || isPrefix(w, l.path));
-    if (related.length === 0) continue;
-    const oldNode = getAt(before, l.path);
-    const newNode = getAt(after, l.path);
-    if (oldNode === newNode) continue;
-    const p = formatPath(l.path);
-    if (l.query) {
-      // Listens of one query share its new window (worked out once per write) and, once they
-      // showed the same window before, its diff; so after one write they all hold the same window.
-      const qkey = `${p}?${JSON.stringify(l.rawQuery)}`;
-      let shared = windows.get(qkey);
-      if (!shared) {
-        const below = related.every((w) => w.length > l.path.length);
-        const keys = below ? new Set(related.map((w) => w[l.path.length]!)) : null;
-        const quick = keys ? windowAfter(l.window, newNode, l.query, keys) : undefined;
-        shared = { win: quick === undefined ? windowOf(newNode, l.query) : quick, diffs: new Map() };
-        windows.set(qkey, shared);
-      }
-      let diff = shared.diffs.get(l.window);
-      if (diff === undefined) {
-        diff = windowDiff(l.window, shared.win);
-        shared.diffs.set(l.window, diff);
-      }
-      l.window = shared.win;
-      if (diff) l.send(dataMessage({ a: 'm', b: { p, d: diff, t: l.tag } }));
-      continue;
-    }
-    const whole = related.some((w) => w.length <= l.path.length);
-    if (whole || related.length === 1) {
-      const w = whole ? l.path : related[0]!;
-      const wp = formatPath(w);
-      l.send(shared(`d${wp}`, { a: 'd', b: { p: wp, d: getAt(after, w) } }));
-      continue;
-    }
-    const d: Record<string, Json> = {};
-    for (const w of related) d[w.slice(l.path.length).join('/')] = getAt(after, w);
-    l.send(shared(`m${p}`, { a: 'm', b: { p, d } }));
+/** One level of the listens' path index: the listens at this path and the levels below. */
+class PathNode {
+  readonly listens = new Set<Listen>();
+  readonly children = new Map<string, PathNode>();
+  constructor(
+    readonly path: Path,
+    readonly parent: PathNode | null,
+  ) {}
+}
+
+/**
+ * The live listens of one namespace, indexed by path, so that a write visits only the listens at,
+ * above or below the paths it changed, grouped by their path.
+ */
+export class ListenIndex {
+  private readonly root = new PathNode([], null);
+  private readonly nodes = new Map<Listen, PathNode>();
+
+  get size(): number {
+    return this.nodes.size;
   }
+
+  [Symbol.iterator](): IterableIterator<Listen> {
+    return this.nodes.keys();
+  }
+
+  add(l: Listen): void {
+    let node = this.root;
+    for (const key of l.path) {
+      let next = node.children.get(key);
+      if (!next) {
+        next = new PathNode([...node.path, key], node);
+        node.children.set(key, next);
+      }
+      node = next;
+    }
+    node.listens.add(l);
+    this.nodes.set(l, node);
+  }
+
+  delete(l: Listen): void {
+    let node = this.nodes.get(l);
+    if (!node) return;
+    this.nodes.delete(l);
+    node.listens.delete(l);
+    // Drop the levels left empty.
+    while (node.parent && node.listens.size === 0 && node.children.size === 0) {
+      node.parent.children.delete(node.path.at(-1)!);
+      node = node.parent;
+    }
+  }
+
+  /**
+   * The levels holding listens related to the written paths (at or above one, or below one), each
+   * with the written paths related to it, in the order they were written.
+   */
+  affected(written: readonly Path[]): Map<PathNode, Path[]> {
+    const out = new Map<PathNode, Path[]>();
+    const mark = (node: PathNode, w: Path) => {
+      const list = out.get(node);
+      if (!list) out.set(node, [w]);
+      else if (list.at(-1) !== w) list.push(w);
+    };
+    const below = (node: PathNode, w: Path) => {
+      for (const child of node.children.values()) {
+        if (child.listens.size > 0) mark(child, w);
+        below(child, w);
+      }
+    };
+    for (const w of written) {
+      let node: PathNode | undefined = this.root;
+      for (let depth = 0; node; depth++) {
+        if (node.listens.size > 0) mark(node, w);
+        if (depth === w.length) {
+          below(node, w);
+          break;
+        }
+        node = node.children.get(w[depth]!);
+      }
+    }
+    return out;
+  }
+}
+
+/** Pushes the effect of one committed write (`written` paths, tree `before` → `after`) to listens. */
+export function deliver(index: ListenIndex, before: Json, after: Json, written: readonly Path[]): void {
+  for (const [node, related] of index.affected(written)) {
+    const oldNode = getAt(before, node.path);
+    const newNode = getAt(after, node.path);
+    if (oldNode === newNode) continue;
+    const p = formatPath(node.path);
+    // What every listen of this path gets is worked out once and serialised once: plain listens
+    // share one message, and listens of one query share its new window, its diff from a window
+    // they showed alike, and the message for each tag.
+    let plain: string | undefined;
+    const queries = new Map<string, QueryShare>();
+    for (const l of node.listens) {
+      if (l.query) {
+        let q = queries.get(l.queryKey);
+        if (!q) {
+          const below = related.every((w) => w.length > node.path.length);
+          const keys = below ? new Set(related.map((w) => w[node.path.length]!)) : null;
+          const quick = keys ? windowAfter(l.window, newNode, l.query, keys) : undefined;
+          q = { win: quick === undefined ? windowOf(newNode, l.query) : quick, diffs: new Map() };
+          queries.set(l.queryKey, q);
+        }
+        let d = q.diffs.get(l.window);
+        if (!d) {
+          d = { diff: windowDiff(l.window, q.win), byTag: new Map() };
+          q.diffs.set(l.window, d);
+        }
+        l.window = q.win;
+        if (!d.diff) continue;
+        let json = d.byTag.get(l.tag!);
+        if (json === undefined) {
+          json = dataMessage({ a: 'm', b: { p, d: d.diff, t: l.tag } });
+          d.byTag.set(l.tag!, json);
+        }
+        l.send(json);
+        continue;
+      }
+      plain ??= plainMessage(node.path, p, related, after);
+      l.send(plain);
+    }
+  }
+}
+
+interface QueryShare {
+  win: Json;
+  /** Window shown before → its diff to `win` and the message of it for each tag. */
+  diffs: Map<Json, { diff: Record<string, Json> | null; byTag: Map<number, string> }>;
+}
+
+/** A plain listen's message: the new value where a write covers it whole, else a merge of what changed. */
+function plainMessage(path: Path, p: string, related: readonly Path[], after: Json): string {
+  const whole = related.some((w) => w.length <= path.length);
+  if (whole || related.length === 1) {
+    const w = whole ? path : related[0]!;
+    const wp = formatPath(w);
+    return dataMessage({ a: 'd', b: { p: wp, d: getAt(after, w) } });
+  }
+  const d: Record<string, Json> = {};
+  for (const w of related) d[w.slice(path.length).join('/')] = getAt(after, w);
+  return dataMessage({ a: 'm', b: { p, d } });
 }

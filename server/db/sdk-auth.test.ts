@@ -1,9 +1,21 @@
 /** Authentication and access rules as the SDK meets them: ID tokens, the admin secret, refusals. */
 import { get, increment, onValue, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { idTokenClaims } from '../auth/jwt.ts';
+import { parseRules } from '../rules/index.ts';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
+import {
+  ADMIN_SECRET,
+  client,
+  closeClients,
+  freshNs,
+  PROJECT_ID,
+  signer,
+  startTestDb,
+  tokenFor,
+  until,
+} from './test-support.ts';
 
 // Owner-only rules: users/{uid} for that uid, `public` readable by all.
 const OWNER_RULES: AccessRules = {
@@ -52,6 +64,64 @@ describe('revocation after a write', () => {
       await set(ref(admin, 'settings/boardOpen'), false);
       expect((await cancelled).message).toMatch(/permission_denied/);
       expect(values).toEqual([{ top: 'p1' }]);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('revocation judged once for listens alike', () => {
+  // The database judges listens at one path once per what the read rule reads of the identity:
+  // clients that differ in it must still get verdicts of their own.
+  const team = (uid: string, name: string) =>
+    signer().sign({
+      ...idTokenClaims(PROJECT_ID, uid, `${uid}@example.com`, Math.floor(Date.now() / 1000)),
+      team: name,
+    });
+  it.each([
+    {
+      rule: "root.child('members/' + auth.uid).exists()",
+      seed: { members: { alice: true, bob: true, carol: true } },
+      tokens: { alice: tokenFor('alice'), bob: tokenFor('bob'), carol: tokenFor('carol') },
+      change: { 'members/bob': null },
+      cancelled: ['bob'],
+    },
+    {
+      rule: "root.child('teams/' + auth.token.team + '/open').val() == true",
+      seed: { teams: { red: { open: true }, blue: { open: true } } },
+      tokens: { alice: team('alice', 'red'), bob: team('bob', 'red'), carol: team('carol', 'blue') },
+      change: { 'teams/red/open': false },
+      cancelled: ['alice', 'bob'],
+    },
+  ])('$rule', async ({ rule, seed, tokens, change, cancelled }) => {
+    const rules = parseRules(JSON.stringify({ rules: { board: { '.read': rule } } }));
+    const local = await startTestDb(rules);
+    try {
+      const ns = freshNs();
+      const admin = client(local.port, ns, ADMIN_SECRET);
+      await set(ref(admin, '/'), { ...seed, board: { top: 'p1' } });
+      const seen = new Map<string, unknown[]>();
+      const errors = new Map<string, Error>();
+      for (const [uid, token] of Object.entries(tokens)) {
+        seen.set(uid, []);
+        onValue(
+          ref(client(local.port, ns, token), 'board'),
+          (s) => seen.get(uid)!.push(s.val()),
+          (e) => errors.set(uid, e),
+        );
+      }
+      await until(() => [...seen.values()].every((v) => v.length === 1), 30_000, 'first values');
+      await update(ref(admin, '/'), change);
+      await until(() => errors.size === cancelled.length, 30_000, 'cancellations');
+      expect([...errors.keys()].sort()).toEqual(cancelled);
+      for (const e of errors.values()) expect(e.message).toMatch(/permission_denied/);
+      // The others keep listening: the next change reaches them, and only them.
+      await set(ref(admin, 'board/top'), 'p2');
+      const kept = Object.keys(tokens).filter((u) => !cancelled.includes(u));
+      await until(() => kept.every((u) => seen.get(u)!.length === 2), 30_000, 'second values');
+      for (const u of Object.keys(tokens))
+        expect(seen.get(u)).toEqual(kept.includes(u) ? [{ top: 'p1' }, { top: 'p2' }] : [{ top: 'p1' }]);
+      expect(errors.size).toBe(cancelled.length);
     } finally {
       await local.close();
     }

@@ -202,6 +202,7 @@ export class Session {
       query,
       tag,
       rawQuery: b['q'],
+      queryKey: query ? JSON.stringify(b['q']) : '',
       window: null,
       send: (json) => this.sendJson(json),
       owner: { id: this.id, uid: () => this.auth?.uid ?? null },

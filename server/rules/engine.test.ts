@@ -180,3 +180,92 @@ describe('tree helper', () => {
     ]);
   });
 });
+
+describe('what a read verdict depends on', () => {
+  const who = (uid: string, claims: Record<string, unknown> = {}): Auth => ({
+    uid,
+    token: { sub: uid, ...claims },
+  });
+  const rulesAt = (read: string) =>
+    parseRules(JSON.stringify({ rules: { a: { $k: { '.read': read } }, b: { '.read': read } } }));
+  // Trees that make each rule go both ways for some identity.
+  const trees = (
+    [
+      { a: { k: { owner: 'alice' } }, open: { red: true, alice: true } },
+      { a: { k: { owner: 'bob' } }, open: { blue: true, bob: true } },
+      null,
+    ] as Json[]
+  ).map(jsonTreeView);
+
+  // rule; identities the rule cannot tell apart; identities it can; reads data; reads the clock.
+  it.each([
+    ['auth != null', [who('alice'), who('bob', { team: 'red' })], [null], false, false],
+    ["auth.uid == 'alice'", [], [who('alice'), who('bob'), null], false, false],
+    [
+      "root.child('open/' + auth.token.team).exists()",
+      [who('alice', { team: 'red' }), who('bob', { team: 'red', email: 'b@x.in' })],
+      [who('carol', { team: 'blue' }), who('dave'), null],
+      true,
+      false,
+    ],
+    ["data.child('owner').val() == auth.uid", [], [who('alice'), who('bob')], true, false],
+    [
+      'now > 0 && auth.token.email.matches(/@staff[.]in$/)',
+      [],
+      [who('a', { email: 'a@staff.in' }), who('b', { email: 'b@staff.in' })],
+      false,
+      true,
+    ],
+    [
+      "auth.token.firebase.sign_in_provider == 'password'",
+      [
+        who('a', { firebase: { sign_in_provider: 'password' } }),
+        who('b', { firebase: { sign_in_provider: 'password' } }),
+      ],
+      [who('c', { firebase: { sign_in_provider: 'phone' } }), who('d')],
+      false,
+      false,
+    ],
+  ] as [string, Auth[], Auth[], boolean, boolean][])('%s', (read, alike, apart, data, clock) => {
+    const rules = rulesAt(read);
+    for (const path of [['a', 'k'], ['b']]) {
+      const dep = rules.readDependence!(path);
+      expect({ data: dep.data, clock: dep.clock }).toEqual({ data, clock });
+      const keys = [...alike, ...apart].map((a) => dep.authKey(a));
+      // The identities said alike share a key; each one said apart has a key of its own.
+      expect(new Set(keys.slice(0, alike.length)).size).toBeLessThanOrEqual(1);
+      expect(new Set(keys).size).toBe(apart.length + Math.min(1, alike.length));
+      // Whatever shares a key shares the verdict, on every tree.
+      const all = [...alike, ...apart];
+      for (const tree of trees)
+        for (const x of all)
+          for (const y of all)
+            if (dep.authKey(x) === dep.authKey(y))
+              expect(rules.canRead(path, x, undefined, tree, NOW)).toBe(
+                rules.canRead(path, y, undefined, tree, NOW),
+              );
+    }
+  });
+
+  it('takes in every read rule from the root down, as any of them may grant', () => {
+    const rules = parseRules(
+      JSON.stringify({
+        rules: {
+          '.read': 'auth.token.staff == true',
+          shop: { $item: { '.read': "root.child('open').val() == true && auth.uid != null" } },
+        },
+      }),
+    );
+    const dep = rules.readDependence!(['shop', 'x']);
+    expect(dep.data).toBe(true);
+    const staffA = who('a', { staff: true });
+    const staffB = who('b', { staff: true });
+    expect(dep.authKey(staffA)).not.toBe(dep.authKey(staffB));
+    expect(dep.authKey(staffA)).not.toBe(dep.authKey(who('a')));
+    // Above the item only the root's rule counts: the uid is no part of it there.
+    expect(rules.readDependence!(['shop']).authKey(staffA)).toBe(
+      rules.readDependence!(['shop']).authKey(staffB),
+    );
+    expect(rules.readDependence!(['shop']).data).toBe(false);
+  });
+});

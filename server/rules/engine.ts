@@ -11,7 +11,17 @@
 import type { EvalContext } from './expression.ts';
 import type { RuleNode } from './rule-tree.ts';
 import { RuleSnapshot } from './snapshot.ts';
-import type { AccessRules, Auth, Json, Path, ReadQuery, TreeView, WriteVerdict } from './types.ts';
+import type {
+  AccessRules,
+  Auth,
+  Json,
+  Path,
+  ReadDependence,
+  ReadQuery,
+  TreeView,
+  WriteVerdict,
+} from './types.ts';
+import { property } from './values.ts';
 
 const NO_VARS: ReadonlyMap<string, string> = new Map();
 
@@ -65,6 +75,48 @@ export class RulesEngine implements AccessRules {
       if (failed) return { allowed: false, path: failed };
     }
     return { allowed: true };
+  }
+
+  /** The union of what the read rules from the root down to `path` look at (all of them, as `canRead` may run each). */
+  readDependence(path: Path): ReadDependence {
+    let data = false;
+    let clock = false;
+    const chains = new Map<string, readonly string[]>();
+    let node: RuleNode | undefined = this.tree;
+    let vars = NO_VARS;
+    for (let depth = 0; node; depth++) {
+      const uses = node.read?.uses;
+      if (uses) {
+        data ||= uses.data;
+        clock ||= uses.now;
+        for (const c of uses.auth) chains.set(c.join('.'), c);
+      }
+      if (depth === path.length) break;
+      [node, vars] = step(node, path[depth]!, vars);
+    }
+    // `auth` as a whole only ever tells whether someone is signed in: "out" / "in" below says that.
+    const list = [...chains.values()].filter((c) => c.length > 0);
+    return {
+      data,
+      clock,
+      authKey(auth) {
+        if (!auth) return 'out';
+        if (auth.admin) return 'admin';
+        const value = authValue(auth);
+        // Each chain's value as the rules would read it, or "!" where reading it fails.
+        return `in${list
+          .map((chain) => {
+            let v: unknown = value;
+            try {
+              for (const name of chain) v = property(v, name);
+            } catch {
+              return '!';
+            }
+            return JSON.stringify(v) ?? '?';
+          })
+          .join('\u0000')}`;
+      },
+    };
   }
 
   indexOn(path: Path): readonly string[] {

@@ -33,8 +33,95 @@ export interface CompileScope {
   vars: readonly string[];
 }
 
+/**
+ * What a rule looks at besides its location (`$variables`) and `query`. Rules are pure, so two
+ * evaluations that agree on all of these agree on the verdict.
+ */
+export interface RuleUses {
+  /** `root`, `data` or `newData`: the stored data. */
+  data: boolean;
+  /** `now`. */
+  now: boolean;
+  /**
+   * Every longest plain member chain read from `auth`: `[]` for `auth` itself (which, as a whole,
+   * only ever tells whether someone is signed in), `['uid']`, `['token', 'email']`.
+   */
+  auth: readonly (readonly string[])[];
+}
+
+export const NO_USES: RuleUses = Object.freeze({ data: false, now: false, auth: Object.freeze([]) });
+
+/** The chain of plain member names read from `auth` by `node`, or null when it is no such chain. */
+function authChain(node: jsep.Expression): string[] | null {
+  if (node.type === 'Identifier') return (node as jsep.Identifier).name === 'auth' ? [] : null;
+  if (node.type !== 'MemberExpression') return null;
+  const m = node as jsep.MemberExpression;
+  if (m.computed || m.optional) return null;
+  const base = authChain(m.object);
+  return base && [...base, (m.property as jsep.Identifier).name];
+}
+
+function usesOf(ast: jsep.Expression): RuleUses {
+  const uses = { data: false, now: false, auth: [] as string[][] };
+  const seen = new Set<string>();
+  const visit = (n: jsep.Expression | null | undefined): void => {
+    if (!n) return;
+    const chain = authChain(n);
+    if (chain) {
+      const key = chain.join('.');
+      if (!seen.has(key)) {
+        seen.add(key);
+        uses.auth.push(chain);
+      }
+      return;
+    }
+    switch (n.type) {
+      case 'Identifier': {
+        const name = (n as jsep.Identifier).name;
+        if (name === 'root' || name === 'data' || name === 'newData') uses.data = true;
+        if (name === 'now') uses.now = true;
+        return;
+      }
+      case 'MemberExpression':
+        visit((n as jsep.MemberExpression).object);
+        return;
+      case 'CallExpression': {
+        const call = n as jsep.CallExpression;
+        // The method name is not a property read: `auth.token.email.matches(…)` reads token.email.
+        visit((call.callee as jsep.MemberExpression).object);
+        for (const a of call.arguments) visit(a);
+        return;
+      }
+      case 'ArrayExpression':
+        for (const e of (n as jsep.ArrayExpression).elements) visit(e);
+        return;
+      case 'UnaryExpression':
+        visit((n as jsep.UnaryExpression).argument);
+        return;
+      case 'BinaryExpression':
+        visit((n as jsep.BinaryExpression).left);
+        visit((n as jsep.BinaryExpression).right);
+        return;
+      case 'ConditionalExpression': {
+        const c = n as jsep.ConditionalExpression;
+        visit(c.test);
+        visit(c.consequent);
+        visit(c.alternate);
+        return;
+      }
+      default:
+        return;
+    }
+  };
+  visit(ast);
+  return uses;
+}
+
+/** A compiled rule and what it looks at. */
+export type CompiledRule = ((ctx: EvalContext) => boolean) & { uses: RuleUses };
+
 /** Compiles `source`; throws an `Error` whose message is the reason when it is not a valid rule. */
-export function compileExpression(source: string, scope: CompileScope): (ctx: EvalContext) => boolean {
+export function compileExpression(source: string, scope: CompileScope): CompiledRule {
   const { text, regexes } = liftRegexLiterals(source);
   let ast: jsep.Expression;
   try {
@@ -43,7 +130,7 @@ export function compileExpression(source: string, scope: CompileScope): (ctx: Ev
     throw new Error((e as Error).message.replace(/ at character \d+/, ''));
   }
   const fn = compile(ast, scope, regexes);
-  return (ctx) => {
+  const rule = (ctx: EvalContext): boolean => {
     try {
       return fn(ctx) === true;
     } catch (e) {
@@ -51,6 +138,7 @@ export function compileExpression(source: string, scope: CompileScope): (ctx: Ev
       throw e;
     }
   };
+  return Object.assign(rule, { uses: usesOf(ast) });
 }
 
 const NO_ARGS: readonly unknown[] = [];

@@ -4,10 +4,10 @@
  * with the file and line it stands on.
  */
 import { RulesError } from './errors.ts';
-import { compileExpression, type EvalContext, type RuleKind } from './expression.ts';
+import { compileExpression, type EvalContext, NO_USES, type RuleKind, type RuleUses } from './expression.ts';
 import type { SourceValue } from './json-source.ts';
 
-export type Rule = (ctx: EvalContext) => boolean;
+export type Rule = ((ctx: EvalContext) => boolean) & { uses: RuleUses };
 
 export interface RuleNode {
   read?: Rule;
@@ -90,7 +90,7 @@ function buildRule(
 ): Rule {
   if (value.kind === 'boolean') {
     const v = value.value;
-    return () => v;
+    return Object.assign(() => v, { uses: NO_USES });
   }
   if (value.kind !== 'string') {
     throw new RulesError(

@@ -51,4 +51,21 @@ export interface AccessRules {
   ): WriteVerdict;
   /** `.indexOn` fields declared at `path` (for the unindexed-query warning). */
   indexOn(path: Path): readonly string[];
+  /**
+   * What the verdict of `canRead` at `path` depends on besides the path and the query, so that the
+   * database can judge many listens at once. Absent: everything, and no two identities alike.
+   */
+  readDependence?(path: Path): ReadDependence;
+}
+
+export interface ReadDependence {
+  /** The read rules look at the stored data: a write can change the verdict. */
+  data: boolean;
+  /** The read rules look at the time. */
+  clock: boolean;
+  /**
+   * Equal for two identities the read rules at the path cannot tell apart (same tree, time and
+   * query then give the same verdict); different whenever something the rules read differs.
+   */
+  authKey(auth: Auth): string;
 }
