@@ -195,6 +195,8 @@ test('tap targets are 44 px, sheets are named dialogs and error toasts interrupt
   await bar.getByRole('button', { name: 'Wallet' }).click();
   await page.locator('.wallet-action', { hasText: 'Add Money' }).click();
   await expect(page.getByRole('dialog', { name: '💳 Add Funds' })).toBeVisible();
+  // Measured where the sheet lands: mid-slide its edges sit at fractions of a pixel.
+  await animationsDone(page);
   await atLeast44(page.locator('.amount-chip'), 'deposit chips');
   await page.keyboard.press('Escape');
   await page.locator('#modal-deposit').click({ position: { x: 5, y: 5 } });

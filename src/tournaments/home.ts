@@ -35,7 +35,9 @@ function slider() {
     <div class="banner-track" style=${styleMap({ transform: `translateX(-${bannerIdx * 100}%)` })}>
       ${slides.map((s, i) =>
         s.kind === 'image'
-          ? html`<div class="banner-slide" aria-hidden=${i !== bannerIdx}><img src=${s.src} alt=${s.alt} /></div>`
+          ? html`<div class="banner-slide" aria-hidden=${i !== bannerIdx}>
+              <img src=${s.src} alt=${s.alt} fetchpriority=${i === 0 ? 'high' : 'auto'} />
+            </div>`
           : html`<div class="banner-slide banner-text" aria-hidden=${i !== bannerIdx}>
               <strong>${s.title}</strong><span>${s.subtitle}</span>
             </div>`,
