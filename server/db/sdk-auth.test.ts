@@ -15,6 +15,7 @@ import {
   startTestDb,
   tokenFor,
   until,
+  verifier,
 } from './test-support.ts';
 
 // Owner-only rules: users/{uid} for that uid, `public` readable by all.
@@ -170,11 +171,26 @@ describe('auth', () => {
     })();
     const forged = tokenFor('alice').replace(/\.[^.]+$/, '.AAAA');
     const cred = kind === 'unsigned' ? unsigned : kind === 'forged' ? forged : ADMIN_SECRET + 'x';
-    const db = client(srv.port, ns, cred);
-    // The refused credential makes the SDK reconnect and retry; the write must never land.
-    set(ref(db, 'users/alice/name'), 'x').catch(() => {});
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(srv.read(ns, '/')).toBeNull();
+    // A server of its own counts the SDK's attempts with this credential.
+    let attempts = 0;
+    const own = await startTestDb(OWNER_RULES, undefined, 0, undefined, {
+      namespaces: 'any',
+      debugEndpoints: true,
+      verifyIdToken: (token) => {
+        if (token === cred) attempts++;
+        return verifier(token);
+      },
+    });
+    try {
+      const db = client(own.port, ns, cred);
+      set(ref(db, 'users/alice/name'), 'x').catch(() => {});
+      // The refused credential makes the SDK close, reconnect and try again, re-sending what it
+      // holds; by its second attempt a write let through by the first would have landed.
+      await until(() => attempts >= 2 || own.read(ns, '/') !== null, 30_000, 'a second attempt or the write');
+      expect(own.read(ns, '/')).toBeNull();
+    } finally {
+      await own.close();
+    }
   });
 
   it('a refused listen is cancelled with permission_denied', async () => {

@@ -58,7 +58,8 @@ export async function startTestDb(
   dataDir = tempDir(),
   port = 0,
   now?: () => number,
-  options: Pick<DatabaseOptions, 'namespaces' | 'debugEndpoints'> = {
+  options: Pick<DatabaseOptions, 'namespaces' | 'debugEndpoints'> &
+    Partial<Pick<DatabaseOptions, 'verifyIdToken'>> = {
     namespaces: 'any',
     debugEndpoints: true,
   },
