@@ -10,7 +10,8 @@ import { isConnected, watchConnection } from '../backend/connection';
 import type { UserRecord } from '../backend/records';
 import { sendMoneyMove } from '../backend/write';
 import { mountSideOfflineBanner } from '../pages/common/offline-banner';
-import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../pages/common/side-session';
+import { goBackToMain, wireHardwareBack } from '../pages/common/return';
+import { signedInAccount, toastKeeper } from '../pages/common/side-session';
 import { now } from '../platform/clock';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
 import { levelProgress } from './levels';
@@ -110,7 +111,7 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
 }
 
 const handlers = {
-  back: goBack,
+  back: goBackToMain,
   claim: (m: MissionView, period: ClaimPeriod, button: HTMLElement) => void claim(m, period, button),
   closeLevelUp: (serial: number) => set({ levelUps: state.levelUps.filter((l) => l.serial !== serial) }),
 };
@@ -119,7 +120,7 @@ const handlers = {
 export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   root = frame;
   mountSideOfflineBanner(watchConnection);
-  wireHardwareBack();
+  wireHardwareBack(goBackToMain);
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];

@@ -1,22 +1,15 @@
 /**
- * What both side pages (missions, mystery box) share: waiting for the remembered account, leaving for
- * the main page (with the return marker, so it skips its splash and restores the tab; without it when
- * nobody is signed in), the hardware back button, the browser-test clock hook, and the one-bar toast.
+ * What the signed-in side pages share: waiting for the remembered account (leaving for the main page,
+ * without the return marker, when nobody is signed in), the browser-test clock hook, and the one-bar
+ * toast. The way back to the main page is in `return.ts`.
  */
 import { type Account, isLocalBackend, onAuthState } from '../../backend';
 import { exposeClockHook } from '../../platform/clock';
-import { isNativeShell, nativeShell } from '../../platform/native';
-import { pageAddress, replacePage } from '../../platform/navigation';
+import { replacePage } from '../../platform/navigation';
+import { MAIN_PAGE } from './return';
 
-/** The main page's address relative to a side page. */
-const MAIN_PAGE = './';
 /** How long a side page's toast stays. */
 export const SIDE_TOAST_MS = 2500;
-
-/** Back to the main page with the return marker `r` = "1". */
-export function goBack(): void {
-  replacePage(pageAddress(MAIN_PAGE, { r: '1' }));
-}
 
 /**
  * Resolves with the signed-in account once the accounts service has looked; with nobody signed in
@@ -34,11 +27,6 @@ export function signedInAccount(): Promise<Account> {
       else replacePage(MAIN_PAGE);
     });
   });
-}
-
-/** The hardware back button of the native shell returns to the main page. */
-export function wireHardwareBack(): void {
-  if (isNativeShell()) void nativeShell().then((shell) => shell.onHardwareBack(goBack));
 }
 
 /** A toast of a side page: one bar at the bottom centre; a new message replaces the one on show. */

@@ -11,7 +11,8 @@ import { sendMoneyMove } from '../../backend/write';
 import { now } from '../../platform/clock';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
 import { mountSideOfflineBanner } from '../common/offline-banner';
-import { goBack, signedInAccount, toastKeeper, wireHardwareBack } from '../common/side-session';
+import { goBackToMain, wireHardwareBack } from '../common/return';
+import { signedInAccount, toastKeeper } from '../common/side-session';
 import { type BoxEffects, startBoxEffects } from './box-effects';
 import { historyRows } from './history';
 import { NO_BOX_AVAILABLE, spendBox } from './open-box';
@@ -103,7 +104,7 @@ function collectReward(): void {
 }
 
 const handlers = {
-  back: goBack,
+  back: goBackToMain,
   open: () => void openBox(),
   tapBox: () => {
     if (state.chest === 'rest') charge(TAP_SPARKS);
@@ -115,7 +116,7 @@ const handlers = {
 export async function startBoxPage(frame: HTMLElement): Promise<void> {
   root = frame;
   mountSideOfflineBanner(watchConnection);
-  wireHardwareBack();
+  wireHardwareBack(goBackToMain);
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   const arena = root.querySelector<HTMLElement>('.b-arena');
