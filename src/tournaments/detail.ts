@@ -1,8 +1,8 @@
 /**
  * The detail screen of one tournament: picture, tags, six figures, the room details for joined
- * players, rules, registered players, results once completed, and the join button. Filled once when
- * it opens; a later delivery changes it only when it is opened again. Reads that finish after another
- * tournament was opened are dropped.
+ * players, rules, registered players, results once completed, and the join button. Filled when it
+ * opens; a delivery while it is open redraws the figures, the room and the button from the stored
+ * record ({@link refreshDetail}). Reads that finish after another tournament was opened are dropped.
  */
 
 import { html, render, type TemplateResult } from 'lit-html';
