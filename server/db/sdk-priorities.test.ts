@@ -1,0 +1,385 @@
+/**
+ * Priorities through the official SDK: every way a client can give one (setPriority,
+ * setWithPriority, `.priority` in written values, server timestamps, onDisconnect, transactions),
+ * what another client reads back, and `orderByPriority` windows as scenario rows (a given tree, a
+ * query, the children it shows in order, then writes and the window after each).
+ */
+import {
+  type Database,
+  type DataSnapshot,
+  endAt,
+  endBefore,
+  equalTo,
+  get,
+  goOffline,
+  limitToFirst,
+  limitToLast,
+  onDisconnect,
+  onValue,
+  orderByPriority,
+  type Query,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  setPriority,
+  setWithPriority,
+  startAfter,
+  startAt,
+  update,
+} from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseRules } from '../rules/index.ts';
+import type { RunningDatabase } from './index.ts';
+import { client, closeClients, freshNs, startTestDb, until } from './test-support.ts';
+
+let srv: RunningDatabase;
+beforeAll(async () => {
+  srv = await startTestDb();
+});
+afterAll(async () => {
+  await closeClients();
+  await srv.close();
+});
+
+function pair() {
+  const ns = freshNs();
+  return { ns, a: client(srv.port, ns), b: client(srv.port, ns) };
+}
+
+function keysOf(s: DataSnapshot): string[] {
+  const keys: string[] = [];
+  s.forEach((c) => {
+    keys.push(c.key!);
+  });
+  return keys;
+}
+
+describe('a priority written one way is read back by another client', () => {
+  type Case = {
+    name: string;
+    write: (db: Database) => Promise<void>;
+    /** What a fresh client reads at `p`: its priority and its export value. */
+    priority: number | string | null;
+    exported: unknown;
+  };
+  const p = (db: Database) => ref(db, 'p');
+  const CASES: Case[] = [
+    {
+      name: 'setPriority on a leaf',
+      write: async (db) => {
+        await set(p(db), 'v');
+        await setPriority(p(db), 10);
+      },
+      priority: 10,
+      exported: { '.value': 'v', '.priority': 10 },
+    },
+    {
+      name: 'setPriority on an object',
+      write: async (db) => {
+        await set(p(db), { x: 1 });
+        await setPriority(p(db), 'abc');
+      },
+      priority: 'abc',
+      exported: { x: 1, '.priority': 'abc' },
+    },
+    {
+      name: 'setWithPriority, with priorities of children in the value',
+      write: (db) => setWithPriority(p(db), { x: { '.value': 1, '.priority': 2 }, y: 3 }, 1.5),
+      priority: 1.5,
+      exported: { x: { '.value': 1, '.priority': 2 }, y: 3, '.priority': 1.5 },
+    },
+    {
+      name: '.priority in a plain set',
+      write: (db) => set(p(db), { x: 1, '.priority': -4 }),
+      priority: -4,
+      exported: { x: 1, '.priority': -4 },
+    },
+    {
+      name: 'a set without a priority clears the old one',
+      write: async (db) => {
+        await setWithPriority(p(db), 'old', 1);
+        await set(p(db), 'new');
+      },
+      priority: null,
+      exported: 'new',
+    },
+    {
+      name: 'setPriority(null) clears it',
+      write: async (db) => {
+        await setWithPriority(p(db), { x: 1 }, 7);
+        await setPriority(p(db), null);
+      },
+      priority: null,
+      exported: { x: 1 },
+    },
+    {
+      name: 'an update of children keeps the node priority',
+      write: async (db) => {
+        await setWithPriority(p(db), { x: 1 }, 7);
+        await update(p(db), { y: 2, x: null });
+      },
+      priority: 7,
+      exported: { y: 2, '.priority': 7 },
+    },
+    {
+      name: 'an update may name a child priority',
+      write: async (db) => {
+        await set(p(db), { x: 1, y: { z: 2 } });
+        await update(p(db), { 'x/.priority': 3, 'y/.priority': 'q', w: 1 });
+      },
+      priority: null,
+      exported: { x: { '.value': 1, '.priority': 3 }, y: { z: 2, '.priority': 'q' }, w: 1 },
+    },
+    {
+      name: 'a leaf given a child keeps its priority',
+      write: async (db) => {
+        await setWithPriority(p(db), 'leaf', 4);
+        await set(ref(db, 'p/c'), 1);
+      },
+      priority: 4,
+      exported: { c: 1, '.priority': 4 },
+    },
+    {
+      name: 'a priority on an absent node is nothing',
+      write: (db) => setPriority(p(db), 5),
+      priority: null,
+      exported: null,
+    },
+    {
+      name: 'removing the last child removes the priority with the node',
+      write: async (db) => {
+        await setWithPriority(p(db), { x: 1 }, 9);
+        await remove(ref(db, 'p/x'));
+        await set(ref(db, 'p/y'), 2);
+      },
+      priority: null,
+      exported: { y: 2 },
+    },
+  ];
+  it.each(CASES)('$name', async (c) => {
+    const { a, b } = pair();
+    await c.write(a);
+    const snap = await get(p(b));
+    expect(snap.priority).toEqual(c.priority);
+    expect(snap.exportVal()).toEqual(c.exported);
+  });
+
+  it('a server timestamp as priority is the server clock', async () => {
+    const { ns, a, b } = pair();
+    const before = Date.now();
+    await setWithPriority(p(a), 'v', serverTimestamp() as unknown as number);
+    const pr = (await get(p(b))).priority as number;
+    expect(pr).toBeGreaterThanOrEqual(before);
+    expect(pr).toBeLessThanOrEqual(Date.now());
+    expect(srv.read(ns, '/p')).toEqual({ '.value': 'v', '.priority': pr });
+  });
+
+  it('a live listener of another client sees priorities change', async () => {
+    const { a, b } = pair();
+    await set(ref(a, 'items'), { k: 1 });
+    const seen: unknown[] = [];
+    onValue(ref(b, 'items'), (s) => seen.push(s.exportVal()));
+    await until(() => seen.length === 1);
+    await setPriority(ref(a, 'items/k'), 3);
+    await until(() => JSON.stringify(seen.at(-1)) === JSON.stringify({ k: { '.value': 1, '.priority': 3 } }));
+    await setPriority(ref(a, 'items'), 'n');
+    await until(() => (seen.at(-1) as { '.priority'?: string })['.priority'] === 'n');
+  });
+
+  it('onDisconnect setWithPriority and an update of a priority run when the connection drops', async () => {
+    const { a, b } = pair();
+    await set(ref(a, 'presence'), { alice: 'on', bob: 'on' });
+    await onDisconnect(ref(a, 'presence/alice')).setWithPriority(
+      'off',
+      serverTimestamp() as unknown as number,
+    );
+    await onDisconnect(ref(a, 'presence')).update({ 'bob/.priority': 2 });
+    let last: DataSnapshot | undefined;
+    onValue(ref(b, 'presence'), (s) => {
+      last = s;
+    });
+    await until(() => last !== undefined);
+    goOffline(a);
+    await until(() => last!.child('bob').priority === 2 && last!.child('alice').val() === 'off');
+    expect(typeof last!.child('alice').priority).toBe('number');
+    expect(last!.child('bob').val()).toBe('on');
+  });
+
+  it('a transaction on a cached node with priorities commits at once and keeps them', async () => {
+    const { ns, a, b } = pair();
+    // Children of every priority type and a node priority: the hash must match the SDK's exactly.
+    await setWithPriority(
+      ref(a, 'h'),
+      {
+        z: { '.value': 1, '.priority': 1 },
+        a: { '.value': 2, '.priority': 'b' },
+        m: { n: 1, '.priority': 0.5 },
+        none: 3,
+        '5': { '.value': 'x', '.priority': 1 },
+      },
+      100,
+    );
+    let cached = false;
+    onValue(ref(b, 'h'), () => {
+      cached = true;
+    });
+    await until(() => cached);
+    let runs = 0;
+    const r = await runTransaction(ref(b, 'h/none'), (cur: number | null) => {
+      runs++;
+      return (cur ?? 0) + 1;
+    });
+    expect(r.committed).toBe(true);
+    const whole = await runTransaction(ref(b, 'h'), (cur: Record<string, unknown> | null) => {
+      runs++;
+      return cur === null ? cur : { ...cur, extra: true };
+    });
+    expect(whole.committed).toBe(true);
+    expect(runs).toBe(2);
+    expect(whole.snapshot.priority).toBe(100);
+    expect(srv.read(ns, '/h')).toMatchObject({ '.priority': 100, none: 4, extra: true });
+  });
+});
+
+describe('priorities are judged by the rules as values are', () => {
+  it('.write and .validate at a node decide its priority; getPriority() reads it', async () => {
+    const rules = parseRules(
+      JSON.stringify({
+        rules: {
+          '.read': true,
+          items: {
+            $k: {
+              '.write': true,
+              '.validate': 'newData.getPriority() === null || newData.getPriority() < 10',
+            },
+          },
+          locked: { '.write': false },
+          ranked: {
+            '.write': true,
+            '.validate': 'data.getPriority() === null || newData.getPriority() === data.getPriority()',
+          },
+        },
+      }),
+    );
+    const own = await startTestDb(rules);
+    try {
+      const ns = freshNs();
+      const db = client(own.port, ns);
+      await setWithPriority(ref(db, 'items/a'), 1, 5);
+      await expect(setPriority(ref(db, 'items/a'), 50)).rejects.toThrow(/permission_denied/i);
+      await expect(set(ref(db, 'items/b'), { v: 1, '.priority': 11 })).rejects.toThrow(/permission_denied/i);
+      await expect(update(ref(db, 'items'), { 'a/.priority': 12 })).rejects.toThrow(/permission_denied/i);
+      await expect(setPriority(ref(db, 'locked'), 1)).rejects.toThrow(/permission_denied/i);
+      await setWithPriority(ref(db, 'ranked'), 'r', 3);
+      await expect(setPriority(ref(db, 'ranked'), 4)).rejects.toThrow(/permission_denied/i);
+      expect(own.read(ns, '/items')).toEqual({ a: { '.value': 1, '.priority': 5 } });
+      expect(own.read(ns, '/ranked')).toEqual({ '.value': 'r', '.priority': 3 });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+type Step = { write: (db: Database) => Promise<void>; keys: string[] };
+interface Row {
+  name: string;
+  q: (db: Database) => Query;
+  keys: string[];
+  steps?: Step[];
+}
+
+const items = (db: Database) => ref(db, 'items');
+const pri = (key: string, p: number | string | null) => (db: Database) =>
+  setPriority(ref(db, `items/${key}`), p);
+const put = (key: string, v: unknown, p: number | string | null) => (db: Database) =>
+  setWithPriority(ref(db, `items/${key}`), v, p);
+const del = (key: string) => (db: Database) => remove(ref(db, `items/${key}`));
+
+// No priority (a, x), numbers (n2 = 3 < n1 = 5 < n3 = 10), texts (s3 = "b" < s2 = "m" < s1 = "z").
+const TREE = {
+  a: 1,
+  x: { v: 1 },
+  n1: { '.value': 1, '.priority': 5 },
+  n2: { v: 1, '.priority': 3 },
+  n3: { '.value': 1, '.priority': 10 },
+  s1: { '.value': 1, '.priority': 'z' },
+  s2: { v: 2, '.priority': 'm' },
+  s3: { '.value': 1, '.priority': 'b' },
+};
+
+const ROWS: Row[] = [
+  {
+    name: 'startAt(5): numbers from 5, then every text',
+    q: (db) => query(items(db), orderByPriority(), startAt(5)),
+    keys: ['n1', 'n3', 's3', 's2', 's1'],
+    steps: [
+      { write: pri('n2', 7), keys: ['n1', 'n2', 'n3', 's3', 's2', 's1'] },
+      { write: pri('s1', null), keys: ['n1', 'n2', 'n3', 's3', 's2'] },
+      { write: put('new', 'v', 6), keys: ['n1', 'new', 'n2', 'n3', 's3', 's2'] },
+    ],
+  },
+  {
+    name: 'limitToFirst: no priority first, ties by key, refilled as children leave',
+    q: (db) => query(items(db), orderByPriority(), limitToFirst(3)),
+    keys: ['a', 'x', 'n2'],
+    steps: [
+      { write: put('b', 'v', null), keys: ['a', 'b', 'x'] },
+      { write: pri('a', 'zz'), keys: ['b', 'x', 'n2'] },
+      { write: del('x'), keys: ['b', 'n2', 'n1'] },
+    ],
+  },
+  {
+    name: 'endAt a text with limitToLast',
+    q: (db) => query(items(db), orderByPriority(), endAt('m'), limitToLast(2)),
+    keys: ['s3', 's2'],
+    steps: [
+      { write: pri('s2', 'zz'), keys: ['n3', 's3'] },
+      { write: pri('s1', 'c'), keys: ['s3', 's1'] },
+    ],
+  },
+  {
+    name: 'startAfter a number and endBefore a text',
+    q: (db) => query(items(db), orderByPriority(), startAfter(5), endBefore('m')),
+    keys: ['n3', 's3'],
+  },
+  {
+    name: 'equalTo a number',
+    q: (db) => query(items(db), orderByPriority(), equalTo(5)),
+    keys: ['n1'],
+    steps: [{ write: pri('n3', 5), keys: ['n1', 'n3'] }],
+  },
+  {
+    name: 'startAt with a key tie-break among equal priorities',
+    q: (db) => query(items(db), orderByPriority(), startAt(10, 'n4'), limitToFirst(3)),
+    keys: ['s3', 's2', 's1'],
+    steps: [{ write: put('n5', 'v', 10), keys: ['n5', 's3', 's2'] }],
+  },
+  {
+    name: 'endAt(null) keeps the children without a priority',
+    q: (db) => query(items(db), orderByPriority(), endAt(null)),
+    keys: ['a', 'x'],
+    steps: [{ write: pri('n1', null), keys: ['a', 'n1', 'x'] }],
+  },
+];
+
+describe('orderByPriority windows', () => {
+  it.each(ROWS)('$name', async (row) => {
+    const ns = freshNs();
+    const writer = client(srv.port, ns);
+    await set(items(writer), TREE);
+    expect(keysOf(await get(row.q(client(srv.port, ns))))).toEqual(row.keys);
+    const seen: string[][] = [];
+    onValue(row.q(client(srv.port, ns)), (s) => seen.push(keysOf(s)));
+    await until(() => seen.length > 0);
+    expect(seen.at(-1)).toEqual(row.keys);
+    for (const step of row.steps ?? []) {
+      await step.write(writer);
+      // On a timeout the window shown last is the one the assertion below reports.
+      await until(() => seen.at(-1)!.join() === step.keys.join()).catch(() => {});
+      expect(seen.at(-1)).toEqual(step.keys);
+    }
+  });
+});
