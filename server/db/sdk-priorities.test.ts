@@ -244,6 +244,33 @@ describe('a priority written one way is read back by another client', () => {
   });
 });
 
+describe('priorities in the store', () => {
+  it('survive a restart, and a node emptied with its priority leaves nothing behind', async () => {
+    const first = await startTestDb();
+    const ns = freshNs();
+    const db = client(first.port, ns);
+    await set(ref(db, '/'), {
+      kept: { a: { '.value': 1, '.priority': 'x' }, b: { c: 2, '.priority': 3 }, '.priority': 1 },
+      gone: { inner: { x: 1, '.priority': 2 }, '.priority': 5 },
+      leaf: { '.value': true, '.priority': 0 },
+    });
+    await remove(ref(db, 'gone/inner/x'));
+    await setPriority(ref(db, 'leaf'), null);
+    await first.close();
+    const again = await startTestDb(undefined, first.dataDir);
+    try {
+      expect(again.read(ns, '/')).toEqual({
+        kept: { a: { '.value': 1, '.priority': 'x' }, b: { c: 2, '.priority': 3 }, '.priority': 1 },
+        leaf: true,
+      });
+      const snap = await get(ref(client(again.port, ns), 'kept'));
+      expect([snap.priority, snap.child('a').priority, snap.child('b').priority]).toEqual([1, 'x', 3]);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
 describe('priorities are judged by the rules as values are', () => {
   it('.write and .validate at a node decide its priority; getPriority() reads it', async () => {
     const rules = parseRules(
