@@ -265,14 +265,12 @@ export class Engine {
 
 /**
  * The paths a write changes, as the rules, the listens and the store see them: a priority entry
- * changes its node. Where that node holds another entry of the write, the node alone stands.
+ * changes its node, which then stands for the write's other entries below it.
  */
 function writtenPaths(entries: readonly WriteEntry[]): Path[] {
   const paths = entries.map((e) => nodePath(e.path));
   if (!entries.some((e) => isPriorityPath(e.path))) return paths;
-  return paths.filter(
-    (p, i) => !paths.some((q, j) => j !== i && isPrefix(q, p) && (q.length < p.length || j < i)),
-  );
+  return paths.filter((p) => !paths.some((q) => q.length < p.length && isPrefix(q, p)));
 }
 
 /**

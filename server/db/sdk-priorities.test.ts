@@ -134,6 +134,15 @@ describe('a priority written one way is read back by another client', () => {
       exported: { x: { '.value': 1, '.priority': 3 }, y: { z: 2, '.priority': 'q' }, w: 1 },
     },
     {
+      name: 'an update may set the node priority beside new children',
+      write: async (db) => {
+        await set(p(db), { x: 1 });
+        await update(p(db), { '.priority': 3, y: 2 });
+      },
+      priority: 3,
+      exported: { x: 1, y: 2, '.priority': 3 },
+    },
+    {
       name: 'a leaf given a child keeps its priority',
       write: async (db) => {
         await setWithPriority(p(db), 'leaf', 4);
@@ -346,6 +355,8 @@ const ROWS: Row[] = [
       { write: pri('n2', 7), keys: ['n1', 'n2', 'n3', 's3', 's2', 's1'] },
       { write: pri('s1', null), keys: ['n1', 'n2', 'n3', 's3', 's2'] },
       { write: put('new', 'v', 6), keys: ['n1', 'new', 'n2', 'n3', 's3', 's2'] },
+      // An object staying in the window moves with its priority.
+      { write: pri('s2', 'a'), keys: ['n1', 'new', 'n2', 'n3', 's2', 's3'] },
     ],
   },
   {
