@@ -1,24 +1,16 @@
 /**
  * Priorities through the official SDK: every way a client can give one (setPriority,
  * setWithPriority, `.priority` in written values, server timestamps, onDisconnect, transactions),
- * what another client reads back, and `orderByPriority` windows as scenario rows (a given tree, a
- * query, the children it shows in order, then writes and the window after each).
+ * what another client reads back, the store and the rules. The `orderByPriority` windows are rows
+ * of the query windows' table (sdk-queries.test.ts).
  */
 import {
   type Database,
   type DataSnapshot,
-  endAt,
-  endBefore,
-  equalTo,
   get,
   goOffline,
-  limitToFirst,
-  limitToLast,
   onDisconnect,
   onValue,
-  orderByPriority,
-  type Query,
-  query,
   ref,
   remove,
   runTransaction,
@@ -26,8 +18,6 @@ import {
   set,
   setPriority,
   setWithPriority,
-  startAfter,
-  startAt,
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,14 +37,6 @@ afterAll(async () => {
 function pair() {
   const ns = freshNs();
   return { ns, a: client(srv.port, ns), b: client(srv.port, ns) };
-}
-
-function keysOf(s: DataSnapshot): string[] {
-  const keys: string[] = [];
-  s.forEach((c) => {
-    keys.push(c.key!);
-  });
-  return keys;
 }
 
 describe('a priority written one way is read back by another client', () => {
@@ -315,109 +297,6 @@ describe('priorities are judged by the rules as values are', () => {
       expect(own.read(ns, '/ranked')).toEqual({ '.value': 'r', '.priority': 3 });
     } finally {
       await own.close();
-    }
-  });
-});
-
-type Step = { write: (db: Database) => Promise<void>; keys: string[] };
-interface Row {
-  name: string;
-  q: (db: Database) => Query;
-  keys: string[];
-  steps?: Step[];
-}
-
-const items = (db: Database) => ref(db, 'items');
-const pri = (key: string, p: number | string | null) => (db: Database) =>
-  setPriority(ref(db, `items/${key}`), p);
-const put = (key: string, v: unknown, p: number | string | null) => (db: Database) =>
-  setWithPriority(ref(db, `items/${key}`), v, p);
-const del = (key: string) => (db: Database) => remove(ref(db, `items/${key}`));
-
-// No priority (a, x), numbers (n2 = 3 < n1 = 5 < n3 = 10), texts (s3 = "b" < s2 = "m" < s1 = "z").
-const TREE = {
-  a: 1,
-  x: { v: 1 },
-  n1: { '.value': 1, '.priority': 5 },
-  n2: { v: 1, '.priority': 3 },
-  n3: { '.value': 1, '.priority': 10 },
-  s1: { '.value': 1, '.priority': 'z' },
-  s2: { v: 2, '.priority': 'm' },
-  s3: { '.value': 1, '.priority': 'b' },
-};
-
-const ROWS: Row[] = [
-  {
-    name: 'startAt(5): numbers from 5, then every text',
-    q: (db) => query(items(db), orderByPriority(), startAt(5)),
-    keys: ['n1', 'n3', 's3', 's2', 's1'],
-    steps: [
-      { write: pri('n2', 7), keys: ['n1', 'n2', 'n3', 's3', 's2', 's1'] },
-      { write: pri('s1', null), keys: ['n1', 'n2', 'n3', 's3', 's2'] },
-      { write: put('new', 'v', 6), keys: ['n1', 'new', 'n2', 'n3', 's3', 's2'] },
-      // An object staying in the window moves with its priority.
-      { write: pri('s2', 'a'), keys: ['n1', 'new', 'n2', 'n3', 's2', 's3'] },
-    ],
-  },
-  {
-    name: 'limitToFirst: no priority first, ties by key, refilled as children leave',
-    q: (db) => query(items(db), orderByPriority(), limitToFirst(3)),
-    keys: ['a', 'x', 'n2'],
-    steps: [
-      { write: put('b', 'v', null), keys: ['a', 'b', 'x'] },
-      { write: pri('a', 'zz'), keys: ['b', 'x', 'n2'] },
-      { write: del('x'), keys: ['b', 'n2', 'n1'] },
-    ],
-  },
-  {
-    name: 'endAt a text with limitToLast',
-    q: (db) => query(items(db), orderByPriority(), endAt('m'), limitToLast(2)),
-    keys: ['s3', 's2'],
-    steps: [
-      { write: pri('s2', 'zz'), keys: ['n3', 's3'] },
-      { write: pri('s1', 'c'), keys: ['s3', 's1'] },
-    ],
-  },
-  {
-    name: 'startAfter a number and endBefore a text',
-    q: (db) => query(items(db), orderByPriority(), startAfter(5), endBefore('m')),
-    keys: ['n3', 's3'],
-  },
-  {
-    name: 'equalTo a number',
-    q: (db) => query(items(db), orderByPriority(), equalTo(5)),
-    keys: ['n1'],
-    steps: [{ write: pri('n3', 5), keys: ['n1', 'n3'] }],
-  },
-  {
-    name: 'startAt with a key tie-break among equal priorities',
-    q: (db) => query(items(db), orderByPriority(), startAt(10, 'n4'), limitToFirst(3)),
-    keys: ['s3', 's2', 's1'],
-    steps: [{ write: put('n5', 'v', 10), keys: ['n5', 's3', 's2'] }],
-  },
-  {
-    name: 'endAt(null) keeps the children without a priority',
-    q: (db) => query(items(db), orderByPriority(), endAt(null)),
-    keys: ['a', 'x'],
-    steps: [{ write: pri('n1', null), keys: ['a', 'n1', 'x'] }],
-  },
-];
-
-describe('orderByPriority windows', () => {
-  it.each(ROWS)('$name', async (row) => {
-    const ns = freshNs();
-    const writer = client(srv.port, ns);
-    await set(items(writer), TREE);
-    expect(keysOf(await get(row.q(client(srv.port, ns))))).toEqual(row.keys);
-    const seen: string[][] = [];
-    onValue(row.q(client(srv.port, ns)), (s) => seen.push(keysOf(s)));
-    await until(() => seen.length > 0);
-    expect(seen.at(-1)).toEqual(row.keys);
-    for (const step of row.steps ?? []) {
-      await step.write(writer);
-      // On a timeout the window shown last is the one the assertion below reports.
-      await until(() => seen.at(-1)!.join() === step.keys.join()).catch(() => {});
-      expect(seen.at(-1)).toEqual(step.keys);
     }
   });
 });
