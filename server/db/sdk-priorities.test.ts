@@ -275,6 +275,13 @@ describe('priorities are judged by the rules as values are', () => {
             },
           },
           locked: { '.write': false },
+          scores: { $k: { '.write': true, '.validate': 'newData.isNumber()' } },
+          profile: {
+            '.write': true,
+            '.validate': "newData.hasChildren(['name'])",
+            name: { '.validate': 'newData.isString()' },
+            $other: { '.validate': false },
+          },
           ranked: {
             '.write': true,
             '.validate': 'data.getPriority() === null || newData.getPriority() === data.getPriority()',
@@ -293,7 +300,12 @@ describe('priorities are judged by the rules as values are', () => {
       await expect(setPriority(ref(db, 'locked'), 1)).rejects.toThrow(/permission_denied/i);
       await setWithPriority(ref(db, 'ranked'), 'r', 3);
       await expect(setPriority(ref(db, 'ranked'), 4)).rejects.toThrow(/permission_denied/i);
+      // To the rules a priority is no child and no part of a value.
+      await setWithPriority(ref(db, 'scores/a'), 5, 'top');
+      await set(ref(db, 'profile'), { name: 'x', '.priority': 2 });
+      await expect(set(ref(db, 'profile'), { name: 'x', extra: 1 })).rejects.toThrow(/permission_denied/i);
       expect(own.read(ns, '/items')).toEqual({ a: { '.value': 1, '.priority': 5 } });
+      expect(own.read(ns, '/profile')).toEqual({ name: 'x', '.priority': 2 });
       expect(own.read(ns, '/ranked')).toEqual({ '.value': 'r', '.priority': 3 });
     } finally {
       await own.close();
