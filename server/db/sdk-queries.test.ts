@@ -194,6 +194,13 @@ const ROWS: Row[] = [
     ],
   },
   {
+    name: 'orderByPriority, endAt a text: an object losing its priority stays and moves first',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), endAt('m')),
+    keys: ['a', 'x', 'n2', 'n1', 'n3', 's3', 's2'],
+    steps: [{ write: pri('n2', null), keys: ['a', 'n2', 'x', 'n1', 'n3', 's3', 's2'] }],
+  },
+  {
     name: 'orderByPriority, startAfter a number and endBefore a text',
     tree: RANKED,
     q: (db) => query(items(db), orderByPriority(), startAfter(5), endBefore('m')),
