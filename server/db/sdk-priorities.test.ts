@@ -9,6 +9,7 @@ import {
   type DataSnapshot,
   get,
   goOffline,
+  increment,
   onDisconnect,
   onValue,
   ref,
@@ -123,6 +124,15 @@ describe('a priority written one way is read back by another client', () => {
       },
       priority: 3,
       exported: { x: 1, y: 2, '.priority': 3 },
+    },
+    {
+      name: 'an increment of a leaf with a priority counts from its value',
+      write: async (db) => {
+        await setWithPriority(p(db), 5, 1);
+        await update(ref(db), { p: increment(2) });
+      },
+      priority: null,
+      exported: 7,
     },
     {
       name: 'a leaf given a child keeps its priority',

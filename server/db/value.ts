@@ -9,6 +9,7 @@ import { DbFault } from './errors.ts';
 import { checkPathLimits, isValidKey } from './keys.ts';
 import {
   isPriorityPath,
+  leafValue,
   nodePath,
   PRIORITY,
   type Priority,
@@ -67,7 +68,7 @@ function convert(raw: unknown, path: string[], ctx: ValueContext): Json {
     const obj = raw as Record<string, unknown>;
     if (Object.hasOwn(obj, '.sv')) {
       if (entries.length !== 1) throw new DbFault('invalid_data', '.sv must stand alone');
-      return serverValue(obj['.sv'], getAt(ctx.root, path), ctx.now);
+      return serverValue(obj['.sv'], leafValue(getAt(ctx.root, path)), ctx.now);
     }
     if (Object.hasOwn(obj, PRIORITY)) priority = convertPriority(obj[PRIORITY], path, ctx);
     if (Object.hasOwn(obj, VALUE)) {
