@@ -3,6 +3,7 @@
  * response: reads with queries and `shallow`, PUT/POST/PATCH/DELETE, `auth=`, ETags and
  * `if-match`, `print=silent`. Sockets and CORS live in the transport.
  */
+import { emptyRecord } from '../records.ts';
 import type { Auth, Json } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
@@ -75,7 +76,7 @@ function afterCommit(engine: Engine): Promise<void> {
 
 function shallow(v: Json): Json {
   if (!isBranch(v)) return v;
-  const out: Record<string, Json> = {};
+  const out = emptyRecord<Json>();
   for (const k in v) out[k] = true;
   return out;
 }
@@ -104,7 +105,7 @@ export function asRendered(v: Json): unknown {
     for (const k in v) list[Number(k)] = asRendered(v[k]!);
     return list;
   }
-  const out: Record<string, unknown> = {};
+  const out = emptyRecord<unknown>();
   for (const k in v) out[k] = asRendered(v[k]!);
   return out;
 }
@@ -192,7 +193,7 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     if (method === 'POST') return json(200, { name: target[target.length - 1] }, headers);
     if (method === 'DELETE') return json(200, null, headers);
     if (method === 'PATCH') {
-      const out: Record<string, unknown> = {};
+      const out = emptyRecord<unknown>();
       for (const rel of Object.keys(body as object))
         out[rel] = render(getAt(root, [...path, ...rel.split('/').filter(Boolean)]));
       return json(200, out, headers);

@@ -4,6 +4,7 @@
  * on test servers and for loopback peers only, the debug endpoints.
  */
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { Auth } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
@@ -65,7 +66,12 @@ export function createTransport(deps: TransportDeps): Transport {
   });
 
   async function serve(req: http.IncomingMessage, send: (r: HttpResponse) => void): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = requestUrl(req.url);
+    if (url === null) {
+      send(errorResponse('invalid_path'));
+      req.resume();
+      return;
+    }
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       send({
@@ -138,10 +144,17 @@ export function createTransport(deps: TransportDeps): Transport {
   }
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://x');
+    // Node leaves an upgraded socket without an error listener: a peer that resets it mid-handshake
+    // would otherwise end the process.
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req.url);
+    if (url === null) {
+      refuseUpgrade(socket, 400, 'Bad Request');
+      return;
+    }
     const ns = namespaceOf(url.searchParams, req.headers.host);
     if (url.pathname !== '/.ws' || ns === null) {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -187,6 +200,21 @@ export function createTransport(deps: TransportDeps): Transport {
       for (const ws of wss.clients) ws.terminate();
     },
   };
+}
+
+/** The request target as a URL, or null when it is not one (e.g. `http://[` in absolute form). */
+function requestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://x');
+  } catch {
+    return null;
+  }
+}
+
+/** Answers an upgrade that will not become a WebSocket, then closes the socket. */
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
 }
 
 function jsonResponse(value: unknown): HttpResponse {
