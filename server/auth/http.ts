@@ -9,25 +9,52 @@ import { fail, type Request, type Response } from './router.ts';
 export const MAX_BODY_BYTES = 64 * 1024;
 /** Past this many bytes an oversized body is no longer drained but the connection is cut. */
 const MAX_DRAIN_BYTES = 1024 * 1024;
+/**
+ * Longest wait for the next bytes of a request body, ms: a request that declares a body and never
+ * sends it is answered 408 instead of being held open.
+ */
+export const BODY_IDLE_MS = 4000;
+/** Methods whose body is read; the others (GET, OPTIONS, …) are answered without waiting for one. */
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function readBody(req: http.IncomingMessage): Promise<Buffer | 'too-large'> {
+function readBody(req: http.IncomingMessage): Promise<Buffer | 'too-large' | 'timeout'> {
+  if (!BODY_METHODS.has(req.method ?? '')) {
+    req.resume();
+    return Promise.resolve(Buffer.alloc(0));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let idle = setTimeout(() => resolve('timeout'), BODY_IDLE_MS);
+    const settle = (result: Buffer | 'too-large'): void => {
+      clearTimeout(idle);
+      resolve(result);
+    };
     req.on('data', (chunk: Buffer) => {
+      clearTimeout(idle);
+      idle = setTimeout(() => resolve('timeout'), BODY_IDLE_MS);
       size += chunk.length;
       if (size > MAX_DRAIN_BYTES) req.destroy();
       else if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => resolve(size > MAX_BODY_BYTES ? 'too-large' : Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => settle(size > MAX_BODY_BYTES ? 'too-large' : Buffer.concat(chunks)));
+    req.on('error', (err) => {
+      clearTimeout(idle);
+      reject(err);
+    });
     // A cut or aborted upload never ends; answering it as oversized lets the request settle.
-    req.on('close', () => resolve('too-large'));
+    req.on('close', () => settle('too-large'));
   });
 }
 
 function write(res: http.ServerResponse, reply: Response): void {
   res.writeHead(reply.status, reply.headers).end(reply.body);
+}
+
+/** The answer to a body that stopped arriving; the connection is mid-body, so it closes. */
+function timedOut(): Response {
+  const reply = fail('REQUEST_TIMEOUT');
+  return { ...reply, headers: { ...reply.headers, connection: 'close' } };
 }
 
 /** A node:http listener over a router; a fault inside becomes a 500 in the hosted shape, never a crash. */
@@ -38,13 +65,15 @@ export function createListener(
   return (req, res) => {
     readBody(req)
       .then((body) =>
-        handle({
-          method: req.method ?? 'GET',
-          url: req.url ?? '/',
-          headers: req.headers,
-          body,
-          remoteAddress: req.socket.remoteAddress,
-        }),
+        body === 'timeout'
+          ? timedOut()
+          : handle({
+              method: req.method ?? 'GET',
+              url: req.url ?? '/',
+              headers: req.headers,
+              body,
+              remoteAddress: req.socket.remoteAddress,
+            }),
       )
       .then(
         (reply) => write(res, reply),

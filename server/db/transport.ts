@@ -17,6 +17,14 @@ import { MAX_WRITE_CHARS } from './value.ts';
 
 /** Largest request body of the HTTP form, bytes. */
 export const MAX_BODY_BYTES = MAX_WRITE_CHARS;
+/**
+ * Longest wait for the next bytes of a request body, ms. A request that declares a body and never
+ * sends it is answered 408 instead of being held open; the SDK writes over the socket, and the
+ * HTTP form's own callers send small bodies at once.
+ */
+export const BODY_IDLE_MS = 4000;
+/** Methods whose body the HTTP form reads; the others are answered without waiting for one. */
+const BODY_METHODS = new Set(['PUT', 'POST', 'PATCH']);
 /** Largest single WebSocket frame, bytes (the SDK sends 16 KiB slices). */
 export const MAX_FRAME_BYTES = MAX_WRITE_CHARS + 64 * 1024;
 
@@ -124,7 +132,9 @@ export function createTransport(deps: TransportDeps): Transport {
       }
       deps.namespaces.create(ns);
     }
-    const body = await readBody(req);
+    let body: Awaited<ReturnType<typeof readBody>> = '';
+    if (BODY_METHODS.has(method)) body = await readBody(req);
+    else req.resume();
     const log = (status: number): void =>
       httpLog.add(ns, { method, path: url.pathname, status, at: Date.now() });
     if (body === 'too_big') {
@@ -132,6 +142,13 @@ export function createTransport(deps: TransportDeps): Transport {
       log(r.status);
       send(r);
       req.resume();
+      return;
+    }
+    if (body === 'timeout') {
+      const r = errorResponse('request_timeout');
+      log(r.status);
+      // The connection is left in the middle of a body: it cannot carry another request.
+      send({ ...r, headers: { ...r.headers, connection: 'close' } });
       return;
     }
     if (body === 'aborted') return;
@@ -225,32 +242,30 @@ function jsonResponse(value: unknown): HttpResponse {
   };
 }
 
-function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'aborted'> {
+function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'aborted' | 'timeout'> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    const finish = (result: string | 'too_big' | 'aborted' | 'timeout'): void => {
+      clearTimeout(idle);
+      if (!done) resolve(result);
+      done = true;
+    };
+    let idle = setTimeout(() => finish('timeout'), BODY_IDLE_MS);
     req.on('data', (c: Buffer) => {
       if (done) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => finish('timeout'), BODY_IDLE_MS);
       size += c.length;
       if (size > MAX_BODY_BYTES) {
-        done = true;
-        resolve('too_big');
+        finish('too_big');
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => {
-      if (!done) resolve(Buffer.concat(chunks).toString('utf8'));
-      done = true;
-    });
-    req.on('aborted', () => {
-      if (!done) resolve('aborted');
-      done = true;
-    });
-    req.on('error', () => {
-      if (!done) resolve('aborted');
-      done = true;
-    });
+    req.on('end', () => finish(Buffer.concat(chunks).toString('utf8')));
+    req.on('aborted', () => finish('aborted'));
+    req.on('error', () => finish('aborted'));
   });
 }
