@@ -3,21 +3,17 @@
  * request to the router and writes the reply. The only module of the service that touches sockets.
  */
 import type http from 'node:http';
+import { BODY_IDLE_MS } from '../service.ts';
 import { fail, type Request, type Response } from './router.ts';
 
 /** Largest body read, in bytes; the SDK's requests are a few hundred bytes. */
 export const MAX_BODY_BYTES = 64 * 1024;
 /** Past this many bytes an oversized body is no longer drained but the connection is cut. */
 const MAX_DRAIN_BYTES = 1024 * 1024;
-/**
- * Longest wait for the next bytes of a request body, ms: a request that declares a body and never
- * sends it is answered 408 instead of being held open.
- */
-export const BODY_IDLE_MS = 4000;
 /** Methods whose body is read; the others (GET, OPTIONS, …) are answered without waiting for one. */
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-function readBody(req: http.IncomingMessage): Promise<Buffer | 'too-large' | 'timeout'> {
+function readBody(req: http.IncomingMessage, idleMs: number): Promise<Buffer | 'too-large' | 'timeout'> {
   if (!BODY_METHODS.has(req.method ?? '')) {
     req.resume();
     return Promise.resolve(Buffer.alloc(0));
@@ -25,14 +21,14 @@ function readBody(req: http.IncomingMessage): Promise<Buffer | 'too-large' | 'ti
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let idle = setTimeout(() => resolve('timeout'), BODY_IDLE_MS);
+    let idle = setTimeout(() => resolve('timeout'), idleMs);
     const settle = (result: Buffer | 'too-large'): void => {
       clearTimeout(idle);
       resolve(result);
     };
     req.on('data', (chunk: Buffer) => {
       clearTimeout(idle);
-      idle = setTimeout(() => resolve('timeout'), BODY_IDLE_MS);
+      idle = setTimeout(() => resolve('timeout'), idleMs);
       size += chunk.length;
       if (size > MAX_DRAIN_BYTES) req.destroy();
       else if (size <= MAX_BODY_BYTES) chunks.push(chunk);
@@ -61,9 +57,10 @@ function timedOut(): Response {
 export function createListener(
   handle: (req: Request) => Promise<Response>,
   log: (line: string) => void,
+  bodyIdleMs = BODY_IDLE_MS,
 ): http.RequestListener {
   return (req, res) => {
-    readBody(req)
+    readBody(req, bodyIdleMs)
       .then((body) =>
         body === 'timeout'
           ? timedOut()

@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { Auth } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
+import { BODY_IDLE_MS } from '../service.ts';
 import type { Engine } from './engine.ts';
 import { errorResponse, type HttpResponse, handleHttpForm } from './http-form.ts';
 import { HttpLog } from './http-log.ts';
@@ -17,12 +18,6 @@ import { MAX_WRITE_CHARS } from './value.ts';
 
 /** Largest request body of the HTTP form, bytes. */
 export const MAX_BODY_BYTES = MAX_WRITE_CHARS;
-/**
- * Longest wait for the next bytes of a request body, ms. A request that declares a body and never
- * sends it is answered 408 instead of being held open; the SDK writes over the socket, and the
- * HTTP form's own callers send small bodies at once.
- */
-export const BODY_IDLE_MS = 4000;
 /** Methods whose body the HTTP form reads; the others are answered without waiting for one. */
 const BODY_METHODS = new Set(['PUT', 'POST', 'PATCH']);
 /** Largest single WebSocket frame, bytes (the SDK sends 16 KiB slices). */
@@ -35,6 +30,8 @@ export interface TransportDeps {
   namespaces: Namespaces;
   /** Serve `/__debug/*` (to loopback peers): only a server started for tests. */
   debugEndpoints: boolean;
+  /** Wait for the next bytes of a request body, ms (BODY_IDLE_MS unless a test shortens it). */
+  bodyIdleMs?: number;
 }
 
 const CORS = {
@@ -133,7 +130,7 @@ export function createTransport(deps: TransportDeps): Transport {
       deps.namespaces.create(ns);
     }
     let body: Awaited<ReturnType<typeof readBody>> = '';
-    if (BODY_METHODS.has(method)) body = await readBody(req);
+    if (BODY_METHODS.has(method)) body = await readBody(req, deps.bodyIdleMs ?? BODY_IDLE_MS);
     else req.resume();
     const log = (status: number): void =>
       httpLog.add(ns, { method, path: url.pathname, status, at: Date.now() });
@@ -242,7 +239,10 @@ function jsonResponse(value: unknown): HttpResponse {
   };
 }
 
-function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'aborted' | 'timeout'> {
+function readBody(
+  req: http.IncomingMessage,
+  idleMs: number,
+): Promise<string | 'too_big' | 'aborted' | 'timeout'> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -252,11 +252,11 @@ function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'abor
       if (!done) resolve(result);
       done = true;
     };
-    let idle = setTimeout(() => finish('timeout'), BODY_IDLE_MS);
+    let idle = setTimeout(() => finish('timeout'), idleMs);
     req.on('data', (c: Buffer) => {
       if (done) return;
       clearTimeout(idle);
-      idle = setTimeout(() => finish('timeout'), BODY_IDLE_MS);
+      idle = setTimeout(() => finish('timeout'), idleMs);
       size += c.length;
       if (size > MAX_BODY_BYTES) {
         finish('too_big');

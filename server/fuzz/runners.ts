@@ -3,8 +3,8 @@
  * time, no 5xx, no leak, the protocol's own error form. Returns the problem found, or null.
  */
 import http from 'node:http';
-import net from 'node:net';
 import WebSocket from 'ws';
+import { rawRequest } from '../raw-request.ts';
 import { parseRules, RulesError } from '../rules/index.ts';
 import { httpProblem, leakIn } from './checks.ts';
 import {
@@ -94,43 +94,15 @@ export async function runAccounts(port: number, input: AccountsInput): Promise<s
   return null;
 }
 
-export function runUpgrade(port: number, input: UpgradeInput): Promise<string | null> {
-  return new Promise((resolve) => {
-    let answer = '';
-    let settled = false;
-    const done = (problem: string | null): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      socket.destroy();
-      resolve(problem);
-    };
-    const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(input.text, 'latin1');
-      if (input.reset) {
-        socket.resetAndDestroy();
-        done(null);
-      }
-    });
-    const timer = setTimeout(() => done('upgrade neither answered nor closed'), UPGRADE_TIMEOUT_MS);
-    socket.on('error', () => {
-      if (!input.reset) done(answer === '' ? 'upgrade cut without an answer' : null);
-    });
-    socket.on('data', (d: Buffer) => {
-      answer += d.toString('latin1');
-      const end = answer.indexOf('\r\n\r\n');
-      if (end < 0) return;
-      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1] ?? 0);
-      if (status === 0) done(`not an HTTP answer: ${JSON.stringify(answer.slice(0, 40))}`);
-      else if (status >= 500) done(`upgrade answered ${status}`);
-      else if (status === 101) done(null);
-      else {
-        const leak = leakIn(answer);
-        done(leak === null ? null : `answer leaks ${JSON.stringify(leak)}`);
-      }
-    });
-    socket.on('close', () => done(answer === '' && !input.reset ? 'upgrade closed without an answer' : null));
-  });
+export async function runUpgrade(port: number, input: UpgradeInput): Promise<string | null> {
+  const a = await rawRequest(port, input.text, { reset: input.reset, timeoutMs: UPGRADE_TIMEOUT_MS });
+  if (input.reset) return null;
+  if (a.ended === 'timeout') return 'upgrade neither answered nor closed';
+  if (a.text === '') return 'upgrade closed without an answer';
+  if (a.status === 0) return `not an HTTP answer: ${JSON.stringify(a.text.slice(0, 40))}`;
+  if (a.status >= 500) return `upgrade answered ${a.status}`;
+  const leak = leakIn(a.text);
+  return leak === null ? null : `answer leaks ${JSON.stringify(leak)}`;
 }
 
 /** A WebSocket connection of the SDK's protocol that judges the server's answer to each message. */
@@ -205,7 +177,13 @@ export class WireConnection {
     expectsReply: boolean,
     probeR: number,
   ): Promise<string | null> {
-    if (!this.ws || this.closedWith !== null) await this.open();
+    if (!this.ws || this.closedWith !== null) {
+      try {
+        await this.open();
+      } catch (err) {
+        return `cannot connect: ${(err as Error).message}`;
+      }
+    }
     const ws = this.ws!;
     for (const f of frames) ws.send(f);
     ws.send(JSON.stringify({ t: 'd', d: { r: probeR, a: 's', b: { c: {} } } }));
