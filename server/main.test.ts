@@ -71,3 +71,41 @@ describe('debug endpoints of the backend process', () => {
     }
   });
 });
+
+describe('a rules file the engine cannot load', () => {
+  it('refuses the start with the file, line and reason before any service listens', {
+    timeout: 60_000,
+  }, async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-main-'));
+    dirs.push(dir);
+    const rulesFile = path.join(dir, 'deep.rules.json');
+    // Deep enough to overflow a recursive reader: the start used to print a stack trace.
+    fs.writeFileSync(rulesFile, `{"rules":${'{"a":'.repeat(20_000)}{}${'}'.repeat(20_000)}}`);
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/main.ts',
+        '--db-port=0',
+        '--auth-port=0',
+        '--hosting-port=0',
+        `--data-dir=${dir}`,
+        `--rules=${rulesFile}`,
+        '--demo=0',
+      ],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    started.push(child);
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    child.stderr?.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(out.trim()).toBe(`[quelto] access rules refused: ${rulesFile}:1: nested deeper than 128 levels`);
+  });
+});
