@@ -7,6 +7,17 @@ const NOW = 1_766_000_000_000;
 const alice: Auth = { uid: 'alice', token: {} };
 const admin: Auth = { uid: 'ops', token: {}, admin: true };
 
+/** The RulesError a document is refused with; fails the test when it loads or fails otherwise. */
+function refusalOf(text: string): RulesError {
+  try {
+    parseRules(text, 'my.rules.json');
+  } catch (e) {
+    if (e instanceof RulesError) return e;
+    throw e;
+  }
+  throw new Error('the document loaded');
+}
+
 describe('rules file faults are reported with file, line and reason', () => {
   it.each([
     ['{"rules": {\n  ".read": true,\n  ".write": "auth != "\n}}', 3, /\.write: /],
@@ -21,15 +32,9 @@ describe('rules file faults are reported with file, line and reason', () => {
     ['{"rules": {\n  "a": {},\n}}', 3, /expected a key/],
     ['{"rulez": {}}', 1, /unknown top-level key/],
   ])('case %#', (text, line, reason) => {
-    let err: unknown;
-    try {
-      parseRules(text, 'my.rules.json');
-    } catch (e) {
-      err = e;
-    }
-    expect(err).toBeInstanceOf(RulesError);
-    expect((err as RulesError).message).toMatch(new RegExp(`^my\\.rules\\.json:${line}: `));
-    expect((err as RulesError).message).toMatch(reason);
+    const err = refusalOf(text);
+    expect(err.message).toMatch(new RegExp(`^my\\.rules\\.json:${line}: `));
+    expect(err.message).toMatch(reason);
   });
 
   const deep = (levels: number): string => `{"rules":${'{"a":'.repeat(levels)}{}${'}'.repeat(levels)}}`;
@@ -77,15 +82,9 @@ describe('rules file faults are reported with file, line and reason', () => {
   ])(
     'refuses %s with its code, line and reason, never by overflowing the stack',
     (_what, text, line, code, reason) => {
-      let err: unknown;
-      try {
-        parseRules(text, 'my.rules.json');
-      } catch (e) {
-        err = e;
-      }
-      expect(err).toBeInstanceOf(RulesError);
-      expect([(err as RulesError).code, (err as RulesError).line]).toEqual([code, line]);
-      expect((err as RulesError).reason).toMatch(reason);
+      const err = refusalOf(text);
+      expect([err.code, err.line]).toEqual([code, line]);
+      expect(err.reason).toMatch(reason);
     },
   );
 
