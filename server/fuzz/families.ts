@@ -146,8 +146,12 @@ export function upgradeRequest(rng: Rng, ns: string): UpgradeInput {
   if (rng.chance(0.8)) headers.push(`Sec-WebSocket-Key: ${rng.pick(['dGhlIHNhbXBsZSBub25jZQ==', 'x', ''])}`);
   if (rng.chance(0.8)) headers.push(`Sec-WebSocket-Version: ${rng.pick(['13', '13', '8', '99', 'x'])}`);
   if (rng.chance(0.2)) headers.push(`Sec-WebSocket-Protocol: ${rng.pick(['a,,b', 'x y', 'chat'])}`);
-  if (rng.chance(0.1)) headers.push('Content-Length: 5');
-  const tail = rng.chance(0.1) ? rng.pick(['hello', '\x81\x05hello', '\x88\x00']) : '';
+  const declared = rng.chance(0.1);
+  if (declared) headers.push('Content-Length: 5');
+  let tail = rng.chance(0.1) ? rng.pick(['hello', '\x81\x05hello', '\x88\x00']) : '';
+  // A body that is declared and never sent is the HTTP tests' case (408 after a quiet spell), not
+  // an upgrade's: a request that turns out no upgrade gets the body it declared.
+  if (declared && method !== 'GET') tail = 'hello';
   return {
     text: `${method} ${target} HTTP/1.1\r\n${headers.join('\r\n')}\r\n\r\n${tail}`,
     reset: rng.chance(0.3),
