@@ -360,6 +360,12 @@ describe('requests that are no proper request', () => {
   const head = (line: string, extra = '') => `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`;
   it.each([
     ['an absolute target with a bad host', head('GET http://['), 400],
+    // A target starting with `//` reads as a host; `%2F.json` is none (it used to be a 500).
+    [
+      'a target that reads as a bad host',
+      head('PATCH //%2F.json?ns=t-raw', 'Content-Length: 15\r\n') + '{"toString":{}}',
+      400,
+    ],
     [
       'a DELETE that declares a body and sends none',
       head('DELETE /pub/x.json?ns=t-raw', 'Content-Length: 10\r\n'),
