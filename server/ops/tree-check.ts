@@ -4,6 +4,7 @@
  * objects are absent. Refuses keys the database cannot hold, nesting deeper than it allows and
  * numbers that JSON cannot carry.
  */
+import { emptyRecord } from '../records.ts';
 import { keyProblem } from './paths.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -35,7 +36,8 @@ function walk(value: unknown, path: string[]): JsonValue {
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((v, i) => [String(i), v])
     : Object.entries(value as Record<string, unknown>);
-  const out: Record<string, JsonValue> = {};
+  // Keys are data: an export may hold `__proto__` or `toString` as ordinary keys.
+  const out = emptyRecord<JsonValue>();
   for (const [k, v] of entries) {
     const problem = keyProblem(k);
     if (problem) throw new Refusal('bad_key', [...path, k], `has a key that ${problem}`);
