@@ -194,6 +194,14 @@ describe('e-mail addresses', () => {
     ['a lone surrogate', 'player\uD800@example.com'],
     ['markup', '<b>player</b>@example.com'],
     ['a closing bracket', 'player>@example.com'],
+    ['a blank Braille pattern', 'play\u2800er@example.com'],
+    ['a variation selector', 'player\uFE0F@example.com'],
+    ['a supplementary variation selector', 'player\u{E0100}@example.com'],
+    ['a Mongolian free variation selector', 'play\u180Ber@example.com'],
+    ['an object replacement character', 'player\uFFFC@example.com'],
+    ['a private-use character', 'player\uE000@example.com'],
+    ['an unassigned code point', 'player\u0378@example.com'],
+    ['a noncharacter', 'player\uFFFF@example.com'],
   ];
 
   it.each(lookalikes)('refuses an address with %s', (_what, email) => {

@@ -1,9 +1,19 @@
 /** The HTTP form on the database port, through real requests. */
 import { get, onValue, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../raw-request.ts';
 import type { AccessRules } from '../rules/types.ts';
-import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
+import { type RunningDatabase, startDatabase } from './index.ts';
+import {
+  ADMIN_SECRET,
+  client,
+  closeClients,
+  freshNs,
+  startTestDb,
+  tempDir,
+  tokenFor,
+  until,
+} from './test-support.ts';
 
 // users/{uid} and user_push/{uid} belong to that uid; `pub` is open; phone is indexed on users.
 const RULES: AccessRules = {
@@ -426,5 +436,79 @@ describe('CORS and debug endpoints', () => {
     expect(listens.connections).toEqual([
       { id: expect.any(String), uid: 'alice', listens: [{ path: '/users/alice', query: {} }] },
     ]);
+  });
+});
+
+describe("keys named like JavaScript's own", () => {
+  it('a subtree holding __proto__, constructor and toString reads back exactly as written', async () => {
+    const ns = freshNs();
+    const written =
+      '{"__proto__":{"a":1,"constructor":{"prototype":"p"}},"constructor":{"b":2},"toString":"x","ok":1}';
+    const put = await call(ns, 'PUT', '/pub/seed.json', { body: written, params: admin });
+    expect(put.text).toBe(written);
+    for (const params of [admin, `${admin}&format=export`])
+      expect((await call(ns, 'GET', '/pub/seed.json', { params })).text).toBe(written);
+    expect((await call(ns, 'GET', '/pub/seed.json', { params: `${admin}&shallow=true` })).text).toBe(
+      '{"__proto__":true,"constructor":true,"toString":true,"ok":true}',
+    );
+    const patch = await call(ns, 'PATCH', '/pub/seed.json', {
+      body: '{"__proto__/z":1,"toString":{"q":1}}',
+      params: admin,
+    });
+    expect(patch.text).toBe('{"__proto__/z":1,"toString":{"q":1}}');
+    expect(
+      (await call(ns, 'PATCH', '/pub.json', { body: '{"__proto__":{"x":1}}', params: admin })).text,
+    ).toBe('{"__proto__":{"x":1}}');
+  });
+});
+
+describe('requests that are no proper request', () => {
+  const head = (line: string, extra = '') => `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`;
+  it.each([
+    ['an absolute target with a bad host', head('GET http://['), 400],
+    // A target starting with `//` reads as a host; `%2F.json` is none (it used to be a 500).
+    [
+      'a target that reads as a bad host',
+      head('PATCH //%2F.json?ns=t-raw', 'Content-Length: 15\r\n') + '{"toString":{}}',
+      400,
+    ],
+    [
+      'a DELETE that declares a body and sends none',
+      head('DELETE /pub/x.json?ns=t-raw', 'Content-Length: 10\r\n'),
+      200,
+    ],
+    [
+      'a GET that declares a body and sends none',
+      head('GET /pub/x.json?ns=t-raw', 'Content-Length: 10\r\n'),
+      200,
+    ],
+  ])('%s is answered at once', async (_what, text, status) => {
+    const a = await rawRequest(srv.port, text);
+    expect([a.ended, a.status]).toEqual(['answered', status]);
+    expect(a.text).not.toMatch(/Internal error/);
+  });
+
+  it('a PUT whose declared body stops coming is answered 408 once the body is quiet too long', async () => {
+    const quick = await startDatabase({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: tempDir(),
+      rules: RULES,
+      verifyIdToken: () => null,
+      adminSecret: '',
+      namespaces: 'any',
+      bodyIdleMs: 50,
+    });
+    try {
+      const a = await rawRequest(
+        quick.port,
+        head('PUT /pub/x.json?ns=t-raw', 'Content-Length: 10\r\n') + '{"a"',
+      );
+      expect([a.ended, a.status]).toEqual(['answered', 408]);
+      expect(a.text).toMatch(/connection: close/i);
+      expect(quick.read('t-raw', '/')).toBeNull();
+    } finally {
+      await quick.close();
+    }
   });
 });

@@ -4,6 +4,7 @@
  * `X-HTTP-Method-Override`), `auth=`, ETags and `if-match`, `print=silent`, priorities
  * (`format=export`, `/<path>/.priority.json`). Sockets and CORS live in the transport.
  */
+import { emptyRecord } from '../records.ts';
 import type { Auth, Json } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
@@ -78,7 +79,7 @@ function afterCommit(engine: Engine): Promise<void> {
 
 function shallow(v: Json): Json {
   if (!isBranch(v)) return leafValue(v);
-  const out: Record<string, Json> = {};
+  const out = emptyRecord<Json>();
   for (const k in v) if (k !== PRIORITY) out[k] = true;
   return out;
 }
@@ -123,7 +124,7 @@ export function asRendered(v: Json): unknown {
     for (const k in v) if (k !== PRIORITY) list[Number(k)] = asRendered(v[k]!);
     return list;
   }
-  const out: Record<string, unknown> = {};
+  const out = emptyRecord<unknown>();
   for (const k in v) if (k !== PRIORITY) out[k] = asRendered(v[k]!);
   return out;
 }
@@ -216,7 +217,7 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     if (method === 'POST') return json(200, { name: target[target.length - 1] }, headers);
     if (method === 'DELETE') return json(200, null, headers);
     if (method === 'PATCH') {
-      const out: Record<string, unknown> = {};
+      const out = emptyRecord<unknown>();
       for (const rel of Object.keys(body as object))
         out[rel] = render(valueAt(root, [...path, ...rel.split('/').filter(Boolean)]));
       return json(200, out, headers);

@@ -98,7 +98,8 @@ export class Session {
     const req = msg.d as Request;
     const r = typeof req.r === 'number' && Number.isInteger(req.r) ? req.r : null;
     try {
-      this.handle(r, String(req.a), req.b);
+      // An action that is not a text (`{"toString":1}` included) is simply unknown.
+      this.handle(r, typeof req.a === 'string' ? req.a : '', req.b);
     } catch (err) {
       if (!(err instanceof DbFault)) throw err;
       this.o.engine.afterCommit(() => this.fail(r, err.code, err.message));

@@ -4,6 +4,7 @@
  * them: every change copies the objects along its path and shares the rest, so the state before and
  * after a write can both be handed to the access rules for the price of one path copy.
  */
+import { emptyRecord } from '../records.ts';
 import type { Json, Path, TreeView } from '../rules/types.ts';
 import { isEmptyBranch, isPriorityLeaf, PRIORITY, plainOf, priorityOf } from './priority.ts';
 
@@ -15,7 +16,7 @@ export function isBranch(v: Json): v is Branch {
 }
 
 export function newBranch(): Record<string, Json> {
-  return Object.create(null) as Record<string, Json>;
+  return emptyRecord<Json>();
 }
 
 export function getAt(root: Json, path: Path): Json {

@@ -68,6 +68,11 @@ describe('import checks the file before anything is sent', () => {
     expect((caught as OpsError).message).toContain('not touched');
   });
 
+  it('keeps keys such as __proto__ and toString as they are in the file', () => {
+    const text = '{"__proto__":{"a":1},"constructor":{"prototype":"p"},"toString":"x"}';
+    expect(JSON.stringify(parseTreeFile(text, 'f'))).toBe(text);
+  });
+
   it('accepts 32 levels and stores arrays as objects with index keys, dropping nulls', () => {
     expect(() => parseTreeFile(JSON.stringify(deep(32)), 'f')).not.toThrow();
     expect(parseTreeFile('{"q": {"tokens": ["a", null, "c"]}, "gone": {}, "z": null}', 'f')).toEqual({

@@ -5,6 +5,7 @@
  * numbers that JSON cannot carry. Priorities pass in the export format the database reads and
  * exports them in: `.priority` beside a node's children, `{".value": v, ".priority": p}` for a leaf.
  */
+import { emptyRecord } from '../records.ts';
 import { keyProblem } from './paths.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -62,7 +63,8 @@ function walk(value: unknown, path: string[]): JsonValue {
   const entries: [string, unknown][] = Array.isArray(value)
     ? value.map((v, i) => [String(i), v])
     : Object.entries(value as Record<string, unknown>);
-  const out: Record<string, JsonValue> = {};
+  // Keys are data: an export may hold `__proto__` or `toString` as ordinary keys.
+  const out = emptyRecord<JsonValue>();
   let p: JsonValue = null;
   for (const [k, v] of entries) {
     if (k === PRIORITY && !Array.isArray(value)) {
