@@ -276,6 +276,40 @@ describe('ETag and if-match', () => {
     expect(srv.read(ns, '/pub/c')).toBe(2);
     expect((await call(ns, 'DELETE', '/pub/c.json', { headers: { 'if-match': tag } })).status).toBe(412);
   });
+
+  // users/alice is alice's alone: a conditional write by anyone else is refused as any write of
+  // theirs is, whatever its if-match, and the refusal carries nothing of the stored value.
+  it.each([
+    ['signed out, PUT of the root', 'PUT', '/.json', ''],
+    ['signed out, DELETE of a record', 'DELETE', '/users/alice.json', ''],
+    ['another player, PUT of the record', 'PUT', '/users/alice.json', 'bob'],
+    ['another player, DELETE of a field', 'DELETE', '/users/alice/pin.json', 'bob'],
+  ])('%s with a wrong if-match is refused without the value', async (_, method, path, uid) => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/users/alice.json', { params: admin, body: '{"pin":"7391"}' });
+    const params = uid ? `auth=${tokenFor(uid)}` : '';
+    const r = await call(ns, method, path, {
+      params,
+      headers: { 'if-match': 'x' },
+      ...(method === 'PUT' ? { body: '{"pin":"0"}' } : {}),
+    });
+    expect(r.status).toBe(401);
+    expect(r.text).not.toContain('7391');
+    expect(r.headers.get('etag')).toBeNull();
+    expect(srv.read(ns, '/users/alice')).toEqual({ pin: '7391' });
+  });
+
+  it('the owner of the record gets the 412 with its current value', async () => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/users/alice.json', { params: admin, body: '{"pin":"7391"}' });
+    const r = await call(ns, 'PUT', '/users/alice.json', {
+      params: `auth=${tokenFor('alice')}`,
+      headers: { 'if-match': 'x' },
+      body: '{"pin":"0"}',
+    });
+    expect(r.status).toBe(412);
+    expect(r.json).toEqual({ pin: '7391' });
+  });
 });
 
 describe('CORS and debug endpoints', () => {
