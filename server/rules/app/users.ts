@@ -11,6 +11,7 @@ import {
   DAY_MS,
   dayNumber,
   futureRoot,
+  isNowTime,
   isTodayKey,
   near,
   num0,
@@ -64,9 +65,8 @@ const SIGNUP_FIELDS = [
   'role',
 ];
 
-const created = and(
-  owner(),
-  '!data.exists()',
+/** The shape of a new record: the sign-up's fields, its two public indexes, its times the server's. */
+const signupShape = and(
   `newData.hasChildren([${SIGNUP_FIELDS.map((f) => `'${f}'`).join(', ')}])`,
   ...NOT_AT_SIGNUP.map((f) => `!newData.hasChild('${f}')`),
   "newData.child('phone').val().matches(/^[0-9]{10}$/)",
@@ -80,6 +80,7 @@ const created = and(
     "newData.child('referredBy').val() != '' && newData.child('referredAt').isNumber() && newData.child('referralBonusPaid').val() == false",
   ),
 );
+const created = and(owner(), '!data.exists()', signupShape);
 
 /** XP change of this update, at a rule `up` levels below the user record. */
 const xpDelta = (up: number) => {
@@ -116,35 +117,27 @@ const distinct = (count: number) =>
 const periodStart = "newData.child('periodStart').val()";
 const joinedAt = (e: string) => `root.child('joinedMatches/' + ${e} + '/' + $uid + '/joinedAt')`;
 const friend = (e: string) => `root.child('users/' + ${e})`;
+/** The time `snap` holds falls inside the claim's period: its day, or its week from Monday 00:00. */
+const inPeriod = (snap: string, days: 1 | 7) =>
+  `${snap}.isNumber() && ${snap}.val() >= ${periodStart} && ${snap}.val() < ${periodStart} + ${days * DAY_MS}`;
 
 /** What each mission's claim must show, by the records it names under `evidence` (e1, e2, ...). */
 const CONDITIONS: Record<string, string> = {
   daily_login: 'true',
   // A join of the player whose join moment falls on the claim's day.
-  join_tournament: and(
-    `${joinedAt(ev(1))}.isNumber()`,
-    `${joinedAt(ev(1))}.val() >= ${periodStart}`,
-    `${joinedAt(ev(1))}.val() < ${periodStart} + ${DAY_MS}`,
-  ),
+  join_tournament: inPeriod(joinedAt(ev(1)), 1),
   complete_profile: `${futureRoot(5)}.child('users/' + $uid + '/ffUID').val().matches(/\\S/)`,
   // A player referred by this one who signed up on the claim's day.
   refer_friend: and(
     `${friend(ev(1))}.child('referredBy').val() == $uid`,
-    `${friend(ev(1))}.child('referredAt').isNumber()`,
-    `${friend(ev(1))}.child('referredAt').val() >= ${periodStart}`,
-    `${friend(ev(1))}.child('referredAt').val() < ${periodStart} + ${DAY_MS}`,
+    inPeriod(`${friend(ev(1))}.child('referredAt')`, 1),
   ),
-  weekly_joins: and(
-    ...distinct(5),
-    ...evidenceIds(5).map(
-      (i) => `${joinedAt(ev(i))}.isNumber() && ${joinedAt(ev(i))}.val() >= ${periodStart}`,
-    ),
-  ),
+  weekly_joins: and(...distinct(5), ...evidenceIds(5).map((i) => inPeriod(joinedAt(ev(i)), 7))),
   weekly_wins: and(
     ...distinct(2),
     ...evidenceIds(2).map((i) =>
       and(
-        `${joinedAt(ev(i))}.isNumber() && ${joinedAt(ev(i))}.val() >= ${periodStart}`,
+        inPeriod(joinedAt(ev(i)), 7),
         `root.child('joinedMatches/' + ${ev(i)} + '/' + $uid + '/result').val() == 'winner'`,
       ),
     ),
@@ -156,7 +149,7 @@ const CONDITIONS: Record<string, string> = {
     ...evidenceIds(2).map((i) =>
       and(
         `${friend(ev(i))}.child('referredBy').val() == $uid`,
-        `${friend(ev(i))}.child('referredAt').isNumber() && ${friend(ev(i))}.child('referredAt').val() >= ${periodStart}`,
+        inPeriod(`${friend(ev(i))}.child('referredAt')`, 7),
       ),
     ),
   ),
@@ -178,7 +171,7 @@ const claim = (table: Record<string, number>, days: 1 | 7) => ({
         or(...Object.keys(table).map((id) => and(`$mission == '${id}'`, CONDITIONS[id]!))),
       ),
       claimed: { '.validate': 'newData.val() == true' },
-      claimedAt: { '.validate': 'newData.isNumber()' },
+      claimedAt: { '.validate': isNowTime('newData') },
       periodStart: { '.validate': 'newData.isNumber()' },
       evidence: {
         $e: {
@@ -212,6 +205,9 @@ export const usersRules = {
   $uid: {
     '.read': owner(),
     '.write': created,
+    // A field written to an account without a record (a profile edit, an award) would make a record
+    // without the sign-up's fields and wallet: a record comes into being only in the sign-up's shape.
+    '.validate': or('data.exists()', signupShape),
     name: editable(and(text(MAX_NAME), 'newData.val().length > 0')),
     // The account's own e-mail, as the accounts service states it in the ID token.
     email: { '.validate': and(text(MAX_TEXT), 'newData.val() == auth.token.email') },
@@ -247,7 +243,8 @@ export const usersRules = {
         ),
       ),
     },
-    referredAt: { '.validate': 'newData.isNumber()' },
+    // The server's time of the sign-up: "Refer a Friend" counts referrals by it.
+    referredAt: { '.validate': isNowTime('newData') },
     referralBonusPaid: {
       // false only in the new record of a referred user; afterwards only the one flip to true.
       '.write': and(owner(), 'data.val() == false', 'newData.val() == true'),
@@ -273,9 +270,9 @@ export const usersRules = {
     },
     referralBonusPaidAt: {
       '.write': and(owner(), '!data.exists()', 'newData.exists()'),
-      '.validate': "newData.isNumber() && newData.parent().child('referralBonusPaid').val() == true",
+      '.validate': and(isNowTime('newData'), "newData.parent().child('referralBonusPaid').val() == true"),
     },
-    createdAt: { '.validate': 'newData.isNumber()' },
+    createdAt: { '.validate': isNowTime('newData') },
     role: { '.validate': "newData.val() == 'user'" },
     stats: {
       '.validate': "newData.hasChildren(['matches', 'kills', 'wins', 'earnings'])",
