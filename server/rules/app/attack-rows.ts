@@ -78,6 +78,23 @@ const DATED_BY_THE_DEVICE: Row[] = [
     update: w.signUp({ ...daveSignUp, now: NOW - DAY }),
   },
   {
+    name: 'withdrawal request dated a year ahead',
+    auth: alice,
+    update: w.withdraw(ALICE, 'wk', 'lk', { ...withdrawal, now: NOW + YEAR }),
+  },
+  {
+    name: 'deposit request dated last month',
+    auth: alice,
+    update: w.deposit(ALICE, 'd2', {
+      amount: 100,
+      utr: 'U2',
+      screenshot: '',
+      now: NOW - 30 * DAY,
+      userName: 'Alice',
+      email: emailOf(ALICE),
+    }),
+  },
+  {
     name: 'claim dated a year ahead',
     auth: alice,
     update: w.claimMission(ALICE, 'daily', TODAY, 'daily_login', 5, NOW + YEAR),
