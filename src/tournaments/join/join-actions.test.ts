@@ -98,6 +98,7 @@ const tourney = (entryFee: number | string, extra: Partial<TournamentRecord> = {
   maxSlots: 48,
   joinedCount: 0,
   matchTime: '2030-01-01T18:00',
+  matchAt: Date.parse('2030-01-01T18:00'),
   ...extra,
 });
 
