@@ -92,11 +92,10 @@ test.describe('missions page', () => {
     const tids = [`t${Date.now()}a`, `t${Date.now()}b`];
     for (const tid of tids) await join(uid, tid);
     // A friend who signed up today with this player's code counts for both referral missions.
-    await admin(`users/friend${uid.slice(0, 20)}`, {
-      name: 'Friend',
-      referredBy: uid,
-      referredAt: Date.now(),
-    });
+    const friend = `friend${uid.slice(0, 20)}`;
+    const referredAt = Date.now();
+    await admin(`users/${friend}`, { name: 'Friend', referredBy: uid, referredAt });
+    await admin(`referrals/${uid}/${friend}`, { name: 'Friend', referredAt, referralBonusPaid: false });
     await openMissions(page);
     const wins = mission(page, 'weekly_wins');
     await expect(wins).toContainText('Win at least 2 tournaments this week · 0/2');

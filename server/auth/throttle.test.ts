@@ -155,7 +155,7 @@ describe('failed sign-ins per client address', () => {
     const elsewhere = ['127.0.0.2', '127.1.2.3', '127.255.255.254', '::ffff:127.9.9.9', '::1'];
     const codes = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        signIn(a.accounts, 'player@example.com', `guess-${i}`, elsewhere[i % elsewhere.length]),
+        signIn(a.accounts, 'player@example.com', `guess-${i}`, elsewhere[i % elsewhere.length]!),
       ),
     );
     expect(codes).toEqual(codes.map(() => 'TOO_MANY_ATTEMPTS_TRY_LATER'));

@@ -71,6 +71,3 @@ export function referrerCounts(referredBy: unknown): referredBy is string {
     typeof referredBy === 'string' && referredBy.length >= MIN_REFERRER_ID_LENGTH && !/\s/.test(referredBy)
   );
 }
-
-/** The most referred players one read of `users` by `referredBy` may ask for (the rules' limit). */
-export const REFERRAL_READ_LIMIT = 100;

@@ -74,6 +74,8 @@ export function referralCreditFields(
     [paths.userField(uid, 'referralBonusPaid')]: true,
     [paths.userField(uid, 'referralBonusPaidAt')]: now,
     [paths.userField(uid, 'referralBonusFor')]: tid,
+    // The referrer's list of friends shows the referral as earned.
+    [`${paths.referral(r.referrer, uid)}/referralBonusPaid`]: true,
     [paths.walletField(r.referrer, 'bonus')]: increment(r.referralBonus),
     [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
     [paths.notification(r.referrer, keys.referrerNotification)]: referrerNotification(r.referralBonus, now),

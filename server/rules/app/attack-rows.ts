@@ -198,7 +198,56 @@ const CAP_AND_START: Row[] = [
   },
 ];
 
+const daveReferred = () => w.signUp({ ...daveSignUp, referrer: BOB });
+/** The referrer's list of friends is written by the friend's own sign-up and first paid join only. */
+const FRIEND_LISTS: Row[] = [
+  {
+    name: "referred sign-up without the entry in the referrer's list",
+    auth: as(DAVE),
+    update: without(daveReferred(), 'referrals/') as Row['update'],
+  },
+  {
+    name: "referred sign-up whose entry in the referrer's list carries another name",
+    auth: as(DAVE),
+    update: {
+      ...daveReferred(),
+      [`referrals/${BOB}/${DAVE}`]: { name: 'Bob Fan', referredAt: NOW, referralBonusPaid: false },
+    },
+  },
+  {
+    name: "referred sign-up whose entry in the referrer's list is already earned",
+    auth: as(DAVE),
+    update: {
+      ...daveReferred(),
+      [`referrals/${BOB}/${DAVE}`]: { name: 'Gamer0004', referredAt: NOW, referralBonusPaid: true },
+    },
+  },
+  {
+    name: 'an entry in a list of friends made up by the referrer',
+    auth: bob,
+    update: { [`referrals/${BOB}/${DAVE}`]: { name: 'Ghost', referredAt: NOW, referralBonusPaid: false } },
+  },
+  {
+    name: 'an entry in a list of friends by an existing player',
+    auth: as(CAROL),
+    tree: (t) => set(t, `referrals/${BOB}/${CAROL}`, null),
+    update: { [`referrals/${BOB}/${CAROL}`]: { name: 'Carol', referredAt: 1, referralBonusPaid: false } },
+  },
+  {
+    name: "a friend's entry shown as earned without the referral credit",
+    auth: alice,
+    update: { [`referrals/${BOB}/${ALICE}/referralBonusPaid`]: true },
+  },
+  {
+    name: "first paid join leaving the referrer's list showing the referral pending",
+    auth: alice,
+    update: without(firstPaidJoin(), 'referrals/') as Row['update'],
+  },
+  { name: "a friend's entry removed", auth: alice, update: { [`referrals/${BOB}/${ALICE}`]: null } },
+];
+
 export const ATTACKS: Row[] = [
+  ...FRIEND_LISTS,
   ...DATED_BY_THE_DEVICE,
   ...RECORDS_OUT_OF_SHAPE,
   ...CAP_AND_START,

@@ -84,6 +84,12 @@ export function baseTree(): { [k: string]: Json } {
     transactions: {
       [ALICE]: { l1: { type: 'signup_bonus', amount: 50, desc: 'Welcome bonus! 🎉', time: 1 } },
     },
+    referrals: {
+      [BOB]: {
+        [ALICE]: { name: 'Alice', referredAt: NOW - 86_400_000, referralBonusPaid: false },
+        [CAROL]: { name: 'Carol', referredAt: 1, referralBonusPaid: true },
+      },
+    },
     refCodes: { '00010001': ALICE, '00020002': BOB, '00030003': CAROL },
     phoneLogins: {
       '9876500001': emailOf(ALICE),

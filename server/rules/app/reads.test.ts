@@ -154,13 +154,18 @@ describe('reads', () => {
       query: byChild('refCode', '00010001', 1),
       allowed: false,
     },
+    // The referrer reads their list of friends, never the friends' records.
     {
-      name: 'referred friends',
-      auth: alice,
+      name: 'referred friends as a query over users',
+      auth: bob,
       path: 'users',
-      query: byChild('referredBy', ALICE, 100),
-      allowed: true,
+      query: byChild('referredBy', BOB, 100),
+      allowed: false,
     },
+    { name: 'own list of referred friends', auth: bob, path: `referrals/${BOB}`, allowed: true },
+    { name: "another player's referred friends", auth: alice, path: `referrals/${BOB}`, allowed: false },
+    { name: 'referred friends unauthenticated', auth: null, path: `referrals/${BOB}`, allowed: false },
+    { name: 'all lists of referred friends', auth: bob, path: 'referrals', allowed: false },
     { name: 'all users', auth: alice, path: 'users', allowed: false },
     {
       name: 'phone query without a limit',

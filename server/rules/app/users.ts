@@ -77,10 +77,18 @@ const signupShape = and(
   // A referred record carries the time and the unpaid flag; an unreferred one neither.
   or(
     "newData.child('referredBy').val() == '' && !newData.hasChild('referredAt') && !newData.hasChild('referralBonusPaid')",
-    "newData.child('referredBy').val() != '' && newData.child('referredAt').isNumber() && newData.child('referralBonusPaid').val() == false",
+    and(
+      "newData.child('referredBy').val() != '' && newData.child('referredAt').isNumber() && newData.child('referralBonusPaid').val() == false",
+      // The referrer's list of friends learns of it in the same update (its own rule checks the entry).
+      `${futureRoot(2)}.child('referrals/' + newData.child('referredBy').val() + '/' + $uid).exists()`,
+    ),
   ),
 );
 const created = and(owner(), '!data.exists()', signupShape);
+
+/** The entry of `users/$uid` in its referrer's list, in the tree `at` (seen from a field's rule). */
+const friendEntry = (at: string) =>
+  `${at}.child('referrals/' + root.child('users/' + $uid + '/referredBy').val() + '/' + $uid)`;
 
 /** XP change of this update, at a rule `up` levels below the user record. */
 const xpDelta = (up: number) => {
@@ -198,9 +206,8 @@ const claimPath = "newData.parent().child('lastMissionClaim').val()";
 const missionValues = [...new Set([...Object.values(DAILY_MISSIONS), ...Object.values(WEEKLY_MISSIONS)])];
 
 export const usersRules = {
-  // Nothing before sign-in: the login by number and the referral lookup read their own indexes.
-  '.read':
-    "auth != null && query.orderByChild == 'referredBy' && query.equalTo == auth.uid && query.limitToFirst <= 100",
+  // Nobody reads across records: the login by number, the referral lookup and the referred friends
+  // each read their own index (`phoneLogins`, `refCodes`, `referrals`).
   '.indexOn': ['referredBy'],
   $uid: {
     '.read': owner(),
@@ -254,6 +261,11 @@ export const usersRules = {
           'data.val() == false && newData.val() == true',
           // The flip names the paid join that earns it (`referralBonusFor`, checked there).
           "newData.parent().child('referralBonusFor').exists() && !data.parent().child('referralBonusFor').exists()",
+          // The referrer's list shows it too (an entry from before the index may be missing).
+          or(
+            `!${friendEntry('root')}.exists()`,
+            `${friendEntry(futureRoot(3))}.child('referralBonusPaid').val() == true`,
+          ),
         ),
       ),
     },
@@ -402,5 +414,50 @@ export const phoneLoginRules = {
       ),
     ),
     '.validate': 'newData.isString()',
+  },
+};
+
+/**
+ * `referrals/{referrerUid}/{friendUid}`: the referrer's list of friends, holding only what the
+ * referral screens show (the name, the sign-up time, whether the referral was paid), so that the
+ * referrer never reads the friends' own records. Written by the friend alone: created by their
+ * sign-up's update, which names the referrer, and its flag flipped by their first paid join's.
+ */
+const friendRecord = (at: string) => `${at}.child('users/' + $friend)`;
+export const referralRules = {
+  $referrer: {
+    '.read': owner('$referrer'),
+    $friend: {
+      '.write': and(
+        owner('$friend'),
+        'newData.exists()',
+        `${friendRecord(futureRoot(3))}.child('referredBy').val() == $referrer`,
+        or(
+          // At sign-up: the new record names the referrer, and the entry copies it.
+          and(
+            '!data.exists()',
+            `!${friendRecord('root')}.exists()`,
+            `newData.child('name').val() == ${friendRecord(futureRoot(3))}.child('name').val()`,
+            `newData.child('referredAt').val() == ${friendRecord(futureRoot(3))}.child('referredAt').val()`,
+            "newData.child('referralBonusPaid').val() == false",
+          ),
+          // At the first paid join: only the flag, with the record's own flip.
+          and(
+            'data.exists()',
+            "data.child('referralBonusPaid').val() == false",
+            "newData.child('referralBonusPaid').val() == true",
+            `${friendRecord(futureRoot(3))}.child('referralBonusPaid').val() == true`,
+            `${friendRecord('root')}.child('referralBonusPaid').val() == false`,
+            "newData.child('name').val() == data.child('name').val()",
+            "newData.child('referredAt').val() == data.child('referredAt').val()",
+          ),
+        ),
+      ),
+      '.validate': "newData.hasChildren(['name', 'referredAt', 'referralBonusPaid'])",
+      name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_NAME}` },
+      referredAt: { '.validate': 'newData.isNumber()' },
+      referralBonusPaid: { '.validate': 'newData.isBoolean()' },
+      $other: { '.validate': false },
+    },
   },
 };
