@@ -165,7 +165,7 @@ describe('build-indexes, for data written before the indexes', () => {
       'users/u5': {
         name: 'E',
         email: 'e@example.com',
-       
+
         referredBy: 'u1',
         referredAt: 6,
         referralBonusPaid: true,
