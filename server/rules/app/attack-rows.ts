@@ -244,6 +244,14 @@ const FRIEND_LISTS: Row[] = [
     update: without(firstPaidJoin(), 'referrals/') as Row['update'],
   },
   { name: "a friend's entry removed", auth: alice, update: { [`referrals/${BOB}/${ALICE}`]: null } },
+  {
+    name: "first paid join renaming its entry in the referrer's list",
+    auth: alice,
+    update: {
+      ...firstPaidJoin(),
+      [`referrals/${BOB}/${ALICE}`]: { name: 'Top Player', referredAt: NOW - DAY, referralBonusPaid: true },
+    },
+  },
 ];
 
 export const ATTACKS: Row[] = [

@@ -193,6 +193,12 @@ export const LEGITIMATE: Row[] = [
     }),
   },
   {
+    name: "first paid join of a player referred before the referrers' lists: the entry is written whole",
+    auth: alice,
+    tree: (t) => set(t, `referrals/${BOB}`, {}),
+    update: firstPaidJoin(),
+  },
+  {
     name: 'first paid join with the referral credit: a stored 0 means the default',
     auth: alice,
     tree: (t) => set(t, 'settings/payment', { referralBonus: 0, referralJoineeBonus: '0' }),

@@ -261,11 +261,8 @@ export const usersRules = {
           'data.val() == false && newData.val() == true',
           // The flip names the paid join that earns it (`referralBonusFor`, checked there).
           "newData.parent().child('referralBonusFor').exists() && !data.parent().child('referralBonusFor').exists()",
-          // The referrer's list shows it too (an entry from before the index may be missing).
-          or(
-            `!${friendEntry('root')}.exists()`,
-            `${friendEntry(futureRoot(3))}.child('referralBonusPaid').val() == true`,
-          ),
+          // The referrer's list shows it as earned in the same update.
+          `${friendEntry(futureRoot(3))}.child('referralBonusPaid').val() == true`,
         ),
       ),
     },
@@ -431,25 +428,19 @@ export const referralRules = {
       '.write': and(
         owner('$friend'),
         'newData.exists()',
+        // The entry copies the friend's record as this update leaves it.
         `${friendRecord(futureRoot(3))}.child('referredBy').val() == $referrer`,
+        `newData.child('name').val() == ${friendRecord(futureRoot(3))}.child('name').val()`,
+        `newData.child('referredAt').val() == ${friendRecord(futureRoot(3))}.child('referredAt').val()`,
         or(
-          // At sign-up: the new record names the referrer, and the entry copies it.
+          // At sign-up: a new record, the referral not yet paid.
+          and(`!${friendRecord('root')}.exists()`, "newData.child('referralBonusPaid').val() == false"),
+          // At the first paid join, with the record's own flip (an entry from before the lists is
+          // written whole then).
           and(
-            '!data.exists()',
-            `!${friendRecord('root')}.exists()`,
-            `newData.child('name').val() == ${friendRecord(futureRoot(3))}.child('name').val()`,
-            `newData.child('referredAt').val() == ${friendRecord(futureRoot(3))}.child('referredAt').val()`,
-            "newData.child('referralBonusPaid').val() == false",
-          ),
-          // At the first paid join: only the flag, with the record's own flip.
-          and(
-            'data.exists()',
-            "data.child('referralBonusPaid').val() == false",
-            "newData.child('referralBonusPaid').val() == true",
-            `${friendRecord(futureRoot(3))}.child('referralBonusPaid').val() == true`,
             `${friendRecord('root')}.child('referralBonusPaid').val() == false`,
-            "newData.child('name').val() == data.child('name').val()",
-            "newData.child('referredAt').val() == data.child('referredAt').val()",
+            `${friendRecord(futureRoot(3))}.child('referralBonusPaid').val() == true`,
+            "newData.child('referralBonusPaid').val() == true",
           ),
         ),
       ),
