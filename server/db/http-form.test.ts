@@ -3,7 +3,17 @@ import { get, onValue, ref } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccessRules } from '../rules/types.ts';
 import type { RunningDatabase } from './index.ts';
-import { ADMIN_SECRET, client, closeClients, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
+import {
+  ADMIN_SECRET,
+  adminRest,
+  client,
+  closeClients,
+  freshNs,
+  startShippedRulesDb,
+  startTestDb,
+  tokenFor,
+  until,
+} from './test-support.ts';
 
 // users/{uid} and user_push/{uid} belong to that uid; `pub` is open; phone is indexed on users.
 const RULES: AccessRules = {
@@ -309,6 +319,44 @@ describe('ETag and if-match', () => {
     });
     expect(r.status).toBe(412);
     expect(r.json).toEqual({ pin: '7391' });
+  });
+});
+
+describe('conditional writes under the shipped rules', () => {
+  // The demo tree's kind of data: a player's private records and a room only its players may read.
+  it('a refused conditional write answers 401 and carries nothing, whatever its if-match', async () => {
+    const shipped = await startShippedRulesDb();
+    try {
+      const ns = freshNs();
+      const rest = adminRest(shipped.port, ns);
+      await rest.patch('', {
+        'users/aliceUid0000000000000001': { name: 'Alice', email: 'alice@mail.test', phone: '9876500001' },
+        'wallets/aliceUid0000000000000001': { main: 75, bonus: 0, winnings: 0 },
+        'rooms/t1': { roomID: '4455', roomPassword: 'tiger-77' },
+        'tournaments/t1': { name: 'Cup', entryFee: 10 },
+      });
+      const at = (path: string, auth?: string) =>
+        `${shipped.url}/${path}.json?ns=${ns}${auth ? `&auth=${auth}` : ''}`;
+      const bob = tokenFor('bobUid00000000000000000002');
+      const answers = await Promise.all(
+        [
+          ['PUT', at(''), '{}'],
+          ['DELETE', at('wallets/aliceUid0000000000000001')],
+          ['PUT', at('rooms/t1', bob), '{"roomID":"x"}'],
+          ['DELETE', at('users/aliceUid0000000000000001', bob)],
+        ].map(async ([method, url, body]) => {
+          const r = await fetch(url!, { method, headers: { 'if-match': 'x' }, ...(body ? { body } : {}) });
+          return { method, status: r.status, text: await r.text() };
+        }),
+      );
+      for (const a of answers) {
+        expect(a.status).toBe(401);
+        expect(a.text).not.toMatch(/tiger-77|4455|alice@mail|9876500001|75/);
+      }
+      expect(await rest.get('rooms/t1')).toEqual({ roomID: '4455', roomPassword: 'tiger-77' });
+    } finally {
+      await shipped.close();
+    }
   });
 });
 
