@@ -127,7 +127,7 @@ export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
   try {
-    ({ user, award } = await loadStartRecord(uid, now()));
+    ({ user, award } = await loadStartRecord(uid, await serverNow()));
   } catch {
     // Start-up failed: the placeholders stay.
     return;
