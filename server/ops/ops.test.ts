@@ -460,6 +460,18 @@ describe('messages, content and settings', () => {
       expect((await run(...argv)).status, argv.join(' ')).toBe(0);
       expect(await at(path), path).toEqual(expected);
     }
+    // The bonus cap: the CLI says how the app and the rules read what it stored.
+    for (const [value, read] of [
+      ['"5"', '5'],
+      ['4.5', '4.5'],
+      ['"5 "', '2.38'],
+      ['"five"', '2.38'],
+    ] as const) {
+      expect((await run('set-setting', 'payment/maxBonusPerJoin', value)).status).toBe(0);
+      expect(ctx.lines.at(-1)).toBe(
+        `the app and the access rules read maxBonusPerJoin as ${read} rupees per paid join`,
+      );
+    }
     expect((await run('add-admin-token', '--token', 'tok-1')).status).toBe(0);
     expect(Object.values((await at('fcmTokens/admin')) as object)).toEqual([{ token: 'tok-1' }]);
   });
