@@ -233,7 +233,8 @@ describe('reads', () => {
   });
 
   it('declares an index for every query the app makes', () => {
-    expect(rules.indexOn(['users'])).toEqual(['referredBy']);
+    // The referred friends are read from the referrer's own list, not by a query over users.
+    expect(rules.indexOn(['users'])).toEqual([]);
     expect(rules.indexOn(['leaderboards', 'global'])).toEqual(['earnings']);
     expect(rules.indexOn(['notifications', ALICE])).toEqual(['time']);
     expect(rules.indexOn(['deposits', ALICE])).toEqual(['status']);

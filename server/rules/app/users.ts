@@ -208,7 +208,6 @@ const missionValues = [...new Set([...Object.values(DAILY_MISSIONS), ...Object.v
 export const usersRules = {
   // Nobody reads across records: the login by number, the referral lookup and the referred friends
   // each read their own index (`phoneLogins`, `refCodes`, `referrals`).
-  '.indexOn': ['referredBy'],
   $uid: {
     '.read': owner(),
     '.write': created,
