@@ -228,7 +228,7 @@ const FRIEND_LISTS: Row[] = [
     update: { [`referrals/${BOB}/${DAVE}`]: { name: 'Ghost', referredAt: NOW, referralBonusPaid: false } },
   },
   {
-    name: 'an entry in a list of friends by an existing player',
+    name: 'an entry in a list of friends saying pending where the record says earned',
     auth: as(CAROL),
     tree: (t) => set(t, `referrals/${BOB}/${CAROL}`, null),
     update: { [`referrals/${BOB}/${CAROL}`]: { name: 'Carol', referredAt: 1, referralBonusPaid: false } },

@@ -416,8 +416,9 @@ export const phoneLoginRules = {
 /**
  * `referrals/{referrerUid}/{friendUid}`: the referrer's list of friends, holding only what the
  * referral screens show (the name, the sign-up time, whether the referral was paid), so that the
- * referrer never reads the friends' own records. Written by the friend alone: created by their
- * sign-up's update, which names the referrer, and its flag flipped by their first paid join's.
+ * referrer never reads the friends' own records. Written by the friend alone, always as a copy of
+ * their record as the same update leaves it: by their sign-up's update (which must carry it), their
+ * first paid join's (which must show it earned) and a profile edit's (the new name).
  */
 const friendRecord = (at: string) => `${at}.child('users/' + $friend)`;
 export const referralRules = {
@@ -427,21 +428,12 @@ export const referralRules = {
       '.write': and(
         owner('$friend'),
         'newData.exists()',
-        // The entry copies the friend's record as this update leaves it.
+        // The entry copies the friend's record as this update leaves it (the record's own rules
+        // guard each of these fields), so an entry from before the lists can be written whole too.
         `${friendRecord(futureRoot(3))}.child('referredBy').val() == $referrer`,
         `newData.child('name').val() == ${friendRecord(futureRoot(3))}.child('name').val()`,
         `newData.child('referredAt').val() == ${friendRecord(futureRoot(3))}.child('referredAt').val()`,
-        or(
-          // At sign-up: a new record, the referral not yet paid.
-          and(`!${friendRecord('root')}.exists()`, "newData.child('referralBonusPaid').val() == false"),
-          // At the first paid join, with the record's own flip (an entry from before the lists is
-          // written whole then).
-          and(
-            `${friendRecord('root')}.child('referralBonusPaid').val() == false`,
-            `${friendRecord(futureRoot(3))}.child('referralBonusPaid').val() == true`,
-            "newData.child('referralBonusPaid').val() == true",
-          ),
-        ),
+        `newData.child('referralBonusPaid').val() == ${friendRecord(futureRoot(3))}.child('referralBonusPaid').val()`,
       ),
       '.validate': "newData.hasChildren(['name', 'referredAt', 'referralBonusPaid'])",
       name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_NAME}` },
