@@ -213,6 +213,112 @@ describe('queries', () => {
   });
 });
 
+describe('priorities', () => {
+  it('are kept from any write, shown only in the export format, and read or written alone at .priority', async () => {
+    const ns = freshNs();
+    const body = '{"x":{".value":1,".priority":2},"y":3,".priority":"top"}';
+    const put = await call(ns, 'PUT', '/pub/p.json', { body });
+    expect(put).toMatchObject({ status: 200, json: { x: 1, y: 3 } });
+    expect((await call(ns, 'GET', '/pub/p.json')).json).toEqual({ x: 1, y: 3 });
+    expect((await call(ns, 'GET', '/pub/p.json', { params: 'format=export' })).text).toBe(body);
+    expect((await call(ns, 'GET', '/pub/p.json', { params: 'shallow=true' })).json).toEqual({
+      x: true,
+      y: true,
+    });
+    expect((await call(ns, 'GET', '/pub/p/.priority.json')).json).toBe('top');
+    expect((await call(ns, 'GET', '/pub/p/y/.priority.json')).json).toBeNull();
+
+    expect(await call(ns, 'PUT', '/pub/p/y/.priority.json', { body: '9' })).toMatchObject({
+      status: 200,
+      json: 9,
+    });
+    expect((await call(ns, 'DELETE', '/pub/p/.priority.json')).status).toBe(200);
+    const patch = await call(ns, 'PATCH', '/pub/p.json', {
+      body: '{"x/.priority":"k","z":{"w":1,".priority":0}}',
+    });
+    expect(patch.json).toEqual({ 'x/.priority': 'k', z: { w: 1 } });
+    const pushed = await call(ns, 'POST', '/pub/p.json', { body: '{".value":"v",".priority":-1}' });
+    const key = (pushed.json as { name: string }).name;
+    expect((await call(ns, 'GET', '/pub/p.json', { params: 'format=export' })).json).toEqual({
+      x: { '.value': 1, '.priority': 'k' },
+      y: { '.value': 3, '.priority': 9 },
+      z: { w: 1, '.priority': 0 },
+      [key]: { '.value': 'v', '.priority': -1 },
+    });
+    // The SDK reads what the HTTP form wrote, priorities and all.
+    const snap = await get(ref(client(srv.port, ns), 'pub/p'));
+    expect([snap.priority, snap.child('y').priority, snap.child('z').priority]).toEqual([null, 9, 0]);
+    // A priority on an absent node, or under a .priority, is nothing or refused.
+    expect((await call(ns, 'PUT', '/pub/none/.priority.json', { body: '1' })).status).toBe(200);
+    expect(srv.read(ns, '/pub/none')).toBeNull();
+    for (const [method, path, b] of [
+      ['PUT', '/pub/p/.priority.json', 'true'],
+      ['PUT', '/pub/p/.priority/x.json', '1'],
+      ['POST', '/pub/p/.priority.json', '1'],
+      ['PATCH', '/pub/p/.priority.json', '{"a":1}'],
+      ['PUT', '/pub/q.json', '{"a":1,".priority":{"no":1}}'],
+    ] as const)
+      expect([method, path, (await call(ns, method, path, { body: b })).status]).toEqual([method, path, 400]);
+  });
+
+  it('an ETag covers priorities: a stale one is refused after a priority change', async () => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/pub/e.json', { body: '{"a":1}' });
+    const tag = (
+      await call(ns, 'GET', '/pub/e.json', { headers: { 'X-Firebase-ETag': 'true' } })
+    ).headers.get('etag')!;
+    await call(ns, 'PUT', '/pub/e/.priority.json', { body: '1' });
+    const stale = await call(ns, 'PUT', '/pub/e.json', { body: '{"a":2}', headers: { 'if-match': tag } });
+    expect(stale.status).toBe(412);
+    expect(srv.read(ns, '/pub/e')).toEqual({ a: 1, '.priority': 1 });
+  });
+
+  const ranked = {
+    u1: { '.value': 1, '.priority': 5 },
+    u2: { n: 1, '.priority': 'a' },
+    u3: 1,
+    u4: { '.value': 1, '.priority': 1 },
+    u5: { '.value': 1, '.priority': 5 },
+  };
+  it.each([
+    ['orderBy="$priority"&startAt=5', ['u1', 'u2', 'u5']],
+    ['orderBy="$priority"&startAt=5,"u2"', ['u2', 'u5']],
+    ['orderBy="$priority"&startAfter=5', ['u2']],
+    ['orderBy="$priority"&endAt=5&limitToLast=2', ['u1', 'u5']],
+    ['orderBy="$priority"&limitToFirst=2', ['u3', 'u4']],
+    ['orderBy="$priority"&equalTo="a"', ['u2']],
+    ['orderBy="$priority"&endBefore=1', ['u3']],
+  ])('%s', async (params, keys) => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/pub.json', { body: JSON.stringify(ranked) });
+    const r = await call(ns, 'GET', '/pub.json', { params: params.replace(/"/g, '%22') });
+    expect(r.status).toBe(200);
+    expect(Object.keys(r.json as object).sort()).toEqual(keys);
+  });
+});
+
+describe('X-HTTP-Method-Override', () => {
+  it.each([
+    ['PATCH', 'POST', '{"b":3}', 200, { a: 1, b: 3 }],
+    ['patch', 'POST', '{"b":3}', 200, { a: 1, b: 3 }],
+    ['PUT', 'POST', '{"c":1}', 200, { c: 1 }],
+    ['DELETE', 'POST', undefined, 200, null],
+    // Only a POST stands for another method, and only for one of the writing methods.
+    ['DELETE', 'GET', undefined, 200, { a: 1, b: 2 }],
+    ['GET', 'POST', '{"c":1}', 400, { a: 1, b: 2 }],
+    ['TRACE', 'POST', '{"c":1}', 400, { a: 1, b: 2 }],
+  ])('%s through %s', async (override, method, body, status, after) => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/pub/o.json', { body: '{"a":1,"b":2}' });
+    const r = await call(ns, method, '/pub/o.json', {
+      ...(body === undefined ? {} : { body }),
+      headers: { 'X-HTTP-Method-Override': override },
+    });
+    expect(r.status).toBe(status);
+    expect(srv.read(ns, '/pub/o')).toEqual(after);
+  });
+});
+
 describe('auth and errors', () => {
   it.each([
     ['no token, path of a user', '', 401, 'Permission denied'],

@@ -5,11 +5,13 @@
  * after a write can both be handed to the access rules for the price of one path copy.
  */
 import type { Json, Path, TreeView } from '../rules/types.ts';
+import { isEmptyBranch, isPriorityLeaf, PRIORITY, plainOf, priorityOf } from './priority.ts';
 
 export type Branch = { readonly [key: string]: Json };
 
+/** A node with children (a leaf with a priority is an object too, but not a branch). */
 export function isBranch(v: Json): v is Branch {
-  return typeof v === 'object' && v !== null;
+  return typeof v === 'object' && v !== null && !isPriorityLeaf(v);
 }
 
 export function newBranch(): Record<string, Json> {
@@ -34,10 +36,12 @@ function setIn(node: Json, path: Path, i: number, value: Json): Json {
   if (child === oldChild) return node;
   const copy = newBranch();
   if (branch) for (const k in branch) copy[k] = branch[k]!;
+  // A leaf that is given children keeps its priority, as the SDK's own tree does.
+  else if (priorityOf(node) !== null) copy[PRIORITY] = priorityOf(node);
   if (child === null) {
     delete copy[key];
-    for (const _ in copy) return copy;
-    return null;
+    // A branch left with its priority alone is gone.
+    return isEmptyBranch(copy) ? null : copy;
   }
   copy[key] = child;
   return copy;
@@ -48,8 +52,9 @@ export function setAt(root: Json, path: Path, value: Json): Json {
   return setIn(root, path, 0, value);
 }
 
+/** The tree as the access rules see it: values without priorities, and each node's priority apart. */
 export function viewOf(root: Json): TreeView {
-  return { get: (path) => getAt(root, path) };
+  return { get: (path) => plainOf(getAt(root, path)), priority: (path) => priorityOf(getAt(root, path)) };
 }
 
 /** Number of keys from this node to its deepest leaf (a leaf is 0). */

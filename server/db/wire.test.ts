@@ -117,6 +117,15 @@ describe('bad input never crashes and never writes partly', () => {
       ['q', { p: '/lb', q: { sp: { o: 1 }, sin: true }, t: 2, h: '' }, 'invalid_query'],
       ['auth', { cred: 7 }, 'invalid_token'],
       ['p', 'not-an-object', 'invalid_data'],
+      // A priority is a number, a text or null, and `.priority` can only end a path.
+      ['p', { p: '/a', d: { '.value': 1, '.priority': true } }, 'invalid_data'],
+      ['p', { p: '/a', d: { x: 1, '.priority': { y: 1 } } }, 'invalid_data'],
+      ['p', { p: '/a/.priority', d: false }, 'invalid_data'],
+      ['p', { p: '/a/.priority/b', d: 1 }, 'invalid_path'],
+      ['m', { p: '/', d: { 'a/.priority/b': 1 } }, 'invalid_data'],
+      ['m', { p: '/', d: { a: 1, 'a/.priority': 2 } }, 'invalid_path'],
+      ['m', { p: '/a/.priority', d: { x: 1 } }, 'invalid_path'],
+      ['o', { p: '/a', d: { '.value': 'x', '.priority': [1] } }, 'invalid_data'],
     ];
     for (const [i, [a, b, status]] of cases.entries()) {
       c.send(req(i + 1, a, b));
