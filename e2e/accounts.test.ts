@@ -186,10 +186,17 @@ test.describe('sign-up', () => {
     await fillSignup(page, { ...p, password: PASSWORD, refCode: `  0042${tail.toLowerCase()} ` });
     await submitSignup(page);
     await expect(page.locator('.bonus-overlay .bonus-amount')).toHaveText('₹50');
-    const user = await dbGet<Record<string, unknown>>(`users/${await uidOfPhone(p.phone)}`);
+    const uid = await uidOfPhone(p.phone);
+    const user = await dbGet<Record<string, unknown>>(`users/${uid}`);
     expect(user).toMatchObject({
       referredBy: referrerUid,
       referredAt: user['createdAt'],
+      referralBonusPaid: false,
+    });
+    // The referrer's own list holds the friend, which is all the referrer may read of them.
+    expect(await dbGet(`referrals/${referrerUid}/${uid}`)).toEqual({
+      name: user['name'],
+      referredAt: user['referredAt'],
       referralBonusPaid: false,
     });
   });

@@ -234,6 +234,36 @@ test('a free card shows the free-play lock with the player’s progress that the
   expect(errors).toEqual([]);
 });
 
+test('a tournament without its numeric start offers no join, on the card and in the detail', async ({
+  browser,
+}) => {
+  const { page, errors } = await signedInPlayer(browser);
+  const cat = await category(page, 'Clash Squad');
+  const ids = { dated: uniq('dated'), undated: uniq('undated') };
+  await tournament(ids.dated, { name: 'Dated Cup', cat, fee: 10, start: Date.now() + 3 * HOUR });
+  // An older tool's record: the start as text only, no matchAt for the rules to read.
+  await tournament(ids.undated, { name: 'Undated Cup', cat, fee: 10 });
+  await admin(`tournaments/${ids.undated}/matchTime`, istText(Date.now() + 3 * HOUR));
+
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  const card = (id: string) => page.locator(`#layer-category .vt-card[data-tid="${id}"]`);
+  await expect(card(ids.dated).locator('.vt-join')).toHaveText('JOIN ₹10');
+  await expect(card(ids.dated).locator('.vt-join')).toBeEnabled();
+  await expect(card(ids.undated).locator('.vt-join')).toHaveText('⏳ JOINING SOON');
+  await expect(card(ids.undated).locator('.vt-join')).toBeDisabled();
+  await card(ids.undated).locator('.vt-join').scrollIntoViewIfNeeded();
+  await animationsDone(page);
+  await screenshot(page, 'cards-no-start');
+
+  await card(ids.undated).locator('.vt-name').click();
+  const detail = page.locator('#layer-detail');
+  await expect(detail.locator('.detail-join button')).toHaveText('⏳ JOINING SOON');
+  await expect(detail.locator('.detail-join button')).toBeDisabled();
+  await animationsDone(page);
+  await screenshot(page, 'cards-detail-no-start');
+  expect(errors).toEqual([]);
+});
+
 test('the leaderboard lists the top 50 and marks no row as the player’s own', async ({ browser }) => {
   const { page, uid } = await signedInPlayer(browser);
   const others: Record<string, unknown> = {};

@@ -222,6 +222,7 @@ test('a free join: the free-play gate, the room announcement popup, and a join t
     categoryId: cat,
     maxSlots: 8,
     matchTime: new Date(Date.now() + 3 * HOUR).toISOString(),
+    matchAt: Date.now() + 3 * HOUR,
     instagramHandle: '@quelto_rooms',
   });
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();

@@ -57,6 +57,7 @@ test('a colour that is not #rrggbb falls back; long words wrap inside the 360 px
     maxSlots: 48,
     categoryId: cat,
     matchTime: new Date(Date.now() + 5 * 3_600_000).toISOString(),
+    matchAt: Date.now() + 5 * 3_600_000,
   });
   await admin(`transactions/${p.uid}/${uniq('l')}`, {
     type: 'bonus',

@@ -24,7 +24,10 @@ test.afterEach(async () => {
 /** A referred user's record, as the sign-up writes it, with the flag as the join left it. */
 async function referred(referrer: string, name: string, referredAt: number, paid: boolean): Promise<void> {
   const { uid } = await newPlayer({ name, referredBy: referrer, referredAt, referralBonusPaid: false });
-  if (paid) await admin(`users/${uid}/referralBonusPaid`, true);
+  if (paid) {
+    await admin(`users/${uid}/referralBonusPaid`, true);
+    await admin(`referrals/${referrer}/${uid}/referralBonusPaid`, true);
+  }
 }
 
 async function openReferEarn(page: Page): Promise<void> {

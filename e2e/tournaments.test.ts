@@ -235,6 +235,9 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
       categoryId: cat,
       joinedCount: 0,
       ...(time === null ? {} : { matchTime: iso(time) }),
+      // The tool writes the start twice, as the text the cards show and as the rules' matchAt
+      // (without it no join is offered); the pinned ones keep the text alone, as older data does.
+      ...(time === null || status ? {} : { matchAt: time }),
       ...(status ? { status } : {}),
     };
   });

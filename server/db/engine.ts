@@ -96,14 +96,20 @@ export class Engine {
       if (!(err instanceof DbFault)) throw err;
       return { ok: false, result: { ok: false, code: err.code } };
     }
-    if (hash !== undefined && hashOf(valueAt(before, op.path)) !== hash)
-      return { ok: false, result: { ok: false, code: 'datastale', current: valueAt(before, op.path) } };
     let after = before;
     for (const e of entries) after = applyEntry(after, e);
     const written = writtenPaths(entries);
+    const denied: WriteResult = { ok: false, code: 'permission_denied' };
+    // The rules judge the write before its hash is compared, and a stale hash (with the value it
+    // carries) is told only to a caller who may read the path: otherwise a refused write would
+    // hand out the current value, and its answer would confirm or deny a guessed value's hash.
     if (!auth?.admin && entries.length > 0) {
       const verdict = this.rules.canWrite(written, auth, viewOf(before), viewOf(after), now);
-      if (!verdict.allowed) return { ok: false, result: { ok: false, code: 'permission_denied' } };
+      if (!verdict.allowed) return { ok: false, result: denied };
+    }
+    if (hash !== undefined && hashOf(valueAt(before, op.path)) !== hash) {
+      if (!this.canRead(ns, op.path, auth, undefined)) return { ok: false, result: denied };
+      return { ok: false, result: { ok: false, code: 'datastale', current: valueAt(before, op.path) } };
     }
     return { ok: true, before, after, written };
   }

@@ -6,9 +6,11 @@ import type { AccessRules } from '../rules/types.ts';
 import { type RunningDatabase, startDatabase } from './index.ts';
 import {
   ADMIN_SECRET,
+  adminRest,
   client,
   closeClients,
   freshNs,
+  startShippedRulesDb,
   startTestDb,
   tempDir,
   tokenFor,
@@ -391,6 +393,78 @@ describe('ETag and if-match', () => {
     expect(ok.status).toBe(200);
     expect(srv.read(ns, '/pub/c')).toBe(2);
     expect((await call(ns, 'DELETE', '/pub/c.json', { headers: { 'if-match': tag } })).status).toBe(412);
+  });
+
+  // users/alice is alice's alone: a conditional write by anyone else is refused as any write of
+  // theirs is, whatever its if-match, and the refusal carries nothing of the stored value.
+  it.each([
+    ['signed out, PUT of the root', 'PUT', '/.json', ''],
+    ['signed out, DELETE of a record', 'DELETE', '/users/alice.json', ''],
+    ['another player, PUT of the record', 'PUT', '/users/alice.json', 'bob'],
+    ['another player, DELETE of a field', 'DELETE', '/users/alice/pin.json', 'bob'],
+  ])('%s with a wrong if-match is refused without the value', async (_, method, path, uid) => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/users/alice.json', { params: admin, body: '{"pin":"7391"}' });
+    const params = uid ? `auth=${tokenFor(uid)}` : '';
+    const r = await call(ns, method, path, {
+      params,
+      headers: { 'if-match': 'x' },
+      ...(method === 'PUT' ? { body: '{"pin":"0"}' } : {}),
+    });
+    expect(r.status).toBe(401);
+    expect(r.text).not.toContain('7391');
+    expect(r.headers.get('etag')).toBeNull();
+    expect(srv.read(ns, '/users/alice')).toEqual({ pin: '7391' });
+  });
+
+  it('the owner of the record gets the 412 with its current value', async () => {
+    const ns = freshNs();
+    await call(ns, 'PUT', '/users/alice.json', { params: admin, body: '{"pin":"7391"}' });
+    const r = await call(ns, 'PUT', '/users/alice.json', {
+      params: `auth=${tokenFor('alice')}`,
+      headers: { 'if-match': 'x' },
+      body: '{"pin":"0"}',
+    });
+    expect(r.status).toBe(412);
+    expect(r.json).toEqual({ pin: '7391' });
+  });
+});
+
+describe('conditional writes under the shipped rules', () => {
+  // The demo tree's kind of data: a player's private records and a room only its players may read.
+  it('a refused conditional write answers 401 and carries nothing, whatever its if-match', async () => {
+    const shipped = await startShippedRulesDb();
+    try {
+      const ns = freshNs();
+      const rest = adminRest(shipped.port, ns);
+      await rest.patch('', {
+        'users/aliceUid0000000000000001': { name: 'Alice', email: 'alice@mail.test', phone: '9876500001' },
+        'wallets/aliceUid0000000000000001': { main: 75, bonus: 0, winnings: 0 },
+        'rooms/t1': { roomID: '4455', roomPassword: 'tiger-77' },
+        'tournaments/t1': { name: 'Cup', entryFee: 10 },
+      });
+      const at = (path: string, auth?: string) =>
+        `${shipped.url}/${path}.json?ns=${ns}${auth ? `&auth=${auth}` : ''}`;
+      const bob = tokenFor('bobUid00000000000000000002');
+      const answers = await Promise.all(
+        [
+          ['PUT', at(''), '{}'],
+          ['DELETE', at('wallets/aliceUid0000000000000001')],
+          ['PUT', at('rooms/t1', bob), '{"roomID":"x"}'],
+          ['DELETE', at('users/aliceUid0000000000000001', bob)],
+        ].map(async ([method, url, body]) => {
+          const r = await fetch(url!, { method, headers: { 'if-match': 'x' }, ...(body ? { body } : {}) });
+          return { method, status: r.status, text: await r.text() };
+        }),
+      );
+      for (const a of answers) {
+        expect(a.status).toBe(401);
+        expect(a.text).not.toMatch(/tiger-77|4455|alice@mail|9876500001|75/);
+      }
+      expect(await rest.get('rooms/t1')).toEqual({ roomID: '4455', roomPassword: 'tiger-77' });
+    } finally {
+      await shipped.close();
+    }
   });
 });
 

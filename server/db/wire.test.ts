@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../raw-request.ts';
 import type { AccessRules } from '../rules/types.ts';
+import { hashOf } from './hash.ts';
 import type { RunningDatabase } from './index.ts';
 import { ADMIN_SECRET, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
 import { connectWire, req, resp, type WireMsg } from './wire-client.ts';
@@ -254,6 +255,39 @@ describe('transactions on the wire', () => {
     c.send(req(4, 'p', { p: '/n', d: 42, h: 'FKQEQrg9eSmOibuEATBfMSlup8g=' }));
     expect((await c.waitFor(resp(4))).d?.b?.s).toBe('ok');
     expect(srv.read(ns, '/n')).toBe(42);
+    c.close();
+  });
+});
+
+describe('conditional writes by a caller the rules refuse', () => {
+  it('answers permission_denied whether the hash is right or wrong, signed out and as another player', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    c.send(req(1, 'auth', { cred: ADMIN_SECRET }));
+    c.send(req(2, 'p', { p: '/users/alice/pin', d: '7391' }));
+    await c.waitFor(resp(2));
+    c.send(req(3, 'unauth', {}));
+    await c.waitFor(resp(3));
+    const rightHash = hashOf('7391');
+    const answers: unknown[] = [];
+    let r = 10;
+    for (const cred of [null, tokenFor('bob')]) {
+      if (cred) {
+        c.send(req(r, 'auth', { cred }));
+        await c.waitFor(resp(r++));
+      }
+      for (const h of [rightHash, 'wrong-guess=']) {
+        c.send(req(r, 'p', { p: '/users/alice/pin', d: '0', h }));
+        answers.push((await c.waitFor(resp(r++))).d?.b?.s);
+      }
+    }
+    expect(answers).toEqual(Array(4).fill('permission_denied'));
+    // The owner is told the truth about a stale hash.
+    c.send(req(r, 'auth', { cred: tokenFor('alice') }));
+    await c.waitFor(resp(r++));
+    c.send(req(r, 'p', { p: '/users/alice/pin', d: '0', h: 'wrong-guess=' }));
+    expect((await c.waitFor(resp(r++))).d?.b?.s).toBe('datastale');
+    expect(srv.read(ns, '/users/alice/pin')).toBe('7391');
     c.close();
   });
 });

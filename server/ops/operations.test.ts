@@ -172,8 +172,20 @@ describe('cancel-tournament', () => {
   it('gives each balance back exactly what it paid, once, and the books stay balanced', async () => {
     const w = world();
     await w.rest.put('tournaments', {
-      paid: { name: 'Clash Night', entryFee: 10, maxSlots: 8, joinedCount: 0 },
-      free: { name: 'Free Friday', entryFee: 0, maxSlots: 8, joinedCount: 0 },
+      paid: {
+        name: 'Clash Night',
+        entryFee: 10,
+        maxSlots: 8,
+        joinedCount: 0,
+        matchAt: Date.now() + 86_400_000,
+      },
+      free: {
+        name: 'Free Friday',
+        entryFee: 0,
+        maxSlots: 8,
+        joinedCount: 0,
+        matchAt: Date.now() + 86_400_000,
+      },
     });
     // Three splits: bonus + main; bonus + main + winnings; winnings alone (no bonus left).
     await seedPlayer(w, 'asha', 'FF1', { main: 20 });

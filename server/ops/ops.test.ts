@@ -160,6 +160,18 @@ describe('build-indexes, for data written before the indexes', () => {
       // A later account with the same number and code: the first in key order keeps both.
       'users/u2': { name: 'B', email: 'b@example.com', phone: '9876543210', refCode: '3210AB12' },
       'users/u3': { name: 'C', email: 'c@example.com', phone: 'call me' },
+      // Referred players before the referrers' lists: one paid, one pending, one already listed.
+      'users/u4': { name: 'D', email: 'd@example.com', referredBy: 'u1', referredAt: 5 },
+      'users/u5': {
+        name: 'E',
+        email: 'e@example.com',
+
+        referredBy: 'u1',
+        referredAt: 6,
+        referralBonusPaid: true,
+      },
+      'users/u6': { name: 'F', email: 'f@example.com', referredBy: 'u2', referredAt: 7 },
+      'referrals/u2/u6': { name: 'F (listed)', referredAt: 7, referralBonusPaid: false },
       'tournaments/t1/matchTime': '2026-12-27T20:00',
       'tournaments/t1/roomID': '889900',
       'tournaments/t1/roomPassword': 'qz77',
@@ -172,6 +184,13 @@ describe('build-indexes, for data written before the indexes', () => {
     // A text without a zone is India time, as the players' phones read it.
     expect(await at('tournaments/t1/matchAt')).toBe(Date.parse('2026-12-27T20:00:00+05:30'));
     expect(await at('rooms/t1')).toEqual({ roomID: '889900', roomPassword: 'qz77' });
+    expect(await at('referrals')).toEqual({
+      u1: {
+        u4: { name: 'D', referredAt: 5, referralBonusPaid: false },
+        u5: { name: 'E', referredAt: 6, referralBonusPaid: true },
+      },
+      u2: { u6: { name: 'F (listed)', referredAt: 7, referralBonusPaid: false } },
+    });
     expect(await at('tournaments/t1/roomID')).toBeNull();
     const printed = ctx.lines.join('\n');
     expect(printed).toContain('user u2: number 9876543210 already belongs to another account');
@@ -440,6 +459,18 @@ describe('messages, content and settings', () => {
     for (const [argv, path, expected] of steps) {
       expect((await run(...argv)).status, argv.join(' ')).toBe(0);
       expect(await at(path), path).toEqual(expected);
+    }
+    // The bonus cap: the CLI says how the app and the rules read what it stored.
+    for (const [value, read] of [
+      ['"5"', '5'],
+      ['4.5', '4.5'],
+      ['"5 "', '2.38'],
+      ['"five"', '2.38'],
+    ] as const) {
+      expect((await run('set-setting', 'payment/maxBonusPerJoin', value)).status).toBe(0);
+      expect(ctx.lines.at(-1)).toBe(
+        `the app and the access rules read maxBonusPerJoin as ${read} rupees per paid join`,
+      );
     }
     expect((await run('add-admin-token', '--token', 'tok-1')).status).toBe(0);
     expect(Object.values((await at('fcmTokens/admin')) as object)).toEqual([{ token: 'tok-1' }]);

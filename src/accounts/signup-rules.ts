@@ -114,6 +114,11 @@ export function referralLink(referrerUid: string, now: number) {
   return { referredBy: referrerUid, referredAt: now, referralBonusPaid: false };
 }
 
+/** The new user's entry in the referrer's list of friends (`referrals/{referrer}/{uid}`). */
+export function referralEntry(name: string, now: number) {
+  return { name, referredAt: now, referralBonusPaid: false };
+}
+
 /** The first ledger entry, written even when the bonus is 0. */
 export function signupLedgerEntry(bonus: number, now: number) {
   return { type: 'signup_bonus' as const, amount: bonus, desc: 'Welcome bonus! 🎉', time: now };

@@ -11,7 +11,7 @@
 import type { FeeSplit, WalletLike } from './fee-split';
 import { storedRupees, toPaise, toPaiseFloor } from './money';
 import { paths } from './paths';
-import { type CreditKeys, referralCreditFields } from './referral-credit';
+import { type CreditKeys, type FriendEntryFacts, referralCreditFields } from './referral-credit';
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
@@ -102,6 +102,8 @@ export interface ReferralPart {
   referralBonus: number;
   joineeBonus: number;
   keys: CreditKeys;
+  /** The player's entry in the referrer's list of friends, as their record states it. */
+  friend?: FriendEntryFacts;
 }
 
 /**

@@ -5,7 +5,7 @@
  * lists; while the database is not connected the claim buttons say so.
  */
 import { render } from 'lit-html';
-import { readValue, serverIncrement } from '../backend';
+import { readValue, serverIncrement, serverNow } from '../backend';
 import { isConnected, watchConnection } from '../backend/connection';
 import type { UserRecord } from '../backend/records';
 import { sendMoneyMove } from '../backend/write';
@@ -72,7 +72,8 @@ function updateTimers(): void {
 
 async function loadMissions(): Promise<void> {
   try {
-    set(await loadMissionLists(uid, user, now()));
+    // The day and the week whose evidence counts are the server's, as the claim's are.
+    set(await loadMissionLists(uid, user, await serverNow()));
   } catch {
     // A failed claim read keeps what the lists showed.
   }
@@ -94,7 +95,8 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
     return;
   }
   set({ claiming: new Set([...state.claiming, key]) });
-  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now(), m.evidence ?? []);
+  // The claim's day or week and its time are the server's, as the rules read them.
+  const out = await claimMission(clientIO, uid, period, m.id, m.xp, await serverNow(), m.evidence ?? []);
   const claiming = new Set(state.claiming);
   claiming.delete(key);
   set({ claiming });
@@ -125,7 +127,7 @@ export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
   try {
-    ({ user, award } = await loadStartRecord(uid, now()));
+    ({ user, award } = await loadStartRecord(uid, await serverNow()));
   } catch {
     // Start-up failed: the placeholders stay.
     return;

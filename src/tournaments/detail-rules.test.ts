@@ -80,15 +80,16 @@ describe('the detail join button', () => {
     [{}, 'cancelled', false, false, 'Tournament CANCELLED', false],
     [full, 'live', false, true, '🔴 MATCH IS LIVE', false],
     [full, 'open', false, true, '🚫 MATCH FULL', false],
-    [{}, 'postponed', false, false, 'JOIN FREE', true],
-    [{ entryFee: 25 }, 'upcoming', false, false, 'JOIN - ₹25', true],
+    [{ matchAt: 1 }, 'postponed', false, false, 'JOIN FREE', true],
+    [{ entryFee: 25, matchAt: 1 }, 'upcoming', false, false, 'JOIN - ₹25', true],
+    [{ entryFee: 25 }, 'upcoming', false, false, '⏳ JOINING SOON', false],
   ] as const)('%j %s joined=%s full=%s → %s', (t, status, joined, isFull, text, enabled) => {
     expect(detailJoinButton(t, status, joined, isFull)).toEqual({ text, enabled });
   });
 
   it.each([
-    [{ entryFee: 20 }, false, false, '🔒 PAID ENTRY CLOSED', false],
-    [{ entryFee: '0' }, false, false, 'JOIN FREE', true],
+    [{ entryFee: 20, matchAt: 1 }, false, false, '🔒 PAID ENTRY CLOSED', false],
+    [{ entryFee: '0', matchAt: 1 }, false, false, 'JOIN FREE', true],
     [{ entryFee: 20 }, true, false, '✅ ALREADY JOINED', false],
     [{ entryFee: 20, maxSlots: 2, joinedCount: 2 }, false, true, '🚫 MATCH FULL', false],
   ])('with paid play off: %j joined %s full %s → %s', (t, joined, isFull, text, enabled) => {

@@ -9,7 +9,16 @@ import { rupeesAsStored } from '../product/money';
 import { PAID_ENTRY_CLOSED } from '../product/paid-play';
 import { fmtDateTime } from '../ui/format';
 import { num } from './joined-rules';
-import { isFinished, isFree, NO_LIMIT, readCount, slotLimit, type TournamentLike } from './status';
+import {
+  isFinished,
+  isFree,
+  NO_LIMIT,
+  NO_START_TEXT,
+  readCount,
+  slotLimit,
+  type TournamentLike,
+  takesJoins,
+} from './status';
 
 /** Rows of the results list at most. */
 export const RESULTS_LIMIT = 20;
@@ -61,6 +70,7 @@ export function detailJoinButton(
   if (isFinished(status)) return { text: `Tournament ${status.toUpperCase()}`, enabled: false };
   if (status === 'live') return { text: '🔴 MATCH IS LIVE', enabled: false };
   if (full) return { text: '🚫 MATCH FULL', enabled: false };
+  if (!takesJoins(t)) return { text: NO_START_TEXT, enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
   if (!paidPlay) return { text: PAID_ENTRY_CLOSED, enabled: false };
   return { text: `JOIN - ${rupeesAsStored(t.entryFee)}`, enabled: true };

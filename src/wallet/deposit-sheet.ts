@@ -6,10 +6,10 @@
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection, watchDrop } from '../backend/connection';
+import { serverNow } from '../backend/listen';
 import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
-import { now } from '../platform/clock';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
 import { fmtPlain, RUPEE } from '../product/money';
@@ -180,7 +180,7 @@ export async function submitDeposit(): Promise<void> {
       amount: check.value.amount,
       utr: check.value.utr,
       screenshot: sheet.screenshot,
-      time: now(),
+      time: await serverNow(),
       userName,
       email: state.user?.email ?? '',
     });

@@ -7,7 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../backend/connection';
-import { now } from '../platform/clock';
+import { serverNow } from '../backend/listen';
 import { fmtPlain, rupees } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,
@@ -118,7 +118,7 @@ export async function confirmWithdraw(): Promise<void> {
       uid,
       amount: check.value.amount,
       upiId: check.value.upiId,
-      time: now(),
+      time: await serverNow(),
       userName,
     },
     { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },

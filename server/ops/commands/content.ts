@@ -1,4 +1,6 @@
 /** Home content and configuration: banners, categories, settings values and the user count. */
+
+import { DEFAULT_BONUS_CAP_RUPEES, settingNumber } from '../../../src/product/bonus.ts';
 import { int, json, key, optBool, optText } from '../args.ts';
 import { type Command, type JsonObject, putValue } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -101,5 +103,10 @@ export const setSetting: Command = {
     if (segments.length === 0)
       throw new OpsError('usage', 'Name a setting below settings, e.g. payment/upiId.');
     await setJson(ctx, ['settings', ...segments], raw);
+    if (segments.join('/') === 'payment/maxBonusPerJoin' && raw !== undefined) {
+      // The app and the access rules read the cap one way; say what they will take from it.
+      const cap = settingNumber(JSON.parse(raw) as unknown, DEFAULT_BONUS_CAP_RUPEES);
+      ctx.print(`the app and the access rules read maxBonusPerJoin as ${cap} rupees per paid join`);
+    }
   },
 };

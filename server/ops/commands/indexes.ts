@@ -2,7 +2,8 @@
  * `build-indexes`: brings data written before the public indexes and the per-player paths up to
  * date, in one update. For each user in key order: the number in its one stored form (ten digits)
  * and its login index entry `phoneLogins/{phone}` → e-mail, and the referral code's entry
- * `refCodes/{code}` → uid; the first account in key order keeps a number or a code that several
+ * `refCodes/{code}` → uid, and a referred user's entry in the referrer's list of friends
+ * `referrals/{referrer}/{uid}` (name, `referredAt`, `referralBonusPaid`); the first account in key order keeps a number or a code that several
  * share (as the old look-ups chose), the others are reported. For each join record the player's
  * index entry `playerJoins/{uid}/{tid}`; for each tournament the `matchAt` / `regCloseAt` twins of its
  * texts, and room details moved from the public record to `rooms/{tid}`. Entries that exist are left
@@ -29,12 +30,13 @@ const sortedEntries = (o: JsonObject) => Object.entries(o).sort(([a], [b]) => (a
 
 export const buildIndexes: Command = {
   name: 'build-indexes',
-  summary: 'build refCodes, phoneLogins, playerJoins, rooms and the matchAt/regCloseAt twins for older data',
+  summary:
+    'build refCodes, phoneLogins, referrals, playerJoins, rooms and the matchAt/regCloseAt twins for older data',
   usage: `(no flags) run once after deploying the access rules that use them; safe to run again`,
   flags: [],
   async run(ctx) {
     const read = async (p: string) => objectAt(await ctx.rest.get(p));
-    const [users, codes, phones, tournaments, joins, playerJoins, rooms] = await Promise.all([
+    const [users, codes, phones, tournaments, joins, playerJoins, rooms, referrals] = await Promise.all([
       read('users'),
       read('refCodes'),
       read('phoneLogins'),
@@ -42,6 +44,7 @@ export const buildIndexes: Command = {
       read('joinedMatches'),
       read('playerJoins'),
       read('rooms'),
+      read('referrals'),
     ]);
     const update: Update = {};
     const notes: string[] = [];
@@ -64,6 +67,14 @@ export const buildIndexes: Command = {
         } else if (holder !== email) {
           notes.push(`user ${uid}: number ${phone} already belongs to another account; login by e-mail only`);
         }
+      }
+      const referrer = typeof u.referredBy === 'string' ? u.referredBy : '';
+      if (referrer !== '' && !/[./#$[\]]/.test(referrer) && !isObject(objectAt(referrals[referrer])[uid])) {
+        update[`referrals/${referrer}/${uid}`] = {
+          name: typeof u.name === 'string' ? u.name : '',
+          referredAt: typeof u.referredAt === 'number' ? u.referredAt : 0,
+          referralBonusPaid: u.referralBonusPaid === true,
+        };
       }
       const code = typeof u.refCode === 'string' ? u.refCode : '';
       if (CODE.test(code)) {

@@ -73,6 +73,8 @@ export interface ReferralCredit {
   joineeBonus: number;
   now: number;
   keys: { referrerLedger: string; referrerNotification: string; ownLedger: string };
+  /** The player's entry in the referrer's list of friends, as their record states it. */
+  friend?: { name: string; referredAt: number };
 }
 
 /**

@@ -8,6 +8,7 @@
 import {
   and,
   futureRoot,
+  isNowTime,
   near,
   num0,
   oneOf,
@@ -230,7 +231,8 @@ export const depositRules = {
         str('screenshot', MAX_SCREENSHOT),
         "newData.child('screenshot').val() == '' || newData.child('screenshot').val().beginsWith('data:image/')",
         "newData.child('status').val() == 'pending'",
-        "newData.child('time').isNumber()",
+        // Filed at the server's time.
+        isNowTime("newData.child('time')"),
         str('userName', 200),
         str('email', 254),
       ),
@@ -252,7 +254,8 @@ export const withdrawalRules = {
         "newData.child('method').val() == 'upi'",
         str('detail', MAX_DETAIL, true),
         "newData.child('status').val() == 'pending'",
-        "newData.child('time').isNumber()",
+        // Filed at the server's time.
+        isNowTime("newData.child('time')"),
         str('userName', 200),
         // The debit of this very request, taken from the winnings alone.
         near(debited('winnings'), amount),

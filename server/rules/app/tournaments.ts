@@ -9,12 +9,14 @@
 import {
   and,
   futureRoot,
+  isNowTime,
   keyToWhole,
   near,
   num0,
   oneOf,
   or,
   paidPlayOn,
+  settingNumber,
   signedIn,
   TOL,
   wholeToKey,
@@ -69,9 +71,11 @@ const startedBy = (t: string, after: number) =>
 /**
  * Joins are offered while the computed status is waiting: never when pinned "completed", "live" or
  * "cancelled", and, unless pinned "upcoming" (which stops the clock), never from `matchAt` on.
- * `regCloseAt` opens the last call ("open"), in which joins are still offered.
+ * `regCloseAt` opens the last call ("open"), in which joins are still offered. A tournament without
+ * `matchAt` takes none: the rules could not tell when its match started.
  */
 const openForJoins = and(
+  `${T}.child('matchAt').isNumber()`,
   `!(${pinned(T, 'completed', 'live', 'cancelled')})`,
   or(pinned(T, 'upcoming'), `!(${startedBy(T, 0)})`),
 );
@@ -123,12 +127,8 @@ const feePaid = or(
       ),
     ),
     ...['main', 'bonus', 'winnings'].map((f) => `${part(f)} > -${TOL}`),
-    // The bonus part within the cap; a cap stored as text cannot be read and leaves only the fee as bound.
-    or(
-      and(`${cap}.isNumber() && ${cap}.val() > 0`, `${part('bonus')} <= ${cap}.val() + ${TOL}`),
-      `${cap}.isString() && ${cap}.val() != '' && ${cap}.val() != '0'`,
-      `${part('bonus')} <= ${MAX_BONUS_PER_JOIN_DEFAULT} + ${TOL}`,
-    ),
+    // The bonus part within the cap, a number or numeric text read as the app reads it.
+    `${part('bonus')} <= ${settingNumber(cap, MAX_BONUS_PER_JOIN_DEFAULT)} + ${TOL}`,
     // The rest comes from the deposit balance first, then from the winnings.
     `${part('winnings')} < ${TOL} || ${wallet('after', 'main')} < ${TOL}`,
     // The debit names this join and its "entry_fee" entry, which must be new in this same update.
@@ -182,7 +182,8 @@ export const joinRules = {
       name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },
       ffUID: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },
       ffUsername: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },
-      joinedAt: { '.validate': 'newData.isNumber()' },
+      // The server's time of the join: the missions count joins by it.
+      joinedAt: { '.validate': isNowTime('newData') },
       kills: { '.validate': 'newData.val() == 0' },
       rank: { '.validate': 'newData.val() == 0' },
       winnings: { '.validate': 'newData.val() == 0' },

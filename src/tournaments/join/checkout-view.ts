@@ -10,8 +10,8 @@
 
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../../backend/connection';
+import { serverNow } from '../../backend/listen';
 import { readWithin } from '../../backend/read';
-import { now } from '../../platform/clock';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
@@ -268,7 +268,8 @@ export async function confirmJoinWithSlot(): Promise<void> {
     slot: s.slot,
     user: state.userData,
     wallet: state.userWallet,
-    now: now(),
+    // The join's time is the server's: the rules hold it to their own clock.
+    now: await serverNow(),
     paidJoins: freePlayEvidenceFor(current.id) ?? undefined,
     // The join sends only the split the player was shown.
     shownSplit: s.split.state === 'known' ? s.split.split : null,

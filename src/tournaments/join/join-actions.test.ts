@@ -98,6 +98,7 @@ const tourney = (entryFee: number | string, extra: Partial<TournamentRecord> = {
   maxSlots: 48,
   joinedCount: 0,
   matchTime: '2030-01-01T18:00',
+  matchAt: Date.parse('2030-01-01T18:00'),
   ...extra,
 });
 
@@ -491,8 +492,15 @@ describe('first-paid-join referral credit', () => {
       referrer: BOB,
       referralBonus: 30,
       joineeBonus: 10,
+      friend: { name: 'Alice', referredAt: NOW },
     });
     expect(w.stored(`wallets/${BOB}/bonus`)).toBe(30);
+    // Referred before the referrers' lists: the credit writes the player's entry whole, as earned.
+    expect(w.stored(`referrals/${BOB}/${ALICE}`)).toEqual({
+      name: 'Alice',
+      referredAt: NOW,
+      referralBonusPaid: true,
+    });
     expect(w.stored(`wallets/${ALICE}`)).toMatchObject({ main: 40, bonus: 10 });
     expect(w.stored(`users/${ALICE}/referralBonusPaid`)).toBe(true);
     expect(w.stored(`users/${ALICE}/referralBonusPaidAt`)).toBe(NOW);
@@ -531,6 +539,7 @@ describe('first-paid-join referral credit', () => {
       referrer: BOB,
       referralBonus: 45,
       joineeBonus: 10,
+      friend: { name: 'Alice', referredAt: NOW },
     });
     expect(w.stored(`wallets/${BOB}/bonus`)).toBe(45);
   });
