@@ -1,12 +1,12 @@
 /**
  * The entry-fee split: which part of a fee comes from which balance and whether the wallet can pay.
- * Sums are made in whole paise so that 7 − 2.38 is 4.62 and never 4.619999…; balances are floored to
- * paise so a computed debit never exceeds one. The access rules check the same split
+ * Sums are made in whole paise so that 7 − 2.38 is 4.62 and never 4.619999…; a stored balance counts
+ * as the paisa it rounds to (`balancePaise`), as it does for the debit and the rules. The access rules check the same split
  * (`server/rules/app/tournaments.ts`) and their tests build their joins with these functions.
  */
 import { BONUS_CAP_FOR_CHECK_RUPEES } from './bonus';
 import { MIN_DEPOSIT_RUPEES } from './limits';
-import { amountOrZero, fmtPlain, fromPaise, rupees, toPaise, toPaiseFloor } from './money';
+import { balancePaise, fmtPlain, fromPaise, rupees, toPaise, toPaiseFloor } from './money';
 
 /** The wallet balances, as `wallets/{uid}` holds them (absent = 0). */
 export interface WalletLike {
@@ -22,8 +22,7 @@ interface PaiseWallet {
 }
 
 function walletPaise(w: WalletLike | null | undefined): PaiseWallet {
-  const floor = (v: unknown) => Math.max(0, toPaiseFloor(amountOrZero(v)));
-  return { main: floor(w?.main), bonus: floor(w?.bonus), winnings: floor(w?.winnings) };
+  return { main: balancePaise(w?.main), bonus: balancePaise(w?.bonus), winnings: balancePaise(w?.winnings) };
 }
 
 const feePaise = (fee: number) => Math.max(0, toPaise(fee));

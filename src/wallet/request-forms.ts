@@ -56,11 +56,6 @@ export function checkWithdrawForm(
   return { ok: true, value: { amount, upiId } };
 }
 
-/** The "withdraw" ledger entry filed with a request; its time equals the request's. */
-export function withdrawLedgerEntry(amount: number, upiId: string, time: number) {
-  return { type: 'withdraw' as const, amount, desc: `Withdrawal via UPI (${upiId})`, time };
-}
-
 /**
  * The body of the operators' alert for a request: "₹99.5 from User", "₹1000 from Asha". The rules
  * accept only this plain form, so it carries no digit groups.

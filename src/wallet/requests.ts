@@ -1,6 +1,6 @@
 /**
  * Filing the player's money requests: a deposit request (a record for the operators; no balance
- * moves) and a withdrawal (one validated update, see withdraw-update.ts). The operators' alert is a
+ * moves) and a withdrawal (one validated update, see product/withdrawal.ts). The operators' alert is a
  * separate step whose failure is only logged.
  */
 
@@ -9,9 +9,9 @@ import { readValue } from '../backend/read';
 import { type MoveHooks, newPushKey, pushValue, sendMoneyMove, serverIncrement } from '../backend/write';
 import { amountOrZero } from '../product/money';
 import { paths } from '../product/paths';
+import { type WithdrawalInput, withdrawalUpdate } from '../product/withdrawal';
 import { alertOperators } from '../ui/operator-alerts';
 import { depositAlert, withdrawalAlert } from './request-forms';
-import { type WithdrawalInput, withdrawalUpdate } from './withdraw-update';
 
 /** A deposit request as the sheet files it. */
 export interface DepositInput {

@@ -269,6 +269,10 @@ export const usersRules = {
         "!root.child('joinedMatches/' + newData.val() + '/' + $uid).exists()",
         `${futureRoot(3)}.child('joinedMatches/' + newData.val() + '/' + $uid).exists()`,
         `!(${isFreeTournament("root.child('tournaments/' + newData.val())")})`,
+        // The referrer's "referral_bonus" entry, named by that join's index entry, is new in this
+        // update (its own rule ties its amount to the referrer's credit).
+        `${futureRoot(3)}.child('transactions/' + newData.parent().child('referredBy').val() + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.val() + '/referrerEntry').val() + '/type').val() == 'referral_bonus'`,
+        `!root.child('transactions/' + newData.parent().child('referredBy').val() + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.val() + '/referrerEntry').val()).exists()`,
       ),
     },
     referralBonusPaidAt: {

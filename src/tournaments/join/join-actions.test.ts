@@ -214,12 +214,14 @@ describe('fee split, stored before and after', () => {
       result: 'pending',
     });
     // The player's own index, written by the same update; a free join's names its evidence.
+    // A paid join's names its one "entry_fee" entry.
+    const ledger = ledgerOf(w, ALICE);
+    const feeKeys = Object.keys((w.stored(`transactions/${ALICE}`) as object | null) ?? {});
     expect(w.stored(`playerJoins/${ALICE}/t1`)).toEqual({
       joinedAt: NOW,
       slot: 3,
-      ...(fee === 0 ? { evidence: { e1: 'done1', e2: 'done2', e3: 'done3' } } : {}),
+      ...(fee === 0 ? { evidence: { e1: 'done1', e2: 'done2', e3: 'done3' } } : { feeEntry: feeKeys[0] }),
     });
-    const ledger = ledgerOf(w, ALICE);
     if (desc === null) expect(ledger).toEqual([]);
     else {
       // Each part is what its balance lost, so a refund can give it back where it came from.
