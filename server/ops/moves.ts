@@ -3,6 +3,7 @@
  * update from the root: every balance change is a server increment written together with its
  * ledger entry, so either both land or neither does.
  */
+import { fromPaise, toPaisa, toPaise } from '../../src/product/money.ts';
 import type { JsonValue } from './rest.ts';
 
 export type Update = Record<string, JsonValue>;
@@ -192,35 +193,45 @@ export interface FeeRefund {
   tournamentName: string;
   /** What each balance gave to the fee, as its "entry_fee" entry keeps it. */
   parts: Record<Balance, number>;
+  /** The key of the "entry_fee" entry this refund returns. */
+  feeEntry: string;
   ledgerKey: string;
   notificationKey: string;
   now: number;
 }
 
-const sumParts = (p: Record<Balance, number>) => Math.round((p.main + p.bonus + p.winnings) * 100) / 100;
+const sumParts = (p: Record<Balance, number>) =>
+  fromPaise(BALANCES.reduce((sum, b) => sum + toPaise(p[b]), 0));
 
 /**
  * The refund of one paid join of a cancelled tournament: each part back to its balance, one "refund"
- * entry for the whole fee, the player's inbox message, and the mark on the join record that says it
+ * entry for the whole fee naming the "entry_fee" entry it returns, the player's inbox message, and the mark on the join record that says it
  * was refunded (a second run finds it and pays nothing).
  */
 export function refundJoin(r: FeeRefund): Update {
   const total = sumParts(r.parts);
   const update: Update = {};
-  for (const b of BALANCES) if (r.parts[b] > 0) update[`wallets/${r.uid}/${b}`] = increment(r.parts[b]);
+  const parts = {
+    main: toPaisa(r.parts.main),
+    bonus: toPaisa(r.parts.bonus),
+    winnings: toPaisa(r.parts.winnings),
+  };
+  for (const b of BALANCES) if (parts[b] > 0) update[`wallets/${r.uid}/${b}`] = increment(parts[b]);
   update[`transactions/${r.uid}/${r.ledgerKey}`] = {
     type: 'refund',
     amount: total,
     desc: `Refund: ${r.tournamentName} was cancelled`,
     time: r.now,
     tournamentId: r.tid,
-    parts: { ...r.parts },
+    feeEntry: r.feeEntry,
+    parts,
   };
   update[`notifications/${r.uid}/${r.notificationKey}`] = cancelNotice(r.tid, r.tournamentName, total, r.now);
   update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = {
     at: r.now,
     amount: total,
     ledgerKey: r.ledgerKey,
+    feeEntry: r.feeEntry,
   };
   return update;
 }

@@ -5,7 +5,7 @@
  * Opened from a checkout that lacks funds, it comes with the missing amount filled in and says why.
  */
 import { html, render } from 'lit-html';
-import { isConnected, watchConnection, watchDrop } from '../backend/connection';
+import { isConnected, watchConnection } from '../backend/connection';
 import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
@@ -18,6 +18,7 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../product/move-texts';
 import { DEPOSITS_CLOSED, PAID_PLAY_OFF_TOAST } from '../product/paid-play';
 import { paths } from '../product/paths';
@@ -173,9 +174,8 @@ export async function submitDeposit(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
-  const stopPending = watchDrop(() => toast(PENDING_MOVE_TEXT, 'info', 6000));
-  try {
-    await fileDeposit({
+  const outcome = await fileDeposit(
+    {
       uid,
       amount: check.value.amount,
       utr: check.value.utr,
@@ -183,16 +183,20 @@ export async function submitDeposit(): Promise<void> {
       time: now(),
       userName,
       email: state.user?.email ?? '',
-    });
-  } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    },
+    { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
+  );
+  sheet.busy = false;
+  redraw();
+  if (outcome.kind === 'unknown') {
+    toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
+    return;
+  }
+  if (outcome.kind === 'failed') {
+    const message = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
     console.warn('[Deposit] refused:', message);
     toast(`Error: ${refusalWords(message)}`, 'error');
     return;
-  } finally {
-    stopPending();
-    sheet.busy = false;
-    redraw();
   }
   void alertDeposit(check.value.amount, userName);
   closeModal('deposit');

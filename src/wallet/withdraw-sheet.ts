@@ -14,6 +14,7 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../product/move-texts';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
@@ -120,6 +121,7 @@ export async function confirmWithdraw(): Promise<void> {
       upiId: check.value.upiId,
       time: now(),
       userName,
+      winnings: state.userWallet.winnings,
     },
     { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
   );
@@ -130,6 +132,10 @@ export async function confirmWithdraw(): Promise<void> {
     // The same check on the stored figure gives the player the same words with the true balance.
     const stored = checkWithdrawForm(String(check.value.amount), check.value.upiId, outcome.storedWinnings);
     toast(stored.ok ? 'Insufficient Winnings balance' : stored.error, 'error');
+    return;
+  }
+  if (outcome.kind === 'unknown') {
+    toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
     return;
   }
   if (outcome.kind === 'failed') {

@@ -26,12 +26,36 @@ export interface PlayerRefund {
   reason?: string;
 }
 
-/** The "entry_fee" entry of `uid`'s join of `tid`, or null. */
-function feeEntry(ledger: JsonObject | null, tid: string): JsonObject | null {
-  for (const e of Object.values(ledger ?? {})) {
-    if (isObject(e) && e.type === 'entry_fee' && e.tournamentId === tid) return e;
+/** The "entry_fee" entry a join paid with, or why it cannot be told. */
+export type FeeEntryLookup =
+  | { kind: 'found'; key: string; entry: JsonObject }
+  | { kind: 'none' }
+  /** The join names an entry that is not its fee entry. */
+  | { kind: 'missing'; key: string }
+  | { kind: 'ambiguous'; keys: string[] };
+
+/**
+ * The "entry_fee" entry of `uid`'s join of `tid`: the one its index entry names (`feeEntry`); for an
+ * older join without one, the only entry of that tournament, and none can be told apart when there
+ * are two.
+ */
+export function findFeeEntry(
+  ledger: JsonObject | null,
+  tid: string,
+  named: string | undefined,
+): FeeEntryLookup {
+  if (named !== undefined) {
+    const entry = ledger?.[named];
+    return isObject(entry) && entry.type === 'entry_fee' && entry.tournamentId === tid
+      ? { kind: 'found', key: named, entry }
+      : { kind: 'missing', key: named };
   }
-  return null;
+  const found = Object.entries(ledger ?? {}).filter(
+    ([, e]) => isObject(e) && e.type === 'entry_fee' && e.tournamentId === tid,
+  ) as [string, JsonObject][];
+  if (found.length > 1) return { kind: 'ambiguous', keys: found.map(([k]) => k) };
+  const [only] = found;
+  return only ? { kind: 'found', key: only[0], entry: only[1] } : { kind: 'none' };
 }
 
 /** The parts of a fee entry when it keeps them as numbers that add up to its amount; else null. */
@@ -89,13 +113,31 @@ skipped, so running it again pays nobody twice. Refused when a result is already
         players.push({ uid, outcome: 'already_done', amount: 0 });
         continue;
       }
-      const entry = feeEntry(await readRecord(ctx, `transactions/${uid}`), tid);
+      const index = await readRecord(ctx, `playerJoins/${uid}/${tid}`);
+      const lookup = findFeeEntry(
+        await readRecord(ctx, `transactions/${uid}`),
+        tid,
+        textField(index, 'feeEntry'),
+      );
       const now = ctx.now();
-      if (!entry) {
+      if (lookup.kind === 'ambiguous' || lookup.kind === 'missing') {
+        players.push({
+          uid,
+          outcome: 'not_refunded',
+          amount: 0,
+          reason:
+            lookup.kind === 'ambiguous'
+              ? `${lookup.keys.length} "entry_fee" entries name ${tid} (${lookup.keys.join(', ')}) and the join names none; refund by hand with credit --type refund`
+              : `the join names fee entry ${lookup.key}, which is not its "entry_fee" entry; refund by hand with credit --type refund`,
+        });
+        continue;
+      }
+      if (lookup.kind === 'none') {
         await applyUpdate(quiet, `notice to ${uid}`, noticeFreeJoin(tid, uid, name, ctx.newKey(), now));
         players.push({ uid, outcome: 'notified', amount: 0 });
         continue;
       }
+      const entry = lookup.entry;
       const parts = partsOf(entry);
       if (!parts) {
         players.push({
@@ -111,6 +153,7 @@ skipped, so running it again pays nobody twice. Refused when a result is already
         uid,
         tournamentName: name,
         parts,
+        feeEntry: lookup.key,
         ledgerKey: ctx.newKey(),
         notificationKey: ctx.newKey(),
         now,

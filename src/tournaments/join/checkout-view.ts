@@ -19,6 +19,7 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../../product/move-texts';
 import { paths } from '../../product/paths';
 import { fmtDateTime } from '../../ui/format';
@@ -229,6 +230,9 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
       return;
     case 'offline':
       toast(OFFLINE_MOVE_TEXT, 'error');
+      return;
+    case 'unknown':
+      toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
       return;
     case 'split_changed': {
       // Nothing was sent: show the split the join would make now and wait for another tap.

@@ -61,6 +61,8 @@ export type JoinOutcome =
   | { kind: 'split_changed'; split: FeeSplit; cap: number }
   | { kind: 'taken' }
   | { kind: 'offline' }
+  /** It failed on its way and could not be read back: it may stand. */
+  | { kind: 'unknown' }
   | { kind: 'failed'; message: string };
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -95,6 +97,39 @@ async function refusalOf(
     // The reads that explain a refusal failed too: report the refusal itself.
   }
   return { kind: 'failed', message: errText(err) };
+}
+
+/** How long the read that tells whether a failed join landed may take, ms. */
+const LANDED_READ_MS = 8000;
+
+/**
+ * Whether this very join landed although its update failed (its answer was lost and the SDK's copy
+ * sent after the reconnect was refused): the player's index entry names the join's own fee entry, or
+ * for a free join (which the double-join read found absent) carries its slot. 'other' when another join of the same player stands.
+ */
+async function joinLanded(
+  io: JoinIO,
+  plan: JoinPlan,
+): Promise<{ landing: 'mine'; referral: boolean } | { landing: 'other' | 'absent' | 'unknown' }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('TIMEOUT')), LANDED_READ_MS);
+  });
+  try {
+    const index = (await Promise.race([io.read(paths.playerJoin(plan.uid, plan.tid)), limit])) as Record<
+      string,
+      unknown
+    > | null;
+    if (index === null || typeof index !== 'object') return { landing: 'absent' };
+    const mine = plan.fee > 0 ? index['feeEntry'] === plan.ledgerKey : index['slot'] === plan.slot;
+    return mine
+      ? { landing: 'mine', referral: typeof index['referralEntry'] === 'string' }
+      : { landing: 'other' };
+  } catch {
+    return { landing: 'unknown' };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -151,6 +186,13 @@ export async function joinTournament(
     split,
     referral,
   });
+  /** After a failure that was sent: the join as it stands, or null when it did not land. */
+  const landed = async (): Promise<JoinOutcome | null> => {
+    const found = await joinLanded(io, plan);
+    if (found.landing === 'mine') return joined(found.referral ? due : null);
+    if (found.landing === 'other') return { kind: 'already' };
+    return found.landing === 'unknown' ? { kind: 'unknown' } : null;
+  };
   if (due) {
     const keys = creditKeys(io, r.uid, due.referrer);
     try {
@@ -159,6 +201,8 @@ export async function joinTournament(
     } catch (err) {
       // Not sent at all: there is nothing to explain and nothing to send without the credit.
       if (isOfflineRefusal(err)) return { kind: 'offline' };
+      const stands = await landed();
+      if (stands) return stands;
       console.warn('[Ref] join with the referral credit refused; joining without it:', errText(err));
     }
   }
@@ -166,7 +210,7 @@ export async function joinTournament(
     await io.update(joinUpdate(plan, io.increment), hooks);
   } catch (err) {
     if (isOfflineRefusal(err)) return { kind: 'offline' };
-    return refusalOf(io, r, fee, split, cap, err);
+    return (await landed()) ?? refusalOf(io, r, fee, split, cap, err);
   }
   return joined(null);
 }
