@@ -28,6 +28,9 @@ export class MoneyWorld {
     const t = this.tree as Record<string, Record<string, Json>>;
     t['wallets']![ALICE] = { ...wallet, totalDeposited: 0, totalWithdrawn: 0 };
     t['transactions']![ALICE] = {};
+    // The fixture's older joins have no ledger here; this world's books start with its own moves.
+    delete t['playerJoins']![ALICE];
+    for (const list of Object.values(t['joinedMatches']!)) delete (list as Record<string, Json>)[ALICE];
     t['settings']!['payment'] = settings;
     this.opening = { ...wallet };
   }
