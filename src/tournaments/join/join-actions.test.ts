@@ -172,6 +172,20 @@ describe('fee split, stored before and after', () => {
       desc: 'Entry: Bermuda Clash Slot #3 (₹5 from bonus)',
     },
     {
+      label: 'fee 10, main 7.62, bonus 5: the 2.38 the join takes makes it (never checked with 2.37)',
+      fee: 10,
+      before: [7.62, 5, 0],
+      after: [0, 2.62, 0],
+      desc: 'Entry: Bermuda Clash Slot #3 (₹2.38 from bonus)',
+    },
+    {
+      label: 'bonus stored as 0.019999999999992468 after 21 joins: taken as ₹0.02, emptied',
+      fee: 10,
+      before: [50, 0.019999999999992468, 0],
+      after: [40.02, 0, 0],
+      desc: 'Entry: Bermuda Clash Slot #3 (₹0.02 from bonus)',
+    },
+    {
       label: 'main left at 5 − 4.62 by drift, fee 0.38: emptied, not refused',
       fee: 0.38,
       before: [5 - 4.62, 0, 0],
@@ -243,12 +257,14 @@ describe('fee split, stored before and after', () => {
 describe('refused before anything is written', () => {
   it.each([
     { label: 'bonus alone', before: [0, 50, 0], kind: 'bonus_only' },
-    { label: '7.62 + 2.37 of bonus is short of 10', before: [7.62, 5, 0], kind: 'insufficient' },
-  ])('$label → $kind, nothing stored changes', async ({ before, kind }) => {
+    { label: '7.61 + the 2.38 of bonus taken is short of 10', before: [7.61, 5, 0], kind: 'insufficient' },
+    { label: 'a cap of 1 leaves 8 + 1 short of 10', before: [8, 5, 0], cap: 1, kind: 'insufficient' },
+  ])('$label → $kind, nothing stored changes', async ({ before, kind, cap }) => {
     const t = tourney(10);
     const w = await world({
       tournaments: { t1: t },
       wallets: { [ALICE]: wallet(before[0]!, before[1]!, before[2]!) },
+      ...(cap === undefined ? {} : { settings: { payment: { maxBonusPerJoin: cap } } }),
     });
     const treeBefore = w.stored('');
     const delivered = { main: before[0], bonus: before[1], winnings: before[2] };

@@ -7,11 +7,12 @@
 import { isOfflineRefusal } from '../../backend/connection';
 import type { TournamentRecord } from '../../backend/records';
 import type { MoveHooks } from '../../backend/write';
-import { BONUS_CAP_FOR_CHECK_RUPEES, bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
+import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
   checkJoinFunds,
   type FeeSplit,
   type JoinFundsRefusal,
+  mainAndWinnings,
   sameSplit,
   splitEntryFee,
   type WalletLike,
@@ -144,8 +145,8 @@ export async function joinTournament(
   hooks: MoveHooks = {},
 ): Promise<JoinOutcome> {
   const fee = entryFee(r.tournament);
-  const funds = checkJoinFunds(fee, r.wallet, BONUS_CAP_FOR_CHECK_RUPEES);
-  if (funds) return { kind: funds };
+  // Bonus alone never pays; whether the rest does depends on the cap, read below.
+  if (fee > 0 && mainAndWinnings(r.wallet) <= 0) return { kind: 'bonus_only' };
   let split: FeeSplit | null = null;
   let cap = 0;
   let due: ReferralOutcome = null;
@@ -155,8 +156,9 @@ export async function joinTournament(
       const payment = (await io.read(paths.payment())) as PaymentSettingsLike | null;
       cap = bonusCapForTaking(payment);
       split = splitEntryFee(fee, r.wallet, cap);
-      // A cap set below 2.37 can leave part of the fee uncovered; the join takes the whole fee or nothing.
-      if (split.shortfall > 0) return { kind: 'insufficient' };
+      // The join takes the whole fee or nothing: the bonus counts as much as the cap lets it give.
+      const funds = checkJoinFunds(fee, r.wallet, cap);
+      if (funds) return { kind: funds };
       if (r.shownSplit !== undefined && (r.shownSplit === null || !sameSplit(split, r.shownSplit))) {
         return { kind: 'split_changed', split, cap };
       }
