@@ -180,6 +180,8 @@ const claim = (table: Record<string, number>, days: 1 | 7) => ({
       claimed: { '.validate': 'newData.val() == true' },
       claimedAt: { '.validate': 'newData.isNumber()' },
       periodStart: { '.validate': 'newData.isNumber()' },
+      // The key the claim chose before it was sent: how a claim whose answer was lost knows its record.
+      claimKey: { '.validate': 'newData.isString() && newData.val().length <= 40' },
       evidence: {
         $e: {
           '.validate': and(`$e.matches(/^e[1-${Math.max(...Object.values(MISSION_EVIDENCE))}]$/)`, KEY_TEXT),

@@ -486,6 +486,54 @@ describe('a refused join leaves everything as before and says why', () => {
   });
 });
 
+describe('a join whose answer is lost tells what really happened', () => {
+  /** The join lands, then the client hears a failure (the connection dropped before the answer). */
+  const answerLost = (io: JoinIO): JoinIO => ({
+    ...io,
+    update: async (fields) => {
+      await io.update(fields);
+      throw new Error('the connection dropped before the answer');
+    },
+  });
+
+  it('landed: joined once, charged once, never sent again without the referral credit', async () => {
+    const t = tourney(10);
+    const w = await world({
+      tournaments: { t1: t },
+      users: {
+        [ALICE]: user('Alice', { referredBy: BOB, referredAt: NOW, referralBonusPaid: false }),
+        [BOB]: user('Bob'),
+      },
+      wallets: { [ALICE]: wallet(50, 5, 0), [BOB]: wallet(0, 0, 0) },
+    });
+    const out = await joinTournament(
+      answerLost(w.io(ALICE)),
+      request(ALICE, 't1', t, 4, { main: 50, bonus: 5 }),
+    );
+    expect(out).toMatchObject({ kind: 'joined', slot: 4, referral: { referrer: BOB, joineeBonus: 10 } });
+    expect(w.stored(`wallets/${ALICE}`)).toMatchObject({ main: 42.38, bonus: 12.62 });
+    expect(ledgerOf(w, ALICE).filter((e) => (e as { type: string }).type === 'entry_fee')).toHaveLength(1);
+    expect(w.stored(`wallets/${BOB}/bonus`)).toBe(30);
+  });
+
+  it('refused and unreadable: "unknown", never "nothing was charged"', async () => {
+    const t = tourney(10);
+    const w = await world({ tournaments: { t1: t }, wallets: { [ALICE]: wallet(50, 0, 0) } });
+    const io = w.io(ALICE);
+    const blind: JoinIO = {
+      ...io,
+      update: async () => {
+        throw new Error('TIMEOUT: no answer');
+      },
+      read: async (p) => {
+        if (p.startsWith('playerJoins/')) throw new Error('TIMEOUT: no answer');
+        return io.read(p);
+      },
+    };
+    expect((await joinTournament(blind, request(ALICE, 't1', t, 4, { main: 50 }))).kind).toBe('unknown');
+  });
+});
+
 describe('first-paid-join referral credit', () => {
   async function referred(referredBy: string, payment: object = {}) {
     return world({
