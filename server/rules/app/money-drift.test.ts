@@ -45,14 +45,18 @@ describe('balances that carry binary residue', () => {
   });
 
   it('a withdrawal of all the winnings the player sees empties a balance stored a hair below it', () => {
+    // ₹50.30 as binary sums can leave it; the player sees ₹50.3 and withdraws exactly that.
+    const w = new MoneyWorld({ main: 0, bonus: 0, winnings: 50.29999999999999 });
+    expect(w.withdraw(50.3)).toBe(true);
+    expect(w.wallet().winnings).toBe(0);
+    expect(w.mismatches()).toEqual([]);
+  });
+
+  it("the operators' credits land on exact paise: 50.1 + 0.2 is stored as 50.3", () => {
     const w = new MoneyWorld({ main: 0, bonus: 0, winnings: 0 });
     w.credit('winnings', 50.1);
     w.credit('winnings', 0.2);
-    expect(w.wallet().winnings).toBe(50.300000000000004);
-    w.ops({ 'wallets/aliceUid00000000000000000001/winnings': 50.29999999999999 });
-    w.opening.winnings = 50.29999999999999 - 50.300000000000004;
-    expect(w.withdraw(50.3)).toBe(true);
-    expect(w.wallet().winnings).toBe(0);
+    expect(w.wallet().winnings).toBe(50.3);
   });
 });
 

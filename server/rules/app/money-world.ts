@@ -1,7 +1,8 @@
 /**
  * A tree that lives through many money moves, judged move by move by the shipped rules: the app's
  * own builders (fee split, join, withdrawal) for the player's moves, the operators' tool's builders
- * (credits, deposit approvals, refunds) for its moves, which the rules do not judge. The database's
+ * (credits, deposit approvals, refunds, each from the wallet it reads first) for its moves, which the
+ * rules do not judge. The database's
  * own arithmetic applies every server increment, so binary residue builds up as it does in a real
  * database, and the operators' audit checks the books after any move.
  */
@@ -124,12 +125,14 @@ export class MoneyWorld {
   /** The tool credits `amount` to a balance with its ledger entry. */
   credit(balance: Balance, amount: number): void {
     this.ops(
-      walletMove(ALICE, balance, amount, this.key('l'), {
-        type: 'bonus',
+      walletMove(
+        ALICE,
+        balance,
         amount,
-        desc: 'Bonus',
-        time: NOW,
-      }) as OpsUpdate,
+        this.key('l'),
+        { type: 'bonus', amount, desc: 'Bonus', time: NOW },
+        this.wallet() as unknown as JsonValue,
+      ) as OpsUpdate,
     );
   }
 
@@ -145,7 +148,17 @@ export class MoneyWorld {
       userName: 'Alice',
       email: 'a',
     });
-    this.ops(approveDeposit({ uid: ALICE, key, amount, utr: key, ledgerKey: this.key('l'), now: NOW }));
+    this.ops(
+      approveDeposit({
+        uid: ALICE,
+        key,
+        amount,
+        utr: key,
+        ledgerKey: this.key('l'),
+        now: NOW,
+        wallet: this.wallet() as unknown as JsonValue,
+      }),
+    );
   }
 
   /** The tool refunds Alice's join of `tid` from the parts its fee entry keeps. */
@@ -159,6 +172,7 @@ export class MoneyWorld {
         tournamentName: 'Cup',
         parts,
         feeEntry: feeKey,
+        wallet: this.wallet() as unknown as JsonValue,
         ledgerKey: this.key('l'),
         notificationKey: this.key('n'),
         now: NOW,
