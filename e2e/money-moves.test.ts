@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { audit } from '../server/ops/books.ts';
+import type { JsonValue } from '../server/ops/rest.ts';
 import { type BackendPorts, backendPid, freePorts, startBackend, stopBackend } from './backend-process.ts';
 import { backendState, expect, test } from './fixtures.ts';
 import { screenshot } from './helpers.ts';
@@ -95,6 +97,24 @@ async function openWallet(page: Page): Promise<void> {
   await expect(wallet(page)).toBeVisible();
 }
 
+/** A player of this backend, with the wallet it starts with (no ledger line explains it). */
+async function player(b: OwnBackend, user: Record<string, unknown>, wallet: Record<string, number>) {
+  const p = await newPlayer(user, wallet, b.target);
+  const opening = { main: 0, bonus: 50, winnings: 0, ...wallet };
+  return { ...p, opening };
+}
+
+/** The operators' audit of this backend's books: every wallet equals its ledger, to the paisa. */
+async function expectBooksBalance(b: OwnBackend, p: Player & { opening: Record<string, number> }) {
+  const tree = (await admin('', undefined, b.target)) as JsonValue;
+  const opening = {
+    main: p.opening.main ?? 0,
+    bonus: p.opening.bonus ?? 0,
+    winnings: p.opening.winnings ?? 0,
+  };
+  expect(audit(tree, Date.now(), undefined, new Map([[p.uid, opening]])).mismatches).toEqual([]);
+}
+
 async function entries(b: OwnBackend, p: Player, type: string): Promise<Record<string, unknown>[]> {
   const ledger = ((await admin(`transactions/${p.uid}`, undefined, b.target)) ?? {}) as Record<
     string,
@@ -108,7 +128,7 @@ test.describe('the answer of a money move is lost with the backend', () => {
 
   test('a withdrawal: "submitted" once, ₹500 taken once, the new winnings on screen', async ({ browser }) => {
     await withOwnBackend(browser, async (b, page) => {
-      const p = await newPlayer({ name: 'Asha' }, { main: 20, winnings: 600 }, b.target);
+      const p = await player(b, { name: 'Asha' }, { main: 20, winnings: 600 });
       await signIn(page, p, `${b.origin}/`);
       await openWallet(page);
       await expect(part(page, 'Winning')).toContainText('₹600.00');
@@ -130,13 +150,14 @@ test.describe('the answer of a money move is lost with the backend', () => {
       expect(Object.values(requests)).toHaveLength(1);
       expect(await entries(b, p, 'withdraw')).toHaveLength(1);
       expect(await admin(`wallets/${p.uid}/winnings`, undefined, b.target)).toBe(100);
+      await expectBooksBalance(b, p);
     });
   });
 
   test('a deposit request: "submitted" once, one request, listed once as pending', async ({ browser }) => {
     await withOwnBackend(browser, async (b, page) => {
       await admin('settings/payment', { upiId: 'quelto.ops@okaxis' }, b.target);
-      const p = await newPlayer({ name: 'Ravi' }, {}, b.target);
+      const p = await player(b, { name: 'Ravi' }, {});
       await signIn(page, p, `${b.origin}/`);
       await openWallet(page);
       await wallet(page).getByRole('button', { name: 'Add Money' }).click();
@@ -160,6 +181,7 @@ test.describe('the answer of a money move is lost with the backend', () => {
       });
       await expect(wallet(page).locator('.pending-amount')).toHaveText(['₹200']);
       await screenshot(page, 'money-deposit-after-lost-answer');
+      await expectBooksBalance(b, p);
     });
   });
 
@@ -186,10 +208,10 @@ test.describe('the answer of a money move is lost with the backend', () => {
         },
         b.target,
       );
-      const p = await newPlayer(
+      const p = await player(
+        b,
         { name: 'Kiran', ffUID: '5123456789', ffUsername: 'NightOwl' },
         { main: 100, bonus: 50 },
-        b.target,
       );
       await signIn(page, p, `${b.origin}/`);
       await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
@@ -218,6 +240,7 @@ test.describe('the answer of a money move is lost with the backend', () => {
       expect([stored['main'], stored['bonus']]).toEqual([92.38, 47.62]);
       expect(await entries(b, p, 'entry_fee')).toHaveLength(1);
       expect(await admin(`tournaments/${tid}/joinedCount`, undefined, b.target)).toBe(1);
+      await expectBooksBalance(b, p);
     });
   });
 });
