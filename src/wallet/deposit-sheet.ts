@@ -154,6 +154,9 @@ export async function handleScreenshot(file: File | undefined): Promise<void> {
   redraw();
 }
 
+/** A request whose fate was unknown (amount and UTR), with the key a retry of it reuses. */
+let unconfirmed: { what: string; key: string } | null = null;
+
 /** Checks and files the request; then alerts the operators. */
 export async function submitDeposit(): Promise<void> {
   const uid = state.user?.uid;
@@ -174,6 +177,10 @@ export async function submitDeposit(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
+  // The same request again after an unknown outcome keeps its key: if the first landed, this one is
+  // refused and read back as filed, never filed twice.
+  const what = `${check.value.amount}|${check.value.utr}`;
+  const key = unconfirmed?.what === what ? unconfirmed.key : undefined;
   const outcome = await fileDeposit(
     {
       uid,
@@ -185,9 +192,11 @@ export async function submitDeposit(): Promise<void> {
       email: state.user?.email ?? '',
     },
     { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
+    key,
   );
   sheet.busy = false;
   redraw();
+  unconfirmed = outcome.kind === 'unknown' ? { what, key: outcome.key } : null;
   if (outcome.kind === 'unknown') {
     toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
     return;
