@@ -6,7 +6,7 @@
 
 import { isOfflineRefusal } from '../../backend/connection';
 import type { TournamentRecord } from '../../backend/records';
-import type { MoveHooks } from '../../backend/write';
+import { LANDED_READ_MS, type MoveHooks } from '../../backend/write';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
   checkJoinFunds,
@@ -99,9 +99,6 @@ async function refusalOf(
   }
   return { kind: 'failed', message: errText(err) };
 }
-
-/** How long the read that tells whether a failed join landed may take, ms. */
-const LANDED_READ_MS = 8000;
 
 /**
  * Whether this very join landed although its update failed (its answer was lost and the SDK's copy
