@@ -19,7 +19,7 @@ export const results: Command = {
 --uid <key>          the player (required; must have joined)
 --kills <n>          kills in the match (default 0)
 --rank <n>           final placing, 1 = best, 0 = not placed (default 0)
---winnings <rupees>  prize of this match (default 0); credited to wallets/{uid}/winnings
+--winnings <rupees>  prize of this match, at most two decimals (default 0); credited to winnings
                      with a "match_winning" ledger entry when above 0
 --result <text>      outcome (default "winner" for rank 1, else "${PLAYED}")
 

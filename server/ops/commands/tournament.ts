@@ -37,7 +37,8 @@ export const createTournament: Command = {
 --entry-fee <rupees>          0 or absent = free     --prize-pool <rupees>    --per-kill <rupees>
 --match-type <text>           Solo, Duo, Squad...    --perspective <TPP|FPP>  --map <text>
 --thumbnail <address>         picture               --rules <text>           --instagram-handle <text>
---status <text>               pin a status (upcoming, open, live, completed, cancelled)`,
+--status <text>               pin a status (upcoming, open, live, completed, cancelled)
+Amounts are rupees with at most two decimals.`,
   flags: [
     'name',
     'tid',

@@ -16,7 +16,7 @@ export const credit: Command = {
   name: 'credit',
   summary: 'add money to a balance with a "bonus", "admin_adjustment" or "refund" entry',
   usage: `--uid <key>           the user (required)
---amount <rupees>     above 0 (required)
+--amount <rupees>     above 0, at most two decimals (required)
 --type <type>         bonus, admin_adjustment or refund (default bonus)
 --balance <name>      main, bonus or winnings (default: bonus for "bonus", else main)
 --desc <text>         line shown in the wallet feed`,
@@ -42,7 +42,7 @@ export const debit: Command = {
   name: 'debit',
   summary: 'take money from a balance with an "admin_adjustment" entry of negative amount',
   usage: `--uid <key>           the user (required)
---amount <rupees>     above 0, at most the balance (required)
+--amount <rupees>     above 0, at most two decimals and the balance (required)
 --balance <name>      main, bonus or winnings (required)
 --desc <text>         line shown in the wallet feed
 The entry's amount is negative: "admin_adjustment" counts as a credit whatever its sign.`,
