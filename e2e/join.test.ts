@@ -99,14 +99,15 @@ test('one paid join from the category card to the room the CLI publishes', async
   await screenshot(page, 'join-2-slots');
   await next.click();
 
-  // Checkout: 100 main + 2.37 of the 50 sign-up bonus counted; 2.38 of bonus taken.
+  // Checkout: the wallet's ₹150 (as the top bar shows it), ₹140 once the fee is taken, 2.38 of it bonus.
   const co = page.locator('#layer-checkout');
   await expect(co.locator('.layer-head h2')).toHaveText('Confirm & Join');
   const value = (label: string) => co.locator('.co-row', { hasText: label }).locator('b');
   await expect(value('Selected Slot')).toHaveText('#7');
   await expect(value('Entry Fee')).toHaveText('₹10');
-  await expect(value('Your Balance')).toHaveText('₹102');
-  await expect(value('Balance After Join')).toHaveText('₹92');
+  await expect(value('Your Balance')).toHaveText('₹150');
+  await expect(page.locator('.wallet-chip')).toHaveText('₹150');
+  await expect(value('Balance After Join')).toHaveText('₹140');
   await expect(co.locator('.co-warning')).toHaveCount(0);
   await settled(page);
   await screenshot(page, 'join-3-checkout');

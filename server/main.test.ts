@@ -66,6 +66,8 @@ function startBackend(extra: string[]): Promise<Record<string, string>> {
 const ENDPOINTS: [service: string, path: string][] = [
   ['database', '/__debug/listens?ns=demo-quelto-default-rtdb'],
   ['database', '/__debug/http-log?ns=demo-quelto-default-rtdb'],
+  // Armed for a path nothing writes, so the test backend lives on.
+  ['database', '/__debug/crash-after-write?ns=demo-quelto-default-rtdb&path=never/written'],
   ['accounts', '/__debug/reset-links'],
 ];
 

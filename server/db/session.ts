@@ -7,6 +7,7 @@ import type { Auth, Json, Path } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
 import { type DbError, DbFault, wireStatus } from './errors.ts';
+import { crashIfArmed } from './faults.ts';
 import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
@@ -148,7 +149,17 @@ export class Session {
         const path = a === 'p' ? this.path(b, parseWritePath) : this.path(b);
         const op: WriteOp = { kind: a === 'p' ? 'set' : 'merge', path, raw: b['d'] };
         const hash = a === 'p' && typeof b['h'] === 'string' ? b['h'] : undefined;
-        engine.write(this.ns, this.auth, op, (res) => this.writeReply(r, res), hash);
+        engine.write(
+          this.ns,
+          this.auth,
+          op,
+          (res) => {
+            // Test servers only (armed through /__debug/): die with the write stored and unanswered.
+            if (res.ok) crashIfArmed(this.ns, op);
+            this.writeReply(r, res);
+          },
+          hash,
+        );
         return;
       }
       case 'o':

@@ -10,8 +10,10 @@ import type { Auth } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
 import { BODY_IDLE_MS } from '../service.ts';
 import type { Engine } from './engine.ts';
+import { armCrashAfterWrite } from './faults.ts';
 import { errorResponse, type HttpResponse, handleHttpForm } from './http-form.ts';
 import { HttpLog } from './http-log.ts';
+import { parsePath } from './keys.ts';
 import { type Namespaces, namespaceOf, unknownNamespaceText } from './namespace.ts';
 import { Session } from './session.ts';
 import { MAX_WRITE_CHARS } from './value.ts';
@@ -105,6 +107,11 @@ export function createTransport(deps: TransportDeps): Transport {
       }
       if (url.pathname === '/__debug/http-log') {
         send(jsonResponse(httpLog.of(ns)));
+        return;
+      }
+      if (url.pathname === '/__debug/crash-after-write') {
+        armCrashAfterWrite(ns, parsePath(url.searchParams.get('path') ?? ''));
+        send(jsonResponse({ armed: true }));
         return;
       }
       send(errorResponse('not_found'));

@@ -269,6 +269,37 @@ describe('cancel-tournament', () => {
     ]);
   });
 
+  it('two runs started at the same moment pay each of 12 players once', async () => {
+    const w = world();
+    await w.rest.put('tournaments/big', {
+      name: 'Big Night',
+      entryFee: 108,
+      maxSlots: 12,
+      joinedCount: 0,
+      matchAt: Date.now() + 86_400_000,
+    });
+    const uids = Array.from({ length: 12 }, (_, i) => `p${i + 1}`);
+    for (const uid of uids) await seedPlayer(w, uid, `FF${uid}`, { main: 200 });
+    const before = new Map<string, Awaited<ReturnType<typeof balances>>>();
+    for (const uid of uids) before.set(uid, await balances(w, uid));
+    for (const [i, uid] of uids.entries()) await joinAsApp(w, uid, 'big', i + 1);
+
+    const runs = await Promise.all([
+      w.ops('cancel-tournament', 'big', '--json'),
+      w.ops('cancel-tournament', 'big', '--json'),
+    ]);
+    expect(runs.map((r) => r.status)).toEqual([0, 0]);
+    const reports = runs.map((r) => JSON.parse(r.out) as { total: number; players: { outcome: string }[] });
+    // Between them the two runs refunded each player once: 12 × ₹108.
+    expect(reports.reduce((sum, r) => sum + r.total, 0)).toBe(1296);
+    expect(reports.flatMap((r) => r.players).filter((p) => p.outcome === 'refunded')).toHaveLength(12);
+    for (const uid of uids) {
+      expect(await balances(w, uid)).toEqual(before.get(uid));
+      expect((await ledger(w, uid)).filter((e) => e.type === 'refund')).toHaveLength(1);
+    }
+    expect((await w.ops('audit')).status).toBe(0);
+  });
+
   it('refuses a tournament whose results are in, writing nothing', async () => {
     const w = world();
     await w.rest.put('tournaments/t1', { name: 'Done', entryFee: 0, maxSlots: 8, joinedCount: 0 });

@@ -524,6 +524,49 @@ describe('find-player', () => {
   });
 });
 
+describe('cancel-tournament finds the fee entry the join names', () => {
+  const fee = (parts: Record<string, number>) => ({
+    type: 'entry_fee',
+    amount: 20,
+    desc: 'Entry: Clash Night Slot #3',
+    time: 2,
+    tournamentId: 't1',
+    parts,
+  });
+
+  it('refunds the named entry, not a decoy that sorts before it', async () => {
+    await rest.patch('', {
+      'transactions/u1/-000decoy': fee({ main: 0, bonus: 0, winnings: 20 }),
+      'transactions/u1/fee1': fee({ main: 17.62, bonus: 2.38, winnings: 0 }),
+      'playerJoins/u1/t1': { joinedAt: 1, slot: 3, feeEntry: 'fee1' },
+    });
+    const r = await run('cancel-tournament', 't1');
+    expect(r.status).toBe(0);
+    const refunds = (await ledger('u1')).filter((e) => (e as Record<string, unknown>).type === 'refund');
+    expect(refunds).toEqual([
+      expect.objectContaining({
+        amount: 20,
+        feeEntry: 'fee1',
+        parts: { main: 17.62, bonus: 2.38, winnings: 0 },
+      }),
+    ]);
+    expect(await at('wallets/u1')).toMatchObject({ main: 117.62, bonus: 12.38, winnings: 40 });
+  });
+
+  it('an older join naming none: refuses two entries of its tournament, writing no refund', async () => {
+    await rest.patch('', {
+      'transactions/u1/fee0': fee({ main: 0, bonus: 0, winnings: 20 }),
+      'transactions/u1/fee1': fee({ main: 17.62, bonus: 2.38, winnings: 0 }),
+    });
+    const r = await run('cancel-tournament', 't1');
+    expect(r.status).toBe(1);
+    expect(r.err).toContain('could not be refunded');
+    expect((await ledger('u1')).filter((e) => (e as Record<string, unknown>).type === 'refund')).toEqual([]);
+    expect(await at('wallets/u1')).toEqual(FIXTURE.wallets.u1);
+    expect(await at('joinedMatches/t1/u1/cancelRefund')).toBeNull();
+  });
+});
+
 describe('refusals leave the tree untouched', () => {
   it.each([
     [['set', 'users/../wallets', '1'], 2],
@@ -542,11 +585,37 @@ describe('refusals leave the tree untouched', () => {
     [['create-tournament', '--name', 'X', '--match-time', 'tomorrow-ish'], 2],
     [['approve-deposit', '--uid', 'u1', '--key', 'missing'], 1],
     [['no-such-command'], 2],
+    // Money finer than a paisa, in every command that takes an amount.
+    [['credit', '--uid', 'u1', '--amount', '0.005'], 2],
+    [['debit', '--uid', 'u1', '--amount', '10.555', '--balance', 'main'], 2],
+    [['results', '--tid', 't1', '--uid', 'u1', '--rank', '1', '--winnings', '10.555'], 2],
+    [['create-tournament', '--name', 'X', '--entry-fee', '10.555'], 2],
+    [['create-tournament', '--name', 'X', '--prize-pool', '0.001'], 2],
+    [['set-setting', 'payment/maxBonusPerJoin', '2.385'], 2],
+    [['set-setting', 'payment', '{"maxBonusPerJoin": "2.385", "upiId": "a@upi"}'], 2],
+    [['set-setting', 'signupBonus', '50.001'], 2],
+    // Accounts that do not exist.
+    [['credit', '--uid', 'nobody', '--amount', '5'], 1],
+    [['debit', '--uid', 'nobody', '--amount', '5', '--balance', 'main'], 1],
+    [['add-boxes', '--uid', 'nobody'], 1],
+    [['notify', '--uid', 'nobody', '--title', 'Hi'], 1],
+    [['user-push', '--uid', 'nobody', '--title', 'Hi'], 1],
+    // Days that do not exist.
+    [['audit', '--day', '2026-02-30'], 2],
+    [['audit', '--day', '2026-13-01'], 2],
   ])('%j', async (argv, status) => {
     const before = await at('');
     const r = await run(...argv);
     expect(r.status).toBe(status);
     expect(r.err).not.toBe('');
+    expect(await at('')).toEqual(before);
+  });
+
+  it('approve-deposit refuses a request for an amount finer than a paisa', async () => {
+    await rest.put('deposits/u1/d9', { amount: 100.005, utr: 'U9', status: 'pending', time: 7 });
+    const before = await at('');
+    const r = await run('approve-deposit', '--uid', 'u1', '--key', 'd9');
+    expect([r.status, r.err]).toEqual([2, expect.stringContaining('finer than a paisa')]);
     expect(await at('')).toEqual(before);
   });
 

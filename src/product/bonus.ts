@@ -6,8 +6,6 @@ import { readAmount } from './money';
 
 /** Sign-up bonus when `settings/signupBonus` is absent, rupees. */
 export const DEFAULT_SIGNUP_BONUS_RUPEES = 50;
-/** The part of the bonus balance the checkout figures and the confirmation's check count, rupees. */
-export const BONUS_CAP_FOR_CHECK_RUPEES = 2.37;
 /** Bonus taken per paid join when `settings/payment/maxBonusPerJoin` gives no usable number, rupees. */
 export const DEFAULT_BONUS_CAP_RUPEES = 2.38;
 /** Referral bonus for the referrer when the setting gives no usable number, rupees. */

@@ -8,7 +8,7 @@ import { render } from 'lit-html';
 import { readValue, serverIncrement, serverNow } from '../backend';
 import { isConnected, watchConnection } from '../backend/connection';
 import type { UserRecord } from '../backend/records';
-import { sendMoneyMove } from '../backend/write';
+import { newPushKey, sendMoneyMove } from '../backend/write';
 import { mountSideOfflineBanner } from '../pages/common/offline-banner';
 import { goBackToMain, wireHardwareBack } from '../pages/common/return';
 import { signedInAccount, toastKeeper } from '../pages/common/side-session';
@@ -85,6 +85,7 @@ const clientIO = {
   updateRoot: (fields: Record<string, unknown>) =>
     sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
   increment: serverIncrement,
+  pushKey: newPushKey,
 };
 
 async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): Promise<void> {
@@ -102,7 +103,7 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
   set({ claiming });
   if (out.kind !== 'claimed') {
     showToast(out.message, false);
-    if (out.kind === 'already') void loadMissions();
+    if (out.kind === 'already' || out.kind === 'unknown') void loadMissions();
     return;
   }
   effects?.confettiFrom(button);

@@ -5,7 +5,7 @@
  * Opened from a checkout that lacks funds, it comes with the missing amount filled in and says why.
  */
 import { html, render } from 'lit-html';
-import { isConnected, watchConnection, watchDrop } from '../backend/connection';
+import { isConnected, watchConnection } from '../backend/connection';
 import { serverNow } from '../backend/listen';
 import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
@@ -18,6 +18,7 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../product/move-texts';
 import { DEPOSITS_CLOSED, PAID_PLAY_OFF_TOAST } from '../product/paid-play';
 import { paths } from '../product/paths';
@@ -153,6 +154,9 @@ export async function handleScreenshot(file: File | undefined): Promise<void> {
   redraw();
 }
 
+/** A request whose fate was unknown (amount and UTR), with the key a retry of it reuses. */
+let unconfirmed: { what: string; key: string } | null = null;
+
 /** Checks and files the request; then alerts the operators. */
 export async function submitDeposit(): Promise<void> {
   const uid = state.user?.uid;
@@ -173,9 +177,12 @@ export async function submitDeposit(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
-  const stopPending = watchDrop(() => toast(PENDING_MOVE_TEXT, 'info', 6000));
-  try {
-    await fileDeposit({
+  // The same request again after an unknown outcome keeps its key: if the first landed, this one is
+  // refused and read back as filed, never filed twice.
+  const what = `${check.value.amount}|${check.value.utr}`;
+  const key = unconfirmed?.what === what ? unconfirmed.key : undefined;
+  const outcome = await fileDeposit(
+    {
       uid,
       amount: check.value.amount,
       utr: check.value.utr,
@@ -183,16 +190,22 @@ export async function submitDeposit(): Promise<void> {
       time: await serverNow(),
       userName,
       email: state.user?.email ?? '',
-    });
-  } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    },
+    { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
+    key,
+  );
+  sheet.busy = false;
+  redraw();
+  unconfirmed = outcome.kind === 'unknown' ? { what, key: outcome.key } : null;
+  if (outcome.kind === 'unknown') {
+    toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
+    return;
+  }
+  if (outcome.kind === 'failed') {
+    const message = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
     console.warn('[Deposit] refused:', message);
     toast(`Error: ${refusalWords(message)}`, 'error');
     return;
-  } finally {
-    stopPending();
-    sheet.busy = false;
-    redraw();
   }
   void alertDeposit(check.value.amount, userName);
   closeModal('deposit');

@@ -38,6 +38,15 @@ const joinWithParts = (parts: Record<string, Json> | null): Row['update'] => {
   return update;
 };
 
+/** The update with its player's index entry of t1 changed by `change`. */
+const withIndex = (update: Row['update'], change: (index: Record<string, Json>) => void): Row['update'] => {
+  const u = { ...update };
+  const index = { ...(u[`playerJoins/${ALICE}/t1`] as Record<string, Json>) };
+  change(index);
+  u[`playerJoins/${ALICE}/t1`] = index;
+  return u;
+};
+
 const HOUR = 3_600_000;
 /** 5 December 2026, 10:00 UTC: "2026-11-35" once read as this day. */
 const DEC_5 = Date.UTC(2026, 11, 5, 10);
@@ -736,6 +745,108 @@ export const ATTACKS: Row[] = [
     name: 'credit the referrer twice in one update',
     auth: alice,
     update: { ...w.referralCredit(credit), [`wallets/${BOB}/bonus`]: inc(60) },
+  },
+  // Named ledger entries: a join names its one "entry_fee" entry and its referral entries, a
+  // withdrawal its "withdraw" entry; none may be left out, added beside, or swapped.
+  {
+    name: 'a second "entry_fee" entry beside the join\'s own (a decoy a refund would find first)',
+    auth: alice,
+    update: {
+      ...w.join(aliceJoin()),
+      [`transactions/${ALICE}/-0000decoy`]: {
+        type: 'entry_fee',
+        amount: 7,
+        desc: 'Entry: Squad Cup Slot #7',
+        time: NOW,
+        tournamentId: 't1',
+        parts: { main: 0, bonus: 0, winnings: 7 },
+      },
+    },
+  },
+  {
+    name: 'a paid join whose index entry names no fee entry',
+    auth: alice,
+    update: withIndex(w.join(aliceJoin()), (i) => delete i['feeEntry']),
+  },
+  {
+    name: 'a paid join whose index entry names another key than its fee entry',
+    auth: alice,
+    update: withIndex(w.join(aliceJoin()), (i) => (i['feeEntry'] = 'l1')),
+  },
+  {
+    name: 'a first paid join naming its own "entry_fee" entry as the referral bonus',
+    auth: alice,
+    update: (() => {
+      const u = withIndex(firstPaidJoin(), (i) => (i['referralEntry'] = 'lj'));
+      delete u[`transactions/${ALICE}/lo`];
+      u[`wallets/${ALICE}/bonus`] = inc(7 - 2.38);
+      return u;
+    })(),
+  },
+  {
+    name: 'a first paid join whose own referral entry is ₹100',
+    auth: alice,
+    update: (() => {
+      const u = firstPaidJoin();
+      u[`transactions/${ALICE}/lo`] = {
+        ...(u[`transactions/${ALICE}/lo`] as Record<string, Json>),
+        amount: 100,
+      };
+      u[`wallets/${ALICE}/bonus`] = inc(100 - 2.38);
+      return u;
+    })(),
+  },
+  {
+    name: 'a first paid join crediting the referrer without their ledger entry',
+    auth: alice,
+    update: without(firstPaidJoin(), `transactions/${BOB}/`),
+  },
+  {
+    name: 'a first paid join whose index entry names no referrer entry',
+    auth: alice,
+    update: withIndex(firstPaidJoin(), (i) => delete i['referrerEntry']),
+  },
+  {
+    name: 'a first paid join with a second referrer entry beside the named one',
+    auth: alice,
+    update: {
+      ...firstPaidJoin(),
+      [`transactions/${BOB}/lr2`]: firstPaidJoin()[`transactions/${BOB}/lr`] as Json,
+    },
+  },
+  {
+    name: 'a withdrawal without its "withdraw" entry',
+    auth: alice,
+    update: without(w.withdraw(ALICE, 'w1', 'lw', withdrawal), 'transactions/'),
+  },
+  {
+    name: 'a withdrawal whose mark names an older entry instead of its own',
+    auth: alice,
+    update: {
+      ...without(w.withdraw(ALICE, 'w1', 'lw', withdrawal), 'transactions/'),
+      [`wallets/${ALICE}/lastDebitFor`]: 'withdraw:w1:l1',
+    },
+  },
+  {
+    name: 'a withdrawal with a second "withdraw" entry',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+      [`transactions/${ALICE}/lw2`]: w.withdraw(ALICE, 'w1', 'lw', withdrawal)[
+        `transactions/${ALICE}/lw`
+      ] as Json,
+    },
+  },
+  {
+    name: 'a withdrawal whose entry states another amount than its request',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+      [`transactions/${ALICE}/lw`]: {
+        ...(w.withdraw(ALICE, 'w1', 'lw', withdrawal)[`transactions/${ALICE}/lw`] as Record<string, Json>),
+        amount: 50,
+      },
+    },
   },
   // Inbox, pushes, tokens
   { name: 'rewrite own notification', auth: alice, update: { [`notifications/${ALICE}/n1/title`]: 'x' } },

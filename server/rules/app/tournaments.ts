@@ -107,9 +107,11 @@ const part = (f: string) =>
 const paid = `(${part('main')} + ${part('bonus')} + ${part('winnings')})`;
 const cap = "root.child('settings/payment/maxBonusPerJoin')";
 
-// The wallet's `lastDebitFor` of a paid join: "join:{tid}:{key of its entry_fee ledger entry}".
+// A paid join's index entry names its one "entry_fee" entry (`feeEntry`); the wallet's
+// `lastDebitFor` says the debit pays for it: "join:{tid}:{that key}".
 const mark = `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val()`;
-const entryKey = `${mark}.replace('join:' + $tid + ':', '')`;
+const indexEntry = `${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid)`;
+const entryKey = `${indexEntry}.child('feeEntry').val()`;
 const entryOfMark = `${futureRoot(3)}.child('transactions/' + $uid + '/' + ${entryKey})`;
 
 const feePaid = or(
@@ -132,7 +134,8 @@ const feePaid = or(
     // The rest comes from the deposit balance first, then from the winnings.
     `${part('winnings')} < ${TOL} || ${wallet('after', 'main')} < ${TOL}`,
     // The debit names this join and its "entry_fee" entry, which must be new in this same update.
-    `${mark}.beginsWith('join:' + $tid + ':')`,
+    `${indexEntry}.child('feeEntry').isString()`,
+    `${mark} == 'join:' + $tid + ':' + ${entryKey}`,
     `!root.child('transactions/' + $uid + '/' + ${entryKey}).exists()`,
     `${entryOfMark}.child('type').val() == 'entry_fee'`,
     `${entryOfMark}.child('tournamentId').val() == $tid`,
@@ -169,6 +172,9 @@ export const joinRules = {
           and(
             `${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid + '/referralEntry').isString()`,
             `${referralEntry}.isNumber()`,
+            // The named entry is the referral bonus itself (its own rule checks the amount), never
+            // the join's "entry_fee" entry or any other.
+            `${futureRoot(3)}.child('transactions/' + $uid + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid + '/referralEntry').val() + '/type').val() == 'referral_bonus'`,
             `!root.child('transactions/' + $uid + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid + '/referralEntry').val()).exists()`,
           ),
         ),
@@ -240,6 +246,10 @@ const paidCompletedJoin = (i: number) => {
   );
 };
 
+/** A ledger key named by an index entry. */
+const LEDGER_KEY =
+  "newData.isString() && newData.val().length > 0 && newData.val().length <= 128 && !newData.val().contains('/')";
+
 /**
  * `playerJoins/{uid}/{tid}`: the player's own index of joins, written only by the join's update, so
  * the player's screens read their joins without the whole `joinedMatches` tree.
@@ -271,9 +281,9 @@ export const playerJoinRules = {
       ),
       joinedAt: { '.validate': 'newData.isNumber()' },
       slot: { '.validate': 'newData.isNumber()' },
-      referralEntry: {
-        '.validate': "newData.isString() && newData.val().length <= 128 && !newData.val().contains('/')",
-      },
+      feeEntry: { '.validate': LEDGER_KEY },
+      referralEntry: { '.validate': LEDGER_KEY },
+      referrerEntry: { '.validate': LEDGER_KEY },
       evidence: {
         $e: { '.validate': `$e.matches(/^e[1-${PAID_JOINS_FOR_FREE_PLAY}]$/)` },
       },

@@ -181,6 +181,8 @@ const claim = (table: Record<string, number>, days: 1 | 7) => ({
       claimed: { '.validate': 'newData.val() == true' },
       claimedAt: { '.validate': isNowTime('newData') },
       periodStart: { '.validate': 'newData.isNumber()' },
+      // The key the claim chose before it was sent: how a claim whose answer was lost knows its record.
+      claimKey: { '.validate': 'newData.isString() && newData.val().length <= 40' },
       evidence: {
         $e: {
           '.validate': and(`$e.matches(/^e[1-${Math.max(...Object.values(MISSION_EVIDENCE))}]$/)`, KEY_TEXT),
@@ -274,6 +276,10 @@ export const usersRules = {
         "!root.child('joinedMatches/' + newData.val() + '/' + $uid).exists()",
         `${futureRoot(3)}.child('joinedMatches/' + newData.val() + '/' + $uid).exists()`,
         `!(${isFreeTournament("root.child('tournaments/' + newData.val())")})`,
+        // The referrer's "referral_bonus" entry, named by that join's index entry, is new in this
+        // update (its own rule ties its amount to the referrer's credit).
+        `${futureRoot(3)}.child('transactions/' + newData.parent().child('referredBy').val() + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.val() + '/referrerEntry').val() + '/type').val() == 'referral_bonus'`,
+        `!root.child('transactions/' + newData.parent().child('referredBy').val() + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.val() + '/referrerEntry').val()).exists()`,
       ),
     },
     referralBonusPaidAt: {

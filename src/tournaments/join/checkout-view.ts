@@ -19,6 +19,7 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../../product/move-texts';
 import { paths } from '../../product/paths';
 import { fmtDateTime } from '../../ui/format';
@@ -30,6 +31,7 @@ import { updateContestCounts } from '../feed';
 import { closeDetail, renderVTList } from '../screens';
 import { entryFee } from '../status';
 import {
+  CHECKOUT_LABELS,
   type CheckoutView,
   checkoutView,
   JOIN_FUNDS_TEXT,
@@ -72,7 +74,9 @@ function figures(s: Shown, wallet: WalletLike): void {
   s.fee = entryFee(current.record);
   const split = s.split.state === 'known' ? splitEntryFee(s.fee, wallet, s.split.cap) : null;
   if (split && s.split.state === 'known') s.split = { ...s.split, split };
-  s.view = checkoutView(current.record, s.slot, wallet, split);
+  // Until the settings arrive the figures use the default cap; the join reads the setting itself.
+  const cap = s.split.state === 'known' ? s.split.cap : bonusCapForTaking(null);
+  s.view = checkoutView(current.record, s.slot, wallet, split, cap);
 }
 
 /** Reads the taking cap for the split; the join reads the same setting when it is confirmed. */
@@ -133,8 +137,8 @@ function draw(): void {
           ${row('Per Kill Reward', v.perKillText)} ${row('Prize Pool', v.prizePoolText)}
         </section>
         <section class="co-card"><h3>Payment</h3>
-          ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row('Your Balance', v.balanceText)}
-          ${row('Balance After Join', v.afterText)} ${payRow(s)}
+          ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row(CHECKOUT_LABELS.balance, v.balanceText)}
+          ${row(v.afterLabel, v.afterText)} ${payRow(s)}
         </section>
       </div>
       <div class="layer-foot co-actions">
@@ -229,6 +233,9 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
       return;
     case 'offline':
       toast(OFFLINE_MOVE_TEXT, 'error');
+      return;
+    case 'unknown':
+      toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
       return;
     case 'split_changed': {
       // Nothing was sent: show the split the join would make now and wait for another tap.
