@@ -40,7 +40,7 @@ export interface CardContext {
 
 /** The free-play line of a free card whose join button is offered: locked with the progress, or open. */
 export function freePlayLine(completed: number): TemplateResult {
-  const p = freePlayProgress(completed);
+  const p = freePlayProgress(completed, isPaidPlayOn());
   // The emoji and the figures are shown; a screen reader hears the same fact in words.
   return html`<p class="free-lock ${p.unlocked ? 'unlocked' : 'locked'}">
     <span aria-hidden="true">${p.text}</span><span class="visually-hidden">${p.spoken}</span>

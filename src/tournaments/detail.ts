@@ -9,6 +9,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
+import { PAID_ENTRY_CLOSED, PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { roomDetails } from '../product/rooms';
 import { closeLayer, layerRoot, openLayer } from '../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
@@ -94,6 +95,7 @@ function draw(): void {
           )}
         </div>
         ${scheduleSection(scheduleRows(t, v.status, at, v.button.enabled))}
+        ${v.button.text === PAID_ENTRY_CLOSED ? html`<p class="paid-closed-note" role="status">${PAID_PLAY_OFF_NOTE}</p>` : null}
         ${
           isFree(t) && v.button.enabled
             ? freePlayLine(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
