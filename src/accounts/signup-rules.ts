@@ -23,6 +23,13 @@ export interface SignupForm {
   termsAccepted: boolean;
 }
 
+/** A field of the form, by its name in `SignupForm`. */
+export type SignupField = keyof SignupForm;
+
+/** The check's outcome; a failure names the fields at fault, so the form can mark them. */
+export type SignupCheck =
+  Extract<FormCheck<SignupValues>, { ok: true }> | { ok: false; error: string; fields: SignupField[] };
+
 /** The cleaned values of a form that passed. `refCode` is empty when none was entered. */
 export interface SignupValues {
   mobile: string;
@@ -41,19 +48,25 @@ export function normaliseRefCode(text: string): string {
  * blanks dropped, so each number has one stored form), password length, a non-empty confirmation
  * that differs, the terms box.
  */
-export function checkSignupForm(form: SignupForm): FormCheck<SignupValues> {
+export function checkSignupForm(form: SignupForm): SignupCheck {
   const typed = form.mobile.trim();
   const email = form.email.trim();
   if (typed === '' || email === '' || form.password === '') {
-    return { ok: false, error: 'Please fill all required fields' };
+    const empty: SignupField[] = [];
+    if (typed === '') empty.push('mobile');
+    if (email === '') empty.push('email');
+    if (form.password === '') empty.push('password');
+    return { ok: false, error: 'Please fill all required fields', fields: empty };
   }
   const mobile = normalisePhone(typed);
-  if (mobile === null) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
+  if (mobile === null)
+    return { ok: false, error: 'Enter a valid 10-digit mobile number', fields: ['mobile'] };
   if ([...form.password].length < MIN_PASSWORD_LENGTH)
-    return { ok: false, error: 'Password must be 6+ characters' };
+    return { ok: false, error: 'Password must be 6+ characters', fields: ['password'] };
   if (form.confirm !== '' && form.confirm !== form.password)
-    return { ok: false, error: 'Passwords do not match! ❌' };
-  if (!form.termsAccepted) return { ok: false, error: 'Please agree to Terms & Conditions ☑️' };
+    return { ok: false, error: 'Passwords do not match! ❌', fields: ['confirm'] };
+  if (!form.termsAccepted)
+    return { ok: false, error: 'Please agree to Terms & Conditions ☑️', fields: ['termsAccepted'] };
   return {
     ok: true,
     value: { mobile, email, password: form.password, refCode: normaliseRefCode(form.refCode) },
