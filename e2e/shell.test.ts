@@ -263,3 +263,19 @@ test.describe('with data the player may read', () => {
     await expect.poll(ofUser).toEqual([]);
   });
 });
+
+test('each tab opens at its own scroll place, never at the one the last tab was left at', async ({ page }) => {
+  const player = await newPlayer();
+  await signIn(page, player);
+  await expect(page.locator('.mode-tile').first()).toBeVisible();
+  // Home is taller than the phone: scroll it to its end.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const homeY = await page.evaluate(() => window.scrollY);
+  expect(homeY, 'home scrolled').toBeGreaterThan(100);
+  await bar(page, 'Ranks').click();
+  await expect(page.locator('#screen-leaderboard')).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY), 'the leaderboard opens at its top').toBe(0);
+  await expect(page.locator('#screen-leaderboard h2')).toBeInViewport();
+  await bar(page, 'Home').click();
+  await expect.poll(() => page.evaluate(() => window.scrollY), 'home where it was left').toBe(homeY);
+});
