@@ -264,7 +264,9 @@ test.describe('with data the player may read', () => {
   });
 });
 
-test('each tab opens at its own scroll place, never at the one the last tab was left at', async ({ page }) => {
+test('each tab opens at its own scroll place, never at the one the last tab was left at', async ({
+  page,
+}) => {
   const player = await newPlayer();
   await signIn(page, player);
   await expect(page.locator('.mode-tile').first()).toBeVisible();
