@@ -142,24 +142,23 @@ test('cards and My Matches show the start as a date-time in the phone’s zone, 
   await animationsDone(page);
   await screenshot(page, 'cards-list-paid');
 
-  // The detail of the far match: both moments in the same form, no note.
+  // The detail of the far match: its start in the same form. Its registration close is no row:
+  // joining stays open until the start, so no close time is promised.
   await card(ids.far).locator('.vt-name').click();
   const detail = page.locator('#layer-detail');
-  await expect(detail.locator('.schedule-cap')).toHaveText(['Match starts', 'Registration closes']);
-  await expect(detail.locator('.schedule-value')).toHaveText(['15 Jan, 09:00 am', '15 Jan, 08:30 am']);
+  await expect(detail.locator('.schedule-cap')).toHaveText(['Match starts']);
+  await expect(detail.locator('.schedule-value')).toHaveText(['15 Jan, 09:00 am']);
   await expect(detail.locator('.schedule-note')).toHaveCount(0);
   await expect(detail.locator('.detail-join button')).toHaveText('JOIN - ₹20');
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toBeHidden();
 
-  // Past the registration close the join is still offered, and the close row says so.
+  // Past the registration close the join is still offered, and nothing reads as closed.
   await card(ids.near).locator('.vt-name').click();
   const row = (caption: string) => detail.locator('.schedule-row', { hasText: caption });
   await expect(row('Match starts').locator('.schedule-value')).toHaveText(DATE_TIME);
-  await expect(row('Match starts').locator('.schedule-note')).toHaveCount(0);
-  await expect(row('Registration closes').locator('.schedule-note')).toHaveText(
-    'Last call: joining stays open until the start',
-  );
+  await expect(detail.locator('.schedule-row')).toHaveCount(1);
+  await expect(detail.getByText(/registration/i)).toHaveCount(0);
   await expect(detail.locator('.detail-join button')).toHaveText('JOIN - ₹10');
   await animationsDone(page);
   await screenshot(page, 'cards-detail-schedule');

@@ -91,7 +91,7 @@ for (const s of SETTINGS) {
     await expect(page.locator('#layer-category .free-lock')).toHaveText(/0\/3 paid matches/);
     await checkScreen(page, s, 'category');
     await page.locator(`#layer-category .vt-card[data-tid="${soon}"] .vt-name`).click();
-    await expect(page.locator('#layer-detail .schedule-row')).toHaveCount(2);
+    await expect(page.locator('#layer-detail .schedule-row')).toHaveCount(1);
     await checkScreen(page, s, 'detail');
     await page.locator('#layer-detail').getByRole('button', { name: 'Back' }).first().click();
     await expect(page.locator('#layer-detail')).toBeHidden();

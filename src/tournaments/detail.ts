@@ -94,7 +94,7 @@ function draw(): void {
               html`<div class="figure"><b class=${f.free ? 'free' : ''}>${f.value}</b><span>${f.caption}</span></div>`,
           )}
         </div>
-        ${scheduleSection(scheduleRows(t, v.status, at, v.button.enabled))}
+        ${scheduleSection(scheduleRows(t))}
         ${v.button.text === PAID_ENTRY_CLOSED ? html`<p class="paid-closed-note" role="status">${PAID_PLAY_OFF_NOTE}</p>` : null}
         ${
           isFree(t) && v.button.enabled
