@@ -2,9 +2,7 @@
  * The sign-up form's rules: the checks in their order with their texts, the user's own referral code,
  * the entered code's normal form, the default name, the sign-up bonus, and the records a sign-up writes.
  */
-import { DEFAULT_SIGNUP_BONUS_RUPEES } from '../product/bonus.ts';
-
-import { fmtPlain, readAmount, rupees } from '../product/money.ts';
+import { fmtPlain, rupees } from '../product/money.ts';
 import { normalisePhone } from '../product/phone.ts';
 import type { FormCheck } from './login-rules.ts';
 
@@ -89,16 +87,8 @@ export function defaultName(mobile: string): string {
   return `Gamer${mobile.slice(-CODE_PART_LENGTH)}`;
 }
 
-/**
- * The sign-up bonus from `settings/signupBonus`: 50 only when absent; a stored 0 stays 0. A value
- * that is not a number also gives 50, and a negative one 0, so the wallet never starts in debt.
- */
-export function signupBonus(value: unknown): number {
-  if (value === undefined || value === null) return DEFAULT_SIGNUP_BONUS_RUPEES;
-  const n = readAmount(value);
-  if (Number.isNaN(n)) return DEFAULT_SIGNUP_BONUS_RUPEES;
-  return Math.max(0, n);
-}
+// The bonus rule lives with the product's other bonus amounts (the coming-soon page states it too).
+export { signupBonus } from '../product/bonus.ts';
 
 /** The new user's record at `users/{uid}`. */
 export function newUserRecord(values: SignupValues, uid: string, now: number) {

@@ -55,3 +55,14 @@ export function referrerCounts(referredBy: unknown): referredBy is string {
 
 /** The most referred players one read of `users` by `referredBy` may ask for (the rules' limit). */
 export const REFERRAL_READ_LIMIT = 100;
+
+/**
+ * The sign-up bonus from `settings/signupBonus`: 50 only when absent; a stored 0 stays 0. A value
+ * that is not a number also gives 50, and a negative one 0, so the wallet never starts in debt.
+ */
+export function signupBonus(value: unknown): number {
+  if (value === undefined || value === null) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  const n = readAmount(value);
+  if (Number.isNaN(n)) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  return Math.max(0, n);
+}
