@@ -270,7 +270,8 @@ test('a withdrawal asks to confirm amount and payee before any debit', async ({ 
   await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
   await page.locator('#screen-wallet').getByRole('button', { name: 'Withdraw', exact: true }).click();
   const sheet = page.locator('#modal-withdraw');
-  await expect(sheet.locator('.method-line')).toHaveText('Instant transfer');
+  // Withdrawals are paid after the operators' review (as the terms say), never instantly.
+  await expect(sheet.locator('.method-line')).toHaveText('Paid after review');
   await expect(sheet.locator('.available-amount')).toHaveText('₹1,500');
   const upi = sheet.getByLabel('UPI ID');
   await sheet.getByLabel('Amount (Min ₹50)').fill('500');
