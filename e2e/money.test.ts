@@ -83,8 +83,8 @@ test('the checkout names how the fee is paid, and the join takes exactly those p
   const { page, player, errors } = await signedIn(browser, { main: 15, winnings: 10, bonus: 8 });
   const { cat, tid } = await paidTournament(20);
   const co = await openCheckout(page, cat, tid);
-  // Stored amounts are shown as stored; only the amounts the app works out are grouped.
-  await expect(value(co, 'Prize Pool')).toHaveText('₹100000');
+  // Stored amounts keep their digits, grouped as every other amount.
+  await expect(value(co, 'Prize Pool')).toHaveText('₹1,00,000');
   // The cap the operators set (5) is the one the join takes with, not the 2.37 the balance counts.
   await expect(co.getByTestId('co-split')).toHaveText('₹5 bonus + ₹15 deposit');
   await expect(value(co, 'Balance After Join')).toHaveText('₹7');
