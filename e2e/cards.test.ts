@@ -197,6 +197,11 @@ test('a free card shows the free-play lock with the player’s progress that the
   await expect(lock.locator('.visually-hidden')).toHaveText(
     'Free play locked: 1 of 3 paid matches completed',
   );
+  // The join is drawn as locked (not the bright button of a join that goes through), yet tappable.
+  const freeJoin = card(ids.free).locator('.vt-join');
+  await expect(freeJoin).toHaveClass(/locked/);
+  await expect(freeJoin).toBeEnabled();
+  await expect(card(ids.paid).locator('.vt-join')).not.toHaveClass(/locked/);
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
   await animationsDone(page);
   await screenshot(page, 'cards-list-locked');
@@ -208,6 +213,7 @@ test('a free card shows the free-play lock with the player’s progress that the
   const detail = page.locator('#layer-detail');
   await expect(detail.locator('.free-lock')).toHaveText(/🔒 1\/3 paid matches/);
   await expect(detail.locator('.detail-join button')).toHaveText('JOIN FREE');
+  await expect(detail.locator('.detail-join button')).toHaveClass(/locked/);
   await animationsDone(page);
   await screenshot(page, 'cards-detail-free-locked');
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -225,6 +231,7 @@ test('a free card shows the free-play lock with the player’s progress that the
   await completedPaidJoin(uid);
   await expect(lock).toHaveText(/🔓 Free play unlocked/);
   await expect(lock).toHaveClass(/unlocked/);
+  await expect(freeJoin).not.toHaveClass(/locked/);
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
   await animationsDone(page);
   await screenshot(page, 'cards-free-unlocked');

@@ -60,7 +60,10 @@ export function createVTCard(
   const button = cardButton(t, status, joined, isPaidPlayOn());
   const icon = categoryIcon(t);
   const free = isFree(t);
-  const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';
+  // A free card's join while free play is still locked: tappable (the gate says what is missing) but
+  // drawn as locked, so it does not promise a join the gate will refuse.
+  const locked = free && button.enabled && !freePlayProgress(ctx.completedPaidJoins).unlocked;
+  const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : locked ? 'locked' : '';
   return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="vt-pic">
       ${pictureBand(t, 'vt-pic-img')}

@@ -35,7 +35,7 @@ import {
   roomSection,
   scheduleSection,
 } from './detail-sections';
-import { completedPaidJoins } from './join/free-play-rules';
+import { completedPaidJoins, freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
 
@@ -111,10 +111,17 @@ function draw(): void {
         ${v.results ? resultsSection(v.results) : null}
       </div>
       <div class="detail-join">
-        <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
+        <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : freeLocked(t, v.button.enabled, at) ? 'locked' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
       </div>`,
     root,
   );
+}
+
+/** A free tournament's offered join while free play is still locked: drawn as locked, still tappable. */
+function freeLocked(t: TournamentRecord, offered: boolean, at: number): boolean {
+  if (!isFree(t) || !offered) return false;
+  return !freePlayProgress(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
+    .unlocked;
 }
 
 /** Sets the join button from the record, a fresh status and the user's own join record. */
