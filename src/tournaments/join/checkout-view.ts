@@ -141,9 +141,13 @@ function draw(): void {
           ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row('Your Balance', v.balanceText)}
           ${row('Balance After Join', v.afterText)} ${payRow(s)}
         </section>
+        ${
+          // Beside the figures it explains, not in the sticky buttons' block, which it would grow
+          // over those figures on a small phone.
+          warning ? html`<p class="co-warning" role="alert">${warning}</p>` : null
+        }
       </div>
       <div class="layer-foot co-actions">
-        ${warning ? html`<p class="co-warning" role="alert">${warning}</p>` : null}
         ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
           ?disabled=${s.busy || closed || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
