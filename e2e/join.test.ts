@@ -287,6 +287,8 @@ test('a paid tournament with no deposit money: the warning, and "Add Money to Wa
     { ffUID: '88', ffUsername: 'NoCash' },
     { main: 0, bonus: 50 },
   );
+  // On a small phone, where the warning makes the buttons' block tallest.
+  await page.setViewportSize({ width: 320, height: 740 });
   const { cat, tid } = await paidTournament(10);
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
   await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
@@ -297,6 +299,12 @@ test('a paid tournament with no deposit money: the warning, and "Add Money to Wa
     '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
   );
   await settled(page);
+  // At first sight, before any scrolling, the figures the warning speaks of are above the buttons.
+  const payment = await co.locator('.co-card', { hasText: 'Payment' }).boundingBox();
+  const foot = await co.locator('.layer-foot').boundingBox();
+  expect(payment!.y + payment!.height, 'the Payment block clears the buttons').toBeLessThanOrEqual(
+    foot!.y + 0.5,
+  );
   await screenshot(page, 'join-9-bonus-only');
   await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
   await expect(page.locator('#modal-deposit')).toBeVisible();

@@ -212,10 +212,23 @@ test.describe('missions page', () => {
     const timer = page.getByTestId('daily-timer');
     await expect(timer).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(page.getByTestId('weekly-timer')).toHaveText(/^\d+d \d+h$/);
-    await page.clock.pauseAt(Date.now() + 2000);
+    // The claims reset when the day key turns (00:00 UTC, 05:30 in India), and the countdown runs to
+    // that moment, not to the phone's midnight.
+    await expect(page.getByTestId('daily-reset')).toHaveText('Resets at 5:30 am');
+    await expect(page.getByTestId('weekly-reset')).toHaveText('Resets Monday at 5:30 am');
+    const paused = Date.now() + 2000;
+    await page.clock.pauseAt(paused);
     const first = await timer.textContent();
     await page.clock.runFor(1000);
     await expect(timer).not.toHaveText(first ?? '');
+    const toKeyChange = (t: number) => {
+      const s = Math.floor(((Math.floor(t / 86_400_000) + 1) * 86_400_000 - t) / 1000);
+      const p2 = (n: number) => String(n).padStart(2, '0');
+      return `${p2(Math.floor(s / 3600))}:${p2(Math.floor((s % 3600) / 60))}:${p2(s % 60)}`;
+    };
+    // The tick falls somewhere in the second that just ran.
+    expect([toKeyChange(paused), toKeyChange(paused + 1000)]).toContain(await timer.textContent());
+    await screenshot(page, 'missions-reset-countdown');
     await page.clock.resume();
 
     const canvas = page.locator('canvas.fx-layer');

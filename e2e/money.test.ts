@@ -83,8 +83,8 @@ test('the checkout names how the fee is paid, and the join takes exactly those p
   const { page, player, errors } = await signedIn(browser, { main: 15, winnings: 10, bonus: 8 });
   const { cat, tid } = await paidTournament(20);
   const co = await openCheckout(page, cat, tid);
-  // Stored amounts are shown as stored; only the amounts the app works out are grouped.
-  await expect(value(co, 'Prize Pool')).toHaveText('₹100000');
+  // Stored amounts keep their digits, grouped as every other amount.
+  await expect(value(co, 'Prize Pool')).toHaveText('₹1,00,000');
   // The cap the operators set (5) is the one the join takes with and the balance counts.
   await expect(co.getByTestId('co-split')).toHaveText('₹5 bonus + ₹15 deposit');
   // The figures agree with the wallet and with the split: ₹33 in all, ₹20 of it taken, ₹13 left.
@@ -278,7 +278,8 @@ test('a withdrawal asks to confirm amount and payee before any debit', async ({ 
   await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
   await page.locator('#screen-wallet').getByRole('button', { name: 'Withdraw', exact: true }).click();
   const sheet = page.locator('#modal-withdraw');
-  await expect(sheet.locator('.method-line')).toHaveText('Instant transfer');
+  // Withdrawals are paid after the operators' review (as the terms say), never instantly.
+  await expect(sheet.locator('.method-line')).toHaveText('Paid after review');
   await expect(sheet.locator('.available-amount')).toHaveText('₹1,500');
   const upi = sheet.getByLabel('UPI ID');
   await sheet.getByLabel('Amount (Min ₹50)').fill('500');

@@ -286,9 +286,10 @@ export function noticeFreeJoin(tid: string, uid: string, name: string, key: stri
   };
 }
 
+/** A refund is money back in the wallet: the wallet kind (💰, not the 🏆 of tournament news). */
 function cancelNotice(tid: string, name: string, total: number, now: number): JsonValue {
   return {
-    type: 'tournament',
+    type: total > 0 ? 'wallet' : 'tournament',
     title: '❌ Tournament Cancelled',
     body:
       total > 0

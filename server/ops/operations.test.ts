@@ -229,7 +229,8 @@ describe('cancel-tournament', () => {
       const inbox = Object.values(
         (await w.at<Record<string, { type: string; tournamentId: string }>>(`notifications/${uid}`)) ?? {},
       );
-      expect(inbox).toEqual([expect.objectContaining({ type: 'tournament', tournamentId: 'paid' })]);
+      // Money back: the wallet's kind of message, not tournament news.
+      expect(inbox).toEqual([expect.objectContaining({ type: 'wallet', tournamentId: 'paid' })]);
     }
 
     const again = await w.ops('cancel-tournament', 'paid');

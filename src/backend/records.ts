@@ -206,6 +206,8 @@ export interface JoinRecord {
   rank?: number;
   winnings?: number;
   result?: 'pending' | 'winner' | string;
+  /** Written by the operators' tool when it cancels the tournament: the fee paid back, rupees. */
+  cancelRefund?: { at?: number; amount?: number; ledgerKey?: string };
 }
 
 /** Notification types written by the app or the tool; others get the default icon. */

@@ -69,3 +69,14 @@ export function referrerCounts(referredBy: unknown): referredBy is string {
     typeof referredBy === 'string' && referredBy.length >= MIN_REFERRER_ID_LENGTH && !/\s/.test(referredBy)
   );
 }
+
+/**
+ * The sign-up bonus from `settings/signupBonus`: 50 only when absent; a stored 0 stays 0. A value
+ * that is not a number also gives 50, and a negative one 0, so the wallet never starts in debt.
+ */
+export function signupBonus(value: unknown): number {
+  if (value === undefined || value === null) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  const n = readAmount(value);
+  if (Number.isNaN(n)) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  return Math.max(0, n);
+}

@@ -162,11 +162,12 @@ export function rupees(formatted: string): string {
 }
 
 /**
- * An amount the screens show as stored (prize pool, per-kill reward, an entry fee on a card): the
- * app does not format it, so it gets the rupee sign and nothing else ("₹100000", "₹1,000" as typed).
+ * An amount the screens show as stored (prize pool, per-kill reward, an entry fee on a card): its
+ * stored digits, decimals included, grouped as every other amount on screen ("₹1,00,000"); a text
+ * that is no numeral keeps the form the operators typed ("₹50K"). The record keeps its value.
  */
 export function rupeesAsStored(value: unknown): string {
-  return RUPEE + fmtAsStored(value);
+  return rupees(fmtAsStored(value));
 }
 
 /**

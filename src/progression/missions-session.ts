@@ -13,16 +13,11 @@ import { mountSideOfflineBanner } from '../pages/common/offline-banner';
 import { goBackToMain, wireHardwareBack } from '../pages/common/return';
 import { signedInAccount, toastKeeper } from '../pages/common/side-session';
 import { now } from '../platform/clock';
+import { nextDayKeyAt, nextWeekKeyAt } from '../product/day-keys';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
 import { levelProgress } from './levels';
 import { type ClaimPeriod, claimMission } from './mission-claims';
-import {
-  dailyCountdownText,
-  type MissionView,
-  msToLocalMidnight,
-  msToLocalMonday,
-  weeklyCountdownText,
-} from './missions';
+import { dailyCountdownText, type MissionView, resetTimeText, weeklyCountdownText } from './missions';
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
 import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';
@@ -61,12 +56,16 @@ function showLevelUp(level: number): void {
   if (card) effects?.levelUpBurst(card, LEVEL_UP_PARTICLES);
 }
 
+/** The countdowns run to the moments the day and week keys change, when the claims really reset. */
 function updateTimers(): void {
   const t = now();
-  const offset = -new Date(t).getTimezoneOffset();
+  const day = nextDayKeyAt(t);
+  const week = nextWeekKeyAt(t);
   set({
-    dailyCountdown: dailyCountdownText(msToLocalMidnight(t, offset)),
-    weeklyCountdown: weeklyCountdownText(msToLocalMonday(t, offset)),
+    dailyCountdown: dailyCountdownText(day - t),
+    weeklyCountdown: weeklyCountdownText(week - t),
+    dailyReset: resetTimeText(day, false),
+    weeklyReset: resetTimeText(week, true),
   });
 }
 

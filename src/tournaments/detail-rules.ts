@@ -4,7 +4,6 @@
  */
 
 import type { JoinRecord } from '../backend/records';
-import { parseDateTime } from '../product/match-time';
 import { rupeesAsStored } from '../product/money';
 import { PAID_ENTRY_CLOSED } from '../product/paid-play';
 import { fmtDateTime } from '../ui/format';
@@ -83,37 +82,15 @@ export interface ScheduleRow {
   note: string | null;
 }
 
-/** The note under a passed registration close while the join is still offered. */
-export const LAST_CALL_NOTE = 'Last call: joining stays open until the start';
-
 const dateText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /**
- * The detail screen's schedule as of this draw: the match start and, when the record has one, the
- * registration close, both in the app's date-time form. Past the close (as the status rule reads it)
- * the status is "open" and the join is still offered until the start, so while the button offers
- * it the close row says so instead of reading as closed.
+ * The detail screen's schedule: the match start in the app's date-time form. The registration close
+ * (`regCloseTime`) is not shown: joining stays open until the start (it only turns the status to
+ * "open"), so a "Registration closes" time would promise a close that never comes.
  */
-export function scheduleRows(
-  t: TournamentLike,
-  status: string,
-  now: number,
-  joinOffered: boolean,
-): ScheduleRow[] {
-  const rows: ScheduleRow[] = [
-    { caption: 'Match starts', value: fmtDateTime(dateText(t.matchTime)), note: null },
-  ];
-  const close = dateText(t.regCloseTime);
-  if (close) {
-    const closeMs = parseDateTime(close);
-    const lastCall = joinOffered && status === 'open' && closeMs !== 0 && now >= closeMs;
-    rows.push({
-      caption: 'Registration closes',
-      value: fmtDateTime(close),
-      note: lastCall ? LAST_CALL_NOTE : null,
-    });
-  }
-  return rows;
+export function scheduleRows(t: TournamentLike): ScheduleRow[] {
+  return [{ caption: 'Match starts', value: fmtDateTime(dateText(t.matchTime)), note: null }];
 }
 
 /** The first letter of a name in capitals, "P" without a name. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contestCounts, matchesOfTab, noMatchesTitle, ownJoins, resultBox } from './joined-rules';
+import { contestCounts, matchesOfTab, noMatchesTitle, ownJoins, refundLine, resultBox } from './joined-rules';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0);
 const HOUR = 3_600_000;
@@ -54,5 +54,17 @@ describe('the result box', () => {
     ['cancelled', { rank: 1 }, null],
   ] as const)('%s with %j', (status, j, box) => {
     expect(resultBox(status, j)).toEqual(box);
+  });
+});
+
+describe('the refund line of a cancelled match', () => {
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    ['refunded by the tool', 'cancelled', { cancelRefund: { at: 1, amount: 20 } }, 'Entry fee refunded: ₹20'],
+    ['a lakh-sized fee', 'cancelled', { cancelRefund: { amount: 1000.5 } }, 'Entry fee refunded: ₹1,000.5'],
+    ['not refunded yet', 'cancelled', {}, null],
+    ['a free join: nothing was paid', 'cancelled', { cancelRefund: { amount: 0 } }, null],
+    ['not cancelled', 'completed', { cancelRefund: { amount: 20 } }, null],
+  ])('%s', (_label, status, join, line) => {
+    expect(refundLine(status, join)).toBe(line);
   });
 });

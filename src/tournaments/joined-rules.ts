@@ -4,6 +4,7 @@
  */
 
 import type { JoinRecord } from '../backend/records';
+import { amountOrZero, fmtPlain, rupees } from '../product/money';
 import { calcStatus, isFinished, isWaiting, type TournamentLike } from './status';
 
 /** The My Matches tabs, in their order on screen. */
@@ -97,6 +98,16 @@ export function noMatchesTitle(tab: string): string {
 export function num(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The line of a cancelled tournament's card once the operators' tool paid the fee back: "Entry fee
+ * refunded: ₹20" (the amount the tool recorded on the join); null before that, and for a free join.
+ */
+export function refundLine(status: string, join: Pick<JoinRecord, 'cancelRefund'>): string | null {
+  if (status !== 'cancelled') return null;
+  const amount = amountOrZero(join.cancelRefund?.amount);
+  return amount > 0 ? `Entry fee refunded: ${rupees(fmtPlain(amount))}` : null;
 }
 
 /** The result box of a completed match, shown only once the join carries a non-zero rank. */

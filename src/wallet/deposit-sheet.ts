@@ -217,7 +217,21 @@ function template() {
   const open = isPaidPlayOn();
   return html`<h3 class="sheet-title">💳 Add Funds</h3>
     ${open ? null : html`<p class="field-note is-closed" role="status" data-testid="deposits-closed">${DEPOSITS_CLOSED}</p>`}
-    ${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
+    ${open ? depositForm() : closedButtons()}`;
+}
+
+/**
+ * While paid play is off the sheet shows neither the payee nor the form: a payment made now could
+ * not be claimed. What was typed is kept for when deposits open again.
+ */
+function closedButtons() {
+  return html`<div class="sheet-buttons">
+    <button type="button" class="btn-secondary ripple" @click=${() => closeModal('deposit')}>Close</button>
+  </div>`;
+}
+
+function depositForm() {
+  return html`${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
     <div class="pay-box">
       <p class="pay-line">Scan QR to Pay</p>
       <div class="pay-qr">${sheet.qr ? html`<img src=${sheet.qr} alt="Payment QR code" />` : html`<span>QR</span>`}</div>
@@ -251,7 +265,7 @@ function template() {
     ${sheet.encoding ? html`<p class="field-note">Preparing screenshot…</p>` : null}
     ${sheet.screenshot !== '' && !sheet.encoding ? html`<p class="field-note is-ok">✓ Screenshot attached</p>` : null}
     <div class="sheet-buttons">
-      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding || !open}
+      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding}
         aria-busy=${sheet.busy ? 'true' : 'false'} aria-disabled=${!sheet.busy && !isConnected() ? 'true' : 'false'}
         @click=${() => void submitDeposit()}>
         ${sheet.busy ? 'Submitting…' : isConnected() ? 'Submit Deposit Request' : OFFLINE_BUTTON_TEXT}

@@ -179,7 +179,7 @@ function template() {
   if (sheet.asking) return askTemplate(sheet.asking);
   return html`<h3 class="sheet-title">💸 Withdraw Funds</h3>
     <div class="method-card is-selected" aria-label="Method UPI, selected">
-      <span class="method-name">UPI</span><span class="method-line">Instant transfer</span>
+      <span class="method-name">UPI</span><span class="method-line">Paid after review</span>
       <span class="method-tick" aria-hidden="true">✓</span>
     </div>
     <div class="available-box">

@@ -46,6 +46,8 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
         // The paid-play switch: public, so an open page keeps its listener across a sign-out.
         paidPlay: { '.read': true },
         appUpdate: { '.read': true },
+        // The coming-soon page states the bonus a sign-up credits.
+        signupBonus: { '.read': true },
         social: { instagram: { '.read': true } },
         instagram: { '.read': true },
       },

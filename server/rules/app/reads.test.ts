@@ -49,24 +49,19 @@ describe('reads', () => {
       path: p,
       allowed: true,
     })),
-    ...[
-      'tournaments',
-      'joinedMatches',
-      'settings',
-      'settings/payment',
-      'settings/signupBonus',
-      'wallets',
-      'fcmTokens/admin',
-    ].map((p) => ({
-      name: `${p} unauthenticated`,
-      auth: null,
-      path: p,
-      allowed: false,
-    })),
+    ...['tournaments', 'joinedMatches', 'settings', 'settings/payment', 'wallets', 'fcmTokens/admin'].map(
+      (p) => ({
+        name: `${p} unauthenticated`,
+        auth: null,
+        path: p,
+        allowed: false,
+      }),
+    ),
     ...[
       'settings/launch',
       'settings/paidPlay',
       'settings/appUpdate',
+      'settings/signupBonus',
       'stats/userCount',
       'settings/social/instagram',
       'settings/instagram',

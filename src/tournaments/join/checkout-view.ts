@@ -21,10 +21,12 @@ import {
   refusalWords,
   UNCONFIRMED_MOVE_TEXT,
 } from '../../product/move-texts';
+import { PAID_PLAY_OFF_TOAST, paidPlayOn } from '../../product/paid-play';
 import { paths } from '../../product/paths';
 import { fmtDateTime } from '../../ui/format';
 import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
+import { isPaidPlayOn, watchPaidPlay } from '../../ui/paid-play';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
 import { updateContestCounts } from '../feed';
@@ -117,6 +119,9 @@ function draw(): void {
   }
   const v = s.view;
   const offline = !isConnected() && !s.busy;
+  // Paid play switched off while the screen is open: nothing can be paid here, and the screen says so.
+  const closed = s.fee > 0 && !isPaidPlayOn() && !s.busy;
+  const warning = closed ? PAID_PLAY_OFF_TOAST : v.warning;
   const action = offline
     ? () => toast(OFFLINE_MOVE_TEXT, 'error')
     : v.button.action === 'confirm'
@@ -140,12 +145,16 @@ function draw(): void {
           ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row(CHECKOUT_LABELS.balance, v.balanceText)}
           ${row(v.afterLabel, v.afterText)} ${payRow(s)}
         </section>
+        ${
+          // Beside the figures it explains, not in the sticky buttons' block, which it would grow
+          // over those figures on a small phone.
+          warning ? html`<p class="co-warning" role="alert">${warning}</p>` : null
+        }
       </div>
       <div class="layer-foot co-actions">
-        ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
         ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
-          ?disabled=${s.busy || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
+          ?disabled=${s.busy || closed || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
           aria-disabled=${offline ? 'true' : 'false'} @click=${action}>
           ${s.busy ? 'Joining…' : offline ? OFFLINE_BUTTON_TEXT : v.button.text}
         </button>
@@ -159,6 +168,8 @@ function draw(): void {
     layerRoot('checkout'),
   );
 }
+
+watchPaidPlay(() => draw());
 
 /** The slot screen's continue button: fills and shows the checkout. */
 export function proceedToCheckout(): void {
@@ -251,9 +262,30 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     }
     case 'failed':
       console.warn('[Join] refused:', outcome.message);
-      toast(JOIN_TEXTS.failed(refusalWords(outcome.message)), 'error');
+      void tellFailure(outcome.message);
       return;
   }
+}
+
+/**
+ * A refusal the reads did not explain: the paid-play switch may have closed on the way (its
+ * delivery can come after the refusal), so it is read afresh before the generic words are shown.
+ */
+async function tellFailure(message: string): Promise<void> {
+  let open = isPaidPlayOn();
+  if (open) {
+    try {
+      open = paidPlayOn(await readWithin<unknown>(paths.paidPlay(), PAYMENT_READ_MS));
+    } catch {
+      // Unreadable: the refusal's own words are all there is to say.
+    }
+  }
+  if (!open) {
+    toast(PAID_PLAY_OFF_TOAST, 'error');
+    draw();
+    return;
+  }
+  toast(JOIN_TEXTS.failed(refusalWords(message)), 'error');
 }
 
 /** The checkout's confirm action: performs the join. */
@@ -264,6 +296,10 @@ export async function confirmJoinWithSlot(): Promise<void> {
   if (!current || !uid || !s || s.busy) return;
   if (!isConnected()) {
     toast(OFFLINE_MOVE_TEXT, 'error');
+    return;
+  }
+  if (s.fee > 0 && !isPaidPlayOn()) {
+    toast(PAID_PLAY_OFF_TOAST, 'error');
     return;
   }
   s.busy = true;
