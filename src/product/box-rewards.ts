@@ -96,3 +96,20 @@ export const REWARDS: readonly Reward[] = [
 
 /** Draw weights, in the order of {@link REWARDS}; they add up to 143, not 100. */
 export const WEIGHTS: readonly number[] = [25, 25, 20, 20, 15, 15, 10, 8, 5];
+
+/** The sum of {@link WEIGHTS}: a draw takes one ticket of this many. */
+export const WEIGHT_TOTAL = WEIGHTS.reduce((a, b) => a + b, 0);
+
+/**
+ * The reward of ticket `t`, a whole number in [0, WEIGHT_TOTAL): each reward owns as many
+ * consecutive tickets as its weight, in table order (tickets 0–24 "cash_1", 25–49 "cash_1b", …),
+ * so a uniform ticket gives each reward exactly its weight's share.
+ */
+export function rewardOfTicket(t: number): Reward {
+  let left = t;
+  for (let i = 0; i < REWARDS.length; i++) {
+    left -= WEIGHTS[i] as number;
+    if (left < 0) return REWARDS[i] as Reward;
+  }
+  throw new RangeError(`ticket ${t} is outside [0, ${WEIGHT_TOTAL})`);
+}
