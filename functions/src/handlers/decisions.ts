@@ -72,7 +72,14 @@ export const tellLedgerCredit: Handler = async (_before, after, ctx, db) => {
     tournamentId = text(after.tournamentId);
     const name = tournamentId ? await readStored(db, `tournaments/${tournamentId}/name`) : null;
     notice = winningsNotice(amount, typeof name === 'string' ? name : '');
-  } else if (after.type === 'refund' && amount > 0 && text(after.withdrawalKey) === undefined) {
+  } else if (
+    after.type === 'refund' &&
+    amount > 0 &&
+    // A rejected withdrawal's refund is told with the rejection, a cancellation's by the tool
+    // that cancels (its inbox message names the tournament).
+    text(after.withdrawalKey) === undefined &&
+    text(after.tournamentId) === undefined
+  ) {
     notice = refundNotice(amount, text(after.desc) ?? '');
   }
   if (!notice) return;

@@ -562,19 +562,19 @@ export const ATTACKS: Row[] = [
     name: 'queue an alert with another title',
     auth: alice,
     update: {
-      ...w.queueAlert('q1', ['t'], 'deposit', '₹1 from A', NOW),
+      ...w.queueAlert('q1', 'deposit', '₹1 from A', NOW),
       'push_queue/q1/title': 'Free money',
     },
   },
   {
     name: 'queue a delivered alert',
     auth: alice,
-    update: { ...w.queueAlert('q1', ['t'], 'deposit', '₹1 from A', NOW), 'push_queue/q1/status': 'sent' },
+    update: { ...w.queueAlert('q1', 'deposit', '₹1 from A', NOW), 'push_queue/q1/status': 'sent' },
   },
   {
     name: 'unauthenticated alert',
     auth: null,
-    update: w.queueAlert('q1', ['t'], 'new_user', 'X joined Quelto', NOW),
+    update: w.queueAlert('q1', 'new_user', 'X joined Quelto', NOW),
   },
   {
     name: 'rewrite a queued alert',
@@ -952,30 +952,36 @@ export const ATTACKS: Row[] = [
     auth: alice,
     update: w.queueAlert(
       'q1',
-      Array.from({ length: 11 }, (_, i) => `tok${i}`),
       'deposit',
       '₹1 from Alice',
       NOW,
+      Array.from({ length: 11 }, (_, i) => `tok${i}`),
     ),
+  },
+  {
+    // The back office sends to the operators' devices; a player cannot point an alert elsewhere.
+    name: 'alert naming the devices it goes to',
+    auth: alice,
+    update: w.queueAlert('q1', 'deposit', '₹100 from Alice', NOW, ['opsToken']),
   },
   {
     name: 'alert with a 400 KB token',
     auth: alice,
-    update: w.queueAlert('q1', ['x'.repeat(400_000)], 'deposit', '₹1 from Alice', NOW),
+    update: w.queueAlert('q1', 'deposit', '₹1 from Alice', NOW, ['x'.repeat(400_000)]),
   },
   {
     name: 'alert naming another player',
     auth: alice,
-    update: w.queueAlert('q1', ['t'], 'deposit', '₹1 from Bob', NOW),
+    update: w.queueAlert('q1', 'deposit', '₹1 from Bob', NOW),
   },
   {
     name: 'alert with text of the sender after the amount',
     auth: alice,
-    update: w.queueAlert('q1', ['t'], 'withdrawal', '₹1 urgent, call 98765 from Alice', NOW),
+    update: w.queueAlert('q1', 'withdrawal', '₹1 urgent, call 98765 from Alice', NOW),
   },
   {
     name: 'new-user alert for another name',
     auth: alice,
-    update: w.queueAlert('q1', ['t'], 'new_user', 'Admin joined Quelto', NOW),
+    update: w.queueAlert('q1', 'new_user', 'Admin joined Quelto', NOW),
   },
 ];
