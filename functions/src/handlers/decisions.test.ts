@@ -60,7 +60,8 @@ describe('decisions reach the player, whoever wrote them', () => {
     {
       name: 'a withdrawal rejected with the amount kept',
       given: { withdrawals: { u1: { '-A1': { amount: 500, status: 'pending' } } } },
-      decide: () => rejectWithdrawal({ uid: 'u1', key: '-A1', amount: 500, now: 5 }, null),
+      decide: () =>
+        rejectWithdrawal({ uid: 'u1', key: '-A1', amount: 500, remarks: undefined, now: 5 }, null),
       says: '❌ Withdrawal Rejected | Your withdrawal of ₹500 was rejected. The amount was not returned.',
     },
     {
