@@ -8,6 +8,7 @@ import type { Database } from 'firebase-admin/database';
 import type { Messenger, PushMessage, TokenResult } from '../../functions/src/messenger.ts';
 import { TRIGGERS } from '../../functions/src/triggers.ts';
 import { closeAdminApps, localAdminDatabase } from '../admin-sdk.ts';
+import type { RunningDatabase } from '../db/index.ts';
 import { ADMIN_SECRET, startTestDb } from '../db/test-support.ts';
 import type { AccessRules } from '../rules/types.ts';
 import { createDispatcher, type Dispatcher } from './dispatch.ts';
@@ -20,6 +21,8 @@ export interface SentMessage extends PushMessage {
 
 export interface FunctionsTestDb {
   port: number;
+  /** The database itself, for reads beside the SDK. */
+  db: RunningDatabase;
   dispatcher: Dispatcher;
   /** The admin SDK's database of a namespace. */
   admin(ns: string): Database;
@@ -31,6 +34,7 @@ export interface FunctionsTestDb {
   close(): Promise<void>;
 }
 
+/** `rules`: the database's access rules for SDK clients (default: open); the handlers pass them. */
 export async function startFunctionsTestDb(rules?: AccessRules): Promise<FunctionsTestDb> {
   let dispatcher: Dispatcher | null = null;
   const db = await startTestDb(rules, undefined, 0, undefined, {
@@ -42,6 +46,7 @@ export async function startFunctionsTestDb(rules?: AccessRules): Promise<Functio
   const admin = (ns: string) => localAdminDatabase({ secureUrl, ns, secret: ADMIN_SECRET });
   const t: FunctionsTestDb = {
     port: db.port,
+    db,
     dispatcher: null as unknown as Dispatcher,
     admin,
     sent: [],

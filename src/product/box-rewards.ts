@@ -1,6 +1,7 @@
 /**
- * The mystery box's reward table in draw order, with the draw weights. The access rules accept an
- * opening only with one of these rewards (`server/rules/app/users.ts`).
+ * The mystery box's reward table in draw order, with the draw weights, the draw by ticket and the
+ * history record of an opening. The back office draws (`functions/src/handlers/box-draw.ts`); the
+ * page shows what it drew.
  */
 
 /** Reward rarity; the card's colour and label come from it. */
@@ -106,10 +107,24 @@ export const WEIGHT_TOTAL = WEIGHTS.reduce((a, b) => a + b, 0);
  * so a uniform ticket gives each reward exactly its weight's share.
  */
 export function rewardOfTicket(t: number): Reward {
+  if (!Number.isInteger(t) || t < 0 || t >= WEIGHT_TOTAL)
+    throw new RangeError(`ticket ${t} is outside [0, ${WEIGHT_TOTAL})`);
   let left = t;
   for (let i = 0; i < REWARDS.length; i++) {
     left -= WEIGHTS[i] as number;
     if (left < 0) return REWARDS[i] as Reward;
   }
-  throw new RangeError(`ticket ${t} is outside [0, ${WEIGHT_TOTAL})`);
+  return REWARDS[REWARDS.length - 1] as Reward;
+}
+
+/** The history record of an opening (`users/{uid}/mysteryBoxHistory/{key}`). */
+export function boxHistoryEntry(reward: Reward, openedAt: number) {
+  return {
+    rewardId: reward.id,
+    rewardName: reward.name,
+    iconKey: reward.iconKey,
+    openedAt,
+    cashValue: reward.cashValue ?? 0,
+    xpValue: reward.xpValue ?? 0,
+  };
 }

@@ -7,20 +7,9 @@
  * so a retry pays it exactly once. The request then gets its outcome, which the app shows.
  */
 import { ServerValue } from 'firebase-admin/database';
-import { REWARDS, type Reward, rewardOfTicket, WEIGHT_TOTAL } from '../../../src/product/box-rewards.ts';
+import { boxHistoryEntry, REWARDS, rewardOfTicket, WEIGHT_TOTAL } from '../../../src/product/box-rewards.ts';
 import type { Handler } from '../context.ts';
 import { isRecord, numberOr0 } from '../context.ts';
-
-function historyEntry(reward: Reward, openedAt: number) {
-  return {
-    rewardId: reward.id,
-    rewardName: reward.name,
-    iconKey: reward.iconKey,
-    openedAt,
-    cashValue: reward.cashValue ?? 0,
-    xpValue: reward.xpValue ?? 0,
-  };
-}
 
 export const drawBox: Handler = async (_before, after, ctx, db) => {
   if (!isRecord(after) || after.status !== undefined) return;
@@ -40,7 +29,7 @@ export const drawBox: Handler = async (_before, after, ctx, db) => {
     }
     refused = false;
     const entry = {
-      ...historyEntry(drawn, ctx.timestamp),
+      ...boxHistoryEntry(drawn, ctx.timestamp),
       ...(drawn.cashValue ? { cashPending: true } : {}),
     };
     return {

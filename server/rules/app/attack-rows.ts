@@ -139,6 +139,25 @@ export const ATTACKS: Row[] = [
   { name: 'delete own wallet', auth: alice, update: { [`wallets/${ALICE}`]: null } },
   { name: 'create the user record again', auth: alice, update: w.signUp({ ...daveSignUp, uid: ALICE }) },
   // Boxes
+  // The draw is the back office's: a phone writing the reward it likes is refused, whatever it is.
+  ...['cash_1', 'cash_2', 'cash_5', 'xp_20', 'badge_xp', 'xp_50', 'free_pass'].map((id) => ({
+    name: `a phone's own box reward: ${id}`,
+    auth: alice,
+    update: w.openBox(ALICE, 'h1', reward(id), NOW),
+  })),
+  {
+    name: 'box opening request with its outcome',
+    auth: alice,
+    update: { [`boxOpens/${ALICE}/b1`]: { requestedAt: NOW, status: 'opened', rewardId: 'cash_5' } },
+  },
+  { name: 'box opening request for another player', auth: alice, update: w.requestBoxOpen(BOB, 'b1', NOW) },
+  {
+    name: 'box opening request sent again over a decided one',
+    auth: alice,
+    tree: (t) => set(t, `boxOpens/${ALICE}/b1`, { requestedAt: NOW, status: 'refused' }),
+    update: w.requestBoxOpen(ALICE, 'b1', NOW),
+  },
+  { name: 'take own box', auth: alice, update: { [`users/${ALICE}/mysteryBoxes`]: inc(-1) } },
   {
     name: 'box reward without a box',
     auth: alice,

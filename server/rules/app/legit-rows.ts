@@ -9,7 +9,6 @@ import {
   daveSignUp,
   firstPaidJoin,
   type Row,
-  reward,
   set,
   type Tree,
   withdrawal,
@@ -253,11 +252,7 @@ export const LEGITIMATE: Row[] = [
     auth: alice,
     update: w.withdraw(ALICE, 'w1', 'lw', { ...withdrawal, amount: 120 }),
   },
-  ...['cash_1', 'cash_2', 'cash_5', 'xp_20', 'badge_xp', 'xp_50', 'free_pass'].map((id) => ({
-    name: `box opening: ${id}`,
-    auth: alice,
-    update: w.openBox(ALICE, 'h1', reward(id), NOW),
-  })),
+  { name: 'box opening request', auth: alice, update: w.requestBoxOpen(ALICE, 'b1', NOW) },
   { name: 'mark read', auth: alice, update: w.markRead(ALICE, 'n1') },
   { name: 'match reminder', auth: alice, update: w.matchReminder(ALICE, 'n2', 't1', 'Squad Cup', NOW) },
   {
