@@ -17,7 +17,8 @@ export type FromRunner = { kind: 'ready' } | { kind: 'done'; id: string; error?:
 let config: Extract<ToRunner, { kind: 'init' }> | null = null;
 
 function send(m: FromRunner): void {
-  process.send?.(m);
+  // After the backend has gone an answer has nobody to go to; the process ends on `disconnect`.
+  if (process.connected) process.send?.(m, undefined, undefined, () => {});
 }
 
 process.on('message', (m: ToRunner) => {
