@@ -73,3 +73,15 @@ export function withTrustedCertificate(certFile: string): number | null {
   });
   return r.status ?? 1;
 }
+
+/**
+ * The SDK's socket library names the server by its address (127.0.0.1) for TLS, and Node warns
+ * about that on every connection (DEP0123) although nothing is wrong with it here; other warnings
+ * are printed as before.
+ */
+export function quietAddressServerNameWarning(): void {
+  process.removeAllListeners('warning');
+  process.on('warning', (w: Error & { code?: string }) => {
+    if (w.code !== 'DEP0123') console.error(`(node) ${w.name}: ${w.message}`);
+  });
+}

@@ -10,6 +10,11 @@ import type { FunctionEvent, HandlerRunner } from './dispatch.ts';
 import type { FromRunner, ToRunner } from './runner-process.ts';
 
 const ENTRY = fileURLToPath(new URL('./runner-process.ts', import.meta.url));
+/**
+ * Longest run of one handler, ms: the admin SDK holds an operation while it cannot reach the
+ * database, and a try that never ends would hold its path's later events for good.
+ */
+export const HANDLER_TIMEOUT_MS = 30_000;
 
 export interface ChildRunner extends HandlerRunner {
   close(): Promise<void>;
@@ -62,7 +67,23 @@ export function startChildRunner(opts: {
       child ??= start();
       const c = child;
       return new Promise<void>((resolve, reject) => {
-        pending.set(event.id, { resolve, reject });
+        const timer = setTimeout(() => {
+          if (pending.get(event.id)?.resolve !== done) return;
+          pending.delete(event.id);
+          reject(new Error(`no answer within ${HANDLER_TIMEOUT_MS / 1000} s`));
+        }, HANDLER_TIMEOUT_MS);
+        timer.unref();
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        pending.set(event.id, {
+          resolve: done,
+          reject: (e) => {
+            clearTimeout(timer);
+            reject(e);
+          },
+        });
         const m: ToRunner = { kind: 'run', event };
         c.send(m);
       });

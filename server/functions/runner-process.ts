@@ -4,7 +4,7 @@
  * side, signed in with the admin credential it was given over the IPC channel (never argv or env),
  * and answers with the outcome.
  */
-import { closeAdminApps, localAdminDatabase } from '../admin-sdk.ts';
+import { closeAdminApps, localAdminDatabase, quietAddressServerNameWarning } from '../admin-sdk.ts';
 import type { FunctionEvent } from './dispatch.ts';
 import { outboxMessenger } from './outbox.ts';
 import { runEvent } from './run.ts';
@@ -15,6 +15,7 @@ export type ToRunner =
 export type FromRunner = { kind: 'ready' } | { kind: 'done'; id: string; error?: string };
 
 let config: Extract<ToRunner, { kind: 'init' }> | null = null;
+quietAddressServerNameWarning();
 
 function send(m: FromRunner): void {
   // After the backend has gone an answer has nobody to go to; the process ends on `disconnect`.

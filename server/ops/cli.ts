@@ -5,7 +5,12 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { Database } from 'firebase-admin/database';
-import { hostedAdminDatabase, localAdminDatabase, withTrustedCertificate } from '../admin-sdk.ts';
+import {
+  hostedAdminDatabase,
+  localAdminDatabase,
+  quietAddressServerNameWarning,
+  withTrustedCertificate,
+} from '../admin-sdk.ts';
 import { adminRestClient, waitConnected } from './admin-client.ts';
 import { type Args, onlyFlags, parseArgs } from './args.ts';
 import type { Command, OpsContext } from './command.ts';
@@ -127,6 +132,7 @@ function relaunchTrusting(argv: readonly string[]): number | null {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const relaunched = relaunchTrusting(process.argv.slice(2));
   if (relaunched !== null) process.exit(relaunched);
+  quietAddressServerNameWarning();
   runCli(
     process.argv.slice(2),
     liveContext,

@@ -40,7 +40,8 @@ export const drawBox: Handler = async (_before, after, ctx, db) => {
     };
   });
   const requestPath = `boxOpens/${uid}/${key}`;
-  if (refused && !result.committed) {
+  // No box, or no player record at all (the transaction then wrote nothing over nothing).
+  if ((refused && !result.committed) || !result.snapshot.exists()) {
     await db.ref(requestPath).update({ status: 'refused', reason: 'no_boxes', decidedAt: ctx.timestamp });
     return;
   }
