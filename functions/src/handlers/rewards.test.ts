@@ -40,7 +40,7 @@ describe('the promised rewards', () => {
   it('a free join gives XP and no box; a result that is no win gives nothing', async () => {
     const ns = t.ns();
     const db = t.admin(ns);
-    await db.ref('tournaments/f1').set({ entryFee: 0, name: 'Free' });
+    await db.ref().update({ 'tournaments/f1': { entryFee: 0, name: 'Free' }, 'users/p1/name': 'P' });
     await db.ref('joinedMatches/f1/p1').set({ slot: 1, result: 'pending' });
     await db.ref('joinedMatches/f1/p1/result').set('played');
     expect(await progress(ns, 'p1')).toEqual({ xp: 10, boxes: 0 });
@@ -62,7 +62,7 @@ describe('the promised rewards', () => {
   it('are granted once per event: a retry of a landed grant adds nothing', async () => {
     const ns = t.ns();
     const db = t.admin(ns);
-    await db.ref('tournaments/t1/entryFee').set(10);
+    await db.ref().update({ 'tournaments/t1/entryFee': 10, 'users/p1/name': 'P' });
     await db.ref('joinedMatches/t1/p1').set({ slot: 2 });
     await t.dispatcher.idle();
     const ctx = {
@@ -74,6 +74,16 @@ describe('the promised rewards', () => {
     };
     await grantJoinRewards(null, { slot: 2 }, ctx, db);
     expect(await progress(ns, 'p1')).toEqual({ xp: 10, boxes: 1 });
+  });
+
+  it('go to existing players only: a join record of an account without a record invents none', async () => {
+    const ns = t.ns();
+    const db = t.admin(ns);
+    await db.ref('tournaments/t1/entryFee').set(10);
+    await db.ref('joinedMatches/t1/ghost').set({ slot: 1, result: 'pending' });
+    await db.ref('joinedMatches/t1/ghost/result').set('winner');
+    await t.dispatcher.idle();
+    expect((await db.ref('users/ghost').get()).val()).toBeNull();
   });
 
   it('stats/userCount counts each account record that appears, once', async () => {

@@ -8,6 +8,11 @@ import type { Handler } from '../context.ts';
 import { numberOr0, text } from '../context.ts';
 import { applyOnce, donePath, readStored } from '../once.ts';
 
+/** True when the player has an account record: a grant must not invent one. */
+async function hasRecord(db: Parameters<Handler>[3], uid: string): Promise<boolean> {
+  return (await db.ref(`users/${uid}`).orderByKey().limitToFirst(1).get()).exists();
+}
+
 function grantUpdate(uid: string, ...grants: Grant[]): Record<string, unknown> {
   const xp = grants.reduce((s, g) => s + g.xp, 0);
   const boxes = grants.reduce((s, g) => s + g.boxes, 0);
@@ -19,6 +24,7 @@ function grantUpdate(uid: string, ...grants: Grant[]): Record<string, unknown> {
 
 export const grantJoinRewards: Handler = async (_before, _after, ctx, db) => {
   const { tid, uid } = ctx.params as { tid: string; uid: string };
+  if (!(await hasRecord(db, uid))) return;
   const fee = numberOr0(await readStored(db, `tournaments/${tid}/entryFee`));
   const grants = fee > 0 ? [PROMISED_REWARDS.join, PROMISED_REWARDS.paidJoin] : [PROMISED_REWARDS.join];
   await applyOnce(db, donePath('grantJoinRewards', tid, uid), grantUpdate(uid, ...grants), ctx.timestamp);
@@ -27,6 +33,7 @@ export const grantJoinRewards: Handler = async (_before, _after, ctx, db) => {
 export const grantWinRewards: Handler = async (before, after, ctx, db) => {
   if (after !== 'winner' || before === 'winner') return;
   const { tid, uid } = ctx.params as { tid: string; uid: string };
+  if (!(await hasRecord(db, uid))) return;
   await applyOnce(
     db,
     donePath('grantWinRewards', tid, uid),
@@ -39,7 +46,7 @@ export const grantReferralRewards: Handler = async (before, after, ctx, db) => {
   if (after !== true || before === true) return;
   const { uid } = ctx.params as { uid: string };
   const referrer = text(await readStored(db, `users/${uid}/referredBy`));
-  if (!referrer || referrer === uid) return;
+  if (!referrer || referrer === uid || !(await hasRecord(db, referrer))) return;
   await applyOnce(
     db,
     donePath('grantReferralRewards', uid),
