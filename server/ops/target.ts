@@ -32,6 +32,11 @@ function readSecret(dataDir: string, env: NodeJS.ProcessEnv): string {
   );
 }
 
+/** The local backend's data folder: `--data-dir`, QUELTO_DATA_DIR, or `.quelto-data`. */
+function dataDirOf(args: Args, env: NodeJS.ProcessEnv, cwd: string): string {
+  return path.resolve(cwd, args.flags.get('data-dir') ?? env.QUELTO_DATA_DIR ?? DEFAULT_DATA_DIR);
+}
+
 export function resolveTarget(
   args: Args,
   env: NodeJS.ProcessEnv = process.env,
@@ -41,7 +46,7 @@ export function resolveTarget(
   const port = portRaw === undefined || portRaw === '' ? DEFAULT_DB_PORT : Number(portRaw);
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new OpsError('invalid_value', `The database port must be 1 to 65535, got "${portRaw}".`);
-  const dataDir = path.resolve(cwd, args.flags.get('data-dir') ?? env.QUELTO_DATA_DIR ?? DEFAULT_DATA_DIR);
+  const dataDir = dataDirOf(args, env, cwd);
   const host = env.QUELTO_HOST ?? DEFAULT_HOST;
   const ns = args.flags.get('ns') ?? DEFAULT_NS;
   return { dbUrl: `http://${host}:${port}`, ns, secret: readSecret(dataDir, env) };
@@ -83,7 +88,7 @@ export function resolveAdminTarget(
     return { kind: 'hosted', databaseUrl: url.toString() };
   }
   const local = resolveTarget(args, env, cwd);
-  const dataDir = path.resolve(cwd, args.flags.get('data-dir') ?? env.QUELTO_DATA_DIR ?? DEFAULT_DATA_DIR);
+  const dataDir = dataDirOf(args, env, cwd);
   return {
     kind: 'local',
     secureUrl: local.dbUrl.replace(/^http:/, 'https:'),
