@@ -24,8 +24,12 @@ function grantUpdate(uid: string, ...grants: Grant[]): Record<string, unknown> {
 
 export const grantJoinRewards: Handler = async (_before, _after, ctx, db) => {
   const { tid, uid } = ctx.params as { tid: string; uid: string };
-  if (!(await hasRecord(db, uid))) return;
-  const fee = numberOr0(await readStored(db, `tournaments/${tid}/entryFee`));
+  const [known, feeValue] = await Promise.all([
+    hasRecord(db, uid),
+    readStored(db, `tournaments/${tid}/entryFee`),
+  ]);
+  if (!known) return;
+  const fee = numberOr0(feeValue);
   const grants = fee > 0 ? [PROMISED_REWARDS.join, PROMISED_REWARDS.paidJoin] : [PROMISED_REWARDS.join];
   await applyOnce(db, donePath('grantJoinRewards', tid, uid), grantUpdate(uid, ...grants), ctx.timestamp);
 };
