@@ -59,4 +59,13 @@ describe('the dispatcher', () => {
       expect.stringContaining('deliverOperatorAlert at q/never given up after 6 tries'),
     ]);
   });
+
+  it('fires nothing for a write of the whole tree (an import or the demo seed)', async () => {
+    const ran: string[] = [];
+    const d = createDispatcher(triggers, { run: async (e) => void ran.push(e.path) });
+    d.onCommit('ns', null, { q: { a: 1, b: 2 } }, [[]]);
+    d.onCommit('ns', null, { q: { c: 1 } }, [['q', 'c']]);
+    await d.idle();
+    expect(ran).toEqual(['q/c']);
+  });
 });

@@ -85,6 +85,9 @@ export function createDispatcher(
 
   return {
     onCommit(ns, before, after, written) {
+      // A write of the whole tree is a restore (db:import, the demo seed): its records happened
+      // before, and telling or rewarding them again would repeat what was done.
+      if (written.some((p) => p.length === 0)) return;
       const events = matcher.match(before, after, written);
       if (events.length === 0) return;
       const timestamp = now();

@@ -18,7 +18,7 @@ function withRemarks(body: string, remarks: string | undefined): string {
   return r ? `${body} Note: ${r}` : body;
 }
 
-export function depositNotice(status: 'approved' | 'rejected', amount: number, utr: string): Notice {
+export function depositNotice(status: 'approved' | 'rejected', amount: number): Notice {
   return status === 'approved'
     ? {
         type: 'wallet',
@@ -29,7 +29,7 @@ export function depositNotice(status: 'approved' | 'rejected', amount: number, u
     : {
         type: 'wallet',
         title: '❌ Deposit Rejected',
-        body: `Your deposit of ₹${fmtPlain(amount)}${utr ? ` (UTR ${utr})` : ''} was not approved. No money was added.`,
+        body: `Your deposit request of ₹${fmtPlain(amount)} was not approved. No money was added.`,
         screen: 'wallet',
       };
 }

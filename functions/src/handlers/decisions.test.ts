@@ -42,7 +42,7 @@ describe('decisions reach the player, whoever wrote them', () => {
       name: 'an ₹18 deposit rejected from the console',
       given: { deposits: { u1: { d1: { amount: 18, utr: 'X1', status: 'pending' } } } },
       decide: () => rejectDeposit('u1', 'd1', 5),
-      says: '❌ Deposit Rejected | Your deposit of ₹18 (UTR X1) was not approved. No money was added.',
+      says: '❌ Deposit Rejected | Your deposit request of ₹18 was not approved. No money was added.',
     },
     {
       name: 'a withdrawal approved',
@@ -93,6 +93,12 @@ describe('decisions reach the player, whoever wrote them', () => {
     await t.dispatcher.idle();
     await rest.patch('', decide() as never);
     expect(await told(ns, 'u1')).toEqual({ inbox: [says], pushes: [says] });
+  });
+
+  it('tell nothing for a request that appears already decided (an import, a seed)', async () => {
+    const ns = t.ns();
+    await t.admin(ns).ref('deposits/u1/d1').set({ amount: 50, utr: 'U', status: 'approved' });
+    expect(await told(ns, 'u1')).toEqual({ inbox: [], pushes: [] });
   });
 
   it('tell a decision once: a retried event and a second write of the same status add nothing', async () => {

@@ -14,8 +14,12 @@ import { isRecord, numberOr0, text } from '../context.ts';
 import { noticeUpdate } from '../notify.ts';
 import { applyOnce, donePath, readStored } from '../once.ts';
 
+/**
+ * The decision a status change makes. A request that appears already decided (an import, a seed)
+ * was decided before: nothing is told.
+ */
 function decided(before: unknown, after: unknown): 'approved' | 'rejected' | null {
-  if (before === after) return null;
+  if (before === after || before === null) return null;
   return after === 'approved' || after === 'rejected' ? after : null;
 }
 
@@ -25,7 +29,7 @@ export const tellDepositDecision: Handler = async (before, after, ctx, db) => {
   const { uid, key } = ctx.params as { uid: string; key: string };
   const request = await readStored(db, `deposits/${uid}/${key}`);
   if (!isRecord(request) || request.status !== status) return;
-  const notice = depositNotice(status, numberOr0(request.amount), text(request.utr) ?? '');
+  const notice = depositNotice(status, numberOr0(request.amount));
   await applyOnce(
     db,
     donePath('tellDepositDecision', uid, key, status),
