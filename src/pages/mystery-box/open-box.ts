@@ -6,6 +6,7 @@
  */
 
 import { REWARDS, type Reward } from '../../product/box-rewards';
+import { paths } from '../../product/paths';
 
 /** How long the page waits for the back office's outcome before it stops waiting, ms. */
 export const OUTCOME_WAIT_MS = 20_000;
@@ -27,10 +28,6 @@ export const NO_BOX_AVAILABLE = 'No boxes available.';
 /** The toast when the outcome has not come within the wait. */
 export const OPENING_LATE = 'Your box is still opening. Its reward will be in your history.';
 
-export function boxOpenPath(uid: string, key?: string): string {
-  return key === undefined ? `boxOpens/${uid}` : `boxOpens/${uid}/${key}`;
-}
-
 /** The outcome a request's value states, or null while it has none. */
 export function outcomeOf(value: unknown): OpenOutcome | null {
   if (value === null || typeof value !== 'object') return null;
@@ -48,9 +45,9 @@ export async function requestOpening(
   requestedAt: number,
   waitMs = OUTCOME_WAIT_MS,
 ): Promise<OpenOutcome> {
-  const key = io.newPushKey(boxOpenPath(uid));
+  const key = io.newPushKey(paths.boxOpens(uid));
   try {
-    await io.updateRoot({ [boxOpenPath(uid, key)]: { requestedAt } });
+    await io.updateRoot({ [paths.boxOpen(uid, key)]: { requestedAt } });
   } catch {
     return { kind: 'failed' };
   }
@@ -65,7 +62,7 @@ export async function requestOpening(
       resolve(o);
     };
     const timer = setTimeout(() => finish({ kind: 'late' }), waitMs);
-    stop = io.watch(boxOpenPath(uid, key), (value) => {
+    stop = io.watch(paths.boxOpen(uid, key), (value) => {
       const o = outcomeOf(value);
       if (o) finish(o);
     });
