@@ -2,18 +2,28 @@
  * Our database service in a process of its own for the benchmark. Arguments: data folder, and
  * optionally a rules file enforced by the rules engine (default: open rules). ID tokens signed with
  * the data folder's key are accepted, and BENCH_ADMIN_SECRET (if set) is the admin credential.
+ * BENCH_FUNCTIONS=1 runs the back office's functions on its commits, as the local backend does.
  * Prints "PORT <n>" once it listens.
  */
+
+import { TRIGGERS } from '../functions/src/triggers.ts';
 import { createTokenSigner } from '../server/auth/jwt.ts';
 import { fromRulesObject } from '../server/db/fallback-rules.ts';
 import { startDatabase } from '../server/db/index.ts';
+import { startChildRunner } from '../server/functions/child-runner.ts';
+import { createDispatcher, type Dispatcher } from '../server/functions/dispatch.ts';
 import { loadRules } from '../server/rules/index.ts';
-import { loadSigningKey } from '../server/secrets.ts';
+import { loadSigningKey, loadTlsIdentity } from '../server/secrets.ts';
 
 const [dataDir, rulesFile] = process.argv.slice(2);
 if (!dataDir) throw new Error('usage: db-server.ts <dataDir> [rulesFile]');
 const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
+// BENCH_FUNCTIONS=1: the back office's functions run on the commits, as in `npm start`.
+const functionsOn = process.env.BENCH_FUNCTIONS === '1';
+const tls = functionsOn ? loadTlsIdentity(dataDir) : undefined;
+let dispatcher: Dispatcher | null = null;
 const db = await startDatabase({
+  ...(tls ? { tls, onCommit: (ns, b, a, w) => dispatcher?.onCommit(ns, b, a, w) } : {}),
   host: '127.0.0.1',
   port: 0,
   dataDir,
@@ -26,6 +36,16 @@ const db = await startDatabase({
   // The namespaces of bench/backend.ts and bench/rules-cost.ts.
   namespaces: ['bench', 'bench-rules'],
 });
+if (tls) {
+  const runner = startChildRunner({
+    secureUrl: `https://127.0.0.1:${db.port}`,
+    secret: process.env.BENCH_ADMIN_SECRET ?? '',
+    dataDir,
+    certFile: tls.certFile,
+  });
+  dispatcher = createDispatcher(TRIGGERS, runner);
+  process.once('exit', () => void runner.close());
+}
 console.log(`PORT ${db.port}`);
 // With BENCH_PROFILE_DIR set, each SIGUSR2 starts or stops a CPU profile written there, so a
 // benchmark can profile only the part it measures.

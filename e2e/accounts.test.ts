@@ -137,26 +137,34 @@ test.describe('sign-up', () => {
     const queue = (await dbGet<Record<string, Record<string, unknown>>>('push_queue')) ?? {};
     const added = Object.entries(queue).filter(([k]) => !queuedBefore.includes(k));
     const mine = added.filter(([, e]) => e['body'] === `Gamer${p.phone.slice(-4)} joined Quelto`);
-    // The stored list is read back over HTTP as an object keyed 0, 1, ... Other tests may add
-    // operators' devices meanwhile, so only ours is certain to be there; the empty one never is.
-    const tokens = Object.values(mine[0]?.[1]['tokens'] ?? {});
+    // The entry names no device: the back office sends it to the operators' devices, and the
+    // local stand-in for Cloud Messaging keeps what it sent in the outbox.
+    expect(mine).toHaveLength(1);
+    expect(mine[0]?.[1]).toMatchObject({
+      title: '👤 New User Registered!',
+      body: `Gamer${p.phone.slice(-4)} joined Quelto`,
+      data: { screen: 'users', type: 'new_user' },
+      createdAt: expect.any(Number),
+    });
+    expect(mine[0]?.[1]).not.toHaveProperty('tokens');
+    const sent = async () =>
+      (await ops('outbox', '--json'))
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as { title: string; body: string; tokens: string[] })
+        .find((m) => m.body === `Gamer${p.phone.slice(-4)} joined Quelto`);
+    await expect.poll(async () => (await sent())?.title, { timeout: 10_000 }).toBe('👤 New User Registered!');
+    // Other tests may add operators' devices meanwhile, so only ours is certain to be there; the
+    // empty one never is.
+    const tokens = (await sent())?.tokens ?? [];
     expect(tokens).toContain('op-token-1');
     expect(tokens).not.toContain('');
-    expect(mine.map(([, e]) => ({ ...e, tokens: 'checked above' }))).toEqual([
-      {
-        tokens: 'checked above',
-        title: '👤 New User Registered!',
-        body: `Gamer${p.phone.slice(-4)} joined Quelto`,
-        data: { screen: 'users', type: 'new_user' },
-        createdAt: expect.any(Number),
-        status: 'pending',
-      },
-    ]);
+    await expect.poll(() => dbGet<string>(`push_queue/${mine[0]?.[0]}/status`)).toBe('sent');
 
     // The operators' stand-in lists it too.
     const listing = await ops('push-queue');
     expect(listing).toContain(
-      `${added[0]?.[0]}  pending  👤 New User Registered!: Gamer${p.phone.slice(-4)} joined Quelto`,
+      `${mine[0]?.[0]}  sent  👤 New User Registered!: Gamer${p.phone.slice(-4)} joined Quelto`,
     );
 
     // Neither the backdrop nor the back button closes the popup; its button does, and home shows.

@@ -91,6 +91,8 @@ test.describe('missions page', () => {
     const uid = await signedInPlayer(page, { xp: 200, lastLoginDate: new Date().toISOString().slice(0, 10) });
     const tids = [`t${Date.now()}a`, `t${Date.now()}b`];
     for (const tid of tids) await join(uid, tid);
+    // The back office grants the promised +10 XP per join.
+    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(220);
     // A friend who signed up today with this player's code counts for both referral missions.
     const friend = `friend${uid.slice(0, 20)}`;
     const referredAt = Date.now();
@@ -106,24 +108,26 @@ test.describe('missions page', () => {
     await expect(mission(page, 'weekly_joins')).toContainText('Participate in 5 tournaments this week · 2/5');
 
     for (const tid of tids) await ops('results', '--tid', tid, '--uid', uid, '--rank', '1');
+    // And +50 XP per win.
+    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(320);
     await openMissions(page);
     await expect(wins).toContainText('· 2/2');
     await screenshot(page, 'missions-claimable');
     await wins.getByRole('button', { name: 'Claim' }).click();
     await expect(page.locator('.side-toast')).toHaveText('✓ +100 XP claimed!');
-    // 200 XP is level 4; 300 XP is level 5, Bronze.
-    await expect(page.locator('.m-levelup')).toContainText('You reached Level 5');
+    // 320 XP is level 5; 420 XP is level 6, Bronze.
+    await expect(page.locator('.m-levelup')).toContainText('You reached Level 6');
     await expect(page.locator('.m-levelup')).toContainText('Bronze');
-    await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 300 XP');
+    await expect(page.getByTestId('xp-badge')).toHaveText('⭐ 420 XP');
     await page.getByRole('button', { name: 'Awesome!' }).click();
     await expect(wins.locator('.m-claimed')).toHaveText('✓ Claimed');
     await expect(page.locator('.m-rank.here')).toHaveAttribute('data-rank', 'Bronze');
-    expect(await admin(`users/${uid}/xp`)).toBe(300);
+    expect(await admin(`users/${uid}/xp`)).toBe(420);
 
     await openMissions(page);
     await expect(wins.locator('.m-claimed')).toBeVisible();
     await expect(wins.getByRole('button', { name: 'Claim' })).toHaveCount(0);
-    expect(await admin(`users/${uid}/xp`)).toBe(300);
+    expect(await admin(`users/${uid}/xp`)).toBe(420);
   });
 
   test("a phone whose clock reads next week still claims this week's missions, keyed and dated by the server", async ({

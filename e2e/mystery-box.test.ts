@@ -52,6 +52,55 @@ async function rapidTaps(page: Page): Promise<'opened' | 'refused'> {
 type Entry = { rewardId: string; rewardName: string; openedAt: number; cashValue: number; xpValue: number };
 
 test.describe('mystery box page', () => {
+  test('a paid join and a win bring the promised XP and boxes; a box opens with the reward the back office drew', async ({
+    page,
+  }) => {
+    const uid = await signedInPlayer(page);
+    const tid = `win${Date.now().toString(36)}`;
+    await ops(
+      'create-tournament',
+      '--tid',
+      tid,
+      '--name',
+      'Win Cup',
+      '--category-id',
+      'clash-squad',
+      '--entry-fee',
+      '20',
+      '--max-slots',
+      '8',
+      '--match-time',
+      new Date(Date.now() - 3 * 3_600_000).toISOString(),
+    );
+    await admin(`joinedMatches/${tid}/${uid}`, {
+      name: 'Priya',
+      slot: 1,
+      result: 'pending',
+      joinedAt: Date.now(),
+    });
+    await admin(`playerJoins/${uid}/${tid}`, { joinedAt: Date.now(), slot: 1 });
+    await ops('results', '--tid', tid, '--uid', uid, '--kills', '3', '--rank', '1', '--winnings', '175');
+    // +10 XP and +1 box for the paid join, +50 XP and +2 boxes for the win.
+    await expect.poll(() => admin(`users/${uid}/mysteryBoxes`)).toBe(3);
+    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(10 + 10 + 50);
+
+    await openBoxPage(page, '3 boxes');
+    await openButton(page).click();
+    await expect(openButton(page)).toHaveText('Opening...');
+    const card = page.locator('.b-card-back.shown');
+    await expect(card).toBeVisible();
+    const name = (await card.locator('.b-card-name').textContent())?.trim();
+    await screenshot(page, 'mystery-box-drawn-by-back-office');
+    const requests = Object.values(
+      (await admin(`boxOpens/${uid}`)) as Record<string, { status: string; rewardId: string }>,
+    );
+    expect(requests.map((r) => r.status)).toEqual(['opened']);
+    const history = Object.values((await admin(`users/${uid}/mysteryBoxHistory`)) as Record<string, Entry>);
+    expect(history.map((h) => [h.rewardId, h.rewardName])).toEqual([[requests[0]?.rewardId, name]]);
+    await card.getByRole('button', { name: 'COLLECT' }).click();
+    await expect(page.getByTestId('box-count')).toHaveText('🎁 2 boxes');
+  });
+
   test('3 boxes, rapid taps in two tabs: exactly 3 open, each credited as its history says', async ({
     page,
     context,

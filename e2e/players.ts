@@ -199,7 +199,19 @@ export async function ops(...args: string[]): Promise<string> {
   noteNamespace(testNs());
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ['--import', 'tsx', 'server/ops/cli.ts', ...args, '--db-port', String(E2E_PORTS.db), '--ns', testNs()],
+    [
+      '--import',
+      'tsx',
+      'server/ops/cli.ts',
+      ...args,
+      '--db-port',
+      String(E2E_PORTS.db),
+      '--ns',
+      testNs(),
+      // The admin SDK trusts the backend's certificate, kept in its data folder.
+      '--data-dir',
+      process.env.QUELTO_E2E_DATA_DIR ?? '',
+    ],
     { env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret() } },
   );
   return stdout;

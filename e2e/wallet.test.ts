@@ -102,6 +102,10 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
       (q) => q['title'] === '💰 New Deposit Request!' && q['body'] === `₹200 from ${request['userName']}`,
     ),
   ).toBe(true);
+  // The back office sends it to the operators' device; locally it lands in the outbox.
+  await expect
+    .poll(() => ops('outbox'), { timeout: 10_000 })
+    .toContain(`to ops-device-token: 💰 New Deposit Request! — ₹200 from ${request['userName']}`);
   // Filing changes no balance.
   await expect(wallet(page).locator('.wallet-total')).toHaveText('₹50.00');
 
@@ -129,6 +133,19 @@ test('a deposit with a real PNG, approved by the operators, shows in the balance
   await expect(historyScreen.locator('.ledger-row .ledger-amount')).toHaveClass(/is-credit/);
   await expect(historyScreen.locator('.ledger-row .ledger-age')).toContainText('Deposit ·');
   await screenShot(page, 'wallet-history-approved-deposit');
+  await page.evaluate(() => window.history.back());
+  // The approval reaches the player's inbox, told by the back office.
+  await bar(page, 'Home').click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const inbox = page.locator('#screen-notifications');
+  await expect(inbox.locator('.inbox-item', { hasText: '✅ Deposit Approved' })).toContainText(
+    '₹200 added to your deposit balance.',
+  );
+  await screenShot(page, 'wallet-inbox-deposit-approved');
+  const pushes = Object.values(
+    ((await admin(`user_push/${p.uid}`)) ?? {}) as Record<string, { title: string }>,
+  );
+  expect(pushes.map((x) => x.title)).toContain('✅ Deposit Approved');
   expect(errors.filter((e) => !/permission/i.test(e))).toEqual([]);
 });
 

@@ -3,8 +3,9 @@
  * dynamic `import()`) goes from a folder to the same folder or to a lower floor, so no folder can
  * import another on its own floor (a feature never imports another feature) and no import climbs.
  * A circle between folders is reported as such, with the imports that close it. Test files are not
- * part of the app's module graph and are left out. Outside `src/`, the backend, its rules builders and
- * the operators' tool may import the shared tables of `src/product/` and nothing else of the app.
+ * part of the app's module graph and are left out. Outside `src/`, the backend, its rules builders,
+ * the operators' tool and the back office's functions (`functions/`) may import the shared tables
+ * of `src/product/` and nothing else of the app.
  *
  *   node --import tsx scripts/import-floors.ts        checks this repository, exit 1 on a fault
  */
@@ -214,7 +215,10 @@ export function checkTree(
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const faults = checkTree(path.join(repo, 'src'), FLOORS, [path.join(repo, 'server')]);
+  const faults = checkTree(path.join(repo, 'src'), FLOORS, [
+    path.join(repo, 'server'),
+    path.join(repo, 'functions'),
+  ]);
   for (const f of faults) console.error(`[imports] ${f.kind}: ${f.message}`);
   if (faults.length > 0) {
     console.error(`[imports] ${faults.length} fault(s); the floors are drawn in src/README.md`);

@@ -3,14 +3,17 @@
  * Prints one ready line per service; exits non-zero with a clear message when it cannot start.
  */
 import fs from 'node:fs';
+import { TRIGGERS } from '../functions/src/triggers.ts';
 import { startAccounts } from './auth/index.ts';
 import { createTokenSigner } from './auth/jwt.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { startDatabase } from './db/index.ts';
 import { seedOnStart } from './demo/on-start.ts';
+import { startChildRunner } from './functions/child-runner.ts';
+import { createDispatcher, type Dispatcher } from './functions/dispatch.ts';
 import { startHosting } from './hosting/static.ts';
 import { loadRules, RulesError } from './rules/index.ts';
-import { loadAdminSecret, loadSigningKey } from './secrets.ts';
+import { loadAdminSecret, loadSigningKey, loadTlsIdentity } from './secrets.ts';
 import { type RunningService, StartError } from './service.ts';
 
 async function main(): Promise<void> {
@@ -32,6 +35,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   const tokens = createTokenSigner(loadSigningKey(config.dataDir), config.projectId);
   const admin = loadAdminSecret(config.dataDir, config.adminSecret);
+  const tls = loadTlsIdentity(config.dataDir);
+  // The functions' dispatcher needs the database's port, known once it listens.
+  let dispatcher: Dispatcher | null = null;
   let rules: ReturnType<typeof loadRules>;
   try {
     rules = loadRules(config.rulesPath);
@@ -59,12 +65,27 @@ async function main(): Promise<void> {
         adminSecret: admin.secret,
         namespaces: config.namespaces,
         debugEndpoints: config.testEndpoints,
+        tls,
+        onCommit: (ns, before, after, written) => dispatcher?.onCommit(ns, before, after, written),
         verifyIdToken: (token) => {
           const r = tokens.verify(token);
           return r.ok ? { uid: r.claims.sub, token: r.claims } : null;
         },
       }),
     );
+    const db = services.find((s) => s.name === 'database') as { port: number } & RunningService;
+    const runner = startChildRunner({
+      secureUrl: `https://${loopbackOf(config.host)}:${db.port}`,
+      secret: admin.secret,
+      dataDir: config.dataDir,
+      certFile: tls.certFile,
+    });
+    dispatcher = createDispatcher(TRIGGERS, runner);
+    services.push({
+      name: 'functions',
+      url: `https://${loopbackOf(config.host)}:${db.port} (admin SDK)`,
+      close: () => runner.close(),
+    });
     services.push(
       await startHosting({
         host: config.host,
@@ -87,6 +108,11 @@ async function main(): Promise<void> {
   if (config.demo) await seedOnStart(config, services);
   const site = services.find((s) => s.name === 'hosting');
   if (site) console.log(`[quelto] Quelto is running at ${site.url} (Ctrl-C stops it)`);
+}
+
+/** The address this machine reaches a service on that listens on `host`. */
+function loopbackOf(host: string): string {
+  return host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
 }
 
 main().catch((err: unknown) => {

@@ -5,9 +5,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { makeLoopbackCertificate, type TlsIdentity } from './tls-cert.ts';
 
 export const SIGNING_KEY_FILE = 'signing-key.pem';
 export const ADMIN_SECRET_FILE = 'admin-secret.txt';
+export const TLS_CERT_FILE = 'tls-cert.pem';
+export const TLS_KEY_FILE = 'tls-key.pem';
 
 function readOrCreate(file: string, make: () => string): string {
   try {
@@ -51,4 +54,26 @@ export function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && crypto.timingSafeEqual(x, y);
+}
+
+/**
+ * The key and certificate of the database's TLS side, created on first use (the admin SDK's way
+ * in). A pair missing either half is made anew.
+ */
+export function loadTlsIdentity(dataDir: string): TlsIdentity & { certFile: string } {
+  const keyFile = path.join(dataDir, TLS_KEY_FILE);
+  const certFile = path.join(dataDir, TLS_CERT_FILE);
+  try {
+    return {
+      keyPem: fs.readFileSync(keyFile, 'utf8'),
+      certPem: fs.readFileSync(certFile, 'utf8'),
+      certFile: path.resolve(certFile),
+    };
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const made = makeLoopbackCertificate();
+  fs.writeFileSync(keyFile, made.keyPem, { mode: 0o600 });
+  fs.writeFileSync(certFile, made.certPem, { mode: 0o644 });
+  return { ...made, certFile: path.resolve(certFile) };
 }

@@ -21,6 +21,12 @@ import { applyEntry, toMergeEntries, toWriteEntry, valueAt, type WriteEntry } fr
 /** Longest delay before listens are checked against the rules again after a write, ms. */
 export const RECHECK_MS = 50;
 
+/**
+ * Told of one committed write: the namespace's tree before and after it and the paths it wrote.
+ * Runs after the write's deliveries and acknowledgement, so it never delays a client.
+ */
+export type CommitListener = (ns: string, before: Json, after: Json, written: readonly Path[]) => void;
+
 export type WriteOp = { kind: 'set' | 'merge'; path: Path; raw: unknown };
 export type WriteResult = { ok: true } | { ok: false; code: DbError; current?: Json };
 
@@ -50,6 +56,8 @@ export class Engine {
   private recheckTimer: NodeJS.Timeout | undefined;
   /** Wall clock in ms; replaceable in tests. */
   now: () => number = Date.now;
+  /** Told of each committed write (the functions' dispatcher), if set. */
+  onCommit: CommitListener | undefined;
 
   constructor(
     private readonly store: Store,
@@ -178,6 +186,8 @@ export class Engine {
     const after = this.after;
     this.after = [];
     for (const fn of after) safe(fn);
+    const told = this.onCommit;
+    if (told && !failed) for (const p of items) safe(() => told(p.ns, p.before, p.after, p.written));
     if (!failed && items.length > 0) this.scheduleRecheck(items.map((p) => p.ns));
   }
 

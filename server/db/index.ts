@@ -2,14 +2,19 @@
  * The local database service: `startDatabase` opens the store in the data folder and serves every
  * namespace over the SDK's WebSocket protocol and the HTTP form on one port.
  */
-import type { AddressInfo } from 'node:net';
+import https from 'node:https';
+import net, { type AddressInfo } from 'node:net';
 import type { AccessRules, Auth, Json } from '../rules/types.ts';
 import { listenError, type RunningService } from '../service.ts';
-import { Engine } from './engine.ts';
+import type { TlsIdentity } from '../tls-cert.ts';
+import { type CommitListener, Engine } from './engine.ts';
 import { namespaceRegistry } from './namespace.ts';
 import { openStore } from './store.ts';
 import { createTransport } from './transport.ts';
 import { getAt } from './tree.ts';
+
+/** First byte of a TLS ClientHello record. */
+const TLS_HANDSHAKE = 0x16;
 
 export interface DatabaseOptions {
   host: string;
@@ -32,6 +37,13 @@ export interface DatabaseOptions {
   now?: () => number;
   /** Wait for the next bytes of an HTTP request body, ms (tests shorten it). */
   bodyIdleMs?: number;
+  /**
+   * Key and certificate of the TLS side of the same port (`https://`, `wss://`), which the admin
+   * SDK needs to send its credential; without them the port speaks plain HTTP only.
+   */
+  tls?: TlsIdentity;
+  /** Told of every committed write, after its deliveries (the functions' dispatcher). */
+  onCommit?: CommitListener;
 }
 
 export interface RunningDatabase extends RunningService {
@@ -47,6 +59,7 @@ export async function startDatabase(opts: DatabaseOptions): Promise<RunningDatab
   const store = openStore(opts.dataDir);
   const engine = new Engine(store, opts.rules);
   if (opts.now) engine.now = opts.now;
+  if (opts.onCommit) engine.onCommit = opts.onCommit;
   const transport = createTransport({
     engine,
     adminSecret: opts.adminSecret,
@@ -56,14 +69,32 @@ export async function startDatabase(opts: DatabaseOptions): Promise<RunningDatab
     ...(opts.bodyIdleMs === undefined ? {} : { bodyIdleMs: opts.bodyIdleMs }),
   });
   const { server } = transport;
+  const secure = opts.tls ? https.createServer({ key: opts.tls.keyPem, cert: opts.tls.certPem }) : null;
+  if (secure) {
+    secure.on('request', (req, res) => server.emit('request', req, res));
+    secure.on('upgrade', (req, socket, head) => server.emit('upgrade', req, socket, head));
+  }
+  // One port for both: a connection whose first byte opens a TLS handshake goes to the TLS side.
+  const raw = new Set<net.Socket>();
+  const listener = net.createServer((socket) => {
+    raw.add(socket);
+    socket.once('close', () => raw.delete(socket));
+    socket.once('data', (first) => {
+      socket.pause();
+      socket.unshift(first);
+      (secure && first[0] === TLS_HANDSHAKE ? secure : server).emit('connection', socket);
+      process.nextTick(() => socket.resume());
+    });
+    socket.on('error', () => socket.destroy());
+  });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', (err) => {
+    listener.once('error', (err) => {
       store.close();
       reject(listenError('database', opts.port, err));
     });
-    server.listen(opts.port, opts.host, () => resolve());
+    listener.listen(opts.port, opts.host, () => resolve());
   });
-  const port = (server.address() as AddressInfo).port;
+  const port = (listener.address() as AddressInfo).port;
   let closing: Promise<void> | null = null;
   return {
     name: 'database',
@@ -74,11 +105,13 @@ export async function startDatabase(opts: DatabaseOptions): Promise<RunningDatab
     close() {
       closing ??= new Promise<void>((resolve) => {
         transport.dropAll();
-        server.close(() => {
+        listener.close(() => {
           engine.close();
           resolve();
         });
         server.closeAllConnections();
+        secure?.closeAllConnections();
+        for (const s of raw) s.destroy();
       });
       return closing;
     },

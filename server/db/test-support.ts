@@ -18,6 +18,7 @@ import { type AccountsService, startAccounts } from '../auth/index.ts';
 import { createTokenSigner, idTokenClaims } from '../auth/jwt.ts';
 import { loadRules } from '../rules/index.ts';
 import type { AccessRules, Auth } from '../rules/types.ts';
+import type { TlsIdentity } from '../tls-cert.ts';
 import { fromRulesObject } from './fallback-rules.ts';
 import { type DatabaseOptions, type RunningDatabase, startDatabase } from './index.ts';
 
@@ -49,6 +50,16 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-db-'));
 }
 
+/** The TLS identity every test server uses (made by `test/tls-setup.ts`), or none outside Vitest. */
+export function testTls(): TlsIdentity | undefined {
+  const dir = process.env.QUELTO_TEST_TLS_DIR;
+  if (!dir) return undefined;
+  return {
+    certPem: fs.readFileSync(path.join(dir, 'tls-cert.pem'), 'utf8'),
+    keyPem: fs.readFileSync(path.join(dir, 'tls-key.pem'), 'utf8'),
+  };
+}
+
 /**
  * A server started for tests: every namespace may be used (each case takes a fresh one) and the
  * debug endpoints answer, unless `options` says otherwise.
@@ -59,7 +70,7 @@ export async function startTestDb(
   port = 0,
   now?: () => number,
   options: Pick<DatabaseOptions, 'namespaces' | 'debugEndpoints'> &
-    Partial<Pick<DatabaseOptions, 'verifyIdToken'>> = {
+    Partial<Pick<DatabaseOptions, 'verifyIdToken' | 'onCommit'>> = {
     namespaces: 'any',
     debugEndpoints: true,
   },
@@ -73,6 +84,7 @@ export async function startTestDb(
     // Under a moved clock, tokens expire by that clock too.
     verifyIdToken: now ? (token) => verifier(token, now()) : verifier,
     adminSecret: ADMIN_SECRET,
+    tls: testTls(),
     ...options,
   });
   return Object.assign(db, { dataDir });

@@ -10,6 +10,10 @@ import type { JsonValue, RestClient } from './rest.ts';
 
 export interface OpsContext {
   rest: RestClient;
+  /** The namespace the commands work on. */
+  ns?: string;
+  /** The local backend's data folder (none against a hosted project). */
+  dataDir?: string;
   now: () => number;
   newKey: KeyMaker;
   print: (line: string) => void;

@@ -6,8 +6,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { closeAdminApps, localAdminDatabase } from '../admin-sdk.ts';
 import { type RunningDatabase, startDatabase } from '../db/index.ts';
+import { testTls } from '../db/test-support.ts';
 import type { AccessRules } from '../rules/types.ts';
+import { adminRestClient } from './admin-client.ts';
 import type { OpsContext } from './command.ts';
 import { pushKeyMaker } from './push-key.ts';
 import { httpRestClient, type RestClient, type RestTarget } from './rest.ts';
@@ -23,7 +26,10 @@ export interface TestDb {
   dataDir: string;
   secret: string;
   target(ns: string): RestTarget;
+  /** The commands' client: the admin SDK over the TLS side, as `npm run ops` uses it. */
   rest(ns: string): RestClient;
+  /** The database's HTTP form with the admin credential (export, import, the demo seed). */
+  http(ns: string): RestClient;
   close(): Promise<void>;
 }
 
@@ -39,6 +45,7 @@ export async function startOpsTestDb(): Promise<TestDb> {
     adminSecret: secret,
     // Every request carries the admin credential, which makes its namespace.
     namespaces: [],
+    tls: testTls(),
   });
   const target = (ns: string): RestTarget => ({ dbUrl: db.url, ns, secret });
   return {
@@ -46,8 +53,11 @@ export async function startOpsTestDb(): Promise<TestDb> {
     dataDir,
     secret,
     target,
-    rest: (ns) => httpRestClient(target(ns)),
+    rest: (ns) =>
+      adminRestClient(localAdminDatabase({ secureUrl: `https://127.0.0.1:${db.port}`, ns, secret })),
+    http: (ns) => httpRestClient(target(ns)),
     close: async () => {
+      await closeAdminApps();
       await db.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },

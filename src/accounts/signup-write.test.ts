@@ -237,27 +237,18 @@ describe("operators' alerts", () => {
     await c.signIn(a.email, PASSWORD);
   });
 
-  it('queue one entry with the non-empty tokens, in key order', async () => {
-    await admin.put('fcmTokens/admin', {
-      k1: { token: 'tok-a' },
-      k2: { token: '' },
-      k3: { token: 'tok-b' },
-    });
+  it('queue one entry naming no device, whatever devices are registered', async () => {
+    await admin.put('fcmTokens/admin', { k1: { token: 'tok-a' } });
     const before = Object.keys(await queued());
     await alerts.alertOperators(alert);
     const added = Object.entries(await queued()).filter(([k]) => !before.includes(k));
-    expect(added.map(([, e]) => ({ ...e, tokens: Object.values(e['tokens'] as object) }))).toEqual([
-      { ...alert, tokens: ['tok-a', 'tok-b'], createdAt: expect.any(Number), status: 'pending' },
-    ]);
+    expect(added.map(([, e]) => e)).toEqual([{ ...alert, createdAt: expect.any(Number), status: 'pending' }]);
   });
 
-  it('queue nothing without tokens, and only log a refused entry', async () => {
-    await admin.put('fcmTokens/admin', null);
+  it('only log a refused entry', async () => {
     const before = await queued();
-    await alerts.alertOperators(alert);
-    expect(await queued()).toEqual(before);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    await alerts.sendFCMPush('tok-a', 'Forged title', 'anything', {});
+    await alerts.sendFCMPush('Forged title', 'anything', {});
     expect(errors).toHaveBeenCalledWith('[Push] queueing failed:', expect.anything());
     errors.mockRestore();
     expect(await queued()).toEqual(before);

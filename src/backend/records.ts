@@ -30,6 +30,17 @@ export interface BoxHistoryEntry {
   openedAt: number;
   cashValue: number;
   xpValue: number;
+  /** Set by the back office while a cash reward is on its way to `bonus`. */
+  cashPending?: true;
+}
+
+/** `boxOpens/{uid}/{push key}`: the page's request to open one box and, once drawn, its outcome. */
+export interface BoxOpenRequest {
+  requestedAt: number;
+  status?: 'opened' | 'refused';
+  rewardId?: RewardId;
+  reason?: 'no_boxes';
+  decidedAt?: number;
 }
 
 /** `users/{uid}`. */
@@ -319,9 +330,11 @@ export interface TokenRefreshRequest {
   at?: number;
 }
 
-/** `push_queue/{push key}`: an alert for the operators' devices. */
+/**
+ * `push_queue/{push key}`: an alert for the operators' devices. The app names no devices: the back
+ * office sends it to those under `fcmTokens/admin` and writes its outcome.
+ */
 export interface PushQueueEntry {
-  tokens: string[];
   title: string;
   body: string;
   data: {
@@ -329,7 +342,9 @@ export interface PushQueueEntry {
     type: 'new_user' | 'deposit' | 'withdrawal';
   };
   createdAt: number;
-  status: 'pending' | string;
+  /** "pending" when queued; then "sending", and "sent" or "failed" with `results` per device. */
+  status: 'pending' | 'sending' | 'sent' | 'failed' | string;
+  results?: Record<string, string>;
 }
 
 /** `user_push/{uid}/{push key}`: a notification for one user, fetched by the background worker. */

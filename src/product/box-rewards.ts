@@ -1,6 +1,7 @@
 /**
- * The mystery box's reward table in draw order, with the draw weights. The access rules accept an
- * opening only with one of these rewards (`server/rules/app/users.ts`).
+ * The mystery box's reward table in draw order, with the draw weights, the draw by ticket and the
+ * history record of an opening. The back office draws (`functions/src/handlers/box-draw.ts`); the
+ * page shows what it drew.
  */
 
 /** Reward rarity; the card's colour and label come from it. */
@@ -96,3 +97,34 @@ export const REWARDS: readonly Reward[] = [
 
 /** Draw weights, in the order of {@link REWARDS}; they add up to 143, not 100. */
 export const WEIGHTS: readonly number[] = [25, 25, 20, 20, 15, 15, 10, 8, 5];
+
+/** The sum of {@link WEIGHTS}: a draw takes one ticket of this many. */
+export const WEIGHT_TOTAL = WEIGHTS.reduce((a, b) => a + b, 0);
+
+/**
+ * The reward of ticket `t`, a whole number in [0, WEIGHT_TOTAL): each reward owns as many
+ * consecutive tickets as its weight, in table order (tickets 0–24 "cash_1", 25–49 "cash_1b", …),
+ * so a uniform ticket gives each reward exactly its weight's share.
+ */
+export function rewardOfTicket(t: number): Reward {
+  if (!Number.isInteger(t) || t < 0 || t >= WEIGHT_TOTAL)
+    throw new RangeError(`ticket ${t} is outside [0, ${WEIGHT_TOTAL})`);
+  let left = t;
+  for (let i = 0; i < REWARDS.length; i++) {
+    left -= WEIGHTS[i] as number;
+    if (left < 0) return REWARDS[i] as Reward;
+  }
+  return REWARDS[REWARDS.length - 1] as Reward;
+}
+
+/** The history record of an opening (`users/{uid}/mysteryBoxHistory/{key}`). */
+export function boxHistoryEntry(reward: Reward, openedAt: number) {
+  return {
+    rewardId: reward.id,
+    rewardName: reward.name,
+    iconKey: reward.iconKey,
+    openedAt,
+    cashValue: reward.cashValue ?? 0,
+    xpValue: reward.xpValue ?? 0,
+  };
+}

@@ -19,6 +19,9 @@ export const paths = {
   userWeeklyMission: (uid: string, weekKey: string, missionId: string) =>
     `users/${seg(uid)}/weeklyMissions/${seg(weekKey)}/${seg(missionId)}`,
   boxHistory: (uid: string) => `users/${seg(uid)}/mysteryBoxHistory`,
+  /** The player's requests to open a box, answered by the back office. */
+  boxOpens: (uid: string) => `boxOpens/${seg(uid)}`,
+  boxOpen: (uid: string, key: string) => `boxOpens/${seg(uid)}/${seg(key)}`,
   wallet: (uid: string) => `wallets/${seg(uid)}`,
   walletField: (uid: string, field: 'main' | 'bonus' | 'winnings' | 'totalDeposited' | 'totalWithdrawn') =>
     `wallets/${seg(uid)}/${field}`,

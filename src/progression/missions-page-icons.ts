@@ -3,6 +3,7 @@
  * colour), an icon per mission, the milestone chips' icons and the XP rows' icons.
  */
 import { svg, type TemplateResult } from 'lit-html';
+import { PROMISED_REWARDS, xpText } from '../product/promised-rewards';
 
 const frame = (body: TemplateResult, colour: string, size: number) =>
   svg`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" fill=${colour}>${body}</svg>`;
@@ -44,9 +45,10 @@ export const MILESTONE_ICONS: Readonly<Record<number, string>> = { 3: '⚡', 5: 
 
 /** The fixed "How to earn XP" rows with their icons. */
 export const XP_ROWS: ReadonlyArray<{ icon: string; text: string; value: string }> = [
-  { icon: '🎮', text: 'Join a Tournament', value: '+10 XP' },
-  { icon: '🏆', text: 'Win a Tournament', value: '+50 XP' },
-  { icon: '🤝', text: 'Refer a Friend', value: '+20 XP' },
+  // What the back office grants (src/product/promised-rewards.ts).
+  { icon: '🎮', text: 'Join a Tournament', value: xpText(PROMISED_REWARDS.join.xp) },
+  { icon: '🏆', text: 'Win a Tournament', value: xpText(PROMISED_REWARDS.win.xp) },
+  { icon: '🤝', text: 'Refer a Friend', value: xpText(PROMISED_REWARDS.referral.xp) },
   { icon: '📅', text: 'Daily Login', value: '+5 XP' },
   { icon: '✅', text: 'Complete Daily Mission', value: '+10-50 XP' },
 ];

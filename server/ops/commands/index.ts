@@ -6,6 +6,7 @@ import { setBanner, setCategory, setSetting, setUserCount } from './content.ts';
 import { findPlayer } from './find-player.ts';
 import { buildIndexes } from './indexes.ts';
 import { addAdminToken, fcmRefresh, notify, pushQueue, userPush } from './messages.ts';
+import { outbox } from './outbox.ts';
 import { get, set } from './raw.ts';
 import {
   approveDepositCommand,
@@ -35,6 +36,7 @@ export const COMMANDS: readonly Command[] = [
   fcmRefresh,
   addAdminToken,
   pushQueue,
+  outbox,
   setBanner,
   setCategory,
   setSetting,

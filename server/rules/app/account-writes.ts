@@ -134,7 +134,15 @@ export interface BoxReward {
   xp: number;
 }
 
-/** Opening one box: one box fewer, the reward and its history entry. */
+/** The app's request to open one box; the back office draws and applies the reward. */
+export function requestBoxOpen(uid: string, key: string, now: number): Update {
+  return { [`boxOpens/${uid}/${key}`]: { requestedAt: now } };
+}
+
+/**
+ * What a phone used to send for an opening (one box fewer, a reward it chose, the history entry):
+ * refused now, kept for the rows that show it.
+ */
 export function openBox(uid: string, key: string, r: BoxReward, now: number): Update {
   const update: Update = {
     [`users/${uid}/mysteryBoxes`]: inc(-1),

@@ -356,6 +356,25 @@ export const ATTACKS: Row[] = [
   { name: 'delete own wallet', auth: alice, update: { [`wallets/${ALICE}`]: null } },
   { name: 'create the user record again', auth: alice, update: w.signUp({ ...daveSignUp, uid: ALICE }) },
   // Boxes
+  // The draw is the back office's: a phone writing the reward it likes is refused, whatever it is.
+  ...['cash_1', 'cash_2', 'cash_5', 'xp_20', 'badge_xp', 'xp_50', 'free_pass'].map((id) => ({
+    name: `a phone's own box reward: ${id}`,
+    auth: alice,
+    update: w.openBox(ALICE, 'h1', reward(id), NOW),
+  })),
+  {
+    name: 'box opening request with its outcome',
+    auth: alice,
+    update: { [`boxOpens/${ALICE}/b1`]: { requestedAt: NOW, status: 'opened', rewardId: 'cash_5' } },
+  },
+  { name: 'box opening request for another player', auth: alice, update: w.requestBoxOpen(BOB, 'b1', NOW) },
+  {
+    name: 'box opening request sent again over a decided one',
+    auth: alice,
+    tree: (t) => set(t, `boxOpens/${ALICE}/b1`, { requestedAt: NOW, status: 'refused' }),
+    update: w.requestBoxOpen(ALICE, 'b1', NOW),
+  },
+  { name: 'take own box', auth: alice, update: { [`users/${ALICE}/mysteryBoxes`]: inc(-1) } },
   {
     name: 'box reward without a box',
     auth: alice,
@@ -881,19 +900,19 @@ export const ATTACKS: Row[] = [
     name: 'queue an alert with another title',
     auth: alice,
     update: {
-      ...w.queueAlert('q1', ['t'], 'deposit', '₹1 from A', NOW),
+      ...w.queueAlert('q1', 'deposit', '₹1 from A', NOW),
       'push_queue/q1/title': 'Free money',
     },
   },
   {
     name: 'queue a delivered alert',
     auth: alice,
-    update: { ...w.queueAlert('q1', ['t'], 'deposit', '₹1 from A', NOW), 'push_queue/q1/status': 'sent' },
+    update: { ...w.queueAlert('q1', 'deposit', '₹1 from A', NOW), 'push_queue/q1/status': 'sent' },
   },
   {
     name: 'unauthenticated alert',
     auth: null,
-    update: w.queueAlert('q1', ['t'], 'new_user', 'X joined Quelto', NOW),
+    update: w.queueAlert('q1', 'new_user', 'X joined Quelto', NOW),
   },
   {
     name: 'rewrite a queued alert',
@@ -1271,30 +1290,36 @@ export const ATTACKS: Row[] = [
     auth: alice,
     update: w.queueAlert(
       'q1',
-      Array.from({ length: 11 }, (_, i) => `tok${i}`),
       'deposit',
       '₹1 from Alice',
       NOW,
+      Array.from({ length: 11 }, (_, i) => `tok${i}`),
     ),
+  },
+  {
+    // The back office sends to the operators' devices; a player cannot point an alert elsewhere.
+    name: 'alert naming the devices it goes to',
+    auth: alice,
+    update: w.queueAlert('q1', 'deposit', '₹100 from Alice', NOW, ['opsToken']),
   },
   {
     name: 'alert with a 400 KB token',
     auth: alice,
-    update: w.queueAlert('q1', ['x'.repeat(400_000)], 'deposit', '₹1 from Alice', NOW),
+    update: w.queueAlert('q1', 'deposit', '₹1 from Alice', NOW, ['x'.repeat(400_000)]),
   },
   {
     name: 'alert naming another player',
     auth: alice,
-    update: w.queueAlert('q1', ['t'], 'deposit', '₹1 from Bob', NOW),
+    update: w.queueAlert('q1', 'deposit', '₹1 from Bob', NOW),
   },
   {
     name: 'alert with text of the sender after the amount',
     auth: alice,
-    update: w.queueAlert('q1', ['t'], 'withdrawal', '₹1 urgent, call 98765 from Alice', NOW),
+    update: w.queueAlert('q1', 'withdrawal', '₹1 urgent, call 98765 from Alice', NOW),
   },
   {
     name: 'new-user alert for another name',
     auth: alice,
-    update: w.queueAlert('q1', ['t'], 'new_user', 'Admin joined Quelto', NOW),
+    update: w.queueAlert('q1', 'new_user', 'Admin joined Quelto', NOW),
   },
 ];

@@ -11,7 +11,7 @@ import {
 } from './messaging.ts';
 import { depositRules, ledgerRules, walletRules, withdrawalRules } from './money.ts';
 import { joinRules, playerJoinRules, roomRules, tournamentRules } from './tournaments.ts';
-import { phoneLoginRules, refCodeRules, referralRules, usersRules } from './users.ts';
+import { boxOpenRules, phoneLoginRules, refCodeRules, referralRules, usersRules } from './users.ts';
 
 const signedIn = 'auth != null';
 
@@ -56,6 +56,7 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
       fcm_refresh: fcmRefreshRules,
       push_queue: pushQueueRules,
       user_push: userPushRules,
+      boxOpens: boxOpenRules,
     },
   };
 }

@@ -69,18 +69,21 @@ const ALERTS = {
   withdrawal: { title: '💸 Withdrawal Request!', screen: 'withdrawals' },
 } as const;
 
-/** An operators' alert; `body` is "{name} joined Quelto" or "₹{amount} from {name}". */
+/**
+ * An operators' alert; `body` is "{name} joined Quelto" or "₹{amount} from {name}". The app names
+ * no devices; `tokens` is for rows that try to.
+ */
 export function queueAlert(
   key: string,
-  tokens: string[],
   type: keyof typeof ALERTS,
   body: string,
   now: number,
+  tokens?: string[],
 ): Update {
   const a = ALERTS[type];
   return {
     [`push_queue/${key}`]: {
-      tokens: Object.fromEntries(tokens.map((t, i) => [String(i), t])),
+      ...(tokens ? { tokens: Object.fromEntries(tokens.map((t, i) => [String(i), t])) } : {}),
       title: a.title,
       body,
       data: { screen: a.screen, type },

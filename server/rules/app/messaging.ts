@@ -6,9 +6,6 @@ import { amountText, and, futureRoot, num0, oneOf, or, owner, signedIn } from '.
 import { referralFlip } from './money.ts';
 
 const MAX_TOKEN = 4096;
-/** An operators' alert goes to at most this many devices, each token at most this long. */
-export const MAX_ALERT_TOKENS = 10;
-export const MAX_ALERT_TOKEN = 400;
 const MAX_TEXT = 500;
 const str = (max: number) => `newData.isString() && newData.val().length <= ${max}`;
 /** A field of an existing entry that only its writer (the tool) may change. */
@@ -97,7 +94,9 @@ export const fcmTokenRules = {
       },
     },
   },
-  admin: { '.read': signedIn },
+  // The operators' devices: read and written by the tool and the back office only, which resolve
+  // an alert's targets on the trusted side.
+  admin: {},
 };
 
 export const fcmRefreshRules = {
@@ -125,8 +124,9 @@ const moneyBody = and(
 const ALERTS = [
   {
     title: '👤 New User Registered!',
-    // Sent right after the sign-up, whose record holds the name.
-    body: `newData.val() == ${myName}.val() + ' joined Quelto'`,
+    // Sent right after the sign-up, whose record holds the name. Without a name the sum would be an
+    // evaluation error, which fails the whole rule and with it the other alerts' alternatives.
+    body: and(`${myName}.isString()`, `newData.val() == ${myName}.val() + ' joined Quelto'`),
     screen: 'users',
     type: 'new_user',
   },
@@ -134,11 +134,15 @@ const ALERTS = [
   { title: '💸 Withdrawal Request!', body: moneyBody, screen: 'withdrawals', type: 'withdrawal' },
 ];
 
+/**
+ * An alert names no devices: the back office sends it to `fcmTokens/admin`, and moves its status
+ * on from "pending"; a player only adds new entries.
+ */
 export const pushQueueRules = {
   $key: {
     '.write': and(signedIn, '!data.exists()', 'newData.exists()'),
     '.validate': and(
-      "newData.hasChildren(['tokens', 'title', 'body', 'data', 'createdAt', 'status'])",
+      "newData.hasChildren(['title', 'body', 'data', 'createdAt', 'status'])",
       "newData.child('status').val() == 'pending'",
       "newData.child('createdAt').isNumber()",
       or(
@@ -151,16 +155,6 @@ export const pushQueueRules = {
         ),
       ),
     ),
-    tokens: {
-      '.validate': 'newData.hasChildren()',
-      $i: {
-        '.validate': and(
-          `$i.matches(/^[0-${MAX_ALERT_TOKENS - 1}]$/)`,
-          str(MAX_ALERT_TOKEN),
-          'newData.val().length > 0',
-        ),
-      },
-    },
     title: { '.validate': 'newData.isString()' },
     body: { '.validate': and(str(200), or(...ALERTS.map((a) => a.body))) },
     data: {

@@ -79,8 +79,6 @@ const walletCreated = and(
   `${futureRoot(2)}.child('users/' + $uid).exists()`,
 );
 
-const boxesTaken = `${num0(`${futureRoot(2)}.child('users/' + $uid + '/mysteryBoxes')`)} == ${num0("root.child('users/' + $uid + '/mysteryBoxes')")} - 1`;
-
 export const walletRules = {
   $uid: {
     '.read': owner(),
@@ -94,14 +92,6 @@ export const walletRules = {
         walletCreated,
         // Debits: joins and withdrawals, each checked by its own record.
         and('auth.uid == $uid', 'data.exists()', ...BALANCES.map((f) => `${neu(f)} <= ${old(f)}`)),
-        // Box cash, with one box taken.
-        and(
-          'auth.uid == $uid',
-          same('main'),
-          same('winnings'),
-          or(near(delta('bonus'), '1'), near(delta('bonus'), '2'), near(delta('bonus'), '5')),
-          boxesTaken,
-        ),
         // A referred player's first paid join with their own referral bonus: the join record's rule
         // accounts the bonus balance (the fee's bonus part out, the named joinee bonus in).
         and(

@@ -35,20 +35,14 @@ describe('reads', () => {
       path: `${p}/${ALICE}`,
       allowed: false,
     })),
-    ...[
-      'tournaments',
-      'joinedMatches/t1',
-      'settings',
-      'banners',
-      'categories',
-      'leaderboards/global',
-      'fcmTokens/admin',
-    ].map((p) => ({
-      name: `${p} when signed in`,
-      auth: alice,
-      path: p,
-      allowed: true,
-    })),
+    ...['tournaments', 'joinedMatches/t1', 'settings', 'banners', 'categories', 'leaderboards/global'].map(
+      (p) => ({
+        name: `${p} when signed in`,
+        auth: alice,
+        path: p,
+        allowed: true,
+      }),
+    ),
     ...['tournaments', 'joinedMatches', 'settings', 'settings/payment', 'wallets', 'fcmTokens/admin'].map(
       (p) => ({
         name: `${p} unauthenticated`,
@@ -220,6 +214,8 @@ describe('reads', () => {
     },
     { name: "another player's tokens", auth: alice, path: `fcmTokens/users/${BOB}`, allowed: false },
     { name: 'the push queue', auth: alice, path: 'push_queue', allowed: false },
+    { name: "the operators' device tokens", auth: alice, path: 'fcmTokens/admin', allowed: false },
+    { name: "one operator's device token", auth: alice, path: 'fcmTokens/admin/a1', allowed: false },
     { name: 'the whole tree', auth: alice, path: '', allowed: false },
     { name: 'the tool reads anything', auth: OPS, path: '', allowed: true },
   ])('$name', (row) => {

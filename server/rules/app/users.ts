@@ -1,7 +1,8 @@
 /**
  * Rules of `users/{uid}`: the record is created once, by its owner, at sign-up, together with its two
  * one-key public indexes (`refCodes/{code}`, `phoneLogins/{phone}`); afterwards each field has its own
- * writer. XP moves only by the awards the app makes, boxes only down by one per opening, the referral
+ * writer. XP moves only by the awards the app makes (the box count, its history and the promised
+ * rewards are the back office's, written with the admin credential), the referral
  * flag only from false to true with the paid join it names, and a mission claim only with the records
  * that show its condition.
  */
@@ -13,15 +14,13 @@ import {
   futureRoot,
   isNowTime,
   isTodayKey,
-  near,
   num0,
   oneOf,
   or,
   owner,
   signedIn,
-  TOL,
 } from './expr.ts';
-import { BOX_REWARDS, DAILY_MISSIONS, LOGIN_XP, MISSION_EVIDENCE, WEEKLY_MISSIONS } from './tables.ts';
+import { DAILY_MISSIONS, LOGIN_XP, MISSION_EVIDENCE, WEEKLY_MISSIONS } from './tables.ts';
 import { isFreeTournament } from './tournaments.ts';
 
 const UID_RE = '/^[A-Za-z0-9_-]{20,128}$/';
@@ -95,13 +94,6 @@ const xpDelta = (up: number) => {
   const rec = (s: string) => s + '.parent()'.repeat(up);
   return `${num0(`${rec('newData')}.child('xp')`)} - ${num0(`${rec('data')}.child('xp')`)}`;
 };
-const boxesDelta = (up: number) => {
-  const rec = (s: string) => s + '.parent()'.repeat(up);
-  return `${num0(`${rec('newData')}.child('mysteryBoxes')`)} - ${num0(`${rec('data')}.child('mysteryBoxes')`)}`;
-};
-/** Bonus change of this update in the owner's wallet, at a rule `depth` levels below the root. */
-const bonusDelta = (depth: number) =>
-  `${num0(`${futureRoot(depth)}.child('wallets/' + $uid + '/bonus')`)} - ${num0("root.child('wallets/' + $uid + '/bonus')")}`;
 
 const missionXp = (id: string, table: Record<string, number>) =>
   Object.entries(table).reduceRight((acc, [k, v]) => `${id} == '${k}' ? ${v} : ${acc}`, '-1');
@@ -193,17 +185,6 @@ const claim = (table: Record<string, number>, days: 1 | 7) => ({
   },
 });
 
-const rewardCase = (r: (typeof BOX_REWARDS)[number]) =>
-  and(
-    `newData.child('rewardId').val() == '${r.id}'`,
-    `newData.child('rewardName').val() == '${r.name}'`,
-    `newData.child('iconKey').val() == '${r.iconKey}'`,
-    `newData.child('cashValue').val() == ${r.cash}`,
-    `newData.child('xpValue').val() == ${r.xp}`,
-  );
-
-const cashRewards = [...new Set(BOX_REWARDS.map((r) => r.cash).filter((c) => c > 0))];
-const xpRewards = [...new Set(BOX_REWARDS.map((r) => r.xp).filter((x) => x > 0))];
 const claimPath = "newData.parent().child('lastMissionClaim').val()";
 const missionValues = [...new Set([...Object.values(DAILY_MISSIONS), ...Object.values(WEEKLY_MISSIONS)])];
 
@@ -309,8 +290,6 @@ export const usersRules = {
             `newData.parent().child(${claimPath}).child('claimed').val() == true`,
             `!data.parent().child(${claimPath}).exists()`,
           ),
-          // A box's XP, with one box taken.
-          and(oneOf(xpDelta(1), xpRewards), `${boxesDelta(1)} == -1`),
         ),
       ),
     },
@@ -330,44 +309,10 @@ export const usersRules = {
       '.validate':
         'newData.isString() && newData.val().matches(/^(missions|weeklyMissions)\\/[0-9]{4}-[0-9]{2}-[0-9]{2}\\/[a-z_]+$/)',
     },
-    mysteryBoxes: {
-      '.write': and(owner(), 'newData.exists()'),
-      '.validate': and(
-        'newData.isNumber()',
-        `${boxesDelta(1)} == -1`,
-        'newData.val() >= 0',
-        or(
-          `${xpDelta(1)} == 0 && (${bonusDelta(3)}) > -${TOL} && (${bonusDelta(3)}) < ${TOL}`,
-          and(`${xpDelta(1)} == 0`, or(...cashRewards.map((c) => near(bonusDelta(3), String(c))))),
-          and(oneOf(xpDelta(1), xpRewards), `(${bonusDelta(3)}) > -${TOL} && (${bonusDelta(3)}) < ${TOL}`),
-        ),
-      ),
-    },
+    // The box count, the box history and a box's reward are the back office's: the app asks for an
+    // opening under `boxOpens`, and the draw is made on the trusted side.
     missions: claim(DAILY_MISSIONS, 1),
     weeklyMissions: claim(WEEKLY_MISSIONS, 7),
-    mysteryBoxHistory: {
-      $entry: {
-        '.write': and(owner(), '!data.exists()', 'newData.exists()'),
-        '.validate': and(
-          "newData.hasChildren(['rewardId', 'rewardName', 'iconKey', 'openedAt', 'cashValue', 'xpValue'])",
-          "newData.child('openedAt').isNumber()",
-          or(...BOX_REWARDS.map(rewardCase)),
-          `${boxesDelta(2)} == -1`,
-          `${xpDelta(2)} == newData.child('xpValue').val()`,
-          near(bonusDelta(4), "newData.child('cashValue').val()"),
-        ),
-        $field: {
-          '.validate': oneOf('$field', [
-            'rewardId',
-            'rewardName',
-            'iconKey',
-            'openedAt',
-            'cashValue',
-            'xpValue',
-          ]),
-        },
-      },
-    },
     $other: { '.validate': false },
   },
 };
@@ -445,6 +390,23 @@ export const referralRules = {
       name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_NAME}` },
       referredAt: { '.validate': 'newData.isNumber()' },
       referralBonusPaid: { '.validate': 'newData.isBoolean()' },
+      $other: { '.validate': false },
+    },
+  },
+};
+
+/**
+ * `boxOpens/{uid}/{key}`: the player's request to open one box, made once under a push key (the
+ * request's key: sending it again cannot open a second box). The back office draws the reward and
+ * writes the outcome (`status`, `rewardId`, `reason`, `decidedAt`) into it; the player only reads it.
+ */
+export const boxOpenRules = {
+  $uid: {
+    '.read': owner(),
+    $key: {
+      '.write': and(owner(), '!data.exists()', 'newData.exists()'),
+      '.validate': "newData.hasChildren(['requestedAt'])",
+      requestedAt: { '.validate': 'newData.isNumber()' },
       $other: { '.validate': false },
     },
   },

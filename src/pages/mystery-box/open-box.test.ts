@@ -1,103 +1,132 @@
 /**
- * Box openings against the local database under the shipped access rules, through the SDK: each
- * opening takes one box and credits exactly the drawn reward; at 0 nothing is written; and two devices
- * tapping fast on 3 boxes open exactly 3 between them.
+ * Box openings against the local database under the shipped access rules with the back office on:
+ * the page's request through the SDK, the draw by the `drawBox` function. Each opening takes one box
+ * and applies exactly the drawn reward; at 0 boxes the request is refused and nothing moves; two
+ * devices tapping fast on 3 boxes open exactly 3 between them; the reward a phone writes is refused.
  */
-import { type Database, increment, push, ref, update } from 'firebase/database';
+import path from 'node:path';
+import { type Database, onValue, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningDatabase } from '../../../server/db/index.ts';
-import {
-  type AdminRest,
-  adminRest,
-  client,
-  closeClients,
-  freshNs,
-  startShippedRulesDb,
-  tokenFor,
-} from '../../../server/db/test-support.ts';
-import { REWARDS, type Reward } from '../../product/box-rewards';
-import { type OpenIO, spendBox } from './open-box';
+import { client, closeClients, tokenFor } from '../../../server/db/test-support.ts';
+import { type FunctionsTestDb, startFunctionsTestDb } from '../../../server/functions/test-support.ts';
+import { loadRules } from '../../../server/rules/index.ts';
+import { REWARDS } from '../../product/box-rewards';
+import { type OpenIO, type OpenOutcome, requestOpening } from './open-box';
 
 const UID = 'playerBoxesAAAAAAAAAAAAA1';
-let db: RunningDatabase;
+let t: FunctionsTestDb;
 let ns: string;
-let admin: AdminRest;
 
 function io(d: Database): OpenIO {
   return {
-    newPushKey: (p) => push(ref(d, p)).key,
+    newPushKey: (p) => push(ref(d, p)).key as string,
     updateRoot: (fields) => update(ref(d), fields),
-    increment,
+    watch: (p, cb) => onValue(ref(d, p), (snap) => cb(snap.val())),
   };
 }
 
-const reward = (id: string): Reward => REWARDS.find((r) => r.id === id)!;
-
 async function seed(boxes: number): Promise<void> {
-  await admin.put(`users/${UID}`, { name: 'Alice', role: 'user', xp: 35, mysteryBoxes: boxes });
-  await admin.put(`wallets/${UID}`, {
-    main: 0,
-    bonus: 10,
-    winnings: 0,
-    totalDeposited: 0,
-    totalWithdrawn: 0,
-  });
+  await t
+    .admin(ns)
+    .ref()
+    .update({
+      [`users/${UID}`]: { name: 'Alice', role: 'user', xp: 35, mysteryBoxes: boxes },
+      [`wallets/${UID}`]: { main: 0, bonus: 10, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 },
+    });
+}
+
+async function stored() {
+  await t.dispatcher.idle();
+  const user = (await t.admin(ns).ref(`users/${UID}`).get()).val() as {
+    xp: number;
+    mysteryBoxes: number;
+    mysteryBoxHistory?: Record<
+      string,
+      { rewardId: string; cashValue: number; xpValue: number; cashPending?: boolean }
+    >;
+  };
+  const bonus = (await t.admin(ns).ref(`wallets/${UID}/bonus`).get()).val() as number;
+  return { user, bonus, history: Object.values(user.mysteryBoxHistory ?? {}) };
 }
 
 beforeAll(async () => {
-  db = await startShippedRulesDb();
+  t = await startFunctionsTestDb(loadRules(path.resolve('database.rules.json')));
 });
 
 afterAll(async () => {
   await closeClients();
-  await db.close();
+  await t.close();
 });
 
 beforeEach(() => {
-  ns = freshNs('boxes');
-  admin = adminRest(db.port, ns);
+  ns = t.ns();
 });
 
 describe('opening a box', () => {
-  const cases = [
-    { id: 'cash_5', bonus: 15, xp: 35 },
-    { id: 'xp_50', bonus: 10, xp: 85 },
-    { id: 'free_pass', bonus: 10, xp: 35 },
-  ];
-  for (const c of cases) {
-    it(`${c.id}: one box fewer, its history entry, bonus ${c.bonus} and XP ${c.xp}, no ledger entry`, async () => {
-      await seed(2);
-      const alice = client(db.port, ns, tokenFor(UID));
-      expect(await spendBox(io(alice), UID, reward(c.id), 1_700_000_000_000)).toBe(true);
-      expect(await admin.get(`users/${UID}/mysteryBoxes`)).toBe(1);
-      expect(await admin.get(`wallets/${UID}/bonus`)).toBe(c.bonus);
-      expect(await admin.get(`users/${UID}/xp`)).toBe(c.xp);
-      const history = Object.values((await admin.get(`users/${UID}/mysteryBoxHistory`)) as object);
-      expect(history).toEqual([expect.objectContaining({ rewardId: c.id, openedAt: 1_700_000_000_000 })]);
-      expect(await admin.get(`transactions/${UID}`)).toBeNull();
-    });
-  }
-
-  it('with no box stored nothing is written', async () => {
-    await seed(0);
-    const alice = client(db.port, ns, tokenFor(UID));
-    expect(await spendBox(io(alice), UID, reward('cash_5'), Date.now())).toBe(false);
-    expect(await admin.get(`users/${UID}/mysteryBoxes`)).toBe(0);
-    expect(await admin.get(`users/${UID}/mysteryBoxHistory`)).toBeNull();
-    expect(await admin.get(`wallets/${UID}/bonus`)).toBe(10);
+  it('draws on the trusted side: one box fewer, the drawn reward applied, and the page told which', async () => {
+    await seed(2);
+    const outcome = await requestOpening(io(client(t.port, ns, tokenFor(UID))), UID, Date.now());
+    expect(outcome.kind).toBe('opened');
+    const reward = (outcome as Extract<OpenOutcome, { kind: 'opened' }>).reward;
+    const { user, bonus, history } = await stored();
+    expect(user.mysteryBoxes).toBe(1);
+    expect(history).toEqual([
+      expect.objectContaining({ rewardId: reward.id, cashValue: reward.cashValue ?? 0 }),
+    ]);
+    expect(history[0]).not.toHaveProperty('cashPending');
+    expect(user.xp).toBe(35 + (reward.xpValue ?? 0));
+    expect(bonus).toBe(10 + (reward.cashValue ?? 0));
+    expect(REWARDS.map((r) => r.id)).toContain(reward.id);
   });
 
-  it('two devices tapping fast on 3 boxes open exactly 3 between them', async () => {
+  it('with no box stored the request is refused and nothing moves', async () => {
+    await seed(0);
+    const outcome = await requestOpening(io(client(t.port, ns, tokenFor(UID))), UID, Date.now());
+    expect(outcome).toEqual({ kind: 'refused' });
+    const { user, bonus, history } = await stored();
+    expect([user.mysteryBoxes, user.xp, bonus, history]).toEqual([0, 35, 10, []]);
+  });
+
+  it('two devices tapping fast on 3 boxes open exactly 3 between them, each reward paid once', async () => {
     await seed(3);
-    const phone = client(db.port, ns, tokenFor(UID));
-    const tablet = client(db.port, ns, tokenFor(UID));
-    const taps = Array.from({ length: 8 }, (_, i) =>
-      spendBox(io(i % 2 ? phone : tablet), UID, reward('cash_1'), Date.now() + i),
+    const phone = client(t.port, ns, tokenFor(UID));
+    const tablet = client(t.port, ns, tokenFor(UID));
+    const outcomes = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => requestOpening(io(i % 2 ? phone : tablet), UID, Date.now() + i)),
     );
-    const results = await Promise.all(taps);
-    expect(results.filter(Boolean)).toHaveLength(3);
-    expect(await admin.get(`users/${UID}/mysteryBoxes`)).toBe(0);
-    expect(Object.keys((await admin.get(`users/${UID}/mysteryBoxHistory`)) as object)).toHaveLength(3);
-    expect(await admin.get(`wallets/${UID}/bonus`)).toBe(13);
+    const opened = outcomes.flatMap((o) => (o.kind === 'opened' ? [o.reward] : []));
+    expect(opened).toHaveLength(3);
+    expect(outcomes.filter((o) => o.kind === 'refused')).toHaveLength(5);
+    const { user, bonus, history } = await stored();
+    expect(user.mysteryBoxes).toBe(0);
+    expect(history.map((h) => h.rewardId).sort()).toEqual(opened.map((r) => r.id).sort());
+    expect(bonus).toBe(10 + opened.reduce((s, r) => s + (r.cashValue ?? 0), 0));
+    expect(user.xp).toBe(35 + opened.reduce((s, r) => s + (r.xpValue ?? 0), 0));
+  });
+
+  it('refuses the reward a phone writes itself, and the outcome a phone writes into its request', async () => {
+    await seed(2);
+    const phone = client(t.port, ns, tokenFor(UID));
+    await expect(
+      update(ref(phone), {
+        [`users/${UID}/mysteryBoxes`]: 1,
+        [`users/${UID}/mysteryBoxHistory/h1`]: {
+          rewardId: 'cash_5',
+          rewardName: '5 CASH',
+          iconKey: 'cash5',
+          openedAt: 1,
+          cashValue: 5,
+          xpValue: 0,
+        },
+        [`wallets/${UID}/bonus`]: 15,
+      }),
+    ).rejects.toThrow(/permission/i);
+    await expect(
+      update(ref(phone), {
+        [`boxOpens/${UID}/b1`]: { requestedAt: 1, status: 'opened', rewardId: 'cash_5' },
+      }),
+    ).rejects.toThrow(/permission/i);
+    const { user, bonus } = await stored();
+    expect([user.mysteryBoxes, bonus]).toEqual([2, 10]);
   });
 });

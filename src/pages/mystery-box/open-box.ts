@@ -1,52 +1,71 @@
 /**
- * Opening one box as one update from the root: one box fewer (a server increment of −1), the history
- * entry and the reward's server increment on `bonus` or `xp`. The access rules accept it only whole,
- * when the stored count stays at or above 0 and the credit is the one the history entry states, so a
- * spent last box aborts the opening and a reward without a box cannot happen.
+ * Opening a box: the page asks by writing one request under a fresh push key
+ * (`boxOpens/{uid}/{key}`, never queued offline), and the back office draws the reward on the
+ * trusted side, applies it (box −1, reward, history) and writes the outcome into the request,
+ * which the page waits for. The request's key makes it one opening however often it is sent.
  */
 
-import type { Reward } from '../../product/box-rewards';
+import { REWARDS, type Reward } from '../../product/box-rewards';
 import { paths } from '../../product/paths';
-import { boxHistoryEntry, rewardCredit } from './rewards';
+
+/** How long the page waits for the back office's outcome before it stops waiting, ms. */
+export const OUTCOME_WAIT_MS = 20_000;
 
 /** What an opening needs from the database; the page passes the client layer, tests an SDK client. */
 export interface OpenIO {
   newPushKey(path: string): string;
+  /** Sends the request as a money move: refused at once offline. */
   updateRoot(fields: Record<string, unknown>): Promise<void>;
-  increment(delta: number): object;
+  /** Calls back with the request's value at each change until the returned function is called. */
+  watch(path: string, onValue: (value: unknown) => void): () => void;
 }
 
-/** The one update of an opening; `historyKey` is a fresh push key under the user's history. */
-export function openBoxUpdate(
-  uid: string,
-  reward: Reward,
-  historyKey: string,
-  openedAt: number,
-  increment: (delta: number) => object,
-): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
-    [paths.userField(uid, 'mysteryBoxes')]: increment(-1),
-    [`${paths.boxHistory(uid)}/${historyKey}`]: boxHistoryEntry(reward, openedAt),
-  };
-  const credit = rewardCredit(reward);
-  if (credit?.bonus) fields[paths.walletField(uid, 'bonus')] = increment(credit.bonus);
-  if (credit?.xp) fields[paths.userField(uid, 'xp')] = increment(credit.xp);
-  return fields;
-}
+export type OpenOutcome =
+  { kind: 'opened'; reward: Reward } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'late' };
 
 /** The toast when the stored count is spent or the opening fails. */
 export const NO_BOX_AVAILABLE = 'No boxes available.';
+/** The toast when the outcome has not come within the wait. */
+export const OPENING_LATE = 'Your box is still opening. Its reward will be in your history.';
 
-/**
- * Spends one box for `reward`. Resolves true when the box was spent and the reward recorded and
- * credited; false when the database refused (no box left) or could not be reached: nothing was written.
- */
-export async function spendBox(io: OpenIO, uid: string, reward: Reward, openedAt: number): Promise<boolean> {
+/** The outcome a request's value states, or null while it has none. */
+export function outcomeOf(value: unknown): OpenOutcome | null {
+  if (value === null || typeof value !== 'object') return null;
+  const v = value as { status?: unknown; rewardId?: unknown };
+  if (v.status === 'refused') return { kind: 'refused' };
+  if (v.status !== 'opened') return null;
+  const reward = REWARDS.find((r) => r.id === v.rewardId);
+  return reward ? { kind: 'opened', reward } : { kind: 'failed' };
+}
+
+/** Asks for one opening and waits for its outcome (at most `waitMs`). */
+export async function requestOpening(
+  io: OpenIO,
+  uid: string,
+  requestedAt: number,
+  waitMs = OUTCOME_WAIT_MS,
+): Promise<OpenOutcome> {
+  const key = io.newPushKey(paths.boxOpens(uid));
   try {
-    const key = io.newPushKey(paths.boxHistory(uid));
-    await io.updateRoot(openBoxUpdate(uid, reward, key, openedAt, io.increment));
-    return true;
+    await io.updateRoot({ [paths.boxOpen(uid, key)]: { requestedAt } });
   } catch {
-    return false;
+    return { kind: 'failed' };
   }
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    const finish = (o: OpenOutcome): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stop?.();
+      resolve(o);
+    };
+    const timer = setTimeout(() => finish({ kind: 'late' }), waitMs);
+    stop = io.watch(paths.boxOpen(uid, key), (value) => {
+      const o = outcomeOf(value);
+      if (o) finish(o);
+    });
+    if (done) stop();
+  });
 }

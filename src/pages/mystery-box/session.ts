@@ -1,11 +1,11 @@
 /**
  * The mystery box page once its frame is drawn: its own connection, the signed-in account (or back
  * to the main page), the effects, the box count read once, the history; then one opening at a time:
- * the box is spent, the reward recorded and credited in one update, then the charge, the burst and
- * the card. While the database is not connected the open button says so.
+ * the request is sent, the chest charges while the back office draws, then the burst and the card
+ * with the reward it drew. While the database is not connected the open button says so.
  */
 import { render } from 'lit-html';
-import { newPushKey, paths, readValue, serverIncrement } from '../../backend';
+import { listen, newPushKey, paths, readValue } from '../../backend';
 import { isConnected, watchConnection } from '../../backend/connection';
 import { sendMoneyMove } from '../../backend/write';
 import { now } from '../../platform/clock';
@@ -15,8 +15,8 @@ import { goBackToMain, wireHardwareBack } from '../common/return';
 import { signedInAccount, toastKeeper } from '../common/side-session';
 import { type BoxEffects, startBoxEffects } from './box-effects';
 import { historyRows } from './history';
-import { NO_BOX_AVAILABLE, spendBox } from './open-box';
-import { collectToast, pickReward } from './rewards';
+import { NO_BOX_AVAILABLE, OPENING_LATE, requestOpening } from './open-box';
+import { collectToast } from './rewards';
 import { type BoxState, boxView, INITIAL_BOX_STATE } from './view';
 
 const CHARGE_MS = 600;
@@ -70,18 +70,23 @@ async function openBox(): Promise<void> {
     return;
   }
   set({ opening: true });
-  const reward = pickReward(Math.random);
-  // Never queued offline; a box whose connection drops on its way opens when the connection is back.
+  charge(CHARGE_SPARKS);
+  // Never queued offline; a request whose connection drops on its way is judged when it is back.
   const updateRoot = (fields: Record<string, unknown>) =>
     sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) });
-  const spent = await spendBox({ newPushKey, updateRoot, increment: serverIncrement }, uid, reward, now());
-  if (!spent) {
-    set({ opening: false });
-    showToast(NO_BOX_AVAILABLE, false);
+  const watch = (path: string, onValue: (value: unknown) => void) =>
+    listen(path, (snap) => onValue(snap.val()));
+  const [outcome] = await Promise.all([
+    requestOpening({ newPushKey, updateRoot, watch }, uid, now()),
+    wait(CHARGE_MS),
+  ]);
+  if (outcome.kind !== 'opened') {
+    set({ opening: false, chest: 'rest' });
+    showToast(outcome.kind === 'late' ? OPENING_LATE : NO_BOX_AVAILABLE, false);
+    if (outcome.kind === 'late') void loadHistory();
     return;
   }
-  charge(CHARGE_SPARKS);
-  await wait(CHARGE_MS);
+  const reward = outcome.reward;
   set({ chest: 'open', flash: true });
   const el = chestEl();
   if (el) effects?.burst(el);

@@ -6,6 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Reward } from '../../product/box-rewards';
 import { OFFLINE_BUTTON_TEXT } from '../../product/move-texts';
+import { boxesText, PROMISED_REWARDS } from '../../product/promised-rewards';
 import type { SideToast } from '../common/side-session';
 import type { HistoryRow } from './history';
 import { chest, REWARD_ICONS, rewardIcon } from './icons';
@@ -59,10 +60,26 @@ const TILES = [
 ] as const;
 
 const EARN_ROWS = [
-  { icon: '🎮', title: 'Join a Tournament', line: 'Every paid tournament you join', award: '+1 Box' },
-  { icon: '🏆', title: 'Win a Tournament', line: 'Win any tournament', award: '+2 Boxes' },
+  // The back office grants these (src/product/promised-rewards.ts); the missions row stays text.
+  {
+    icon: '🎮',
+    title: 'Join a Tournament',
+    line: 'Every paid tournament you join',
+    award: boxesText(PROMISED_REWARDS.paidJoin.boxes),
+  },
+  {
+    icon: '🏆',
+    title: 'Win a Tournament',
+    line: 'Win any tournament',
+    award: boxesText(PROMISED_REWARDS.win.boxes),
+  },
   { icon: '✅', title: 'Complete Daily Missions', line: 'Finish all daily missions', award: '+1 Box' },
-  { icon: '🤝', title: 'Refer a Friend', line: 'Friend joins first paid tournament', award: '+1 Box' },
+  {
+    icon: '🤝',
+    title: 'Refer a Friend',
+    line: 'Friend joins first paid tournament',
+    award: boxesText(PROMISED_REWARDS.referral.boxes),
+  },
 ] as const;
 
 function historyList(rows: HistoryRow[] | null): TemplateResult {
