@@ -138,6 +138,8 @@ test.describe('missions page', () => {
     const uid = await signedInPlayer(page, { xp: 500, lastLoginDate: today });
     const tids = Array.from({ length: 5 }, (_, i) => `t${Date.now()}w${i}`);
     for (const tid of tids) await join(uid, tid);
+    // The back office grants the promised +10 XP per join before the claim adds its 50.
+    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(550);
     // The phone's own clock a week (and an hour) ahead: its week is not the server's, nor its day.
     await page.clock.install({ time: Date.now() + 7 * DAY + 3_600_000 });
     await openMissions(page);
@@ -145,7 +147,7 @@ test.describe('missions page', () => {
     await expect(joins).toContainText('Participate in 5 tournaments this week · 5/5');
     await joins.getByRole('button', { name: 'Claim' }).click();
     await expect(page.locator('.side-toast')).toHaveText('✓ +50 XP claimed!');
-    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(550);
+    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(600);
     // The claim sits under the server's week and carries the server's time.
     const weeks = (await admin(`users/${uid}/weeklyMissions`)) as Record<string, Record<string, unknown>>;
     const monday = new Date(Date.now() - ((new Date().getUTCDay() + 6) % 7) * DAY).toISOString().slice(0, 10);
