@@ -5,6 +5,7 @@
  * booleans only, and anything that cannot be computed raises `EvalFailure`, which makes the rule false.
  */
 import jsep from 'jsep';
+import { type DataRef, dataRefsOf } from './data-refs.ts';
 import { EvalFailure } from './errors.ts';
 import { liftRegexLiterals, REGEX_PLACEHOLDER } from './regex-literals.ts';
 import type { RuleSnapshot } from './snapshot.ts';
@@ -47,9 +48,16 @@ export interface RuleUses {
    * only ever tells whether someone is signed in), `['uid']`, `['token', 'email']`.
    */
   auth: readonly (readonly string[])[];
+  /** Where in the tree the rule reads (`data-refs.ts`); empty when `data` is false. */
+  refs: readonly DataRef[];
 }
 
-export const NO_USES: RuleUses = Object.freeze({ data: false, now: false, auth: Object.freeze([]) });
+export const NO_USES: RuleUses = Object.freeze({
+  data: false,
+  now: false,
+  auth: Object.freeze([]),
+  refs: Object.freeze([]),
+});
 
 /** The chain of plain member names read from `auth` by `node`, or null when it is no such chain. */
 function authChain(node: jsep.Expression): string[] | null {
@@ -62,7 +70,7 @@ function authChain(node: jsep.Expression): string[] | null {
 }
 
 function usesOf(ast: jsep.Expression): RuleUses {
-  const uses = { data: false, now: false, auth: [] as string[][] };
+  const uses = { data: false, now: false, auth: [] as string[][], refs: dataRefsOf(ast) };
   const seen = new Set<string>();
   const visit = (n: jsep.Expression | null | undefined): void => {
     if (!n) return;
