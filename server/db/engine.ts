@@ -15,7 +15,7 @@ import { deliver, type Listen, ListenIndex } from './listens.ts';
 import { toReadQuery } from './query.ts';
 import { RejudgeIndex } from './rejudge.ts';
 import type { Store } from './store.ts';
-import { getAt, setAt, viewOf } from './tree.ts';
+import { getAt, setManyAt, viewOf } from './tree.ts';
 import { toMergeEntries, toTreeValue } from './value.ts';
 
 /** Longest delay before listens are checked against the rules again after a write, ms. */
@@ -102,8 +102,7 @@ export class Engine {
     }
     if (hash !== undefined && hashOf(getAt(before, op.path)) !== hash)
       return { ok: false, result: { ok: false, code: 'datastale', current: getAt(before, op.path) } };
-    let after = before;
-    for (const e of entries) after = setAt(after, e.path, e.value);
+    const after = setManyAt(before, entries);
     const written = entries.map((e) => e.path);
     if (!auth?.admin && entries.length > 0) {
       const verdict = this.rules.canWrite(written, auth, viewOf(before), viewOf(after), now);

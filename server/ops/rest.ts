@@ -28,6 +28,11 @@ export interface RestTarget {
 
 type Fetch = typeof fetch;
 
+/** The most bytes the database takes in one write request (the local backend's and the SDK's limit). */
+export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
+
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
 function address(target: RestTarget, path: string, query: Readonly<Record<string, string>> = {}): string {
   const encoded = splitPath(path).map(encodeURIComponent).join('/');
   // The export format answers every object as stored: a record keyed 1..n (the slots of a
@@ -40,6 +45,8 @@ function failure(status: number, detail: string, path: string): OpsError {
   const where = `/${path}`;
   if (status === 401 || status === 403)
     return new OpsError('refused', `The database refused the admin credential at ${where}.`);
+  if (status === 413)
+    return new OpsError('too_large', `The database refused the request at ${where} as too large: ${detail}`);
   if (status >= 400 && status < 500)
     return new OpsError('bad_request', `The database refused the request at ${where}: ${detail}`);
   return new OpsError('server_error', `The database failed at ${where} (HTTP ${status}): ${detail}`);
@@ -48,12 +55,20 @@ function failure(status: number, detail: string, path: string): OpsError {
 export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): RestClient {
   async function call(method: string, path: string, body?: JsonValue, query?: Record<string, string>) {
     const url = address(target, path, query);
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    // A body over the limit is cut off mid-way by the database, which reads as a lost connection.
+    const bytes = text === undefined ? 0 : Buffer.byteLength(text);
+    if (bytes > MAX_REQUEST_BYTES)
+      throw new OpsError(
+        'too_large',
+        `The request to /${path} is too large: ${megabytes(bytes)}, over the database's limit of ${megabytes(MAX_REQUEST_BYTES)} for one request.`,
+      );
     let res: Response;
     try {
       res = await fetchImpl(url, {
         method,
         headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: text,
       });
     } catch {
       throw new OpsError(
@@ -61,10 +76,10 @@ export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): Re
         `The database at ${target.dbUrl} does not answer. Is the backend running (npm start)?`,
       );
     }
-    const text = await res.text();
+    const answer = await res.text();
     let parsed: JsonValue;
     try {
-      parsed = text === '' ? null : (JSON.parse(text) as JsonValue);
+      parsed = answer === '' ? null : (JSON.parse(answer) as JsonValue);
     } catch {
       throw new OpsError('server_error', `The database answered /${path} with something that is not JSON.`);
     }
