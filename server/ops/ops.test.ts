@@ -221,7 +221,9 @@ describe('build-indexes in pieces, for data larger than one request', () => {
     await rest.patch('', oldData());
     const first = counting(rest, 3);
     const stopped = recordingContext(first.client);
-    await expect(buildIndexesCommand(LIMITS, 2).run(stopped, parseArgs([]))).rejects.toThrow('connection lost');
+    await expect(buildIndexesCommand(LIMITS, 2).run(stopped, parseArgs([]))).rejects.toThrow(
+      'connection lost',
+    );
     expect(first.sizes).toHaveLength(2);
     expect(stopped.lines).toEqual([
       'indexes: piece 1 written, 7 paths (7 so far)',
