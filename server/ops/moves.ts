@@ -141,6 +141,8 @@ export interface MatchResult {
   user: { streak: number; bestStreak: number } | null;
   ledgerKey: string;
   now: number;
+  /** The join record's own `joinedAt` and `slot`, so that the index entry the result is copied to is whole. */
+  join: { joinedAt: number; slot: number };
 }
 
 export const WINNER = 'winner';
@@ -149,6 +151,7 @@ export const WINNER = 'winner';
 export function enterResult(r: MatchResult): Update {
   const won = r.result === WINNER;
   const join = `joinedMatches/${r.tid}/${r.uid}`;
+  const index = `playerJoins/${r.uid}/${r.tid}`;
   const user = `users/${r.uid}`;
   const board = `leaderboards/global/${r.uid}`;
   const update: Update = {
@@ -156,6 +159,13 @@ export function enterResult(r: MatchResult): Update {
     [`${join}/rank`]: r.rank,
     [`${join}/winnings`]: r.winnings,
     [`${join}/result`]: r.result,
+    // The player's index entry repeats the outcome (src/product/join-index.ts).
+    [`${index}/joinedAt`]: r.join.joinedAt,
+    [`${index}/slot`]: r.join.slot,
+    [`${index}/kills`]: r.kills,
+    [`${index}/rank`]: r.rank,
+    [`${index}/winnings`]: r.winnings,
+    [`${index}/result`]: r.result,
     [`${board}/name`]: r.playerName,
     [`${board}/earnings`]: increment(r.winnings),
     [`${board}/kills`]: increment(r.kills),

@@ -165,12 +165,28 @@ describe('build-indexes, for data written before the indexes', () => {
       'tournaments/t1/matchTime': '2026-12-27T20:00',
       'tournaments/t1/roomID': '889900',
       'tournaments/t1/roomPassword': 'qz77',
+      // A result entered by an older tool: its index entry lacks the outcome.
+      'joinedMatches/t2/u1': {
+        name: 'Arjun',
+        slot: 4,
+        joinedAt: 2,
+        kills: 3,
+        rank: 2,
+        winnings: 10,
+        result: 'played',
+      },
+      'playerJoins/u1/t2': { joinedAt: 2, slot: 4 },
     });
     expect((await run('build-indexes')).status).toBe(0);
     expect(await at('users/u1/phone')).toBe('9876543210');
     expect(await at('phoneLogins')).toEqual({ '9876543210': 'arjun@example.com' });
     expect(await at('refCodes')).toEqual({ '3210AB12': 'u1' });
-    expect(await at('playerJoins')).toEqual({ u1: { t1: { joinedAt: 1, slot: 3 } } });
+    expect(await at('playerJoins')).toEqual({
+      u1: {
+        t1: { joinedAt: 1, slot: 3 },
+        t2: { joinedAt: 2, slot: 4, kills: 3, rank: 2, winnings: 10, result: 'played' },
+      },
+    });
     // A text without a zone is India time, as the players' phones read it.
     expect(await at('tournaments/t1/matchAt')).toBe(Date.parse('2026-12-27T20:00:00+05:30'));
     expect(await at('rooms/t1')).toEqual({ roomID: '889900', roomPassword: 'qz77' });
@@ -276,6 +292,15 @@ describe('results', () => {
       name: 'Arjun',
       slot: 3,
       joinedAt: 1,
+      kills: 5,
+      rank: 1,
+      winnings: 150.5,
+      result: 'winner',
+    });
+    // The player's index entry repeats the outcome, so the app reads it through its one listen.
+    expect(await at('playerJoins/u1/t1')).toEqual({
+      joinedAt: 1,
+      slot: 3,
       kills: 5,
       rank: 1,
       winnings: 150.5,

@@ -4,7 +4,7 @@
  * and its login index entry `phoneLogins/{phone}` → e-mail, and the referral code's entry
  * `refCodes/{code}` → uid; the first account in key order keeps a number or a code that several
  * share (as the old look-ups chose), the others are reported. For each join record the player's
- * index entry `playerJoins/{uid}/{tid}`; for each tournament the `matchAt` / `regCloseAt` twins of its
+ * index entry `playerJoins/{uid}/{tid}` with the outcome once entered (`src/product/join-index.ts`); for each tournament the `matchAt` / `regCloseAt` twins of its
  * texts, and room details moved from the public record to `rooms/{tid}`. Entries that exist are left
  * as they are, so running it again writes nothing.
  *
@@ -12,6 +12,8 @@
  * the changes go out as updates of bounded size, each printed as it lands. A run stopped part way
  * has written whole pieces only; the next run reads what is there and writes the rest.
  */
+
+import { indexResultOf } from '../../../src/product/join-index.ts';
 import { dateTimeMs } from '../args.ts';
 import { type Command, isObject, type JsonObject } from '../command.ts';
 import type { Update } from '../moves.ts';
@@ -117,19 +119,28 @@ async function indexUsers(read: Reader, out: PieceWriter, notes: string[]): Prom
 }
 
 async function indexJoins(read: Reader, out: PieceWriter): Promise<void> {
-  // The index entries there are, as "uid/tid"; then each join record without one gets one.
-  const indexed = new Set<string>();
+  // The index entries there are, by "uid/tid"; then each join record without one gets one, and
+  // each entered result missing from its entry is copied there.
+  const indexed = new Map<string, JsonObject>();
   for await (const page of read('playerJoins'))
     for (const [uid, entries] of page)
       for (const [tid, entry] of Object.entries(objectAt(entries)))
-        if (isObject(entry)) indexed.add(`${uid}/${tid}`);
+        if (isObject(entry)) indexed.set(`${uid}/${tid}`, entry);
   const num = (v: JsonValue | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   for await (const page of read('joinedMatches')) {
     for (const [tid, perTournament] of page.sort(byKey)) {
       for (const [uid, raw] of Object.entries(objectAt(perTournament)).sort(byKey)) {
-        if (indexed.has(`${uid}/${tid}`)) continue;
         const j = objectAt(raw);
-        await out.add({ [`playerJoins/${uid}/${tid}`]: { joinedAt: num(j.joinedAt), slot: num(j.slot) } });
+        const at = `playerJoins/${uid}/${tid}`;
+        const entry = indexed.get(`${uid}/${tid}`);
+        const outcome = indexResultOf(j) as JsonObject;
+        if (!entry) {
+          await out.add({ [at]: { joinedAt: num(j.joinedAt), slot: num(j.slot), ...outcome } });
+          continue;
+        }
+        const missing: Update = {};
+        for (const [f, v] of Object.entries(outcome)) if (entry[f] === undefined) missing[`${at}/${f}`] = v;
+        await out.add(missing);
       }
     }
   }

@@ -178,6 +178,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
         : null,
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
+      join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
     });
     try {
       await applyUpdate(quiet, `result of ${uid}`, update);
