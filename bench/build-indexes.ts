@@ -71,9 +71,17 @@ async function measure(size: number): Promise<void> {
     const rest = httpRestClient({ dbUrl: `http://127.0.0.1:${port}`, ns: 'bench', secret });
     const now = Date.now();
     for (let from = 0; from < size; from += SEED_CHUNK)
-      await rest.patch('', oldChunk(from, Math.min(size, from + SEED_CHUNK), now) as Record<string, JsonValue>);
+      await rest.patch(
+        '',
+        oldChunk(from, Math.min(size, from + SEED_CHUNK), now) as Record<string, JsonValue>,
+      );
     const lines: string[] = [];
-    const ctx = { rest, now: () => Date.now(), newKey: pushKeyMaker(Date.now), print: (l: string) => lines.push(l) };
+    const ctx = {
+      rest,
+      now: () => Date.now(),
+      newKey: pushKeyMaker(Date.now),
+      print: (l: string) => lines.push(l),
+    };
     const t0 = performance.now();
     await buildIndexes.run(ctx, parseArgs([]));
     const firstS = (performance.now() - t0) / 1000;
