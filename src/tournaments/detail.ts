@@ -16,6 +16,7 @@ import type { ScreenState } from '../ui/screen-state';
 import { state } from '../ui/state';
 import { freePlayLine, pictureBand } from './card';
 import { getInstagramHandle, readJoins, readRoom } from './detail-data';
+import { detailChanged } from './detail-follow';
 import {
   detailFigures,
   detailJoinButton,
@@ -176,6 +177,7 @@ export async function openDetail(id: string): Promise<void> {
   const status = calcStatus(record, now());
   // A copy: the join flow works on what the player saw, whatever the next delivery brings.
   state.currentTourney = { id, record: { ...record } };
+  detailChanged();
   const own = state.joinedMatches[id];
   view = {
     id,
@@ -225,6 +227,7 @@ function onClose(): void {
   view = null;
   draw();
   state.currentTourney = null;
+  detailChanged();
 }
 
 /** Empties and hides the screen and forgets the tournament. */
