@@ -110,6 +110,42 @@ function tournament(i: number, now: number, undated: boolean): Record<string, un
   return t;
 }
 
+/** Joins of the season's regular, measured beside the player's 20 at the first size. */
+const REGULAR_JOINS = 200;
+
+/** The regular's joins: the player's ten around now, then older ones, every other tournament. */
+function regularJoins(uid: string, now: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const tournaments = [
+    ...Array.from({ length: 10 }, (_, k) => 2 + k * 2),
+    ...Array.from({ length: REGULAR_JOINS - 10 }, (_, k) => 41 + k * 2),
+  ];
+  for (const i of tournaments) {
+    const tid = tidOf(i);
+    out[`joinedMatches/${tid}/${uid}`] = {
+      name: 'Regular',
+      ffUID: '654321',
+      ffUsername: 'regular',
+      slot: 51,
+      joinedAt: now - i * HOUR,
+      kills: 1,
+      rank: 9,
+      winnings: 0,
+      result: 'played',
+    };
+    out[`tournaments/${tid}/slots/51`] = { uid, name: 'Regular', reservedAt: now - i * HOUR };
+    out[`playerJoins/${uid}/${tid}`] = {
+      joinedAt: now - i * HOUR,
+      slot: 51,
+      kills: 1,
+      rank: 9,
+      winnings: 0,
+      result: 'played',
+    };
+  }
+  return out;
+}
+
 /** The player's 20 joins: ten around now, ten weeks old. */
 const playerTournaments = [
   ...Array.from({ length: 10 }, (_, k) => 2 + k * 2),
@@ -381,7 +417,11 @@ interface CapturedListens {
  * The phone figures at each history size (none with `measure` false) and, at the first size, the
  * listens of a real page of a player with joins and of one without.
  */
-async function phone(measure: boolean): Promise<{ figures: PhoneFigures[]; listens: CapturedListens }> {
+async function phone(measure: boolean): Promise<{
+  figures: PhoneFigures[];
+  listens: CapturedListens;
+  regular: { bytes: number; homeMs: number } | null;
+}> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-'));
   const webRoot = path.join(tmp, 'dist');
   const secret = crypto.randomBytes(24).toString('base64url');
@@ -431,9 +471,11 @@ async function phone(measure: boolean): Promise<{ figures: PhoneFigures[]; liste
     };
     const player = await account('bench@example.com', PLAYER_JOINS);
     const nobody = await account('bench-none@example.com', 0);
+    const regular = await account('bench-regular@example.com', REGULAR_JOINS);
     const now = Date.now();
     const figures: PhoneFigures[] = [];
     let listens: CapturedListens | null = null;
+    let regularFigures: { bytes: number; homeMs: number } | null = null;
     let seeded = 0;
     for (const size of measure ? SIZES : SIZES.slice(0, 1)) {
       const s0 = performance.now();
@@ -461,6 +503,16 @@ async function phone(measure: boolean): Promise<{ figures: PhoneFigures[]; liste
         );
       }
       if (!measure) break;
+      if (size === SIZES[0]) {
+        // A season's regular: ten joins around now and the rest weeks old, start-up beside the player's 20.
+        await rest(PORTS.db, NS, secret, 'PATCH', '', regularJoins(regular.uid, now));
+        const runs: PhoneFigures[] = [];
+        for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, regular, secret));
+        regularFigures = {
+          bytes: median(runs.map((f) => f.bytes)),
+          homeMs: median(runs.map((f) => f.homeMs)),
+        };
+      }
       // Median of three fresh pages, each figure on its own.
       const runs: PhoneFigures[] = [];
       for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, player, secret));
@@ -477,7 +529,7 @@ async function phone(measure: boolean): Promise<{ figures: PhoneFigures[]; liste
       });
     }
     process.stdout.write('\n');
-    return { figures, listens: listens! };
+    return { figures, listens: listens!, regular: regularFigures };
   } finally {
     await browser?.close();
     backend.kill('SIGTERM');
@@ -944,7 +996,7 @@ async function main(): Promise<void> {
   }, RUN_LIMIT_MS);
   stop.unref();
   console.log(`[bench:scale] ${os.cpus().length} CPUs, node ${process.version}, CPU slow-down ${CPU}×`);
-  const { figures: phones, listens } = await phone(ONLY !== 'backend');
+  const { figures: phones, listens, regular } = await phone(ONLY !== 'backend');
   const kinds = ONLY === 'phone' ? [] : ([true, false] as const);
   const limits: { joins: boolean; ours: Step[]; reference: Step[] }[] = [];
   for (const joins of kinds) {
@@ -970,6 +1022,10 @@ async function main(): Promise<void> {
   if (first && last)
     console.log(
       `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
+    );
+  if (first && regular)
+    console.log(
+      `joins at ${first.size}: ${PLAYER_JOINS} → ${REGULAR_JOINS}: start-up bytes ${kb(first.bytes)} → ${kb(regular.bytes)} (${(regular.bytes / first.bytes).toFixed(2)}×), home ${(first.homeMs / 1000).toFixed(2)} s → ${(regular.homeMs / 1000).toFixed(2)} s (${(regular.homeMs / first.homeMs).toFixed(2)}×) (targets ≤ 1.3×; a first visit: past records not yet on the device)`,
     );
   for (const l of limits) {
     const who = l.joins ? `with ${PLAYER_JOINS} joins` : 'with no joins';
