@@ -118,7 +118,10 @@ test('joins soon, far ahead and long past: one index listen, rooms only around t
   await expect.poll(() => listensOf(p.uid)).not.toContain(`/rooms/${joins[2]!.tid}`);
 
   // The past records are kept on the device, without their slots, for the next starts.
-  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('quelto.pastTournaments') ?? '{}'));
+  const keptNow = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('quelto.pastTournaments') ?? '{}'));
+  await expect.poll(async () => Object.keys(await keptNow()).length).toBe(3);
+  const kept = await keptNow();
   for (const j of joins.slice(4)) {
     expect(kept[j.tid]).toMatchObject({ matchAt: j.at, status: 'completed' });
     expect(kept[j.tid].slots).toBeUndefined();

@@ -16,7 +16,6 @@ import type { ScreenState } from '../ui/screen-state';
 import { state } from '../ui/state';
 import { freePlayLine, pictureBand } from './card';
 import { getInstagramHandle, readJoins, readRoom } from './detail-data';
-import { detailChanged } from './detail-follow';
 import {
   detailFigures,
   detailJoinButton,
@@ -35,6 +34,7 @@ import {
   roomSection,
   scheduleSection,
 } from './detail-sections';
+import { detailChanged } from './feed-requests';
 import { completedPaidJoins } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { calcStatus, isFree, isFull, statusStyle } from './status';

@@ -1,8 +1,9 @@
 /**
  * The home feed's listeners: banners and categories (public, one each for the page's life); the
  * tournaments a player can still act on or just played (two queries over `matchAt`: from a few days
- * back, and the records without it) plus the player's own older joins, read once by id and kept on
- * the device (`past-records.ts`); and the player's joins, one listen per sign-in on their own index
+ * back, and the records without it) plus the player's own older joins, read once by id when a list
+ * shows them (home counts them from the index) and kept on the device (`past-records.ts`); and the
+ * player's joins, one listen per sign-in on their own index
  * (`playerJoins/{uid}`), whose entries carry each join's slot and, once entered, its outcome. So a
  * player's listens stay the same few however many joins they have: the rooms are listened to only
  * for joined matches around their start and for the open detail screen, and a join record is read
@@ -23,7 +24,7 @@ import { state } from '../ui/state';
 import { tournamentsChanged } from '../ui/tournament-changes';
 import { bannerSlides } from './banner-rules';
 import { belongsTo, type CategoryLike, shownCategories } from './category-tabs';
-import { onDetailChanged } from './detail-follow';
+import { answerFeedRequests } from './feed-requests';
 import { feed } from './feed-state';
 import { renderHome } from './home';
 import { contestCounts, joinFromIndex, needsJoinRecord, watchesRoom } from './joined-rules';
@@ -68,8 +69,15 @@ export function loadCategories(): void {
   );
 }
 
-// The open detail screen's room is followed while it is open.
-onDetailChanged(() => followJoins());
+// The open detail screen's room is followed while it is open; past joins are read when a list shows them.
+answerFeedRequests({
+  detailChanged: () => followJoins(),
+  pastJoinsWanted: () => {
+    if (pastWanted) return;
+    pastWanted = true;
+    readJoinsById();
+  },
+});
 
 // The cards' join buttons follow the paid-play switch.
 watchPaidPlay(() => renderVTList());
@@ -81,6 +89,10 @@ const fed = { window: new Map() as Records, undated: new Map() as Records, byId:
 const loaded = { window: false, undated: false };
 /** The player's joins outside the window asked for by id (read once, or taken from the device). */
 const byIdAsked = new Set<string>();
+/** Of those, the ones whose tournament is gone. */
+const byIdGone = new Set<string>();
+/** Whether a list showing past joins was drawn since sign-in: only then are they read. */
+let pastWanted = false;
 /** The signed-in player's index entries, as delivered. */
 let index = new Map<string, PlayerJoinEntry>();
 /** Re-checks which joins' rooms and records are wanted; set while a player's joins are attached. */
@@ -132,7 +144,7 @@ function source(map: Records, which?: keyof typeof loaded) {
 /** Reads by id the player's joined tournaments that neither query delivers (once both have). */
 function readJoinsById(): void {
   const uid = state.user?.uid;
-  if (!uid || !loaded.window || !loaded.undated) return;
+  if (!uid || !pastWanted || !loaded.window || !loaded.undated) return;
   const start = feedStart(now());
   for (const tid of joinsOutsideFeed(index.keys(), (t) => isFed(t) || byIdAsked.has(t))) {
     byIdAsked.add(tid);
@@ -149,7 +161,10 @@ function readJoinsById(): void {
           fed.byId.set(tid, record);
           // Only a match older than the window is past for good.
           if (typeof record.matchAt === 'number' && record.matchAt < start) keepPastRecord(tid, record);
-        } else fed.byId.delete(tid);
+        } else {
+          fed.byId.delete(tid);
+          byIdGone.add(tid);
+        }
         settle(tid);
       },
       () => byIdAsked.delete(tid),
@@ -160,6 +175,8 @@ function readJoinsById(): void {
 /** Forgets the by-id records (sign-out). */
 function dropJoinsById(): void {
   byIdAsked.clear();
+  byIdGone.clear();
+  pastWanted = false;
   for (const tid of [...fed.byId.keys()]) {
     fed.byId.delete(tid);
     settle(tid);
@@ -208,6 +225,8 @@ export function loadTournaments(): void {
     void snap;
     loaded[which] = true;
     readJoinsById();
+    // Joins outside the window now count as Completed.
+    updateContestCounts();
   };
   publicListeners.tournaments.attach(
     ((): Unsubscribe => {
@@ -342,9 +361,17 @@ export function loadJoinedMatches(): void {
   });
 }
 
-/** Recounts the My Contests cards from the tournaments and the joined map. */
+/**
+ * Recounts the My Contests cards from the tournaments and the joined map. A join the feed's queries
+ * did not deliver is older than their window, so it counts as Completed before its tournament is
+ * read (a list that shows it reads it); one whose tournament turned out gone is not counted.
+ */
 export function updateContestCounts(): void {
   if (!state.user) return;
-  feed.counts = contestCounts(state.allTournamentsData, state.joinedMatches, now());
+  const counts = contestCounts(state.allTournamentsData, state.joinedMatches, now());
+  if (loaded.window && loaded.undated)
+    for (const tid of index.keys())
+      if (!Object.hasOwn(state.allTournamentsData, tid) && !byIdGone.has(tid)) counts.completed++;
+  feed.counts = counts;
   renderHome();
 }
