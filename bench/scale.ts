@@ -1025,7 +1025,7 @@ async function main(): Promise<void> {
     );
   if (first && regular)
     console.log(
-      `joins at ${first.size}: ${PLAYER_JOINS} → ${REGULAR_JOINS}: start-up bytes ${kb(first.bytes)} → ${kb(regular.bytes)} (${(regular.bytes / first.bytes).toFixed(2)}×), home ${(first.homeMs / 1000).toFixed(2)} s → ${(regular.homeMs / 1000).toFixed(2)} s (${(regular.homeMs / first.homeMs).toFixed(2)}×) (targets ≤ 1.3×; a first visit: past records not yet on the device)`,
+      `joins at ${first.size}: ${PLAYER_JOINS} → ${REGULAR_JOINS}: start-up bytes ${kb(first.bytes)} → ${kb(regular.bytes)} (${(regular.bytes / first.bytes).toFixed(2)}×), home ${(first.homeMs / 1000).toFixed(2)} s → ${(regular.homeMs / 1000).toFixed(2)} s (${(regular.homeMs / first.homeMs).toFixed(2)}×) (targets ≤ 1.3×; first visits: nothing kept on the device)`,
     );
   for (const l of limits) {
     const who = l.joins ? `with ${PLAYER_JOINS} joins` : 'with no joins';
