@@ -186,10 +186,17 @@ test.describe('sign-up', () => {
     await fillSignup(page, { ...p, password: PASSWORD, refCode: `  0042${tail.toLowerCase()} ` });
     await submitSignup(page);
     await expect(page.locator('.bonus-overlay .bonus-amount')).toHaveText('₹50');
-    const user = await dbGet<Record<string, unknown>>(`users/${await uidOfPhone(p.phone)}`);
+    const uid = await uidOfPhone(p.phone);
+    const user = await dbGet<Record<string, unknown>>(`users/${uid}`);
     expect(user).toMatchObject({
       referredBy: referrerUid,
       referredAt: user['createdAt'],
+      referralBonusPaid: false,
+    });
+    // The referrer's own list holds the friend, which is all the referrer may read of them.
+    expect(await dbGet(`referrals/${referrerUid}/${uid}`)).toEqual({
+      name: user['name'],
+      referredAt: user['referredAt'],
       referralBonusPaid: false,
     });
   });
@@ -253,29 +260,55 @@ test.describe('sign-up', () => {
     });
   }
 
-  test('the form checks run in order and the first failure is shown', async ({ page }) => {
+  test('the form checks run in order, the first failure is shown and its fields are marked', async ({
+    page,
+  }) => {
     const p = newPlayer();
-    const cases: [SignupFields, string][] = [
-      [{ email: p.email, password: PASSWORD }, 'Please fill all required fields'],
-      [{ phone: '98765 4321', email: p.email, password: PASSWORD }, 'Enter a valid 10-digit mobile number'],
-      [{ phone: p.phone, email: p.email, password: '12345' }, 'Password must be 6+ characters'],
+    // Each case: the fields typed, the toast, and the inputs marked invalid (by name).
+    const cases: [SignupFields, string, string[]][] = [
+      [{ email: p.email, password: PASSWORD }, 'Please fill all required fields', ['phone']],
+      [{ password: PASSWORD }, 'Please fill all required fields', ['phone', 'email']],
+      [
+        { phone: '98765 4321', email: p.email, password: PASSWORD },
+        'Enter a valid 10-digit mobile number',
+        ['phone'],
+      ],
+      [{ phone: p.phone, email: p.email, password: '12345' }, 'Password must be 6+ characters', ['password']],
       [
         { phone: p.phone, email: p.email, password: PASSWORD, confirm: 'other1' },
         'Passwords do not match! ❌',
+        ['confirm'],
       ],
       [
         { phone: p.phone, email: p.email, password: PASSWORD, terms: false },
         'Please agree to Terms & Conditions ☑️',
+        ['terms'],
       ],
     ];
     await openAuth(page);
-    for (const [fields, message] of cases) {
+    const form = page.locator('#signup-form');
+    const marked = () =>
+      form.locator('[aria-invalid="true"]').evaluateAll((els) => els.map((e) => e.getAttribute('name')));
+    for (const [fields, message, invalid] of cases) {
       await page.reload();
       await fillSignup(page, fields);
       await submitSignup(page);
       await expect(toastWith(page, message)).toBeVisible();
+      await expect.poll(marked).toEqual(invalid);
+      await expect(form.locator(`[name="${invalid[0]}"]`)).toBeFocused();
+      if (invalid.length === 2) await screenshot(page, 'auth-signup-check-failed');
     }
-    await screenshot(page, 'auth-signup-check-failed');
+    // Typing in a marked field takes its mark away; the others stay marked.
+    await page.reload();
+    await fillSignup(page, { password: PASSWORD });
+    await submitSignup(page);
+    await expect.poll(marked).toEqual(['phone', 'email']);
+    await form.getByLabel('Email').fill(p.email);
+    await expect.poll(marked).toEqual(['phone']);
+    // The required fields say so to a screen reader as well as with their mark.
+    for (const label of ['Mobile Number', 'Email'])
+      await expect(form.getByLabel(label)).toHaveAttribute('required', '');
+    await expect(form.getByLabel('Password', { exact: true })).toHaveAttribute('required', '');
     const users = (await dbGet<Record<string, { phone?: string }> | null>('users')) ?? {};
     expect(Object.values(users).filter((u) => u.phone === p.phone)).toEqual([]);
   });

@@ -45,6 +45,9 @@ export function noteHandEdits(ns: string, paths: readonly string[]): void {
     const [branch, uid, field] = p.split('/').filter((s) => s !== '');
     const money = MONEY_BRANCHES.has(branch ?? '') || (branch === 'users' && field === 'mysteryBoxHistory');
     if (money && uid) append({ ns, uid, handEdited: p });
+    // A join record written by hand has no fee entry for the audit to match.
+    if (branch === 'joinedMatches' && field) append({ ns, uid: field, handEdited: p });
+    if (branch === 'playerJoins' && uid) append({ ns, uid, handEdited: p });
   }
 }
 

@@ -142,24 +142,23 @@ test('cards and My Matches show the start as a date-time in the phone’s zone, 
   await animationsDone(page);
   await screenshot(page, 'cards-list-paid');
 
-  // The detail of the far match: both moments in the same form, no note.
+  // The detail of the far match: its start in the same form. Its registration close is no row:
+  // joining stays open until the start, so no close time is promised.
   await card(ids.far).locator('.vt-name').click();
   const detail = page.locator('#layer-detail');
-  await expect(detail.locator('.schedule-cap')).toHaveText(['Match starts', 'Registration closes']);
-  await expect(detail.locator('.schedule-value')).toHaveText(['15 Jan, 09:00 am', '15 Jan, 08:30 am']);
+  await expect(detail.locator('.schedule-cap')).toHaveText(['Match starts']);
+  await expect(detail.locator('.schedule-value')).toHaveText(['15 Jan, 09:00 am']);
   await expect(detail.locator('.schedule-note')).toHaveCount(0);
   await expect(detail.locator('.detail-join button')).toHaveText('JOIN - ₹20');
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toBeHidden();
 
-  // Past the registration close the join is still offered, and the close row says so.
+  // Past the registration close the join is still offered, and nothing reads as closed.
   await card(ids.near).locator('.vt-name').click();
   const row = (caption: string) => detail.locator('.schedule-row', { hasText: caption });
   await expect(row('Match starts').locator('.schedule-value')).toHaveText(DATE_TIME);
-  await expect(row('Match starts').locator('.schedule-note')).toHaveCount(0);
-  await expect(row('Registration closes').locator('.schedule-note')).toHaveText(
-    'Last call: joining stays open until the start',
-  );
+  await expect(detail.locator('.schedule-row')).toHaveCount(1);
+  await expect(detail.getByText(/registration/i)).toHaveCount(0);
   await expect(detail.locator('.detail-join button')).toHaveText('JOIN - ₹10');
   await animationsDone(page);
   await screenshot(page, 'cards-detail-schedule');
@@ -198,6 +197,11 @@ test('a free card shows the free-play lock with the player’s progress that the
   await expect(lock.locator('.visually-hidden')).toHaveText(
     'Free play locked: 1 of 3 paid matches completed',
   );
+  // The join is drawn as locked (not the bright button of a join that goes through), yet tappable.
+  const freeJoin = card(ids.free).locator('.vt-join');
+  await expect(freeJoin).toHaveClass(/locked/);
+  await expect(freeJoin).toBeEnabled();
+  await expect(card(ids.paid).locator('.vt-join')).not.toHaveClass(/locked/);
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
   await animationsDone(page);
   await screenshot(page, 'cards-list-locked');
@@ -209,6 +213,7 @@ test('a free card shows the free-play lock with the player’s progress that the
   const detail = page.locator('#layer-detail');
   await expect(detail.locator('.free-lock')).toHaveText(/🔒 1\/3 paid matches/);
   await expect(detail.locator('.detail-join button')).toHaveText('JOIN FREE');
+  await expect(detail.locator('.detail-join button')).toHaveClass(/locked/);
   await animationsDone(page);
   await screenshot(page, 'cards-detail-free-locked');
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -226,11 +231,42 @@ test('a free card shows the free-play lock with the player’s progress that the
   await completedPaidJoin(uid);
   await expect(lock).toHaveText(/🔓 Free play unlocked/);
   await expect(lock).toHaveClass(/unlocked/);
+  await expect(freeJoin).not.toHaveClass(/locked/);
   await expect(page.locator('#toasts .toast')).toHaveCount(0);
   await animationsDone(page);
   await screenshot(page, 'cards-free-unlocked');
   await card(ids.free).locator('.vt-join').click();
   await expect(page.locator('#layer-roomPopup h2')).toHaveText('📢 Room Announcement Info');
+  expect(errors).toEqual([]);
+});
+
+test('a tournament without its numeric start offers no join, on the card and in the detail', async ({
+  browser,
+}) => {
+  const { page, errors } = await signedInPlayer(browser);
+  const cat = await category(page, 'Clash Squad');
+  const ids = { dated: uniq('dated'), undated: uniq('undated') };
+  await tournament(ids.dated, { name: 'Dated Cup', cat, fee: 10, start: Date.now() + 3 * HOUR });
+  // An older tool's record: the start as text only, no matchAt for the rules to read.
+  await tournament(ids.undated, { name: 'Undated Cup', cat, fee: 10 });
+  await admin(`tournaments/${ids.undated}/matchTime`, istText(Date.now() + 3 * HOUR));
+
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  const card = (id: string) => page.locator(`#layer-category .vt-card[data-tid="${id}"]`);
+  await expect(card(ids.dated).locator('.vt-join')).toHaveText('JOIN ₹10');
+  await expect(card(ids.dated).locator('.vt-join')).toBeEnabled();
+  await expect(card(ids.undated).locator('.vt-join')).toHaveText('⏳ JOINING SOON');
+  await expect(card(ids.undated).locator('.vt-join')).toBeDisabled();
+  await card(ids.undated).locator('.vt-join').scrollIntoViewIfNeeded();
+  await animationsDone(page);
+  await screenshot(page, 'cards-no-start');
+
+  await card(ids.undated).locator('.vt-name').click();
+  const detail = page.locator('#layer-detail');
+  await expect(detail.locator('.detail-join button')).toHaveText('⏳ JOINING SOON');
+  await expect(detail.locator('.detail-join button')).toBeDisabled();
+  await animationsDone(page);
+  await screenshot(page, 'cards-detail-no-start');
   expect(errors).toEqual([]);
 });
 

@@ -71,6 +71,11 @@ test("a referred player's first paid join pays both referral bonuses in its own 
   );
   expect(await admin(`users/${player.uid}/referralBonusPaid`)).toBe(true);
   expect(await admin(`users/${player.uid}/referralBonusFor`)).toBe(first);
+  // The referrer's list shows the friend as earned, from the same update.
+  expect(await admin(`referrals/${referrer.uid}/${player.uid}/referralBonusPaid`)).toBe(true);
+  // The join is dated by the server's clock, which the rules hold it to.
+  const joinedAt = (await admin(`joinedMatches/${first}/${player.uid}/joinedAt`)) as number;
+  expect(Math.abs(joinedAt - Date.now())).toBeLessThan(60_000);
   expect(await admin(`wallets/${referrer.uid}/bonus`)).toBe(35);
   // With no bonus to take, main paid the whole fee; the joinee bonus went to bonus.
   expect(await admin(`wallets/${player.uid}`)).toMatchObject({ main: 90, bonus: 10 });

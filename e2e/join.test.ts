@@ -99,14 +99,15 @@ test('one paid join from the category card to the room the CLI publishes', async
   await screenshot(page, 'join-2-slots');
   await next.click();
 
-  // Checkout: 100 main + 2.37 of the 50 sign-up bonus counted; 2.38 of bonus taken.
+  // Checkout: the wallet's ₹150 (as the top bar shows it), ₹140 once the fee is taken, 2.38 of it bonus.
   const co = page.locator('#layer-checkout');
   await expect(co.locator('.layer-head h2')).toHaveText('Confirm & Join');
   const value = (label: string) => co.locator('.co-row', { hasText: label }).locator('b');
   await expect(value('Selected Slot')).toHaveText('#7');
   await expect(value('Entry Fee')).toHaveText('₹10');
-  await expect(value('Your Balance')).toHaveText('₹102');
-  await expect(value('Balance After Join')).toHaveText('₹92');
+  await expect(value('Your Balance')).toHaveText('₹150');
+  await expect(page.locator('.wallet-chip')).toHaveText('₹150');
+  await expect(value('Balance After Join')).toHaveText('₹140');
   await expect(co.locator('.co-warning')).toHaveCount(0);
   await settled(page);
   await screenshot(page, 'join-3-checkout');
@@ -222,6 +223,7 @@ test('a free join: the free-play gate, the room announcement popup, and a join t
     categoryId: cat,
     maxSlots: 8,
     matchTime: new Date(Date.now() + 3 * HOUR).toISOString(),
+    matchAt: Date.now() + 3 * HOUR,
     instagramHandle: '@quelto_rooms',
   });
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
@@ -285,6 +287,8 @@ test('a paid tournament with no deposit money: the warning, and "Add Money to Wa
     { ffUID: '88', ffUsername: 'NoCash' },
     { main: 0, bonus: 50 },
   );
+  // On a small phone, where the warning makes the buttons' block tallest.
+  await page.setViewportSize({ width: 320, height: 740 });
   const { cat, tid } = await paidTournament(10);
   await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
   await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
@@ -295,6 +299,12 @@ test('a paid tournament with no deposit money: the warning, and "Add Money to Wa
     '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
   );
   await settled(page);
+  // At first sight, before any scrolling, the figures the warning speaks of are above the buttons.
+  const payment = await co.locator('.co-card', { hasText: 'Payment' }).boundingBox();
+  const foot = await co.locator('.layer-foot').boundingBox();
+  expect(payment!.y + payment!.height, 'the Payment block clears the buttons').toBeLessThanOrEqual(
+    foot!.y + 0.5,
+  );
   await screenshot(page, 'join-9-bonus-only');
   await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
   await expect(page.locator('#modal-deposit')).toBeVisible();

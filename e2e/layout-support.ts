@@ -30,8 +30,9 @@ export async function setupPage(context: BrowserContext, s: Setting): Promise<Pa
 
 /**
  * What does not hold on the page as drawn: the document wider than the viewport, a visible element
- * past either edge (unless a scrolling or clipping box around it keeps it in), and a text box whose
- * content is wider than the box (clipped or cut with an ellipsis).
+ * past either edge (unless a scrolling or clipping box around it keeps it in), a text box whose
+ * content is wider than the box (clipped or cut with an ellipsis), text cut off by a clipping box
+ * around it (a card with hidden overflow), and a word broken across two lines.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -57,9 +58,37 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden' || style.position === 'fixed') continue;
       if ((r.right > vw + 1 || r.left < -1) && !held(el))
         faults.push(`${name(el)} spans ${r.left}–${r.right}`);
-      const hasText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
-      if (hasText && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
+      const texts = [...el.childNodes].filter(
+        (n): n is Text => n.nodeType === 3 && (n.textContent ?? '').trim() !== '',
+      );
+      if (texts.length > 0 && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
         faults.push(`${name(el)} text ${el.scrollWidth}px in a ${el.clientWidth}px box`);
+      }
+      if (texts.length === 0) continue;
+      // Text cut by the nearest box that clips without scrolling (a card with hidden overflow).
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const o = getComputedStyle(a).overflowX;
+        if (o === 'visible') continue;
+        if (o === 'hidden' || o === 'clip') {
+          const c = a.getBoundingClientRect();
+          if (r.right > c.right + 1 || r.left < c.left - 1)
+            faults.push(`${name(el)} cut by ${name(a)} (${r.left}–${r.right} in ${c.left}–${c.right})`);
+        }
+        break;
+      }
+      // A word split over two lines ("Showd / own") reads as two words. Addresses and codes may
+      // break anywhere; a word only after a hyphen or slash.
+      for (const node of texts) {
+        const text = node.textContent ?? '';
+        if (/:\/\/|@/.test(text)) continue;
+        for (const m of text.matchAll(/[^\s\-/·]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()].filter((q) => q.width > 0);
+          const tops = new Set(rects.map((q) => Math.round(q.top)));
+          if (tops.size > 1) faults.push(`${name(el)} breaks the word "${m[0]}"`);
+        }
       }
     }
     return faults;

@@ -32,16 +32,22 @@ for (const s of SETTINGS) {
   test(`main tabs and pages opened from them hold at ${s.name}`, async ({ browser }) => {
     const context = await phoneContext(browser, { viewport: { width: s.width, height: 740 } });
     const page = await setupPage(context, s);
-    const player = await newPlayer({ name: 'Asha' }, { main: 200, winnings: 45, bonus: 10 });
+    // Six-figure winnings and a four-figure fee: the widest figures a player meets.
+    const player = await newPlayer(
+      { name: 'Gamer6789', ffUID: '5123498765', ffUsername: 'Gamer6789' },
+      { main: 1235, winnings: 124025, bonus: 50 },
+    );
     const cat = `cat${unique()}`;
     await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
-    await admin(`leaderboards/global/${player.uid}`, { name: 'Asha', earnings: 120, kills: 3, wins: 1 });
+    await admin(`leaderboards/global/${player.uid}`, { name: 'Gamer6789', earnings: 120, kills: 3, wins: 1 });
     // A paid card and a free one with the free-play lock; the first one's detail has a schedule.
     const at = (ms: number) => new Date(Date.now() + ms).toISOString();
     const soon = `t${unique()}`;
+    const big = `t${unique()}`;
     for (const [tid, name, fee, startMs] of [
       [soon, 'Evening Clash Squad Championship', '20', 2 * 3_600_000],
       [`t${unique()}`, 'Sunday Free Fire', '0', 50 * 3_600_000],
+      [big, 'Clash Squad Showdown', '1000', 3 * 3_600_000],
     ] as const) {
       await ops(
         'create-tournament',
@@ -58,13 +64,16 @@ for (const s of SETTINGS) {
         '--reg-close-time',
         at(startMs - 1_800_000),
         '--max-slots',
-        '48',
+        tid === big ? '80' : '48',
+        ...(tid === big
+          ? ['--prize-pool', '150000', '--per-kill', '1000', '--match-type', 'Squad', '--map', 'Bermuda']
+          : []),
       );
     }
     await signIn(page, player);
 
     // The header shows the whole balance.
-    await expect(page.locator('.wallet-chip')).toHaveText('₹255');
+    await expect(page.locator('.wallet-chip')).toHaveText('₹1,25,310');
     await expect(page.locator(`.mode-tile[data-cat="${cat}"]`)).toBeVisible();
     await checkScreen(page, s, 'home');
 
@@ -82,9 +91,30 @@ for (const s of SETTINGS) {
     await expect(page.locator('#layer-category .free-lock')).toHaveText(/0\/3 paid matches/);
     await checkScreen(page, s, 'category');
     await page.locator(`#layer-category .vt-card[data-tid="${soon}"] .vt-name`).click();
-    await expect(page.locator('#layer-detail .schedule-row')).toHaveCount(2);
+    await expect(page.locator('#layer-detail .schedule-row')).toHaveCount(1);
     await checkScreen(page, s, 'detail');
     await page.locator('#layer-detail').getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.locator('#layer-detail')).toBeHidden();
+
+    // The four-figure join: its card, the checkout (whose figures stay clear of the sticky buttons),
+    // and then My Matches with the joined card.
+    const bigCard = page.locator(`#layer-category .vt-card[data-tid="${big}"]`);
+    await bigCard.scrollIntoViewIfNeeded();
+    expect(await layoutFaults(page), `category with the big card at ${s.name}`).toEqual([]);
+    await screenshot(page, `layout-card-big-${s.name}`);
+    await bigCard.locator('.vt-join').click();
+    await page.locator('#layer-slot .slot-cell', { hasText: /^5$/ }).click();
+    await page.locator('#layer-slot .slot-next').click();
+    const checkout = page.locator('#layer-checkout');
+    await expect(checkout.getByTestId('co-split')).toHaveText(/bonus/);
+    await checkScreen(page, s, 'checkout');
+    // At first sight, before any scrolling: what the player pays is in view above the buttons.
+    const payment = checkout.locator('.co-card', { hasText: 'Payment' });
+    const foot = await checkout.locator('.layer-foot').boundingBox();
+    const paid = await payment.boundingBox();
+    expect(paid!.y + paid!.height, 'the Payment block clears the buttons').toBeLessThanOrEqual(foot!.y + 0.5);
+    await checkout.locator('.co-confirm').click();
+    await expect(page.locator('#toasts .toast', { hasText: 'Slot #5 secured' })).toBeVisible();
     await expect(page.locator('#layer-detail')).toBeHidden();
     await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
     await expect(page.locator('#layer-category')).toBeHidden();
@@ -92,17 +122,21 @@ for (const s of SETTINGS) {
     const bar = page.locator('#bottom-bar');
     await bar.getByRole('button', { name: 'Matches' }).click();
     await expect(page.locator('#screen-matches .seg-tab').first()).toBeVisible();
+    await expect(page.locator(`#screen-matches .jm-card`).first()).toBeVisible();
     await checkScreen(page, s, 'matches');
 
     await bar.getByRole('button', { name: 'Ranks' }).click();
     const avatar = page.locator('#screen-leaderboard .avatar').first();
-    await expect(avatar).toHaveText('A');
+    await expect(avatar).toHaveText('G');
     // The leaderboard's own avatar, not the profile's 88 px picture.
     expect((await avatar.boundingBox())?.width).toBeLessThanOrEqual(48);
     await checkScreen(page, s, 'leaderboard');
 
     await bar.getByRole('button', { name: 'Wallet' }).click();
-    await expect(page.locator('.wallet-total')).toHaveText('₹255.00');
+    await expect(page.locator('.wallet-total')).toHaveText('₹1,24,310.00');
+    // Each balance reads on one line, whatever its size.
+    for (const figure of await page.locator('.wallet-part-value').all())
+      expect(await lineCount(figure), 'balance lines').toBe(1);
     // Each action's label lies inside its button.
     for (const action of await page.locator('.wallet-action').all()) {
       const box = await action.boundingBox();

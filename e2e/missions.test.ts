@@ -92,11 +92,10 @@ test.describe('missions page', () => {
     const tids = [`t${Date.now()}a`, `t${Date.now()}b`];
     for (const tid of tids) await join(uid, tid);
     // A friend who signed up today with this player's code counts for both referral missions.
-    await admin(`users/friend${uid.slice(0, 20)}`, {
-      name: 'Friend',
-      referredBy: uid,
-      referredAt: Date.now(),
-    });
+    const friend = `friend${uid.slice(0, 20)}`;
+    const referredAt = Date.now();
+    await admin(`users/${friend}`, { name: 'Friend', referredBy: uid, referredAt });
+    await admin(`referrals/${uid}/${friend}`, { name: 'Friend', referredAt, referralBonusPaid: false });
     await openMissions(page);
     const wins = mission(page, 'weekly_wins');
     await expect(wins).toContainText('Win at least 2 tournaments this week · 0/2');
@@ -125,6 +124,32 @@ test.describe('missions page', () => {
     await expect(wins.locator('.m-claimed')).toBeVisible();
     await expect(wins.getByRole('button', { name: 'Claim' })).toHaveCount(0);
     expect(await admin(`users/${uid}/xp`)).toBe(300);
+  });
+
+  test("a phone whose clock reads next week still claims this week's missions, keyed and dated by the server", async ({
+    page,
+  }) => {
+    const DAY = 86_400_000;
+    const today = new Date().toISOString().slice(0, 10);
+    const uid = await signedInPlayer(page, { xp: 500, lastLoginDate: today });
+    const tids = Array.from({ length: 5 }, (_, i) => `t${Date.now()}w${i}`);
+    for (const tid of tids) await join(uid, tid);
+    // The phone's own clock a week (and an hour) ahead: its week is not the server's, nor its day.
+    await page.clock.install({ time: Date.now() + 7 * DAY + 3_600_000 });
+    await openMissions(page);
+    const joins = mission(page, 'weekly_joins');
+    await expect(joins).toContainText('Participate in 5 tournaments this week · 5/5');
+    await joins.getByRole('button', { name: 'Claim' }).click();
+    await expect(page.locator('.side-toast')).toHaveText('✓ +50 XP claimed!');
+    await expect.poll(() => admin(`users/${uid}/xp`)).toBe(550);
+    // The claim sits under the server's week and carries the server's time.
+    const weeks = (await admin(`users/${uid}/weeklyMissions`)) as Record<string, Record<string, unknown>>;
+    const monday = new Date(Date.now() - ((new Date().getUTCDay() + 6) % 7) * DAY).toISOString().slice(0, 10);
+    expect(Object.keys(weeks)).toEqual([monday]);
+    const claimedAt = (weeks[monday]!['weekly_joins'] as { claimedAt: number }).claimedAt;
+    expect(Math.abs(claimedAt - Date.now())).toBeLessThan(60_000);
+    // No daily-login award for the phone's "tomorrow": the server's day was awarded already.
+    expect(await admin(`users/${uid}/lastLoginDate`)).toBe(today);
   });
 
   test('a claim already made in another tab shows "Already claimed!" and pays nothing', async ({
@@ -187,10 +212,23 @@ test.describe('missions page', () => {
     const timer = page.getByTestId('daily-timer');
     await expect(timer).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
     await expect(page.getByTestId('weekly-timer')).toHaveText(/^\d+d \d+h$/);
-    await page.clock.pauseAt(Date.now() + 2000);
+    // The claims reset when the day key turns (00:00 UTC, 05:30 in India), and the countdown runs to
+    // that moment, not to the phone's midnight.
+    await expect(page.getByTestId('daily-reset')).toHaveText('Resets at 5:30 am');
+    await expect(page.getByTestId('weekly-reset')).toHaveText('Resets Monday at 5:30 am');
+    const paused = Date.now() + 2000;
+    await page.clock.pauseAt(paused);
     const first = await timer.textContent();
     await page.clock.runFor(1000);
     await expect(timer).not.toHaveText(first ?? '');
+    const toKeyChange = (t: number) => {
+      const s = Math.floor(((Math.floor(t / 86_400_000) + 1) * 86_400_000 - t) / 1000);
+      const p2 = (n: number) => String(n).padStart(2, '0');
+      return `${p2(Math.floor(s / 3600))}:${p2(Math.floor((s % 3600) / 60))}:${p2(s % 60)}`;
+    };
+    // The tick falls somewhere in the second that just ran.
+    expect([toKeyChange(paused), toKeyChange(paused + 1000)]).toContain(await timer.textContent());
+    await screenshot(page, 'missions-reset-countdown');
     await page.clock.resume();
 
     const canvas = page.locator('canvas.fx-layer');

@@ -83,11 +83,14 @@ test('the checkout names how the fee is paid, and the join takes exactly those p
   const { page, player, errors } = await signedIn(browser, { main: 15, winnings: 10, bonus: 8 });
   const { cat, tid } = await paidTournament(20);
   const co = await openCheckout(page, cat, tid);
-  // Stored amounts are shown as stored; only the amounts the app works out are grouped.
-  await expect(value(co, 'Prize Pool')).toHaveText('₹100000');
-  // The cap the operators set (5) is the one the join takes with, not the 2.37 the balance counts.
+  // Stored amounts keep their digits, grouped as every other amount.
+  await expect(value(co, 'Prize Pool')).toHaveText('₹1,00,000');
+  // The cap the operators set (5) is the one the join takes with and the balance counts.
   await expect(co.getByTestId('co-split')).toHaveText('₹5 bonus + ₹15 deposit');
-  await expect(value(co, 'Balance After Join')).toHaveText('₹7');
+  // The figures agree with the wallet and with the split: ₹33 in all, ₹20 of it taken, ₹13 left.
+  await expect(value(co, 'Your Balance')).toHaveText('₹33');
+  await expect(page.locator('.wallet-chip')).toHaveText('₹33');
+  await expect(value(co, 'Balance After Join')).toHaveText('₹13');
   await animationsDone(page);
   await screenShot(page, 'money-checkout');
   const shown = partsOf(await co.getByTestId('co-split').innerText());
@@ -100,6 +103,8 @@ test('the checkout names how the fee is paid, and the join takes exactly those p
     expect(before[f] - after[f], `${f} moved by the part shown`).toBeCloseTo(shown[f], 6);
   }
   expect(shown).toEqual({ main: 15, bonus: 5, winnings: 0 });
+  // The wallet then holds what the checkout said it would.
+  await expect(page.locator('.wallet-chip')).toHaveText('₹13');
   expect(errors).toEqual([]);
 });
 
@@ -136,7 +141,10 @@ test('"Add Money" from a short checkout closes it, fills in the shortfall, and t
   await expect(co.locator('.co-warning')).toHaveText(
     '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
   );
-  await expect(value(co, 'Balance After Join')).toHaveText('−₹8');
+  // The whole wallet is shown, and what it lacks: the deposit "Add Money" asks for.
+  await expect(value(co, 'Your Balance')).toHaveText('₹50');
+  await expect(value(co, 'Needed to Join')).toHaveText('₹8');
+  await expect(co.locator('.co-row', { hasText: 'Balance After Join' })).toHaveCount(0);
   await expect(co.getByTestId('co-split')).toHaveCount(0);
 
   await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
@@ -270,7 +278,8 @@ test('a withdrawal asks to confirm amount and payee before any debit', async ({ 
   await page.locator('#bottom-bar').getByRole('button', { name: 'Wallet' }).click();
   await page.locator('#screen-wallet').getByRole('button', { name: 'Withdraw', exact: true }).click();
   const sheet = page.locator('#modal-withdraw');
-  await expect(sheet.locator('.method-line')).toHaveText('Instant transfer');
+  // Withdrawals are paid after the operators' review (as the terms say), never instantly.
+  await expect(sheet.locator('.method-line')).toHaveText('Paid after review');
   await expect(sheet.locator('.available-amount')).toHaveText('₹1,500');
   const upi = sheet.getByLabel('UPI ID');
   await sheet.getByLabel('Amount (Min ₹50)').fill('500');
@@ -370,10 +379,10 @@ for (const s of SETTINGS) {
     await page.locator('#layer-category').getByRole('button', { name: 'Back' }).first().click();
     await expect(page.locator('#layer-category')).toBeHidden();
 
-    // A fee the deposit money cannot meet: the warning, the negative balance after, Add Money.
+    // A fee the deposit money cannot meet: the warning, what the wallet lacks, Add Money.
     const { cat, tid } = await paidTournament(125100);
     co = await openCheckout(page, cat, tid);
-    await expect(value(co, 'Balance After Join')).toHaveText('−₹94');
+    await expect(value(co, 'Needed to Join')).toHaveText('₹94');
     await holds(page, s, 'checkout-short');
     await co.getByRole('button', { name: 'Add Money to Wallet' }).click();
     const deposit = page.locator('#modal-deposit');

@@ -64,8 +64,29 @@ test('offline: the banner shows, CONFIRM JOIN says so and sends nothing, and bot
     'You are offline. Nothing was sent — try again when you are back online.',
   );
   await screenshot(page, 'offline-checkout');
+  // The banner covers no header: the checkout's back arrow, and on the way home the balance chip,
+  // lie below it and take the tap.
+  const clearOfBanner = async (target: ReturnType<Page['locator']>) => {
+    const banner = await page.locator('.offline-banner').boundingBox();
+    const box = await target.boundingBox();
+    expect(box!.y, 'below the offline banner').toBeGreaterThanOrEqual(banner!.y + banner!.height - 0.5);
+  };
+  const back = page.locator('#layer-checkout').getByRole('button', { name: 'Back' });
+  await clearOfBanner(back);
+  await back.click();
+  await page.locator('#layer-slot').getByRole('button', { name: 'Back' }).click();
+  await page.locator('#layer-category').getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#layer-category')).toBeHidden();
+  await clearOfBanner(page.locator('.wallet-chip'));
+  await screenshot(page, 'offline-home');
   await page.context().setOffline(false);
   await expect(page.locator('.offline-banner')).toHaveCount(0);
+  // With the banner gone the headers are back at the top.
+  await expect.poll(async () => (await page.locator('.top-bar').boundingBox())?.y).toBe(0);
+  await page.locator('.mode-tile').first().click();
+  await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
+  await page.locator('#layer-slot .slot-cell', { hasText: /^3$/ }).click();
+  await page.locator('#layer-slot .slot-next').click();
   await expect(confirm).toHaveText('⚔️ CONFIRM JOIN');
   // Nothing was queued: once back online the database still holds no join and the full wallet.
   await expect.poll(() => readProbe(page, 'offlineBanner')).toBe(false);

@@ -57,6 +57,7 @@ test('a colour that is not #rrggbb falls back; long words wrap inside the 360 px
     maxSlots: 48,
     categoryId: cat,
     matchTime: new Date(Date.now() + 5 * 3_600_000).toISOString(),
+    matchAt: Date.now() + 5 * 3_600_000,
   });
   await admin(`transactions/${p.uid}/${uniq('l')}`, {
     type: 'bonus',
@@ -101,4 +102,35 @@ test('a colour that is not #rrggbb falls back; long words wrap inside the 360 px
   await expectInsideView(page, '#screen-profile .profile-name');
   await screenshot(page, 'values-profile');
   expect(errors).toEqual([]);
+});
+
+test('a banner with a 600-character title keeps the slider in its 16:7 box, beside pictures at their size', async ({
+  page,
+}) => {
+  const p = await newPlayer({}, { main: 10 });
+  const words = 'Mega Weekend Championship with cash prizes for every squad '.repeat(11).slice(0, 600);
+  await admin(`banners/${uniq('a')}`, { title: words, subtitle: words });
+  // A picture banner beside it: a picture the slider would stretch with a tall neighbour.
+  await admin(`banners/${uniq('b')}`, {
+    image: `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="320" height="140"><rect width="320" height="140" fill="#2563eb"/></svg>')}`,
+    title: 'Picture',
+  });
+  await signIn(page, p);
+  const slider = page.locator('.banner-slider');
+  await expect(page.locator('.banner-text strong').first()).toContainText('Mega Weekend');
+  await expect(page.locator('.banner-slide img')).toHaveCount(1);
+  const box = (await slider.boundingBox())!;
+  expect(box.height, 'slider height').toBeCloseTo((box.width * 7) / 16, 0);
+  // The picture fills exactly the same box, and the long words end inside their slide.
+  const picture = (await page.locator('.banner-slide img').boundingBox())!;
+  expect(picture.height).toBeCloseTo(box.height, 0);
+  const inside = await page
+    .locator('.banner-text')
+    .first()
+    .evaluate((slide) => {
+      const s = slide.getBoundingClientRect();
+      return [...slide.children].every((c) => c.getBoundingClientRect().bottom <= s.bottom + 0.5);
+    });
+  expect(inside, 'title and subtitle inside the slide').toBe(true);
+  await screenshot(page, 'values-long-banner');
 });

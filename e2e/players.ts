@@ -165,6 +165,18 @@ export async function newPlayer(
     target,
   );
   noteUse(target);
+  // A referred player is in the referrer's list of friends, as the sign-up's update puts them there.
+  const referrer = user.referredBy;
+  if (typeof referrer === 'string' && referrer !== '')
+    await adminCall(
+      `referrals/${referrer}/${uid}`,
+      {
+        name: user.name ?? `Gamer${phone.slice(-4)}`,
+        referredAt: user.referredAt ?? Date.now(),
+        referralBonusPaid: user.referralBonusPaid === true,
+      },
+      target,
+    );
   const opening = { main: 0, bonus: 50, winnings: 0, totalDeposited: 0, totalWithdrawn: 0, ...wallet };
   // The opening balances have no ledger lines: the run's audit counts them as the wallet's start.
   if (target.db === DB) noteOpening(target.ns, uid, opening);

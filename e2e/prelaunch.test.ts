@@ -37,6 +37,7 @@ test.afterEach(async () => {
   await admin('stats/userCount', null);
   await admin('settings/social', null);
   await admin('settings/instagram', null);
+  await admin('settings/signupBonus', null);
 });
 
 test.describe('before the launch moment', () => {
@@ -149,6 +150,22 @@ test.describe('before the launch moment', () => {
     await visit(page, '/');
     await page.waitForURL(/\/prelaunch\.html$/);
     await expect(units(page).first()).toHaveText('03');
+  });
+
+  test('the bonus card states the bonus a sign-up credits, before anyone signs in', async ({ page }) => {
+    await shiftClockTo(page, daysBefore(1));
+    // Without the setting a sign-up credits the built-in ₹50, and the card says so.
+    await visit(page, '/prelaunch.html');
+    await expect(page.getByTestId('bonus-title')).toHaveText('First 200 Registered Users Get ₹50 Bonus');
+    await admin('settings/signupBonus', 75);
+    await visit(page, '/prelaunch.html');
+    await expect(page.getByTestId('bonus-title')).toHaveText('First 200 Registered Users Get ₹75 Bonus');
+    await screenshot(page, 'prelaunch-bonus');
+    // A setting that pays nothing promises nothing.
+    await admin('settings/signupBonus', 0);
+    await visit(page, '/prelaunch.html');
+    await expect(page.getByTestId('spots-line')).toBeVisible();
+    await expect(page.locator('.pl-bonus')).toHaveCount(0);
   });
 
   test('the early-bird counter follows the registered users live', async ({ page }) => {

@@ -63,7 +63,14 @@ test('level and rank from XP, the daily award once, identity and statistics', as
 });
 
 test('the edit sheet refuses an empty username and its save persists across a reload', async ({ page }) => {
-  const p = await newPlayer({ lastLoginDate: new Date().toISOString().slice(0, 10) });
+  // A referred player: the referrer's list of friends shows the new name too.
+  const referrer = await newPlayer();
+  const p = await newPlayer({
+    lastLoginDate: new Date().toISOString().slice(0, 10),
+    referredBy: referrer.uid,
+    referredAt: Date.now() - 86_400_000,
+    referralBonusPaid: false,
+  });
   await signIn(page, p);
   await openProfile(page);
   await profile(page).getByRole('button', { name: 'Edit profile', exact: true }).click();
@@ -85,6 +92,7 @@ test('the edit sheet refuses an empty username and its save persists across a re
     ffUID: '5551234',
     ffUsername: 'AceFF',
   });
+  expect(await admin(`referrals/${referrer.uid}/${p.uid}/name`)).toBe('Ace Sniper');
 
   await page.reload();
   await openProfile(page);

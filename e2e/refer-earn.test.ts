@@ -24,7 +24,10 @@ test.afterEach(async () => {
 /** A referred user's record, as the sign-up writes it, with the flag as the join left it. */
 async function referred(referrer: string, name: string, referredAt: number, paid: boolean): Promise<void> {
   const { uid } = await newPlayer({ name, referredBy: referrer, referredAt, referralBonusPaid: false });
-  if (paid) await admin(`users/${uid}/referralBonusPaid`, true);
+  if (paid) {
+    await admin(`users/${uid}/referralBonusPaid`, true);
+    await admin(`referrals/${referrer}/${uid}/referralBonusPaid`, true);
+  }
 }
 
 async function openReferEarn(page: Page): Promise<void> {
@@ -57,6 +60,8 @@ test('a referrer with one paid and one pending friend sees the figures, list, am
   await expect(page.getByTestId('ref-code')).toHaveText(code);
   await expect(page.getByTestId('ref-link')).toHaveText(`https://quelto.in/join?ref=${code}`);
   await expect(page.getByTestId('earn-badge')).toHaveText('Earn ₹25 per referral');
+  // Referral rewards are bonus money, which cannot be withdrawn: the hero does not call it cash.
+  await expect(page.getByRole('heading', { level: 2, name: 'Invite Friends, Earn Bonus!' })).toBeVisible();
   await expect(page.getByTestId('mine')).toHaveText('₹25 Bonus');
   await expect(page.getByTestId('friend')).toHaveText('₹12.5 Bonus');
   await expect(page.getByTestId('referrals')).toHaveText('2');

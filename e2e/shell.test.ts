@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { collectConsoleErrors, screenshot, splashSeen, watchSplash } from './helpers.ts';
-import { DB, newAccount, newPlayer, signIn, testNs } from './players.ts';
+import { admin, DB, newAccount, newPlayer, signIn, testNs } from './players.ts';
 
 // The update record and the listens are shared by the whole namespace: one test at a time.
 test.describe.configure({ mode: 'serial' });
@@ -262,4 +262,39 @@ test.describe('with data the player may read', () => {
     await expect(page.locator('#auth-screen')).toBeVisible();
     await expect.poll(ofUser).toEqual([]);
   });
+});
+
+test('each tab opens at its own scroll place, never at the one the last tab was left at', async ({
+  page,
+}) => {
+  const player = await newPlayer();
+  await signIn(page, player);
+  await expect(page.locator('.mode-tile').first()).toBeVisible();
+  // Home is taller than the phone: scroll it to its end.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const homeY = await page.evaluate(() => window.scrollY);
+  expect(homeY, 'home scrolled').toBeGreaterThan(100);
+  await bar(page, 'Ranks').click();
+  await expect(page.locator('#screen-leaderboard')).toBeVisible();
+  expect(await page.evaluate(() => window.scrollY), 'the leaderboard opens at its top').toBe(0);
+  await expect(page.locator('#screen-leaderboard h2')).toBeInViewport();
+  await bar(page, 'Home').click();
+  await expect.poll(() => page.evaluate(() => window.scrollY), 'home where it was left').toBe(homeY);
+});
+
+test('an inbox item’s age is worked out when the screen opens, not left at its first "Just now"', async ({
+  page,
+}) => {
+  const player = await newPlayer();
+  await page.clock.install();
+  await signIn(page, player);
+  const time = await page.evaluate(() => Date.now());
+  await admin(`notifications/${player.uid}/n1`, { type: 'promo', title: 'Weekend offer', time, read: true });
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const age = page.locator('#screen-notifications .inbox-age');
+  await expect(age).toHaveText('Just now');
+  await page.locator('#screen-notifications').getByRole('button', { name: 'Back' }).click();
+  await page.clock.fastForward('06:00');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(age).toHaveText('6m ago');
 });

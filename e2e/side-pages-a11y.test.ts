@@ -115,13 +115,8 @@ test('refer-and-earn passes with an earned and a pending friend, dark and light'
     ['meera', true],
     ['Ravi', false],
   ] as const) {
-    const { uid } = await newPlayer({
-      name,
-      referredBy: player.uid,
-      referredAt: Date.now(),
-      referralBonusPaid: false,
-    });
-    if (paid) await admin(`users/${uid}/referralBonusPaid`, true);
+    // The friend's record and its entry in the referrer's list, as the sign-up and the join left them.
+    await newPlayer({ name, referredBy: player.uid, referredAt: Date.now(), referralBonusPaid: paid });
   }
   await signIn(page, player);
   for (const theme of ['dark', 'light'] as const) {

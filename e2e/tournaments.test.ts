@@ -235,6 +235,9 @@ test('the four category tabs count and order as the tabs say', async ({ browser 
       categoryId: cat,
       joinedCount: 0,
       ...(time === null ? {} : { matchTime: iso(time) }),
+      // The tool writes the start twice, as the text the cards show and as the rules' matchAt
+      // (without it no join is offered); the pinned ones keep the text alone, as older data does.
+      ...(time === null || status ? {} : { matchAt: time }),
       ...(status ? { status } : {}),
     };
   });
@@ -436,4 +439,39 @@ test('after sign-out and sign-in as another player no tournament shows as joined
   await expect(page.locator('#layer-category .seg-tab[data-tab=joined] .bubble')).toHaveText('0');
   // The shell's update check may log its own refused listen when the sign-out lands after it started.
   expect(errors.filter((e) => !e.startsWith('[AppUpdate]'))).toEqual([]);
+});
+
+test('a cancelled paid join says its fee was refunded, and the message comes as wallet news', async ({
+  page,
+}) => {
+  const cat = uniq('cat');
+  const tid = uniq('t');
+  await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
+  await ops(
+    'create-tournament',
+    ...['--tid', tid, '--name', 'Called Off Cup', '--category-id', cat, '--entry-fee', '20'],
+    ...['--match-time', iso(Date.now() + 5 * HOUR), '--max-slots', '12'],
+  );
+  const player = await newPlayer({ ffUID: '5123456781', ffUsername: 'CalledOff' }, { main: 50 });
+  await signInThroughForm(page, player);
+  await page.locator(`.mode-tile[data-cat="${cat}"]`).click();
+  await page.locator(`.vt-card[data-tid="${tid}"] .vt-join`).click();
+  await page.locator('#layer-slot .slot-cell', { hasText: /^2$/ }).click();
+  await page.locator('#layer-slot .slot-next').click();
+  await page.locator('#layer-checkout .co-confirm').click();
+  await expect(page.locator('#toasts .toast', { hasText: 'Slot #2 secured' })).toBeVisible();
+  await page.locator('#layer-category').getByRole('button', { name: 'Back' }).click();
+
+  await ops('cancel-tournament', '--tid', tid);
+  await expect.poll(() => admin(`wallets/${player.uid}/main`)).toBe(50);
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Matches' }).click();
+  await page.locator('#screen-matches .seg-tab[data-tab="completed"]').click();
+  const card = page.locator(`#screen-matches .jm-card[data-tid="${tid}"]`);
+  await expect(card.locator('.chip')).toHaveText('CANCELLED');
+  await expect(card.getByTestId('jm-refund')).toHaveText('↩️ Entry fee refunded: ₹20');
+  await screenshot(page, 'matches-cancelled-refunded');
+  await page.locator('#bottom-bar').getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const item = page.locator('#screen-notifications .inbox-item', { hasText: 'Tournament Cancelled' });
+  await expect(item.locator('.inbox-icon')).toHaveText('💰');
 });

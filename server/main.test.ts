@@ -15,10 +15,14 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-/** Starts server/main.ts on free ports; resolves with the address of each service. */
-function startBackend(extra: string[]): Promise<Record<string, string>> {
+function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-main-'));
   dirs.push(dir);
+  return dir;
+}
+
+/** Runs server/main.ts on free ports over `dir`; `output()` is all it has printed so far. */
+function spawnBackend(dir: string, extra: string[]): { child: ChildProcess; output: () => string } {
   const child = spawn(
     process.execPath,
     [
@@ -36,25 +40,34 @@ function startBackend(extra: string[]): Promise<Record<string, string>> {
     { env: { ...process.env, QUELTO_TEST_ENDPOINTS: undefined }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   started.push(child);
+  let out = '';
+  const keep = (c: Buffer): void => {
+    out += c.toString();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return { child, output: () => out };
+}
+
+/** Starts server/main.ts on free ports; resolves with the address of each service. */
+function startBackend(extra: string[]): Promise<Record<string, string>> {
+  const { child, output } = spawnBackend(tempDir(), extra);
   return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (!/Quelto is running at/.test(out)) return;
+    child.stdout?.on('data', () => {
+      if (!/Quelto is running at/.test(output())) return;
       const urls: Record<string, string> = {};
-      for (const m of out.matchAll(/\[quelto\] (\w+) ready at (\S+)/g)) urls[m[1]!] = m[2]!;
+      for (const m of output().matchAll(/\[quelto\] (\w+) ready at (\S+)/g)) urls[m[1]!] = m[2]!;
       resolve(urls);
     });
-    child.stderr?.on('data', (c: Buffer) => {
-      out += c.toString();
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output()}`)));
   });
 }
 
 const ENDPOINTS: [service: string, path: string][] = [
   ['database', '/__debug/listens?ns=demo-quelto-default-rtdb'],
   ['database', '/__debug/http-log?ns=demo-quelto-default-rtdb'],
+  // Armed for a path nothing writes, so the test backend lives on.
+  ['database', '/__debug/crash-after-write?ns=demo-quelto-default-rtdb&path=never/written'],
   ['accounts', '/__debug/reset-links'],
 ];
 
@@ -69,5 +82,23 @@ describe('debug endpoints of the backend process', () => {
       const res = await fetch(`${forTests[service]}${at}`);
       expect(res.status, `${service}${at} with --test-endpoints`).toBe(200);
     }
+  });
+});
+
+describe('a rules file the engine cannot load', () => {
+  it('refuses the start with the file, line and reason before any service listens', {
+    timeout: 60_000,
+  }, async () => {
+    const dir = tempDir();
+    const rulesFile = path.join(dir, 'deep.rules.json');
+    // Deep enough to overflow a recursive reader: the start used to print a stack trace instead.
+    fs.writeFileSync(rulesFile, `{"rules":${'{"a":'.repeat(20_000)}{}${'}'.repeat(20_000)}}`);
+    const { child, output } = spawnBackend(dir, [`--rules=${rulesFile}`]);
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    // Nothing but the refusal: no service printed a ready line, so none listened.
+    expect(output().trim()).toBe(
+      `[quelto] access rules refused: ${rulesFile}:1: nested deeper than 128 levels`,
+    );
   });
 });

@@ -9,6 +9,13 @@ export interface RunningService {
 
 export class StartError extends Error {}
 
+/**
+ * Longest wait for the next bytes of a request body, ms, in every HTTP service: a request that
+ * declares a body and never sends it is answered 408 instead of being held open. The SDK writes
+ * over the WebSocket; the HTTP callers (the worker, the operators' tools) send small bodies at once.
+ */
+export const BODY_IDLE_MS = 3000;
+
 /** Turns a listen failure into a message that says what to do. */
 export function listenError(service: string, port: number, err: NodeJS.ErrnoException): StartError {
   if (err.code === 'EADDRINUSE') {

@@ -32,6 +32,7 @@ export type AccountsErrorCode =
   | 'MISSING_API_KEY'
   | 'NOT_FOUND'
   | 'METHOD_NOT_ALLOWED'
+  | 'REQUEST_TIMEOUT'
   | 'INTERNAL_ERROR';
 
 /** A failure inside the service, carried as a code until the boundary words it. */
@@ -57,6 +58,7 @@ const STATUS: Partial<Record<AccountsErrorCode, number>> = {
   MISSING_API_KEY: 403,
   NOT_FOUND: 404,
   METHOD_NOT_ALLOWED: 405,
+  REQUEST_TIMEOUT: 408,
   INTERNAL_ERROR: 500,
 };
 
@@ -64,6 +66,7 @@ const REASON: Record<number, string> = {
   403: 'forbidden',
   404: 'notFound',
   405: 'methodNotAllowed',
+  408: 'requestTimeout',
   500: 'backendError',
 };
 

@@ -2,10 +2,13 @@
  * Literal REST calls at the accounts service: malformed and hostile requests get the hosted error
  * shape (never a crash), CORS answers let other origins read replies, and reset codes stay local.
  */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../raw-request.ts';
 import type { Accounts } from './accounts.ts';
 import { claimsOf, type Harness, startHarness } from './harness.ts';
-import { MAX_BODY_BYTES } from './http.ts';
+import { createListener, MAX_BODY_BYTES } from './http.ts';
 import { isLoopback, route } from './router.ts';
 
 const IDT = '/identitytoolkit.googleapis.com/v1/accounts:';
@@ -58,6 +61,12 @@ describe('bad requests', () => {
     ['no key', `${IDT}signUp`, '{}', 403, 'The request is missing a valid API key.'],
     ['empty key', `${IDT}signUp?key=`, '{}', 403, 'The request is missing a valid API key.'],
     ['unknown operation', `${IDT}signInWithCustomToken?key=k`, '{}', 404, 'NOT_FOUND'],
+    // Names of Object.prototype's members used to run as operations ("[object Undefined]", 200).
+    ['operation toString', `${IDT}toString?key=k`, '{}', 404, 'NOT_FOUND'],
+    ['operation __proto__', `${IDT}__proto__?key=k`, '{}', 404, 'NOT_FOUND'],
+    ['operation constructor', `${IDT}constructor?key=k`, '{}', 404, 'NOT_FOUND'],
+    ['operation hasOwnProperty', `${IDT}hasOwnProperty?key=k`, '{}', 404, 'NOT_FOUND'],
+    ['operation valueOf, without a key', `${IDT}valueOf`, '{}', 404, 'NOT_FOUND'],
     ['anonymous sign-up', `${IDT}signUp?key=k`, '{"returnSecureToken":true}', 400, 'ADMIN_ONLY_OPERATION'],
     ['password without e-mail', `${IDT}signUp?key=k`, '{"password":"secret1"}', 400, 'MISSING_EMAIL'],
     ['lookup without token', `${IDT}lookup?key=k`, '{}', 400, 'INVALID_ID_TOKEN'],
@@ -275,5 +284,43 @@ describe('reset links', () => {
     [undefined, false],
   ])('loopback %s → %s', (address, expected) => {
     expect(isLoopback(address)).toBe(expected);
+  });
+});
+
+describe('requests that are no proper request', () => {
+  const head = (line: string, extra = '') => `${line} HTTP/1.1\r\nHost: 127.0.0.1\r\n${extra}\r\n`;
+  const port = () => Number(new URL(h.service.url).port);
+
+  it.each([
+    ['an absolute target with a bad host', head('POST http://[', 'Content-Length: 2\r\n') + '{}', 404],
+    [
+      'a GET that declares a body and sends none',
+      head('GET /__/auth/action?mode=x', 'Content-Length: 10\r\n'),
+      400,
+    ],
+  ])('%s is answered at once', async (_what, text, status) => {
+    const a = await rawRequest(port(), text);
+    expect([a.ended, a.status]).toEqual(['answered', status]);
+  });
+
+  it('a POST whose declared body stops coming is answered 408 in the hosted shape', async () => {
+    const server = http.createServer(
+      createListener(
+        async () => ({ status: 200, headers: {}, body: '{}' }),
+        () => {},
+        50,
+      ),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port: p } = server.address() as AddressInfo;
+      const a = await rawRequest(p, `${head(`POST ${IDT}signUp?key=k`, 'Content-Length: 50\r\n')}{"email":`);
+      expect([a.ended, a.status]).toEqual(['answered', 408]);
+      expect(a.text).toMatch(/connection: close/i);
+      expect(a.text).toContain('"message":"REQUEST_TIMEOUT"');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

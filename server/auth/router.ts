@@ -40,15 +40,16 @@ interface CallContext {
 
 type Operation = (accounts: Accounts, body: Body, call: CallContext) => Promise<Reply>;
 
-const OPERATIONS: Record<string, Operation> = {
-  signUp: (a, b) => a.signUp(b),
-  signInWithPassword: (a, b, c) => a.signInWithPassword(b, c.remoteAddress),
-  lookup: (a, b) => a.lookup(b),
-  sendOobCode: (a, b, c) => a.sendOobCode(b, c.apiKey),
-  resetPassword: (a, b) => a.resetPassword(b),
-  update: (a, b) => a.update(b),
-  delete: (a, b) => a.delete(b),
-};
+// A Map, so that a name such as "toString" or "__proto__" after `accounts:` is no operation.
+const OPERATIONS = new Map<string, Operation>([
+  ['signUp', (a, b) => a.signUp(b)],
+  ['signInWithPassword', (a, b, c) => a.signInWithPassword(b, c.remoteAddress)],
+  ['lookup', (a, b) => a.lookup(b)],
+  ['sendOobCode', (a, b, c) => a.sendOobCode(b, c.apiKey)],
+  ['resetPassword', (a, b) => a.resetPassword(b)],
+  ['update', (a, b) => a.update(b)],
+  ['delete', (a, b) => a.delete(b)],
+]);
 
 const CORS = { 'access-control-allow-origin': '*' };
 const JSON_TYPE = { 'content-type': 'application/json; charset=utf-8' };
@@ -157,10 +158,16 @@ export interface RouteOptions {
 /** Answers one request. Unknown failures propagate to the transport, which answers 500. */
 export async function route(accounts: Accounts, req: Request, options: RouteOptions): Promise<Response> {
   if (req.method === 'OPTIONS') return preflight(req);
-  const url = new URL(req.url, 'http://accounts.local');
+  let url: URL;
+  try {
+    url = new URL(req.url, 'http://accounts.local');
+  } catch {
+    // A target that is no URL at all (`http://[` in absolute form) names none of the endpoints.
+    return fail('NOT_FOUND');
+  }
   const path = url.pathname;
   if (path.startsWith(IDENTITY_PREFIX)) {
-    const run = OPERATIONS[path.slice(IDENTITY_PREFIX.length)];
+    const run = OPERATIONS.get(path.slice(IDENTITY_PREFIX.length));
     return run ? api(accounts, req, url, run) : fail('NOT_FOUND');
   }
   if (path === TOKEN_PATH) return api(accounts, req, url, (a, b) => a.refresh(b), true);

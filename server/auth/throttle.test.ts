@@ -78,12 +78,17 @@ describe('the token bucket', () => {
   });
 
   it.each([
-    ['127.0.0.1', '127.0.0.1'],
+    ['127.0.0.1', 'loopback'],
+    ['127.45.9.200', 'loopback'],
+    ['::ffff:127.0.0.2', 'loopback'],
+    ['::1', 'loopback'],
+    ['0:0:0:0:0:0:0:1', 'loopback'],
+    ['128.0.0.1', '128.0.0.1'],
+    ['::2', '0:0:0:0::/64'],
     ['::ffff:192.168.1.9', '192.168.1.9'],
     ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
     ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
-    ['::1', '0:0:0:0::/64'],
     [undefined, 'unknown'],
   ])('throttles %s under %s', (address, key) => {
     expect(addressKey(address)).toBe(key);
@@ -144,6 +149,18 @@ describe('failed sign-ins per client address', () => {
     expect(await signIn(a.accounts, 'p0@example.com', 'secret-p', from)).toBe('TOO_MANY_ATTEMPTS_TRY_LATER');
   });
 
+  it('the loopback range is one address: a throttled 127.0.0.1 is throttled at 127.x.y.z and ::1 too', async () => {
+    for (let i = 0; i < FAILED_SIGN_IN_BURST; i++)
+      expect(await signIn(a.accounts, `ghost${i}@example.com`, 'guess', '127.0.0.1')).toBe('EMAIL_NOT_FOUND');
+    const elsewhere = ['127.0.0.2', '127.1.2.3', '127.255.255.254', '::ffff:127.9.9.9', '::1'];
+    const codes = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        signIn(a.accounts, 'player@example.com', `guess-${i}`, elsewhere[i % elsewhere.length]!),
+      ),
+    );
+    expect(codes).toEqual(codes.map(() => 'TOO_MANY_ATTEMPTS_TRY_LATER'));
+  });
+
   it('keeps the per-account lockout for guesses spread over many addresses', async () => {
     for (let i = 1; i < MAX_FAILED_SIGN_INS; i++)
       expect(await signIn(a.accounts, 'player@example.com', 'wrong', `10.1.0.${i}`)).toBe('INVALID_PASSWORD');
@@ -194,6 +211,14 @@ describe('e-mail addresses', () => {
     ['a lone surrogate', 'player\uD800@example.com'],
     ['markup', '<b>player</b>@example.com'],
     ['a closing bracket', 'player>@example.com'],
+    ['a blank Braille pattern', 'play\u2800er@example.com'],
+    ['a variation selector', 'player\uFE0F@example.com'],
+    ['a supplementary variation selector', 'player\u{E0100}@example.com'],
+    ['a Mongolian free variation selector', 'play\u180Ber@example.com'],
+    ['an object replacement character', 'player\uFFFC@example.com'],
+    ['a private-use character', 'player\uE000@example.com'],
+    ['an unassigned code point', 'player\u0378@example.com'],
+    ['a noncharacter', 'player\uFFFF@example.com'],
   ];
 
   it.each(lookalikes)('refuses an address with %s', (_what, email) => {

@@ -33,21 +33,26 @@ export interface SignInThrottle {
   giveBack(address: string | undefined, nowMs: number): void;
 }
 
+/** The one key of every loopback address: any program on the machine may send from any of them. */
+const LOOPBACK_KEY = 'loopback';
+
 /**
  * The key an address is throttled under: IPv4 (also when mapped into IPv6) as is, IPv6 by its
- * /64 prefix, which one subscriber usually holds whole.
+ * /64 prefix, which one subscriber usually holds whole. The loopback range (127/8 and ::1) is one
+ * address, or a client on the machine would get a fresh allowance from each of 16 million.
  */
 export function addressKey(address: string | undefined): string {
   if (!address) return 'unknown';
   const lower = address.toLowerCase();
-  if (lower.startsWith('::ffff:') && lower.includes('.')) return lower.slice(7);
-  if (!lower.includes(':')) return lower;
+  if (lower.startsWith('::ffff:') && lower.includes('.')) return addressKey(lower.slice(7));
+  if (!lower.includes(':')) return lower.startsWith('127.') ? LOOPBACK_KEY : lower;
   const [head = '', tail = ''] = lower.split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === '' ? [] : tail.split(':');
   const groups = lower.includes('::')
     ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
     : left;
+  if (groups.every((g, i) => (i === 7 ? /^0*1$/.test(g) : /^0+$/.test(g)))) return LOOPBACK_KEY;
   return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))

@@ -13,11 +13,14 @@ const EMAIL_FORM = /^[^\s@]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 /**
  * Characters an address is refused for: controls (C0, DEL, C1), format characters (zero-width
  * spaces and joiners, the byte-order mark, soft hyphen, and every bidirectional mark, embedding,
- * override and isolate), lone surrogates, characters that render as nothing (Hangul fillers,
- * the combining grapheme joiner, Khmer inherent vowels), and markup brackets. An address is shown
- * to operators and other tools; such characters would make it look like another or carry markup.
+ * override and isolate), lone surrogates, private-use and unassigned code points, characters that
+ * render as nothing (Hangul fillers, the combining grapheme joiner, Khmer inherent vowels, the
+ * blank Braille pattern, Mongolian free variation selectors, variation selectors, the object
+ * replacement character), and markup brackets. An address is shown to operators and other tools;
+ * such characters would make it look like another or carry markup.
  */
-const EMAIL_REFUSED = /[\p{Cc}\p{Cf}\p{Cs}<>\u115F\u1160\u17B4\u17B5\u3164\uFFA0]|\u034F/u;
+const EMAIL_REFUSED =
+  /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}<>\u115F\u1160\u17B4\u17B5\u2800\u3164\uFFA0\uFFFC]|\u034F|[\u180B-\u180F]|[\uFE00-\uFE0F]|[\u{E0100}-\u{E01EF}]/u;
 
 export function isEmail(text: string): boolean {
   return text.length <= MAX_EMAIL_LENGTH && EMAIL_FORM.test(text) && !EMAIL_REFUSED.test(text);

@@ -12,11 +12,12 @@ import { type DbError, DbFault } from './errors.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix } from './keys.ts';
 import { deliver, type Listen, ListenIndex } from './listens.ts';
+import { isPriorityPath, nodePath } from './priority.ts';
 import { toReadQuery } from './query.ts';
 import { RejudgeIndex } from './rejudge.ts';
 import type { Store } from './store.ts';
 import { getAt, setManyAt, viewOf } from './tree.ts';
-import { toMergeEntries, toTreeValue } from './value.ts';
+import { applyEntry, toMergeEntries, toWriteEntry, valueAt, type WriteEntry } from './value.ts';
 
 /** Longest delay before listens are checked against the rules again after a write, ms. */
 export const RECHECK_MS = 50;
@@ -89,24 +90,31 @@ export class Engine {
   ): { ok: true; before: Json; after: Json; written: Path[] } | { ok: false; result: WriteResult } {
     const before = this.root(ns);
     const now = this.now();
-    let entries: { path: Path; value: Json }[];
+    let entries: WriteEntry[];
     try {
       const ctx = { root: before, now };
       entries =
-        op.kind === 'set'
-          ? [{ path: op.path, value: toTreeValue(op.raw, op.path, ctx) }]
-          : toMergeEntries(op.raw, op.path, ctx);
+        op.kind === 'set' ? [toWriteEntry(op.raw, op.path, ctx)] : toMergeEntries(op.raw, op.path, ctx);
     } catch (err) {
       if (!(err instanceof DbFault)) throw err;
       return { ok: false, result: { ok: false, code: err.code } };
     }
-    if (hash !== undefined && hashOf(getAt(before, op.path)) !== hash)
-      return { ok: false, result: { ok: false, code: 'datastale', current: getAt(before, op.path) } };
-    const after = setManyAt(before, entries);
-    const written = entries.map((e) => e.path);
+    // Many paths copy each object on their way once (`setManyAt`); a priority entry goes on its own.
+    const after = entries.some((e) => isPriorityPath(e.path))
+      ? entries.reduce(applyEntry, before)
+      : setManyAt(before, entries);
+    const written = writtenPaths(entries);
+    const denied: WriteResult = { ok: false, code: 'permission_denied' };
+    // The rules judge the write before its hash is compared, and a stale hash (with the value it
+    // carries) is told only to a caller who may read the path: otherwise a refused write would
+    // hand out the current value, and its answer would confirm or deny a guessed value's hash.
     if (!auth?.admin && entries.length > 0) {
       const verdict = this.rules.canWrite(written, auth, viewOf(before), viewOf(after), now);
-      if (!verdict.allowed) return { ok: false, result: { ok: false, code: 'permission_denied' } };
+      if (!verdict.allowed) return { ok: false, result: denied };
+    }
+    if (hash !== undefined && hashOf(valueAt(before, op.path)) !== hash) {
+      if (!this.canRead(ns, op.path, auth, undefined)) return { ok: false, result: denied };
+      return { ok: false, result: { ok: false, code: 'datastale', current: valueAt(before, op.path) } };
     }
     return { ok: true, before, after, written };
   }
@@ -157,10 +165,7 @@ export class Engine {
     if (items.length > 0) {
       try {
         this.store.commit(
-          items.map((p) => ({
-            ns: p.ns,
-            changes: p.written.map((path) => ({ path, value: getAt(p.after, path) })),
-          })),
+          items.map((p) => ({ ns: p.ns, changes: p.written.map((path) => storedChange(p.after, path)) })),
         );
       } catch (err) {
         console.error('[quelto] database commit failed:', (err as Error).message);
@@ -280,6 +285,27 @@ export class Engine {
     if (this.batch.length > 0) this.flush();
     this.store.close();
   }
+}
+
+/**
+ * The paths a write changes, as the rules, the listens and the store see them: a priority entry
+ * changes its node, which then stands for the write's other entries below it.
+ */
+function writtenPaths(entries: readonly WriteEntry[]): Path[] {
+  const paths = entries.map((e) => nodePath(e.path));
+  if (!entries.some((e) => isPriorityPath(e.path))) return paths;
+  return paths.filter((p) => !paths.some((q) => q.length < p.length && isPrefix(q, p)));
+}
+
+/**
+ * The change to store for a written path. A path left empty may have emptied its parents too (a
+ * parent's `.priority` is a stored row of its own), so the change starts at the highest one.
+ */
+function storedChange(after: Json, path: Path): { path: Path; value: Json } {
+  let at = path;
+  if (getAt(after, at) === null)
+    while (at.length > 0 && getAt(after, at.slice(0, -1)) === null) at = at.slice(0, -1);
+  return { path: at, value: getAt(after, at) };
 }
 
 function safe(fn: () => void): void {

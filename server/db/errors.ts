@@ -18,6 +18,7 @@ export type DbError =
   | 'not_found'
   | 'precondition_failed'
   | 'index_not_defined'
+  | 'request_timeout'
   | 'unavailable';
 
 /** Status string sent in a WebSocket response (`{"s": ...}`). */
@@ -54,6 +55,7 @@ const HTTP: Record<DbError, { status: number; message: string }> = {
   unknown_action: { status: 400, message: 'Unknown action' },
   not_found: { status: 404, message: 'Not found' },
   index_not_defined: { status: 400, message: 'Index not defined' },
+  request_timeout: { status: 408, message: 'The request body did not arrive in time' },
   unavailable: { status: 503, message: 'The database is temporarily unavailable' },
 };
 

@@ -1,18 +1,22 @@
 /**
  * The HTTP form of the database (`/<path>.json`), as a function from a plain request to a plain
- * response: reads with queries and `shallow`, PUT/POST/PATCH/DELETE, `auth=`, ETags and
- * `if-match`, `print=silent`. Sockets and CORS live in the transport.
+ * response: reads with queries and `shallow`, PUT/POST/PATCH/DELETE (also as a POST with
+ * `X-HTTP-Method-Override`), `auth=`, ETags and `if-match`, `print=silent`, priorities
+ * (`format=export`, `/<path>/.priority.json`). Sockets and CORS live in the transport.
  */
+import { emptyRecord } from '../records.ts';
 import type { Auth, Json } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
 import { type DbError, DbFault, httpError } from './errors.ts';
 import { hashOf } from './hash.ts';
-import { formatPath, parsePath } from './keys.ts';
+import { formatPath } from './keys.ts';
+import { isPriorityPath, leafValue, nodePath, PRIORITY, parseWritePath } from './priority.ts';
 import { nextPushId } from './push-id.ts';
 import { parseRestQuery, toReadQuery, windowOf } from './query.ts';
 import { ADMIN_AUTH } from './session.ts';
-import { getAt, isBranch } from './tree.ts';
+import { isBranch } from './tree.ts';
+import { valueAt } from './value.ts';
 
 export interface HttpRequest {
   method: string;
@@ -74,10 +78,24 @@ function afterCommit(engine: Engine): Promise<void> {
 }
 
 function shallow(v: Json): Json {
-  if (!isBranch(v)) return v;
-  const out: Record<string, Json> = {};
-  for (const k in v) out[k] = true;
+  if (!isBranch(v)) return leafValue(v);
+  const out = emptyRecord<Json>();
+  for (const k in v) if (k !== PRIORITY) out[k] = true;
   return out;
+}
+
+/** Methods a POST may stand for through `X-HTTP-Method-Override`. */
+const OVERRIDABLE = new Set(['PUT', 'PATCH', 'DELETE', 'POST']);
+
+/**
+ * The method a request stands for: a client that cannot send PUT, PATCH or DELETE sends a POST
+ * naming one of them in `X-HTTP-Method-Override`. Null for a name that is none of them.
+ */
+function methodOf(req: HttpRequest): string | null {
+  const override = header(req.headers, 'x-http-method-override');
+  if (req.method !== 'POST' || override === undefined) return req.method;
+  const named = override.trim().toUpperCase();
+  return OVERRIDABLE.has(named) ? named : null;
 }
 
 const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
@@ -90,22 +108,24 @@ const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
  * `{"0":"a","2":"c"}` → `["a",null,"c"]`, `{"5":"x"}` stays an object.
  */
 export function asRendered(v: Json): unknown {
-  if (!isBranch(v)) return v;
+  // Priorities are shown only in the export format.
+  if (!isBranch(v)) return leafValue(v);
   let count = 0;
   let max = -1;
   let indexes = true;
   for (const k in v) {
+    if (k === PRIORITY) continue;
     count++;
     if (indexes && ARRAY_INDEX.test(k)) max = Math.max(max, Number(k));
     else indexes = false;
   }
   if (indexes && max < 2 * count) {
     const list: unknown[] = Array.from({ length: max + 1 }, () => null);
-    for (const k in v) list[Number(k)] = asRendered(v[k]!);
+    for (const k in v) if (k !== PRIORITY) list[Number(k)] = asRendered(v[k]!);
     return list;
   }
-  const out: Record<string, unknown> = {};
-  for (const k in v) out[k] = asRendered(v[k]!);
+  const out = emptyRecord<unknown>();
+  for (const k in v) if (k !== PRIORITY) out[k] = asRendered(v[k]!);
   return out;
 }
 
@@ -120,7 +140,13 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     } catch {
       throw new DbFault('invalid_path');
     }
-    const path = parsePath(segments.join('/'));
+    // A path may end in `.priority`: the priority of its node, read or written on its own.
+    const path = parseWritePath(segments.join('/'));
+    const node = nodePath(path);
+    const method = methodOf(req);
+    if (method === null) return errorResponse('unknown_action', 'Unknown method in X-HTTP-Method-Override');
+    if (isPriorityPath(path) && method !== 'GET' && method !== 'PUT' && method !== 'DELETE')
+      throw new DbFault('invalid_path');
     const auth = authOf(req, deps);
     if (auth === 'bad') return errorResponse('invalid_token');
     const silent = req.params.get('print') === 'silent';
@@ -129,31 +155,30 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     // The export format keeps every object as stored (the SDK's own REST reader asks for it).
     const render = req.params.get('format') === 'export' ? (v: Json): unknown => v : asRendered;
 
-    if (req.method === 'GET') {
+    if (method === 'GET') {
       const query = parseRestQuery(req.params);
       if (query && req.params.get('shallow') === 'true')
         throw new DbFault('invalid_query', 'Mixing shallow and other query parameters is not allowed');
       await afterCommit(engine);
-      if (!engine.canRead(req.ns, path, auth, query ? toReadQuery(query) : undefined))
+      if (!engine.canRead(req.ns, node, auth, query ? toReadQuery(query) : undefined))
         return errorResponse('permission_denied');
-      const node = getAt(engine.root(req.ns), path);
+      const held = valueAt(engine.root(req.ns), path);
       if (query?.index.kind === 'child') {
         const child = query.index.path.join('/');
-        if (!engine.rules.indexOn(path).includes(child))
+        if (!engine.rules.indexOn(node).includes(child))
           return errorResponse(
             'index_not_defined',
-            `Index not defined, add ".indexOn": "${child}", for path "${formatPath(path)}", to the rules`,
+            `Index not defined, add ".indexOn": "${child}", for path "${formatPath(node)}", to the rules`,
           );
       }
-      const value = query ? windowOf(node, query) : node;
+      const value = query ? windowOf(held, query) : held;
       // A shallow read lists keys, so its answer stays an object of them.
       const answer = req.params.get('shallow') === 'true' ? shallow(value) : render(value);
-      const headers: Record<string, string> = wantEtag ? { etag: etagOf(node) } : {};
+      const headers: Record<string, string> = wantEtag ? { etag: etagOf(held) } : {};
       if (silent) return { status: 204, headers, body: '' };
       return json(200, answer, headers);
     }
 
-    const method = req.method;
     if (method !== 'PUT' && method !== 'POST' && method !== 'PATCH' && method !== 'DELETE')
       return errorResponse('not_found', 'Method not allowed');
     let body: unknown = null;
@@ -181,23 +206,23 @@ export async function handleHttpForm(req: HttpRequest, deps: HttpFormDeps): Prom
     const res = await writeOnce(engine, req.ns, auth, op, hash);
     if (!res.ok) {
       if (res.code === 'datastale') {
-        const current = getAt(engine.root(req.ns), path);
+        const current = valueAt(engine.root(req.ns), path);
         return json(412, render(current), { etag: etagOf(current) });
       }
       return errorResponse(res.code);
     }
     const root = engine.root(req.ns);
-    const headers: Record<string, string> = wantEtag ? { etag: etagOf(getAt(root, path)) } : {};
+    const headers: Record<string, string> = wantEtag ? { etag: etagOf(valueAt(root, path)) } : {};
     if (silent) return { status: 204, headers, body: '' };
     if (method === 'POST') return json(200, { name: target[target.length - 1] }, headers);
     if (method === 'DELETE') return json(200, null, headers);
     if (method === 'PATCH') {
-      const out: Record<string, unknown> = {};
+      const out = emptyRecord<unknown>();
       for (const rel of Object.keys(body as object))
-        out[rel] = render(getAt(root, [...path, ...rel.split('/').filter(Boolean)]));
+        out[rel] = render(valueAt(root, [...path, ...rel.split('/').filter(Boolean)]));
       return json(200, out, headers);
     }
-    return json(200, render(getAt(root, path)), headers);
+    return json(200, render(valueAt(root, path)), headers);
   } catch (err) {
     if (err instanceof DbFault)
       return errorResponse(err.code, err.code === 'invalid_query' ? err.message : undefined);

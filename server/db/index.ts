@@ -30,6 +30,8 @@ export interface DatabaseOptions {
   debugEndpoints?: boolean;
   /** Server clock, ms since the epoch (tests move it). */
   now?: () => number;
+  /** Wait for the next bytes of an HTTP request body, ms (tests shorten it). */
+  bodyIdleMs?: number;
 }
 
 export interface RunningDatabase extends RunningService {
@@ -51,6 +53,7 @@ export async function startDatabase(opts: DatabaseOptions): Promise<RunningDatab
     verifyIdToken: opts.verifyIdToken,
     namespaces: namespaceRegistry(opts.namespaces, engine.storedNamespaces()),
     debugEndpoints: opts.debugEndpoints ?? false,
+    ...(opts.bodyIdleMs === undefined ? {} : { bodyIdleMs: opts.bodyIdleMs }),
   });
   const { server } = transport;
   await new Promise<void>((resolve, reject) => {

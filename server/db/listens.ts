@@ -214,7 +214,7 @@ function plainMessage(path: Path, p: string, related: readonly Path[], after: Js
     const wp = formatPath(w);
     return dataMessage({ a: 'd', b: { p: wp, d: getAt(after, w) } });
   }
-  const d: Record<string, Json> = {};
+  const d = newBranch();
   for (const w of related) d[w.slice(path.length).join('/')] = getAt(after, w);
   return dataMessage({ a: 'm', b: { p, d } });
 }

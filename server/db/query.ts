@@ -6,6 +6,7 @@
 import type { Json, Path, ReadQuery } from '../rules/types.ts';
 import { DbFault } from './errors.ts';
 import { compareKeys, isValidKey, MAX_NAME, MIN_NAME } from './keys.ts';
+import { leafValue, PRIORITY, priorityOf } from './priority.ts';
 import { type Branch, getAt, isBranch, newBranch } from './tree.ts';
 
 export type QueryIndex =
@@ -45,10 +46,13 @@ export function compareValues(a: Json, b: Json): number {
   return (a as number | string | boolean) < (b as number | string | boolean) ? -1 : 1;
 }
 
+// Priorities take the places of values in the same order (absent, numbers, texts), so one
+// comparison serves every index.
 function indexed(index: QueryIndex, child: Json): Json {
-  if (index.kind === 'value') return child;
-  if (index.kind === 'child') return getAt(child, index.path);
-  return null; // no priorities are stored
+  if (index.kind === 'value') return leafValue(child);
+  if (index.kind === 'child') return leafValue(getAt(child, index.path));
+  if (index.kind === 'priority') return priorityOf(child);
+  return null;
 }
 
 function compareToBound(index: QueryIndex, key: string, value: Json, b: Bound): number {
@@ -93,7 +97,7 @@ export function windowAfter(oldWin: Json, node: Json, q: QueryDef, keys: Iterabl
 export function windowOf(node: Json, q: QueryDef): Json {
   if (!isBranch(node)) return null;
   let rows: { key: string; v: Json }[] = [];
-  for (const key in node) rows.push({ key, v: indexed(q.index, node[key]!) });
+  for (const key in node) if (key !== PRIORITY) rows.push({ key, v: indexed(q.index, node[key]!) });
   const { start, end } = q;
   if (start) {
     rows = rows.filter((r) => {

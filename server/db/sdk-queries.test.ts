@@ -1,6 +1,6 @@
 /**
  * Query windows as scenario rows: a given tree, a query, the children it shows in order, then
- * writes and the window after each. Run through the SDK, so the server's tagged windows (what
+ * writes and the window after each (priorities too: `orderByPriority`). Run through the SDK, so the server's tagged windows (what
  * enters and leaves) are what the app sees.
  */
 import {
@@ -15,12 +15,15 @@ import {
   onValue,
   orderByChild,
   orderByKey,
+  orderByPriority,
   orderByValue,
   type Query,
   query,
   ref,
   remove,
   set,
+  setPriority,
+  setWithPriority,
   startAfter,
   startAt,
   update,
@@ -41,6 +44,22 @@ interface Row {
 const at = (path: string, v: unknown) => (db: Database) => set(ref(db, `items/${path}`), v);
 const del = (path: string) => (db: Database) => remove(ref(db, `items/${path}`));
 const items = (db: Database) => ref(db, 'items');
+const pri = (path: string, p: number | string | null) => (db: Database) =>
+  setPriority(ref(db, `items/${path}`), p);
+const atWithPriority = (path: string, v: unknown, p: number | string | null) => (db: Database) =>
+  setWithPriority(ref(db, `items/${path}`), v, p);
+
+// No priority (a, x), numbers (n2 = 3 < n1 = 5 < n3 = 10), texts (s3 = "b" < s2 = "m" < s1 = "z").
+const RANKED = {
+  a: 1,
+  x: { v: 1 },
+  n1: { '.value': 1, '.priority': 5 },
+  n2: { v: 1, '.priority': 3 },
+  n3: { '.value': 1, '.priority': 10 },
+  s1: { '.value': 1, '.priority': 'z' },
+  s2: { v: 2, '.priority': 'm' },
+  s3: { '.value': 1, '.priority': 'b' },
+};
 
 const ROWS: Row[] = [
   {
@@ -139,6 +158,74 @@ const ROWS: Row[] = [
       { write: at('a/s', 0), keys: [] },
       { write: at('b', { s: 5 }), keys: ['b'] },
     ],
+  },
+  {
+    name: 'orderByPriority, startAt(5): numbers from 5, then every text',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), startAt(5)),
+    keys: ['n1', 'n3', 's3', 's2', 's1'],
+    steps: [
+      { write: pri('n2', 7), keys: ['n1', 'n2', 'n3', 's3', 's2', 's1'] },
+      { write: pri('s1', null), keys: ['n1', 'n2', 'n3', 's3', 's2'] },
+      { write: atWithPriority('new', 'v', 6), keys: ['n1', 'new', 'n2', 'n3', 's3', 's2'] },
+      // An object staying in the window moves with its priority.
+      { write: pri('s2', 'a'), keys: ['n1', 'new', 'n2', 'n3', 's2', 's3'] },
+    ],
+  },
+  {
+    name: 'orderByPriority, limitToFirst: no priority first, ties by key, refilled as children leave',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), limitToFirst(3)),
+    keys: ['a', 'x', 'n2'],
+    steps: [
+      { write: atWithPriority('b', 'v', null), keys: ['a', 'b', 'x'] },
+      { write: pri('a', 'zz'), keys: ['b', 'x', 'n2'] },
+      { write: del('x'), keys: ['b', 'n2', 'n1'] },
+    ],
+  },
+  {
+    name: 'orderByPriority, endAt a text with limitToLast',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), endAt('m'), limitToLast(2)),
+    keys: ['s3', 's2'],
+    steps: [
+      { write: pri('s2', 'zz'), keys: ['n3', 's3'] },
+      { write: pri('s1', 'c'), keys: ['s3', 's1'] },
+    ],
+  },
+  {
+    name: 'orderByPriority, endAt a text: an object losing its priority stays and moves first',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), endAt('m')),
+    keys: ['a', 'x', 'n2', 'n1', 'n3', 's3', 's2'],
+    steps: [{ write: pri('n2', null), keys: ['a', 'n2', 'x', 'n1', 'n3', 's3', 's2'] }],
+  },
+  {
+    name: 'orderByPriority, startAfter a number and endBefore a text',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), startAfter(5), endBefore('m')),
+    keys: ['n3', 's3'],
+  },
+  {
+    name: 'orderByPriority, equalTo a number',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), equalTo(5)),
+    keys: ['n1'],
+    steps: [{ write: pri('n3', 5), keys: ['n1', 'n3'] }],
+  },
+  {
+    name: 'orderByPriority, startAt with a key tie-break among equal priorities',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), startAt(10, 'n4'), limitToFirst(3)),
+    keys: ['s3', 's2', 's1'],
+    steps: [{ write: atWithPriority('n5', 'v', 10), keys: ['n5', 's3', 's2'] }],
+  },
+  {
+    name: 'orderByPriority, endAt(null) keeps the children without a priority',
+    tree: RANKED,
+    q: (db) => query(items(db), orderByPriority(), endAt(null)),
+    keys: ['a', 'x'],
+    steps: [{ write: pri('n1', null), keys: ['a', 'n1', 'x'] }],
   },
 ];
 

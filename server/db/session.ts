@@ -7,11 +7,13 @@ import type { Auth, Json, Path } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
 import { type DbError, DbFault, wireStatus } from './errors.ts';
+import { crashIfArmed } from './faults.ts';
 import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
 import { type Listen, viewValue } from './listens.ts';
 import { type Namespaces, unknownNamespaceText } from './namespace.ts';
+import { parseWritePath } from './priority.ts';
 import { parseWireQuery, type QueryDef, toReadQuery, windowOf } from './query.ts';
 import { getAt } from './tree.ts';
 
@@ -97,7 +99,8 @@ export class Session {
     const req = msg.d as Request;
     const r = typeof req.r === 'number' && Number.isInteger(req.r) ? req.r : null;
     try {
-      this.handle(r, String(req.a), req.b);
+      // An action that is not a text (`{"toString":1}` included) is simply unknown.
+      this.handle(r, typeof req.a === 'string' ? req.a : '', req.b);
     } catch (err) {
       if (!(err instanceof DbFault)) throw err;
       this.o.engine.afterCommit(() => this.fail(r, err.code, err.message));
@@ -110,9 +113,9 @@ export class Session {
     return b as Record<string, unknown>;
   }
 
-  private path(b: Record<string, unknown>): Path {
+  private path(b: Record<string, unknown>, parse: (text: string) => Path = parsePath): Path {
     if (typeof b['p'] !== 'string') throw new DbFault('invalid_path', 'Missing path');
-    return parsePath(b['p']);
+    return parse(b['p']);
   }
 
   private handle(r: number | null, a: string, rawBody: unknown): void {
@@ -142,9 +145,21 @@ export class Session {
       case 'p':
       case 'm': {
         const b = this.body(rawBody);
-        const op: WriteOp = { kind: a === 'p' ? 'set' : 'merge', path: this.path(b), raw: b['d'] };
+        // A set may name a node's priority (the SDK's setPriority writes "/a/.priority").
+        const path = a === 'p' ? this.path(b, parseWritePath) : this.path(b);
+        const op: WriteOp = { kind: a === 'p' ? 'set' : 'merge', path, raw: b['d'] };
         const hash = a === 'p' && typeof b['h'] === 'string' ? b['h'] : undefined;
-        engine.write(this.ns, this.auth, op, (res) => this.writeReply(r, res), hash);
+        engine.write(
+          this.ns,
+          this.auth,
+          op,
+          (res) => {
+            // Test servers only (armed through /__debug/): die with the write stored and unanswered.
+            if (res.ok) crashIfArmed(this.ns, op);
+            this.writeReply(r, res);
+          },
+          hash,
+        );
         return;
       }
       case 'o':
@@ -261,7 +276,11 @@ export class Session {
   }
 
   private registerOnDisconnect(r: number | null, kind: 'set' | 'merge', b: Record<string, unknown>): void {
-    const op: WriteOp = { kind, path: this.path(b), raw: b['d'] };
+    const op: WriteOp = {
+      kind,
+      path: kind === 'set' ? this.path(b, parseWritePath) : this.path(b),
+      raw: b['d'],
+    };
     // Validated and checked against the rules as if written now (registered at once, so that a
     // cancel right behind it applies); run for real when the socket closes.
     const res = this.o.engine.check(this.ns, this.auth, op);

@@ -18,6 +18,9 @@ const STEPS: [Path, Json][] = [
   [['c', '__proto__', 'k'], 'ordinary key'],
   [['d', '1'], 1.25],
   [['a'], null],
+  // Priorities, stored as the tree holds them: `.priority` rows of branches, priority leaves whole.
+  [['p'], { x: 1, y: { '.value': 2, '.priority': 'b' }, '.priority': 3 }],
+  [['p', 'x'], null],
 ];
 
 describe('store', () => {
@@ -41,6 +44,7 @@ describe('store', () => {
       aé: 'keep',
       c: { ['__proto__']: { k: 'ordinary key' } },
       d: { 1: 1.25 },
+      p: { y: { '.value': 2, '.priority': 'b' }, '.priority': 3 },
     });
     expect(loaded.get('n2')).toEqual({ other: 1 });
     fs.rmSync(dir, { recursive: true, force: true });

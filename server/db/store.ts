@@ -3,6 +3,11 @@
  * `<dataDir>/database.sqlite` (WAL, synchronous=FULL). Writes queued during one turn of the event
  * loop are committed together in one transaction (group commit); each write's callback runs only
  * after that commit, so an acknowledged write survives a crash or a power cut.
+ *
+ * Priorities are rows too, in the tree's export format: a branch's priority is the row
+ * `<path>/.priority`, and a leaf with a priority is one row holding `{".value": v, ".priority": p}`.
+ * Neither could occur before priorities were kept (keys never contain ".", and leaf rows never held
+ * objects), so a store written before loads as it is.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -82,7 +87,7 @@ export function openStore(dataDir: string): Store {
       const trees = new Map<string, Json>();
       for (const row of all.iterate() as Iterable<{ ns: string; path: string; value: string }>) {
         const parts = row.path === '' ? [] : row.path.split('/');
-        trees.set(row.ns, setAtMutable(trees.get(row.ns) ?? null, parts, JSON.parse(row.value) as Json));
+        trees.set(row.ns, setAtMutable(trees.get(row.ns) ?? null, parts, parseLeaf(row.value)));
       }
       return trees;
     },
@@ -93,6 +98,12 @@ export function openStore(dataDir: string): Store {
       db.close();
     },
   };
+}
+
+/** A leaf row's value; a leaf with a priority becomes a null-prototype object like every tree object. */
+function parseLeaf(text: string): Json {
+  const v = JSON.parse(text) as Json;
+  return typeof v === 'object' && v !== null ? Object.assign(newBranch(), v) : v;
 }
 
 // Loading builds fresh objects, so it can fill them in place instead of copying per leaf.

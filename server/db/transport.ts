@@ -4,18 +4,24 @@
  * on test servers and for loopback peers only, the debug endpoints.
  */
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { Auth } from '../rules/types.ts';
 import { sameSecret } from '../secrets.ts';
+import { BODY_IDLE_MS } from '../service.ts';
 import type { Engine } from './engine.ts';
+import { armCrashAfterWrite } from './faults.ts';
 import { errorResponse, type HttpResponse, handleHttpForm } from './http-form.ts';
 import { HttpLog } from './http-log.ts';
+import { parsePath } from './keys.ts';
 import { type Namespaces, namespaceOf, unknownNamespaceText } from './namespace.ts';
 import { Session } from './session.ts';
 import { MAX_WRITE_CHARS } from './value.ts';
 
 /** Largest request body of the HTTP form, bytes. */
 export const MAX_BODY_BYTES = MAX_WRITE_CHARS;
+/** Methods whose body the HTTP form reads; the others are answered without waiting for one. */
+const BODY_METHODS = new Set(['PUT', 'POST', 'PATCH']);
 /** Largest single WebSocket frame, bytes (the SDK sends 16 KiB slices). */
 export const MAX_FRAME_BYTES = MAX_WRITE_CHARS + 64 * 1024;
 
@@ -26,6 +32,8 @@ export interface TransportDeps {
   namespaces: Namespaces;
   /** Serve `/__debug/*` (to loopback peers): only a server started for tests. */
   debugEndpoints: boolean;
+  /** Wait for the next bytes of a request body, ms (BODY_IDLE_MS unless a test shortens it). */
+  bodyIdleMs?: number;
 }
 
 const CORS = {
@@ -65,7 +73,12 @@ export function createTransport(deps: TransportDeps): Transport {
   });
 
   async function serve(req: http.IncomingMessage, send: (r: HttpResponse) => void): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://x');
+    const url = requestUrl(req.url);
+    if (url === null) {
+      send(errorResponse('invalid_path'));
+      req.resume();
+      return;
+    }
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
       send({
@@ -96,6 +109,11 @@ export function createTransport(deps: TransportDeps): Transport {
         send(jsonResponse(httpLog.of(ns)));
         return;
       }
+      if (url.pathname === '/__debug/crash-after-write') {
+        armCrashAfterWrite(ns, parsePath(url.searchParams.get('path') ?? ''));
+        send(jsonResponse({ armed: true }));
+        return;
+      }
       send(errorResponse('not_found'));
       return;
     }
@@ -118,7 +136,9 @@ export function createTransport(deps: TransportDeps): Transport {
       }
       deps.namespaces.create(ns);
     }
-    const body = await readBody(req);
+    let body: Awaited<ReturnType<typeof readBody>> = '';
+    if (BODY_METHODS.has(method)) body = await readBody(req, deps.bodyIdleMs ?? BODY_IDLE_MS);
+    else req.resume();
     const log = (status: number): void =>
       httpLog.add(ns, { method, path: url.pathname, status, at: Date.now() });
     if (body === 'too_big') {
@@ -126,6 +146,13 @@ export function createTransport(deps: TransportDeps): Transport {
       log(r.status);
       send(r);
       req.resume();
+      return;
+    }
+    if (body === 'timeout') {
+      const r = errorResponse('request_timeout');
+      log(r.status);
+      // The connection is left in the middle of a body: it cannot carry another request.
+      send({ ...r, headers: { ...r.headers, connection: 'close' } });
       return;
     }
     if (body === 'aborted') return;
@@ -138,10 +165,17 @@ export function createTransport(deps: TransportDeps): Transport {
   }
 
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://x');
+    // Node leaves an upgraded socket without an error listener: a peer that resets it mid-handshake
+    // would otherwise end the process.
+    socket.on('error', () => socket.destroy());
+    const url = requestUrl(req.url);
+    if (url === null) {
+      refuseUpgrade(socket, 400, 'Bad Request');
+      return;
+    }
     const ns = namespaceOf(url.searchParams, req.headers.host);
     if (url.pathname !== '/.ws' || ns === null) {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      refuseUpgrade(socket, 404, 'Not Found');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -189,6 +223,21 @@ export function createTransport(deps: TransportDeps): Transport {
   };
 }
 
+/** The request target as a URL, or null when it is not one (e.g. `http://[` in absolute form). */
+function requestUrl(target: string | undefined): URL | null {
+  try {
+    return new URL(target ?? '/', 'http://x');
+  } catch {
+    return null;
+  }
+}
+
+/** Answers an upgrade that will not become a WebSocket, then closes the socket. */
+function refuseUpgrade(socket: Duplex, status: number, text: string): void {
+  socket.once('finish', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+}
+
 function jsonResponse(value: unknown): HttpResponse {
   return {
     status: 200,
@@ -197,32 +246,33 @@ function jsonResponse(value: unknown): HttpResponse {
   };
 }
 
-function readBody(req: http.IncomingMessage): Promise<string | 'too_big' | 'aborted'> {
+function readBody(
+  req: http.IncomingMessage,
+  idleMs: number,
+): Promise<string | 'too_big' | 'aborted' | 'timeout'> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let done = false;
+    const finish = (result: string | 'too_big' | 'aborted' | 'timeout'): void => {
+      clearTimeout(idle);
+      if (!done) resolve(result);
+      done = true;
+    };
+    let idle = setTimeout(() => finish('timeout'), idleMs);
     req.on('data', (c: Buffer) => {
       if (done) return;
+      clearTimeout(idle);
+      idle = setTimeout(() => finish('timeout'), idleMs);
       size += c.length;
       if (size > MAX_BODY_BYTES) {
-        done = true;
-        resolve('too_big');
+        finish('too_big');
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => {
-      if (!done) resolve(Buffer.concat(chunks).toString('utf8'));
-      done = true;
-    });
-    req.on('aborted', () => {
-      if (!done) resolve('aborted');
-      done = true;
-    });
-    req.on('error', () => {
-      if (!done) resolve('aborted');
-      done = true;
-    });
+    req.on('end', () => finish(Buffer.concat(chunks).toString('utf8')));
+    req.on('aborted', () => finish('aborted'));
+    req.on('error', () => finish('aborted'));
   });
 }

@@ -4,16 +4,19 @@
  * them: every change copies the objects along its path and shares the rest, so the state before and
  * after a write can both be handed to the access rules for the price of one path copy.
  */
+import { emptyRecord } from '../records.ts';
 import type { Json, Path, TreeView } from '../rules/types.ts';
+import { isEmptyBranch, isPriorityLeaf, PRIORITY, plainOf, priorityOf } from './priority.ts';
 
 export type Branch = { readonly [key: string]: Json };
 
+/** A node with children (a leaf with a priority is an object too, but not a branch). */
 export function isBranch(v: Json): v is Branch {
-  return typeof v === 'object' && v !== null;
+  return typeof v === 'object' && v !== null && !isPriorityLeaf(v);
 }
 
 export function newBranch(): Record<string, Json> {
-  return Object.create(null) as Record<string, Json>;
+  return emptyRecord<Json>();
 }
 
 export function getAt(root: Json, path: Path): Json {
@@ -34,10 +37,12 @@ function setIn(node: Json, path: Path, i: number, value: Json): Json {
   if (child === oldChild) return node;
   const copy = newBranch();
   if (branch) for (const k in branch) copy[k] = branch[k]!;
+  // A leaf that is given children keeps its priority, as the SDK's own tree does.
+  else if (priorityOf(node) !== null) copy[PRIORITY] = priorityOf(node);
   if (child === null) {
     delete copy[key];
-    for (const _ in copy) return copy;
-    return null;
+    // A branch left with its priority alone is gone.
+    return isEmptyBranch(copy) ? null : copy;
   }
   copy[key] = child;
   return copy;
@@ -54,6 +59,7 @@ export function setAt(root: Json, path: Path, value: Json): Json {
  * would otherwise copy that level for each path).
  */
 export function setManyAt(root: Json, entries: readonly { path: Path; value: Json }[]): Json {
+  // Entries of priorities (`…/.priority`) are not for this: they go through `applyEntry`.
   return setGroup(root, entries, 0);
 }
 
@@ -81,17 +87,20 @@ function setGroup(node: Json, entries: readonly { path: Path; value: Json }[], d
     if (!copy) {
       copy = newBranch();
       if (branch) for (const k in branch) copy[k] = branch[k]!;
+      // A leaf that is given children keeps its priority, as in `setIn`.
+      else if (priorityOf(node) !== null) copy[PRIORITY] = priorityOf(node);
     }
     if (child === null) delete copy[key];
     else copy[key] = child;
   }
   if (!copy) return node;
-  for (const _ in copy) return copy;
-  return null;
+  // A branch left with its priority alone is gone.
+  return isEmptyBranch(copy) ? null : copy;
 }
 
+/** The tree as the access rules see it: values without priorities, and each node's priority apart. */
 export function viewOf(root: Json): TreeView {
-  return { get: (path) => getAt(root, path) };
+  return { get: (path) => plainOf(getAt(root, path)), priority: (path) => priorityOf(getAt(root, path)) };
 }
 
 /** Number of keys from this node to its deepest leaf (a leaf is 0). */

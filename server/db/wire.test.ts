@@ -1,6 +1,8 @@
 /** The WebSocket protocol with literal messages: handshake, framing, bad input, auth and revocation. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from '../raw-request.ts';
 import type { AccessRules } from '../rules/types.ts';
+import { hashOf } from './hash.ts';
 import type { RunningDatabase } from './index.ts';
 import { ADMIN_SECRET, freshNs, startTestDb, tokenFor, until } from './test-support.ts';
 import { connectWire, req, resp, type WireMsg } from './wire-client.ts';
@@ -116,6 +118,15 @@ describe('bad input never crashes and never writes partly', () => {
       ['q', { p: '/lb', q: { sp: { o: 1 }, sin: true }, t: 2, h: '' }, 'invalid_query'],
       ['auth', { cred: 7 }, 'invalid_token'],
       ['p', 'not-an-object', 'invalid_data'],
+      // A priority is a number, a text or null, and `.priority` can only end a path.
+      ['p', { p: '/a', d: { '.value': 1, '.priority': true } }, 'invalid_data'],
+      ['p', { p: '/a', d: { x: 1, '.priority': { y: 1 } } }, 'invalid_data'],
+      ['p', { p: '/a/.priority', d: false }, 'invalid_data'],
+      ['p', { p: '/a/.priority/b', d: 1 }, 'invalid_path'],
+      ['m', { p: '/', d: { 'a/.priority/b': 1 } }, 'invalid_data'],
+      ['m', { p: '/', d: { a: 1, 'a/.priority': 2 } }, 'invalid_path'],
+      ['m', { p: '/a/.priority', d: { x: 1 } }, 'invalid_path'],
+      ['o', { p: '/a', d: { '.value': 'x', '.priority': [1] } }, 'invalid_data'],
     ];
     for (const [i, [a, b, status]] of cases.entries()) {
       c.send(req(i + 1, a, b));
@@ -248,6 +259,39 @@ describe('transactions on the wire', () => {
   });
 });
 
+describe('conditional writes by a caller the rules refuse', () => {
+  it('answers permission_denied whether the hash is right or wrong, signed out and as another player', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    c.send(req(1, 'auth', { cred: ADMIN_SECRET }));
+    c.send(req(2, 'p', { p: '/users/alice/pin', d: '7391' }));
+    await c.waitFor(resp(2));
+    c.send(req(3, 'unauth', {}));
+    await c.waitFor(resp(3));
+    const rightHash = hashOf('7391');
+    const answers: unknown[] = [];
+    let r = 10;
+    for (const cred of [null, tokenFor('bob')]) {
+      if (cred) {
+        c.send(req(r, 'auth', { cred }));
+        await c.waitFor(resp(r++));
+      }
+      for (const h of [rightHash, 'wrong-guess=']) {
+        c.send(req(r, 'p', { p: '/users/alice/pin', d: '0', h }));
+        answers.push((await c.waitFor(resp(r++))).d?.b?.s);
+      }
+    }
+    expect(answers).toEqual(Array(4).fill('permission_denied'));
+    // The owner is told the truth about a stale hash.
+    c.send(req(r, 'auth', { cred: tokenFor('alice') }));
+    await c.waitFor(resp(r++));
+    c.send(req(r, 'p', { p: '/users/alice/pin', d: '0', h: 'wrong-guess=' }));
+    expect((await c.waitFor(resp(r++))).d?.b?.s).toBe('datastale');
+    expect(srv.read(ns, '/users/alice/pin')).toBe('7391');
+    c.close();
+  });
+});
+
 describe('query listens on the wire', () => {
   it('send only the window, tagged, and the changes of the window', async () => {
     const ns = freshNs();
@@ -276,6 +320,69 @@ describe('warnings', () => {
     c.send(req(2, 'q', { p: '/other', q: { i: 'score', l: 2, vf: 'r' }, t: 2, h: '' }));
     expect((await c.waitFor(resp(1))).d?.b?.d).toEqual({});
     expect((await c.waitFor(resp(2))).d?.b?.d).toEqual({ w: ['no_index'] });
+    c.close();
+  });
+});
+
+describe('upgrades that will not become a socket', () => {
+  const upgrade = (target: string, extra = '') =>
+    `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${extra}\r\n`;
+  const rows: [what: string, text: string, status: number][] = [
+    ['an absolute target with a bad host', upgrade('http://['), 400],
+    ['a malformed query without a namespace', upgrade('/.ws?v=5&v=x&ac=%zz'), 404],
+    ['another path', upgrade('/other?ns=x'), 404],
+    ['a bad key', upgrade('/.ws?v=5&ns=x').replace('dGhlIHNhbXBsZSBub25jZQ==', 'x'), 400],
+  ];
+  it.each(rows)('%s is answered at once with its status', async (_what, text, status) => {
+    const a = await rawRequest(srv.port, text);
+    expect([a.ended, a.status]).toEqual(['answered', status]);
+  });
+
+  it('a peer that resets in the middle of the handshake does not end the server', async () => {
+    // The reset lands while the server writes its refusal; it used to end the process (read ECONNRESET).
+    for (let i = 0; i < 50; i++) await rawRequest(srv.port, upgrade('/.ws?v=5&v=x&ac=%zz'), { reset: true });
+    const c = await connectWire(srv.port, freshNs());
+    c.send(req(1, 's', { c: {} }));
+    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
+    c.close();
+  });
+});
+
+describe("keys and members named like JavaScript's own", () => {
+  it('an action or body that is no text or object is answered, and the socket stays open', async () => {
+    const c = await connectWire(srv.port, freshNs());
+    const frames: [frame: string, status: string][] = [
+      ['{"t":"d","d":{"r":1,"a":{"toString":1},"b":{}}}', 'unknown_action'],
+      ['{"t":"d","d":{"r":2,"a":"toString","b":{}}}', 'unknown_action'],
+      ['{"t":"d","d":{"r":3,"a":"__proto__","b":{}}}', 'unknown_action'],
+      ['{"t":"d","d":{"r":4,"a":"p","b":{"toString":1}}}', 'invalid_path'],
+      ['{"t":"d","d":{"r":5,"a":"auth","b":{"cred":{"toString":1}}}}', 'invalid_token'],
+      ['{"t":"d","d":{"r":6,"a":"g","b":{"p":"/x","q":{"toString":1}}}}', 'ok'],
+    ];
+    for (const [frame] of frames) c.sendRaw(frame);
+    for (const [i, [frame, status]] of frames.entries())
+      expect([frame, (await c.waitFor(resp(i + 1))).d?.b?.s]).toEqual([frame, status]);
+  });
+
+  it('a subtree with keys such as __proto__ reads back over the socket exactly as written', async () => {
+    const ns = freshNs();
+    const c = await connectWire(srv.port, ns);
+    const written = '{"__proto__":{"a":1},"constructor":{"prototype":"p"},"toString":"x","valueOf":0}';
+    c.sendRaw(`{"t":"d","d":{"r":1,"a":"p","b":{"p":"/seed","d":${written}}}}`);
+    expect((await c.waitFor(resp(1))).d?.b?.s).toBe('ok');
+    c.send(req(2, 'q', { p: '/seed', h: '' }));
+    await c.waitFor(resp(2));
+    c.sendRaw('{"t":"d","d":{"r":3,"a":"m","b":{"p":"/seed","d":{"__proto__/b":2,"toString":"y"}}}}');
+    await c.waitFor(resp(3));
+    c.send(req(4, 'g', { p: '/seed', q: {} }));
+    await c.waitFor(resp(4));
+    const frames = c.frames.join('\n');
+    expect(frames).toContain(`"d":${written}`);
+    expect(frames).toContain('"d":{"__proto__/b":2,"toString":"y"}');
+    expect(frames).toContain(
+      '"d":{"__proto__":{"a":1,"b":2},"constructor":{"prototype":"p"},"toString":"y","valueOf":0}',
+    );
     c.close();
   });
 });

@@ -3,6 +3,7 @@
  * `--flag` (true) and positional words (read by `../cli-flags.ts` with `node:util`'s `parseArgs`),
  * with typed readers that fail with a usage error.
  */
+import { isWholePaise, toPaisa } from '../../src/product/money.ts';
 import { readFlags } from '../cli-flags.ts';
 import { OpsError } from './errors.ts';
 import { checkKey } from './paths.ts';
@@ -60,6 +61,24 @@ export function optNumber(args: Args, name: string, min = -Infinity): number | u
 
 export function number(args: Args, name: string, min = -Infinity): number {
   const n = optNumber(args, name, min);
+  if (n === undefined) throw new OpsError('usage', `--${name} is required.`);
+  return n;
+}
+
+/**
+ * An amount of rupees in whole paise (at most two decimals: 10.55, never 10.555 or 0.005), at least
+ * `min`; money finer than a paisa would leave the books a fraction apart.
+ */
+export function optMoney(args: Args, name: string, min = 0): number | undefined {
+  const n = optNumber(args, name, min);
+  if (n === undefined) return undefined;
+  if (!isWholePaise(n))
+    throw new OpsError('invalid_value', `--${name} must be rupees with at most two decimals, got ${n}.`);
+  return toPaisa(n);
+}
+
+export function money(args: Args, name: string, min = 0): number {
+  const n = optMoney(args, name, min);
   if (n === undefined) throw new OpsError('usage', `--${name} is required.`);
   return n;
 }

@@ -41,6 +41,9 @@ function clean(): { [k: string]: JsonValue } {
         e: { type: 'withdraw', amount: 100, desc: 'Withdrawal via UPI (a@upi)', time: T + 5 },
       },
     },
+    tournaments: { t1: { name: 'Cup', entryFee: 10 } },
+    joinedMatches: { t1: { u1: { slot: 1, joinedAt: T, result: 'winner' } } },
+    playerJoins: { u1: { t1: { joinedAt: T, slot: 1, feeEntry: 'c' } } },
     deposits: {
       u1: {
         d1: { amount: 100, utr: 'U1', status: 'approved', time: T },
@@ -144,6 +147,68 @@ describe('the books', () => {
         t.joinedMatches = { t1: { u1: { slot: 1, cancelRefund: { at: T, amount: 10, ledgerKey: 'r1' } } } };
       },
       'refunded_twice',
+    ],
+    [
+      'a decoy "entry_fee" entry beside the one the join names',
+      (t: ReturnType<typeof clean>) => {
+        u1(t, 'transactions')['-000decoy'] = {
+          type: 'entry_fee',
+          amount: 10,
+          desc: 'Entry: Cup Slot #1',
+          time: T,
+          tournamentId: 't1',
+          parts: { main: 0, bonus: 0, winnings: 10 },
+        };
+        u1(t, 'wallets').winnings = 40;
+      },
+      'second_fee_entry',
+    ],
+    [
+      'an "entry_fee" entry with no join',
+      (t: ReturnType<typeof clean>) => {
+        t.joinedMatches = {};
+      },
+      'fee_entry_without_join',
+    ],
+    [
+      'a paid join whose named fee entry is missing',
+      (t: ReturnType<typeof clean>) => {
+        (t.playerJoins as Record<string, Record<string, Record<string, JsonValue>>>).u1!.t1!.feeEntry = 'zz';
+      },
+      'join_without_fee_entry',
+    ],
+    [
+      'a refund naming no fee entry of its tournament',
+      (t: ReturnType<typeof clean>) => {
+        u1(t, 'transactions').r1 = {
+          type: 'refund',
+          amount: 10,
+          desc: 'Refund',
+          time: T,
+          tournamentId: 't1',
+          feeEntry: 'b',
+          parts: { main: 7.62, bonus: 2.38, winnings: 0 },
+        };
+        u1(t, 'wallets').main = 100;
+        u1(t, 'wallets').bonus = 52;
+      },
+      'refund_without_fee_entry',
+    ],
+    [
+      'a refund giving back other balances than the fee took',
+      (t: ReturnType<typeof clean>) => {
+        u1(t, 'transactions').r1 = {
+          type: 'refund',
+          amount: 10,
+          desc: 'Refund',
+          time: T,
+          tournamentId: 't1',
+          feeEntry: 'c',
+          parts: { main: 0, bonus: 0, winnings: 10 },
+        };
+        u1(t, 'wallets').winnings = 60;
+      },
+      'refund_not_its_fee',
     ],
   ])('catch %s', (_name, change, kind) => {
     const books = audit(edit(change), NOW);

@@ -1,9 +1,11 @@
 /**
  * The books of the whole tree: every wallet against the sum of its ledger (sign-up bonus, joins,
  * prizes, refunds, adjustments) and its box cash, every deposit and withdrawal request against its
- * ledger lines, every cancellation refund against its entry, and the totals of one day. Pure: it
+ * ledger lines, every cancellation refund against its entry, every join against its fee entry
+ * (`books-joins.ts`), and the totals of one day. Pure: it
  * reads a tree and reports; `commands/audit.ts` fetches the tree and prints.
  */
+import { auditJoins } from './books-joins.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -310,6 +312,8 @@ export function audit(
         });
     }
   }
+
+  mismatches.push(...auditJoins(root));
 
   const dayTotals = Object.fromEntries(
     Object.entries(totals).map(([k, v]) => [k, rupees(v)]),

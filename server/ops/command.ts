@@ -3,6 +3,7 @@
  * client, the clock, the push-key maker and the output. Commands print what they wrote.
  */
 import type { Args } from './args.ts';
+import { OpsError } from './errors.ts';
 import type { Update } from './moves.ts';
 import type { KeyMaker } from './push-key.ts';
 import type { JsonValue, RestClient } from './rest.ts';
@@ -35,6 +36,16 @@ export function isObject(v: JsonValue | undefined): v is JsonObject {
 export async function readRecord(ctx: OpsContext, path: string): Promise<JsonObject | null> {
   const v = await ctx.rest.get(path);
   return isObject(v) ? v : null;
+}
+
+/**
+ * Refuses a uid without an account record (`users/{uid}`), so that no credit, box or message is ever
+ * written for nobody.
+ */
+export async function requireAccount(ctx: OpsContext, uid: string): Promise<void> {
+  const shallow = await ctx.rest.get(`users/${uid}`, { shallow: 'true' });
+  if (shallow === null)
+    throw new OpsError('not_found', `No account ${uid} (users/${uid} is empty); nothing was written.`);
 }
 
 /** A number field read the way the app reads it: absent or unreadable counts as 0. */

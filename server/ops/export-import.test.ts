@@ -19,6 +19,8 @@ afterAll(async () => {
 });
 
 const TREE = {
+  // Priorities, as the export format carries them, go out and come back unchanged.
+  ranked: { a: { '.value': 1, '.priority': 2 }, b: { n: 1, '.priority': 'x' }, '.priority': 0.5 },
   tournaments: {
     t1: { name: 'Cup', entryFee: 10.5, slots: { '1': { uid: 'u1', name: 'A', reservedAt: 5 } } },
   },
@@ -49,6 +51,10 @@ describe('import checks the file before anything is sent', () => {
     ['{"n": 1e400}', 'not finite'],
     ['{"n": [1, -1e999]}', 'not finite'],
     [JSON.stringify(deep(33)), 'deeper than 32'],
+    ['{"a": {"x": 1, ".priority": true}}', 'priority that is neither'],
+    ['{"a": {".value": 1, ".priority": {"n": 1}}}', 'priority that is neither'],
+    ['{"a": {".value": 1, "b": 2}}', 'children beside ".value"'],
+    ['{"a": {".other": 1}}', 'contains "."'],
   ])('%s', (text, reason) => {
     let caught: unknown;
     try {
@@ -60,6 +66,11 @@ describe('import checks the file before anything is sent', () => {
     expect((caught as OpsError).code).toBe('invalid_value');
     expect((caught as OpsError).message).toContain(reason);
     expect((caught as OpsError).message).toContain('not touched');
+  });
+
+  it('keeps keys such as __proto__ and toString as they are in the file', () => {
+    const text = '{"__proto__":{"a":1},"constructor":{"prototype":"p"},"toString":"x"}';
+    expect(JSON.stringify(parseTreeFile(text, 'f'))).toBe(text);
   });
 
   it('accepts 32 levels and stores arrays as objects with index keys, dropping nulls', () => {

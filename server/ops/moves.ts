@@ -3,6 +3,7 @@
  * update from the root: every balance change is a server increment written together with its
  * ledger entry, so either both land or neither does.
  */
+import { debitLanding, fromPaise, toPaisa, toPaise } from '../../src/product/money.ts';
 import type { JsonValue } from './rest.ts';
 
 export type Update = Record<string, JsonValue>;
@@ -44,6 +45,21 @@ function ledgerEntry(f: LedgerFields, balance: Balance): JsonValue {
   return entry;
 }
 
+/** The wallet a move reads just before it is written, so its increments land on exact paise. */
+export type HeldWallet = JsonValue | undefined;
+
+const held = (wallet: HeldWallet, balance: Balance): JsonValue | undefined =>
+  wallet !== null && typeof wallet === 'object' && !Array.isArray(wallet) ? wallet[balance] : undefined;
+
+/**
+ * The server increment that changes a balance by `delta` rupees (whole paise) and, when the balance
+ * still holds what `wallet` says, leaves it on the exact paisa (`debitLanding`), never a binary hair
+ * beside it (10 + 2.38 would store 12.379999999999999).
+ */
+export function landingIncrement(delta: number, wallet: HeldWallet, balance: Balance): JsonValue {
+  return increment(-debitLanding(-toPaise(delta), held(wallet, balance)));
+}
+
 /** A balance change and the ledger entry that explains it. */
 export function walletMove(
   uid: string,
@@ -51,9 +67,10 @@ export function walletMove(
   delta: number,
   ledgerKey: string,
   f: LedgerFields,
+  wallet?: HeldWallet,
 ): Update {
   return {
-    [`wallets/${uid}/${balance}`]: increment(delta),
+    [`wallets/${uid}/${balance}`]: landingIncrement(delta, wallet, balance),
     [`transactions/${uid}/${ledgerKey}`]: ledgerEntry(f, balance),
   };
 }
@@ -65,6 +82,7 @@ export interface DepositApproval {
   utr: string;
   ledgerKey: string;
   now: number;
+  wallet?: HeldWallet;
 }
 
 export function approveDeposit(d: DepositApproval): Update {
@@ -72,14 +90,21 @@ export function approveDeposit(d: DepositApproval): Update {
     [`deposits/${d.uid}/${d.key}/status`]: 'approved',
     [`deposits/${d.uid}/${d.key}/decidedAt`]: d.now,
     [`wallets/${d.uid}/totalDeposited`]: increment(d.amount),
-    ...walletMove(d.uid, 'main', d.amount, d.ledgerKey, {
-      type: 'deposit',
-      amount: d.amount,
-      desc: `Deposit via UPI (UTR ${d.utr})`,
-      time: d.now,
-      utr: d.utr,
-      extra: { depositKey: d.key },
-    }),
+    ...walletMove(
+      d.uid,
+      'main',
+      d.amount,
+      d.ledgerKey,
+      {
+        type: 'deposit',
+        amount: d.amount,
+        desc: `Deposit via UPI (UTR ${d.utr})`,
+        time: d.now,
+        utr: d.utr,
+        extra: { depositKey: d.key },
+      },
+      d.wallet,
+    ),
   };
 }
 
@@ -93,6 +118,7 @@ export interface WithdrawalDecision {
   amount: number;
   remarks: string | undefined;
   now: number;
+  wallet?: HeldWallet;
 }
 
 export function approveWithdrawal(w: WithdrawalDecision): Update {
@@ -118,13 +144,20 @@ export function rejectWithdrawal(w: WithdrawalDecision, ledgerKey: string | null
   if (ledgerKey === null) return update;
   return {
     ...update,
-    ...walletMove(w.uid, 'winnings', w.amount, ledgerKey, {
-      type: 'refund',
-      amount: w.amount,
-      desc: 'Withdrawal rejected: amount returned to winnings',
-      time: w.now,
-      extra: { withdrawalKey: w.key },
-    }),
+    ...walletMove(
+      w.uid,
+      'winnings',
+      w.amount,
+      ledgerKey,
+      {
+        type: 'refund',
+        amount: w.amount,
+        desc: 'Withdrawal rejected: amount returned to winnings',
+        time: w.now,
+        extra: { withdrawalKey: w.key },
+      },
+      w.wallet,
+    ),
   };
 }
 
@@ -143,6 +176,7 @@ export interface MatchResult {
   now: number;
   /** The join record's own `joinedAt` and `slot`, so that the index entry the result is copied to is whole. */
   join: { joinedAt: number; slot: number };
+  wallet?: HeldWallet;
 }
 
 export const WINNER = 'winner';
@@ -186,13 +220,20 @@ export function enterResult(r: MatchResult): Update {
   if (r.winnings <= 0) return update;
   return {
     ...update,
-    ...walletMove(r.uid, 'winnings', r.winnings, r.ledgerKey, {
-      type: 'match_winning',
-      amount: r.winnings,
-      desc: `Prize: ${r.tournamentName}`,
-      time: r.now,
-      extra: { tournamentId: r.tid },
-    }),
+    ...walletMove(
+      r.uid,
+      'winnings',
+      r.winnings,
+      r.ledgerKey,
+      {
+        type: 'match_winning',
+        amount: r.winnings,
+        desc: `Prize: ${r.tournamentName}`,
+        time: r.now,
+        extra: { tournamentId: r.tid },
+      },
+      r.wallet,
+    ),
   };
 }
 
@@ -202,36 +243,46 @@ export interface FeeRefund {
   tournamentName: string;
   /** What each balance gave to the fee, as its "entry_fee" entry keeps it. */
   parts: Record<Balance, number>;
+  /** The key of the "entry_fee" entry this refund returns. */
+  feeEntry: string;
   ledgerKey: string;
   notificationKey: string;
   now: number;
+  wallet?: HeldWallet;
 }
 
-const sumParts = (p: Record<Balance, number>) => Math.round((p.main + p.bonus + p.winnings) * 100) / 100;
+const sumParts = (p: Record<Balance, number>) =>
+  fromPaise(BALANCES.reduce((sum, b) => sum + toPaise(p[b]), 0));
 
 /**
  * The refund of one paid join of a cancelled tournament: each part back to its balance, one "refund"
- * entry for the whole fee, the player's inbox message, and the mark on the join record that says it
+ * entry for the whole fee naming the "entry_fee" entry it returns, the player's inbox message, and the mark on the join record that says it
  * was refunded (a second run finds it and pays nothing).
  */
 export function refundJoin(r: FeeRefund): Update {
   const total = sumParts(r.parts);
   const update: Update = {};
-  for (const b of BALANCES) if (r.parts[b] > 0) update[`wallets/${r.uid}/${b}`] = increment(r.parts[b]);
+  const parts = {
+    main: toPaisa(r.parts.main),
+    bonus: toPaisa(r.parts.bonus),
+    winnings: toPaisa(r.parts.winnings),
+  };
+  for (const b of BALANCES)
+    if (parts[b] > 0) update[`wallets/${r.uid}/${b}`] = landingIncrement(parts[b], r.wallet, b);
   update[`transactions/${r.uid}/${r.ledgerKey}`] = {
     type: 'refund',
     amount: total,
     desc: `Refund: ${r.tournamentName} was cancelled`,
     time: r.now,
     tournamentId: r.tid,
-    parts: { ...r.parts },
+    feeEntry: r.feeEntry,
+    parts,
   };
   update[`notifications/${r.uid}/${r.notificationKey}`] = cancelNotice(r.tid, r.tournamentName, total, r.now);
-  update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = {
-    at: r.now,
-    amount: total,
-    ledgerKey: r.ledgerKey,
-  };
+  const mark: JsonValue = { at: r.now, amount: total, ledgerKey: r.ledgerKey, feeEntry: r.feeEntry };
+  update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = mark;
+  // The player's index entry repeats the mark (src/product/join-index.ts).
+  update[`playerJoins/${r.uid}/${r.tid}/cancelRefund`] = mark;
   return update;
 }
 
@@ -240,12 +291,14 @@ export function noticeFreeJoin(tid: string, uid: string, name: string, key: stri
   return {
     [`notifications/${uid}/${key}`]: cancelNotice(tid, name, 0, now),
     [`joinedMatches/${tid}/${uid}/cancelRefund`]: { at: now, amount: 0 },
+    [`playerJoins/${uid}/${tid}/cancelRefund`]: { at: now, amount: 0 },
   };
 }
 
+/** A refund is money back in the wallet: the wallet kind (💰, not the 🏆 of tournament news). */
 function cancelNotice(tid: string, name: string, total: number, now: number): JsonValue {
   return {
-    type: 'tournament',
+    type: total > 0 ? 'wallet' : 'tournament',
     title: '❌ Tournament Cancelled',
     body:
       total > 0

@@ -172,8 +172,20 @@ describe('cancel-tournament', () => {
   it('gives each balance back exactly what it paid, once, and the books stay balanced', async () => {
     const w = world();
     await w.rest.put('tournaments', {
-      paid: { name: 'Clash Night', entryFee: 10, maxSlots: 8, joinedCount: 0 },
-      free: { name: 'Free Friday', entryFee: 0, maxSlots: 8, joinedCount: 0 },
+      paid: {
+        name: 'Clash Night',
+        entryFee: 10,
+        maxSlots: 8,
+        joinedCount: 0,
+        matchAt: Date.now() + 86_400_000,
+      },
+      free: {
+        name: 'Free Friday',
+        entryFee: 0,
+        maxSlots: 8,
+        joinedCount: 0,
+        matchAt: Date.now() + 86_400_000,
+      },
     });
     // Three splits: bonus + main; bonus + main + winnings; winnings alone (no bonus left).
     await seedPlayer(w, 'asha', 'FF1', { main: 20 });
@@ -217,7 +229,13 @@ describe('cancel-tournament', () => {
       const inbox = Object.values(
         (await w.at<Record<string, { type: string; tournamentId: string }>>(`notifications/${uid}`)) ?? {},
       );
-      expect(inbox).toEqual([expect.objectContaining({ type: 'tournament', tournamentId: 'paid' })]);
+      // Money back: the wallet's kind of message, not tournament news.
+      expect(inbox).toEqual([expect.objectContaining({ type: 'wallet', tournamentId: 'paid' })]);
+      // The player's index entry repeats the refund mark, which the app reads there.
+      expect(await w.at(`playerJoins/${uid}/paid/cancelRefund`)).toEqual(
+        await w.at(`joinedMatches/paid/${uid}/cancelRefund`),
+      );
+      expect(await w.at(`playerJoins/${uid}/paid/cancelRefund`)).toMatchObject({ amount: 10 });
     }
 
     const again = await w.ops('cancel-tournament', 'paid');
@@ -255,6 +273,37 @@ describe('cancel-tournament', () => {
         records: ['wallets/ravi', 'transactions/ravi'],
       }),
     ]);
+  });
+
+  it('two runs started at the same moment pay each of 12 players once', async () => {
+    const w = world();
+    await w.rest.put('tournaments/big', {
+      name: 'Big Night',
+      entryFee: 108,
+      maxSlots: 12,
+      joinedCount: 0,
+      matchAt: Date.now() + 86_400_000,
+    });
+    const uids = Array.from({ length: 12 }, (_, i) => `p${i + 1}`);
+    for (const uid of uids) await seedPlayer(w, uid, `FF${uid}`, { main: 200 });
+    const before = new Map<string, Awaited<ReturnType<typeof balances>>>();
+    for (const uid of uids) before.set(uid, await balances(w, uid));
+    for (const [i, uid] of uids.entries()) await joinAsApp(w, uid, 'big', i + 1);
+
+    const runs = await Promise.all([
+      w.ops('cancel-tournament', 'big', '--json'),
+      w.ops('cancel-tournament', 'big', '--json'),
+    ]);
+    expect(runs.map((r) => r.status)).toEqual([0, 0]);
+    const reports = runs.map((r) => JSON.parse(r.out) as { total: number; players: { outcome: string }[] });
+    // Between them the two runs refunded each player once: 12 × ₹108.
+    expect(reports.reduce((sum, r) => sum + r.total, 0)).toBe(1296);
+    expect(reports.flatMap((r) => r.players).filter((p) => p.outcome === 'refunded')).toHaveLength(12);
+    for (const uid of uids) {
+      expect(await balances(w, uid)).toEqual(before.get(uid));
+      expect((await ledger(w, uid)).filter((e) => e.type === 'refund')).toHaveLength(1);
+    }
+    expect((await w.ops('audit')).status).toBe(0);
   });
 
   it('refuses a tournament whose results are in, writing nothing', async () => {

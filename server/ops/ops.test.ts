@@ -162,6 +162,18 @@ describe('build-indexes, for data written before the indexes', () => {
       // A later account with the same number and code: the first in key order keeps both.
       'users/u2': { name: 'B', email: 'b@example.com', phone: '9876543210', refCode: '3210AB12' },
       'users/u3': { name: 'C', email: 'c@example.com', phone: 'call me' },
+      // Referred players before the referrers' lists: one paid, one pending, one already listed.
+      'users/u4': { name: 'D', email: 'd@example.com', referredBy: 'u1', referredAt: 5 },
+      'users/u5': {
+        name: 'E',
+        email: 'e@example.com',
+
+        referredBy: 'u1',
+        referredAt: 6,
+        referralBonusPaid: true,
+      },
+      'users/u6': { name: 'F', email: 'f@example.com', referredBy: 'u2', referredAt: 7 },
+      'referrals/u2/u6': { name: 'F (listed)', referredAt: 7, referralBonusPaid: false },
       'tournaments/t1/matchTime': '2026-12-27T20:00',
       'tournaments/t1/roomID': '889900',
       'tournaments/t1/roomPassword': 'qz77',
@@ -190,6 +202,13 @@ describe('build-indexes, for data written before the indexes', () => {
     // A text without a zone is India time, as the players' phones read it.
     expect(await at('tournaments/t1/matchAt')).toBe(Date.parse('2026-12-27T20:00:00+05:30'));
     expect(await at('rooms/t1')).toEqual({ roomID: '889900', roomPassword: 'qz77' });
+    expect(await at('referrals')).toEqual({
+      u1: {
+        u4: { name: 'D', referredAt: 5, referralBonusPaid: false },
+        u5: { name: 'E', referredAt: 6, referralBonusPaid: true },
+      },
+      u2: { u6: { name: 'F (listed)', referredAt: 7, referralBonusPaid: false } },
+    });
     expect(await at('tournaments/t1/roomID')).toBeNull();
     const printed = ctx.lines.join('\n');
     expect(printed).toContain('user u2: number 9876543210 already belongs to another account');
@@ -535,6 +554,18 @@ describe('messages, content and settings', () => {
       expect((await run(...argv)).status, argv.join(' ')).toBe(0);
       expect(await at(path), path).toEqual(expected);
     }
+    // The bonus cap: the CLI says how the app and the rules read what it stored.
+    for (const [value, read] of [
+      ['"5"', '5'],
+      ['4.5', '4.5'],
+      ['"5 "', '2.38'],
+      ['"five"', '2.38'],
+    ] as const) {
+      expect((await run('set-setting', 'payment/maxBonusPerJoin', value)).status).toBe(0);
+      expect(ctx.lines.at(-1)).toBe(
+        `the app and the access rules read maxBonusPerJoin as ${read} rupees per paid join`,
+      );
+    }
     expect((await run('add-admin-token', '--token', 'tok-1')).status).toBe(0);
     expect(Object.values((await at('fcmTokens/admin')) as object)).toEqual([{ token: 'tok-1' }]);
   });
@@ -587,6 +618,49 @@ describe('find-player', () => {
   });
 });
 
+describe('cancel-tournament finds the fee entry the join names', () => {
+  const fee = (parts: Record<string, number>) => ({
+    type: 'entry_fee',
+    amount: 20,
+    desc: 'Entry: Clash Night Slot #3',
+    time: 2,
+    tournamentId: 't1',
+    parts,
+  });
+
+  it('refunds the named entry, not a decoy that sorts before it', async () => {
+    await rest.patch('', {
+      'transactions/u1/-000decoy': fee({ main: 0, bonus: 0, winnings: 20 }),
+      'transactions/u1/fee1': fee({ main: 17.62, bonus: 2.38, winnings: 0 }),
+      'playerJoins/u1/t1': { joinedAt: 1, slot: 3, feeEntry: 'fee1' },
+    });
+    const r = await run('cancel-tournament', 't1');
+    expect(r.status).toBe(0);
+    const refunds = (await ledger('u1')).filter((e) => (e as Record<string, unknown>).type === 'refund');
+    expect(refunds).toEqual([
+      expect.objectContaining({
+        amount: 20,
+        feeEntry: 'fee1',
+        parts: { main: 17.62, bonus: 2.38, winnings: 0 },
+      }),
+    ]);
+    expect(await at('wallets/u1')).toMatchObject({ main: 117.62, bonus: 12.38, winnings: 40 });
+  });
+
+  it('an older join naming none: refuses two entries of its tournament, writing no refund', async () => {
+    await rest.patch('', {
+      'transactions/u1/fee0': fee({ main: 0, bonus: 0, winnings: 20 }),
+      'transactions/u1/fee1': fee({ main: 17.62, bonus: 2.38, winnings: 0 }),
+    });
+    const r = await run('cancel-tournament', 't1');
+    expect(r.status).toBe(1);
+    expect(r.err).toContain('could not be refunded');
+    expect((await ledger('u1')).filter((e) => (e as Record<string, unknown>).type === 'refund')).toEqual([]);
+    expect(await at('wallets/u1')).toEqual(FIXTURE.wallets.u1);
+    expect(await at('joinedMatches/t1/u1/cancelRefund')).toBeNull();
+  });
+});
+
 describe('refusals leave the tree untouched', () => {
   it.each([
     [['set', 'users/../wallets', '1'], 2],
@@ -605,11 +679,37 @@ describe('refusals leave the tree untouched', () => {
     [['create-tournament', '--name', 'X', '--match-time', 'tomorrow-ish'], 2],
     [['approve-deposit', '--uid', 'u1', '--key', 'missing'], 1],
     [['no-such-command'], 2],
+    // Money finer than a paisa, in every command that takes an amount.
+    [['credit', '--uid', 'u1', '--amount', '0.005'], 2],
+    [['debit', '--uid', 'u1', '--amount', '10.555', '--balance', 'main'], 2],
+    [['results', '--tid', 't1', '--uid', 'u1', '--rank', '1', '--winnings', '10.555'], 2],
+    [['create-tournament', '--name', 'X', '--entry-fee', '10.555'], 2],
+    [['create-tournament', '--name', 'X', '--prize-pool', '0.001'], 2],
+    [['set-setting', 'payment/maxBonusPerJoin', '2.385'], 2],
+    [['set-setting', 'payment', '{"maxBonusPerJoin": "2.385", "upiId": "a@upi"}'], 2],
+    [['set-setting', 'signupBonus', '50.001'], 2],
+    // Accounts that do not exist.
+    [['credit', '--uid', 'nobody', '--amount', '5'], 1],
+    [['debit', '--uid', 'nobody', '--amount', '5', '--balance', 'main'], 1],
+    [['add-boxes', '--uid', 'nobody'], 1],
+    [['notify', '--uid', 'nobody', '--title', 'Hi'], 1],
+    [['user-push', '--uid', 'nobody', '--title', 'Hi'], 1],
+    // Days that do not exist.
+    [['audit', '--day', '2026-02-30'], 2],
+    [['audit', '--day', '2026-13-01'], 2],
   ])('%j', async (argv, status) => {
     const before = await at('');
     const r = await run(...argv);
     expect(r.status).toBe(status);
     expect(r.err).not.toBe('');
+    expect(await at('')).toEqual(before);
+  });
+
+  it('approve-deposit refuses a request for an amount finer than a paisa', async () => {
+    await rest.put('deposits/u1/d9', { amount: 100.005, utr: 'U9', status: 'pending', time: 7 });
+    const before = await at('');
+    const r = await run('approve-deposit', '--uid', 'u1', '--key', 'd9');
+    expect([r.status, r.err]).toEqual([2, expect.stringContaining('finer than a paisa')]);
     expect(await at('')).toEqual(before);
   });
 

@@ -16,6 +16,11 @@ export interface RestClient {
   patch(path: string, fields: Readonly<Record<string, JsonValue>>): Promise<void>;
   /** A new child under a push key made by the database; returns the key. */
   post(path: string, value: JsonValue): Promise<string>;
+  /**
+   * Writes `value` at `path` only when nothing is stored there, judged by the database at the
+   * moment of the write; false when something was (another writer came first), and nothing changes.
+   */
+  createIfAbsent(path: string, value: JsonValue): Promise<boolean>;
   delete(path: string): Promise<void>;
 }
 
@@ -32,6 +37,13 @@ type Fetch = typeof fetch;
 export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+/** The answer to a conditional write whose condition no longer holds. */
+const PRECONDITION_FAILED = 412;
+/** The ETag the database gives a path that holds nothing. */
+const ABSENT_ETAG = 'null_etag';
+/** A conditional write found the value changed. */
+class Stale extends Error {}
 
 function address(target: RestTarget, path: string, query: Readonly<Record<string, string>> = {}): string {
   const encoded = splitPath(path).map(encodeURIComponent).join('/');
@@ -53,7 +65,13 @@ function failure(status: number, detail: string, path: string): OpsError {
 }
 
 export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): RestClient {
-  async function call(method: string, path: string, body?: JsonValue, query?: Record<string, string>) {
+  async function call(
+    method: string,
+    path: string,
+    body?: JsonValue,
+    query?: Record<string, string>,
+    extraHeaders: Record<string, string> = {},
+  ) {
     const url = address(target, path, query);
     const text = body === undefined ? undefined : JSON.stringify(body);
     // A body over the limit is cut off mid-way by the database, which reads as a lost connection.
@@ -67,7 +85,7 @@ export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): Re
     try {
       res = await fetchImpl(url, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...extraHeaders },
         body: text,
       });
     } catch {
@@ -83,6 +101,7 @@ export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): Re
     } catch {
       throw new OpsError('server_error', `The database answered /${path} with something that is not JSON.`);
     }
+    if (res.status === PRECONDITION_FAILED) throw new Stale();
     if (!res.ok) {
       const detail =
         parsed && typeof parsed === 'object' && !Array.isArray(parsed) && typeof parsed.error === 'string'
@@ -109,6 +128,16 @@ export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): Re
     },
     delete: async (path) => {
       await call('DELETE', path, undefined, { print: 'silent' });
+    },
+    createIfAbsent: async (path, value) => {
+      try {
+        // The ETag of an absent value: the database refuses the write (412) once anything is stored.
+        await call('PUT', path, value, { print: 'silent' }, { 'if-match': ABSENT_ETAG });
+        return true;
+      } catch (err) {
+        if (err instanceof Stale) return false;
+        throw err;
+      }
     },
   };
 }

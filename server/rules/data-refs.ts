@@ -11,6 +11,7 @@
  * narrower than what the rule reads.
  */
 import type jsep from 'jsep';
+import { chainOf, childrenOf } from './expression-depth.ts';
 import type { Path } from './types.ts';
 
 /** One piece of a `child()` argument joined with `+`; null where the piece is known only at run time. */
@@ -30,49 +31,30 @@ export function dataRefsOf(ast: jsep.Expression): DataRef[] {
   return refs;
 }
 
-function visit(n: jsep.Expression | null | undefined, refs: DataRef[]): void {
-  if (!n) return;
-  const chain = snapshotChain(n, refs);
-  if (chain) {
-    refs.push(chain);
-    return;
-  }
-  switch (n.type) {
-    case 'Identifier': {
+/** Walks `start` with a stack of its own: a rule may be a chain of thousands of terms. */
+function visit(start: jsep.Expression | null | undefined, refs: DataRef[]): void {
+  const stack: jsep.Expression[] = start ? [start] : [];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    const chain = snapshotChain(n, refs);
+    if (chain) {
+      refs.push(chain);
+      continue;
+    }
+    if (n.type === 'Identifier') {
       const name = (n as jsep.Identifier).name;
       // A bare snapshot name not in a chain we follow: all of it may be read.
       if (name === 'root') refs.push({ base: 'root', steps: [] });
       if (name === 'data' || name === 'newData') refs.push({ base: 'data', steps: [] });
-      return;
+      continue;
     }
-    case 'MemberExpression':
-      visit((n as jsep.MemberExpression).object, refs);
-      return;
-    case 'CallExpression': {
+    if (n.type === 'CallExpression') {
       const call = n as jsep.CallExpression;
-      visit((call.callee as jsep.MemberExpression).object, refs);
-      for (const a of call.arguments) visit(a, refs);
-      return;
+      // The method name is not a read: only its object and arguments are.
+      stack.push((call.callee as jsep.MemberExpression).object, ...call.arguments);
+      continue;
     }
-    case 'ArrayExpression':
-      for (const e of (n as jsep.ArrayExpression).elements) visit(e, refs);
-      return;
-    case 'UnaryExpression':
-      visit((n as jsep.UnaryExpression).argument, refs);
-      return;
-    case 'BinaryExpression':
-      visit((n as jsep.BinaryExpression).left, refs);
-      visit((n as jsep.BinaryExpression).right, refs);
-      return;
-    case 'ConditionalExpression': {
-      const c = n as jsep.ConditionalExpression;
-      visit(c.test, refs);
-      visit(c.consequent, refs);
-      visit(c.alternate, refs);
-      return;
-    }
-    default:
-      return;
+    stack.push(...childrenOf(n));
   }
 }
 
@@ -111,10 +93,8 @@ function keyParts(n: jsep.Expression): KeyPart[] {
     const name = (n as jsep.Identifier).name;
     return [name.startsWith('$') ? { variable: name } : name === 'auth' ? { auth: [] } : null];
   }
-  if (n.type === 'BinaryExpression' && (n as jsep.BinaryExpression).operator === '+') {
-    const b = n as jsep.BinaryExpression;
-    return [...keyParts(b.left), ...keyParts(b.right)];
-  }
+  if (n.type === 'BinaryExpression' && (n as jsep.BinaryExpression).operator === '+')
+    return chainOf(n, '+').flatMap(keyParts);
   const chain = authMembers(n);
   return [chain ? { auth: chain } : null];
 }

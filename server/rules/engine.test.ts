@@ -7,6 +7,17 @@ const NOW = 1_766_000_000_000;
 const alice: Auth = { uid: 'alice', token: {} };
 const admin: Auth = { uid: 'ops', token: {}, admin: true };
 
+/** The RulesError a document is refused with; fails the test when it loads or fails otherwise. */
+function refusalOf(text: string): RulesError {
+  try {
+    parseRules(text, 'my.rules.json');
+  } catch (e) {
+    if (e instanceof RulesError) return e;
+    throw e;
+  }
+  throw new Error('the document loaded');
+}
+
 describe('rules file faults are reported with file, line and reason', () => {
   it.each([
     ['{"rules": {\n  ".read": true,\n  ".write": "auth != "\n}}', 3, /\.write: /],
@@ -21,15 +32,89 @@ describe('rules file faults are reported with file, line and reason', () => {
     ['{"rules": {\n  "a": {},\n}}', 3, /expected a key/],
     ['{"rulez": {}}', 1, /unknown top-level key/],
   ])('case %#', (text, line, reason) => {
-    let err: unknown;
-    try {
-      parseRules(text, 'my.rules.json');
-    } catch (e) {
-      err = e;
-    }
-    expect(err).toBeInstanceOf(RulesError);
-    expect((err as RulesError).message).toMatch(new RegExp(`^my\\.rules\\.json:${line}: `));
-    expect((err as RulesError).message).toMatch(reason);
+    const err = refusalOf(text);
+    expect(err.message).toMatch(new RegExp(`^my\\.rules\\.json:${line}: `));
+    expect(err.message).toMatch(reason);
+  });
+
+  const deep = (levels: number): string => `{"rules":${'{"a":'.repeat(levels)}{}${'}'.repeat(levels)}}`;
+  const terms = (n: number, term: string, op: string): string =>
+    Array.from({ length: n }, () => term).join(op);
+  it.each([
+    ['a document nested 20,000 levels deep', deep(20_000), 1, 'bad_json', /nested deeper than 128 levels/],
+    [
+      'a 20,000-term sum',
+      `{"rules": {".read": "${terms(20_000, '1', ' + ')} > 0"}}`,
+      1,
+      'bad_expression',
+      /nested deeper/,
+    ],
+    [
+      '20,000 brackets',
+      `{"rules": {".read": "${'('.repeat(20_000)}true${')'.repeat(20_000)}"}}`,
+      1,
+      'bad_expression',
+      /nested deeper/,
+    ],
+    [
+      '20,000 negations',
+      `{"rules": {".read": "${'!'.repeat(20_000)}true"}}`,
+      1,
+      'bad_expression',
+      /nested deeper/,
+    ],
+    [
+      'a 20,000-step member chain',
+      `{"rules": {".read": "auth${'.a'.repeat(20_000)} == 1"}}`,
+      1,
+      'bad_expression',
+      /nested deeper/,
+    ],
+    ['newData in .read', '{"rules": {\n  ".read": "newData.exists()"\n}}', 2, 'unknown_variable', /newData/],
+    [
+      'query in .write',
+      '{"rules": {\n  ".write": "query.limitToFirst == 1"\n}}',
+      2,
+      'unknown_variable',
+      /query/,
+    ],
+    ['an unbound wildcard', '{"rules": {\n  ".read": "$nope == 1"\n}}', 2, 'unknown_variable', /\$nope/],
+  ])(
+    'refuses %s with its code, line and reason, never by overflowing the stack',
+    (_what, text, line, code, reason) => {
+      const err = refusalOf(text);
+      expect([err.code, err.line]).toEqual([code, line]);
+      expect(err.reason).toMatch(reason);
+    },
+  );
+
+  it('loads a 20,000-term chain of && as one list and judges it as the nested form would', () => {
+    const rules = parseRules(`{"rules": {".read": "${terms(20_000, 'auth != null', ' && ')}"}}`);
+    const view = jsonTreeView(null);
+    expect(rules.canRead([], alice, undefined, view, NOW)).toBe(true);
+    expect(rules.canRead([], null, undefined, view, NOW)).toBe(false);
+  });
+
+  it('takes locations named like members of Object.prototype as locations', () => {
+    const rules = parseRules(`{"rules": {
+      "constructor": {".read": true},
+      "__proto__": {".read": "auth != null"},
+      "__defineGetter__": {".read": "auth != null"},
+      "propertyIsEnumerable": {"$k": {".validate": "newData.isNumber()"}, ".write": true},
+      "toString": {".indexOn": "score"}
+    }}`);
+    const view = jsonTreeView(null);
+    expect(rules.canRead(['constructor'], null, undefined, view, NOW)).toBe(true);
+    expect(rules.canRead(['__defineGetter__'], null, undefined, view, NOW)).toBe(false);
+    expect(rules.canRead(['__defineGetter__'], alice, undefined, view, NOW)).toBe(true);
+    expect(rules.canRead(['__proto__'], null, undefined, view, NOW)).toBe(false);
+    expect(rules.canRead(['__proto__'], alice, undefined, view, NOW)).toBe(true);
+    expect(rules.indexOn(['toString'])).toEqual(['score']);
+    const write = (value: Json) => {
+      const { after, written } = applyUpdate(null, { 'propertyIsEnumerable/x': value }, NOW);
+      return rules.canWrite(written, alice, view, jsonTreeView(after), NOW).allowed;
+    };
+    expect([write(1), write('one')]).toEqual([true, false]);
   });
 
   it('accepts comments in the rules file', () => {

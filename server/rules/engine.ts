@@ -192,7 +192,7 @@ export class RulesEngine implements AccessRules {
     if (node.validate && !this.check(node, path, vars, base, before, after)) return path;
     if (typeof value !== 'object') return undefined;
     for (const [key, child] of node.children) {
-      if (!child.validates || !(key in value)) continue;
+      if (!child.validates || !Object.hasOwn(value, key)) continue;
       const failed = this.validateSubtree(child, [...path, key], value[key]!, vars, base, before, after);
       if (failed) return failed;
     }

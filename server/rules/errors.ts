@@ -26,3 +26,17 @@ export class RulesError extends Error {
 export class EvalFailure {
   constructor(readonly message: string) {}
 }
+
+/** Why a rule expression does not compile: bad syntax or depth, or a name the rule cannot see. */
+export type ExpressionFaultCode = 'bad_expression' | 'unknown_variable';
+
+/** Thrown by the expression compiler; the rules loader reports it with the rule's line. */
+export class ExpressionError extends Error {
+  override readonly name = 'ExpressionError';
+  constructor(
+    readonly code: ExpressionFaultCode,
+    reason: string,
+  ) {
+    super(reason);
+  }
+}

@@ -6,7 +6,8 @@
  */
 import jsep from 'jsep';
 import { type DataRef, dataRefsOf } from './data-refs.ts';
-import { EvalFailure } from './errors.ts';
+import { EvalFailure, ExpressionError } from './errors.ts';
+import { chainOf, checkTextDepth, checkTreeDepth, childrenOf } from './expression-depth.ts';
 import { liftRegexLiterals, REGEX_PLACEHOLDER } from './regex-literals.ts';
 import type { RuleSnapshot } from './snapshot.ts';
 import { add, bool, method, num, order, property, same } from './values.ts';
@@ -72,8 +73,9 @@ function authChain(node: jsep.Expression): string[] | null {
 function usesOf(ast: jsep.Expression): RuleUses {
   const uses = { data: false, now: false, auth: [] as string[][], refs: dataRefsOf(ast) };
   const seen = new Set<string>();
-  const visit = (n: jsep.Expression | null | undefined): void => {
-    if (!n) return;
+  const stack: jsep.Expression[] = [ast];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
     const chain = authChain(n);
     if (chain) {
       const key = chain.join('.');
@@ -81,62 +83,45 @@ function usesOf(ast: jsep.Expression): RuleUses {
         seen.add(key);
         uses.auth.push(chain);
       }
-      return;
+      continue;
     }
-    switch (n.type) {
-      case 'Identifier': {
-        const name = (n as jsep.Identifier).name;
-        if (name === 'root' || name === 'data' || name === 'newData') uses.data = true;
-        if (name === 'now') uses.now = true;
-        return;
-      }
-      case 'MemberExpression':
-        visit((n as jsep.MemberExpression).object);
-        return;
-      case 'CallExpression': {
-        const call = n as jsep.CallExpression;
-        // The method name is not a property read: `auth.token.email.matches(…)` reads token.email.
-        visit((call.callee as jsep.MemberExpression).object);
-        for (const a of call.arguments) visit(a);
-        return;
-      }
-      case 'ArrayExpression':
-        for (const e of (n as jsep.ArrayExpression).elements) visit(e);
-        return;
-      case 'UnaryExpression':
-        visit((n as jsep.UnaryExpression).argument);
-        return;
-      case 'BinaryExpression':
-        visit((n as jsep.BinaryExpression).left);
-        visit((n as jsep.BinaryExpression).right);
-        return;
-      case 'ConditionalExpression': {
-        const c = n as jsep.ConditionalExpression;
-        visit(c.test);
-        visit(c.consequent);
-        visit(c.alternate);
-        return;
-      }
-      default:
-        return;
+    if (n.type === 'Identifier') {
+      const name = (n as jsep.Identifier).name;
+      if (name === 'root' || name === 'data' || name === 'newData') uses.data = true;
+      if (name === 'now') uses.now = true;
+      continue;
     }
-  };
-  visit(ast);
+    if (n.type === 'CallExpression') {
+      const call = n as jsep.CallExpression;
+      // The method name is not a property read: `auth.token.email.matches(…)` reads token.email.
+      stack.push((call.callee as jsep.MemberExpression).object, ...call.arguments);
+      continue;
+    }
+    stack.push(...childrenOf(n));
+  }
   return uses;
 }
 
 /** A compiled rule and what it looks at. */
 export type CompiledRule = ((ctx: EvalContext) => boolean) & { uses: RuleUses };
 
-/** Compiles `source`; throws an `Error` whose message is the reason when it is not a valid rule. */
+/** Compiles `source`; throws `ExpressionError` (code and reason) when it is not a valid rule. */
 export function compileExpression(source: string, scope: CompileScope): CompiledRule {
-  const { text, regexes } = liftRegexLiterals(source);
+  let lifted: ReturnType<typeof liftRegexLiterals>;
+  try {
+    lifted = liftRegexLiterals(source);
+  } catch (e) {
+    throw new ExpressionError('bad_expression', (e as Error).message);
+  }
+  const { text, regexes } = lifted;
+  checkTextDepth(text);
   let ast: jsep.Expression;
   try {
     ast = jsep(text);
   } catch (e) {
-    throw new Error((e as Error).message.replace(/ at character \d+/, ''));
+    throw new ExpressionError('bad_expression', (e as Error).message.replace(/ at character \d+/, ''));
   }
+  checkTreeDepth(ast);
   const fn = compile(ast, scope, regexes);
   const rule = (ctx: EvalContext): boolean => {
     try {
@@ -184,7 +169,7 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
       return identifier((node as jsep.Identifier).name, scope, regexes);
     case 'ArrayExpression': {
       const items = (node as jsep.ArrayExpression).elements.map((e) => {
-        if (!e) throw new Error('empty list element');
+        if (!e) throw new ExpressionError('bad_expression', 'empty list element');
         return sub(e);
       });
       return (ctx) => items.map((f) => f(ctx));
@@ -194,7 +179,7 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
       const arg = sub(u.argument);
       if (u.operator === '!') return (ctx) => !bool(arg(ctx), '!');
       if (u.operator === '-') return (ctx) => -num(arg(ctx), '-');
-      throw new Error(`unsupported operator ${u.operator}`);
+      throw new ExpressionError('bad_expression', `unsupported operator ${u.operator}`);
     }
     case 'BinaryExpression':
       return binary(node as jsep.BinaryExpression, sub);
@@ -207,7 +192,8 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
     }
     case 'MemberExpression': {
       const m = node as jsep.MemberExpression;
-      if (m.computed || m.optional) throw new Error('only plain property access (a.b) is allowed');
+      if (m.computed || m.optional)
+        throw new ExpressionError('bad_expression', 'only plain property access (a.b) is allowed');
       const obj = sub(m.object);
       const name = (m.property as jsep.Identifier).name;
       return (ctx) => property(obj(ctx), name);
@@ -216,11 +202,11 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
       const call = node as jsep.CallExpression;
       const callee = call.callee as jsep.MemberExpression;
       if (callee.type !== 'MemberExpression' || callee.computed || callee.optional) {
-        throw new Error('only methods can be called');
+        throw new ExpressionError('bad_expression', 'only methods can be called');
       }
       const obj = sub(callee.object);
       const name = (callee.property as jsep.Identifier).name;
-      if (!KNOWN_METHODS.has(name)) throw new Error(`unknown method ${name}()`);
+      if (!KNOWN_METHODS.has(name)) throw new ExpressionError('bad_expression', `unknown method ${name}()`);
       const args = call.arguments.map(sub);
       // Most calls take no argument or one; skip building an argument list for each call.
       if (args.length === 0) return (ctx) => method(obj(ctx), name, NO_ARGS);
@@ -236,7 +222,7 @@ function compile(node: jsep.Expression, scope: CompileScope, regexes: RegExp[]):
         );
     }
     default:
-      throw new Error(`unsupported expression (${node.type})`);
+      throw new ExpressionError('bad_expression', `unsupported expression (${node.type})`);
   }
 }
 
@@ -246,11 +232,14 @@ function identifier(name: string, scope: CompileScope, regexes: RegExp[]): Fn {
     if (re) return () => re;
   }
   if (name.startsWith('$')) {
-    if (!scope.vars.includes(name)) throw new Error(`unknown variable ${name}`);
+    if (!scope.vars.includes(name)) throw new ExpressionError('unknown_variable', `unknown variable ${name}`);
     return (ctx) => ctx.vars.get(name);
   }
-  if (name === 'newData' && scope.kind === 'read') throw new Error('newData is not available in .read');
-  if (name === 'query' && scope.kind !== 'read') throw new Error('query is only available in .read');
+  // Outside the rules that see them these are unknown names, as the hosted service reports them.
+  if (name === 'newData' && scope.kind === 'read')
+    throw new ExpressionError('unknown_variable', 'newData is not available in .read');
+  if (name === 'query' && scope.kind !== 'read')
+    throw new ExpressionError('unknown_variable', 'query is only available in .read');
   switch (name) {
     case 'auth':
       return (ctx) => ctx.auth;
@@ -265,18 +254,25 @@ function identifier(name: string, scope: CompileScope, regexes: RegExp[]): Fn {
     case 'query':
       return (ctx) => ctx.query;
     default:
-      throw new Error(`unknown variable ${name}`);
+      throw new ExpressionError('unknown_variable', `unknown variable ${name}`);
   }
 }
 
 function binary(b: jsep.BinaryExpression, sub: (n: jsep.Expression) => Fn): Fn {
+  // A chain `a && b && c` is one list, evaluated left to right until one decides, exactly as the
+  // nested form would be, without one closure (and one stack frame) per term.
+  if (b.operator === '&&' || b.operator === '||') {
+    const terms = chainOf(b, b.operator).map(sub);
+    const op = b.operator;
+    const decides = op === '||';
+    return (ctx) => {
+      for (const t of terms) if (bool(t(ctx), op) === decides) return decides;
+      return !decides;
+    };
+  }
   const l = sub(b.left);
   const r = sub(b.right);
   switch (b.operator) {
-    case '&&':
-      return (ctx) => bool(l(ctx), '&&') && bool(r(ctx), '&&');
-    case '||':
-      return (ctx) => bool(l(ctx), '||') || bool(r(ctx), '||');
     case '==':
     case '===':
       return (ctx) => same(l(ctx), r(ctx));
@@ -302,6 +298,6 @@ function binary(b: jsep.BinaryExpression, sub: (n: jsep.Expression) => Fn): Fn {
     case '>=':
       return (ctx) => order(l(ctx), r(ctx)) >= 0;
     default:
-      throw new Error(`unsupported operator ${b.operator}`);
+      throw new ExpressionError('bad_expression', `unsupported operator ${b.operator}`);
   }
 }

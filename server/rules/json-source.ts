@@ -20,6 +20,12 @@ export class JsonSyntaxError extends Error {
   }
 }
 
+/**
+ * Deepest nesting of objects and lists accepted. A rules document needs a level per key of the
+ * deepest database path (32) and a few more; the reader stops far beyond that, before the stack.
+ */
+export const MAX_SOURCE_DEPTH = 128;
+
 const NUMBER_RE = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 
 /** Parses `text`; throws `JsonSyntaxError` with the line of the first fault. */
@@ -63,10 +69,12 @@ export function parseJsonSource(text: string): SourceValue {
       return fail('bad escape in string');
     }
   };
-  const value = (): SourceValue => {
+  const value = (depth: number): SourceValue => {
     skip();
     const at = line;
     const c = text[pos];
+    if ((c === '{' || c === '[') && depth >= MAX_SOURCE_DEPTH)
+      fail(`nested deeper than ${MAX_SOURCE_DEPTH} levels`);
     if (c === '{') {
       pos++;
       const entries: { key: string; line: number; value: SourceValue }[] = [];
@@ -83,7 +91,7 @@ export function parseJsonSource(text: string): SourceValue {
         skip();
         if (text[pos] !== ':') fail(`expected ':' after key "${key}"`);
         pos++;
-        entries.push({ key, line: keyLine, value: value() });
+        entries.push({ key, line: keyLine, value: value(depth + 1) });
         skip();
         if (text[pos] === ',') {
           pos++;
@@ -105,7 +113,7 @@ export function parseJsonSource(text: string): SourceValue {
         return { kind: 'array', line: at, items };
       }
       for (;;) {
-        items.push(value());
+        items.push(value(depth + 1));
         skip();
         if (text[pos] === ',') {
           pos++;
@@ -141,7 +149,7 @@ export function parseJsonSource(text: string): SourceValue {
     return fail(pos >= text.length ? 'unexpected end of file' : `unexpected character '${c}'`);
   };
 
-  const result = value();
+  const result = value(0);
   skip();
   if (pos < text.length) fail('unexpected text after the end of the document');
   return result;

@@ -3,7 +3,7 @@
  * structural fault (wrong type, two wildcards at one level, a rule that does not compile) is reported
  * with the file and line it stands on.
  */
-import { RulesError } from './errors.ts';
+import { ExpressionError, RulesError } from './errors.ts';
 import { compileExpression, type EvalContext, NO_USES, type RuleKind, type RuleUses } from './expression.ts';
 import type { SourceValue } from './json-source.ts';
 
@@ -20,7 +20,12 @@ export interface RuleNode {
   validates: boolean;
 }
 
-const RULE_KEYS: Record<string, RuleKind> = { '.read': 'read', '.write': 'write', '.validate': 'validate' };
+// A Map: a location named like a property of Object.prototype ("constructor") is no rule.
+const RULE_KEYS = new Map<string, RuleKind>([
+  ['.read', 'read'],
+  ['.write', 'write'],
+  ['.validate', 'validate'],
+]);
 
 export function buildRuleTree(doc: SourceValue, file: string): RuleNode {
   if (doc.kind !== 'object')
@@ -49,7 +54,7 @@ function buildNode(src: SourceValue, vars: readonly string[], file: string): Rul
   } = { indexOn: [], children: new Map(), validates: false };
 
   for (const { key, line, value } of src.entries) {
-    const kind = RULE_KEYS[key];
+    const kind = RULE_KEYS.get(key);
     if (kind) {
       node[kind] = buildRule(value, kind, vars, file, key);
     } else if (key === '.indexOn') {
@@ -103,9 +108,8 @@ function buildRule(
   try {
     return compileExpression(value.value, { kind, vars });
   } catch (e) {
-    const reason = (e as Error).message;
-    const code = reason.startsWith('unknown variable') ? 'unknown_variable' : 'bad_expression';
-    throw new RulesError(code, file, value.line, `${key}: ${reason}`);
+    if (!(e instanceof ExpressionError)) throw e;
+    throw new RulesError(e.code, file, value.line, `${key}: ${e.message}`);
   }
 }
 

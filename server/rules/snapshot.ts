@@ -86,7 +86,7 @@ export function callSnapshotMethod(snap: RuleSnapshot, name: string, args: reado
     case 'isBoolean':
       return typeof snap.value() === 'boolean';
     case 'getPriority':
-      return null;
+      return snap.view.priority?.(snap.path) ?? null;
     default:
       throw new EvalFailure(`snapshots have no method ${name}`);
   }

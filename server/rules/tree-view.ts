@@ -10,7 +10,7 @@ export function jsonTreeView(tree: Json): TreeView {
     get(path: Path): Json {
       let v: Json = tree;
       for (const seg of path) {
-        if (v === null || typeof v !== 'object') return null;
+        if (v === null || typeof v !== 'object' || !Object.hasOwn(v, seg)) return null;
         v = v[seg] ?? null;
       }
       return v;

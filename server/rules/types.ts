@@ -18,9 +18,13 @@ export type Auth = null | {
   admin?: boolean;
 };
 
-/** Read-only view of one state of the whole tree. `get` returns null where nothing is stored. */
+/**
+ * Read-only view of one state of the whole tree. `get` returns null where nothing is stored, and
+ * values without priorities; `priority` gives a node's priority (absent: no priorities kept).
+ */
 export interface TreeView {
   get(path: Path): Json;
+  priority?(path: Path): Json;
 }
 
 /** The query a read is made with, as the SDK sends it (for `query.*` in rules). */

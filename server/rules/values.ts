@@ -2,6 +2,7 @@
  * Values and operators of the rules language, without coercion: a value of the wrong type raises
  * `EvalFailure`, which makes the rule that met it false.
  */
+import { ownValue } from '../records.ts';
 import { EvalFailure } from './errors.ts';
 import { callSnapshotMethod, RuleSnapshot } from './snapshot.ts';
 import { callStringMethod, stringProperty } from './string-methods.ts';
@@ -46,7 +47,8 @@ export function property(obj: unknown, name: string): unknown {
   if (typeof obj === 'string') return stringProperty(obj, name);
   if (obj instanceof RuleSnapshot) throw new EvalFailure(`snapshots have no property ${name}`);
   if (obj !== null && typeof obj === 'object' && !Array.isArray(obj)) {
-    const v = (obj as Record<string, unknown>)[name];
+    // Only the object's own members: `auth.token.constructor` is an absent claim, not a function.
+    const v = ownValue(obj as Record<string, unknown>, name);
     return v === undefined ? null : v;
   }
   throw new EvalFailure(`cannot read ${name} of ${obj === null ? 'null' : typeof obj}`);

@@ -11,6 +11,7 @@ import { type AuthTab, authHooks } from './auth-hooks';
 import { doLogin } from './login';
 import { showForgotModal } from './reset';
 import { doSignup } from './signup';
+import type { SignupField } from './signup-rules';
 
 /** The auth screen's tabs. */
 
@@ -19,9 +20,21 @@ export interface AuthViewState {
   tab: AuthTab;
   /** Busy flag of each tab's submit button. */
   busy: Record<AuthTab, boolean>;
+  /** Sign-up fields the last check failed on, marked until the player edits them. */
+  faults: ReadonlySet<SignupField>;
 }
 
-let view: AuthViewState = { tab: 'login', busy: { login: false, signup: false } };
+/** The sign-up form's input of each checked field. */
+const SIGNUP_INPUT: Record<SignupField, string> = {
+  mobile: 'phone',
+  email: 'email',
+  password: 'password',
+  confirm: 'confirm',
+  refCode: 'refCode',
+  termsAccepted: 'terms',
+};
+
+let view: AuthViewState = { tab: 'login', busy: { login: false, signup: false }, faults: new Set() };
 let root: HTMLElement | null = null;
 
 function field(form: HTMLFormElement, name: string): string {
@@ -68,6 +81,39 @@ function submitButton(tab: AuthTab, label: string) {
   </button>`;
 }
 
+function invalid(f: SignupField): 'true' | 'false' {
+  return view.faults.has(f) ? 'true' : 'false';
+}
+
+function markClass(f: SignupField): string {
+  return view.faults.has(f) ? 'is-invalid' : '';
+}
+
+/**
+ * A required field's label: its words, with the mark drawn by the style sheet, so the field's name
+ * stays its words alone (the input's `required` says the rest to a screen reader).
+ */
+function requiredLabel(text: string) {
+  return html`<span class="auth-required">${text}</span>`;
+}
+
+function clearFault(f: SignupField): void {
+  if (!view.faults.has(f)) return;
+  const faults = new Set(view.faults);
+  faults.delete(f);
+  view = { ...view, faults };
+  draw();
+}
+
+/** Marks the fields a sign-up check failed on and puts the cursor in the first. */
+function markSignupFields(fields: readonly SignupField[]): void {
+  view = { ...view, faults: new Set(fields) };
+  draw();
+  const first = fields[0];
+  if (first === undefined) return;
+  root?.querySelector<HTMLInputElement>(`#signup-form [name="${SIGNUP_INPUT[first]}"]`)?.focus();
+}
+
 function template() {
   const tab = view.tab;
   return html`<div class="auth">
@@ -104,23 +150,27 @@ function template() {
       </p>
     </form>
     <form id="signup-form" class="auth-form" ?hidden=${tab !== 'signup'} @submit=${onSignup} novalidate>
-      <label>Mobile Number
-        <input name="phone" type="tel" inputmode="numeric" maxlength="10" placeholder="10-digit mobile number" autocomplete="tel-national" />
+      <label class=${markClass('mobile')}>${requiredLabel('Mobile Number')}
+        <input name="phone" type="tel" inputmode="numeric" maxlength="10" placeholder="10-digit mobile number" autocomplete="tel-national"
+          required aria-invalid=${invalid('mobile')} @input=${() => clearFault('mobile')} />
       </label>
-      <label>Email
-        <input name="email" type="email" autocomplete="email" />
+      <label class=${markClass('email')}>${requiredLabel('Email')}
+        <input name="email" type="email" autocomplete="email"
+          required aria-invalid=${invalid('email')} @input=${() => clearFault('email')} />
       </label>
-      <label>Password
-        <input name="password" type="password" placeholder="Min 6 characters" autocomplete="new-password" />
+      <label class=${markClass('password')}>${requiredLabel('Password')}
+        <input name="password" type="password" placeholder="Min 6 characters" autocomplete="new-password"
+          required aria-invalid=${invalid('password')} @input=${() => clearFault('password')} />
       </label>
-      <label>Confirm Password
-        <input name="confirm" type="password" placeholder="Re-enter password" autocomplete="new-password" />
+      <label class=${markClass('confirm')}>Confirm Password
+        <input name="confirm" type="password" placeholder="Re-enter password" autocomplete="new-password"
+          aria-invalid=${invalid('confirm')} @input=${() => clearFault('confirm')} />
       </label>
       <label>Referral Code (Optional)
         <input name="refCode" type="text" placeholder="Enter referral code" autocapitalize="characters" autocomplete="off" />
       </label>
-      <label class="auth-terms">
-        <input name="terms" type="checkbox" />
+      <label class="auth-terms ${markClass('termsAccepted')}">
+        <input name="terms" type="checkbox" aria-invalid=${invalid('termsAccepted')} @change=${() => clearFault('termsAccepted')} />
         <span>I agree to the
           <a href="terms.html" target="_blank" rel="noopener">Terms &amp; Conditions</a> and
           <a href="privacy-policy.html" target="_blank" rel="noopener">Privacy Policy</a></span>
@@ -151,13 +201,18 @@ function setAuthBtn(tab: AuthTab, busy: boolean): void {
 
 authHooks.setAuthBtn = setAuthBtn;
 authHooks.loginFieldText = loginFieldText;
+authHooks.markSignupFields = markSignupFields;
 
 /** The auth screen the session shows while signed out. */
 export const authScreen: AuthScreen = {
   show(target, options) {
     root = target;
     // Both buttons are idle whenever the screen shows, after a sign-out too.
-    view = { tab: options.signupTab ? 'signup' : 'login', busy: { login: false, signup: false } };
+    view = {
+      tab: options.signupTab ? 'signup' : 'login',
+      busy: { login: false, signup: false },
+      faults: new Set(),
+    };
     draw();
     for (const form of target.querySelectorAll('form')) form.reset();
   },

@@ -8,7 +8,14 @@
  * index entries only while free, so a code or a number already taken refuses the whole sign-up.
  */
 import { paths } from '../product/paths';
-import { makeRefCode, newUserRecord, newWalletRecord, referralLink, signupLedgerEntry } from './signup-rules';
+import {
+  makeRefCode,
+  newUserRecord,
+  newWalletRecord,
+  referralEntry,
+  referralLink,
+  signupLedgerEntry,
+} from './signup-rules';
 
 /** What the sign-up knows when it writes its records. */
 export interface SignupFacts {
@@ -30,11 +37,14 @@ export interface SignupFacts {
 /** The multi-path update (keys are paths from the root) that creates the records and index entries. */
 export function signupUpdate(f: SignupFacts): Record<string, unknown> {
   const user = newUserRecord({ mobile: f.mobile, email: f.email, password: '', refCode: '' }, f.uid, f.now);
-  return {
+  const update: Record<string, unknown> = {
     [paths.refCode(makeRefCode(f.mobile, f.uid))]: f.uid,
     [paths.phoneLogin(f.mobile)]: f.email,
     [paths.user(f.uid)]: f.referrerUid === null ? user : { ...user, ...referralLink(f.referrerUid, f.now) },
     [paths.wallet(f.uid)]: newWalletRecord(f.bonus),
     [paths.ledgerEntry(f.uid, f.ledgerKey)]: signupLedgerEntry(f.bonus, f.now),
   };
+  // The referrer sees the new friend in their own list, never the friend's record.
+  if (f.referrerUid !== null) update[paths.referral(f.referrerUid, f.uid)] = referralEntry(user.name, f.now);
+  return update;
 }

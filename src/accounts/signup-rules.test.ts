@@ -20,30 +20,44 @@ const good: SignupForm = {
 };
 
 describe('sign-up form checks', () => {
-  it.each<[string, Partial<SignupForm>, string | null]>([
-    ['empty mobile', { mobile: '  ' }, 'Please fill all required fields'],
-    ['empty e-mail', { email: '' }, 'Please fill all required fields'],
+  // Each failure names the fields the form marks: every empty required one, else the one at fault.
+  it.each<[string, Partial<SignupForm>, string | null, string[]]>([
+    ['empty mobile', { mobile: '  ' }, 'Please fill all required fields', ['mobile']],
+    ['empty e-mail', { email: '' }, 'Please fill all required fields', ['email']],
     [
       'empty password before a bad number',
       { password: '', mobile: '123' },
       'Please fill all required fields',
+      ['password'],
     ],
-    ['9 digits', { mobile: '987654321' }, 'Enter a valid 10-digit mobile number'],
-    ['11 digits', { mobile: '98765432101' }, 'Enter a valid 10-digit mobile number'],
-    ['letters', { mobile: '98765x3210' }, 'Enter a valid 10-digit mobile number'],
+    [
+      'all three empty',
+      { mobile: '', email: ' ', password: '' },
+      'Please fill all required fields',
+      ['mobile', 'email', 'password'],
+    ],
+    ['9 digits', { mobile: '987654321' }, 'Enter a valid 10-digit mobile number', ['mobile']],
+    ['11 digits', { mobile: '98765432101' }, 'Enter a valid 10-digit mobile number', ['mobile']],
+    ['letters', { mobile: '98765x3210' }, 'Enter a valid 10-digit mobile number', ['mobile']],
     [
       'short password before a mismatch',
       { password: 'abc12', confirm: 'x' },
       'Password must be 6+ characters',
+      ['password'],
     ],
-    ['mismatch', { confirm: 'secret2' }, 'Passwords do not match! ❌'],
-    ['mismatch before terms', { confirm: 'secret2', termsAccepted: false }, 'Passwords do not match! ❌'],
-    ['terms not ticked', { termsAccepted: false }, 'Please agree to Terms & Conditions ☑️'],
-    ['empty confirmation is not compared', { confirm: '' }, null],
-    ['all good, number trimmed', { mobile: ' 9876543210 ' }, null],
-  ])('%s', (_name, change, error) => {
+    ['mismatch', { confirm: 'secret2' }, 'Passwords do not match! ❌', ['confirm']],
+    [
+      'mismatch before terms',
+      { confirm: 'secret2', termsAccepted: false },
+      'Passwords do not match! ❌',
+      ['confirm'],
+    ],
+    ['terms not ticked', { termsAccepted: false }, 'Please agree to Terms & Conditions ☑️', ['termsAccepted']],
+    ['empty confirmation is not compared', { confirm: '' }, null, []],
+    ['all good, number trimmed', { mobile: ' 9876543210 ' }, null, []],
+  ])('%s', (_name, change, error, fields) => {
     const result = checkSignupForm({ ...good, ...change });
-    expect(result.ok ? null : result.error).toBe(error);
+    expect(result.ok ? [null, []] : [result.error, result.fields]).toEqual([error, fields]);
   });
 
   // One stored form per number: the sign-up reads what was typed exactly as the login does.

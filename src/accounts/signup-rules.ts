@@ -2,9 +2,7 @@
  * The sign-up form's rules: the checks in their order with their texts, the user's own referral code,
  * the entered code's normal form, the default name, the sign-up bonus, and the records a sign-up writes.
  */
-import { DEFAULT_SIGNUP_BONUS_RUPEES } from '../product/bonus.ts';
-
-import { fmtPlain, readAmount, rupees } from '../product/money.ts';
+import { fmtPlain, rupees } from '../product/money.ts';
 import { normalisePhone } from '../product/phone.ts';
 import type { FormCheck } from './login-rules.ts';
 
@@ -22,6 +20,13 @@ export interface SignupForm {
   refCode: string;
   termsAccepted: boolean;
 }
+
+/** A field of the form, by its name in `SignupForm`. */
+export type SignupField = keyof SignupForm;
+
+/** The check's outcome; a failure names the fields at fault, so the form can mark them. */
+export type SignupCheck =
+  Extract<FormCheck<SignupValues>, { ok: true }> | { ok: false; error: string; fields: SignupField[] };
 
 /** The cleaned values of a form that passed. `refCode` is empty when none was entered. */
 export interface SignupValues {
@@ -41,19 +46,25 @@ export function normaliseRefCode(text: string): string {
  * blanks dropped, so each number has one stored form), password length, a non-empty confirmation
  * that differs, the terms box.
  */
-export function checkSignupForm(form: SignupForm): FormCheck<SignupValues> {
+export function checkSignupForm(form: SignupForm): SignupCheck {
   const typed = form.mobile.trim();
   const email = form.email.trim();
   if (typed === '' || email === '' || form.password === '') {
-    return { ok: false, error: 'Please fill all required fields' };
+    const empty: SignupField[] = [];
+    if (typed === '') empty.push('mobile');
+    if (email === '') empty.push('email');
+    if (form.password === '') empty.push('password');
+    return { ok: false, error: 'Please fill all required fields', fields: empty };
   }
   const mobile = normalisePhone(typed);
-  if (mobile === null) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
+  if (mobile === null)
+    return { ok: false, error: 'Enter a valid 10-digit mobile number', fields: ['mobile'] };
   if ([...form.password].length < MIN_PASSWORD_LENGTH)
-    return { ok: false, error: 'Password must be 6+ characters' };
+    return { ok: false, error: 'Password must be 6+ characters', fields: ['password'] };
   if (form.confirm !== '' && form.confirm !== form.password)
-    return { ok: false, error: 'Passwords do not match! ❌' };
-  if (!form.termsAccepted) return { ok: false, error: 'Please agree to Terms & Conditions ☑️' };
+    return { ok: false, error: 'Passwords do not match! ❌', fields: ['confirm'] };
+  if (!form.termsAccepted)
+    return { ok: false, error: 'Please agree to Terms & Conditions ☑️', fields: ['termsAccepted'] };
   return {
     ok: true,
     value: { mobile, email, password: form.password, refCode: normaliseRefCode(form.refCode) },
@@ -76,16 +87,8 @@ export function defaultName(mobile: string): string {
   return `Gamer${mobile.slice(-CODE_PART_LENGTH)}`;
 }
 
-/**
- * The sign-up bonus from `settings/signupBonus`: 50 only when absent; a stored 0 stays 0. A value
- * that is not a number also gives 50, and a negative one 0, so the wallet never starts in debt.
- */
-export function signupBonus(value: unknown): number {
-  if (value === undefined || value === null) return DEFAULT_SIGNUP_BONUS_RUPEES;
-  const n = readAmount(value);
-  if (Number.isNaN(n)) return DEFAULT_SIGNUP_BONUS_RUPEES;
-  return Math.max(0, n);
-}
+// The bonus rule lives with the product's other bonus amounts (the coming-soon page states it too).
+export { signupBonus } from '../product/bonus.ts';
 
 /** The new user's record at `users/{uid}`. */
 export function newUserRecord(values: SignupValues, uid: string, now: number) {
@@ -112,6 +115,11 @@ export function newWalletRecord(bonus: number) {
 /** The referral link written only when a referrer was found. */
 export function referralLink(referrerUid: string, now: number) {
   return { referredBy: referrerUid, referredAt: now, referralBonusPaid: false };
+}
+
+/** The new user's entry in the referrer's list of friends (`referrals/{referrer}/{uid}`). */
+export function referralEntry(name: string, now: number) {
+  return { name, referredAt: now, referralBonusPaid: false };
 }
 
 /** The first ledger entry, written even when the bonus is 0. */

@@ -11,9 +11,9 @@
  * record's 10-digit number); it is mended at its next sign-in on the device it signed up on.
  */
 import { type Account, currentAccount } from '../backend/auth';
+import { serverNow } from '../backend/listen';
 import { readOnce, readValue } from '../backend/read';
 import { newPushKey, updateRoot } from '../backend/write';
-import { now } from '../platform/clock';
 import { deviceStore } from '../platform/stores';
 import { paths } from '../product/paths';
 import { signupUpdate } from './signup-records';
@@ -79,7 +79,7 @@ export async function writeSignupRecords(input: SignupInput): Promise<number> {
   // The rules want the e-mail the ID token states, which the accounts service may have normalised.
   const account = currentAccount();
   const email = account?.uid === input.uid && account.email ? account.email : input.email;
-  await updateRoot(signupUpdate({ ...input, email, bonus, now: now(), ledgerKey }));
+  await updateRoot(signupUpdate({ ...input, email, bonus, now: await serverNow(), ledgerKey }));
   forgetPendingSignup(input.uid);
   return bonus;
 }

@@ -42,6 +42,7 @@ async function lookUpReferrer(code: string): Promise<string | null | 'invalid' |
 /** "Join Quelto" with the form's fields as typed. */
 export async function doSignup(form: SignupForm): Promise<void> {
   const check = checkSignupForm(form);
+  authHooks.markSignupFields(check.ok ? [] : check.fields);
   if (!check.ok) {
     toast(check.error, 'error');
     return;

@@ -117,20 +117,6 @@ export function listenConfirmed(
   };
 }
 
-/**
- * Calls `onDrop` once when the connection goes down before the returned function is called: a write
- * sent before that will complete when the connection is back.
- */
-export function watchDrop(onDrop: () => void): Unsubscribe {
-  let told = false;
-  return watchConnection((up) => {
-    if (!up && !told) {
-      told = true;
-      onDrop();
-    }
-  });
-}
-
 /** Resolves once the database connection is up. */
 export function untilConnected(): Promise<void> {
   return new Promise((resolve) => {

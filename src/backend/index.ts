@@ -19,6 +19,7 @@ export {
   listen,
   listenServerTimeOffset,
   readServerTimeOffset,
+  serverNow,
   type Unsubscribe,
 } from './listen';
 export { byChild, fromChild, lastByChild, type Snapshot, type Target, withoutChild } from './query';

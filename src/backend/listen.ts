@@ -95,6 +95,18 @@ export async function readServerTimeOffset(): Promise<number> {
   return typeof v === 'number' ? v : 0;
 }
 
+/**
+ * The server's time as this device can tell it, ms: the device clock plus the connection's server
+ * time offset. The times the access rules hold against their own `now` (joins, referrals, claims,
+ * sign-ups, requests) are written with it, so a device whose clock is wrong still writes them right.
+ * The SDK measures its offset against `Date.now()`, not the app's movable clock, so this reads that
+ * clock too: moving the app's clock in a test moves the device, never the server.
+ */
+export async function serverNow(): Promise<number> {
+  const offset = await readServerTimeOffset();
+  return Date.now() + offset;
+}
+
 /** Holds one listener at a time: `attach` detaches the old one first, `detach` clears it. */
 export class ListenerHandle {
   private unsubscribe: Unsubscribe | null = null;

@@ -198,6 +198,8 @@ export interface PlayerJoinEntry {
   rank?: number;
   winnings?: number;
   result?: string;
+  /** A cancelled match's refund mark, repeated from the join record by the tool. */
+  cancelRefund?: { at?: number; amount?: number; ledgerKey?: string };
 }
 
 /** `joinedMatches/{tid}/{uid}`. */
@@ -211,6 +213,8 @@ export interface JoinRecord {
   rank?: number;
   winnings?: number;
   result?: 'pending' | 'winner' | string;
+  /** Written by the operators' tool when it cancels the tournament: the fee paid back, rupees. */
+  cancelRefund?: { at?: number; amount?: number; ledgerKey?: string };
 }
 
 /** Notification types written by the app or the tool; others get the default icon. */

@@ -19,8 +19,20 @@ import { DEFAULT_TITLE, INBOX_LIMIT, type InboxItem, iconFor, inboxItems, isUnre
 import { openRoomFromInbox } from './deep-link';
 import './notifications.css';
 
+/** The items last drawn (null while the first delivery is awaited). */
+let shownItems: readonly InboxItem[] | null = null;
+
+/**
+ * Draws the screen again from the items last delivered: an item's age ("6m ago") is worked out when
+ * the screen is drawn, so opening the screen draws it afresh instead of showing a stale "Just now".
+ */
+export function redrawInbox(): void {
+  if (state.user) drawInbox(shownItems);
+}
+
 /** Draws the screen; `items` null while the first delivery is awaited. */
 function drawInbox(items: readonly InboxItem[] | null): void {
+  shownItems = items;
   const list =
     items === null
       ? html`<p class="inbox-loading">Loading…</p>`

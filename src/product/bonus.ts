@@ -6,8 +6,6 @@ import { readAmount } from './money';
 
 /** Sign-up bonus when `settings/signupBonus` is absent, rupees. */
 export const DEFAULT_SIGNUP_BONUS_RUPEES = 50;
-/** The part of the bonus balance the checkout figures and the confirmation's check count, rupees. */
-export const BONUS_CAP_FOR_CHECK_RUPEES = 2.37;
 /** Bonus taken per paid join when `settings/payment/maxBonusPerJoin` gives no usable number, rupees. */
 export const DEFAULT_BONUS_CAP_RUPEES = 2.38;
 /** Referral bonus for the referrer when the setting gives no usable number, rupees. */
@@ -30,9 +28,28 @@ function positiveOr(value: unknown, fallback: number): number {
   return Number.isNaN(n) || n <= 0 ? fallback : n;
 }
 
-/** The bonus cap for taking: `maxBonusPerJoin` ("5" → 5), else 2.38. */
+/**
+ * The numeric texts a setting may hold in place of a number: up to four digits with up to two
+ * decimals. The access rules read exactly these (digit by digit), so the app reads no others.
+ */
+export const SETTING_NUMBER_TEXT = /^[0-9]{1,4}(\.[0-9]{1,2})?$/;
+
+/**
+ * A setting that is "a number or numeric text" read as the access rules read it: a number above 0,
+ * or a text of {@link SETTING_NUMBER_TEXT} above 0, by its value; anything else gives `fallback`.
+ */
+export function settingNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : fallback;
+  if (typeof value === 'string' && SETTING_NUMBER_TEXT.test(value)) {
+    const n = Number(value);
+    return n > 0 ? n : fallback;
+  }
+  return fallback;
+}
+
+/** The bonus cap for taking: `maxBonusPerJoin` ("5" → 5), else 2.38; read as the rules read it. */
 export function bonusCapForTaking(settings: PaymentSettingsLike | null | undefined): number {
-  return positiveOr(settings?.maxBonusPerJoin, DEFAULT_BONUS_CAP_RUPEES);
+  return settingNumber(settings?.maxBonusPerJoin, DEFAULT_BONUS_CAP_RUPEES);
 }
 
 /** The two referral amounts of a first paid join, from `settings/payment` (defaults 30 and 10). */
@@ -53,5 +70,13 @@ export function referrerCounts(referredBy: unknown): referredBy is string {
   );
 }
 
-/** The most referred players one read of `users` by `referredBy` may ask for (the rules' limit). */
-export const REFERRAL_READ_LIMIT = 100;
+/**
+ * The sign-up bonus from `settings/signupBonus`: 50 only when absent; a stored 0 stays 0. A value
+ * that is not a number also gives 50, and a negative one 0, so the wallet never starts in debt.
+ */
+export function signupBonus(value: unknown): number {
+  if (value === undefined || value === null) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  const n = readAmount(value);
+  if (Number.isNaN(n)) return DEFAULT_SIGNUP_BONUS_RUPEES;
+  return Math.max(0, n);
+}

@@ -29,3 +29,13 @@ export function weekStartMs(now: number): number {
 export function getWeekId(now: number): string {
   return dayKey(weekStartMs(now));
 }
+
+/** The moment the day key next changes: the next 00:00 UTC (05:30 in India). */
+export function nextDayKeyAt(now: number): number {
+  return (Math.floor(now / DAY_MS) + 1) * DAY_MS;
+}
+
+/** The moment the week key next changes: the next Monday 00:00 UTC (a week ahead at that very moment). */
+export function nextWeekKeyAt(now: number): number {
+  return weekStartMs(now) + 7 * DAY_MS;
+}

@@ -1,12 +1,11 @@
 /**
  * The entry-fee split: which part of a fee comes from which balance and whether the wallet can pay.
- * Sums are made in whole paise so that 7 − 2.38 is 4.62 and never 4.619999…; balances are floored to
- * paise so a computed debit never exceeds one. The access rules check the same split
+ * Sums are made in whole paise so that 7 − 2.38 is 4.62 and never 4.619999…; a stored balance counts
+ * as the paisa it rounds to (`balancePaise`), as it does for the debit and the rules. The access rules check the same split
  * (`server/rules/app/tournaments.ts`) and their tests build their joins with these functions.
  */
-import { BONUS_CAP_FOR_CHECK_RUPEES } from './bonus';
 import { MIN_DEPOSIT_RUPEES } from './limits';
-import { amountOrZero, fmtPlain, fromPaise, rupees, toPaise, toPaiseFloor } from './money';
+import { balancePaise, fmtPlain, fromPaise, rupees, toPaise, toPaiseFloor } from './money';
 
 /** The wallet balances, as `wallets/{uid}` holds them (absent = 0). */
 export interface WalletLike {
@@ -22,12 +21,10 @@ interface PaiseWallet {
 }
 
 function walletPaise(w: WalletLike | null | undefined): PaiseWallet {
-  const floor = (v: unknown) => Math.max(0, toPaiseFloor(amountOrZero(v)));
-  return { main: floor(w?.main), bonus: floor(w?.bonus), winnings: floor(w?.winnings) };
+  return { main: balancePaise(w?.main), bonus: balancePaise(w?.bonus), winnings: balancePaise(w?.winnings) };
 }
 
 const feePaise = (fee: number) => Math.max(0, toPaise(fee));
-const CHECK_CAP_PAISE = toPaise(BONUS_CAP_FOR_CHECK_RUPEES);
 
 /** Deposit plus winnings, rupees. */
 export function mainAndWinnings(w: WalletLike | null | undefined): number {
@@ -35,10 +32,10 @@ export function mainAndWinnings(w: WalletLike | null | undefined): number {
   return fromPaise(p.main + p.winnings);
 }
 
-/** The usable balance: deposit + winnings + at most 2.37 of the bonus. */
-export function usableBalance(w: WalletLike | null | undefined): number {
+/** The wallet's total, rupees (deposit + winnings + bonus), as the wallet screen and the top bar count it. */
+export function walletTotal(w: WalletLike | null | undefined): number {
   const p = walletPaise(w);
-  return fromPaise(p.main + p.winnings + Math.min(CHECK_CAP_PAISE, p.bonus));
+  return fromPaise(p.main + p.winnings + p.bonus);
 }
 
 /** What a paid join takes from each balance; `shortfall` is the part of the fee nothing covers. */
@@ -74,10 +71,10 @@ export function splitEntryFee(fee: number, w: WalletLike | null | undefined, cap
 export type JoinFundsRefusal = 'bonus_only' | 'insufficient';
 
 /**
- * The confirmation's balance checks, in order: a paid join needs deposit or winnings money; deposit +
- * winnings + the checking bonus part must reach the fee; and the split with the taking cap must cover
- * the whole fee (it may not, when the cap is set below 2.37), since the ledger entry states the whole
- * fee. Null when the join may go on.
+ * The confirmation's balance checks, in order: a paid join needs deposit or winnings money, and the
+ * split with the taking cap must cover the whole fee, since the ledger entry states the whole fee. The
+ * bonus counts as much as the join takes from it (the cap), so the check, the figures on screen and the
+ * debit agree. Null when the join may go on.
  */
 export function checkJoinFunds(
   fee: number,
@@ -88,7 +85,6 @@ export function checkJoinFunds(
   if (total === 0) return null;
   const p = walletPaise(w);
   if (p.main + p.winnings <= 0) return 'bonus_only';
-  if (p.main + p.winnings + Math.min(CHECK_CAP_PAISE, p.bonus) < total) return 'insufficient';
   if (splitEntryFee(fee, w, cap).shortfall > 0) return 'insufficient';
   return null;
 }
@@ -118,13 +114,13 @@ export function sameSplit(a: FeeSplit, b: FeeSplit): boolean {
 /**
  * The deposit that lets this wallet pay the fee, in whole rupees (a UPI payment of whole rupees is what
  * a player makes), at least the smallest deposit; 0 when the wallet can pay already. A deposit adds to
- * `main`, so it must cover what neither the counted bonus part (at most 2.37) nor the part the join
- * takes (at most the cap) covers.
+ * `main`, so it must cover what the bonus part the join takes (at most the cap) does not.
  */
 export function topUpFor(fee: number, w: WalletLike | null | undefined, cap: number): number {
   if (checkJoinFunds(fee, w, cap) === null) return 0;
   const p = walletPaise(w);
-  const bonusPart = Math.min(CHECK_CAP_PAISE, Math.max(0, toPaiseFloor(cap)), p.bonus);
-  const missing = feePaise(fee) - bonusPart - p.main - p.winnings;
+  const total = feePaise(fee);
+  const bonusPart = Math.min(Math.max(0, toPaiseFloor(cap)), p.bonus, total);
+  const missing = total - bonusPart - p.main - p.winnings;
   return Math.max(MIN_DEPOSIT_RUPEES, Math.ceil(fromPaise(Math.max(0, missing))));
 }

@@ -9,9 +9,9 @@
  * tests with the database's own increment form).
  */
 import type { FeeSplit, WalletLike } from './fee-split';
-import { storedRupees, toPaise, toPaiseFloor } from './money';
+import { debitLanding, storedRupees, toPaise } from './money';
 import { paths } from './paths';
-import { type CreditKeys, referralCreditFields } from './referral-credit';
+import { type CreditKeys, type FriendEntryFacts, referralCreditFields } from './referral-credit';
 
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
@@ -102,6 +102,8 @@ export interface ReferralPart {
   referralBonus: number;
   joineeBonus: number;
   keys: CreditKeys;
+  /** The player's entry in the referrer's list of friends, as their record states it. */
+  friend?: FriendEntryFacts;
 }
 
 /**
@@ -113,13 +115,12 @@ export const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 
 /**
- * The amount to take from a balance. When a part empties the balance, the stored value itself is
- * taken: a balance left as 0.3799999… by binary drift would otherwise end a hair below 0 and be
- * refused, although the player sees ₹0.38 and the split takes exactly that.
+ * The amount to take from a balance for a part of the fee: the balance ends on exactly the paisa
+ * left (`debitLanding`), so a stored 0.019999999999992468 that the split counts as ₹0.02 is emptied
+ * to 0, never left a hair below 0 and refused.
  */
 export function debitAmount(part: number, balance: unknown): number {
-  const stored = typeof balance === 'number' && Number.isFinite(balance) ? balance : 0;
-  return stored > 0 && toPaise(part) >= toPaiseFloor(stored) ? stored : part;
+  return debitLanding(toPaise(part), balance);
 }
 
 /** The join's update; `inc` makes a server increment (`serverIncrement`). */
@@ -136,19 +137,20 @@ export function joinUpdate(p: JoinPlan, inc: (delta: number) => unknown): Record
   };
   if (p.fee <= 0 || !p.split) return update;
   const split = p.split;
-  const debits: Record<(typeof BALANCES)[number], number> = { main: 0, bonus: 0, winnings: 0 };
   for (const f of BALANCES) {
-    if (split[f] > 0) {
-      debits[f] = debitAmount(split[f], p.wallet[f]);
-      update[paths.walletField(p.uid, f)] = inc(-debits[f]);
-    }
+    if (split[f] > 0) update[paths.walletField(p.uid, f)] = inc(-debitAmount(split[f], p.wallet[f]));
   }
+  // The index entry names the join's one "entry_fee" entry: the rules accept no other, and a
+  // cancellation refunds exactly that one.
+  index['feeEntry'] = p.ledgerKey;
   if (p.referral) {
     Object.assign(update, referralCreditFields(p.uid, p.tid, p.referral, p.referral.keys, p.now, inc));
+    index['referrerEntry'] = p.referral.keys.referrerLedger;
     if (p.referral.joineeBonus > 0) {
       // One path takes one value: the fee's bonus part and the player's own referral bonus are one
-      // increment, and the index entry names the bonus's ledger entry for the rules' accounting.
-      update[paths.walletField(p.uid, 'bonus')] = inc(p.referral.joineeBonus - debits.bonus);
+      // change, and the index entry names the bonus's ledger entry for the rules' accounting.
+      const net = toPaise(split.bonus) - toPaise(p.referral.joineeBonus);
+      update[paths.walletField(p.uid, 'bonus')] = inc(-debitLanding(net, p.wallet.bonus));
       index['referralEntry'] = p.referral.keys.ownLedger;
     }
   }

@@ -84,13 +84,11 @@ describe('money forms', () => {
     ]).toEqual(['₹12,34,567.50', '−₹18', '₹1,00,000']);
   });
 
-  it('shows stored amounts as stored, without digit groups', () => {
-    expect([250000, '1,000', 2.5, undefined].map(rupeesAsStored)).toEqual([
-      '₹250000',
-      '₹1,000',
-      '₹2.5',
-      '₹0',
-    ]);
+  // Stored amounts keep their digits and decimals, grouped as every other amount on screen.
+  it('shows stored amounts with their own digits, grouped', () => {
+    expect([250000, '1,000', '100000', 1000, 999, 2.5, 1234.5, '50K', undefined].map(rupeesAsStored)).toEqual(
+      ['₹2,50,000', '₹1,000', '₹1,00,000', '₹1,000', '₹999', '₹2.5', '₹1,234.5', '₹50K', '₹0'],
+    );
   });
 
   it('keeps stored texts that the rules compare in the plain form', () => {

@@ -53,9 +53,53 @@ export function toPaiseFloor(rupees: number): number {
   return Math.floor(clean(rupees * PAISE_PER_RUPEE));
 }
 
-/** Rupees of a whole number of paise. */
+/** Rupees of a whole number of paise: the number nearest that decimal, as every move writes it. */
 export function fromPaise(paise: number): number {
   return paise / PAISE_PER_RUPEE;
+}
+
+/** How far from a whole paisa binary residue can leave a stored balance, in paise. */
+const RESIDUE_PAISE = 1e-6;
+
+/**
+ * The whole paise a stored balance counts as, for the split, the debit, the checks and the screens
+ * alike. Server increments add in binary, so a balance can hold 0.019999999999992468 for ₹0.02: it
+ * counts as the paisa it rounds to. Absent, unreadable or below 0 counts as 0.
+ */
+export function balancePaise(value: unknown): number {
+  const exact = amountOrZero(value) * PAISE_PER_RUPEE;
+  const nearest = Math.round(exact);
+  // A true fraction of a paisa (7.625, written by some other tool) is not residue: it is floored, so
+  // no computed part ever exceeds what the balance holds.
+  const paise = Math.abs(exact - nearest) < RESIDUE_PAISE ? nearest : Math.floor(exact);
+  return Math.max(0, paise);
+}
+
+/** An amount rounded to the paisa, in rupees: what a move compares and writes. */
+export function toPaisa(rupees: number): number {
+  return fromPaise(toPaise(rupees));
+}
+
+/** Whether an amount is a whole number of paise (2.38, not 0.005). */
+export function isWholePaise(rupees: number): boolean {
+  return Number.isFinite(rupees) && Math.abs(rupees * PAISE_PER_RUPEE - toPaise(rupees)) < 1e-6;
+}
+
+/**
+ * What to take from a stored balance so that it ends on exactly the paisa left, as its own number:
+ * `stored − amount` must be what the player and the rules read, never a hair below 0 or beside the
+ * paisa. A part that empties the balance takes the stored value itself, residue and all. Otherwise
+ * the difference to the paisa left is taken when the server's sum lands on it exactly (it does
+ * whenever at least half the balance stays), and the part itself when it cannot: a sum that takes
+ * more than half can end a binary hair beside the paisa, which still counts as that paisa.
+ */
+export function debitLanding(partPaise: number, stored: unknown): number {
+  const held = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+  const leftPaise = balancePaise(held) - partPaise;
+  if (leftPaise <= 0) return held > 0 ? held : fromPaise(partPaise);
+  const left = fromPaise(leftPaise);
+  const exact = held - left;
+  return held - exact === left ? exact : fromPaise(partPaise);
 }
 
 /** "15.24": exactly two decimals, halves rounded up; absent or unreadable shows "0.00". */
@@ -118,11 +162,12 @@ export function rupees(formatted: string): string {
 }
 
 /**
- * An amount the screens show as stored (prize pool, per-kill reward, an entry fee on a card): the
- * app does not format it, so it gets the rupee sign and nothing else ("₹100000", "₹1,000" as typed).
+ * An amount the screens show as stored (prize pool, per-kill reward, an entry fee on a card): its
+ * stored digits, decimals included, grouped as every other amount on screen ("₹1,00,000"); a text
+ * that is no numeral keeps the form the operators typed ("₹50K"). The record keeps its value.
  */
 export function rupeesAsStored(value: unknown): string {
-  return RUPEE + fmtAsStored(value);
+  return rupees(fmtAsStored(value));
 }
 
 /**

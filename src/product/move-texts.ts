@@ -1,7 +1,8 @@
 /**
  * What a player reads about a money move (a join, a withdrawal, a deposit request, a box opening, a
  * mission claim) that did not simply succeed: offline before it was sent, pending after the
- * connection dropped on its way, refused by the database, or a deciding read that took too long.
+ * connection dropped on its way, unconfirmed when it failed and could not be read back, refused by the
+ * database, or a deciding read that took too long.
  * The service's raw code never reaches the screen; callers log it to the console.
  */
 
@@ -16,6 +17,10 @@ export const OFFLINE_MOVE_TEXT = 'You are offline. Nothing was sent — try agai
 
 /** A money move whose connection dropped after it was sent. */
 export const PENDING_MOVE_TEXT = 'Pending — it will complete when you are back online';
+
+/** A money move that failed on its way and whose record could not be read back: it may stand. */
+export const UNCONFIRMED_MOVE_TEXT =
+  'Pending — we could not confirm it yet. Check your wallet before you try again.';
 
 /** A read that decides a step did not answer in time. */
 export const READ_TIMEOUT_CODE = 'TIMEOUT';

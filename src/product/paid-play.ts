@@ -16,5 +16,12 @@ export const PAID_ENTRY_CLOSED_SHORT = '🔒 PAID CLOSED';
 /** What a player is told when a paid join or a deposit is tried while paid play is off. */
 export const PAID_PLAY_OFF_TOAST =
   'Paid entry and deposits are closed right now. Free tournaments stay open.';
-/** The deposit sheet's notice while paid play is off. */
-export const DEPOSITS_CLOSED = 'Deposits are closed for now. Your winnings can still be withdrawn.';
+/** The deposit sheet's notice while paid play is off; the sheet then shows no payee to pay. */
+export const DEPOSITS_CLOSED =
+  "Deposits are closed for now, so please don't send a payment. Your winnings can still be withdrawn.";
+/**
+ * The line above a category's list and under the detail's closed button while paid play is off: why
+ * the paid buttons read closed, and that the free-play progress waits too.
+ */
+export const PAID_PLAY_OFF_NOTE =
+  'Paid entry and deposits are closed for now. Free tournaments stay open; progress towards free play resumes when paid entry reopens.';

@@ -37,6 +37,9 @@ export const paths = {
   /** Public one-key indexes read before sign-in: referral code → uid, mobile number → e-mail. */
   refCode: (code: string) => `refCodes/${seg(code)}`,
   phoneLogin: (phone: string) => `phoneLogins/${seg(phone)}`,
+  /** A referrer's list of friends: what the referral screens show of each, written by the friend. */
+  referrals: (referrer: string) => `referrals/${seg(referrer)}`,
+  referral: (referrer: string, friend: string) => `referrals/${seg(referrer)}/${seg(friend)}`,
   /** The player's own index of joins, written by each join's update. */
   playerJoins: (uid: string) => `playerJoins/${seg(uid)}`,
   playerJoin: (uid: string, tid: string) => `playerJoins/${seg(uid)}/${seg(tid)}`,

@@ -61,11 +61,21 @@ export function creditKeys(io: Pick<UpdateMakers, 'pushKey'>, uid: string, refer
   };
 }
 
-/** The credit's records for the paid join of `tid`, with the keys given. */
+/** What the referred player's entry in the referrer's list of friends copies of their record. */
+export interface FriendEntryFacts {
+  name: string;
+  referredAt: number;
+}
+
+/**
+ * The credit's records for the paid join of `tid`, with the keys given. With `friend`, the
+ * player's entry in the referrer's list is written whole, shown as earned, so that a player
+ * referred before the lists existed gets one; without it only its flag.
+ */
 export function referralCreditFields(
   uid: string,
   tid: string,
-  r: { referrer: string; referralBonus: number; joineeBonus: number },
+  r: { referrer: string; referralBonus: number; joineeBonus: number; friend?: FriendEntryFacts },
   keys: CreditKeys,
   now: number,
   increment: (delta: number) => unknown,
@@ -74,10 +84,14 @@ export function referralCreditFields(
     [paths.userField(uid, 'referralBonusPaid')]: true,
     [paths.userField(uid, 'referralBonusPaidAt')]: now,
     [paths.userField(uid, 'referralBonusFor')]: tid,
+
     [paths.walletField(r.referrer, 'bonus')]: increment(r.referralBonus),
     [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
     [paths.notification(r.referrer, keys.referrerNotification)]: referrerNotification(r.referralBonus, now),
   };
+  // The referrer's list of friends shows the referral as earned.
+  if (r.friend) update[paths.referral(r.referrer, uid)] = { ...r.friend, referralBonusPaid: true };
+  else update[`${paths.referral(r.referrer, uid)}/referralBonusPaid`] = true;
   if (r.joineeBonus > 0) {
     update[paths.walletField(uid, 'bonus')] = increment(r.joineeBonus);
     update[paths.ledgerEntry(uid, keys.ownLedger)] = joineeLedgerEntry(r.joineeBonus, now);

@@ -4,9 +4,9 @@
  * rules accept only one award per day key (the second update no longer changes `lastLoginDate`).
  */
 
+import { serverNow } from '../backend/listen';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
-import { now } from '../platform/clock';
 import { paths } from '../product/paths';
 import { toast } from '../ui/toast';
 import { dailyLoginAward, type LoginAward, loginAwardToast } from './levels';
@@ -23,7 +23,8 @@ let running: Promise<void> | null = null;
 
 async function claim(uid: string): Promise<void> {
   const lastLoginDate = await readValue<unknown>(paths.userField(uid, 'lastLoginDate'));
-  const at = now();
+  // The award's day is the server's, as the rules check it: a phone with a wrong clock still gets it.
+  const at = await serverNow();
   if (dailyLoginAward({ lastLoginDate }, at) === null) return;
   const xp = await readValue<unknown>(paths.userField(uid, 'xp'));
   const award = dailyLoginAward({ xp, lastLoginDate }, at);

@@ -3,7 +3,7 @@
  * pays its XP once, a repeat is "Already claimed!", and two devices claiming the same mission at the
  * same moment are paid once between them.
  */
-import { type Database, get, increment, ref, update } from 'firebase/database';
+import { type Database, get, increment, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
@@ -34,6 +34,7 @@ function io(d: Database): ClaimIO {
     },
     updateRoot: (fields) => update(ref(d), fields),
     increment,
+    pushKey: (p) => push(ref(d, p)).key!,
   };
 }
 
@@ -123,6 +124,36 @@ describe('claiming a mission', () => {
     ]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['already', 'claimed']);
     expect(await admin.get(`users/${UID}/xp`)).toBe(80);
+  });
+
+  it('a claim stored whose answer was lost is reported claimed, paid once; another device\'s is "Already claimed!"', async () => {
+    const phone = client(db.port, ns, tokenFor(UID));
+    const lost: ClaimIO = {
+      ...io(phone),
+      updateRoot: async (fields) => {
+        await update(ref(phone), fields);
+        throw new Error('the connection dropped before the answer');
+      },
+    };
+    const out = await claimMission(lost, UID, 'daily', 'complete_profile', 20, NOW);
+    expect(out).toMatchObject({ kind: 'claimed', newXp: 50 });
+    expect(await admin.get(`users/${UID}/xp`)).toBe(50);
+    // A tablet that read "not claimed" just before: its write is refused, and the record it reads
+    // back is not its own.
+    const tablet = client(db.port, ns, tokenFor(UID));
+    let firstRead = true;
+    const stale: ClaimIO = {
+      ...io(tablet),
+      readValue: async <T>(p: string) => {
+        if (firstRead && p.endsWith('/claimed')) {
+          firstRead = false;
+          return null as T | null;
+        }
+        return io(tablet).readValue<T>(p);
+      },
+    };
+    expect((await claimMission(stale, UID, 'daily', 'complete_profile', 20, NOW)).kind).toBe('already');
+    expect(await admin.get(`users/${UID}/xp`)).toBe(50);
   });
 
   it('a claim naming joins that were not won is refused and pays nothing', async () => {

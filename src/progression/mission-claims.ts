@@ -8,6 +8,7 @@
  */
 
 import { getToday, getWeekId } from '../product/day-keys';
+import { UNCONFIRMED_MOVE_TEXT } from '../product/move-texts';
 import { paths } from '../product/paths';
 import { getLevel } from './levels';
 import { CLAIM_TEXTS, claimRecord } from './missions';
@@ -20,6 +21,8 @@ export interface ClaimIO {
   readValue<T>(path: string): Promise<T | null>;
   updateRoot(fields: Record<string, unknown>): Promise<void>;
   increment(delta: number): object;
+  /** A fresh unique key (a push key under `path`), made without writing. */
+  pushKey(path: string): string;
 }
 
 /** The claim record's path and the text the rules expect in `lastMissionClaim`. */
@@ -39,10 +42,12 @@ export function claimUpdate(
   now: number,
   increment: (delta: number) => object,
   evidence: readonly string[] = [],
+  claimKey?: string,
 ): Record<string, unknown> {
   const { path, key, mark } = claimTarget(uid, period, id, now);
+  const record = claimRecord(now, key, evidence);
   return {
-    [path]: claimRecord(now, key, evidence),
+    [path]: claimKey === undefined ? record : { ...record, claimKey },
     [paths.userField(uid, 'lastMissionClaim')]: mark,
     [paths.userField(uid, 'xp')]: increment(xp),
   };
@@ -52,6 +57,8 @@ export function claimUpdate(
 export type ClaimOutcome =
   | { kind: 'claimed'; oldXp: number; newXp: number; levelUp: boolean; level: number }
   | { kind: 'already'; message: string }
+  /** It failed on its way and could not be read back: it may stand. */
+  | { kind: 'unknown'; message: string }
   | { kind: 'error'; message: string };
 
 const xpOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
@@ -60,7 +67,8 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
 /**
  * Claims mission `id` of `period` for `xp`. Already claimed (seen before the write, or the write
  * refused because another device claimed first) gives "Already claimed!"; any other failure
- * "Error: {message}".
+ * "Error: {message}". A claim whose answer was lost is read back by its path: the record this very
+ * claim wrote (its `claimKey`) means it stands and is reported claimed, once.
  */
 export async function claimMission(
   io: ClaimIO,
@@ -72,18 +80,36 @@ export async function claimMission(
   evidence: readonly string[] = [],
 ): Promise<ClaimOutcome> {
   const { path } = claimTarget(uid, period, id, now);
+  // The claim's own key, chosen before it is sent, so that it can tell its record from another device's.
+  const claimKey = io.pushKey(path);
   const claimedNow = async () => (await io.readValue<unknown>(`${path}/claimed`)) === true;
+  let oldXp: number | null = null;
+  const claimed = (from: number): ClaimOutcome => {
+    const newXp = from + xp;
+    const level = getLevel(newXp);
+    return { kind: 'claimed', oldXp: from, newXp, level, levelUp: level > getLevel(from) };
+  };
   try {
     if (await claimedNow()) return { kind: 'already', message: CLAIM_TEXTS.already };
-    const oldXp = xpOf(await io.readValue<unknown>(paths.userField(uid, 'xp')));
-    await io.updateRoot(claimUpdate(uid, period, id, xp, now, io.increment, evidence));
-    const newXp = oldXp + xp;
-    const level = getLevel(newXp);
-    return { kind: 'claimed', oldXp, newXp, level, levelUp: level > getLevel(oldXp) };
+    oldXp = xpOf(await io.readValue<unknown>(paths.userField(uid, 'xp')));
+    await io.updateRoot(claimUpdate(uid, period, id, xp, now, io.increment, evidence, claimKey));
+    return claimed(oldXp);
   } catch (err) {
-    // A refusal because the record now exists is the other device's claim, not a fault.
-    const already = await claimedNow().catch(() => false);
-    if (already) return { kind: 'already', message: CLAIM_TEXTS.already };
+    let stored: { claimed?: unknown; claimKey?: unknown } | null;
+    try {
+      stored = await io.readValue<{ claimed?: unknown; claimKey?: unknown }>(path);
+    } catch {
+      // Sent, failed, and unreadable: it may stand, so nothing is said to have failed.
+      return oldXp === null
+        ? { kind: 'error', message: `Error: ${messageOf(err)}` }
+        : { kind: 'unknown', message: UNCONFIRMED_MOVE_TEXT };
+    }
+    if (stored?.claimed === true) {
+      // This claim's own record (its key): it landed and only its answer was lost.
+      if (oldXp !== null && stored.claimKey === claimKey) return claimed(oldXp);
+      // A refusal because the record now exists is the other device's claim, not a fault.
+      return { kind: 'already', message: CLAIM_TEXTS.already };
+    }
     return { kind: 'error', message: `Error: ${messageOf(err)}` };
   }
 }

@@ -5,9 +5,8 @@
  * referral read counts as nothing; a failed claim read stops the drawing (the lists keep what they
  * showed).
  */
-import { byChild, paths, readOnce, readValue, updateFields } from '../backend';
+import { paths, readOnce, readValue, updateFields } from '../backend';
 import type { PlayerJoinEntry, UserRecord } from '../backend/records';
-import { REFERRAL_READ_LIMIT } from '../product/bonus';
 import { getToday, getWeekId, weekStartMs } from '../product/day-keys';
 import { dailyLoginAward, type LoginAward } from './levels';
 import {
@@ -56,7 +55,7 @@ async function readJoins(uid: string, now: number): Promise<JoinLike[] | null> {
 
 async function readReferrals(uid: string): Promise<ReferralLike[] | null> {
   try {
-    const snap = await readOnce(byChild(paths.users(), 'referredBy', uid, REFERRAL_READ_LIMIT));
+    const snap = await readOnce(paths.referrals(uid));
     const list: ReferralLike[] = [];
     snap.forEach((child) => {
       list.push({ ...(child.val() as ReferralLike), uid: child.key ?? '' });

@@ -22,6 +22,9 @@ export interface MissionsState {
   weekly: MissionView[] | null;
   dailyCountdown: string;
   weeklyCountdown: string;
+  /** "Resets at 5:30 am" / "Resets Monday at 5:30 am": the reset moments in the phone's zone. */
+  dailyReset: string;
+  weeklyReset: string;
   /** Missions whose claim is on its way (a second tap is ignored). */
   claiming: ReadonlySet<string>;
   /** Whether the database is connected: the claim buttons say so while it is not. */
@@ -40,6 +43,8 @@ export const INITIAL_STATE: MissionsState = {
   weekly: null,
   dailyCountdown: '--:--:--',
   weeklyCountdown: '--d --h',
+  dailyReset: '',
+  weeklyReset: '',
   claiming: new Set(),
   online: true,
   levelUps: [],
@@ -174,6 +179,7 @@ export function missionsView(s: MissionsState, h: MissionsHandlers): TemplateRes
         <h2>Daily Missions</h2>
         <span class="m-timer" data-testid="daily-timer">${s.dailyCountdown}</span>
       </div>
+      ${s.dailyReset ? html`<p class="m-reset" data-testid="daily-reset">${s.dailyReset}</p>` : null}
       <div class="m-list" data-testid="daily-list">
         ${s.daily ? s.daily.map((m) => missionCard(m, 'daily', s, h)) : placeholders}
       </div>
@@ -183,6 +189,7 @@ export function missionsView(s: MissionsState, h: MissionsHandlers): TemplateRes
         <h2>Weekly Missions</h2>
         <span class="m-timer" data-testid="weekly-timer">${s.weeklyCountdown}</span>
       </div>
+      ${s.weeklyReset ? html`<p class="m-reset" data-testid="weekly-reset">${s.weeklyReset}</p>` : null}
       <div class="m-list" data-testid="weekly-list">
         ${s.weekly ? s.weekly.map((m) => missionCard(m, 'weekly', s, h)) : placeholders}
       </div>

@@ -5,24 +5,19 @@
  * lists; while the database is not connected the claim buttons say so.
  */
 import { render } from 'lit-html';
-import { readValue, serverIncrement } from '../backend';
+import { readValue, serverIncrement, serverNow } from '../backend';
 import { isConnected, watchConnection } from '../backend/connection';
 import type { UserRecord } from '../backend/records';
-import { sendMoneyMove } from '../backend/write';
+import { newPushKey, sendMoneyMove } from '../backend/write';
 import { mountSideOfflineBanner } from '../pages/common/offline-banner';
 import { goBackToMain, wireHardwareBack } from '../pages/common/return';
 import { signedInAccount, toastKeeper } from '../pages/common/side-session';
 import { now } from '../platform/clock';
+import { nextDayKeyAt, nextWeekKeyAt } from '../product/day-keys';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
 import { levelProgress } from './levels';
 import { type ClaimPeriod, claimMission } from './mission-claims';
-import {
-  dailyCountdownText,
-  type MissionView,
-  msToLocalMidnight,
-  msToLocalMonday,
-  weeklyCountdownText,
-} from './missions';
+import { dailyCountdownText, type MissionView, resetTimeText, weeklyCountdownText } from './missions';
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
 import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';
@@ -61,18 +56,23 @@ function showLevelUp(level: number): void {
   if (card) effects?.levelUpBurst(card, LEVEL_UP_PARTICLES);
 }
 
+/** The countdowns run to the moments the day and week keys change, when the claims really reset. */
 function updateTimers(): void {
   const t = now();
-  const offset = -new Date(t).getTimezoneOffset();
+  const day = nextDayKeyAt(t);
+  const week = nextWeekKeyAt(t);
   set({
-    dailyCountdown: dailyCountdownText(msToLocalMidnight(t, offset)),
-    weeklyCountdown: weeklyCountdownText(msToLocalMonday(t, offset)),
+    dailyCountdown: dailyCountdownText(day - t),
+    weeklyCountdown: weeklyCountdownText(week - t),
+    dailyReset: resetTimeText(day, false),
+    weeklyReset: resetTimeText(week, true),
   });
 }
 
 async function loadMissions(): Promise<void> {
   try {
-    set(await loadMissionLists(uid, user, now()));
+    // The day and the week whose evidence counts are the server's, as the claim's are.
+    set(await loadMissionLists(uid, user, await serverNow()));
   } catch {
     // A failed claim read keeps what the lists showed.
   }
@@ -84,6 +84,7 @@ const clientIO = {
   updateRoot: (fields: Record<string, unknown>) =>
     sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
   increment: serverIncrement,
+  pushKey: newPushKey,
 };
 
 async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): Promise<void> {
@@ -94,13 +95,14 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
     return;
   }
   set({ claiming: new Set([...state.claiming, key]) });
-  const out = await claimMission(clientIO, uid, period, m.id, m.xp, now(), m.evidence ?? []);
+  // The claim's day or week and its time are the server's, as the rules read them.
+  const out = await claimMission(clientIO, uid, period, m.id, m.xp, await serverNow(), m.evidence ?? []);
   const claiming = new Set(state.claiming);
   claiming.delete(key);
   set({ claiming });
   if (out.kind !== 'claimed') {
     showToast(out.message, false);
-    if (out.kind === 'already') void loadMissions();
+    if (out.kind === 'already' || out.kind === 'unknown') void loadMissions();
     return;
   }
   effects?.confettiFrom(button);
@@ -125,7 +127,7 @@ export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
   try {
-    ({ user, award } = await loadStartRecord(uid, now()));
+    ({ user, award } = await loadStartRecord(uid, await serverNow()));
   } catch {
     // Start-up failed: the placeholders stay.
     return;

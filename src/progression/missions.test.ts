@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getToday, getWeekId, weekStartMs } from '../product/day-keys.ts';
+import { getToday, getWeekId, nextDayKeyAt, nextWeekKeyAt, weekStartMs } from '../product/day-keys.ts';
 import {
   dailyConditions,
   dailyCountdownText,
@@ -7,8 +7,7 @@ import {
   isClaimed,
   type MissionInputs,
   missionEvidence,
-  msToLocalMidnight,
-  msToLocalMonday,
+  resetTimeText,
   streakChips,
   streakFlames,
   userJoins,
@@ -176,7 +175,6 @@ describe('streak card', () => {
 });
 
 describe('reset countdowns', () => {
-  const IST = 330;
   it.each<[number, string]>([
     [(7 * 3600 + 5 * 60 + 9) * 1000 + 999, '07:05:09'],
     [0, '00:00:00'],
@@ -194,13 +192,48 @@ describe('reset countdowns', () => {
     expect(weeklyCountdownText(ms)).toBe(text);
   });
 
-  it('counts to local midnight and the next local Monday', () => {
-    // 23 Dec 2026 18:00 UTC is 23:30 on Wednesday in India.
-    const now = at(23, 18);
-    expect(msToLocalMidnight(now, IST)).toBe(30 * 60_000);
-    expect(msToLocalMonday(now, IST)).toBe((4 * 24 + 0.5) * 3_600_000);
-    // On a Monday the next reset is a week later: Monday 21 Dec 00:00 IST is 20 Dec 18:30 UTC.
-    expect(msToLocalMonday(Date.UTC(2026, 11, 20, 18, 30), IST)).toBe(7 * 86_400_000);
-    expect(msToLocalMidnight(at(23, 12), 0)).toBe(12 * 3_600_000);
+  // The countdowns count to the moments the keys change, not to the phone's midnight: in India
+  // a countdown to local midnight reached zero five and a half hours before anything reset.
+  it.each<[string, number, number, number, string, string]>([
+    // 23 Dec 2026 18:00 UTC is 23:30 on Wednesday in India: the day key turns in 6 h, at 05:30.
+    [
+      'Wednesday 23:30 in India',
+      at(23, 18),
+      6 * 3_600_000,
+      (4 * 24 + 6) * 3_600_000,
+      'Resets at 5:30 am',
+      'Resets Monday at 5:30 am',
+    ],
+    // 01:00 in India is still the day before in UTC: 4 h 30 min to go, not 23 h.
+    [
+      'Thursday 01:00 in India',
+      at(23, 19, 30),
+      4.5 * 3_600_000,
+      (4 * 24 + 4.5) * 3_600_000,
+      'Resets at 5:30 am',
+      'Resets Monday at 5:30 am',
+    ],
+    // At the very moment of a Monday reset, the next ones are a day and a week ahead.
+    [
+      'Monday 00:00 UTC',
+      Date.UTC(2026, 11, 21),
+      86_400_000,
+      7 * 86_400_000,
+      'Resets at 5:30 am',
+      'Resets Monday at 5:30 am',
+    ],
+  ])('%s', (_name, now, toDay, toWeek, daily, weekly) => {
+    expect(nextDayKeyAt(now) - now).toBe(toDay);
+    expect(nextWeekKeyAt(now) - now).toBe(toWeek);
+    // At the reset the keys really change, and a moment before they have not.
+    expect(getToday(nextDayKeyAt(now))).not.toBe(getToday(nextDayKeyAt(now) - 1));
+    expect(getWeekId(nextWeekKeyAt(now))).not.toBe(getWeekId(nextWeekKeyAt(now) - 1));
+    expect(resetTimeText(nextDayKeyAt(now), false, 'Asia/Kolkata')).toBe(daily);
+    expect(resetTimeText(nextWeekKeyAt(now), true, 'Asia/Kolkata')).toBe(weekly);
+  });
+
+  it('says the reset time in the phone’s own zone', () => {
+    expect(resetTimeText(Date.UTC(2026, 11, 24), false, 'UTC')).toBe('Resets at 12:00 am');
+    expect(resetTimeText(Date.UTC(2026, 11, 28), true, 'America/New_York')).toBe('Resets Sunday at 7:00 pm');
   });
 });

@@ -7,7 +7,6 @@ import { DAY_MS, dayKey, getToday, weekStartMs } from '../product/day-keys.ts';
 import { DAILY_MISSIONS, type Mission, WEEKLY_MISSIONS } from '../product/missions.ts';
 
 const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 
 /** The join record fields the missions read, with the tournament's id (a claim names it). */
 export interface JoinLike {
@@ -212,19 +211,23 @@ export function streakChips(streak: unknown): { text: string; reached: boolean }
   return STREAK_MILESTONES.map((n) => ({ text: `${n}-Win Streak`, reached: s >= n }));
 }
 
-/** Milliseconds from `now` to the next local midnight; `offsetMin` is the local zone's offset east of UTC. */
-export function msToLocalMidnight(now: number, offsetMin: number): number {
-  const local = now + offsetMin * MINUTE_MS;
-  return (Math.floor(local / DAY_MS) + 1) * DAY_MS - local;
-}
-
-/** Milliseconds from `now` to the next local Monday 00:00 (a week ahead on a Monday). */
-export function msToLocalMonday(now: number, offsetMin: number): number {
-  const local = now + offsetMin * MINUTE_MS;
-  const day = Math.floor(local / DAY_MS);
-  const weekday = (((day + 4) % 7) + 7) % 7;
-  const days = (8 - weekday) % 7 || 7;
-  return (day + days) * DAY_MS - local;
+/**
+ * When the missions reset, in the phone's zone: the day and week keys change at 00:00 UTC, which is
+ * "5:30 am" in India. Shown beside the countdowns, which count to that same moment.
+ */
+export function resetTimeText(resetAt: number, weekly: boolean, timeZone?: string): string {
+  const time = new Intl.DateTimeFormat('en-IN', {
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+    timeZone,
+  })
+    .format(resetAt)
+    .replace(/\s+/g, ' ')
+    .toLowerCase();
+  if (!weekly) return `Resets at ${time}`;
+  const day = new Intl.DateTimeFormat('en-IN', { weekday: 'long', timeZone }).format(resetAt);
+  return `Resets ${day} at ${time}`;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -19,6 +19,7 @@ import {
   AVATAR_WIDTH_PX,
   avatarFileProblem,
   checkProfileForm,
+  friendEntryFields,
   type ProfileFields,
   phoneMoveFields,
   shareMessage,
@@ -78,6 +79,8 @@ export async function saveProfile(): Promise<void> {
       [paths.userField(uid, 'ffUsername')]: f.ffUsername,
       [paths.userField(uid, 'phone')]: f.phone,
       ...phoneMoveFields(oldPhone, f.phone, email),
+      // The referrer's list shows the friend by the name saved here.
+      ...(f.name !== state.userData?.name ? friendEntryFields(uid, state.userData, f.name) : {}),
     });
     closeModal('editProfile');
     toast('Profile updated! ✅', 'success');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   avatarFileProblem,
   checkProfileForm,
+  friendEntryFields,
   identityFigures,
   phoneMoveFields,
   referralLink,
@@ -115,6 +116,25 @@ describe('edit sheet and avatar checks', () => {
     [undefined, '9123456789', { 'phoneLogins/9123456789': 'a@b.in' }],
   ])('moving the login entry from %j to %j', (old, next, expected) => {
     expect(phoneMoveFields(old, next, 'a@b.in')).toEqual(expected);
+  });
+
+  const REFERRER = 'referrerUid000000000001';
+  it.each<[string, Parameters<typeof friendEntryFields>[1], Record<string, unknown>]>([
+    ['nobody referred them', { referredBy: '' }, {}],
+    ['a referrer that is no uid', { referredBy: 'abc', referredAt: 5 }, {}],
+    ['no referral time', { referredBy: REFERRER }, {}],
+    [
+      'a pending referral',
+      { referredBy: REFERRER, referredAt: 5, referralBonusPaid: false },
+      { [`referrals/${REFERRER}/me`]: { name: 'Ace', referredAt: 5, referralBonusPaid: false } },
+    ],
+    [
+      'an earned referral',
+      { referredBy: REFERRER, referredAt: 5, referralBonusPaid: true },
+      { [`referrals/${REFERRER}/me`]: { name: 'Ace', referredAt: 5, referralBonusPaid: true } },
+    ],
+  ])("the referrer's list entry after a rename: %s", (_label, user, expected) => {
+    expect(friendEntryFields('me', user, 'Ace')).toEqual(expected);
   });
 
   it.each([

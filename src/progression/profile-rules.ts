@@ -4,7 +4,9 @@
  * the picture upload.
  */
 import type { UserRecord } from '../backend/records';
+import { referrerCounts } from '../product/bonus';
 import { rupeesAsStored } from '../product/money';
+import { paths } from '../product/paths';
 import { normalisePhone } from '../product/phone';
 
 /** Characters of the user id the short ID shows. */
@@ -123,6 +125,26 @@ export function phoneMoveFields(
   // An old number in another form never had an entry (entries are keyed by ten digits).
   if (/^[0-9]{10}$/.test(old)) fields[`phoneLogins/${old}`] = null;
   return fields;
+}
+
+/**
+ * A referred player's entry in the referrer's list of friends, rewritten with the name a profile
+ * edit saves (the rules take it only as a copy of the record); nothing for a player nobody referred.
+ */
+export function friendEntryFields(
+  uid: string,
+  user: Pick<UserRecord, 'referredBy' | 'referredAt' | 'referralBonusPaid'> | null | undefined,
+  name: string,
+): Record<string, unknown> {
+  const referrer = user?.referredBy;
+  if (!referrerCounts(referrer) || typeof user?.referredAt !== 'number') return {};
+  return {
+    [paths.referral(referrer, uid)]: {
+      name,
+      referredAt: user.referredAt,
+      referralBonusPaid: user.referralBonusPaid === true,
+    },
+  };
 }
 
 /** The avatar file check: null when it may be uploaded, else the toast text. */

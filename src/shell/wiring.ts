@@ -9,6 +9,7 @@ import { openDetail } from '../tournaments/screens';
 import { answerIntent } from '../ui/intents';
 import { TAB_REFRESH } from '../ui/screens';
 import { openPage } from './open-page';
+import { notificationsChunk } from './session-features';
 
 export function wireFeatures(): void {
   answerIntent('tournamentDetail', openDetail);
@@ -24,4 +25,6 @@ export function wireFeatures(): void {
   TAB_REFRESH.wallet = () => void import('../wallet/wallet-feature').then((m) => m.loadTransactions());
   TAB_REFRESH.matches = refreshMatchesTab;
   TAB_REFRESH.leaderboard = refreshLeaderboardTab;
+  // Ages in the inbox ("6m ago") are worked out at the draw: opening the screen draws it afresh.
+  TAB_REFRESH.notifications = () => void notificationsChunk().then((m) => m.redrawInbox());
 }

@@ -40,7 +40,7 @@ export interface CardContext {
 
 /** The free-play line of a free card whose join button is offered: locked with the progress, or open. */
 export function freePlayLine(completed: number): TemplateResult {
-  const p = freePlayProgress(completed);
+  const p = freePlayProgress(completed, isPaidPlayOn());
   // The emoji and the figures are shown; a screen reader hears the same fact in words.
   return html`<p class="free-lock ${p.unlocked ? 'unlocked' : 'locked'}">
     <span aria-hidden="true">${p.text}</span><span class="visually-hidden">${p.spoken}</span>
@@ -60,7 +60,10 @@ export function createVTCard(
   const button = cardButton(t, status, joined, isPaidPlayOn());
   const icon = categoryIcon(t);
   const free = isFree(t);
-  const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : '';
+  // A free card's join while free play is still locked: tappable (the gate says what is missing) but
+  // drawn as locked, so it does not promise a join the gate will refuse.
+  const locked = free && button.enabled && !freePlayProgress(ctx.completedPaidJoins).unlocked;
+  const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : locked ? 'locked' : '';
   return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="vt-pic">
       ${pictureBand(t, 'vt-pic-img')}

@@ -7,8 +7,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
+import { PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { emptyState } from '../ui/empty-state';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../ui/layers';
+import { isPaidPlayOn } from '../ui/paid-play';
 import { state } from '../ui/state';
 import { createVTCard } from './card';
 import {
@@ -66,6 +68,7 @@ function screen(): TemplateResult {
       )}
     </div>
     <div class="vt-list">
+      ${isPaidPlayOn() ? null : html`<p class="paid-closed-note" role="status">${PAID_PLAY_OFF_NOTE}</p>`}
       ${
         listed.length === 0
           ? emptyBlock(tab)

@@ -15,8 +15,10 @@ import {
   isTodayOrFutureOrNoDate,
   isWaiting,
   localStartOfDay,
+  NO_START_TEXT,
   statusStyle,
   type TournamentLike,
+  takesJoins,
 } from './status.ts';
 
 /** A category record as the operators' tool writes it under `categories/{key}`. */
@@ -270,6 +272,7 @@ export function cardButton(
   if (isFinished(status)) return { text: status.toUpperCase(), enabled: false };
   if (status === 'live') return { text: '🔴 LIVE NOW', enabled: false };
   if (isFull(t)) return { text: 'MATCH FULL', enabled: false };
+  if (!takesJoins(t)) return { text: NO_START_TEXT, enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
   if (!paidPlay) return { text: PAID_ENTRY_CLOSED_SHORT, enabled: false };
   return { text: `JOIN ${rupeesAsStored(t.entryFee)}`, enabled: true };

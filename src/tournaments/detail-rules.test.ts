@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   detailFigures,
   detailJoinButton,
-  LAST_CALL_NOTE,
   playersList,
   resultRows,
   scheduleRows,
@@ -23,52 +22,25 @@ describe('the six figures', () => {
 });
 
 describe('the schedule', () => {
-  // Zone-less texts are local time, so the rows read as written and the clock reads the same moments.
-  const t = { matchTime: '2026-12-24T19:30:00', regCloseTime: '2026-12-24T19:00:00' };
-  const before = Date.parse('2026-12-24T18:00:00');
-  const afterClose = Date.parse('2026-12-24T19:10:00');
-  type Row = [string, string, string | null];
-  const both = (closeNote: string | null): Row[] => [
-    ['Match starts', '24 Dec, 07:30 pm', null],
-    ['Registration closes', '24 Dec, 07:00 pm', closeNote],
-  ];
-  it.each<[string, Record<string, unknown>, string, number, boolean, Row[]]>([
-    ['before the close: both moments, no note', t, 'upcoming', before, true, both(null)],
+  // Zone-less texts are local time, so the rows read as written.
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the start', { matchTime: '2026-12-24T19:30:00' }, '24 Dec, 07:30 pm'],
+    // Joining stays open past the registration close, so the close is no row of its own.
     [
-      'past the close with the join offered: the last call',
-      t,
-      'open',
-      afterClose,
-      true,
-      both(LAST_CALL_NOTE),
+      'a registration close adds no row',
+      { matchTime: '2026-12-24T19:30:00', regCloseTime: '2026-12-24T19:00:00' },
+      '24 Dec, 07:30 pm',
     ],
-    // The note is a promise: never where the button does not offer the join (full, paid entry closed, joined).
-    ['past the close, the join not offered: no note', t, 'open', afterClose, false, both(null)],
-    ['an explicit "upcoming" stops the clock: no last call', t, 'upcoming', afterClose, true, both(null)],
-    ['an explicit "open" before the close: no note yet', t, 'open', before, true, both(null)],
-    ['started: no note', t, 'live', Date.parse('2026-12-24T19:40:00'), false, both(null)],
+    ['no times', {}, 'TBD'],
     [
-      'no close in the record: the start alone',
-      { matchTime: '2026-12-31T21:00:00' },
-      'upcoming',
-      before,
-      true,
-      [['Match starts', '31 Dec, 09:00 pm', null]],
-    ],
-    ['no times', {}, 'upcoming', before, true, [['Match starts', 'TBD', null]]],
-    [
-      'unreadable texts shown as they stand, and no close to pass',
+      'an unreadable text shown as it stands',
       { matchTime: 'Sunday 8 pm', regCloseTime: 'Sunday 7 pm' },
-      'open',
-      afterClose,
-      true,
-      [
-        ['Match starts', 'Sunday 8 pm', null],
-        ['Registration closes', 'Sunday 7 pm', null],
-      ],
+      'Sunday 8 pm',
     ],
-  ])('%s', (_label, record, status, now, offered, rows) => {
-    expect(scheduleRows(record, status, now, offered).map((r) => [r.caption, r.value, r.note])).toEqual(rows);
+  ])('%s', (_label, record, value) => {
+    expect(scheduleRows(record).map((r) => [r.caption, r.value, r.note])).toEqual([
+      ['Match starts', value, null],
+    ]);
   });
 });
 
@@ -80,15 +52,16 @@ describe('the detail join button', () => {
     [{}, 'cancelled', false, false, 'Tournament CANCELLED', false],
     [full, 'live', false, true, '🔴 MATCH IS LIVE', false],
     [full, 'open', false, true, '🚫 MATCH FULL', false],
-    [{}, 'postponed', false, false, 'JOIN FREE', true],
-    [{ entryFee: 25 }, 'upcoming', false, false, 'JOIN - ₹25', true],
+    [{ matchAt: 1 }, 'postponed', false, false, 'JOIN FREE', true],
+    [{ entryFee: 25, matchAt: 1 }, 'upcoming', false, false, 'JOIN - ₹25', true],
+    [{ entryFee: 25 }, 'upcoming', false, false, '⏳ JOINING SOON', false],
   ] as const)('%j %s joined=%s full=%s → %s', (t, status, joined, isFull, text, enabled) => {
     expect(detailJoinButton(t, status, joined, isFull)).toEqual({ text, enabled });
   });
 
   it.each([
-    [{ entryFee: 20 }, false, false, '🔒 PAID ENTRY CLOSED', false],
-    [{ entryFee: '0' }, false, false, 'JOIN FREE', true],
+    [{ entryFee: 20, matchAt: 1 }, false, false, '🔒 PAID ENTRY CLOSED', false],
+    [{ entryFee: '0', matchAt: 1 }, false, false, 'JOIN FREE', true],
     [{ entryFee: 20 }, true, false, '✅ ALREADY JOINED', false],
     [{ entryFee: 20, maxSlots: 2, joinedCount: 2 }, false, true, '🚫 MATCH FULL', false],
   ])('with paid play off: %j joined %s full %s → %s', (t, joined, isFull, text, enabled) => {

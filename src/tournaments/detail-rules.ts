@@ -4,12 +4,20 @@
  */
 
 import type { JoinRecord } from '../backend/records';
-import { parseDateTime } from '../product/match-time';
 import { rupeesAsStored } from '../product/money';
 import { PAID_ENTRY_CLOSED } from '../product/paid-play';
 import { fmtDateTime } from '../ui/format';
 import { num } from './joined-rules';
-import { isFinished, isFree, NO_LIMIT, readCount, slotLimit, type TournamentLike } from './status';
+import {
+  isFinished,
+  isFree,
+  NO_LIMIT,
+  NO_START_TEXT,
+  readCount,
+  slotLimit,
+  type TournamentLike,
+  takesJoins,
+} from './status';
 
 /** Rows of the results list at most. */
 export const RESULTS_LIMIT = 20;
@@ -61,6 +69,7 @@ export function detailJoinButton(
   if (isFinished(status)) return { text: `Tournament ${status.toUpperCase()}`, enabled: false };
   if (status === 'live') return { text: '🔴 MATCH IS LIVE', enabled: false };
   if (full) return { text: '🚫 MATCH FULL', enabled: false };
+  if (!takesJoins(t)) return { text: NO_START_TEXT, enabled: false };
   if (isFree(t)) return { text: 'JOIN FREE', enabled: true };
   if (!paidPlay) return { text: PAID_ENTRY_CLOSED, enabled: false };
   return { text: `JOIN - ${rupeesAsStored(t.entryFee)}`, enabled: true };
@@ -73,37 +82,15 @@ export interface ScheduleRow {
   note: string | null;
 }
 
-/** The note under a passed registration close while the join is still offered. */
-export const LAST_CALL_NOTE = 'Last call: joining stays open until the start';
-
 const dateText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /**
- * The detail screen's schedule as of this draw: the match start and, when the record has one, the
- * registration close, both in the app's date-time form. Past the close (as the status rule reads it)
- * the status is "open" and the join is still offered until the start, so while the button offers
- * it the close row says so instead of reading as closed.
+ * The detail screen's schedule: the match start in the app's date-time form. The registration close
+ * (`regCloseTime`) is not shown: joining stays open until the start (it only turns the status to
+ * "open"), so a "Registration closes" time would promise a close that never comes.
  */
-export function scheduleRows(
-  t: TournamentLike,
-  status: string,
-  now: number,
-  joinOffered: boolean,
-): ScheduleRow[] {
-  const rows: ScheduleRow[] = [
-    { caption: 'Match starts', value: fmtDateTime(dateText(t.matchTime)), note: null },
-  ];
-  const close = dateText(t.regCloseTime);
-  if (close) {
-    const closeMs = parseDateTime(close);
-    const lastCall = joinOffered && status === 'open' && closeMs !== 0 && now >= closeMs;
-    rows.push({
-      caption: 'Registration closes',
-      value: fmtDateTime(close),
-      note: lastCall ? LAST_CALL_NOTE : null,
-    });
-  }
-  return rows;
+export function scheduleRows(t: TournamentLike): ScheduleRow[] {
+  return [{ caption: 'Match starts', value: fmtDateTime(dateText(t.matchTime)), note: null }];
 }
 
 /** The first letter of a name in capitals, "P" without a name. */

@@ -9,6 +9,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { JoinRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
+import { PAID_ENTRY_CLOSED, PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { roomDetails } from '../product/rooms';
 import { closeLayer, layerRoot, openLayer } from '../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
@@ -35,7 +36,7 @@ import {
   scheduleSection,
 } from './detail-sections';
 import { detailChanged } from './feed-requests';
-import { completedPaidJoins } from './join/free-play-rules';
+import { completedPaidJoins, freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
 
@@ -94,7 +95,8 @@ function draw(): void {
               html`<div class="figure"><b class=${f.free ? 'free' : ''}>${f.value}</b><span>${f.caption}</span></div>`,
           )}
         </div>
-        ${scheduleSection(scheduleRows(t, v.status, at, v.button.enabled))}
+        ${scheduleSection(scheduleRows(t))}
+        ${v.button.text === PAID_ENTRY_CLOSED ? html`<p class="paid-closed-note" role="status">${PAID_PLAY_OFF_NOTE}</p>` : null}
         ${
           isFree(t) && v.button.enabled
             ? freePlayLine(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
@@ -110,10 +112,17 @@ function draw(): void {
         ${v.results ? resultsSection(v.results) : null}
       </div>
       <div class="detail-join">
-        <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
+        <button type="button" class="btn-primary ripple ${v.button.text === JOINED_TEXT ? 'joined' : freeLocked(t, v.button.enabled, at) ? 'locked' : ''}" ?disabled=${!v.button.enabled} @click=${startJoinFlow}>${v.button.text}</button>
       </div>`,
     root,
   );
+}
+
+/** A free tournament's offered join while free play is still locked: drawn as locked, still tappable. */
+function freeLocked(t: TournamentRecord, offered: boolean, at: number): boolean {
+  if (!isFree(t) || !offered) return false;
+  return !freePlayProgress(completedPaidJoins(state.joinedMatches, state.allTournamentsData, at).length)
+    .unlocked;
 }
 
 /** Sets the join button from the record, a fresh status and the user's own join record. */

@@ -6,6 +6,7 @@ import {
   needsJoinRecord,
   noMatchesTitle,
   ownJoins,
+  refundLine,
   resultBox,
   watchesRoom,
 } from './joined-rules';
@@ -110,5 +111,17 @@ describe('the joins as the index entries give them', () => {
     ['upcoming', { matchTime: at(NOW + HOUR) }, {}, false],
   ])('%s: the join record is read: %s', (_what, t, outcome, read) => {
     expect(needsJoinRecord({ joinedAt: 1, slot: 1, ...outcome }, t, NOW)).toBe(read);
+  });
+});
+
+describe('the refund line of a cancelled match', () => {
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    ['refunded by the tool', 'cancelled', { cancelRefund: { at: 1, amount: 20 } }, 'Entry fee refunded: ₹20'],
+    ['a lakh-sized fee', 'cancelled', { cancelRefund: { amount: 1000.5 } }, 'Entry fee refunded: ₹1,000.5'],
+    ['not refunded yet', 'cancelled', {}, null],
+    ['a free join: nothing was paid', 'cancelled', { cancelRefund: { amount: 0 } }, null],
+    ['not cancelled', 'completed', { cancelRefund: { amount: 20 } }, null],
+  ])('%s', (_label, status, join, line) => {
+    expect(refundLine(status, join)).toBe(line);
   });
 });

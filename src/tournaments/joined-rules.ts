@@ -5,6 +5,7 @@
 
 import type { JoinRecord, PlayerJoinEntry } from '../backend/records';
 import { INDEX_RESULT_FIELDS } from '../product/join-index';
+import { amountOrZero, fmtPlain, rupees } from '../product/money';
 import { calcStatus, isFinished, isWaiting, type TournamentLike } from './status';
 
 /** The My Matches tabs, in their order on screen. */
@@ -100,6 +101,16 @@ export function num(value: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The line of a cancelled tournament's card once the operators' tool paid the fee back: "Entry fee
+ * refunded: ₹20" (the amount the tool recorded on the join); null before that, and for a free join.
+ */
+export function refundLine(status: string, join: Pick<JoinRecord, 'cancelRefund'>): string | null {
+  if (status !== 'cancelled') return null;
+  const amount = amountOrZero(join.cancelRefund?.amount);
+  return amount > 0 ? `Entry fee refunded: ${rupees(fmtPlain(amount))}` : null;
+}
+
 /** The result box of a completed match, shown only once the join carries a non-zero rank. */
 export function resultBox(
   status: string,
@@ -138,5 +149,5 @@ export function watchesRoom(t: TournamentLike & { matchAt?: unknown }, now: numb
  * carries no outcome (an entry from before entries carried it), so the result box needs the record.
  */
 export function needsJoinRecord(entry: PlayerJoinEntry | null, t: TournamentLike, now: number): boolean {
-  return entry?.result === undefined && isFinished(calcStatus(t, now));
+  return entry?.result === undefined && entry?.cancelRefund === undefined && isFinished(calcStatus(t, now));
 }

@@ -17,7 +17,15 @@ import { tournamentPicture } from './category-info';
 import { textOr } from './detail-rules';
 import { pastJoinsWanted } from './feed-requests';
 import { feed } from './feed-state';
-import { JM_TABS, type JMTab, matchesOfTab, noMatchesTitle, num, resultBox } from './joined-rules';
+import {
+  JM_TABS,
+  type JMTab,
+  matchesOfTab,
+  noMatchesTitle,
+  num,
+  refundLine,
+  resultBox,
+} from './joined-rules';
 import { openDetail } from './screens';
 import { statusStyle } from './status';
 
@@ -32,6 +40,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
   const pic = tournamentPicture(t);
   const slot = num(j.slot);
   const result = resultBox(status, j);
+  const refund = refundLine(status, j);
   const room = roomDetails(state.rooms[id], t);
   return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
     <div class="jm-head">
@@ -50,6 +59,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
       ${room.roomID ? figure(room.roomID, 'Room ID') : null}
       ${room.roomPassword ? figure(room.roomPassword, 'Password') : null}
     </div>
+    ${refund ? html`<p class="jm-refund" data-testid="jm-refund">↩️ ${refund}</p>` : null}
     ${
       result
         ? html`<div class="result-box">

@@ -20,6 +20,8 @@ export interface TournamentLike {
   maxSlots?: unknown;
   joinedCount?: unknown;
   entryFee?: unknown;
+  /** The match start in ms, the twin of `matchTime` the access rules read. */
+  matchAt?: unknown;
 }
 
 /**
@@ -94,6 +96,17 @@ export function entryFee(t: TournamentLike): number {
   const fee = readAmount(t.entryFee);
   return Number.isNaN(fee) || fee < 0 ? 0 : fee;
 }
+
+/**
+ * Takes joins at all: the record carries its numeric start `matchAt`. Without it the access rules
+ * cannot tell when the match started and refuse every join, so the screens do not offer one.
+ */
+export function takesJoins(t: TournamentLike): boolean {
+  return typeof t.matchAt === 'number' && Number.isFinite(t.matchAt);
+}
+
+/** The join button of a tournament whose start the tool has not written as `matchAt`. */
+export const NO_START_TEXT = '⏳ JOINING SOON';
 
 /** A free tournament: fee 0 (shown "FREE"). */
 export function isFree(t: TournamentLike): boolean {

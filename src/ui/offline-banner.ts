@@ -5,6 +5,7 @@
 import { html, render } from 'lit-html';
 import { watchConnection } from '../backend/connection';
 import { addProbe } from '../platform/probes';
+import { holdTopInset } from '../platform/top-inset';
 import { OFFLINE_BANNER_TEXT } from '../product/move-texts';
 
 /** How long start-up may take to connect before the banner shows. */
@@ -26,6 +27,7 @@ export function mountOfflineBanner(host: HTMLElement): void {
         : null,
       host,
     );
+    holdTopInset(host.querySelector<HTMLElement>('.offline-banner'));
   };
   setTimeout(() => {
     graceOver = true;

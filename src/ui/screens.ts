@@ -10,12 +10,19 @@ import { activeBarItem, TABS, type Tab, tabToShow } from './tabs';
  */
 export const TAB_REFRESH: Partial<Record<Tab, () => void>> = {};
 
+/** Where each tab was scrolled to when the player left it. */
+const tabScroll = new Map<string, number>();
+
 /** Shows the tab `name`; a name that is not a tab shows home. */
 export function showScreen(name: string): void {
   const f = frame();
   if (isLayerOpen('history')) closeLayer('history');
   const shown = tabToShow(name);
+  const leaving = TABS.find((tab) => !f.tabs[tab].hidden);
+  // The tabs share the page's scroll: each keeps its own place, and one never opens at another's.
+  if (leaving !== undefined && leaving !== shown) tabScroll.set(leaving, window.scrollY);
   for (const tab of TABS) f.tabs[tab].hidden = tab !== shown;
+  if (leaving !== shown) window.scrollTo({ top: tabScroll.get(shown) ?? 0, behavior: 'instant' });
   const lit = activeBarItem(name);
   for (const item of f.bottomBar.querySelectorAll<HTMLElement>('.bar-item')) {
     const active = item.dataset['tab'] === lit;

@@ -5,11 +5,11 @@
  * Opened from a checkout that lacks funds, it comes with the missing amount filled in and says why.
  */
 import { html, render } from 'lit-html';
-import { isConnected, watchConnection, watchDrop } from '../backend/connection';
+import { isConnected, watchConnection } from '../backend/connection';
+import { serverNow } from '../backend/listen';
 import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
-import { now } from '../platform/clock';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
 import { fmtPlain, RUPEE } from '../product/money';
@@ -18,6 +18,7 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../product/move-texts';
 import { DEPOSITS_CLOSED, PAID_PLAY_OFF_TOAST } from '../product/paid-play';
 import { paths } from '../product/paths';
@@ -153,6 +154,9 @@ export async function handleScreenshot(file: File | undefined): Promise<void> {
   redraw();
 }
 
+/** A request whose fate was unknown (amount and UTR), with the key a retry of it reuses. */
+let unconfirmed: { what: string; key: string } | null = null;
+
 /** Checks and files the request; then alerts the operators. */
 export async function submitDeposit(): Promise<void> {
   const uid = state.user?.uid;
@@ -173,26 +177,35 @@ export async function submitDeposit(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
-  const stopPending = watchDrop(() => toast(PENDING_MOVE_TEXT, 'info', 6000));
-  try {
-    await fileDeposit({
+  // The same request again after an unknown outcome keeps its key: if the first landed, this one is
+  // refused and read back as filed, never filed twice.
+  const what = `${check.value.amount}|${check.value.utr}`;
+  const key = unconfirmed?.what === what ? unconfirmed.key : undefined;
+  const outcome = await fileDeposit(
+    {
       uid,
       amount: check.value.amount,
       utr: check.value.utr,
       screenshot: sheet.screenshot,
-      time: now(),
+      time: await serverNow(),
       userName,
       email: state.user?.email ?? '',
-    });
-  } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    },
+    { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
+    key,
+  );
+  sheet.busy = false;
+  redraw();
+  unconfirmed = outcome.kind === 'unknown' ? { what, key: outcome.key } : null;
+  if (outcome.kind === 'unknown') {
+    toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
+    return;
+  }
+  if (outcome.kind === 'failed') {
+    const message = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
     console.warn('[Deposit] refused:', message);
     toast(`Error: ${refusalWords(message)}`, 'error');
     return;
-  } finally {
-    stopPending();
-    sheet.busy = false;
-    redraw();
   }
   void alertDeposit(check.value.amount, userName);
   closeModal('deposit');
@@ -204,7 +217,21 @@ function template() {
   const open = isPaidPlayOn();
   return html`<h3 class="sheet-title">💳 Add Funds</h3>
     ${open ? null : html`<p class="field-note is-closed" role="status" data-testid="deposits-closed">${DEPOSITS_CLOSED}</p>`}
-    ${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
+    ${open ? depositForm() : closedButtons()}`;
+}
+
+/**
+ * While paid play is off the sheet shows neither the payee nor the form: a payment made now could
+ * not be claimed. What was typed is kept for when deposits open again.
+ */
+function closedButtons() {
+  return html`<div class="sheet-buttons">
+    <button type="button" class="btn-secondary ripple" @click=${() => closeModal('deposit')}>Close</button>
+  </div>`;
+}
+
+function depositForm() {
+  return html`${sheet.note ? html`<p class="field-note is-reason" data-testid="deposit-reason">${sheet.note}</p>` : null}
     <div class="pay-box">
       <p class="pay-line">Scan QR to Pay</p>
       <div class="pay-qr">${sheet.qr ? html`<img src=${sheet.qr} alt="Payment QR code" />` : html`<span>QR</span>`}</div>
@@ -238,7 +265,7 @@ function template() {
     ${sheet.encoding ? html`<p class="field-note">Preparing screenshot…</p>` : null}
     ${sheet.screenshot !== '' && !sheet.encoding ? html`<p class="field-note is-ok">✓ Screenshot attached</p>` : null}
     <div class="sheet-buttons">
-      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding || !open}
+      <button type="button" class="btn-primary ripple" ?disabled=${sheet.busy || sheet.encoding}
         aria-busy=${sheet.busy ? 'true' : 'false'} aria-disabled=${!sheet.busy && !isConnected() ? 'true' : 'false'}
         @click=${() => void submitDeposit()}>
         ${sheet.busy ? 'Submitting…' : isConnected() ? 'Submit Deposit Request' : OFFLINE_BUTTON_TEXT}

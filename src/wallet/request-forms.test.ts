@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  checkDepositForm,
-  checkWithdrawForm,
-  requestAlertBody,
-  withdrawLedgerEntry,
-} from './request-forms.ts';
+import { withdrawLedgerEntry } from '../product/withdrawal.ts';
+import { checkDepositForm, checkWithdrawForm, requestAlertBody } from './request-forms.ts';
 
 describe('deposit sheet checks', () => {
   it.each<[string, string, string]>([

@@ -4,7 +4,7 @@
  */
 
 import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES } from '../product/limits.ts';
-import { amountOrZero, fmtPlain, rupees, storedRupees } from '../product/money.ts';
+import { balancePaise, fmtPlain, fromPaise, rupees, storedRupees, toPaise } from '../product/money.ts';
 import type { OperatorAlert } from '../ui/operator-alerts';
 
 /** The outcome of a form check. */
@@ -46,19 +46,15 @@ export function checkWithdrawForm(
   }
   const upiId = upiText.trim();
   if (upiId === '') return { ok: false, error: 'Enter your UPI ID' };
-  const available = amountOrZero(winnings);
-  if (available < amount) {
+  // In whole paise, as the debit and the rules count: winnings stored as 50.29999999999999 cover ₹50.30.
+  const available = fromPaise(balancePaise(winnings));
+  if (balancePaise(winnings) < toPaise(amount)) {
     return {
       ok: false,
       error: `Insufficient Winnings balance (${rupees(fmtPlain(available))} available).⚠️ Only winnings can be withdrawn.`,
     };
   }
   return { ok: true, value: { amount, upiId } };
-}
-
-/** The "withdraw" ledger entry filed with a request; its time equals the request's. */
-export function withdrawLedgerEntry(amount: number, upiId: string, time: number) {
-  return { type: 'withdraw' as const, amount, desc: `Withdrawal via UPI (${upiId})`, time };
 }
 
 /**

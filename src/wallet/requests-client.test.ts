@@ -114,4 +114,33 @@ describe('fileWithdrawal', () => {
     const key = out.kind === 'filed' ? out.requestKey : '';
     expect(await admin.get(`withdrawals/${uid}/${key}`)).toMatchObject({ amount: 100, status: 'pending' });
   });
+
+  it('a retry with the keys of a withdrawal that landed is read back as filed and takes nothing more', async () => {
+    await admin.put(`wallets/${uid}`, {
+      main: 0,
+      bonus: 0,
+      winnings: 300,
+      totalDeposited: 0,
+      totalWithdrawn: 0,
+    });
+    await admin.put(`withdrawals/${uid}`, null);
+    const keys = requests.withdrawalKeys(uid);
+    expect((await requests.fileWithdrawal(withdrawal(100), {}, keys)).kind).toBe('filed');
+    // The player was told its fate was unknown and tries the same withdrawal again.
+    const again = await requests.fileWithdrawal(withdrawal(100), {}, keys);
+    expect(again).toEqual({ kind: 'filed', requestKey: keys.request });
+    expect(await admin.get(`wallets/${uid}/winnings`)).toBe(200);
+    expect(Object.keys((await admin.get(`withdrawals/${uid}`)) as object)).toEqual([keys.request]);
+  });
+});
+
+describe('fileDeposit', () => {
+  it('a retry with the key of a request that landed is read back as filed and files no second one', async () => {
+    await admin.put(`deposits/${uid}`, null);
+    const d = { uid, amount: 100, utr: 'U77', screenshot: '', time: Date.now(), userName: 'Me', email: '' };
+    const key = requests.depositKey(uid);
+    expect(await requests.fileDeposit(d, {}, key)).toEqual({ kind: 'filed', key });
+    expect(await requests.fileDeposit(d, {}, key)).toEqual({ kind: 'filed', key });
+    expect(Object.keys((await admin.get(`deposits/${uid}`)) as object)).toEqual([key]);
+  });
 });

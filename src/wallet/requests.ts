@@ -1,17 +1,17 @@
 /**
  * Filing the player's money requests: a deposit request (a record for the operators; no balance
- * moves) and a withdrawal (one validated update, see withdraw-update.ts). The operators' alert is a
+ * moves) and a withdrawal (one validated update, see product/withdrawal.ts). The operators' alert is a
  * separate step whose failure is only logged.
  */
 
 import { isOfflineRefusal } from '../backend/connection';
 import { readValue } from '../backend/read';
-import { type MoveHooks, newPushKey, pushValue, sendMoneyMove, serverIncrement } from '../backend/write';
+import { type MoveHooks, moveLanded, newPushKey, sendMoneyMove, serverIncrement } from '../backend/write';
 import { amountOrZero } from '../product/money';
 import { paths } from '../product/paths';
+import { type WithdrawalInput, type WithdrawalKeys, withdrawalUpdate } from '../product/withdrawal';
 import { alertOperators } from '../ui/operator-alerts';
 import { depositAlert, withdrawalAlert } from './request-forms';
-import { type WithdrawalInput, withdrawalUpdate } from './withdraw-update';
 
 /** A deposit request as the sheet files it. */
 export interface DepositInput {
@@ -25,17 +25,52 @@ export interface DepositInput {
   email: string;
 }
 
-/** Pushes the request under `deposits/{uid}`; resolves to its key. */
-export function fileDeposit(d: DepositInput): Promise<string> {
-  return pushValue(paths.deposits(d.uid), {
-    amount: d.amount,
-    utr: d.utr,
-    screenshot: d.screenshot,
-    status: 'pending',
-    time: d.time,
-    userName: d.userName,
-    email: d.email,
-  });
+/**
+ * How a deposit request ended: filed, unknown (it may stand; its record could not be read, and a
+ * retry must reuse `key`), or failed.
+ */
+export type DepositOutcome =
+  { kind: 'filed'; key: string } | { kind: 'unknown'; key: string } | { kind: 'failed'; error: unknown };
+
+/** A fresh key for a deposit request, made before it is sent. */
+export function depositKey(uid: string): string {
+  return newPushKey(paths.deposits(uid));
+}
+
+/**
+ * Files the request under `deposits/{uid}` with a key chosen before it is sent, never queued
+ * offline. When it fails, the request is read back by that key: a copy the SDK sent again after a
+ * reconnect is refused although the first one was stored, and that request stands. A retry of a
+ * request whose fate was unknown passes its `key` again, so it can never file it twice.
+ */
+export async function fileDeposit(
+  d: DepositInput,
+  hooks: MoveHooks = {},
+  key: string = depositKey(d.uid),
+): Promise<DepositOutcome> {
+  const path = `${paths.deposits(d.uid)}/${key}`;
+  try {
+    await sendMoneyMove(
+      {
+        [path]: {
+          amount: d.amount,
+          utr: d.utr,
+          screenshot: d.screenshot,
+          status: 'pending',
+          time: d.time,
+          userName: d.userName,
+          email: d.email,
+        },
+      },
+      hooks,
+    );
+    return { kind: 'filed', key };
+  } catch (error) {
+    if (isOfflineRefusal(error)) return { kind: 'failed', error };
+    const landing = await moveLanded(path);
+    if (landing === 'landed') return { kind: 'filed', key };
+    return landing === 'unknown' ? { kind: 'unknown', key } : { kind: 'failed', error };
+  }
 }
 
 /** Alerts the operators' devices about a filed deposit; never rejects. */
@@ -46,21 +81,37 @@ export function alertDeposit(amount: number, name: string): Promise<void> {
 /** Outcome of a withdrawal: filed, refused for want of stored winnings (with the stored figure), or failed. */
 export type WithdrawOutcome =
   | { kind: 'filed'; requestKey: string }
+  /** It may stand: it failed on its way and could not be read back; a retry must reuse `keys`. */
+  | { kind: 'unknown'; keys: WithdrawalKeys }
   | { kind: 'insufficient'; storedWinnings: number }
   | { kind: 'failed'; error: unknown };
 
 /**
- * Sends the withdrawal as one update. When it is refused, the stored winnings are read: below the
- * amount, that is the reason the player is told; otherwise the refusal itself is reported.
+ * Sends the withdrawal as one update (a retry of one whose fate was unknown passes its `keys` again).
+ * When it fails, the request is first read back by its key: stored,
+ * it was filed (only its answer was lost). Otherwise the stored winnings are read: below the amount,
+ * that is the reason the player is told; otherwise the refusal itself is reported.
  */
-export async function fileWithdrawal(w: WithdrawalInput, hooks: MoveHooks = {}): Promise<WithdrawOutcome> {
-  const keys = { request: newPushKey(paths.withdrawals(w.uid)), ledger: newPushKey(paths.ledger(w.uid)) };
+/** Fresh keys for a withdrawal's request and its ledger entry, made before it is sent. */
+export function withdrawalKeys(uid: string): WithdrawalKeys {
+  return { request: newPushKey(paths.withdrawals(uid)), ledger: newPushKey(paths.ledger(uid)) };
+}
+
+export async function fileWithdrawal(
+  w: WithdrawalInput,
+  hooks: MoveHooks = {},
+  keys: WithdrawalKeys = withdrawalKeys(w.uid),
+): Promise<WithdrawOutcome> {
   try {
     // Never queued offline: refused at once with nothing sent (see sendMoneyMove).
     await sendMoneyMove(withdrawalUpdate(w, keys, serverIncrement), hooks);
     return { kind: 'filed', requestKey: keys.request };
   } catch (error) {
     if (isOfflineRefusal(error)) return { kind: 'failed', error };
+    // A request stored before its answer was lost stands, whatever became of the copy sent again.
+    const landing = await moveLanded(`${paths.withdrawals(w.uid)}/${keys.request}`);
+    if (landing === 'landed') return { kind: 'filed', requestKey: keys.request };
+    if (landing === 'unknown') return { kind: 'unknown', keys };
     try {
       const stored = amountOrZero(await readValue(paths.walletField(w.uid, 'winnings')));
       if (stored < w.amount) return { kind: 'insufficient', storedWinnings: stored };

@@ -149,7 +149,10 @@ export function showReturnWallet(wallet: Wallet): void {
   renderWallet();
 }
 
-/** An amount that may wrap in a narrow card: only after its digit groups' commas, never inside a group. */
+/**
+ * The total, which may wrap in a narrow card at the largest text: only after its digit groups'
+ * commas, never inside a group. (The balance tiles never wrap their figures: see wallet.css.)
+ */
 function breakableAmount(text: string) {
   const groups = text.split(',');
   return groups.map((g, i) => (i < groups.length - 1 ? html`${g},<wbr />` : g));
@@ -158,7 +161,7 @@ function breakableAmount(text: string) {
 function balanceCard(label: string, value: number | undefined) {
   return html`<div class="wallet-part">
     <span class="wallet-part-label">${label}</span>
-    <span class="wallet-part-value">${value === undefined ? '₹0' : breakableAmount(rupees(fmtTwoDecimals(value)))}</span>
+    <span class="wallet-part-value">${value === undefined ? '₹0' : rupees(fmtTwoDecimals(value))}</span>
   </div>`;
 }
 

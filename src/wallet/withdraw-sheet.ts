@@ -7,14 +7,16 @@
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../backend/connection';
-import { now } from '../platform/clock';
+import { serverNow } from '../backend/listen';
 import { fmtPlain, rupees } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../product/move-texts';
+import type { WithdrawalKeys } from '../product/withdrawal';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
 import { toast } from '../ui/toast';
@@ -93,6 +95,9 @@ function editWithdraw(): void {
   redraw();
 }
 
+/** A withdrawal whose fate was unknown (amount and UPI ID), with the keys a retry of it reuses. */
+let unconfirmed: { what: string; keys: WithdrawalKeys } | null = null;
+
 /** The confirmation: checks again on the wallet of this moment, then files the withdrawal as one update. */
 export async function confirmWithdraw(): Promise<void> {
   const uid = state.user?.uid;
@@ -113,23 +118,33 @@ export async function confirmWithdraw(): Promise<void> {
   const userName = state.userData?.name ?? '';
   sheet.busy = true;
   redraw();
+  // The same withdrawal again after an unknown outcome keeps its keys: it can never be filed twice.
+  const what = `${check.value.amount}|${check.value.upiId}`;
+  const keys = unconfirmed?.what === what ? unconfirmed.keys : undefined;
   const outcome = await fileWithdrawal(
     {
       uid,
       amount: check.value.amount,
       upiId: check.value.upiId,
-      time: now(),
+      time: await serverNow(),
       userName,
+      winnings: state.userWallet.winnings,
     },
     { onPending: () => toast(PENDING_MOVE_TEXT, 'info', 6000) },
+    keys,
   );
   sheet.busy = false;
   sheet.asking = null;
   redraw();
+  unconfirmed = outcome.kind === 'unknown' ? { what, keys: outcome.keys } : null;
   if (outcome.kind === 'insufficient') {
     // The same check on the stored figure gives the player the same words with the true balance.
     const stored = checkWithdrawForm(String(check.value.amount), check.value.upiId, outcome.storedWinnings);
     toast(stored.ok ? 'Insufficient Winnings balance' : stored.error, 'error');
+    return;
+  }
+  if (outcome.kind === 'unknown') {
+    toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
     return;
   }
   if (outcome.kind === 'failed') {
@@ -164,7 +179,7 @@ function template() {
   if (sheet.asking) return askTemplate(sheet.asking);
   return html`<h3 class="sheet-title">💸 Withdraw Funds</h3>
     <div class="method-card is-selected" aria-label="Method UPI, selected">
-      <span class="method-name">UPI</span><span class="method-line">Instant transfer</span>
+      <span class="method-name">UPI</span><span class="method-line">Paid after review</span>
       <span class="method-tick" aria-hidden="true">✓</span>
     </div>
     <div class="available-box">

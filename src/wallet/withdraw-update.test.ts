@@ -15,7 +15,7 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
-import { type WithdrawalInput, withdrawalUpdate } from './withdraw-update';
+import { type WithdrawalInput, withdrawalUpdate } from '../product/withdrawal';
 
 const UID = 'playerWithdrawAAAAAAAAAA1';
 const NOW = Date.now();

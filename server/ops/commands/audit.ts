@@ -4,6 +4,13 @@ import type { Command } from '../command.ts';
 import { OpsError } from '../errors.ts';
 import { printOrJson } from './cancel.ts';
 
+/** A YYYY-MM-DD text naming a day that exists (2026-02-28, never 2026-02-30). */
+export function isCalendarDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+}
+
 export const audit: Command = {
   name: 'audit',
   summary: 'check every wallet against its ledger, the requests against their lines, and the day totals',
@@ -13,8 +20,8 @@ Exit status 1 when any mismatch is found; each is listed with the records involv
   flags: ['day', 'json'],
   async run(ctx, args) {
     const day = args.flags.get('day');
-    if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day))
-      throw new OpsError('invalid_value', `--day must be YYYY-MM-DD, got "${day}".`);
+    if (day !== undefined && !isCalendarDay(day))
+      throw new OpsError('invalid_value', `--day must be a day of the calendar as YYYY-MM-DD, got "${day}".`);
     const books = checkBooks(await ctx.rest.get(''), ctx.now(), day);
     const t = books.totals;
     printOrJson(ctx, args, { ok: books.mismatches.length === 0, ...books }, () => [

@@ -1,8 +1,10 @@
 /**
  * Calls a tournament off: pins "cancelled", then gives every paid player back exactly what each of
  * their balances paid (the parts kept in the join's "entry_fee" entry), one update per player with a
- * "refund" entry, an inbox message and a mark on the join record. A marked join is never paid again,
- * so the command can be run again after a failure. Free joins get the message only.
+ * "refund" entry, an inbox message and a mark on the join record. The mark is put in place first and
+ * only where none is, so a marked join is never paid again, even by a second run at the same moment;
+ * a refund that fails takes its mark back, so the command can be run again after a failure. Free
+ * joins get the message only.
  */
 import type { Args } from '../args.ts';
 import {
@@ -15,7 +17,7 @@ import {
   textField,
 } from '../command.ts';
 import { OpsError } from '../errors.ts';
-import { BALANCES, type Balance, noticeFreeJoin, refundJoin } from '../moves.ts';
+import { BALANCES, type Balance, noticeFreeJoin, refundJoin, type Update } from '../moves.ts';
 import { tidArgument } from './tid.ts';
 
 export interface PlayerRefund {
@@ -26,12 +28,36 @@ export interface PlayerRefund {
   reason?: string;
 }
 
-/** The "entry_fee" entry of `uid`'s join of `tid`, or null. */
-function feeEntry(ledger: JsonObject | null, tid: string): JsonObject | null {
-  for (const e of Object.values(ledger ?? {})) {
-    if (isObject(e) && e.type === 'entry_fee' && e.tournamentId === tid) return e;
+/** The "entry_fee" entry a join paid with, or why it cannot be told. */
+export type FeeEntryLookup =
+  | { kind: 'found'; key: string; entry: JsonObject }
+  | { kind: 'none' }
+  /** The join names an entry that is not its fee entry. */
+  | { kind: 'missing'; key: string }
+  | { kind: 'ambiguous'; keys: string[] };
+
+/**
+ * The "entry_fee" entry of `uid`'s join of `tid`: the one its index entry names (`feeEntry`); for an
+ * older join without one, the only entry of that tournament, and none can be told apart when there
+ * are two.
+ */
+export function findFeeEntry(
+  ledger: JsonObject | null,
+  tid: string,
+  named: string | undefined,
+): FeeEntryLookup {
+  if (named !== undefined) {
+    const entry = ledger?.[named];
+    return isObject(entry) && entry.type === 'entry_fee' && entry.tournamentId === tid
+      ? { kind: 'found', key: named, entry }
+      : { kind: 'missing', key: named };
   }
-  return null;
+  const found = Object.entries(ledger ?? {}).filter(
+    ([, e]) => isObject(e) && e.type === 'entry_fee' && e.tournamentId === tid,
+  ) as [string, JsonObject][];
+  if (found.length > 1) return { kind: 'ambiguous', keys: found.map(([k]) => k) };
+  const [only] = found;
+  return only ? { kind: 'found', key: only[0], entry: only[1] } : { kind: 'none' };
 }
 
 /** The parts of a fee entry when it keeps them as numbers that add up to its amount; else null. */
@@ -49,6 +75,52 @@ export function partsOf(entry: JsonObject): Record<Balance, number> | null {
   return out;
 }
 
+/**
+ * Puts the join's refund mark in place before any money moves, only when no mark is there: of two
+ * cancellations run at the same moment, the one whose mark lands pays; the other finds it and pays
+ * nothing. The mark names the refund's ledger entry, so a run that stopped after it and before the
+ * refund shows in the audit as a mark without its entry.
+ */
+async function claimMark(ctx: OpsContext, tid: string, uid: string, update: Update): Promise<boolean> {
+  const path = markPath(tid, uid);
+  const mark = update[path];
+  if (mark === undefined) throw new Error(`the refund update of ${uid} carries no mark`);
+  return ctx.rest.createIfAbsent(path, mark);
+}
+
+const markPath = (tid: string, uid: string) => `joinedMatches/${tid}/${uid}/cancelRefund`;
+
+/**
+ * Sends the update of a claimed join. When it fails, the record it creates (`proof`) is read back
+ * first: stored, the update landed and only its answer was lost; absent, the mark is taken back so
+ * that a later run pays; unreadable, the mark stays and the failure is reported, so that nobody is
+ * paid twice on a guess.
+ */
+async function sendClaimed(
+  ctx: OpsContext,
+  quiet: OpsContext,
+  what: string,
+  update: Update,
+  at: { mark: string; proof: string },
+): Promise<void> {
+  try {
+    await applyUpdate(quiet, what, update);
+  } catch (err) {
+    let landed: boolean;
+    try {
+      landed = (await ctx.rest.get(at.proof)) !== null;
+    } catch {
+      throw new OpsError(
+        'conflict',
+        `The ${what} may not have been written (${err instanceof Error ? err.message : String(err)}), and /${at.proof} cannot be read: check it before running again; /${at.mark} stays.`,
+      );
+    }
+    if (landed) return;
+    await ctx.rest.delete(at.mark);
+    throw err;
+  }
+}
+
 export function printOrJson(ctx: OpsContext, args: Args, value: unknown, lines: () => string[]): void {
   if (args.flags.has('json')) ctx.print(JSON.stringify(value, null, 2));
   else for (const l of lines()) ctx.print(l);
@@ -60,8 +132,9 @@ export const cancelTournament: Command = {
   usage: `<tid>   the tournament (or --tid <key>)
 --json  print the outcome as JSON
 Pins status "cancelled", then per player one update: each fee part back to its balance, a "refund"
-ledger entry, an inbox message and joinedMatches/{tid}/{uid}/cancelRefund. Joins already marked are
-skipped, so running it again pays nobody twice. Refused when a result is already entered.`,
+ledger entry, an inbox message and joinedMatches/{tid}/{uid}/cancelRefund. The mark is put in place
+first, only where none is, so running it again, or twice at the same moment, pays nobody twice.
+Refused when a result is already entered.`,
   flags: ['tid', 'json'],
   async run(ctx, args) {
     const tid = tidArgument(args);
@@ -89,13 +162,40 @@ skipped, so running it again pays nobody twice. Refused when a result is already
         players.push({ uid, outcome: 'already_done', amount: 0 });
         continue;
       }
-      const entry = feeEntry(await readRecord(ctx, `transactions/${uid}`), tid);
+      const index = await readRecord(ctx, `playerJoins/${uid}/${tid}`);
+      const lookup = findFeeEntry(
+        await readRecord(ctx, `transactions/${uid}`),
+        tid,
+        textField(index, 'feeEntry'),
+      );
       const now = ctx.now();
-      if (!entry) {
-        await applyUpdate(quiet, `notice to ${uid}`, noticeFreeJoin(tid, uid, name, ctx.newKey(), now));
+      if (lookup.kind === 'ambiguous' || lookup.kind === 'missing') {
+        players.push({
+          uid,
+          outcome: 'not_refunded',
+          amount: 0,
+          reason:
+            lookup.kind === 'ambiguous'
+              ? `${lookup.keys.length} "entry_fee" entries name ${tid} (${lookup.keys.join(', ')}) and the join names none; refund by hand with credit --type refund`
+              : `the join names fee entry ${lookup.key}, which is not its "entry_fee" entry; refund by hand with credit --type refund`,
+        });
+        continue;
+      }
+      if (lookup.kind === 'none') {
+        const noticeKey = ctx.newKey();
+        const notice = noticeFreeJoin(tid, uid, name, noticeKey, now);
+        if (!(await claimMark(ctx, tid, uid, notice))) {
+          players.push({ uid, outcome: 'already_done', amount: 0 });
+          continue;
+        }
+        await sendClaimed(ctx, quiet, `notice to ${uid}`, notice, {
+          mark: markPath(tid, uid),
+          proof: `notifications/${uid}/${noticeKey}`,
+        });
         players.push({ uid, outcome: 'notified', amount: 0 });
         continue;
       }
+      const entry = lookup.entry;
       const parts = partsOf(entry);
       if (!parts) {
         players.push({
@@ -106,16 +206,26 @@ skipped, so running it again pays nobody twice. Refused when a result is already
         });
         continue;
       }
+      const ledgerKey = ctx.newKey();
       const update = refundJoin({
         tid,
         uid,
         tournamentName: name,
         parts,
-        ledgerKey: ctx.newKey(),
+        feeEntry: lookup.key,
+        wallet: await ctx.rest.get(`wallets/${uid}`),
+        ledgerKey,
         notificationKey: ctx.newKey(),
         now,
       });
-      await applyUpdate(quiet, `refund of ${uid}`, update);
+      if (!(await claimMark(ctx, tid, uid, update))) {
+        players.push({ uid, outcome: 'already_done', amount: 0 });
+        continue;
+      }
+      await sendClaimed(ctx, quiet, `refund of ${uid}`, update, {
+        mark: markPath(tid, uid),
+        proof: `transactions/${uid}/${ledgerKey}`,
+      });
       players.push({
         uid,
         outcome: 'refunded',

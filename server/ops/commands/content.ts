@@ -1,8 +1,11 @@
 /** Home content and configuration: banners, categories, settings values and the user count. */
+import { DEFAULT_BONUS_CAP_RUPEES, settingNumber } from '../../../src/product/bonus.ts';
+import { isWholePaise } from '../../../src/product/money.ts';
 import { int, json, key, optBool, optText } from '../args.ts';
 import { type Command, type JsonObject, putValue } from '../command.ts';
 import { OpsError } from '../errors.ts';
 import { splitPath } from '../paths.ts';
+import type { JsonValue } from '../rest.ts';
 import { checkTree } from '../tree-check.ts';
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
@@ -85,7 +88,34 @@ export async function setJson(
 ) {
   const checked = checkTree(json('The value', raw), segments);
   if (!checked.ok) throw new OpsError('invalid_value', checked.message);
+  refuseSubPaise(segments, checked.value);
   await putValue(ctx, segments.join('/'), checked.value);
+}
+
+/** The settings that are amounts of rupees, below `settings`. */
+const MONEY_SETTINGS = [
+  ['signupBonus'],
+  ['payment', 'maxBonusPerJoin'],
+  ['payment', 'referralBonus'],
+  ['payment', 'referralJoineeBonus'],
+];
+
+/** Refuses a money setting finer than a paisa (2.385), where a write at `segments` would set one. */
+function refuseSubPaise(segments: readonly string[], value: JsonValue): void {
+  if (segments[0] !== 'settings') return;
+  const at = segments.slice(1);
+  for (const setting of MONEY_SETTINGS) {
+    if (!at.every((seg, i) => setting[i] === seg)) continue;
+    let v: JsonValue | undefined = value;
+    for (const seg of setting.slice(at.length))
+      v = v !== null && typeof v === 'object' && !Array.isArray(v) ? v[seg] : undefined;
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+    if (Number.isFinite(n) && !isWholePaise(n))
+      throw new OpsError(
+        'invalid_value',
+        `settings/${setting.join('/')} must be rupees with at most two decimals, got ${JSON.stringify(v)}; nothing was written.`,
+      );
+  }
 }
 
 export const setSetting: Command = {
@@ -101,5 +131,10 @@ export const setSetting: Command = {
     if (segments.length === 0)
       throw new OpsError('usage', 'Name a setting below settings, e.g. payment/upiId.');
     await setJson(ctx, ['settings', ...segments], raw);
+    if (segments.join('/') === 'payment/maxBonusPerJoin' && raw !== undefined) {
+      // The app and the access rules read the cap one way; say what they will take from it.
+      const cap = settingNumber(JSON.parse(raw) as unknown, DEFAULT_BONUS_CAP_RUPEES);
+      ctx.print(`the app and the access rules read maxBonusPerJoin as ${cap} rupees per paid join`);
+    }
   },
 };

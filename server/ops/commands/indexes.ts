@@ -1,8 +1,9 @@
 /**
  * `build-indexes`: brings data written before the public indexes and the per-player paths up to
- * date, in one update. For each user in key order: the number in its one stored form (ten digits)
+ * date. For each user in key order: the number in its one stored form (ten digits)
  * and its login index entry `phoneLogins/{phone}` → e-mail, and the referral code's entry
- * `refCodes/{code}` → uid; the first account in key order keeps a number or a code that several
+ * `refCodes/{code}` → uid, and a referred user's entry in the referrer's list of friends
+ * `referrals/{referrer}/{uid}` (name, `referredAt`, `referralBonusPaid`); the first account in key order keeps a number or a code that several
  * share (as the old look-ups chose), the others are reported. For each join record the player's
  * index entry `playerJoins/{uid}/{tid}` with the outcome once entered (`src/product/join-index.ts`); for each tournament the `matchAt` / `regCloseAt` twins of its
  * texts, and room details moved from the public record to `rooms/{tid}`. Entries that exist are left
@@ -47,7 +48,7 @@ export function buildIndexesCommand(limits: PieceLimits = INDEX_PIECES, pageSize
   return {
     name: 'build-indexes',
     summary:
-      'build refCodes, phoneLogins, playerJoins, rooms and the matchAt/regCloseAt twins for older data',
+      'build refCodes, phoneLogins, referrals, playerJoins, rooms and the matchAt/regCloseAt twins for older data',
     usage: `(no flags) run once after deploying the access rules that use them; safe to run again,
 also after a run that was stopped part way`,
     flags: [],
@@ -81,6 +82,12 @@ async function readMap(read: Reader, path: string): Promise<Map<string, JsonValu
 async function indexUsers(read: Reader, out: PieceWriter, notes: string[]): Promise<void> {
   const phoneOwner = await readMap(read, 'phoneLogins');
   const codeOwner = await readMap(read, 'refCodes');
+  // The friends' entries there are, as "referrer/uid".
+  const referred = new Set<string>();
+  for await (const page of read('referrals'))
+    for (const [referrer, friends] of page)
+      for (const [uid, entry] of Object.entries(objectAt(friends)))
+        if (isObject(entry)) referred.add(`${referrer}/${uid}`);
   for await (const page of read('users')) {
     for (const [uid, raw] of page.sort(byKey)) {
       const update: Update = {};
@@ -100,6 +107,14 @@ async function indexUsers(read: Reader, out: PieceWriter, notes: string[]): Prom
         } else if (holder !== email) {
           notes.push(`user ${uid}: number ${phone} already belongs to another account; login by e-mail only`);
         }
+      }
+      const referrer = typeof u.referredBy === 'string' ? u.referredBy : '';
+      if (referrer !== '' && !/[./#$[\]]/.test(referrer) && !referred.has(`${referrer}/${uid}`)) {
+        update[`referrals/${referrer}/${uid}`] = {
+          name: typeof u.name === 'string' ? u.name : '',
+          referredAt: typeof u.referredAt === 'number' ? u.referredAt : 0,
+          referralBonusPaid: u.referralBonusPaid === true,
+        };
       }
       const code = typeof u.refCode === 'string' ? u.refCode : '';
       if (CODE.test(code)) {
@@ -138,7 +153,10 @@ async function indexJoins(read: Reader, out: PieceWriter): Promise<void> {
           await out.add({ [at]: { joinedAt: num(j.joinedAt), slot: num(j.slot), ...outcome } });
           continue;
         }
+        // An entry the tool's later marks made before the entry itself lacks the join's own fields.
         const missing: Update = {};
+        if (entry.joinedAt === undefined) missing[`${at}/joinedAt`] = num(j.joinedAt);
+        if (entry.slot === undefined) missing[`${at}/slot`] = num(j.slot);
         for (const [f, v] of Object.entries(outcome)) if (entry[f] === undefined) missing[`${at}/${f}`] = v;
         await out.add(missing);
       }

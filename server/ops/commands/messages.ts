@@ -4,7 +4,7 @@
  */
 import { NOTIFICATION_TYPES, TAP_SCREENS as SCREENS } from '../../../src/product/notifications.ts';
 import { key, oneOf, optText, text } from '../args.ts';
-import { type Command, isObject, type JsonObject, pushValue, putValue } from '../command.ts';
+import { type Command, isObject, type JsonObject, pushValue, putValue, requireAccount } from '../command.ts';
 import { checkKey } from '../paths.ts';
 
 export const notify: Command = {
@@ -27,6 +27,7 @@ export const notify: Command = {
     };
     const tid = optText(args, 'tid');
     if (tid !== undefined) entry.tournamentId = checkKey('--tid', tid);
+    await requireAccount(ctx, uid);
     await pushValue(ctx, `notifications/${uid}`, entry);
   },
 };
@@ -47,6 +48,7 @@ export const userPush: Command = {
     if (args.flags.has('screen')) data.screen = oneOf(args, 'screen', SCREENS);
     const tid = optText(args, 'tid');
     if (tid !== undefined) data.tournamentId = checkKey('--tid', tid);
+    await requireAccount(ctx, uid);
     await pushValue(ctx, `user_push/${uid}`, {
       title: text(args, 'title'),
       body: optText(args, 'body') ?? '',
@@ -63,7 +65,9 @@ export const fcmRefresh: Command = {
   usage: '--uid <key>   the user (required)',
   flags: ['uid'],
   async run(ctx, args) {
-    await putValue(ctx, `fcm_refresh/${key(args, 'uid')}`, { status: 'pending' });
+    const uid = key(args, 'uid');
+    await requireAccount(ctx, uid);
+    await putValue(ctx, `fcm_refresh/${uid}`, { status: 'pending' });
   },
 };
 

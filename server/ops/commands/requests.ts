@@ -2,6 +2,7 @@
  * Approval and rejection of deposit and withdrawal requests. Only a "pending" request is decided,
  * so a second approval never credits twice; each decision with its money is one update.
  */
+import { isWholePaise } from '../../../src/product/money.ts';
 import { key, optText } from '../args.ts';
 import {
   applyUpdate,
@@ -29,6 +30,11 @@ function amountOf(req: JsonObject, where: string): number {
   const a = req.amount;
   if (typeof a !== 'number' || !Number.isFinite(a) || a <= 0)
     throw new OpsError('invalid_value', `Request ${where} has no usable amount (${JSON.stringify(a)}).`);
+  if (!isWholePaise(a))
+    throw new OpsError(
+      'invalid_value',
+      `Request ${where} asks for ₹${a}, finer than a paisa; nothing was written. Reject it and ask for a new request.`,
+    );
   return a;
 }
 
@@ -49,7 +55,15 @@ export const approveDepositCommand: Command = {
     await applyUpdate(
       ctx,
       `deposit ${k} approved`,
-      approveDeposit({ uid, key: k, amount, utr, ledgerKey: ctx.newKey(), now: ctx.now() }),
+      approveDeposit({
+        uid,
+        key: k,
+        amount,
+        utr,
+        ledgerKey: ctx.newKey(),
+        now: ctx.now(),
+        wallet: await ctx.rest.get(`wallets/${uid}`),
+      }),
     );
   },
 };
@@ -104,7 +118,10 @@ export const rejectWithdrawalCommand: Command = {
     await applyUpdate(
       ctx,
       `withdrawal ${k} rejected${refundKey ? ', amount refunded' : ''}`,
-      rejectWithdrawal({ uid, key: k, amount, remarks, now: ctx.now() }, refundKey),
+      rejectWithdrawal(
+        { uid, key: k, amount, remarks, now: ctx.now(), wallet: await ctx.rest.get(`wallets/${uid}`) },
+        refundKey,
+      ),
     );
   },
 };

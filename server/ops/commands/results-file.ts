@@ -4,7 +4,9 @@
  * line is checked before anything is written; each good line is then one update, as a single
  * `results` is, and a refused line writes nothing.
  */
+
 import fs from 'node:fs';
+import { fromPaise, isWholePaise, toPaise } from '../../../src/product/money.ts';
 import type { Args } from '../args.ts';
 import {
   applyUpdate,
@@ -50,7 +52,8 @@ export function parsePrizes(raw: string | undefined): Map<number, number> {
       b === undefined ||
       b.trim() === '' ||
       !Number.isFinite(prize) ||
-      prize < 0
+      prize < 0 ||
+      !isWholePaise(prize)
     )
       throw new OpsError(
         'invalid_value',
@@ -103,8 +106,11 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
     throw new OpsError('conflict', `Tournament ${tid} is cancelled; nothing was written.`);
   const perKillFlag = args.flags.get('per-kill');
   const perKill = perKillFlag === undefined ? numberField(t, 'perKill') : Number(perKillFlag);
-  if (!Number.isFinite(perKill) || perKill < 0)
-    throw new OpsError('invalid_value', `--per-kill must be a number of rupees, got "${perKillFlag}".`);
+  if (!Number.isFinite(perKill) || perKill < 0 || !isWholePaise(perKill))
+    throw new OpsError(
+      'invalid_value',
+      `--per-kill must be rupees with at most two decimals, got "${perKillFlag ?? perKill}".`,
+    );
   const joins = isObject(joinsValue) ? joinsValue : {};
   const outcomes: LineOutcome[] = [];
   const seen = new Set<string>();
@@ -132,7 +138,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
       continue;
     }
     let winnings: number;
-    if (winCell === '') winnings = Math.round((kills * perKill + (prizes.get(rank) ?? 0)) * 100) / 100;
+    if (winCell === '') winnings = fromPaise(kills * toPaise(perKill) + toPaise(prizes.get(rank) ?? 0));
     else {
       winnings = money(winCell);
       if (Number.isNaN(winnings)) {
@@ -179,6 +185,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
       join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
+      wallet: await ctx.rest.get(`wallets/${uid}`),
     });
     try {
       await applyUpdate(quiet, `result of ${uid}`, update);

@@ -2,7 +2,7 @@
  * Enters one player's result of a tournament and credits the prize, all in one update. Refused
  * when the player did not join or a result is already in, so running it twice never pays twice.
  */
-import { int, key, number, optText } from '../args.ts';
+import { int, key, money, optText } from '../args.ts';
 import { applyUpdate, type Command, numberField, readRecord, textField } from '../command.ts';
 import { OpsError } from '../errors.ts';
 import { enterResult, WINNER } from '../moves.ts';
@@ -19,7 +19,7 @@ export const results: Command = {
 --uid <key>          the player (required; must have joined)
 --kills <n>          kills in the match (default 0)
 --rank <n>           final placing, 1 = best, 0 = not placed (default 0)
---winnings <rupees>  prize of this match (default 0); credited to wallets/{uid}/winnings
+--winnings <rupees>  prize of this match, at most two decimals (default 0); credited to winnings
                      with a "match_winning" ledger entry when above 0
 --result <text>      outcome (default "winner" for rank 1, else "${PLAYED}")
 
@@ -41,7 +41,7 @@ A whole match at once: results <tid> --file results.csv [--per-kill <rupees>] [-
     const uid = key(args, 'uid');
     const kills = args.flags.has('kills') ? int(args, 'kills', 0) : 0;
     const rank = args.flags.has('rank') ? int(args, 'rank', 0) : 0;
-    const winnings = args.flags.has('winnings') ? number(args, 'winnings', 0) : 0;
+    const winnings = args.flags.has('winnings') ? money(args, 'winnings', 0) : 0;
     const result = optText(args, 'result') ?? (rank === 1 ? WINNER : PLAYED);
     if (result === PENDING) throw new OpsError('invalid_value', `--result "${PENDING}" is not an outcome.`);
     const [join, tournament, user] = await Promise.all([
@@ -72,6 +72,7 @@ A whole match at once: results <tid> --file results.csv [--per-kill <rupees>] [-
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
       join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
+      wallet: await ctx.rest.get(`wallets/${uid}`),
     });
     await applyUpdate(ctx, `result of ${uid} in ${tid}`, update);
   },

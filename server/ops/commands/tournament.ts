@@ -4,7 +4,7 @@
  * which the access rules read to refuse joins once a match has started. Room details go to
  * `rooms/{tid}`, which only the tournament's joined players can read.
  */
-import { dateTimeMs, key, oneOf, optDateTime, optInt, optNumber, optText, text } from '../args.ts';
+import { dateTimeMs, key, oneOf, optDateTime, optInt, optMoney, optText, text } from '../args.ts';
 import { applyUpdate, type Command, isObject, type JsonObject, putValue, readRecord } from '../command.ts';
 import { OpsError } from '../errors.ts';
 import type { Update } from '../moves.ts';
@@ -37,7 +37,8 @@ export const createTournament: Command = {
 --entry-fee <rupees>          0 or absent = free     --prize-pool <rupees>    --per-kill <rupees>
 --match-type <text>           Solo, Duo, Squad...    --perspective <TPP|FPP>  --map <text>
 --thumbnail <address>         picture               --rules <text>           --instagram-handle <text>
---status <text>               pin a status (upcoming, open, live, completed, cancelled)`,
+--status <text>               pin a status (upcoming, open, live, completed, cancelled)
+Amounts are rupees with at most two decimals.`,
   flags: [
     'name',
     'tid',
@@ -69,7 +70,7 @@ export const createTournament: Command = {
       ['prize-pool', 'prizePool'],
       ['per-kill', 'perKill'],
     ] as const) {
-      const n = optNumber(args, flag, 0);
+      const n = optMoney(args, flag, 0);
       if (n !== undefined) record[field] = n;
     }
     for (const [flag, field] of TEXT_FIELDS) {

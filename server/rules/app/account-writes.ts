@@ -32,7 +32,17 @@ export function signUp(s: SignUp): Update {
     ? { referredBy: s.referrer, referredAt: s.now, referralBonusPaid: false }
     : {};
   const refCode = refCodeOf(s.phone, s.uid);
+  const friendEntry: Update = s.referrer
+    ? {
+        [`referrals/${s.referrer}/${s.uid}`]: {
+          name: `Gamer${s.phone.slice(-4)}`,
+          referredAt: s.now,
+          referralBonusPaid: false,
+        },
+      }
+    : {};
   return {
+    ...friendEntry,
     [`refCodes/${refCode}`]: s.uid,
     [`phoneLogins/${s.phone}`]: s.email,
     [`users/${s.uid}`]: {

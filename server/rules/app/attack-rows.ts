@@ -38,6 +38,15 @@ const joinWithParts = (parts: Record<string, Json> | null): Row['update'] => {
   return update;
 };
 
+/** The update with its player's index entry of t1 changed by `change`. */
+const withIndex = (update: Row['update'], change: (index: Record<string, Json>) => void): Row['update'] => {
+  const u = { ...update };
+  const index = { ...(u[`playerJoins/${ALICE}/t1`] as Record<string, Json>) };
+  change(index);
+  u[`playerJoins/${ALICE}/t1`] = index;
+  return u;
+};
+
 const HOUR = 3_600_000;
 /** 5 December 2026, 10:00 UTC: "2026-11-35" once read as this day. */
 const DEC_5 = Date.UTC(2026, 11, 5, 10);
@@ -50,7 +59,215 @@ const fiveJoinsThisWeek = (t: Tree) => {
     set(t, `joinedMatches/${tid}/${ALICE}`, joinRec('Alice', 2, NOW - HOUR));
 };
 
+const DAY = 24 * HOUR;
+const YEAR = 365 * DAY;
+/** Five paid joins of Alice dated `at`, as a client that sets its own clock would write them. */
+const fiveJoinsAt = (at: number) => (t: Tree) => {
+  for (const tid of ['tw1', 'tw2', 'tw3', 'tw4', 'tw5'])
+    set(t, `joinedMatches/${tid}/${ALICE}`, joinRec('Alice', 2, at));
+};
+/** Alice and Carol named Bob as referrer at `at`. */
+const twoReferralsAt = (at: number) => (t: Tree) => {
+  set(t, `users/${ALICE}/referredAt`, at);
+  set(t, `users/${CAROL}/referredAt`, at);
+};
+/** Times a claim rests on are the server's, and evidence lies inside the claim's own period. */
+const DATED_BY_THE_DEVICE: Row[] = [
+  { name: 'paid join dated a year ahead', auth: alice, update: w.join(aliceJoin({ now: NOW + YEAR })) },
+  { name: 'paid join dated tomorrow', auth: alice, update: w.join(aliceJoin({ now: NOW + DAY })) },
+  { name: 'paid join dated last week', auth: alice, update: w.join(aliceJoin({ now: NOW - 7 * DAY })) },
+  {
+    name: 'sign-up with its referral dated a year ahead',
+    auth: as(DAVE),
+    update: w.signUp({ ...daveSignUp, referrer: BOB, now: NOW + YEAR }),
+  },
+  {
+    name: 'sign-up dated yesterday',
+    auth: as(DAVE),
+    update: w.signUp({ ...daveSignUp, now: NOW - DAY }),
+  },
+  {
+    name: 'withdrawal request dated a year ahead',
+    auth: alice,
+    update: w.withdraw(ALICE, 'wk', 'lk', { ...withdrawal, now: NOW + YEAR }),
+  },
+  {
+    name: 'deposit request dated last month',
+    auth: alice,
+    update: w.deposit(ALICE, 'd2', {
+      amount: 100,
+      utr: 'U2',
+      screenshot: '',
+      now: NOW - 30 * DAY,
+      userName: 'Alice',
+      email: emailOf(ALICE),
+    }),
+  },
+  {
+    name: 'claim dated a year ahead',
+    auth: alice,
+    update: w.claimMission(ALICE, 'daily', TODAY, 'daily_login', 5, NOW + YEAR),
+  },
+  ...[7, 28, 140].map(
+    (days): Row => ({
+      name: `Join 5 Tournaments claimed this week naming joins dated ${days} days ahead`,
+      auth: alice,
+      tree: fiveJoinsAt(NOW + days * DAY),
+      update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_joins', 50, NOW, [
+        'tw1',
+        'tw2',
+        'tw3',
+        'tw4',
+        'tw5',
+      ]),
+    }),
+  ),
+  {
+    name: 'Win 2 Matches claimed this week naming wins dated next week',
+    auth: alice,
+    tree: (t) => {
+      for (const tid of ['tw1', 'tw2'])
+        set(t, `joinedMatches/${tid}/${ALICE}`, joinRec('Alice', 2, NOW + 7 * DAY, 'winner'));
+    },
+    update: w.claimMission(ALICE, 'weekly', THIS_WEEK, 'weekly_wins', 100, NOW, ['tw1', 'tw2']),
+  },
+  {
+    name: 'Refer 2 Friends claimed this week naming referrals dated a year ahead',
+    auth: bob,
+    tree: twoReferralsAt(NOW + YEAR),
+    update: w.claimMission(BOB, 'weekly', THIS_WEEK, 'weekly_refer', 60, NOW, [ALICE, CAROL]),
+  },
+  {
+    name: 'Refer a Friend claimed today naming a referral dated tomorrow',
+    auth: bob,
+    tree: twoReferralsAt(NOW + DAY),
+    update: w.claimMission(BOB, 'daily', TODAY, 'refer_friend', 20, NOW, [ALICE]),
+  },
+];
+
+/** A user record comes into being only whole, in the sign-up's update. */
+const RECORDS_OUT_OF_SHAPE: Row[] = [
+  { name: 'a user record of a name alone', auth: as(DAVE), update: { [`users/${DAVE}/name`]: 'Dave' } },
+  {
+    name: 'a user record of a number alone, with its login entry',
+    auth: as(DAVE),
+    update: { [`users/${DAVE}/phone`]: '9876500004', 'phoneLogins/9876500004': emailOf(DAVE) },
+  },
+  {
+    name: 'a user record of game IDs alone',
+    auth: as(DAVE),
+    update: w.saveGameIds(DAVE, '42', 'DaveFF'),
+  },
+  {
+    name: 'a user record of a daily-login award alone',
+    auth: as(DAVE),
+    update: w.dailyLogin(DAVE, 0, TODAY),
+  },
+];
+
+/** The bonus cap as the app reads it, and joins only where the rules can tell the start. */
+const CAP_AND_START: Row[] = [
+  ...['5', 5].map(
+    (cap): Row => ({
+      name: `fee of 10 paid wholly from bonus under a cap of ${JSON.stringify(cap)}`,
+      auth: alice,
+      tree: (t) => {
+        set(t, 'settings/payment/maxBonusPerJoin', cap);
+        set(t, 'tournaments/t1/entryFee', 10);
+      },
+      update: w.join(aliceJoin({ fee: 10, parts: { main: 0, bonus: 10, winnings: 0 } })),
+    }),
+  ),
+  ...['5 ', '5.000', 'five', ''].map(
+    (cap): Row => ({
+      name: `bonus part of 5 under a cap text ${JSON.stringify(cap)}, which reads as the default`,
+      auth: alice,
+      tree: (t) => set(t, 'settings/payment/maxBonusPerJoin', cap),
+      update: w.join(aliceJoin({ parts: w.splitFee({ main: 5, bonus: 10, winnings: 120 }, 7, 5) })),
+    }),
+  ),
+  {
+    name: 'join of a tournament without matchAt',
+    auth: alice,
+    tree: (t) => set(t, 'tournaments/t1', { name: 'Squad Cup', entryFee: 7, maxSlots: 48, joinedCount: 1 }),
+    update: w.join(aliceJoin()),
+  },
+  {
+    name: 'join of a tournament pinned "upcoming" without matchAt',
+    auth: alice,
+    tree: (t) =>
+      set(t, 'tournaments/t1', {
+        name: 'Squad Cup',
+        entryFee: 7,
+        maxSlots: 48,
+        joinedCount: 1,
+        status: 'upcoming',
+      }),
+    update: w.join(aliceJoin()),
+  },
+];
+
+const daveReferred = () => w.signUp({ ...daveSignUp, referrer: BOB });
+/** The referrer's list of friends is written by the friend's own sign-up and first paid join only. */
+const FRIEND_LISTS: Row[] = [
+  {
+    name: "referred sign-up without the entry in the referrer's list",
+    auth: as(DAVE),
+    update: without(daveReferred(), 'referrals/') as Row['update'],
+  },
+  {
+    name: "referred sign-up whose entry in the referrer's list carries another name",
+    auth: as(DAVE),
+    update: {
+      ...daveReferred(),
+      [`referrals/${BOB}/${DAVE}`]: { name: 'Bob Fan', referredAt: NOW, referralBonusPaid: false },
+    },
+  },
+  {
+    name: "referred sign-up whose entry in the referrer's list is already earned",
+    auth: as(DAVE),
+    update: {
+      ...daveReferred(),
+      [`referrals/${BOB}/${DAVE}`]: { name: 'Gamer0004', referredAt: NOW, referralBonusPaid: true },
+    },
+  },
+  {
+    name: 'an entry in a list of friends made up by the referrer',
+    auth: bob,
+    update: { [`referrals/${BOB}/${DAVE}`]: { name: 'Ghost', referredAt: NOW, referralBonusPaid: false } },
+  },
+  {
+    name: 'an entry in a list of friends saying pending where the record says earned',
+    auth: as(CAROL),
+    tree: (t) => set(t, `referrals/${BOB}/${CAROL}`, null),
+    update: { [`referrals/${BOB}/${CAROL}`]: { name: 'Carol', referredAt: 1, referralBonusPaid: false } },
+  },
+  {
+    name: "a friend's entry shown as earned without the referral credit",
+    auth: alice,
+    update: { [`referrals/${BOB}/${ALICE}/referralBonusPaid`]: true },
+  },
+  {
+    name: "first paid join leaving the referrer's list showing the referral pending",
+    auth: alice,
+    update: without(firstPaidJoin(), 'referrals/') as Row['update'],
+  },
+  { name: "a friend's entry removed", auth: alice, update: { [`referrals/${BOB}/${ALICE}`]: null } },
+  {
+    name: "first paid join renaming its entry in the referrer's list",
+    auth: alice,
+    update: {
+      ...firstPaidJoin(),
+      [`referrals/${BOB}/${ALICE}`]: { name: 'Top Player', referredAt: NOW - DAY, referralBonusPaid: true },
+    },
+  },
+];
+
 export const ATTACKS: Row[] = [
+  ...FRIEND_LISTS,
+  ...DATED_BY_THE_DEVICE,
+  ...RECORDS_OUT_OF_SHAPE,
+  ...CAP_AND_START,
   // Other people's records
   { name: "raise another player's wallet", auth: alice, update: { [`wallets/${BOB}/main`]: inc(100) } },
   {
@@ -528,6 +745,108 @@ export const ATTACKS: Row[] = [
     name: 'credit the referrer twice in one update',
     auth: alice,
     update: { ...w.referralCredit(credit), [`wallets/${BOB}/bonus`]: inc(60) },
+  },
+  // Named ledger entries: a join names its one "entry_fee" entry and its referral entries, a
+  // withdrawal its "withdraw" entry; none may be left out, added beside, or swapped.
+  {
+    name: 'a second "entry_fee" entry beside the join\'s own (a decoy a refund would find first)',
+    auth: alice,
+    update: {
+      ...w.join(aliceJoin()),
+      [`transactions/${ALICE}/-0000decoy`]: {
+        type: 'entry_fee',
+        amount: 7,
+        desc: 'Entry: Squad Cup Slot #7',
+        time: NOW,
+        tournamentId: 't1',
+        parts: { main: 0, bonus: 0, winnings: 7 },
+      },
+    },
+  },
+  {
+    name: 'a paid join whose index entry names no fee entry',
+    auth: alice,
+    update: withIndex(w.join(aliceJoin()), (i) => delete i['feeEntry']),
+  },
+  {
+    name: 'a paid join whose index entry names another key than its fee entry',
+    auth: alice,
+    update: withIndex(w.join(aliceJoin()), (i) => (i['feeEntry'] = 'l1')),
+  },
+  {
+    name: 'a first paid join naming its own "entry_fee" entry as the referral bonus',
+    auth: alice,
+    update: (() => {
+      const u = withIndex(firstPaidJoin(), (i) => (i['referralEntry'] = 'lj'));
+      delete u[`transactions/${ALICE}/lo`];
+      u[`wallets/${ALICE}/bonus`] = inc(7 - 2.38);
+      return u;
+    })(),
+  },
+  {
+    name: 'a first paid join whose own referral entry is ₹100',
+    auth: alice,
+    update: (() => {
+      const u = firstPaidJoin();
+      u[`transactions/${ALICE}/lo`] = {
+        ...(u[`transactions/${ALICE}/lo`] as Record<string, Json>),
+        amount: 100,
+      };
+      u[`wallets/${ALICE}/bonus`] = inc(100 - 2.38);
+      return u;
+    })(),
+  },
+  {
+    name: 'a first paid join crediting the referrer without their ledger entry',
+    auth: alice,
+    update: without(firstPaidJoin(), `transactions/${BOB}/`),
+  },
+  {
+    name: 'a first paid join whose index entry names no referrer entry',
+    auth: alice,
+    update: withIndex(firstPaidJoin(), (i) => delete i['referrerEntry']),
+  },
+  {
+    name: 'a first paid join with a second referrer entry beside the named one',
+    auth: alice,
+    update: {
+      ...firstPaidJoin(),
+      [`transactions/${BOB}/lr2`]: firstPaidJoin()[`transactions/${BOB}/lr`] as Json,
+    },
+  },
+  {
+    name: 'a withdrawal without its "withdraw" entry',
+    auth: alice,
+    update: without(w.withdraw(ALICE, 'w1', 'lw', withdrawal), 'transactions/'),
+  },
+  {
+    name: 'a withdrawal whose mark names an older entry instead of its own',
+    auth: alice,
+    update: {
+      ...without(w.withdraw(ALICE, 'w1', 'lw', withdrawal), 'transactions/'),
+      [`wallets/${ALICE}/lastDebitFor`]: 'withdraw:w1:l1',
+    },
+  },
+  {
+    name: 'a withdrawal with a second "withdraw" entry',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+      [`transactions/${ALICE}/lw2`]: w.withdraw(ALICE, 'w1', 'lw', withdrawal)[
+        `transactions/${ALICE}/lw`
+      ] as Json,
+    },
+  },
+  {
+    name: 'a withdrawal whose entry states another amount than its request',
+    auth: alice,
+    update: {
+      ...w.withdraw(ALICE, 'w1', 'lw', withdrawal),
+      [`transactions/${ALICE}/lw`]: {
+        ...(w.withdraw(ALICE, 'w1', 'lw', withdrawal)[`transactions/${ALICE}/lw`] as Record<string, Json>),
+        amount: 50,
+      },
+    },
   },
   // Inbox, pushes, tokens
   { name: 'rewrite own notification', auth: alice, update: { [`notifications/${ALICE}/n1/title`]: 'x' } },

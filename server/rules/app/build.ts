@@ -11,7 +11,7 @@ import {
 } from './messaging.ts';
 import { depositRules, ledgerRules, walletRules, withdrawalRules } from './money.ts';
 import { joinRules, playerJoinRules, roomRules, tournamentRules } from './tournaments.ts';
-import { phoneLoginRules, refCodeRules, usersRules } from './users.ts';
+import { phoneLoginRules, refCodeRules, referralRules, usersRules } from './users.ts';
 
 const signedIn = 'auth != null';
 
@@ -32,6 +32,8 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
       // One-key public indexes for the lookups made before sign-in (rules in users.ts).
       refCodes: refCodeRules,
       phoneLogins: phoneLoginRules,
+      // Each referrer's list of friends (rules in users.ts).
+      referrals: referralRules,
       notifications: notificationRules,
       leaderboards: { global: { '.read': signedIn, '.indexOn': ['earnings'] } },
       banners: { '.read': signedIn },
@@ -44,6 +46,8 @@ export function buildAppRules(): { rules: Record<string, unknown> } {
         // The paid-play switch: public, so an open page keeps its listener across a sign-out.
         paidPlay: { '.read': true },
         appUpdate: { '.read': true },
+        // The coming-soon page states the bonus a sign-up credits.
+        signupBonus: { '.read': true },
         social: { instagram: { '.read': true } },
         instagram: { '.read': true },
       },

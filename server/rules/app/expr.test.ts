@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settingNumber as appSettingNumber } from '../../../src/product/bonus.ts';
 import { compileExpression, type EvalContext } from '../expression.ts';
 import { RuleSnapshot } from '../snapshot.ts';
 import { jsonTreeView } from '../tree-view.ts';
@@ -10,6 +11,7 @@ import {
   keyToWhole,
   LAST_DAY_KEY,
   settingAmount,
+  settingNumber,
   wholeToKey,
 } from './expr.ts';
 
@@ -128,5 +130,40 @@ describe('amounts from settings', () => {
     ["root.child('s/word')", 30, false],
   ])('%s pays %d: %s', (setting, amount, expected) => {
     expect(evaluate(settingAmount(String(amount), setting, 30))).toBe(expected);
+  });
+});
+
+describe('a setting read as a number', () => {
+  // The rules and the app read the same texts, and each reads anything else as the default.
+  it.each<[unknown, number]>([
+    [5, 5],
+    [2.5, 2.5],
+    ['5', 5],
+    ['10', 10],
+    ['2.5', 2.5],
+    ['12.38', 12.38],
+    ['9999.99', 9999.99],
+    ['0.05', 0.05],
+    [0, 2.38],
+    [-3, 2.38],
+    ['0', 2.38],
+    ['0.00', 2.38],
+    ['', 2.38],
+    ['5 ', 2.38],
+    [' 5', 2.38],
+    ['5abc', 2.38],
+    ['5.000', 2.38],
+    ['10000', 2.38],
+    ['-5', 2.38],
+    ['1e3', 2.38],
+    [true, 2.38],
+    [null, 2.38],
+  ])('%j reads as %d', (stored, expected) => {
+    expect(appSettingNumber(stored, 2.38)).toBe(expected);
+    const tree = jsonTreeView({ s: stored === null ? {} : { v: stored as never } });
+    const ctx = { ...context(), root: new RuleSnapshot(tree, []) };
+    const read = settingNumber("root.child('s/v')", 2.38);
+    const test = `${read} > ${expected} - 0.000001 && ${read} < ${expected} + 0.000001`;
+    expect(compileExpression(test, { kind: 'validate', vars: [] })(ctx)).toBe(true);
   });
 });

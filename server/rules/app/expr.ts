@@ -9,6 +9,12 @@ export const DAY_MS = 86_400_000;
 export const TOL = 0.005;
 /** Device clocks are trusted this far from the server's clock around a day boundary. */
 export const CLOCK_SKEW_MS = 600_000;
+/**
+ * Times the app writes as "now" (read from the server's clock through its offset) must lie this close
+ * to the rules' `now`: the claims that rest on them (a join this week, a referral today) then date
+ * themselves by the server, not by a device clock a player can set.
+ */
+export const WRITE_TIME_SLACK_MS = 60_000;
 /** The last day key the rules can read: keys are read digit by digit for the years 2000 to 2099. */
 export const LAST_DAY_KEY = '2099-12-31';
 /** Day number of 2000-01-01, the first day key the rules can read. */
@@ -19,6 +25,10 @@ export const or = (...parts: string[]): string => parts.map((p) => `(${p})`).joi
 
 /** `newData` moved up `depth` levels: the whole future tree, as seen from a rule at that depth. */
 export const futureRoot = (depth: number): string => 'newData' + '.parent()'.repeat(depth);
+
+/** The snapshot `snap` holds a time within {@link WRITE_TIME_SLACK_MS} of the rules' `now`. */
+export const isNowTime = (snap: string): string =>
+  `${snap}.isNumber() && ${snap}.val() >= now - ${WRITE_TIME_SLACK_MS} && ${snap}.val() <= now + ${WRITE_TIME_SLACK_MS}`;
 
 /** A number that reads as 0 when absent. */
 export const num0 = (snap: string): string => `(${snap}.exists() ? ${snap}.val() : 0)`;
@@ -141,3 +151,27 @@ export function settingAmount(amount: string, setting: string, fallback: number)
 
 /** The paid-play switch `settings/paidPlay` is on: absent, or anything but false. */
 export const paidPlayOn = "root.child('settings/paidPlay').val() != false";
+
+/**
+ * The number a setting that is "a number or numeric text" holds, or `fallback` when it holds none:
+ * a number above 0 as it is; a text of up to four digits with up to two decimals ("5", "2.5",
+ * "12.38") by its value when above 0; anything else (absent, 0, "5 ", "5.000", "abc") the fallback.
+ * The same reading as `settingNumber` of `src/product/bonus.ts`. The language cannot read text as a
+ * number, so the text is read digit by digit from the decimal point (or its end).
+ */
+export function settingNumber(setting: string, fallback: number): string {
+  const s = `${setting}.val()`;
+  const digitAt = (re: (d: number) => string, scale: number): string =>
+    Array.from({ length: 9 }, (_, i) => 9 - i).reduce(
+      (acc, d) => `${s}.matches(${re(d)}) ? ${d * scale} : ${acc}`,
+      '0',
+    );
+  const whole = [0, 1, 2, 3].map(
+    (k) => `(${digitAt((d) => `/^[0-9]*${d}[0-9]{${k}}(\\.[0-9]+)?$/`, 10 ** k)})`,
+  );
+  const tenths = `(${digitAt((d) => `/\\.${d}/`, 1)}) / 10`;
+  const hundredths = `(${digitAt((d) => `/\\.[0-9]${d}$/`, 1)}) / 100`;
+  const textValue = `(${[...whole, tenths, hundredths].join(' + ')})`;
+  const isText = `${setting}.isString() && ${s}.matches(/^[0-9]{1,4}(\\.[0-9]{1,2})?$/)`;
+  return `(${setting}.isNumber() && ${s} > 0 ? ${s} : ${isText} && ${textValue} > 0 ? ${textValue} : ${fallback})`;
+}

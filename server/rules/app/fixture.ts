@@ -84,6 +84,12 @@ export function baseTree(): { [k: string]: Json } {
     transactions: {
       [ALICE]: { l1: { type: 'signup_bonus', amount: 50, desc: 'Welcome bonus! 🎉', time: 1 } },
     },
+    referrals: {
+      [BOB]: {
+        [ALICE]: { name: 'Alice', referredAt: NOW - 86_400_000, referralBonusPaid: false },
+        [CAROL]: { name: 'Carol', referredAt: 1, referralBonusPaid: true },
+      },
+    },
     refCodes: { '00010001': ALICE, '00020002': BOB, '00030003': CAROL },
     phoneLogins: {
       '9876500001': emailOf(ALICE),
@@ -103,15 +109,15 @@ export function baseTree(): { [k: string]: Json } {
         roomReleasedAt: NOW,
         slots: { '3': { uid: CAROL, name: 'Carol', reservedAt: 1 } },
       },
-      t2: { name: 'Duo Cup', entryFee: 7, maxSlots: 48 },
-      tfree: { name: 'Free Fun', entryFee: 0 },
-      ttext: { name: 'Text Fee', entryFee: '10' },
+      t2: { name: 'Duo Cup', entryFee: 7, maxSlots: 48, matchAt: NOW + 13 * HOUR },
+      tfree: { name: 'Free Fun', entryFee: 0, matchAt: NOW + 13 * HOUR },
+      ttext: { name: 'Text Fee', entryFee: '10', matchAt: NOW + 13 * HOUR },
       // Past joining.
       tdone: { name: 'Done', entryFee: 7, status: 'completed' },
       tlive: { name: 'Live', entryFee: 7, status: 'live' },
       tcancel: { name: 'Off', entryFee: 7, status: 'cancelled' },
       tstarted: { name: 'Started', entryFee: 7, matchAt: NOW - HOUR, regCloseAt: NOW - 2 * HOUR },
-      tfull: { name: 'Full', entryFee: 7, maxSlots: 2, joinedCount: 2 },
+      tfull: { name: 'Full', entryFee: 7, maxSlots: 2, joinedCount: 2, matchAt: NOW + 13 * HOUR },
       // Paid tournaments Alice joined that are completed: pinned, and by the clock.
       tp1: { name: 'Paid 1', entryFee: 5, status: 'completed' },
       tp2: { name: 'Paid 2', entryFee: 5, matchAt: NOW - 3 * HOUR },

@@ -102,6 +102,14 @@ export const LEGITIMATE: Row[] = [
     update: w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: '9876500001' }),
   },
   {
+    name: "profile edit of a referred player, renaming them in the referrer's list too",
+    auth: alice,
+    update: {
+      ...w.editProfile(ALICE, { name: 'Al', ffUID: '', ffUsername: '', phone: '9876500001' }),
+      [`referrals/${BOB}/${ALICE}`]: { name: 'Al', referredAt: NOW - 86_400_000, referralBonusPaid: false },
+    },
+  },
+  {
     name: 'profile edit to a free number, moving its login index entry',
     auth: alice,
     update: w.editProfile(
@@ -191,6 +199,12 @@ export const LEGITIMATE: Row[] = [
     update: firstPaidJoin({
       referral: { referrer: BOB, referralBonus: 45.5, joineeBonus: 15, keys: credit.keys },
     }),
+  },
+  {
+    name: "first paid join of a player referred before the referrers' lists: the entry is written whole",
+    auth: alice,
+    tree: (t) => set(t, `referrals/${BOB}`, {}),
+    update: firstPaidJoin(),
   },
   {
     name: 'first paid join with the referral credit: a stored 0 means the default',

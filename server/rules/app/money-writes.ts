@@ -6,6 +6,7 @@
 import { splitEntryFee } from '../../../src/product/fee-split.ts';
 import { joinUpdate } from '../../../src/product/join-update.ts';
 import { referralCreditFields } from '../../../src/product/referral-credit.ts';
+import { withdrawalUpdate } from '../../../src/product/withdrawal.ts';
 import { inc, type Update } from './account-writes.ts';
 
 export interface FeeParts {
@@ -73,6 +74,8 @@ export interface ReferralCredit {
   joineeBonus: number;
   now: number;
   keys: { referrerLedger: string; referrerNotification: string; ownLedger: string };
+  /** The player's entry in the referrer's list of friends, as their record states it. */
+  friend?: { name: string; referredAt: number };
 }
 
 /**
@@ -101,29 +104,16 @@ export function deposit(
   };
 }
 
-/** Withdrawal: request, winnings debit and ledger entry, with one moment for both records. */
+/** Withdrawal: request, winnings debit and ledger entry, with one moment for both records (the app's builder). */
 export function withdraw(
   uid: string,
   key: string,
   ledgerKey: string,
-  w: { amount: number; upi: string; now: number; userName: string },
+  w: { amount: number; upi: string; now: number; userName: string; winnings?: number },
 ): Update {
-  return {
-    [`withdrawals/${uid}/${key}`]: {
-      amount: w.amount,
-      method: 'upi',
-      detail: w.upi,
-      status: 'pending',
-      time: w.now,
-      userName: w.userName,
-    },
-    [`wallets/${uid}/winnings`]: inc(-w.amount),
-    [`wallets/${uid}/lastDebitFor`]: `withdraw:${key}`,
-    [`transactions/${uid}/${ledgerKey}`]: {
-      type: 'withdraw',
-      amount: w.amount,
-      desc: `Withdrawal via UPI (${w.upi})`,
-      time: w.now,
-    },
-  };
+  return withdrawalUpdate(
+    { uid, amount: w.amount, upiId: w.upi, time: w.now, userName: w.userName, winnings: w.winnings },
+    { request: key, ledger: ledgerKey },
+    inc as (delta: number) => object,
+  ) as Update;
 }

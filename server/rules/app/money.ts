@@ -8,6 +8,7 @@
 import {
   and,
   futureRoot,
+  isNowTime,
   near,
   num0,
   oneOf,
@@ -50,6 +51,14 @@ export const referralFlip = (depth: number) =>
     "root.child('users/' + auth.uid + '/referralBonusPaid').val() == false",
     `${futureRoot(depth)}.child('users/' + auth.uid + '/referralBonusPaid').val() == true`,
   );
+/**
+ * The key of the referrer's "referral_bonus" entry that the referred player's first paid join names
+ * in its index entry (`playerJoins/{uid}/{tid}/referrerEntry`), seen from a rule `depth` levels down.
+ */
+export const referrerEntryKey = (depth: number) => {
+  const future = futureRoot(depth);
+  return `${future}.child('playerJoins/' + auth.uid + '/' + ${future}.child('users/' + auth.uid + '/referralBonusFor').val() + '/referrerEntry').val()`;
+};
 /** `$uid` is the signed-in user's referrer. */
 const isReferrerOfMe = "root.child('users/' + auth.uid + '/referredBy').val() == $uid";
 
@@ -110,6 +119,9 @@ export const walletRules = {
           same('main'),
           same('winnings'),
           referralBonus(delta('bonus')),
+          // The credit's ledger entry, named by the paid join's index entry, new in this update.
+          `${futureRoot(2)}.child('transactions/' + $uid + '/' + ${referrerEntryKey(2)} + '/type').val() == 'referral_bonus'`,
+          `!root.child('transactions/' + $uid + '/' + ${referrerEntryKey(2)}).exists()`,
         ),
       ),
     ),
@@ -127,6 +139,9 @@ const walletAt = (f: string, view: 'before' | 'after') =>
 const debited = (f: string) => `${walletAt(f, 'before')} - ${walletAt(f, 'after')}`;
 const credited = (f: string) => `${walletAt(f, 'after')} - ${walletAt(f, 'before')}`;
 const feeOf = "root.child('tournaments/' + newData.child('tournamentId').val() + '/entryFee')";
+// A withdrawal's mark: "withdraw:{request key}:{key of its withdraw entry}", seen from a ledger entry.
+const withdrawMark = `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val()`;
+const markedRequest = `${withdrawMark}.replace('withdraw:', '').replace(':' + $key, '')`;
 
 export const ledgerRules = {
   $uid: {
@@ -155,6 +170,8 @@ export const ledgerRules = {
             'entry_fee',
             'auth.uid == $uid',
             "newData.child('tournamentId').isString()",
+            // The one fee entry the join's index entry names: a second "entry_fee" entry is refused.
+            `$key == ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.child('tournamentId').val() + '/feeEntry').val()`,
             `${desc}.beginsWith('Entry: ')`,
             "!root.child('joinedMatches/' + newData.child('tournamentId').val() + '/' + $uid).exists()",
             `${futureRoot(3)}.child('joinedMatches/' + newData.child('tournamentId').val() + '/' + $uid).exists()`,
@@ -171,6 +188,11 @@ export const ledgerRules = {
             `${amount} >= ${MIN_WITHDRAWAL}`,
             `${desc}.beginsWith('Withdrawal via UPI (')`,
             near(debited('winnings'), amount),
+            // The debit's mark names this entry and its request, new in the same update.
+            `${withdrawMark}.beginsWith('withdraw:')`,
+            `${withdrawMark}.endsWith(':' + $key)`,
+            `${futureRoot(3)}.child('withdrawals/' + $uid + '/' + ${markedRequest}).exists()`,
+            `!root.child('withdrawals/' + $uid + '/' + ${markedRequest}).exists()`,
           ),
           entry(
             'referral_bonus',
@@ -189,6 +211,7 @@ export const ledgerRules = {
                 `${desc} == 'Referral bonus! Your friend joined their first paid tournament 🎉'`,
                 referralBonus(amount),
                 near(credited('bonus'), amount),
+                `$key == ${referrerEntryKey(3)}`,
               ),
             ),
           ),
@@ -230,7 +253,8 @@ export const depositRules = {
         str('screenshot', MAX_SCREENSHOT),
         "newData.child('screenshot').val() == '' || newData.child('screenshot').val().beginsWith('data:image/')",
         "newData.child('status').val() == 'pending'",
-        "newData.child('time').isNumber()",
+        // Filed at the server's time.
+        isNowTime("newData.child('time')"),
         str('userName', 200),
         str('email', 254),
       ),
@@ -240,6 +264,9 @@ export const depositRules = {
     },
   },
 };
+
+const requestEntryKey = `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val().replace('withdraw:' + $key + ':', '')`;
+const requestEntry = `${futureRoot(3)}.child('transactions/' + $uid + '/' + ${requestEntryKey})`;
 
 export const withdrawalRules = {
   $uid: {
@@ -252,13 +279,20 @@ export const withdrawalRules = {
         "newData.child('method').val() == 'upi'",
         str('detail', MAX_DETAIL, true),
         "newData.child('status').val() == 'pending'",
-        "newData.child('time').isNumber()",
+        // Filed at the server's time.
+        isNowTime("newData.child('time')"),
         str('userName', 200),
         // The debit of this very request, taken from the winnings alone.
         near(debited('winnings'), amount),
         `${walletAt('main', 'after')} == ${walletAt('main', 'before')}`,
         `${walletAt('bonus', 'after')} == ${walletAt('bonus', 'before')}`,
-        `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val() == 'withdraw:' + $key`,
+        // The mark names this request and its "withdraw" entry, new in the same update with the same
+        // amount and time: a withdrawal cannot leave its ledger entry out.
+        `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val().beginsWith('withdraw:' + $key + ':')`,
+        `!root.child('transactions/' + $uid + '/' + ${requestEntryKey}).exists()`,
+        `${requestEntry}.child('type').val() == 'withdraw'`,
+        near(`${requestEntry}.child('amount').val()`, amount),
+        `${requestEntry}.child('time').val() == newData.child('time').val()`,
       ),
       $field: { '.validate': oneOf('$field', ['amount', 'method', 'detail', 'status', 'time', 'userName']) },
     },

@@ -49,24 +49,19 @@ describe('reads', () => {
       path: p,
       allowed: true,
     })),
-    ...[
-      'tournaments',
-      'joinedMatches',
-      'settings',
-      'settings/payment',
-      'settings/signupBonus',
-      'wallets',
-      'fcmTokens/admin',
-    ].map((p) => ({
-      name: `${p} unauthenticated`,
-      auth: null,
-      path: p,
-      allowed: false,
-    })),
+    ...['tournaments', 'joinedMatches', 'settings', 'settings/payment', 'wallets', 'fcmTokens/admin'].map(
+      (p) => ({
+        name: `${p} unauthenticated`,
+        auth: null,
+        path: p,
+        allowed: false,
+      }),
+    ),
     ...[
       'settings/launch',
       'settings/paidPlay',
       'settings/appUpdate',
+      'settings/signupBonus',
       'stats/userCount',
       'settings/social/instagram',
       'settings/instagram',
@@ -154,13 +149,18 @@ describe('reads', () => {
       query: byChild('refCode', '00010001', 1),
       allowed: false,
     },
+    // The referrer reads their list of friends, never the friends' records.
     {
-      name: 'referred friends',
-      auth: alice,
+      name: 'referred friends as a query over users',
+      auth: bob,
       path: 'users',
-      query: byChild('referredBy', ALICE, 100),
-      allowed: true,
+      query: byChild('referredBy', BOB, 100),
+      allowed: false,
     },
+    { name: 'own list of referred friends', auth: bob, path: `referrals/${BOB}`, allowed: true },
+    { name: "another player's referred friends", auth: alice, path: `referrals/${BOB}`, allowed: false },
+    { name: 'referred friends unauthenticated', auth: null, path: `referrals/${BOB}`, allowed: false },
+    { name: 'all lists of referred friends', auth: bob, path: 'referrals', allowed: false },
     { name: 'all users', auth: alice, path: 'users', allowed: false },
     {
       name: 'phone query without a limit',
@@ -228,7 +228,8 @@ describe('reads', () => {
   });
 
   it('declares an index for every query the app makes', () => {
-    expect(rules.indexOn(['users'])).toEqual(['referredBy']);
+    // The referred friends are read from the referrer's own list, not by a query over users.
+    expect(rules.indexOn(['users'])).toEqual([]);
     expect(rules.indexOn(['leaderboards', 'global'])).toEqual(['earnings']);
     expect(rules.indexOn(['notifications', ALICE])).toEqual(['time']);
     expect(rules.indexOn(['deposits', ALICE])).toEqual(['status']);

@@ -68,7 +68,13 @@ export const credit: w.ReferralCredit = {
 export const firstPaidJoin = (over: Partial<w.Join> = {}): Update =>
   w.join(
     aliceJoin({
-      referral: { referrer: BOB, referralBonus: 30, joineeBonus: 10, keys: credit.keys },
+      referral: {
+        referrer: BOB,
+        referralBonus: 30,
+        joineeBonus: 10,
+        keys: credit.keys,
+        friend: { name: 'Alice', referredAt: NOW - 86_400_000 },
+      },
       ...over,
     }),
   );

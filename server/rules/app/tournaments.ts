@@ -9,12 +9,14 @@
 import {
   and,
   futureRoot,
+  isNowTime,
   keyToWhole,
   near,
   num0,
   oneOf,
   or,
   paidPlayOn,
+  settingNumber,
   signedIn,
   TOL,
   wholeToKey,
@@ -69,9 +71,11 @@ const startedBy = (t: string, after: number) =>
 /**
  * Joins are offered while the computed status is waiting: never when pinned "completed", "live" or
  * "cancelled", and, unless pinned "upcoming" (which stops the clock), never from `matchAt` on.
- * `regCloseAt` opens the last call ("open"), in which joins are still offered.
+ * `regCloseAt` opens the last call ("open"), in which joins are still offered. A tournament without
+ * `matchAt` takes none: the rules could not tell when its match started.
  */
 const openForJoins = and(
+  `${T}.child('matchAt').isNumber()`,
   `!(${pinned(T, 'completed', 'live', 'cancelled')})`,
   or(pinned(T, 'upcoming'), `!(${startedBy(T, 0)})`),
 );
@@ -103,9 +107,11 @@ const part = (f: string) =>
 const paid = `(${part('main')} + ${part('bonus')} + ${part('winnings')})`;
 const cap = "root.child('settings/payment/maxBonusPerJoin')";
 
-// The wallet's `lastDebitFor` of a paid join: "join:{tid}:{key of its entry_fee ledger entry}".
+// A paid join's index entry names its one "entry_fee" entry (`feeEntry`); the wallet's
+// `lastDebitFor` says the debit pays for it: "join:{tid}:{that key}".
 const mark = `${futureRoot(3)}.child('wallets/' + $uid + '/lastDebitFor').val()`;
-const entryKey = `${mark}.replace('join:' + $tid + ':', '')`;
+const indexEntry = `${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid)`;
+const entryKey = `${indexEntry}.child('feeEntry').val()`;
 const entryOfMark = `${futureRoot(3)}.child('transactions/' + $uid + '/' + ${entryKey})`;
 
 const feePaid = or(
@@ -123,16 +129,13 @@ const feePaid = or(
       ),
     ),
     ...['main', 'bonus', 'winnings'].map((f) => `${part(f)} > -${TOL}`),
-    // The bonus part within the cap; a cap stored as text cannot be read and leaves only the fee as bound.
-    or(
-      and(`${cap}.isNumber() && ${cap}.val() > 0`, `${part('bonus')} <= ${cap}.val() + ${TOL}`),
-      `${cap}.isString() && ${cap}.val() != '' && ${cap}.val() != '0'`,
-      `${part('bonus')} <= ${MAX_BONUS_PER_JOIN_DEFAULT} + ${TOL}`,
-    ),
+    // The bonus part within the cap, a number or numeric text read as the app reads it.
+    `${part('bonus')} <= ${settingNumber(cap, MAX_BONUS_PER_JOIN_DEFAULT)} + ${TOL}`,
     // The rest comes from the deposit balance first, then from the winnings.
     `${part('winnings')} < ${TOL} || ${wallet('after', 'main')} < ${TOL}`,
     // The debit names this join and its "entry_fee" entry, which must be new in this same update.
-    `${mark}.beginsWith('join:' + $tid + ':')`,
+    `${indexEntry}.child('feeEntry').isString()`,
+    `${mark} == 'join:' + $tid + ':' + ${entryKey}`,
     `!root.child('transactions/' + $uid + '/' + ${entryKey}).exists()`,
     `${entryOfMark}.child('type').val() == 'entry_fee'`,
     `${entryOfMark}.child('tournamentId').val() == $tid`,
@@ -169,6 +172,9 @@ export const joinRules = {
           and(
             `${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid + '/referralEntry').isString()`,
             `${referralEntry}.isNumber()`,
+            // The named entry is the referral bonus itself (its own rule checks the amount), never
+            // the join's "entry_fee" entry or any other.
+            `${futureRoot(3)}.child('transactions/' + $uid + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid + '/referralEntry').val() + '/type').val() == 'referral_bonus'`,
             `!root.child('transactions/' + $uid + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + $tid + '/referralEntry').val()).exists()`,
           ),
         ),
@@ -182,7 +188,8 @@ export const joinRules = {
       name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },
       ffUID: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },
       ffUsername: { '.validate': `newData.isString() && newData.val().length <= ${MAX_TEXT}` },
-      joinedAt: { '.validate': 'newData.isNumber()' },
+      // The server's time of the join: the missions count joins by it.
+      joinedAt: { '.validate': isNowTime('newData') },
       kills: { '.validate': 'newData.val() == 0' },
       rank: { '.validate': 'newData.val() == 0' },
       winnings: { '.validate': 'newData.val() == 0' },
@@ -239,6 +246,10 @@ const paidCompletedJoin = (i: number) => {
   );
 };
 
+/** A ledger key named by an index entry. */
+const LEDGER_KEY =
+  "newData.isString() && newData.val().length > 0 && newData.val().length <= 128 && !newData.val().contains('/')";
+
 /**
  * `playerJoins/{uid}/{tid}`: the player's own index of joins, written only by the join's update, so
  * the player's screens read their joins without the whole `joinedMatches` tree.
@@ -270,9 +281,9 @@ export const playerJoinRules = {
       ),
       joinedAt: { '.validate': 'newData.isNumber()' },
       slot: { '.validate': 'newData.isNumber()' },
-      referralEntry: {
-        '.validate': "newData.isString() && newData.val().length <= 128 && !newData.val().contains('/')",
-      },
+      feeEntry: { '.validate': LEDGER_KEY },
+      referralEntry: { '.validate': LEDGER_KEY },
+      referrerEntry: { '.validate': LEDGER_KEY },
       evidence: {
         $e: { '.validate': `$e.matches(/^e[1-${PAID_JOINS_FOR_FREE_PLAY}]$/)` },
       },

@@ -11,6 +11,7 @@ import {
   DAY_MS,
   dayNumber,
   futureRoot,
+  isNowTime,
   isTodayKey,
   near,
   num0,
@@ -64,9 +65,8 @@ const SIGNUP_FIELDS = [
   'role',
 ];
 
-const created = and(
-  owner(),
-  '!data.exists()',
+/** The shape of a new record: the sign-up's fields, its two public indexes, its times the server's. */
+const signupShape = and(
   `newData.hasChildren([${SIGNUP_FIELDS.map((f) => `'${f}'`).join(', ')}])`,
   ...NOT_AT_SIGNUP.map((f) => `!newData.hasChild('${f}')`),
   "newData.child('phone').val().matches(/^[0-9]{10}$/)",
@@ -77,9 +77,18 @@ const created = and(
   // A referred record carries the time and the unpaid flag; an unreferred one neither.
   or(
     "newData.child('referredBy').val() == '' && !newData.hasChild('referredAt') && !newData.hasChild('referralBonusPaid')",
-    "newData.child('referredBy').val() != '' && newData.child('referredAt').isNumber() && newData.child('referralBonusPaid').val() == false",
+    and(
+      "newData.child('referredBy').val() != '' && newData.child('referredAt').isNumber() && newData.child('referralBonusPaid').val() == false",
+      // The referrer's list of friends learns of it in the same update (its own rule checks the entry).
+      `${futureRoot(2)}.child('referrals/' + newData.child('referredBy').val() + '/' + $uid).exists()`,
+    ),
   ),
 );
+const created = and(owner(), '!data.exists()', signupShape);
+
+/** The entry of `users/$uid` in its referrer's list, in the tree `at` (seen from a field's rule). */
+const friendEntry = (at: string) =>
+  `${at}.child('referrals/' + root.child('users/' + $uid + '/referredBy').val() + '/' + $uid)`;
 
 /** XP change of this update, at a rule `up` levels below the user record. */
 const xpDelta = (up: number) => {
@@ -116,35 +125,27 @@ const distinct = (count: number) =>
 const periodStart = "newData.child('periodStart').val()";
 const joinedAt = (e: string) => `root.child('joinedMatches/' + ${e} + '/' + $uid + '/joinedAt')`;
 const friend = (e: string) => `root.child('users/' + ${e})`;
+/** The time `snap` holds falls inside the claim's period: its day, or its week from Monday 00:00. */
+const inPeriod = (snap: string, days: 1 | 7) =>
+  `${snap}.isNumber() && ${snap}.val() >= ${periodStart} && ${snap}.val() < ${periodStart} + ${days * DAY_MS}`;
 
 /** What each mission's claim must show, by the records it names under `evidence` (e1, e2, ...). */
 const CONDITIONS: Record<string, string> = {
   daily_login: 'true',
   // A join of the player whose join moment falls on the claim's day.
-  join_tournament: and(
-    `${joinedAt(ev(1))}.isNumber()`,
-    `${joinedAt(ev(1))}.val() >= ${periodStart}`,
-    `${joinedAt(ev(1))}.val() < ${periodStart} + ${DAY_MS}`,
-  ),
+  join_tournament: inPeriod(joinedAt(ev(1)), 1),
   complete_profile: `${futureRoot(5)}.child('users/' + $uid + '/ffUID').val().matches(/\\S/)`,
   // A player referred by this one who signed up on the claim's day.
   refer_friend: and(
     `${friend(ev(1))}.child('referredBy').val() == $uid`,
-    `${friend(ev(1))}.child('referredAt').isNumber()`,
-    `${friend(ev(1))}.child('referredAt').val() >= ${periodStart}`,
-    `${friend(ev(1))}.child('referredAt').val() < ${periodStart} + ${DAY_MS}`,
+    inPeriod(`${friend(ev(1))}.child('referredAt')`, 1),
   ),
-  weekly_joins: and(
-    ...distinct(5),
-    ...evidenceIds(5).map(
-      (i) => `${joinedAt(ev(i))}.isNumber() && ${joinedAt(ev(i))}.val() >= ${periodStart}`,
-    ),
-  ),
+  weekly_joins: and(...distinct(5), ...evidenceIds(5).map((i) => inPeriod(joinedAt(ev(i)), 7))),
   weekly_wins: and(
     ...distinct(2),
     ...evidenceIds(2).map((i) =>
       and(
-        `${joinedAt(ev(i))}.isNumber() && ${joinedAt(ev(i))}.val() >= ${periodStart}`,
+        inPeriod(joinedAt(ev(i)), 7),
         `root.child('joinedMatches/' + ${ev(i)} + '/' + $uid + '/result').val() == 'winner'`,
       ),
     ),
@@ -156,7 +157,7 @@ const CONDITIONS: Record<string, string> = {
     ...evidenceIds(2).map((i) =>
       and(
         `${friend(ev(i))}.child('referredBy').val() == $uid`,
-        `${friend(ev(i))}.child('referredAt').isNumber() && ${friend(ev(i))}.child('referredAt').val() >= ${periodStart}`,
+        inPeriod(`${friend(ev(i))}.child('referredAt')`, 7),
       ),
     ),
   ),
@@ -178,8 +179,10 @@ const claim = (table: Record<string, number>, days: 1 | 7) => ({
         or(...Object.keys(table).map((id) => and(`$mission == '${id}'`, CONDITIONS[id]!))),
       ),
       claimed: { '.validate': 'newData.val() == true' },
-      claimedAt: { '.validate': 'newData.isNumber()' },
+      claimedAt: { '.validate': isNowTime('newData') },
       periodStart: { '.validate': 'newData.isNumber()' },
+      // The key the claim chose before it was sent: how a claim whose answer was lost knows its record.
+      claimKey: { '.validate': 'newData.isString() && newData.val().length <= 40' },
       evidence: {
         $e: {
           '.validate': and(`$e.matches(/^e[1-${Math.max(...Object.values(MISSION_EVIDENCE))}]$/)`, KEY_TEXT),
@@ -205,13 +208,14 @@ const claimPath = "newData.parent().child('lastMissionClaim').val()";
 const missionValues = [...new Set([...Object.values(DAILY_MISSIONS), ...Object.values(WEEKLY_MISSIONS)])];
 
 export const usersRules = {
-  // Nothing before sign-in: the login by number and the referral lookup read their own indexes.
-  '.read':
-    "auth != null && query.orderByChild == 'referredBy' && query.equalTo == auth.uid && query.limitToFirst <= 100",
-  '.indexOn': ['referredBy'],
+  // Nobody reads across records: the login by number, the referral lookup and the referred friends
+  // each read their own index (`phoneLogins`, `refCodes`, `referrals`).
   $uid: {
     '.read': owner(),
     '.write': created,
+    // A field written to an account without a record (a profile edit, an award) would make a record
+    // without the sign-up's fields and wallet: a record comes into being only in the sign-up's shape.
+    '.validate': or('data.exists()', signupShape),
     name: editable(and(text(MAX_NAME), 'newData.val().length > 0')),
     // The account's own e-mail, as the accounts service states it in the ID token.
     email: { '.validate': and(text(MAX_TEXT), 'newData.val() == auth.token.email') },
@@ -247,7 +251,8 @@ export const usersRules = {
         ),
       ),
     },
-    referredAt: { '.validate': 'newData.isNumber()' },
+    // The server's time of the sign-up: "Refer a Friend" counts referrals by it.
+    referredAt: { '.validate': isNowTime('newData') },
     referralBonusPaid: {
       // false only in the new record of a referred user; afterwards only the one flip to true.
       '.write': and(owner(), 'data.val() == false', 'newData.val() == true'),
@@ -257,6 +262,8 @@ export const usersRules = {
           'data.val() == false && newData.val() == true',
           // The flip names the paid join that earns it (`referralBonusFor`, checked there).
           "newData.parent().child('referralBonusFor').exists() && !data.parent().child('referralBonusFor').exists()",
+          // The referrer's list shows it as earned in the same update.
+          `${friendEntry(futureRoot(3))}.child('referralBonusPaid').val() == true`,
         ),
       ),
     },
@@ -269,13 +276,17 @@ export const usersRules = {
         "!root.child('joinedMatches/' + newData.val() + '/' + $uid).exists()",
         `${futureRoot(3)}.child('joinedMatches/' + newData.val() + '/' + $uid).exists()`,
         `!(${isFreeTournament("root.child('tournaments/' + newData.val())")})`,
+        // The referrer's "referral_bonus" entry, named by that join's index entry, is new in this
+        // update (its own rule ties its amount to the referrer's credit).
+        `${futureRoot(3)}.child('transactions/' + newData.parent().child('referredBy').val() + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.val() + '/referrerEntry').val() + '/type').val() == 'referral_bonus'`,
+        `!root.child('transactions/' + newData.parent().child('referredBy').val() + '/' + ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.val() + '/referrerEntry').val()).exists()`,
       ),
     },
     referralBonusPaidAt: {
       '.write': and(owner(), '!data.exists()', 'newData.exists()'),
-      '.validate': "newData.isNumber() && newData.parent().child('referralBonusPaid').val() == true",
+      '.validate': and(isNowTime('newData'), "newData.parent().child('referralBonusPaid').val() == true"),
     },
-    createdAt: { '.validate': 'newData.isNumber()' },
+    createdAt: { '.validate': isNowTime('newData') },
     role: { '.validate': "newData.val() == 'user'" },
     stats: {
       '.validate': "newData.hasChildren(['matches', 'kills', 'wins', 'earnings'])",
@@ -405,5 +416,36 @@ export const phoneLoginRules = {
       ),
     ),
     '.validate': 'newData.isString()',
+  },
+};
+
+/**
+ * `referrals/{referrerUid}/{friendUid}`: the referrer's list of friends, holding only what the
+ * referral screens show (the name, the sign-up time, whether the referral was paid), so that the
+ * referrer never reads the friends' own records. Written by the friend alone, always as a copy of
+ * their record as the same update leaves it: by their sign-up's update (which must carry it), their
+ * first paid join's (which must show it earned) and a profile edit's (the new name).
+ */
+const friendRecord = (at: string) => `${at}.child('users/' + $friend)`;
+export const referralRules = {
+  $referrer: {
+    '.read': owner('$referrer'),
+    $friend: {
+      '.write': and(
+        owner('$friend'),
+        'newData.exists()',
+        // The entry copies the friend's record as this update leaves it (the record's own rules
+        // guard each of these fields), so an entry from before the lists can be written whole too.
+        `${friendRecord(futureRoot(3))}.child('referredBy').val() == $referrer`,
+        `newData.child('name').val() == ${friendRecord(futureRoot(3))}.child('name').val()`,
+        `newData.child('referredAt').val() == ${friendRecord(futureRoot(3))}.child('referredAt').val()`,
+        `newData.child('referralBonusPaid').val() == ${friendRecord(futureRoot(3))}.child('referralBonusPaid').val()`,
+      ),
+      '.validate': "newData.hasChildren(['name', 'referredAt', 'referralBonusPaid'])",
+      name: { '.validate': `newData.isString() && newData.val().length <= ${MAX_NAME}` },
+      referredAt: { '.validate': 'newData.isNumber()' },
+      referralBonusPaid: { '.validate': 'newData.isBoolean()' },
+      $other: { '.validate': false },
+    },
   },
 };

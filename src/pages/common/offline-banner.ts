@@ -4,6 +4,7 @@
  * which load no database client, follow the browser's own online state.
  */
 import { html, render } from 'lit-html';
+import { holdTopInset } from '../../platform/top-inset';
 import { OFFLINE_BANNER_TEXT } from '../../product/move-texts';
 
 /** Start-up may take this long to connect before the banner shows. */
@@ -35,6 +36,7 @@ export function mountSideOfflineBanner(source: ConnectionSource): void {
         : null,
       host,
     );
+    holdTopInset(host.querySelector<HTMLElement>('.offline-banner'));
   };
   setTimeout(() => {
     graceOver = true;

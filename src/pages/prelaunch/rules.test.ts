@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bonusTitle,
   countdown,
   counter,
   instagramLink,
@@ -69,5 +70,18 @@ describe('launch line', () => {
     ['2026-06-11T20:00:00Z', '🚀 Official Launch On 12 June 2026'],
   ])('%s reads as the India-time date', (date, line) => {
     expect(launchLine(Date.parse(date))).toBe(line);
+  });
+});
+
+describe('the bonus card states the bonus a sign-up credits', () => {
+  it.each<[number | null, string | null]>([
+    [50, 'First 200 Registered Users Get ₹50 Bonus'],
+    [75.5, 'First 200 Registered Users Get ₹75.5 Bonus'],
+    // Not read (yet): no amount is promised.
+    [null, 'First 200 Registered Users Get a Welcome Bonus'],
+    // A setting that pays nothing promises nothing.
+    [0, null],
+  ])('%s → %s', (bonus, title) => {
+    expect(bonusTitle(bonus)).toBe(title);
   });
 });

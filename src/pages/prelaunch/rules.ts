@@ -3,6 +3,8 @@
  * and the early-bird counter (Indian digit grouping, bar, line, full state) from the count.
  */
 
+import { fmtPlain } from '../../product/money';
+
 export const EARLY_BIRD_PLACES = 200;
 export const MS_PER_DAY = 86_400_000;
 export const MS_PER_HOUR = 3_600_000;
@@ -82,4 +84,15 @@ const launchDay = new Intl.DateTimeFormat('en-IN', {
 /** The launch line under the countdown, dated from the same moment the countdown runs to (India time). */
 export function launchLine(moment: number): string {
   return `🚀 Official Launch On ${launchDay.format(new Date(moment))}`;
+}
+
+/**
+ * The bonus card's title, stating the bonus a sign-up really credits (`settings/signupBonus`, read
+ * by the same rule): null while it is unknown (not read yet, or unreadable), and no card at all when
+ * the setting pays nothing.
+ */
+export function bonusTitle(bonus: number | null): string | null {
+  if (bonus === null) return `First ${EARLY_BIRD_PLACES} Registered Users Get a Welcome Bonus`;
+  if (bonus <= 0) return null;
+  return `First ${EARLY_BIRD_PLACES} Registered Users Get ₹${fmtPlain(bonus)} Bonus`;
 }

@@ -20,6 +20,7 @@ import { exposeClockHook, now } from '../../platform/clock';
 import { openWindow, replacePage } from '../../platform/navigation';
 import { addProbe, exposeProbes } from '../../platform/probes';
 import { safeUrl } from '../../platform/safe-url';
+import { signupBonus } from '../../product/bonus';
 import { DEFAULT_LAUNCH_MS } from '../../product/launch';
 import { mountSideOfflineBanner } from '../common/offline-banner';
 import { goToSignUp, MAIN_PAGE, wireHardwareBack } from '../common/return';
@@ -74,6 +75,15 @@ function tick(): void {
   if (c.reached) handOver();
 }
 
+/** Reads the sign-up bonus the card states; unreadable leaves the card's words without an amount. */
+async function loadBonus(): Promise<void> {
+  try {
+    set({ bonus: signupBonus(await readValue<unknown>(paths.signupBonus())) });
+  } catch {
+    // The card keeps its words without an amount.
+  }
+}
+
 let instagramRead = false;
 addProbe('instagramRead', () => instagramRead);
 
@@ -101,6 +111,7 @@ function startPage(): void {
   });
   listen(paths.userCount(), (snap) => set({ counter: counter(readCount(snap.val())) }));
   void loadInstagram();
+  void loadBonus();
 }
 
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_PRELAUNCH`. */

@@ -4,7 +4,7 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { type Countdown, type Counter, counter } from './rules';
+import { bonusTitle, type Countdown, type Counter, counter } from './rules';
 
 export interface PrelaunchState {
   countdown: Countdown;
@@ -14,6 +14,8 @@ export interface PrelaunchState {
   signedIn: boolean;
   /** The Instagram link after the safe-address check; null hides the card. */
   instagram: string | null;
+  /** The sign-up bonus in rupees from its setting; null until read (or when it cannot be). */
+  bonus: number | null;
 }
 
 /**
@@ -26,6 +28,7 @@ export const INITIAL_PRELAUNCH: PrelaunchState = {
   counter: { ...counter(0), line: '🔥 Be among the first 200 users!' },
   signedIn: false,
   instagram: null,
+  bonus: null,
 };
 
 export interface PrelaunchHandlers {
@@ -43,6 +46,7 @@ const unit = (value: string, caption: string): TemplateResult =>
 export function prelaunchView(s: PrelaunchState, h: PrelaunchHandlers): TemplateResult {
   const c = s.countdown;
   const full = s.counter.full;
+  const title = bonusTitle(s.bonus);
   return html`
     <header class="pl-brand">
       <img class="pl-logo" src="images/logo.svg" alt="" width="72" height="72" />
@@ -57,14 +61,18 @@ export function prelaunchView(s: PrelaunchState, h: PrelaunchHandlers): Template
       </div>
       <p class="pl-date" data-testid="launch-line">${s.launchLine}</p>
     </section>
-    <section class="pl-card pl-bonus ${full ? 'full' : ''}">
+    ${
+      title === null
+        ? null
+        : html`<section class="pl-card pl-bonus ${full ? 'full' : ''}">
       <span class="pl-gift" aria-hidden="true">🎁</span>
       <div>
-        <p class="pl-bonus-title">First 200 Registered Users Get ₹100 Bonus</p>
+        <p class="pl-bonus-title" data-testid="bonus-title">${title}</p>
         <p class="pl-muted">Register now and claim your welcome reward.</p>
       </div>
       <span class="pl-badge" data-testid="bonus-badge">${full ? 'FULL' : 'LIMITED'}</span>
-    </section>
+    </section>`
+    }
     <section class="pl-card pl-counter">
       <p class="pl-muted">Registered Users</p>
       <p class="pl-users"><strong data-testid="user-count">${s.counter.count}</strong> <span>/ 200 Early Bird</span></p>

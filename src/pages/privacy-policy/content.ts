@@ -64,7 +64,7 @@ export const PRIVACY_DOC: LegalDoc = {
       blocks: [
         {
           kind: 'p',
-          text: 'We do not sell your personal information. Your in-game name may be shown to other players in tournament lists and leaderboards. We share data only with service providers that help us run the app, or when required by law.',
+          text: 'We do not sell your personal information. Your name, in-game name and Free Fire player ID are shown to every player in the list of registered players of each tournament you join, and your name may appear in leaderboards. We share data only with service providers that help us run the app, or when required by law.',
         },
       ],
     },

@@ -1,15 +1,16 @@
 /**
  * The refer-and-earn page once its frame is drawn: the signed-in account (or the main page), then
  * the code, the link and the bonus amounts read once, and, without waiting, the referred users (the
- * one query by `referredBy` the access rules allow) and the earnings from the own ledger. Reads only.
+ * player's own list `referrals/{uid}`, never the friends' records) and the earnings from the own
+ * ledger. Reads only.
  */
 import { render } from 'lit-html';
-import { byChild, paths, readOnce, readValue } from '../../backend';
+import { paths, readOnce, readValue } from '../../backend';
 import { watchConnection } from '../../backend/connection';
 import type { PaymentSettings, UserRecord } from '../../backend/records';
 import { writeClipboard } from '../../platform/clipboard';
 import { shareContent } from '../../platform/share';
-import { REFERRAL_READ_LIMIT, referralAmounts } from '../../product/bonus';
+import { referralAmounts } from '../../product/bonus';
 import { mountSideOfflineBanner } from '../common/offline-banner';
 import { goBackToMain, wireHardwareBack } from '../common/return';
 import { signedInAccount, toastKeeper } from '../common/side-session';
@@ -53,7 +54,7 @@ async function share(): Promise<void> {
 
 async function loadReferralHistory(uid: string): Promise<void> {
   try {
-    const snap = await readOnce(byChild(paths.users(), 'referredBy', uid, REFERRAL_READ_LIMIT));
+    const snap = await readOnce(paths.referrals(uid));
     const users: ReferredUser[] = [];
     snap.forEach((child) => {
       users.push((child.val() ?? {}) as ReferredUser);

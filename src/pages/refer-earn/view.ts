@@ -86,7 +86,7 @@ export function referView(s: ReferState, h: ReferHandlers): TemplateResult {
   return html`${sideHeader('Refer & Earn', h.back)}
     <section class="re-hero">
       <span class="re-hero-icon" aria-hidden="true">👥</span>
-      <h2>Invite Friends, Earn Cash!</h2>
+      <h2>Invite Friends, Earn Bonus!</h2>
       <p>Share your code and earn bonus when your friends join their first paid tournament</p>
       <span class="re-badge" data-testid="earn-badge">Earn ${rupees(fmtPlain(s.mine))} per referral</span>
     </section>

@@ -10,8 +10,8 @@
 
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../../backend/connection';
+import { serverNow } from '../../backend/listen';
 import { readWithin } from '../../backend/read';
-import { now } from '../../platform/clock';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
@@ -19,17 +19,21 @@ import {
   OFFLINE_MOVE_TEXT,
   PENDING_MOVE_TEXT,
   refusalWords,
+  UNCONFIRMED_MOVE_TEXT,
 } from '../../product/move-texts';
+import { PAID_PLAY_OFF_TOAST, paidPlayOn } from '../../product/paid-play';
 import { paths } from '../../product/paths';
 import { fmtDateTime } from '../../ui/format';
 import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
+import { isPaidPlayOn, watchPaidPlay } from '../../ui/paid-play';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
 import { updateContestCounts } from '../feed';
 import { closeDetail, renderVTList } from '../screens';
 import { entryFee } from '../status';
 import {
+  CHECKOUT_LABELS,
   type CheckoutView,
   checkoutView,
   JOIN_FUNDS_TEXT,
@@ -72,7 +76,9 @@ function figures(s: Shown, wallet: WalletLike): void {
   s.fee = entryFee(current.record);
   const split = s.split.state === 'known' ? splitEntryFee(s.fee, wallet, s.split.cap) : null;
   if (split && s.split.state === 'known') s.split = { ...s.split, split };
-  s.view = checkoutView(current.record, s.slot, wallet, split);
+  // Until the settings arrive the figures use the default cap; the join reads the setting itself.
+  const cap = s.split.state === 'known' ? s.split.cap : bonusCapForTaking(null);
+  s.view = checkoutView(current.record, s.slot, wallet, split, cap);
 }
 
 /** Reads the taking cap for the split; the join reads the same setting when it is confirmed. */
@@ -113,6 +119,9 @@ function draw(): void {
   }
   const v = s.view;
   const offline = !isConnected() && !s.busy;
+  // Paid play switched off while the screen is open: nothing can be paid here, and the screen says so.
+  const closed = s.fee > 0 && !isPaidPlayOn() && !s.busy;
+  const warning = closed ? PAID_PLAY_OFF_TOAST : v.warning;
   const action = offline
     ? () => toast(OFFLINE_MOVE_TEXT, 'error')
     : v.button.action === 'confirm'
@@ -133,15 +142,19 @@ function draw(): void {
           ${row('Per Kill Reward', v.perKillText)} ${row('Prize Pool', v.prizePoolText)}
         </section>
         <section class="co-card"><h3>Payment</h3>
-          ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row('Your Balance', v.balanceText)}
-          ${row('Balance After Join', v.afterText)} ${payRow(s)}
+          ${row('Entry Fee', v.entryFeeText, v.free ? 'free' : '')} ${row(CHECKOUT_LABELS.balance, v.balanceText)}
+          ${row(v.afterLabel, v.afterText)} ${payRow(s)}
         </section>
+        ${
+          // Beside the figures it explains, not in the sticky buttons' block, which it would grow
+          // over those figures on a small phone.
+          warning ? html`<p class="co-warning" role="alert">${warning}</p>` : null
+        }
       </div>
       <div class="layer-foot co-actions">
-        ${v.warning ? html`<p class="co-warning" role="alert">${v.warning}</p>` : null}
         ${s.pending ? html`<p class="co-pending" role="status">${PENDING_MOVE_TEXT}</p>` : null}
         <button type="button" class="btn-primary ripple co-confirm ${offline ? 'is-offline' : ''}"
-          ?disabled=${s.busy || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
+          ?disabled=${s.busy || closed || (!offline && v.button.action === 'confirm' && s.split.state === 'loading')}
           aria-disabled=${offline ? 'true' : 'false'} @click=${action}>
           ${s.busy ? 'Joining…' : offline ? OFFLINE_BUTTON_TEXT : v.button.text}
         </button>
@@ -155,6 +168,8 @@ function draw(): void {
     layerRoot('checkout'),
   );
 }
+
+watchPaidPlay(() => draw());
 
 /** The slot screen's continue button: fills and shows the checkout. */
 export function proceedToCheckout(): void {
@@ -230,6 +245,9 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     case 'offline':
       toast(OFFLINE_MOVE_TEXT, 'error');
       return;
+    case 'unknown':
+      toast(UNCONFIRMED_MOVE_TEXT, 'info', 6000);
+      return;
     case 'split_changed': {
       // Nothing was sent: show the split the join would make now and wait for another tap.
       const s = shown;
@@ -244,9 +262,30 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     }
     case 'failed':
       console.warn('[Join] refused:', outcome.message);
-      toast(JOIN_TEXTS.failed(refusalWords(outcome.message)), 'error');
+      void tellFailure(outcome.message);
       return;
   }
+}
+
+/**
+ * A refusal the reads did not explain: the paid-play switch may have closed on the way (its
+ * delivery can come after the refusal), so it is read afresh before the generic words are shown.
+ */
+async function tellFailure(message: string): Promise<void> {
+  let open = isPaidPlayOn();
+  if (open) {
+    try {
+      open = paidPlayOn(await readWithin<unknown>(paths.paidPlay(), PAYMENT_READ_MS));
+    } catch {
+      // Unreadable: the refusal's own words are all there is to say.
+    }
+  }
+  if (!open) {
+    toast(PAID_PLAY_OFF_TOAST, 'error');
+    draw();
+    return;
+  }
+  toast(JOIN_TEXTS.failed(refusalWords(message)), 'error');
 }
 
 /** The checkout's confirm action: performs the join. */
@@ -259,6 +298,10 @@ export async function confirmJoinWithSlot(): Promise<void> {
     toast(OFFLINE_MOVE_TEXT, 'error');
     return;
   }
+  if (s.fee > 0 && !isPaidPlayOn()) {
+    toast(PAID_PLAY_OFF_TOAST, 'error');
+    return;
+  }
   s.busy = true;
   draw();
   const request = {
@@ -268,7 +311,8 @@ export async function confirmJoinWithSlot(): Promise<void> {
     slot: s.slot,
     user: state.userData,
     wallet: state.userWallet,
-    now: now(),
+    // The join's time is the server's: the rules hold it to their own clock.
+    now: await serverNow(),
     paidJoins: freePlayEvidenceFor(current.id) ?? undefined,
     // The join sends only the split the player was shown.
     shownSplit: s.split.state === 'known' ? s.split.split : null,

@@ -10,7 +10,6 @@ import {
   feeSplitText,
   splitEntryFee,
   topUpFor,
-  usableBalance,
   type WalletLike,
 } from '../../product/fee-split.ts';
 import { entryFeeEntry, joinRecord, slotReservation } from '../../product/join-update.ts';
@@ -40,12 +39,21 @@ describe('fee split and the confirmation check', () => {
     ['fee below the cap comes from bonus only', 2, { main: 1, bonus: 5 }, 2.38, [2, 0, 0], null],
     ['configured cap of 5', 10, { main: 8, bonus: 8 }, 5, [5, 5, 0], null],
     [
-      'checked with 2.37 although 2.38 would be taken',
+      'the bonus counts as much as the join takes (2.38, not 2.37)',
       10,
       { main: 7.62, winnings: 0, bonus: 5 },
       2.38,
       [2.38, 7.62, 0],
-      'insufficient',
+      null,
+    ],
+    ['a configured cap of 5 counts 5 of the bonus', 10, { main: 7, bonus: 8 }, 5, [5, 5, 0], null],
+    [
+      'a bonus stored with binary residue counts as its paisa',
+      10,
+      { main: 9.98, bonus: 0.019999999999992468 },
+      2.38,
+      [0.02, 9.98, 0],
+      null,
     ],
     ['bonus alone', 10, { main: 0, winnings: 0, bonus: 50 }, 2.38, [2.38, 0, 0], 'bonus_only'],
     ['no wallet', 10, {}, 2.38, [0, 0, 0], 'bonus_only'],
@@ -85,8 +93,8 @@ describe('fee split and the confirmation check', () => {
   // The deposit "Add Money" fills in: whole rupees, at least ₹1, enough for the check and the split.
   it.each<[string, number, WalletLike, number, number]>([
     ['can pay already', 10, { main: 10 }, 2.38, 0],
-    ['bonus alone: 10 − 2.37 counted, rounded up', 10, { bonus: 50 }, 2.38, 8],
-    ['a paisa short still asks a whole rupee', 10, { main: 7.62, bonus: 5 }, 2.38, 1],
+    ['bonus alone: 10 − 2.38 taken, rounded up', 10, { bonus: 50 }, 2.38, 8],
+    ['a paisa short still asks a whole rupee', 10, { main: 7.61, bonus: 5 }, 2.38, 1],
     ['bonus covers the fee but deposit money is needed', 2, { bonus: 5 }, 2.38, 1],
     ['empty wallet', 20, {}, 2.38, 20],
     ['a cap below 2.37 counts only the cap', 10, { main: 8, bonus: 5 }, 1, 1],
@@ -106,49 +114,87 @@ describe('fee split and the confirmation check', () => {
 
 describe('checkout screen', () => {
   const t = { name: 'Night Cup', entryFee: 10 };
-  it.each<[string, object, WalletLike, string, string, string, string | null, string]>([
-    ['free, empty wallet', { entryFee: 0 }, {}, 'FREE', '₹0', '₹0', null, '⚔️ CONFIRM JOIN'],
+  const AFTER = 'Balance After Join';
+  const NEEDED = 'Needed to Join';
+  // Your Balance is the wallet's total (as the top bar shows it); the row after it is what the wallet
+  // will hold after the join, or, when it cannot pay, the deposit it lacks.
+  it.each<[string, object, WalletLike, number, [string, string, string, string], string | null, string]>([
+    ['free, empty wallet', { entryFee: 0 }, {}, 2.38, ['FREE', '₹0', AFTER, '₹0'], null, '⚔️ CONFIRM JOIN'],
     [
-      'bonus alone',
+      'bonus alone: the whole ₹50 shown, ₹8 needed',
       t,
       { bonus: 50 },
-      '₹10',
-      '₹2',
-      '−₹8',
+      2.38,
+      ['₹10', '₹50', NEEDED, '₹8'],
       '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.',
       'Add Money to Wallet',
     ],
     [
       'one paisa short',
       t,
-      { main: 7.62, bonus: 5 },
-      '₹10',
-      '₹10',
-      '₹0',
+      { main: 7.61, bonus: 5 },
+      2.38,
+      ['₹10', '₹13', NEEDED, '₹1'],
       '⚠️ Insufficient balance. Please add money to continue.',
       'Add Money to Wallet',
     ],
-    ['exactly enough', { entryFee: 7 }, { main: 5, bonus: 10 }, '₹7', '₹7', '₹0', null, '⚔️ CONFIRM JOIN'],
     [
-      'half a rupee short rounds away from zero',
+      '7.62 + the 2.38 the join takes pays 10',
+      t,
+      { main: 7.62, bonus: 5 },
+      2.38,
+      ['₹10', '₹13', AFTER, '₹3'],
+      null,
+      '⚔️ CONFIRM JOIN',
+    ],
+    [
+      'exactly enough',
+      { entryFee: 7 },
+      { main: 5, bonus: 10 },
+      2.38,
+      ['₹7', '₹15', AFTER, '₹8'],
+      null,
+      '⚔️ CONFIRM JOIN',
+    ],
+    [
+      'a cap of 5: the wallet total ₹150, ₹140 after',
+      t,
+      { main: 100, bonus: 50 },
+      5,
+      ['₹10', '₹150', AFTER, '₹140'],
+      null,
+      '⚔️ CONFIRM JOIN',
+    ],
+    [
+      'half a rupee short',
       { entryFee: '2.5' },
       { main: 2 },
-      '₹2.5',
-      '₹2',
-      '−₹1',
+      2.38,
+      ['₹2.5', '₹2', NEEDED, '₹1'],
       '⚠️ Insufficient balance. Please add money to continue.',
       'Add Money to Wallet',
     ],
-  ])('%s', (_name, tourney, wallet, fee, balance, after, warning, button) => {
-    const view = checkoutView(tourney, 12, wallet);
-    expect([view.entryFeeText, view.balanceText, view.afterText, view.warning, view.button.text]).toEqual([
+  ])('%s', (_name, tourney, wallet, cap, [fee, balance, label, after], warning, button) => {
+    const view = checkoutView(tourney, 12, wallet, null, cap);
+    expect([view.entryFeeText, view.balanceText, view.afterLabel, view.afterText]).toEqual([
       fee,
       balance,
+      label,
       after,
-      warning,
-      button,
     ]);
+    expect([view.warning, view.button.text]).toEqual([warning, button]);
     expect(view.button.action).toBe(warning ? 'deposit' : 'confirm');
+  });
+
+  it('the split line and the figures agree: what leaves the balances is the fee', () => {
+    const wallet = { main: 80, bonus: 7, winnings: 0 };
+    const split = splitEntryFee(10, wallet, 5);
+    const view = checkoutView(t, 1, wallet, split, 5);
+    expect([view.balanceText, view.afterText, view.payWithText]).toEqual([
+      '₹87',
+      '₹77',
+      '₹5 bonus + ₹5 deposit',
+    ]);
   });
 
   it('fills defaults for a bare record', () => {
@@ -169,11 +215,6 @@ describe('checkout screen', () => {
       perKillText: '₹5 per kill',
       prizePoolText: '₹1,000',
     });
-  });
-
-  it('usable balance counts at most 2.37 of bonus', () => {
-    expect(usableBalance({ main: 7.62, bonus: 5 })).toBe(9.99);
-    expect(usableBalance({ main: 1, winnings: 2, bonus: 0.5 })).toBe(3.5);
   });
 });
 

@@ -4,13 +4,15 @@
  * `product/fee-split.ts`; the join's records are `product/join-update.ts`.
  */
 
+import { DEFAULT_BONUS_CAP_RUPEES } from '../../product/bonus';
 import {
+  checkJoinFunds,
   type FeeSplit,
   feeSplitText,
   type JoinFundsRefusal,
-  mainAndWinnings,
-  usableBalance,
+  topUpFor,
   type WalletLike,
+  walletTotal,
 } from '../../product/fee-split';
 import {
   fmtPlain,
@@ -52,6 +54,8 @@ export interface CheckoutView {
   entryFeeText: string;
   free: boolean;
   balanceText: string;
+  /** "Balance After Join", or "Needed to Join" when the wallet cannot pay the fee. */
+  afterLabel: string;
   afterText: string;
   /**
    * How the fee will be paid, "₹2.38 bonus + ₹7.62 deposit": the split the join sends. Null for a
@@ -68,23 +72,34 @@ const feePaise = (fee: number) => Math.max(0, toPaise(fee));
 
 /**
  * The checkout screen for a tournament, the chosen slot and the in-memory wallet; `split` is the
- * join's split of the fee for that wallet (`splitEntryFee` with the taking cap), once known.
+ * join's split of the fee for that wallet (`splitEntryFee` with the taking cap `cap`), once known.
+ * "Your Balance" is the wallet's total, as the wallet and the top bar show it; "Balance After Join"
+ * is what the wallet will hold once the join has taken the fee. When the join cannot take it, that row
+ * says what the wallet lacks instead ("Needed to Join", the deposit "Add Money" asks for), so no
+ * figure on the screen contradicts another or the wallet.
  */
 export function checkoutView(
   t: CheckoutTournamentLike,
   slot: number,
   w: WalletLike | null | undefined,
   split: FeeSplit | null = null,
+  cap: number = DEFAULT_BONUS_CAP_RUPEES,
 ): CheckoutView {
   const fee = entryFee(t);
-  const usable = usableBalance(w);
-  const after = fromPaise(toPaise(usable) - feePaise(fee));
+  const total = walletTotal(w);
+  const refusal = checkJoinFunds(fee, w, cap);
   let warning: string | null = null;
-  if (fee > 0 && mainAndWinnings(w) <= 0) {
+  if (refusal === 'bonus_only') {
     warning = '⚠️ Deposit or Winnings balance needed to join. Bonus alone is not sufficient.';
-  } else if (after < 0) {
+  } else if (refusal === 'insufficient') {
     warning = '⚠️ Insufficient balance. Please add money to continue.';
   }
+  const after = warning
+    ? { label: CHECKOUT_LABELS.needed, text: rupees(fmtPlain(topUpFor(fee, w, cap))) }
+    : {
+        label: CHECKOUT_LABELS.after,
+        text: rupees(fmtWholeAwayFromZero(fromPaise(toPaise(total) - feePaise(fee)))),
+      };
   return {
     name: text(t.name, 'Tournament'),
     matchTime: typeof t.matchTime === 'string' && t.matchTime !== '' ? t.matchTime : null,
@@ -95,8 +110,9 @@ export function checkoutView(
     prizePoolText: rupeesAsStored(t.prizePool),
     entryFeeText: fee === 0 ? 'FREE' : rupees(fmtPlain(fee)),
     free: fee === 0,
-    balanceText: rupees(fmtWholeAwayFromZero(usable)),
-    afterText: rupees(fmtWholeAwayFromZero(after)),
+    balanceText: rupees(fmtWholeAwayFromZero(total)),
+    afterLabel: after.label,
+    afterText: after.text,
     payWithText: fee > 0 && !warning && split ? feeSplitText(split) : null,
     warning,
     button: warning
@@ -104,6 +120,13 @@ export function checkoutView(
       : { text: '⚔️ CONFIRM JOIN', action: 'confirm' },
   };
 }
+
+/** The labels of the Payment card's balance rows. */
+export const CHECKOUT_LABELS = {
+  balance: 'Your Balance',
+  after: 'Balance After Join',
+  needed: 'Needed to Join',
+} as const;
 
 /** The checkout's texts about how the fee is paid and the top-up it asks for. */
 export const PAY_TEXTS = {

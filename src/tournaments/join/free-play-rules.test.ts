@@ -69,14 +69,22 @@ describe('refusal text', () => {
 });
 
 describe('the progress a free card shows before the tap', () => {
-  it.each<[number, string, string]>([
-    [0, '🔒 0/3 paid matches', 'Free play locked: 0 of 3 paid matches completed'],
-    [1, '🔒 1/3 paid matches', 'Free play locked: 1 of 3 paid matches completed'],
-    [2, '🔒 2/3 paid matches', 'Free play locked: 2 of 3 paid matches completed'],
-    [3, '🔓 Free play unlocked', 'Free play unlocked'],
-    [5, '🔓 Free play unlocked', 'Free play unlocked'],
-  ])('%i completed → "%s"', (completed, text, spoken) => {
-    const p = freePlayProgress(completed);
+  it.each<[number, boolean, string, string]>([
+    [0, true, '🔒 0/3 paid matches', 'Free play locked: 0 of 3 paid matches completed'],
+    [1, true, '🔒 1/3 paid matches', 'Free play locked: 1 of 3 paid matches completed'],
+    [2, true, '🔒 2/3 paid matches', 'Free play locked: 2 of 3 paid matches completed'],
+    [3, true, '🔓 Free play unlocked', 'Free play unlocked'],
+    [5, true, '🔓 Free play unlocked', 'Free play unlocked'],
+    // Paid play off: a locked player cannot progress, and is told why; an unlocked one loses nothing.
+    [
+      1,
+      false,
+      '🔒 1/3 paid matches · paid entry closed',
+      'Free play locked: 1 of 3 paid matches completed; paid entry is closed for now',
+    ],
+    [3, false, '🔓 Free play unlocked', 'Free play unlocked'],
+  ])('%i completed, paid play %s → "%s"', (completed, paidPlay, text, spoken) => {
+    const p = freePlayProgress(completed, paidPlay);
     expect([p.text, p.spoken]).toEqual([text, spoken]);
     // The card never promises what the gate refuses, nor the other way round.
     expect(p.unlocked).toBe(freePlayRefusal(completed) === null);

@@ -68,14 +68,18 @@ export interface FreePlayProgress {
   spoken: string;
 }
 
-/** The free-play progress of a player with `completed` completed paid joins (the gate's count). */
-export function freePlayProgress(completed: number): FreePlayProgress {
+/**
+ * The free-play progress of a player with `completed` completed paid joins (the gate's count). While
+ * paid play is off the progress cannot move, and the line says so.
+ */
+export function freePlayProgress(completed: number, paidPlay = true): FreePlayProgress {
   if (completed >= PAID_JOINS_FOR_FREE_PLAY)
     return { unlocked: true, text: '🔓 Free play unlocked', spoken: 'Free play unlocked' };
   const done = Math.max(0, completed);
+  const paused = paidPlay ? '' : ' · paid entry closed';
   return {
     unlocked: false,
-    text: `🔒 ${done}/${PAID_JOINS_FOR_FREE_PLAY} paid matches`,
-    spoken: `Free play locked: ${done} of ${PAID_JOINS_FOR_FREE_PLAY} paid matches completed`,
+    text: `🔒 ${done}/${PAID_JOINS_FOR_FREE_PLAY} paid matches${paused}`,
+    spoken: `Free play locked: ${done} of ${PAID_JOINS_FOR_FREE_PLAY} paid matches completed${paidPlay ? '' : '; paid entry is closed for now'}`,
   };
 }

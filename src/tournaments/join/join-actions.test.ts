@@ -98,6 +98,7 @@ const tourney = (entryFee: number | string, extra: Partial<TournamentRecord> = {
   maxSlots: 48,
   joinedCount: 0,
   matchTime: '2030-01-01T18:00',
+  matchAt: Date.parse('2030-01-01T18:00'),
   ...extra,
 });
 
@@ -172,6 +173,20 @@ describe('fee split, stored before and after', () => {
       desc: 'Entry: Bermuda Clash Slot #3 (₹5 from bonus)',
     },
     {
+      label: 'fee 10, main 7.62, bonus 5: the 2.38 the join takes makes it (never checked with 2.37)',
+      fee: 10,
+      before: [7.62, 5, 0],
+      after: [0, 2.62, 0],
+      desc: 'Entry: Bermuda Clash Slot #3 (₹2.38 from bonus)',
+    },
+    {
+      label: 'bonus stored as 0.019999999999992468 after 21 joins: taken as ₹0.02, emptied',
+      fee: 10,
+      before: [50, 0.019999999999992468, 0],
+      after: [40.02, 0, 0],
+      desc: 'Entry: Bermuda Clash Slot #3 (₹0.02 from bonus)',
+    },
+    {
       label: 'main left at 5 − 4.62 by drift, fee 0.38: emptied, not refused',
       fee: 0.38,
       before: [5 - 4.62, 0, 0],
@@ -214,12 +229,14 @@ describe('fee split, stored before and after', () => {
       result: 'pending',
     });
     // The player's own index, written by the same update; a free join's names its evidence.
+    // A paid join's names its one "entry_fee" entry.
+    const ledger = ledgerOf(w, ALICE);
+    const feeKeys = Object.keys((w.stored(`transactions/${ALICE}`) as object | null) ?? {});
     expect(w.stored(`playerJoins/${ALICE}/t1`)).toEqual({
       joinedAt: NOW,
       slot: 3,
-      ...(fee === 0 ? { evidence: { e1: 'done1', e2: 'done2', e3: 'done3' } } : {}),
+      ...(fee === 0 ? { evidence: { e1: 'done1', e2: 'done2', e3: 'done3' } } : { feeEntry: feeKeys[0] }),
     });
-    const ledger = ledgerOf(w, ALICE);
     if (desc === null) expect(ledger).toEqual([]);
     else {
       // Each part is what its balance lost, so a refund can give it back where it came from.
@@ -241,12 +258,14 @@ describe('fee split, stored before and after', () => {
 describe('refused before anything is written', () => {
   it.each([
     { label: 'bonus alone', before: [0, 50, 0], kind: 'bonus_only' },
-    { label: '7.62 + 2.37 of bonus is short of 10', before: [7.62, 5, 0], kind: 'insufficient' },
-  ])('$label → $kind, nothing stored changes', async ({ before, kind }) => {
+    { label: '7.61 + the 2.38 of bonus taken is short of 10', before: [7.61, 5, 0], kind: 'insufficient' },
+    { label: 'a cap of 1 leaves 8 + 1 short of 10', before: [8, 5, 0], cap: 1, kind: 'insufficient' },
+  ])('$label → $kind, nothing stored changes', async ({ before, kind, cap }) => {
     const t = tourney(10);
     const w = await world({
       tournaments: { t1: t },
       wallets: { [ALICE]: wallet(before[0]!, before[1]!, before[2]!) },
+      ...(cap === undefined ? {} : { settings: { payment: { maxBonusPerJoin: cap } } }),
     });
     const treeBefore = w.stored('');
     const delivered = { main: before[0], bonus: before[1], winnings: before[2] };
@@ -468,6 +487,54 @@ describe('a refused join leaves everything as before and says why', () => {
   });
 });
 
+describe('a join whose answer is lost tells what really happened', () => {
+  /** The join lands, then the client hears a failure (the connection dropped before the answer). */
+  const answerLost = (io: JoinIO): JoinIO => ({
+    ...io,
+    update: async (fields) => {
+      await io.update(fields);
+      throw new Error('the connection dropped before the answer');
+    },
+  });
+
+  it('landed: joined once, charged once, never sent again without the referral credit', async () => {
+    const t = tourney(10);
+    const w = await world({
+      tournaments: { t1: t },
+      users: {
+        [ALICE]: user('Alice', { referredBy: BOB, referredAt: NOW, referralBonusPaid: false }),
+        [BOB]: user('Bob'),
+      },
+      wallets: { [ALICE]: wallet(50, 5, 0), [BOB]: wallet(0, 0, 0) },
+    });
+    const out = await joinTournament(
+      answerLost(w.io(ALICE)),
+      request(ALICE, 't1', t, 4, { main: 50, bonus: 5 }),
+    );
+    expect(out).toMatchObject({ kind: 'joined', slot: 4, referral: { referrer: BOB, joineeBonus: 10 } });
+    expect(w.stored(`wallets/${ALICE}`)).toMatchObject({ main: 42.38, bonus: 12.62 });
+    expect(ledgerOf(w, ALICE).filter((e) => (e as { type: string }).type === 'entry_fee')).toHaveLength(1);
+    expect(w.stored(`wallets/${BOB}/bonus`)).toBe(30);
+  });
+
+  it('refused and unreadable: "unknown", never "nothing was charged"', async () => {
+    const t = tourney(10);
+    const w = await world({ tournaments: { t1: t }, wallets: { [ALICE]: wallet(50, 0, 0) } });
+    const io = w.io(ALICE);
+    const blind: JoinIO = {
+      ...io,
+      update: async () => {
+        throw new Error('TIMEOUT: no answer');
+      },
+      read: async (p) => {
+        if (p.startsWith('playerJoins/')) throw new Error('TIMEOUT: no answer');
+        return io.read(p);
+      },
+    };
+    expect((await joinTournament(blind, request(ALICE, 't1', t, 4, { main: 50 }))).kind).toBe('unknown');
+  });
+});
+
 describe('first-paid-join referral credit', () => {
   async function referred(referredBy: string, payment: object = {}) {
     return world({
@@ -491,8 +558,15 @@ describe('first-paid-join referral credit', () => {
       referrer: BOB,
       referralBonus: 30,
       joineeBonus: 10,
+      friend: { name: 'Alice', referredAt: NOW },
     });
     expect(w.stored(`wallets/${BOB}/bonus`)).toBe(30);
+    // Referred before the referrers' lists: the credit writes the player's entry whole, as earned.
+    expect(w.stored(`referrals/${BOB}/${ALICE}`)).toEqual({
+      name: 'Alice',
+      referredAt: NOW,
+      referralBonusPaid: true,
+    });
     expect(w.stored(`wallets/${ALICE}`)).toMatchObject({ main: 40, bonus: 10 });
     expect(w.stored(`users/${ALICE}/referralBonusPaid`)).toBe(true);
     expect(w.stored(`users/${ALICE}/referralBonusPaidAt`)).toBe(NOW);
@@ -531,6 +605,7 @@ describe('first-paid-join referral credit', () => {
       referrer: BOB,
       referralBonus: 45,
       joineeBonus: 10,
+      friend: { name: 'Alice', referredAt: NOW },
     });
     expect(w.stored(`wallets/${BOB}/bonus`)).toBe(45);
   });

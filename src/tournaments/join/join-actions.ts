@@ -6,12 +6,13 @@
 
 import { isOfflineRefusal } from '../../backend/connection';
 import type { TournamentRecord } from '../../backend/records';
-import type { MoveHooks } from '../../backend/write';
-import { BONUS_CAP_FOR_CHECK_RUPEES, bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
+import { LANDED_READ_MS, type MoveHooks } from '../../backend/write';
+import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
   checkJoinFunds,
   type FeeSplit,
   type JoinFundsRefusal,
+  mainAndWinnings,
   sameSplit,
   splitEntryFee,
   type WalletLike,
@@ -61,6 +62,8 @@ export type JoinOutcome =
   | { kind: 'split_changed'; split: FeeSplit; cap: number }
   | { kind: 'taken' }
   | { kind: 'offline' }
+  /** It failed on its way and could not be read back: it may stand. */
+  | { kind: 'unknown' }
   | { kind: 'failed'; message: string };
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -98,6 +101,36 @@ async function refusalOf(
 }
 
 /**
+ * Whether this very join landed although its update failed (its answer was lost and the SDK's copy
+ * sent after the reconnect was refused): the player's index entry names the join's own fee entry, or
+ * for a free join (which the double-join read found absent) carries its slot. 'other' when another join of the same player stands.
+ */
+async function joinLanded(
+  io: JoinIO,
+  plan: JoinPlan,
+): Promise<{ landing: 'mine'; referral: boolean } | { landing: 'other' | 'absent' | 'unknown' }> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('TIMEOUT')), LANDED_READ_MS);
+  });
+  try {
+    const index = (await Promise.race([io.read(paths.playerJoin(plan.uid, plan.tid)), limit])) as Record<
+      string,
+      unknown
+    > | null;
+    if (index === null || typeof index !== 'object') return { landing: 'absent' };
+    const mine = plan.fee > 0 ? index['feeEntry'] === plan.ledgerKey : index['slot'] === plan.slot;
+    return mine
+      ? { landing: 'mine', referral: typeof index['referralEntry'] === 'string' }
+      : { landing: 'other' };
+  } catch {
+    return { landing: 'unknown' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Performs a join; resolves with its outcome and never rejects. A referred player's first paid join
  * carries the referral credit in the same update; when that update is refused, the join is sent
  * without the credit (logged), so a credit the database will not take never costs the player the
@@ -109,8 +142,8 @@ export async function joinTournament(
   hooks: MoveHooks = {},
 ): Promise<JoinOutcome> {
   const fee = entryFee(r.tournament);
-  const funds = checkJoinFunds(fee, r.wallet, BONUS_CAP_FOR_CHECK_RUPEES);
-  if (funds) return { kind: funds };
+  // Bonus alone never pays; whether the rest does depends on the cap, read below.
+  if (fee > 0 && mainAndWinnings(r.wallet) <= 0) return { kind: 'bonus_only' };
   let split: FeeSplit | null = null;
   let cap = 0;
   let due: ReferralOutcome = null;
@@ -120,8 +153,9 @@ export async function joinTournament(
       const payment = (await io.read(paths.payment())) as PaymentSettingsLike | null;
       cap = bonusCapForTaking(payment);
       split = splitEntryFee(fee, r.wallet, cap);
-      // A cap set below 2.37 can leave part of the fee uncovered; the join takes the whole fee or nothing.
-      if (split.shortfall > 0) return { kind: 'insufficient' };
+      // The join takes the whole fee or nothing: the bonus counts as much as the cap lets it give.
+      const funds = checkJoinFunds(fee, r.wallet, cap);
+      if (funds) return { kind: funds };
       if (r.shownSplit !== undefined && (r.shownSplit === null || !sameSplit(split, r.shownSplit))) {
         return { kind: 'split_changed', split, cap };
       }
@@ -151,6 +185,13 @@ export async function joinTournament(
     split,
     referral,
   });
+  /** After a failure that was sent: the join as it stands, or null when it did not land. */
+  const landed = async (): Promise<JoinOutcome | null> => {
+    const found = await joinLanded(io, plan);
+    if (found.landing === 'mine') return joined(found.referral ? due : null);
+    if (found.landing === 'other') return { kind: 'already' };
+    return found.landing === 'unknown' ? { kind: 'unknown' } : null;
+  };
   if (due) {
     const keys = creditKeys(io, r.uid, due.referrer);
     try {
@@ -159,6 +200,8 @@ export async function joinTournament(
     } catch (err) {
       // Not sent at all: there is nothing to explain and nothing to send without the credit.
       if (isOfflineRefusal(err)) return { kind: 'offline' };
+      const stands = await landed();
+      if (stands) return stands;
       console.warn('[Ref] join with the referral credit refused; joining without it:', errText(err));
     }
   }
@@ -166,7 +209,7 @@ export async function joinTournament(
     await io.update(joinUpdate(plan, io.increment), hooks);
   } catch (err) {
     if (isOfflineRefusal(err)) return { kind: 'offline' };
-    return refusalOf(io, r, fee, split, cap, err);
+    return (await landed()) ?? refusalOf(io, r, fee, split, cap, err);
   }
   return joined(null);
 }

@@ -9,10 +9,17 @@
 import type { UserRecord } from '../../backend/records';
 import { type PaymentSettingsLike, referralAmounts, referrerCounts } from '../../product/bonus';
 import { paths } from '../../product/paths';
+import type { FriendEntryFacts } from '../../product/referral-credit';
 import type { JoinIO } from './join-io';
 
 /** What was credited: the player's own bonus (0 when none), or null when nothing was due. */
-export type ReferralOutcome = { referrer: string; referralBonus: number; joineeBonus: number } | null;
+export type ReferralOutcome = {
+  referrer: string;
+  referralBonus: number;
+  joineeBonus: number;
+  /** The player's entry in the referrer's list of friends, from their record. */
+  friend?: FriendEntryFacts;
+} | null;
 
 /**
  * Whether a paid join of `uid` is due to pay the referral credit, and how much. Reads the player's
@@ -27,5 +34,9 @@ export async function referralDue(
   const user = (await io.read(paths.user(uid))) as UserRecord | null;
   const referrer = user?.referredBy ?? '';
   if (!referrerCounts(referrer) || user?.referralBonusPaid === true) return null;
-  return { referrer, ...referralAmounts(payment) };
+  const friend = {
+    name: typeof user?.name === 'string' ? user.name : '',
+    referredAt: typeof user?.referredAt === 'number' ? user.referredAt : 0,
+  };
+  return { referrer, ...referralAmounts(payment), friend };
 }

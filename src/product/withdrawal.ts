@@ -1,11 +1,17 @@
 /**
  * The one update that files a withdrawal: the request, the winnings debit as a negative server
- * increment, the debit's owner mark and the `withdraw` ledger entry, all at one moment. The access
+ * increment, the debit's mark naming the request and its `withdraw` ledger entry, and that entry,
+ * all at one moment. The access
  * rules accept it only whole, when the debit equals the request's amount and leaves the stored
  * winnings at or above 0, so neither a stale balance nor two quick taps can take more than is there.
  */
-import { paths } from '../product/paths';
-import { withdrawLedgerEntry } from './request-forms';
+import { debitLanding, toPaise } from './money';
+import { paths } from './paths';
+
+/** The "withdraw" ledger entry filed with a request; its time equals the request's. */
+export function withdrawLedgerEntry(amount: number, upiId: string, time: number) {
+  return { type: 'withdraw' as const, amount, desc: `Withdrawal via UPI (${upiId})`, time };
+}
 
 /** The only payout method. */
 export const WITHDRAW_METHOD = 'upi';
@@ -18,6 +24,8 @@ export interface WithdrawalInput {
   /** Device time, taken once for the request and its ledger entry. */
   time: number;
   userName: string;
+  /** The winnings as last delivered, so the debit ends on the exact paisa left (`debitLanding`). */
+  winnings?: unknown;
 }
 
 /** The push keys of the two new records. */
@@ -26,9 +34,12 @@ export interface WithdrawalKeys {
   ledger: string;
 }
 
-/** Marks which record a debit pays for; the rules tie the request to exactly this debit. */
-export function withdrawDebitMark(requestKey: string): string {
-  return `withdraw:${requestKey}`;
+/**
+ * Marks which records a debit pays for: the request and its "withdraw" ledger entry. The rules tie
+ * the request to exactly this debit and refuse the update unless that entry is in it.
+ */
+export function withdrawDebitMark(requestKey: string, ledgerKey: string): string {
+  return `withdraw:${requestKey}:${ledgerKey}`;
 }
 
 /** The update from the root; `increment` is the server increment of the client in use. */
@@ -46,8 +57,8 @@ export function withdrawalUpdate(
       time: w.time,
       userName: w.userName,
     },
-    [paths.walletField(w.uid, 'winnings')]: increment(-w.amount),
-    [`${paths.wallet(w.uid)}/lastDebitFor`]: withdrawDebitMark(keys.request),
+    [paths.walletField(w.uid, 'winnings')]: increment(-debitLanding(toPaise(w.amount), w.winnings)),
+    [`${paths.wallet(w.uid)}/lastDebitFor`]: withdrawDebitMark(keys.request, keys.ledger),
     [paths.ledgerEntry(w.uid, keys.ledger)]: withdrawLedgerEntry(w.amount, w.upiId, w.time),
   };
 }
