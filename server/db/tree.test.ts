@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import type { Json, Path } from '../rules/types.ts';
 import { setAt, setManyAt } from './tree.ts';
 
-const BEFORE: Json = { a: { x: 1, y: { z: 2 } }, b: { k: 'v' }, c: 3 };
+const BEFORE: Json = {
+  a: { x: 1, y: { z: 2 } },
+  b: { k: 'v' },
+  c: 3,
+  // Nodes with priorities, in the export form the tree keeps them in.
+  p: { '.priority': 5, x: 1, y: 2 },
+  q: { '.value': 3, '.priority': 2 },
+};
 const e = (path: string, value: Json) => ({ path: (path === '' ? [] : path.split('/')) as Path, value });
 
 describe('a many-path write', () => {
@@ -15,6 +22,8 @@ describe('a many-path write', () => {
     ['the root', [e('', { r: 1 })]],
     ['one entry above another, in order', [e('a/y', { z: 9 }), e('a/y/z', 4), e('a', { q: 1 }), e('a/p', 2)]],
     ['a leaf replaced by a branch', [e('c/d', 1), e('c/e', 2)]],
+    ['a branch with a priority emptied', [e('p/x', null), e('p/y', null)]],
+    ['a leaf with a priority given children', [e('q/a', 1), e('q/b', 2)]],
   ])('%s', (_what, entries) => {
     const oneByOne = entries.reduce<Json>((t, x) => setAt(t, x.path, x.value), BEFORE);
     expect(setManyAt(BEFORE, entries)).toEqual(oneByOne);
@@ -24,6 +33,6 @@ describe('a many-path write', () => {
     expect(setManyAt(BEFORE, [e('a/x', 1), e('c', 3)])).toBe(BEFORE);
     const after = setManyAt(BEFORE, [e('a/x', 2), e('a/y/w', 1)]) as Record<string, Json>;
     expect((after as { b: Json }).b).toBe((BEFORE as { b: Json }).b);
-    expect(BEFORE).toEqual({ a: { x: 1, y: { z: 2 } }, b: { k: 'v' }, c: 3 });
+    expect((BEFORE as { a: Json }).a).toEqual({ x: 1, y: { z: 2 } });
   });
 });
