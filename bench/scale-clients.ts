@@ -3,16 +3,15 @@
  * with the server or the writer for one CPU. bench/scale.ts runs several of these, each holding a
  * share of the clients, and the same processes drive both servers.
  *
- * Each client makes the main page's listens: the tournaments window and the undated records, its join
- * index, wallet, user record, transactions, last 30 notifications and the notifications themselves,
- * banners, categories, leaderboard, push-repair request (12 listens). An "ours" client speaks the
- * SDK's wire protocol and signs in with its ID token first; a "ref" client makes the same 12 listens
- * at the same paths in the reference's bare protocol (which has no queries: its two listens on
- * `tournaments` are one path there, as both windows are one path here).
+ * Each client makes the listens a real signed-in main page made, as bench/scale.ts captured them
+ * from that page's socket frames (paths with `{uid}` where the page's player stood). An "ours"
+ * client speaks the SDK's wire protocol and signs in with its ID token first; a "ref" client makes
+ * the same listens at the same paths in the reference's bare protocol (which has no queries: the
+ * two listens on `tournaments` are one path there, as both windows are one path here).
  *
  * Driven over IPC:
- *   {cmd:'open', kind, port, ns, clients:[{uid, token}], windowStart} → {opened, failed, error?}
- *   {cmd:'timing', on}   → from then on {seq, last} once every open client saw the count `seq`
+ *   {cmd:'open', kind, port, ns, clients:[{uid, token}], listens} → {opened, failed, error?}
+ *   {cmd:'timing', on}   → from then on {seq, last} once every open client saw write `seq`
  *   {cmd:'cpu'}          → {cpuMs}: CPU time this process used since the previous 'cpu'
  */
 import { performance } from 'node:perf_hooks';
@@ -22,15 +21,28 @@ interface Client {
   uid: string;
   token: string;
 }
+/** A listen as the SDK sends it; `{uid}` in the path stands for the client's own uid. */
+export interface ListenTemplate {
+  p: string;
+  q?: object;
+}
 type Cmd =
-  | { cmd: 'open'; kind: 'ours' | 'ref'; port: number; ns: string; clients: Client[]; windowStart: number }
+  | {
+      cmd: 'open';
+      kind: 'ours' | 'ref';
+      port: number;
+      ns: string;
+      clients: Client[];
+      listens: ListenTemplate[];
+    }
   | { cmd: 'timing'; on: boolean }
   | { cmd: 'cpu' };
 
 const open = new Set<WebSocket>();
 let timing = false;
 const seen = new Map<number, { n: number; last: number }>();
-const COUNT = /joinedCount":(\d+)/;
+/** A join's new count in an arena tournament (`a{k}`): write `k * 1000 + count`. */
+const COUNT = /"a(\d+)\/joinedCount":(\d+)/;
 const clock = () => performance.timeOrigin + performance.now();
 /** Clients set up at once by one process. */
 const BATCH = 50;
@@ -40,7 +52,7 @@ function onFrame(text: string): void {
   if (!timing) return;
   const m = COUNT.exec(text);
   if (!m) return;
-  const seq = Number(m[1]);
+  const seq = Number(m[1]) * 1000 + Number(m[2]);
   const s = seen.get(seq) ?? { n: 0, last: 0 };
   s.n++;
   s.last = clock();
@@ -51,22 +63,9 @@ function onFrame(text: string): void {
   }
 }
 
-/** The app's listens of one signed-in player, as the SDK sends them. */
-export function appListens(uid: string, windowStart: number): Array<{ p: string; q?: object }> {
-  return [
-    { p: '/banners' },
-    { p: '/categories' },
-    { p: '/tournaments', q: { i: 'matchAt', sp: windowStart, sin: true } },
-    { p: '/tournaments', q: { i: 'matchAt', ep: null, ein: true } },
-    { p: `/playerJoins/${uid}` },
-    { p: `/users/${uid}` },
-    { p: `/wallets/${uid}` },
-    { p: `/transactions/${uid}` },
-    { p: '/leaderboards/global', q: { i: 'earnings', l: 50, vf: 'r' } },
-    { p: `/notifications/${uid}`, q: { i: 'time', l: 30, vf: 'r' } },
-    { p: `/fcm_refresh/${uid}` },
-    { p: `/notifications/${uid}` },
-  ];
+/** The listens of one client: the template with its own uid. */
+function listensOf(uid: string, template: readonly ListenTemplate[]): ListenTemplate[] {
+  return template.map((l) => ({ ...l, p: l.p.replaceAll('{uid}', uid) }));
 }
 
 /** Opens one socket and runs `setup` on its messages until it resolves; then frames go to onFrame. */
@@ -101,8 +100,8 @@ function connect(
   });
 }
 
-function openOurs(port: number, ns: string, c: Client, windowStart: number): Promise<WebSocket> {
-  const listens = appListens(c.uid, windowStart);
+function openOurs(port: number, ns: string, c: Client, template: ListenTemplate[]): Promise<WebSocket> {
+  const listens = listensOf(c.uid, template);
   let pending = listens.length + 1;
   return connect(
     `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}`,
@@ -129,8 +128,9 @@ function openOurs(port: number, ns: string, c: Client, windowStart: number): Pro
   );
 }
 
-function openRef(port: number, c: Client): Promise<WebSocket> {
-  const listens = appListens(c.uid, 0);
+function openRef(port: number, c: Client, template: ListenTemplate[]): Promise<WebSocket> {
+  // One listen per path: the bare protocol has no queries.
+  const listens = [...new Set(listensOf(c.uid, template).map((l) => l.p))].map((p) => ({ p }));
   let pending = listens.length;
   return connect(
     `ws://127.0.0.1:${port}/`,
@@ -164,7 +164,7 @@ process.on('message', async (c: Cmd) => {
     const batch = c.clients.slice(i, i + BATCH);
     const results = await Promise.allSettled(
       batch.map((cl) =>
-        c.kind === 'ours' ? openOurs(c.port, c.ns, cl, c.windowStart) : openRef(c.port, cl),
+        c.kind === 'ours' ? openOurs(c.port, c.ns, cl, c.listens) : openRef(c.port, cl, c.listens),
       ),
     );
     for (const r of results) {

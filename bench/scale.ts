@@ -11,10 +11,12 @@
  *    join's root update written through the admin form while a category screen shows that
  *    tournament) the page's script and layout time and the time from the write to the redrawn card.
  * 2. Backend: our server (shipped rules) and the bare ws + better-sqlite3 reference, side by side,
- *    grow in steps of signed-in app clients (the main page's 12 listens each, from a pool of client
- *    processes) on the same 500-tournament history; at each step joins by other players are timed
- *    from the write to the last client. Printed: per step p50, p99, failed connects and CPU; the
- *    most clients each holds with p99 < 100 ms. See bench/README.md.
+ *    grow in steps of signed-in app clients (each making the listens a real page made, captured
+ *    from its socket frames at the first size: a player with 20 joins, then one with none; from a
+ *    pool of client processes) on the same 500-tournament history; at each step paid joins made by
+ *    signed-in players through the shipped rules are timed from the write to the last client.
+ *    Printed: per step p50, p99, failed connects and CPU; for each kind of player the most clients
+ *    each server holds with p99 < 100 ms. See bench/README.md.
  *
  *   node --import tsx bench/scale.ts [--only phone|backend] [--sizes 500,2000,10000] [--cpu 4]
  *     [--joins 7] [--steps 500,1000,…] [--workers 8] [--profile <dir>]
@@ -28,8 +30,9 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium } from '@playwright/test';
 import { createTokenSigner, idTokenClaims } from '../server/auth/jwt.ts';
+import { join as paidJoin } from '../server/rules/app/money-writes.ts';
 import { loadSigningKey } from '../server/secrets.ts';
-import { feedStart } from '../src/product/feed-window.ts';
+import type { ListenTemplate } from './scale-clients.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PORTS = { db: 9741, auth: 9742, hosting: 5741 };
@@ -60,10 +63,11 @@ const STEPS = flag('steps', '500,1000,1500,2000,2500,3000,3500,4000,5000,6000,80
 const WORKERS = Number(flag('workers', '8'));
 /** `--profile <dir>`: our server writes a CPU profile of each step's writes there. */
 const PROFILE = flag('profile', '');
-const WRITE_GAP_MS = 10;
+/** Between one join's delivery and the next join: about 10 joins a second. */
+const WRITE_GAP_MS = 100;
 /** `--only phone` or `--only backend` runs one part. */
 const ONLY = flag('only', 'all');
-const WRITES_PER_STEP = 200;
+const WRITES_PER_STEP = 100;
 const PHONE_RUNS = 3;
 const P99_BOUND_MS = 100;
 
@@ -104,6 +108,42 @@ function tournament(i: number, now: number, undated: boolean): Record<string, un
   }
   if (at < now - 2 * HOUR) t.status = 'completed';
   return t;
+}
+
+/** Joins of the season's regular, measured beside the player's 20 at the first size. */
+const REGULAR_JOINS = 200;
+
+/** The regular's joins: the player's ten around now, then older ones, every other tournament. */
+function regularJoins(uid: string, now: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const tournaments = [
+    ...Array.from({ length: 10 }, (_, k) => 2 + k * 2),
+    ...Array.from({ length: REGULAR_JOINS - 10 }, (_, k) => 41 + k * 2),
+  ];
+  for (const i of tournaments) {
+    const tid = tidOf(i);
+    out[`joinedMatches/${tid}/${uid}`] = {
+      name: 'Regular',
+      ffUID: '654321',
+      ffUsername: 'regular',
+      slot: 51,
+      joinedAt: now - i * HOUR,
+      kills: 1,
+      rank: 9,
+      winnings: 0,
+      result: 'played',
+    };
+    out[`tournaments/${tid}/slots/51`] = { uid, name: 'Regular', reservedAt: now - i * HOUR };
+    out[`playerJoins/${uid}/${tid}`] = {
+      joinedAt: now - i * HOUR,
+      slot: 51,
+      kills: 1,
+      rank: 9,
+      winnings: 0,
+      result: 'played',
+    };
+  }
+  return out;
 }
 
 /** The player's 20 joins: ten around now, ten weeks old. */
@@ -212,13 +252,57 @@ interface PhoneFigures {
   redrawMs: number;
 }
 
+/**
+ * The listens a page has open, from the frames it sends: listen requests (`q`) less the ones it ended
+ * (`n`), by path and query, with the player's uid in the paths as `{uid}`.
+ */
+class ListenCapture {
+  private readonly open = new Map<string, ListenTemplate>();
+  changedAt = 0;
+  /** Once set, later frames are not taken in (the page goes on to other screens). */
+  frozen = false;
+  constructor(private readonly uid: string) {}
+
+  frame(payload: string): void {
+    if (this.frozen) return;
+    let msg: { t?: string; d?: { a?: string; b?: { p?: string; q?: object } } };
+    try {
+      msg = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const { a, b } = msg.d ?? {};
+    if (msg.t !== 'd' || (a !== 'q' && a !== 'n') || typeof b?.p !== 'string') return;
+    const p = `/${b.p.replace(/^\//, '')}`.replaceAll(this.uid, '{uid}');
+    const key = `${p} ${JSON.stringify(b.q ?? null)}`;
+    if (a === 'q') this.open.set(key, b.q ? { p, q: b.q } : { p });
+    else this.open.delete(key);
+    this.changedAt = performance.now();
+  }
+
+  listens(): ListenTemplate[] {
+    return [...this.open.values()];
+  }
+}
+
+/**
+ * Waits until the page has made its first listen and then opened none and ended none for
+ * `quietMs` (at most `limitMs` in all).
+ */
+async function settled(capture: ListenCapture, quietMs = 1500, limitMs = 20_000): Promise<void> {
+  const t0 = performance.now();
+  const quiet = () => capture.changedAt > 0 && performance.now() - capture.changedAt >= quietMs;
+  while (!quiet() && performance.now() - t0 < limitMs) await new Promise((r) => setTimeout(r, 100));
+}
+
 async function phoneRun(
   browser: Browser,
   size: number,
-  email: string,
-  password: string,
+  account: { email: string; password: string; joins: number },
   secret: string,
+  capture?: ListenCapture,
 ): Promise<PhoneFigures> {
+  const { email, password } = account;
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, isMobile: true });
   const page = await context.newPage();
   try {
@@ -230,6 +314,7 @@ async function phoneRun(
     cdp.on('Network.webSocketFrameReceived', (e) => {
       bytes += Buffer.byteLength(e.response.payloadData, e.response.opcode === 2 ? 'base64' : 'utf8');
     });
+    cdp.on('Network.webSocketFrameSent', (e) => capture?.frame(e.response.payloadData));
     await page.goto(`http://127.0.0.1:${PORTS.hosting}/`);
     const form = page.locator('#login-form');
     await form.getByLabel('Mobile No. or Email').fill(email);
@@ -242,7 +327,7 @@ async function phoneRun(
         const counts = [...doc.querySelectorAll('.contest-count')].map((e) => Number(e.textContent));
         return counts.reduce((sum, c) => sum + c, 0) === n;
       },
-      PLAYER_JOINS,
+      account.joins,
       { polling: 'raf', timeout: 180_000 },
     );
     const homeMs = performance.now() - t0;
@@ -252,6 +337,10 @@ async function phoneRun(
       return Object.fromEntries(list.map((m) => [m.name, m.value])) as Record<string, number>;
     };
     const heapMb = ((await metrics()).JSHeapUsedSize ?? 0) / 1024 / 1024;
+    if (capture) {
+      await settled(capture);
+      capture.frozen = true;
+    }
 
     // A category screen showing the newest tournaments, then joins by others into one of them.
     const target = tidOf(0);
@@ -316,7 +405,23 @@ interface Doc {
   querySelectorAll(selector: string): Array<{ textContent: string | null }>;
 }
 
-async function phone(): Promise<PhoneFigures[]> {
+/** The listens a real signed-in main page made, captured from its socket frames. */
+interface CapturedListens {
+  /** A player with the usual joins. */
+  joins: ListenTemplate[];
+  /** A player with none. */
+  none: ListenTemplate[];
+}
+
+/**
+ * The phone figures at each history size (none with `measure` false) and, at the first size, the
+ * listens of a real page of a player with joins and of one without.
+ */
+async function phone(measure: boolean): Promise<{
+  figures: PhoneFigures[];
+  listens: CapturedListens;
+  regular: { bytes: number; homeMs: number } | null;
+}> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-'));
   const webRoot = path.join(tmp, 'dist');
   const secret = crypto.randomBytes(24).toString('base64url');
@@ -351,24 +456,28 @@ async function phone(): Promise<PhoneFigures[]> {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu'],
     });
-    const email = 'bench@example.com';
     const password = 'bench-pass-1';
-    const signUp = await fetch(
-      `http://127.0.0.1:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
-      {
-        method: 'POST',
-        body: JSON.stringify({ email, password, returnSecureToken: true }),
-      },
-    );
-    const { localId } = (await signUp.json()) as { localId: string };
-    await rest(PORTS.db, NS, secret, 'PATCH', '', {
-      [`users/${localId}`]: { name: 'Bench', email, ffUID: '123456', ffUsername: 'bench', xp: 0 },
-      [`wallets/${localId}`]: { main: 100, bonus: 0, winnings: 0 },
-    });
+    const account = async (email: string, joins: number) => {
+      const signUp = await fetch(
+        `http://127.0.0.1:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
+        { method: 'POST', body: JSON.stringify({ email, password, returnSecureToken: true }) },
+      );
+      const { localId } = (await signUp.json()) as { localId: string };
+      await rest(PORTS.db, NS, secret, 'PATCH', '', {
+        [`users/${localId}`]: { name: 'Bench', email, ffUID: '123456', ffUsername: 'bench', xp: 0 },
+        [`wallets/${localId}`]: { main: 100, bonus: 0, winnings: 0 },
+      });
+      return { uid: localId, email, password, joins };
+    };
+    const player = await account('bench@example.com', PLAYER_JOINS);
+    const nobody = await account('bench-none@example.com', 0);
+    const regular = await account('bench-regular@example.com', REGULAR_JOINS);
     const now = Date.now();
-    const out: PhoneFigures[] = [];
+    const figures: PhoneFigures[] = [];
+    let listens: CapturedListens | null = null;
+    let regularFigures: { bytes: number; homeMs: number } | null = null;
     let seeded = 0;
-    for (const size of SIZES) {
+    for (const size of measure ? SIZES : SIZES.slice(0, 1)) {
       const s0 = performance.now();
       for (let from = seeded; from < size; from += SEED_CHUNK)
         await rest(
@@ -377,17 +486,38 @@ async function phone(): Promise<PhoneFigures[]> {
           secret,
           'PATCH',
           '',
-          chunk(from, Math.min(size, from + SEED_CHUNK), now, localId),
+          chunk(from, Math.min(size, from + SEED_CHUNK), now, player.uid),
         );
       seeded = size;
       process.stdout.write(
         `  seeded ${size} tournaments × ${JOINS_EACH} joins (${((performance.now() - s0) / 1000).toFixed(0)} s); phone...`,
       );
+      if (!listens) {
+        const withJoins = new ListenCapture(player.uid);
+        const without = new ListenCapture(nobody.uid);
+        await phoneRun(browser, size, player, secret, withJoins);
+        await phoneRun(browser, size, nobody, secret, without);
+        listens = { joins: withJoins.listens(), none: without.listens() };
+        process.stdout.write(
+          ` listens captured (${listens.joins.length} with joins, ${listens.none.length} without)...`,
+        );
+      }
+      if (!measure) break;
+      if (size === SIZES[0]) {
+        // A season's regular: ten joins around now and the rest weeks old, start-up beside the player's 20.
+        await rest(PORTS.db, NS, secret, 'PATCH', '', regularJoins(regular.uid, now));
+        const runs: PhoneFigures[] = [];
+        for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, regular, secret));
+        regularFigures = {
+          bytes: median(runs.map((f) => f.bytes)),
+          homeMs: median(runs.map((f) => f.homeMs)),
+        };
+      }
       // Median of three fresh pages, each figure on its own.
       const runs: PhoneFigures[] = [];
-      for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, email, password, secret));
+      for (let k = 0; k < PHONE_RUNS; k++) runs.push(await phoneRun(browser, size, player, secret));
       process.stdout.write(' done\n');
-      out.push({
+      figures.push({
         size,
         bytes: median(runs.map((f) => f.bytes)),
         homeMs: median(runs.map((f) => f.homeMs)),
@@ -398,7 +528,8 @@ async function phone(): Promise<PhoneFigures[]> {
         redrawMs: median(runs.map((f) => f.redrawMs)),
       });
     }
-    return out;
+    process.stdout.write('\n');
+    return { figures, listens: listens!, regular: regularFigures };
   } finally {
     await browser?.close();
     backend.kill('SIGTERM');
@@ -463,7 +594,7 @@ class Clients {
     port: number,
     ns: string,
     list: Array<{ uid: string; token: string }>,
-    windowStart: number,
+    listens: ListenTemplate[],
   ): Promise<{ failed: number; error?: string }> {
     const shares = this.workers.map((): Array<{ uid: string; token: string }> => []);
     list.forEach((c, i) => {
@@ -471,9 +602,7 @@ class Clients {
     });
     const replies = await Promise.all(
       this.workers.map((w, i) =>
-        shares[i]!.length
-          ? this.ask(w, { cmd: 'open', kind, port, ns, clients: shares[i], windowStart })
-          : null,
+        shares[i]!.length ? this.ask(w, { cmd: 'open', kind, port, ns, clients: shares[i], listens }) : null,
       ),
     );
     let failed = 0;
@@ -542,35 +671,40 @@ interface Step {
   first?: number;
 }
 
-/** A socket that sends writes and resolves each when its acknowledgement comes back. */
+/**
+ * A socket that sends writes and resolves each when its answer comes back; a refusal fails it. On
+ * ours, `as(token)` signs the socket in as a player first (the SDK's `auth`, answered in order).
+ */
 async function writer(kind: 'ours' | 'ref', port: number, ns: string, secret: string) {
   const { default: WebSocket } = await import('ws');
   const url = kind === 'ours' ? `ws://127.0.0.1:${port}/.ws?v=5&ns=${ns}` : `ws://127.0.0.1:${port}/`;
   const ws = new WebSocket(url, { perMessageDeflate: false });
-  const waiting = new Map<number, () => void>();
-  const ACK = kind === 'ours' ? /^\{"t":"d","d":\{"r":(\d+),"b":\{"s":"ok"/ : /^\{"r":(\d+)\}/;
+  const waiting = new Map<number, (status: string, text: string) => void>();
+  const ANSWER = kind === 'ours' ? /^\{"t":"d","d":\{"r":(\d+),"b":\{"s":"(\w+)"/ : /^\{"r":(\d+)\}/;
   let hello: () => void = () => {};
   const greeted = new Promise<void>((r) => (hello = r));
   ws.on('message', (d) => {
     const text = d.toString();
     if (text.includes('"t":"h"')) hello();
-    const m = ACK.exec(text);
-    if (m) waiting.get(Number(m[1]))?.();
+    const m = ANSWER.exec(text);
+    if (m) waiting.get(Number(m[1]))?.(m[2] ?? 'ok', text);
   });
   await new Promise((r) => ws.once('open', r));
   let r = 1;
   const send = (body: (n: number) => string) =>
-    new Promise<void>((resolve) => {
+    new Promise<void>((resolve, reject) => {
       const n = r++;
-      waiting.set(n, () => {
+      waiting.set(n, (status, text) => {
         waiting.delete(n);
-        resolve();
+        if (status === 'ok') resolve();
+        else reject(new Error(`write refused: ${text.slice(0, 300)}`));
       });
       ws.send(body(n));
     });
+  const auth = (cred: string) => send((n) => JSON.stringify({ t: 'd', d: { r: n, a: 'auth', b: { cred } } }));
   if (kind === 'ours') {
     await greeted;
-    await send((n) => JSON.stringify({ t: 'd', d: { r: n, a: 'auth', b: { cred: secret } } }));
+    await auth(secret);
   }
   return {
     /** The same multi-path update to either server. */
@@ -580,8 +714,102 @@ async function writer(kind: 'ours' | 'ref', port: number, ns: string, secret: st
           ? JSON.stringify({ t: 'd', d: { r: n, a: 'm', b: { p: '/', d: value } } })
           : JSON.stringify({ r: n, m: value }),
       ),
+    /** Signs the socket in as someone else; the next writes are theirs. */
+    as: (cred: string) => auth(cred),
     close: () => ws.close(),
   };
+}
+
+/** The tournaments the timed joins go into: open, far from full, in every player's feed window. */
+const ARENA_SLOTS = 999;
+const arenaOf = (k: number) => `a${k}`;
+
+function arena(k: number, now: number): Record<string, unknown> {
+  const at = now + 30 * HOUR;
+  return {
+    [`tournaments/${arenaOf(k)}`]: {
+      name: `Arena ${k}`,
+      categoryId: CATEGORIES[0],
+      matchTime: new Date(at).toISOString(),
+      matchAt: at,
+      regCloseTime: new Date(at - HOUR).toISOString(),
+      regCloseAt: at - HOUR,
+      maxSlots: ARENA_SLOTS,
+      joinedCount: 0,
+      entryFee: 10,
+      prizePool: 500,
+    },
+  };
+}
+
+/** The players who make the timed joins: one per arena slot, each with a wallet that lasts. */
+const writerUid = (i: number) => `writer${String(i).padStart(4, '0')}`;
+
+function writerRecords(from: number, to: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (let i = from; i < to; i++) {
+    const uid = writerUid(i);
+    out[`users/${uid}`] = {
+      name: `Writer ${i}`,
+      email: `${uid}@bench.test`,
+      ffUID: '42',
+      ffUsername: 'w',
+      xp: 0,
+    };
+    out[`wallets/${uid}`] = { main: 1e7, bonus: 0, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 };
+  }
+  return out;
+}
+
+/** A receiving client's own records: its joins at the tournaments the captured page's player joined. */
+function clientRecords(uid: string, joins: boolean, now: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    [`users/${uid}`]: { name: 'Client', email: `${uid}@bench.test`, ffUID: '7', ffUsername: 'c', xp: 0 },
+    [`wallets/${uid}`]: { main: 0, bonus: 0, winnings: 0 },
+  };
+  if (!joins) return out;
+  for (const i of playerTournaments) {
+    const tid = tidOf(i);
+    out[`joinedMatches/${tid}/${uid}`] = {
+      name: 'Client',
+      ffUID: '7',
+      ffUsername: 'c',
+      slot: 1,
+      joinedAt: now - i * HOUR,
+      kills: 0,
+      rank: 0,
+      winnings: 0,
+      result: 'pending',
+    };
+    out[`playerJoins/${uid}/${tid}`] = { joinedAt: now - i * HOUR, slot: 1 };
+  }
+  return out;
+}
+
+/** The paid join a writer makes as the app writes it; for the reference, increments as plain numbers. */
+function timedJoin(kind: 'ours' | 'ref', n: number): { update: Record<string, unknown>; seq: number } {
+  const k = Math.floor(n / ARENA_SLOTS);
+  const slot = (n % ARENA_SLOTS) + 1;
+  const tid = arenaOf(k);
+  const uid = writerUid(slot - 1);
+  const update = paidJoin({
+    uid,
+    tid,
+    tournamentName: `Arena ${k}`,
+    slot,
+    name: `Writer ${slot - 1}`,
+    ffUID: '42',
+    ffUsername: 'w',
+    now: Date.now(),
+    fee: 10,
+    parts: { main: 10, bonus: 0, winnings: 0 },
+    ledgerKey: `j${n}`,
+  }) as Record<string, unknown>;
+  if (kind === 'ref')
+    for (const [p, v] of Object.entries(update))
+      if (v !== null && typeof v === 'object' && '.sv' in v)
+        update[p] = p.endsWith('/joinedCount') ? slot : 0;
+  return { update, seq: k * 1000 + slot };
 }
 
 /** One server with its clients and writer, grown step by step. */
@@ -593,7 +821,17 @@ interface Side {
   close(): Promise<void>;
 }
 
-async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
+/** Largest number of arenas a run can fill (16,000 clients' steps of 100 joins, twice). */
+const ARENAS = 8;
+/** Paths per seeding update. */
+const SEED_PATHS = 5_000;
+
+async function side(
+  kind: 'ours' | 'ref',
+  now: number,
+  listens: ListenTemplate[],
+  joins: boolean,
+): Promise<Side> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-scale-be-'));
   const secret = crypto.randomBytes(24).toString('base64url');
   const file = kind === 'ours' ? 'db-server.ts' : 'reference-server.ts';
@@ -612,17 +850,26 @@ async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
   try {
     const port = Number((await waitFor(server, /PORT (\d+)/))[1]);
     const ns = 'bench';
+    const seed = await writer(kind, port, ns, secret);
     const w = await writer(kind, port, ns, secret);
+    const seedAll = async (records: Record<string, unknown>) => {
+      const entries = Object.entries(records);
+      for (let i = 0; i < entries.length; i += SEED_PATHS)
+        await seed.update(Object.fromEntries(entries.slice(i, i + SEED_PATHS)));
+    };
     // Both servers hold the same history (the reference keeps it as one row per tournament).
     for (let from = 0; from < SIZES[0]!; from += SEED_CHUNK)
-      await w.update(chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'));
+      await seed.update(chunk(from, Math.min(SIZES[0]!, from + SEED_CHUNK), now, 'nobody'));
+    for (let k = 0; k < ARENAS; k++) await seed.update(arena(k, now));
+    await seedAll(writerRecords(0, ARENA_SLOTS));
     let sign: (uid: string) => string = () => '';
     if (kind === 'ours') {
       const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
       const s = Math.floor(now / 1000);
       sign = (uid) => signer.sign(idTokenClaims('demo-quelto', uid, `${uid}@example.com`, s, s));
     }
-    let seq = 1000;
+    const writerTokens = Array.from({ length: ARENA_SLOTS }, (_, i) => sign(writerUid(i)));
+    let written = 0;
     let made = 0;
     const steps: Step[] = [];
 
@@ -636,10 +883,13 @@ async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
       const cpu0 = cpuOf(server.pid!);
       const t00 = performance.now();
       for (let i = 0; i < WRITES_PER_STEP; i++) {
-        const s = ++seq;
+        const n = written++;
+        const { update, seq } = timedJoin(kind, n);
+        // Signed in as the joining player: the write is judged by the shipped rules.
+        if (kind === 'ours') await w.as(writerTokens[n % ARENA_SLOTS]!);
         const t0 = clock();
-        const delivered = clients.deliveredAt(s);
-        await w.update(joinBy(tidOf(4), `w${s}`, 1 + (s % SLOTS), s, Date.now()));
+        const delivered = clients.deliveredAt(seq);
+        await w.update(update);
         const at = await delivered;
         if (at === null) lost++;
         else lat.push(at - t0);
@@ -675,7 +925,8 @@ async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
           const uid = `c${made++}`;
           return { uid, token: sign(uid) };
         });
-        const { failed, error } = await clients.add(kind, port, ns, more, feedStart(now));
+        await seedAll(Object.assign({}, ...more.map((c) => clientRecords(c.uid, joins, now))));
+        const { failed, error } = await clients.add(kind, port, ns, more, listens);
         if (failed) process.stdout.write(`  ${kind}: ${failed} clients failed to connect (${error})\n`);
         let step = await measure(failed);
         // A busy shared machine can stall one write: a step over the bound is measured once more.
@@ -688,6 +939,7 @@ async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
       },
       async close() {
         w.close();
+        seed.close();
         await close();
       },
     };
@@ -702,9 +954,12 @@ async function side(kind: 'ours' | 'ref', now: number): Promise<Side> {
  * the shared machine falls on both alike), each until its p99 passes the bound or clients fail to
  * connect.
  */
-async function capacity(): Promise<{ ours: Step[]; reference: Step[] }> {
+async function capacity(
+  listens: ListenTemplate[],
+  joins: boolean,
+): Promise<{ ours: Step[]; reference: Step[] }> {
   const now = Date.now();
-  const sides = [await side('ours', now), await side('ref', now)];
+  const sides = [await side('ours', now, listens, joins), await side('ref', now, listens, joins)];
   try {
     const active = new Set(sides);
     for (const [i, target] of STEPS.entries()) {
@@ -741,8 +996,17 @@ async function main(): Promise<void> {
   }, RUN_LIMIT_MS);
   stop.unref();
   console.log(`[bench:scale] ${os.cpus().length} CPUs, node ${process.version}, CPU slow-down ${CPU}×`);
-  const phones = ONLY === 'backend' ? [] : await phone();
-  const { ours, reference } = ONLY === 'phone' ? { ours: [], reference: [] } : await capacity();
+  const { figures: phones, listens, regular } = await phone(ONLY !== 'backend');
+  const kinds = ONLY === 'phone' ? [] : ([true, false] as const);
+  const limits: { joins: boolean; ours: Step[]; reference: Step[] }[] = [];
+  for (const joins of kinds) {
+    const captured = joins ? listens.joins : listens.none;
+    console.log(
+      `backend, players ${joins ? `with ${PLAYER_JOINS} joins` : 'with no joins'}: ${captured.length} listens each, as the page made them:`,
+    );
+    console.log(`  ${captured.map((l) => `${l.p}${l.q ? ` ${JSON.stringify(l.q)}` : ''}`).join('\n  ')}`);
+    limits.push({ joins, ...(await capacity(captured, joins)) });
+  }
   console.log('');
   if (phones.length) {
     console.log(
@@ -759,14 +1023,22 @@ async function main(): Promise<void> {
     console.log(
       `ratios ${last.size}/${first.size}: bytes ${(last.bytes / first.bytes).toFixed(2)}× (target ≤ 1.5×, < 500 KB), home ${(last.homeMs / first.homeMs).toFixed(2)}× (target ≤ 1.5×)`,
     );
-  if (ours.length) table('ours', ours);
-  if (reference.length) table('reference', reference);
-  const o = held(ours);
-  const r = held(reference);
-  if (ours.length)
+  if (first && regular)
     console.log(
-      `backend: ${o} signed-in app clients with p99 write→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 1,000 and ≥ 50 %)`,
+      `joins at ${first.size}: ${PLAYER_JOINS} → ${REGULAR_JOINS}: start-up bytes ${kb(first.bytes)} → ${kb(regular.bytes)} (${(regular.bytes / first.bytes).toFixed(2)}×), home ${(first.homeMs / 1000).toFixed(2)} s → ${(regular.homeMs / 1000).toFixed(2)} s (${(regular.homeMs / first.homeMs).toFixed(2)}×) (targets ≤ 1.3×; first visits: nothing kept on the device)`,
     );
+  for (const l of limits) {
+    const who = l.joins ? `with ${PLAYER_JOINS} joins` : 'with no joins';
+    table(`ours (${who})`, l.ours);
+    table(`reference (${who})`, l.reference);
+  }
+  for (const l of limits) {
+    const o = held(l.ours);
+    const r = held(l.reference);
+    console.log(
+      `backend, signed-in players ${l.joins ? `with ${PLAYER_JOINS} joins` : 'with no joins'}: ${o} with p99 paid join→last listener < ${P99_BOUND_MS} ms; reference (ws + better-sqlite3): ${r}; ${r ? ((o / r) * 100).toFixed(0) : '–'} % (targets ≥ 4,000 and ≥ 90 %)`,
+    );
+  }
   process.exit(0);
 }
 

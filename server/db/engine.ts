@@ -7,19 +7,22 @@
  * it) but nothing of it leaves the process before its commit. Replies that must not overtake a
  * pending commit (reads, listen data, refusals) are queued with `afterCommit`.
  */
-import type { AccessRules, Auth, Json, Path, ReadDependence } from '../rules/types.ts';
+import type { AccessRules, Auth, Json, Path } from '../rules/types.ts';
 import { type DbError, DbFault } from './errors.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix } from './keys.ts';
 import { deliver, type Listen, ListenIndex } from './listens.ts';
 import { isPriorityPath, nodePath } from './priority.ts';
 import { toReadQuery } from './query.ts';
+import { RejudgeIndex } from './rejudge.ts';
 import type { Store } from './store.ts';
-import { getAt, viewOf } from './tree.ts';
+import { getAt, setManyAt, viewOf } from './tree.ts';
 import { applyEntry, toMergeEntries, toWriteEntry, valueAt, type WriteEntry } from './value.ts';
 
 /** Longest delay before listens are checked against the rules again after a write, ms. */
 export const RECHECK_MS = 50;
+/** Written paths kept for one recheck; past this many, every listen of the namespace is judged. */
+const RECHECK_PATHS_MAX = 20_000;
 
 /**
  * Told of one committed write: the namespace's tree before and after it and the paths it wrote.
@@ -43,16 +46,16 @@ export class Engine {
   private readonly listens = new Map<string, ListenIndex>();
   /**
    * The listens a write can take the right to read from (their read rules look at the data or the
-   * clock, or do not say), with what their verdict depends on (null: the rules do not say).
+   * clock, or do not say), filed by what their rules read.
    */
-  private readonly judged = new Map<string, Map<Listen, ReadDependence | null>>();
+  private readonly judged = new Map<string, RejudgeIndex>();
   private batch: Pending[] = [];
   private batchBase = new Map<string, Json>();
   private after: (() => void)[] = [];
   private flushScheduled = false;
   private closed = false;
-  /** Namespaces written since their listens were last checked against the rules. */
-  private recheckDue = new Set<string>();
+  /** Namespaces written since their listens were last checked, with the paths written (null: too many). */
+  private recheckDue = new Map<string, Path[] | null>();
   private recheckTimer: NodeJS.Timeout | undefined;
   /** Wall clock in ms; replaceable in tests. */
   now: () => number = Date.now;
@@ -104,8 +107,10 @@ export class Engine {
       if (!(err instanceof DbFault)) throw err;
       return { ok: false, result: { ok: false, code: err.code } };
     }
-    let after = before;
-    for (const e of entries) after = applyEntry(after, e);
+    // Many paths copy each object on their way once (`setManyAt`); a priority entry goes on its own.
+    const after = entries.some((e) => isPriorityPath(e.path))
+      ? entries.reduce(applyEntry, before)
+      : setManyAt(before, entries);
     const written = writtenPaths(entries);
     const denied: WriteResult = { ok: false, code: 'permission_denied' };
     // The rules judge the write before its hash is compared, and a stale hash (with the value it
@@ -188,31 +193,39 @@ export class Engine {
     for (const fn of after) safe(fn);
     const told = this.onCommit;
     if (told && !failed) for (const p of items) safe(() => told(p.ns, p.before, p.after, p.written));
-    if (!failed && items.length > 0) this.scheduleRecheck(items.map((p) => p.ns));
+    if (!failed && items.length > 0) this.scheduleRecheck(items);
   }
 
   // Rules may read the tree, so a write can take away a listen's right to read. Listens are
   // checked again at most every RECHECK_MS after writes, which bounds the cost under load.
-  private scheduleRecheck(namespaces: string[]): void {
-    for (const ns of namespaces) this.recheckDue.add(ns);
-    if (this.recheckTimer || this.closed) return;
+  private scheduleRecheck(items: readonly Pending[]): void {
+    for (const p of items) {
+      if (!this.judged.has(p.ns)) continue;
+      const due = this.recheckDue.get(p.ns);
+      if (due === null) continue;
+      const paths = due ?? [];
+      paths.push(...p.written);
+      this.recheckDue.set(p.ns, paths.length > RECHECK_PATHS_MAX ? null : paths);
+    }
+    if (this.recheckTimer || this.closed || this.recheckDue.size === 0) return;
     this.recheckTimer = setTimeout(() => {
       this.recheckTimer = undefined;
       const due = [...this.recheckDue];
       this.recheckDue.clear();
-      for (const ns of due) this.recheck(ns);
+      for (const [ns, written] of due) this.recheck(ns, written);
     }, RECHECK_MS);
     this.recheckTimer.unref();
   }
 
   /**
-   * Judges the listens of `ns` against the rules and the tree as they are now. A listen whose read
-   * rules look at neither the data nor the clock keeps its verdict through writes and is skipped;
-   * the others are judged once per path, query and what their rules read of the identity, since
-   * within this pass the tree and the time are the same for all of them.
+   * Judges the listens of `ns` that the `written` paths concern against the rules and the tree as
+   * they are now. A listen whose read rules look at neither the data nor the clock keeps its
+   * verdict through writes and is never here; one whose rules read only data elsewhere is skipped
+   * (`rejudge.ts`). The others are judged once per path, query and what their rules read of the
+   * identity, since within this pass the tree and the time are the same for all of them.
    */
-  private recheck(ns: string): void {
-    const judged = this.judged.get(ns);
+  private recheck(ns: string, written: readonly Path[] | null): void {
+    const judged = this.judged.get(ns)?.concerned(written);
     if (!judged) return;
     const view = viewOf(this.root(ns));
     const now = this.now();
@@ -243,10 +256,15 @@ export class Engine {
     if (dep && !dep.data && !dep.clock) return;
     let judged = this.judged.get(l.ns);
     if (!judged) {
-      judged = new Map();
+      judged = new RejudgeIndex();
       this.judged.set(l.ns, judged);
     }
-    judged.set(l, dep);
+    judged.add(l, dep);
+  }
+
+  /** The connection of `l` changed identity and may keep `l`: what its rules read may differ now. */
+  identityChanged(l: Listen): void {
+    this.judged.get(l.ns)?.identityChanged(l, l.auth());
   }
 
   removeListen(l: Listen): void {

@@ -17,6 +17,7 @@ import {
   until,
   verifier,
 } from './test-support.ts';
+import { connectWire, req, resp, type WireMsg } from './wire-client.ts';
 
 // Owner-only rules: users/{uid} for that uid, `public` readable by all.
 const OWNER_RULES: AccessRules = {
@@ -94,6 +95,22 @@ describe('revocation judged once for listens alike', () => {
       change: { 'teams/red/open': false },
       cancelled: ['alice', 'bob'],
     },
+    {
+      // A write above the paths the rule reads.
+      rule: "root.child('members/' + auth.uid).exists()",
+      seed: { members: { alice: true, bob: true, carol: true } },
+      tokens: { alice: tokenFor('alice'), bob: tokenFor('bob'), carol: tokenFor('carol') },
+      change: { members: { alice: true } },
+      cancelled: ['bob', 'carol'],
+    },
+    {
+      // A key the rule reads from the data: the write of that key concerns every listen.
+      rule: "root.child('open/' + root.child('current').val()).exists()",
+      seed: { current: 'a', open: { a: true } },
+      tokens: { alice: tokenFor('alice'), bob: tokenFor('bob') },
+      change: { current: 'b' },
+      cancelled: ['alice', 'bob'],
+    },
   ])('$rule', async ({ rule, seed, tokens, change, cancelled }) => {
     const rules = parseRules(JSON.stringify({ rules: { board: { '.read': rule } } }));
     const local = await startTestDb(rules);
@@ -123,6 +140,34 @@ describe('revocation judged once for listens alike', () => {
       for (const u of Object.keys(tokens))
         expect(seen.get(u)).toEqual(kept.includes(u) ? [{ top: 'p1' }, { top: 'p2' }] : [{ top: 'p1' }]);
       expect(errors.size).toBe(cancelled.length);
+    } finally {
+      await local.close();
+    }
+  });
+});
+
+describe('revocation after a change of identity', () => {
+  it('judges a kept listen by what the new identity reads', async () => {
+    const rules = parseRules(
+      JSON.stringify({ rules: { board: { '.read': "root.child('members/' + auth.uid).exists()" } } }),
+    );
+    const local = await startTestDb(rules);
+    try {
+      const ns = freshNs();
+      const admin = client(local.port, ns, ADMIN_SECRET);
+      await set(ref(admin, '/'), { members: { alice: true, bob: true }, board: { top: 'p1' } });
+      const c = await connectWire(local.port, ns);
+      c.send(req(1, 'auth', { cred: tokenFor('alice') }));
+      c.send(req(2, 'q', { p: '/board', h: '' }));
+      expect((await c.waitFor(resp(2))).d?.b?.s).toBe('ok');
+      c.send(req(3, 'auth', { cred: tokenFor('bob') }));
+      expect((await c.waitFor(resp(3))).d?.b?.s).toBe('ok');
+      // Bob's membership is what this connection's listen stands on now.
+      await set(ref(admin, 'members/bob'), null);
+      const revoked = await c.waitFor((m) => m.d?.a === 'c');
+      expect(revoked.d?.b?.p).toBe('/board');
+      expect(c.received.filter((m: WireMsg) => m.d?.a === 'c')).toHaveLength(1);
+      c.close();
     } finally {
       await local.close();
     }

@@ -330,6 +330,7 @@ export class Session {
     for (const [key, l] of this.listens) {
       if (!engine.canRead(this.ns, l.path, auth, l.query ? toReadQuery(l.query) : undefined))
         this.revoke(key, l, announce);
+      else engine.identityChanged(l);
     }
   }
 

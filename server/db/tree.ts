@@ -53,6 +53,51 @@ export function setAt(root: Json, path: Path, value: Json): Json {
   return setIn(root, path, 0, value);
 }
 
+/**
+ * The tree with every entry applied, in order: as `setAt` one by one, but each object on the way
+ * is copied once for the whole write, not once per entry (a many-path update into one wide level
+ * would otherwise copy that level for each path).
+ */
+export function setManyAt(root: Json, entries: readonly { path: Path; value: Json }[]): Json {
+  // Entries of priorities (`…/.priority`) are not for this: they go through `applyEntry`.
+  return setGroup(root, entries, 0);
+}
+
+function setGroup(node: Json, entries: readonly { path: Path; value: Json }[], depth: number): Json {
+  if (entries.length === 1) return setIn(node, entries[0]!.path, depth, entries[0]!.value);
+  const groups = new Map<string, { path: Path; value: Json }[]>();
+  for (const e of entries) {
+    if (e.path.length === depth) {
+      // One entry covers another: apply them in their order.
+      let n = node;
+      for (const x of entries) n = setIn(n, x.path, depth, x.value);
+      return n;
+    }
+    const key = e.path[depth]!;
+    const group = groups.get(key);
+    if (group) group.push(e);
+    else groups.set(key, [e]);
+  }
+  const branch = isBranch(node) ? node : null;
+  let copy: Record<string, Json> | null = null;
+  for (const [key, group] of groups) {
+    const oldChild = branch && Object.hasOwn(branch, key) ? branch[key]! : null;
+    const child = setGroup(oldChild, group, depth + 1);
+    if (child === oldChild) continue;
+    if (!copy) {
+      copy = newBranch();
+      if (branch) for (const k in branch) copy[k] = branch[k]!;
+      // A leaf that is given children keeps its priority, as in `setIn`.
+      else if (priorityOf(node) !== null) copy[PRIORITY] = priorityOf(node);
+    }
+    if (child === null) delete copy[key];
+    else copy[key] = child;
+  }
+  if (!copy) return node;
+  // A branch left with its priority alone is gone.
+  return isEmptyBranch(copy) ? null : copy;
+}
+
 /** The tree as the access rules see it: values without priorities, and each node's priority apart. */
 export function viewOf(root: Json): TreeView {
   return { get: (path) => plainOf(getAt(root, path)), priority: (path) => priorityOf(getAt(root, path)) };

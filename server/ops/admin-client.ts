@@ -4,10 +4,10 @@
  * admin credential over the database's TLS side) and on a hosted project (a service account).
  * Reads keep records as stored: a record keyed 1..n (a tournament's slots) stays an object.
  */
-import type { Database } from 'firebase-admin/database';
+import type { Database, Query } from 'firebase-admin/database';
 import { OpsError } from './errors.ts';
 import { splitPath } from './paths.ts';
-import type { JsonValue, RestClient } from './rest.ts';
+import { type JsonValue, type RestClient, requestText } from './rest.ts';
 
 /** How long the tool waits for the database to answer before it says it is not there, ms. */
 export const CONNECT_TIMEOUT_MS = 10_000;
@@ -25,12 +25,34 @@ function failure(err: unknown, path: string): OpsError {
 }
 
 /**
- * `value` as plain JSON objects. The tool builds records without a prototype (keys such as
- * `__proto__` are data), and the SDK calls `hasOwnProperty` on what it is given; a JSON round trip
- * gives it ordinary objects that keep such keys as their own.
+ * `value` as plain JSON objects, refused as too large before anything is sent. The tool builds
+ * records without a prototype (keys such as `__proto__` are data), and the SDK calls
+ * `hasOwnProperty` on what it is given; a JSON round trip gives it ordinary objects that keep such
+ * keys as their own.
  */
-function sdkValue<T>(value: T): T {
-  return typeof value === 'object' && value !== null ? (JSON.parse(JSON.stringify(value)) as T) : value;
+function sdkValue<T extends JsonValue>(path: string, value: T): T {
+  const text = requestText(path, value);
+  return typeof value === 'object' && value !== null ? (JSON.parse(text) as T) : value;
+}
+
+type Ref = ReturnType<Database['ref']>;
+
+/**
+ * The query of the HTTP form's parameters that the tool sends, on the SDK: pages in key order
+ * (`orderBy="$key"` with `startAt`, `endAt`, `limitToFirst`, `limitToLast`). Any other ordering is
+ * refused rather than answered with the whole node.
+ */
+function windowOf(ref: Ref, path: string, query: Readonly<Record<string, string>> = {}): Ref | Query {
+  const { orderBy, startAt, endAt, limitToFirst, limitToLast } = query;
+  if (orderBy === undefined) return ref;
+  if (orderBy !== JSON.stringify('$key'))
+    throw new OpsError('bad_request', `The tool cannot ask /${path} for an order by ${orderBy}.`);
+  let q: Query = ref.orderByKey();
+  if (startAt !== undefined) q = q.startAt(JSON.parse(startAt) as string);
+  if (endAt !== undefined) q = q.endAt(JSON.parse(endAt) as string);
+  if (limitToFirst !== undefined) q = q.limitToFirst(Number(limitToFirst));
+  if (limitToLast !== undefined) q = q.limitToLast(Number(limitToLast));
+  return q;
 }
 
 export function adminRestClient(db: Database): RestClient {
@@ -38,7 +60,7 @@ export function adminRestClient(db: Database): RestClient {
     const p = splitPath(path).join('/');
     return { p, ref: p === '' ? db.ref() : db.ref(p) };
   };
-  const call = async <T>(path: string, fn: (ref: ReturnType<Database['ref']>) => Promise<T>): Promise<T> => {
+  const call = async <T>(path: string, fn: (ref: Ref) => Promise<T>): Promise<T> => {
     const { p, ref } = at(path);
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
@@ -65,7 +87,7 @@ export function adminRestClient(db: Database): RestClient {
   return {
     get: (path, query) =>
       call(path, async (ref) => {
-        const snap = await ref.get();
+        const snap = await windowOf(ref, path, query).get();
         // The export form, as the HTTP form's `format=export`: records stay objects, priorities kept.
         if (query?.shallow !== 'true' || !snap.hasChildren()) return snap.exportVal() as JsonValue;
         const keys: Record<string, JsonValue> = {};
@@ -74,12 +96,12 @@ export function adminRestClient(db: Database): RestClient {
         });
         return keys;
       }),
-    put: (path, value) => call(path, (ref) => ref.set(sdkValue(value))),
-    patch: (path, fields) => call(path, (ref) => ref.update(sdkValue({ ...fields }))),
+    put: (path, value) => call(path, (ref) => ref.set(sdkValue(path, value))),
+    patch: (path, fields) => call(path, (ref) => ref.update(sdkValue(path, { ...fields }))),
     post: (path, value) =>
       call(path, async (ref) => {
         const child = ref.push();
-        await child.set(sdkValue(value));
+        await child.set(sdkValue(path, value));
         return child.key as string;
       }),
     // A transaction that gives up as soon as it sees a value: the database applies the proposal only
@@ -87,7 +109,7 @@ export function adminRestClient(db: Database): RestClient {
     createIfAbsent: (path, value) =>
       call(path, async (ref) => {
         const { committed } = await ref.transaction(
-          (current) => (current === null ? sdkValue(value) : undefined),
+          (current) => (current === null ? sdkValue(path, value) : undefined),
           undefined,
           false,
         );

@@ -20,6 +20,8 @@ export type OpsErrorCode =
   | 'unreachable'
   /** The database refused the credential. */
   | 'refused'
+  /** The request is larger than the database takes in one request. */
+  | 'too_large'
   /** The database refused the request as malformed. */
   | 'bad_request'
   /** The database failed, or answered with something that is not JSON. */

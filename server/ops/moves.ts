@@ -174,6 +174,8 @@ export interface MatchResult {
   user: { streak: number; bestStreak: number } | null;
   ledgerKey: string;
   now: number;
+  /** The join record's own `joinedAt` and `slot`, so that the index entry the result is copied to is whole. */
+  join: { joinedAt: number; slot: number };
   wallet?: HeldWallet;
 }
 
@@ -183,6 +185,7 @@ export const WINNER = 'winner';
 export function enterResult(r: MatchResult): Update {
   const won = r.result === WINNER;
   const join = `joinedMatches/${r.tid}/${r.uid}`;
+  const index = `playerJoins/${r.uid}/${r.tid}`;
   const user = `users/${r.uid}`;
   const board = `leaderboards/global/${r.uid}`;
   const update: Update = {
@@ -190,6 +193,13 @@ export function enterResult(r: MatchResult): Update {
     [`${join}/rank`]: r.rank,
     [`${join}/winnings`]: r.winnings,
     [`${join}/result`]: r.result,
+    // The player's index entry repeats the outcome (src/product/join-index.ts).
+    [`${index}/joinedAt`]: r.join.joinedAt,
+    [`${index}/slot`]: r.join.slot,
+    [`${index}/kills`]: r.kills,
+    [`${index}/rank`]: r.rank,
+    [`${index}/winnings`]: r.winnings,
+    [`${index}/result`]: r.result,
     [`${board}/name`]: r.playerName,
     [`${board}/earnings`]: increment(r.winnings),
     [`${board}/kills`]: increment(r.kills),
@@ -269,12 +279,10 @@ export function refundJoin(r: FeeRefund): Update {
     parts,
   };
   update[`notifications/${r.uid}/${r.notificationKey}`] = cancelNotice(r.tid, r.tournamentName, total, r.now);
-  update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = {
-    at: r.now,
-    amount: total,
-    ledgerKey: r.ledgerKey,
-    feeEntry: r.feeEntry,
-  };
+  const mark: JsonValue = { at: r.now, amount: total, ledgerKey: r.ledgerKey, feeEntry: r.feeEntry };
+  update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = mark;
+  // The player's index entry repeats the mark (src/product/join-index.ts).
+  update[`playerJoins/${r.uid}/${r.tid}/cancelRefund`] = mark;
   return update;
 }
 
@@ -283,6 +291,7 @@ export function noticeFreeJoin(tid: string, uid: string, name: string, key: stri
   return {
     [`notifications/${uid}/${key}`]: cancelNotice(tid, name, 0, now),
     [`joinedMatches/${tid}/${uid}/cancelRefund`]: { at: now, amount: 0 },
+    [`playerJoins/${uid}/${tid}/cancelRefund`]: { at: now, amount: 0 },
   };
 }
 

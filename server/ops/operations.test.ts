@@ -231,6 +231,11 @@ describe('cancel-tournament', () => {
       );
       // Money back: the wallet's kind of message, not tournament news.
       expect(inbox).toEqual([expect.objectContaining({ type: 'wallet', tournamentId: 'paid' })]);
+      // The player's index entry repeats the refund mark, which the app reads there.
+      expect(await w.at(`playerJoins/${uid}/paid/cancelRefund`)).toEqual(
+        await w.at(`joinedMatches/paid/${uid}/cancelRefund`),
+      );
+      expect(await w.at(`playerJoins/${uid}/paid/cancelRefund`)).toMatchObject({ amount: 10 });
     }
 
     const again = await w.ops('cancel-tournament', 'paid');

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseArgs } from './args.ts';
 import { runCli } from './cli.ts';
+import { buildIndexesCommand } from './commands/indexes.ts';
 import type { JsonValue, RestClient } from './rest.ts';
 import { freshNs, recordingContext, startOpsTestDb, type TestDb } from './test-db.ts';
 
@@ -175,12 +177,28 @@ describe('build-indexes, for data written before the indexes', () => {
       'tournaments/t1/matchTime': '2026-12-27T20:00',
       'tournaments/t1/roomID': '889900',
       'tournaments/t1/roomPassword': 'qz77',
+      // A result entered by an older tool: its index entry lacks the outcome.
+      'joinedMatches/t2/u1': {
+        name: 'Arjun',
+        slot: 4,
+        joinedAt: 2,
+        kills: 3,
+        rank: 2,
+        winnings: 10,
+        result: 'played',
+      },
+      'playerJoins/u1/t2': { joinedAt: 2, slot: 4 },
     });
     expect((await run('build-indexes')).status).toBe(0);
     expect(await at('users/u1/phone')).toBe('9876543210');
     expect(await at('phoneLogins')).toEqual({ '9876543210': 'arjun@example.com' });
     expect(await at('refCodes')).toEqual({ '3210AB12': 'u1' });
-    expect(await at('playerJoins')).toEqual({ u1: { t1: { joinedAt: 1, slot: 3 } } });
+    expect(await at('playerJoins')).toEqual({
+      u1: {
+        t1: { joinedAt: 1, slot: 3 },
+        t2: { joinedAt: 2, slot: 4, kills: 3, rank: 2, winnings: 10, result: 'played' },
+      },
+    });
     // A text without a zone is India time, as the players' phones read it.
     expect(await at('tournaments/t1/matchAt')).toBe(Date.parse('2026-12-27T20:00:00+05:30'));
     expect(await at('rooms/t1')).toEqual({ roomID: '889900', roomPassword: 'qz77' });
@@ -200,6 +218,73 @@ describe('build-indexes, for data written before the indexes', () => {
     ctx.lines.length = 0;
     expect((await run('build-indexes')).status).toBe(0);
     expect(ctx.lines[0]).toBe('indexes: nothing to add');
+  });
+});
+
+describe('build-indexes in pieces, for data larger than one request', () => {
+  // Tournaments keyed as numbers and as words, so pages cross the database's two kinds of key.
+  const TIDS = ['1', '2', '10', 'a1', 'b2', 'c3', 'd4'];
+  const PLAYERS = ['p1', 'p2', 'p3', 'p4', 'p5'];
+  const oldData = () => {
+    const tree: Record<string, JsonValue> = {};
+    for (const [i, tid] of TIDS.entries()) {
+      tree[`tournaments/${tid}`] = { name: `T${tid}`, matchTime: '2026-12-27T20:00', roomID: `r${i}` };
+      for (const [slot, uid] of PLAYERS.entries())
+        tree[`joinedMatches/${tid}/${uid}`] = { name: uid, slot: slot + 1, joinedAt: 100 + i };
+    }
+    // One player's index is already there for one tournament.
+    tree['playerJoins/p1/a1'] = { joinedAt: 7, slot: 9 };
+    return tree;
+  };
+  const LIMITS = { paths: 7, chars: 1_000_000 };
+
+  /** `rest` with each root update counted; the `failAt`-th one fails as a lost connection would. */
+  function counting(inner: RestClient, failAt = Number.POSITIVE_INFINITY) {
+    const sizes: number[] = [];
+    const client: RestClient = {
+      ...inner,
+      patch: async (path, fields) => {
+        if (sizes.length + 1 === failAt) throw new Error('connection lost');
+        sizes.push(Object.keys(fields).length);
+        await inner.patch(path, fields);
+      },
+    };
+    return { client, sizes };
+  }
+
+  it('writes whole pieces within the limit, shows progress, and a stopped run finishes when started again', async () => {
+    await rest.patch('', oldData());
+    const first = counting(rest, 3);
+    const stopped = recordingContext(first.client);
+    await expect(buildIndexesCommand(LIMITS, 2).run(stopped, parseArgs([]))).rejects.toThrow(
+      'connection lost',
+    );
+    expect(first.sizes).toHaveLength(2);
+    expect(stopped.lines).toEqual([
+      'indexes: piece 1 written, 7 paths (7 so far)',
+      'indexes: piece 2 written, 7 paths (14 so far)',
+    ]);
+    const again = counting(rest);
+    const resumed = recordingContext(again.client);
+    await buildIndexesCommand(LIMITS, 2).run(resumed, parseArgs([]));
+    expect(Math.max(...again.sizes)).toBeLessThanOrEqual(7);
+    expect(resumed.lines).toContainEqual(expect.stringMatching(/^indexes built: \d+ paths in \d+ pieces$/));
+    // Every join has its entry (the one there kept), every tournament its twin and its room.
+    const index = (await at('playerJoins')) as Record<string, Record<string, JsonValue>>;
+    for (const uid of PLAYERS) expect(Object.keys(index[uid]!).sort()).toEqual([...TIDS].sort());
+    expect(index.p1!.a1).toEqual({ joinedAt: 7, slot: 9 });
+    expect(index.p3!['10']).toEqual({ joinedAt: 102, slot: 3 });
+    for (const [i, tid] of TIDS.entries()) {
+      expect(await at(`rooms/${tid}`)).toEqual({ roomID: `r${i}` });
+      expect(await at(`tournaments/${tid}/roomID`)).toBeNull();
+      expect(await at(`tournaments/${tid}/matchAt`)).toBe(Date.parse('2026-12-27T20:00:00+05:30'));
+    }
+    // The two runs wrote each path once: 34 index entries and the fixture's own join's, and per
+    // tournament its twin and the 3 paths of the room move.
+    expect([...first.sizes, ...again.sizes].reduce((a, b) => a + b)).toBe(34 + 1 + TIDS.length * 4);
+    const third = recordingContext(rest);
+    await buildIndexesCommand(LIMITS, 2).run(third, parseArgs([]));
+    expect(third.lines[0]).toBe('indexes: nothing to add');
   });
 });
 
@@ -226,6 +311,15 @@ describe('results', () => {
       name: 'Arjun',
       slot: 3,
       joinedAt: 1,
+      kills: 5,
+      rank: 1,
+      winnings: 150.5,
+      result: 'winner',
+    });
+    // The player's index entry repeats the outcome, so the app reads it through its one listen.
+    expect(await at('playerJoins/u1/t1')).toEqual({
+      joinedAt: 1,
+      slot: 3,
       kills: 5,
       rank: 1,
       winnings: 150.5,

@@ -46,6 +46,28 @@ describe('the REST client', () => {
   });
 });
 
+describe('a request over the size limit', () => {
+  it('is named too large, before anything is sent, and writes nothing', async () => {
+    const ns = freshNs();
+    const rest = t.rest(ns);
+    await rest.put('keep', 1);
+    const fields: Record<string, string> = {};
+    for (let i = 0; i < 17; i++) fields[`big/k${i}`] = 'x'.repeat(1024 * 1024);
+    const e = await failure(rest.patch('', fields));
+    expect(e.code).toBe('too_large');
+    expect(e.message).toMatch(/too large: 17\.0 MB, over the database's limit of 16\.0 MB/);
+    expect(await rest.get('')).toEqual({ keep: 1 });
+  });
+
+  it('is named too large when the database answers 413', async () => {
+    const answer413: typeof fetch = async () =>
+      new Response(JSON.stringify({ error: 'Data to write exceeds the maximum size' }), { status: 413 });
+    const e = await failure(httpRestClient(t.target(freshNs()), answer413).patch('', { a: 1 }));
+    expect(e.code).toBe('too_large');
+    expect(e.message).toMatch(/refused the request at \/ as too large: Data to write exceeds/);
+  });
+});
+
 describe('finding the database and the credential', () => {
   it('reads the credential file of the data folder, or the environment, and never creates one', () => {
     const dir = path.join(t.dataDir, 'cred');

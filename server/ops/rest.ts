@@ -33,6 +33,11 @@ export interface RestTarget {
 
 type Fetch = typeof fetch;
 
+/** The most bytes the database takes in one write request (the local backend's and the SDK's limit). */
+export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
+
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
 /** The answer to a conditional write whose condition no longer holds. */
 const PRECONDITION_FAILED = 412;
 /** The ETag the database gives a path that holds nothing. */
@@ -52,9 +57,26 @@ function failure(status: number, detail: string, path: string): OpsError {
   const where = `/${path}`;
   if (status === 401 || status === 403)
     return new OpsError('refused', `The database refused the admin credential at ${where}.`);
+  if (status === 413)
+    return new OpsError('too_large', `The database refused the request at ${where} as too large: ${detail}`);
   if (status >= 400 && status < 500)
     return new OpsError('bad_request', `The database refused the request at ${where}: ${detail}`);
   return new OpsError('server_error', `The database failed at ${where} (HTTP ${status}): ${detail}`);
+}
+
+/**
+ * `body` as the JSON text of one request, refused as too large before anything is sent: a body over
+ * the limit is cut off mid-way by the database, which reads as a lost connection.
+ */
+export function requestText(path: string, body: JsonValue): string {
+  const text = JSON.stringify(body);
+  const bytes = Buffer.byteLength(text);
+  if (bytes > MAX_REQUEST_BYTES)
+    throw new OpsError(
+      'too_large',
+      `The request to /${path} is too large: ${megabytes(bytes)}, over the database's limit of ${megabytes(MAX_REQUEST_BYTES)} for one request.`,
+    );
+  return text;
 }
 
 export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): RestClient {
@@ -66,12 +88,13 @@ export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): Re
     extraHeaders: Record<string, string> = {},
   ) {
     const url = address(target, path, query);
+    const text = body === undefined ? undefined : requestText(path, body);
     let res: Response;
     try {
       res = await fetchImpl(url, {
         method,
         headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...extraHeaders },
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: text,
       });
     } catch {
       throw new OpsError(
@@ -79,10 +102,10 @@ export function httpRestClient(target: RestTarget, fetchImpl: Fetch = fetch): Re
         `The database at ${target.dbUrl} does not answer. Is the backend running (npm start)?`,
       );
     }
-    const text = await res.text();
+    const answer = await res.text();
     let parsed: JsonValue;
     try {
-      parsed = text === '' ? null : (JSON.parse(text) as JsonValue);
+      parsed = answer === '' ? null : (JSON.parse(answer) as JsonValue);
     } catch {
       throw new OpsError('server_error', `The database answered /${path} with something that is not JSON.`);
     }

@@ -8,6 +8,7 @@
  *   Deleted nodes are not validated.
  * - The admin credential bypasses every rule.
  */
+import { bindRef, type DataRef } from './data-refs.ts';
 import type { EvalContext } from './expression.ts';
 import type { RuleNode } from './rule-tree.ts';
 import { RuleSnapshot } from './snapshot.ts';
@@ -82,6 +83,7 @@ export class RulesEngine implements AccessRules {
     let data = false;
     let clock = false;
     const chains = new Map<string, readonly string[]>();
+    const refs: { ref: DataRef; location: Path; vars: ReadonlyMap<string, string> }[] = [];
     let node: RuleNode | undefined = this.tree;
     let vars = NO_VARS;
     for (let depth = 0; node; depth++) {
@@ -90,6 +92,7 @@ export class RulesEngine implements AccessRules {
         data ||= uses.data;
         clock ||= uses.now;
         for (const c of uses.auth) chains.set(c.join('.'), c);
+        for (const ref of uses.refs) refs.push({ ref, location: path.slice(0, depth), vars });
       }
       if (depth === path.length) break;
       [node, vars] = step(node, path[depth]!, vars);
@@ -99,6 +102,10 @@ export class RulesEngine implements AccessRules {
     return {
       data,
       clock,
+      dataPaths(auth) {
+        const value = authValue(auth);
+        return refs.map((r) => bindRef(r.ref, r.location, r.vars, value));
+      },
       authKey(auth) {
         if (!auth) return 'out';
         if (auth.admin) return 'admin';

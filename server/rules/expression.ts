@@ -5,6 +5,7 @@
  * booleans only, and anything that cannot be computed raises `EvalFailure`, which makes the rule false.
  */
 import jsep from 'jsep';
+import { type DataRef, dataRefsOf } from './data-refs.ts';
 import { EvalFailure, ExpressionError } from './errors.ts';
 import { chainOf, checkTextDepth, checkTreeDepth, childrenOf } from './expression-depth.ts';
 import { liftRegexLiterals, REGEX_PLACEHOLDER } from './regex-literals.ts';
@@ -48,9 +49,16 @@ export interface RuleUses {
    * only ever tells whether someone is signed in), `['uid']`, `['token', 'email']`.
    */
   auth: readonly (readonly string[])[];
+  /** Where in the tree the rule reads (`data-refs.ts`); empty when `data` is false. */
+  refs: readonly DataRef[];
 }
 
-export const NO_USES: RuleUses = Object.freeze({ data: false, now: false, auth: Object.freeze([]) });
+export const NO_USES: RuleUses = Object.freeze({
+  data: false,
+  now: false,
+  auth: Object.freeze([]),
+  refs: Object.freeze([]),
+});
 
 /** The chain of plain member names read from `auth` by `node`, or null when it is no such chain. */
 function authChain(node: jsep.Expression): string[] | null {
@@ -63,7 +71,7 @@ function authChain(node: jsep.Expression): string[] | null {
 }
 
 function usesOf(ast: jsep.Expression): RuleUses {
-  const uses = { data: false, now: false, auth: [] as string[][] };
+  const uses = { data: false, now: false, auth: [] as string[][], refs: dataRefsOf(ast) };
   const seen = new Set<string>();
   const stack: jsep.Expression[] = [ast];
   while (stack.length > 0) {

@@ -65,6 +65,12 @@ export interface AccessRules {
 export interface ReadDependence {
   /** The read rules look at the stored data: a write can change the verdict. */
   data: boolean;
+  /**
+   * The paths whose subtrees the read rules look at, for `auth` (variables and `auth` members
+   * bound): a write that touches none of them, at, above or below, leaves the verdict as it was.
+   * Absent: any write may change it.
+   */
+  dataPaths?(auth: Auth): readonly Path[];
   /** The read rules look at the time. */
   clock: boolean;
   /**

@@ -204,6 +204,13 @@ export interface PlayerJoinEntry {
   evidence?: Record<string, string>;
   /** A first paid join that paid the referral credit: the key of the player's own bonus entry. */
   referralEntry?: string;
+  /** The match's outcome, repeated from the join record by the tool once entered (`product/join-index.ts`). */
+  kills?: number;
+  rank?: number;
+  winnings?: number;
+  result?: string;
+  /** A cancelled match's refund mark, repeated from the join record by the tool. */
+  cancelRefund?: { at?: number; amount?: number; ledgerKey?: string };
 }
 
 /** `joinedMatches/{tid}/{uid}`. */

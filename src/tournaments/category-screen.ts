@@ -22,6 +22,7 @@ import {
   tabList,
   tabNote,
 } from './category-tabs';
+import { pastJoinsWanted } from './feed-requests';
 import { feed } from './feed-state';
 import { completedPaidJoins } from './join/free-play-rules';
 
@@ -87,6 +88,7 @@ function screen(): TemplateResult {
 
 /** Redraws the tab counts and the list. */
 export function renderCategoryVTList(): void {
+  if (feed.catTournFilter === 'joined' || feed.catTournFilter === 'completed') pastJoinsWanted();
   render(screen(), layerRoot('category'));
 }
 

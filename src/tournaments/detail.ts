@@ -35,6 +35,7 @@ import {
   roomSection,
   scheduleSection,
 } from './detail-sections';
+import { detailChanged } from './feed-requests';
 import { completedPaidJoins, freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
 import { calcStatus, isFree, isFull, statusStyle } from './status';
@@ -185,6 +186,7 @@ export async function openDetail(id: string): Promise<void> {
   const status = calcStatus(record, now());
   // A copy: the join flow works on what the player saw, whatever the next delivery brings.
   state.currentTourney = { id, record: { ...record } };
+  detailChanged();
   const own = state.joinedMatches[id];
   view = {
     id,
@@ -234,6 +236,7 @@ function onClose(): void {
   view = null;
   draw();
   state.currentTourney = null;
+  detailChanged();
 }
 
 /** Empties and hides the screen and forgets the tournament. */

@@ -1,15 +1,19 @@
 /**
  * The home feed's listeners: banners and categories (public, one each for the page's life); the
  * tournaments a player can still act on or just played (two queries over `matchAt`: from a few days
- * back, and the records without it) plus the player's own older joins read by id; and the player's
- * joins, attached once per sign-in on their own index (`playerJoins/{uid}`) with their own join
- * records and rooms, never the whole `joinedMatches` tree. Tournaments arrive child by child, so a
- * join by anyone changes one entry of the map and redraws only what shows that tournament; statuses
- * are computed from the clock at each drawing and never by a timer, so a moment passing while a
- * list is on screen changes nothing until that list is drawn again.
+ * back, and the records without it) plus the player's own older joins, read once by id when a list
+ * shows them (home counts them from the index) and kept on the device (`past-records.ts`); and the
+ * player's joins, one listen per sign-in on their own index
+ * (`playerJoins/{uid}`), whose entries carry each join's slot and, once entered, its outcome. So a
+ * player's listens stay the same few however many joins they have: the rooms are listened to only
+ * for joined matches around their start and for the open detail screen, and a join record is read
+ * once only where its entry lacks an entered outcome. Tournaments arrive child by child, so a join
+ * by anyone changes one entry of the map and redraws only what shows that tournament; statuses are
+ * computed from the clock at each drawing and never by a timer, so a moment passing while a list is
+ * on screen changes nothing until that list is drawn again.
  */
 
-import { fromChild, listen, paths, type Unsubscribe, withoutChild } from '../backend';
+import { fromChild, listen, paths, readValue, type Unsubscribe, withoutChild } from '../backend';
 import { listenChildren } from '../backend/listen';
 import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
@@ -20,9 +24,11 @@ import { state } from '../ui/state';
 import { tournamentsChanged } from '../ui/tournament-changes';
 import { bannerSlides } from './banner-rules';
 import { belongsTo, type CategoryLike, shownCategories } from './category-tabs';
+import { answerFeedRequests } from './feed-requests';
 import { feed } from './feed-state';
 import { renderHome } from './home';
-import { contestCounts } from './joined-rules';
+import { contestCounts, joinFromIndex, needsJoinRecord, watchesRoom } from './joined-rules';
+import { keepPastRecord, pastRecord } from './past-records';
 import { refreshDetail, renderJoinedMatches, renderVTList } from './screens';
 
 // Listener failures are not shown: the screens keep what they last drew.
@@ -63,6 +69,16 @@ export function loadCategories(): void {
   );
 }
 
+// The open detail screen's room is followed while it is open; past joins are read when a list shows them.
+answerFeedRequests({
+  detailChanged: () => followJoins(),
+  pastJoinsWanted: () => {
+    if (pastWanted) return;
+    pastWanted = true;
+    readJoinsById();
+  },
+});
+
 // The cards' join buttons follow the paid-play switch.
 watchPaidPlay(() => renderVTList());
 
@@ -71,10 +87,16 @@ type Records = Map<string, TournamentRecord>;
 /** Where each tournament came from: the dated window, the undated records, or by id (own joins). */
 const fed = { window: new Map() as Records, undated: new Map() as Records, byId: new Map() as Records };
 const loaded = { window: false, undated: false };
-/** The by-id listens of the player's joins outside the window. */
-const byIdOffs = new Map<string, Unsubscribe>();
+/** The player's joins outside the window asked for by id (read once, or taken from the device). */
+const byIdAsked = new Set<string>();
+/** Of those, the ones whose tournament is gone. */
+const byIdGone = new Set<string>();
+/** Whether a list showing past joins was drawn since sign-in: only then are they read. */
+let pastWanted = false;
 /** The signed-in player's index entries, as delivered. */
 let index = new Map<string, PlayerJoinEntry>();
+/** Re-checks which joins' rooms and records are wanted; set while a player's joins are attached. */
+let followJoins: () => void = () => {};
 
 /** Changes waiting for the next drawing: tournaments touched, keys added or gone, joins changed. */
 let dirty = new Set<string>();
@@ -122,23 +144,39 @@ function source(map: Records, which?: keyof typeof loaded) {
 /** Reads by id the player's joined tournaments that neither query delivers (once both have). */
 function readJoinsById(): void {
   const uid = state.user?.uid;
-  if (!uid || !loaded.window || !loaded.undated) return;
-  for (const tid of joinsOutsideFeed(index.keys(), (t) => isFed(t) || byIdOffs.has(t))) {
-    byIdOffs.set(
-      tid,
-      listen(
-        paths.tournament(tid),
-        (snap) => source(fed.byId).put(tid, snap),
-        () => source(fed.byId).remove(tid),
-      ),
+  if (!uid || !pastWanted || !loaded.window || !loaded.undated) return;
+  const start = feedStart(now());
+  for (const tid of joinsOutsideFeed(index.keys(), (t) => isFed(t) || byIdAsked.has(t))) {
+    byIdAsked.add(tid);
+    const kept = pastRecord(tid);
+    if (kept) {
+      fed.byId.set(tid, kept);
+      settle(tid);
+      continue;
+    }
+    readValue<TournamentRecord>(paths.tournament(tid)).then(
+      (record) => {
+        if (!byIdAsked.has(tid) || state.user?.uid !== uid) return;
+        if (record !== null && typeof record === 'object') {
+          fed.byId.set(tid, record);
+          // Only a match older than the window is past for good.
+          if (typeof record.matchAt === 'number' && record.matchAt < start) keepPastRecord(tid, record);
+        } else {
+          fed.byId.delete(tid);
+          byIdGone.add(tid);
+        }
+        settle(tid);
+      },
+      () => byIdAsked.delete(tid),
     );
   }
 }
 
-/** Drops the by-id listens and their records (sign-out). */
+/** Forgets the by-id records (sign-out). */
 function dropJoinsById(): void {
-  for (const off of byIdOffs.values()) off();
-  byIdOffs.clear();
+  byIdAsked.clear();
+  byIdGone.clear();
+  pastWanted = false;
   for (const tid of [...fed.byId.keys()]) {
     fed.byId.delete(tid);
     settle(tid);
@@ -157,6 +195,7 @@ function flush(): void {
   }
   const joined = joinsChanged || [...tids].some((tid) => Object.hasOwn(state.joinedMatches, tid));
   joinsChanged = false;
+  if (joined) followJoins();
   if (joined) {
     renderJoinedMatches(feed.jmTab);
     updateContestCounts();
@@ -186,6 +225,8 @@ export function loadTournaments(): void {
     void snap;
     loaded[which] = true;
     readJoinsById();
+    // Joins outside the window now count as Completed.
+    updateContestCounts();
   };
   publicListeners.tournaments.attach(
     ((): Unsubscribe => {
@@ -232,35 +273,26 @@ function firstValue(target: Parameters<typeof listen>[0], done: (snap: unknown) 
 }
 
 /**
- * Attaches the player's joins once per sign-in: the index (`playerJoins/{uid}`), and for each entry
- * the player's own join record and the room record. Each change redraws what depends on the joins.
- * Nothing while signed out.
+ * Attaches the player's joins once per sign-in: the index (`playerJoins/{uid}`), whose entries stand
+ * for the join records in the joined map. Beside it, as the tournaments and the clock say: the room
+ * of each joined match around its start and of the open detail screen, and, once, the join record
+ * of a finished match whose entry does not carry its outcome (data from before entries did). Each
+ * change redraws what depends on the joins. Nothing while signed out.
  */
 export function loadJoinedMatches(): void {
   const user = state.user;
   if (!user) return;
   const uid = user.uid;
   const mine = () => state.user?.uid === uid;
-  const perJoin = new Map<string, Unsubscribe>();
+  const rooms = new Map<string, Unsubscribe>();
+  const recordsAsked = new Set<string>();
   index = new Map();
   const changed = () => {
     joinsChanged = true;
     schedule();
   };
-  const watchJoin = (tid: string): void => {
-    if (perJoin.has(tid)) return;
-    const offRecord = listen(
-      paths.joinRecord(tid, uid),
-      (snap) => {
-        if (!mine()) return;
-        const entry = index.get(tid);
-        const record = snap.val() as JoinRecord | null;
-        state.joinedMatches[tid] = record ?? ({ slot: entry?.slot, joinedAt: entry?.joinedAt } as JoinRecord);
-        changed();
-      },
-      ignore,
-    );
-    const offRoom = listen(
+  const watchRoom = (tid: string): Unsubscribe =>
+    listen(
       paths.room(tid),
       (snap) => {
         if (!mine()) return;
@@ -271,28 +303,48 @@ export function loadJoinedMatches(): void {
         if (mine()) state.rooms[tid] = null;
       },
     );
-    perJoin.set(tid, () => {
-      offRecord();
-      offRoom();
-    });
+  const readRecord = (tid: string): void => {
+    recordsAsked.add(tid);
+    readValue<JoinRecord>(paths.joinRecord(tid, uid)).then((record) => {
+      if (!mine() || !index.has(tid) || record === null || typeof record !== 'object') return;
+      state.joinedMatches[tid] = { ...state.joinedMatches[tid], ...record };
+      changed();
+    }, ignore);
+  };
+  followJoins = () => {
+    if (!mine()) return;
+    const at = now();
+    const open = state.currentTourney?.id;
+    for (const [tid, off] of rooms) {
+      const t = state.allTournamentsData[tid];
+      if (!index.has(tid) || (tid !== open && !(t && watchesRoom(t, at)))) {
+        off();
+        rooms.delete(tid);
+      }
+    }
+    for (const [tid, entry] of index) {
+      const t = state.allTournamentsData[tid];
+      if (!t) continue;
+      if (!rooms.has(tid) && (tid === open || watchesRoom(t, at))) rooms.set(tid, watchRoom(tid));
+      if (!recordsAsked.has(tid) && needsJoinRecord(entry, t, at)) readRecord(tid);
+    }
   };
   const offIndex = listenChildren(
     paths.playerJoins(uid),
     {
       put(tid, snap) {
         if (!mine()) return;
-        const entry = snap.val() as PlayerJoinEntry;
+        const entry = snap.val() as PlayerJoinEntry | null;
+        if (entry === null || typeof entry !== 'object') return;
         index.set(tid, entry);
-        // The index entry stands in until the join record arrives.
-        state.joinedMatches[tid] ??= { slot: entry?.slot, joinedAt: entry?.joinedAt } as JoinRecord;
-        watchJoin(tid);
+        state.joinedMatches[tid] = { ...state.joinedMatches[tid], ...joinFromIndex(entry) };
         readJoinsById();
         changed();
       },
       remove(tid) {
         index.delete(tid);
-        perJoin.get(tid)?.();
-        perJoin.delete(tid);
+        rooms.get(tid)?.();
+        rooms.delete(tid);
         delete state.joinedMatches[tid];
         changed();
       },
@@ -301,16 +353,25 @@ export function loadJoinedMatches(): void {
   );
   userListeners.joinedMatches.attach(() => {
     offIndex();
-    for (const off of perJoin.values()) off();
-    perJoin.clear();
+    for (const off of rooms.values()) off();
+    rooms.clear();
+    followJoins = () => {};
     index = new Map();
     dropJoinsById();
   });
 }
 
-/** Recounts the My Contests cards from the tournaments and the joined map. */
+/**
+ * Recounts the My Contests cards from the tournaments and the joined map. A join the feed's queries
+ * did not deliver is older than their window, so it counts as Completed before its tournament is
+ * read (a list that shows it reads it); one whose tournament turned out gone is not counted.
+ */
 export function updateContestCounts(): void {
   if (!state.user) return;
-  feed.counts = contestCounts(state.allTournamentsData, state.joinedMatches, now());
+  const counts = contestCounts(state.allTournamentsData, state.joinedMatches, now());
+  if (loaded.window && loaded.undated)
+    for (const tid of index.keys())
+      if (!Object.hasOwn(state.allTournamentsData, tid) && !byIdGone.has(tid)) counts.completed++;
+  feed.counts = counts;
   renderHome();
 }

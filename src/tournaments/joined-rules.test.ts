@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { contestCounts, matchesOfTab, noMatchesTitle, ownJoins, refundLine, resultBox } from './joined-rules';
+import {
+  contestCounts,
+  joinFromIndex,
+  matchesOfTab,
+  needsJoinRecord,
+  noMatchesTitle,
+  ownJoins,
+  refundLine,
+  resultBox,
+  watchesRoom,
+} from './joined-rules';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0);
 const HOUR = 3_600_000;
@@ -54,6 +64,53 @@ describe('the result box', () => {
     ['cancelled', { rank: 1 }, null],
   ] as const)('%s with %j', (status, j, box) => {
     expect(resultBox(status, j)).toEqual(box);
+  });
+});
+
+describe('the joins as the index entries give them', () => {
+  it('takes the slot, the join time and an entered outcome, and nothing else', () => {
+    expect(joinFromIndex({ joinedAt: 5, slot: 3, evidence: { e1: 't1' }, referralEntry: 'k' })).toEqual({
+      joinedAt: 5,
+      slot: 3,
+    });
+    expect(
+      joinFromIndex({ joinedAt: 5, slot: 3, kills: 4, rank: 2, winnings: 40, result: 'played' }),
+    ).toEqual({
+      joinedAt: 5,
+      slot: 3,
+      kills: 4,
+      rank: 2,
+      winnings: 40,
+      result: 'played',
+    });
+  });
+
+  // hours since the start (null: no readable start); whether the room is listened to at NOW
+  it.each([
+    [-7, false],
+    [-6, true],
+    [0, true],
+    [2.5, true],
+    [3, true],
+    [3.5, false],
+    [30, false],
+    [null, false],
+  ])('a match that started %s h ago (negative: ahead): its room listened to: %s', (hours, watched) => {
+    const t = hours === null ? { matchTime: 'soon' } : { matchTime: at(NOW - hours * HOUR) };
+    // `matchAt`, when stored, is read before the text.
+    expect(watchesRoom(t, NOW)).toBe(watched);
+    if (hours !== null)
+      expect(watchesRoom({ matchTime: 'x', matchAt: NOW - hours * HOUR }, NOW)).toBe(watched);
+  });
+
+  it.each([
+    ['finished, no outcome in the entry', { matchTime: at(NOW - 3 * HOUR) }, {}, true],
+    ['cancelled, no outcome', { status: 'cancelled' }, {}, true],
+    ['finished, outcome in the entry', { matchTime: at(NOW - 3 * HOUR) }, { result: 'played' }, false],
+    ['live', { matchTime: at(NOW - HOUR) }, {}, false],
+    ['upcoming', { matchTime: at(NOW + HOUR) }, {}, false],
+  ])('%s: the join record is read: %s', (_what, t, outcome, read) => {
+    expect(needsJoinRecord({ joinedAt: 1, slot: 1, ...outcome }, t, NOW)).toBe(read);
   });
 });
 

@@ -3,7 +3,8 @@
  * My Matches tabs, and the three My Contests counts. Pure functions over plain records.
  */
 
-import type { JoinRecord } from '../backend/records';
+import type { JoinRecord, PlayerJoinEntry } from '../backend/records';
+import { INDEX_RESULT_FIELDS } from '../product/join-index';
 import { amountOrZero, fmtPlain, rupees } from '../product/money';
 import { calcStatus, isFinished, isWaiting, type TournamentLike } from './status';
 
@@ -118,4 +119,35 @@ export function resultBox(
   const rank = num(join.rank);
   if (status !== 'completed' || rank === 0) return null;
   return { rank, kills: num(join.kills), winnings: num(join.winnings) };
+}
+
+/** The joined map's entry an index entry stands for: slot, start of the join and any entered outcome. */
+export function joinFromIndex(entry: PlayerJoinEntry | null): JoinRecord {
+  const join: Record<string, unknown> = { slot: entry?.slot, joinedAt: entry?.joinedAt };
+  for (const f of INDEX_RESULT_FIELDS) if (entry?.[f] !== undefined) join[f] = entry[f];
+  return join as unknown as JoinRecord;
+}
+
+const HOUR_MS = 3_600_000;
+/** A joined match's room is listened to from this long before its start… */
+export const ROOM_WATCH_BEFORE_MS = 6 * HOUR_MS;
+/** …until this long after it (a match is live for two hours). */
+export const ROOM_WATCH_AFTER_MS = 3 * HOUR_MS;
+
+/**
+ * Whether the room of a joined match is listened to at `now`: around its start, when a room is
+ * released and used. A match without a readable start is not (its detail screen reads the room).
+ */
+export function watchesRoom(t: TournamentLike & { matchAt?: unknown }, now: number): boolean {
+  const at = typeof t.matchAt === 'number' ? t.matchAt : Date.parse(String(t.matchTime ?? ''));
+  if (!Number.isFinite(at)) return false;
+  return now >= at - ROOM_WATCH_BEFORE_MS && now <= at + ROOM_WATCH_AFTER_MS;
+}
+
+/**
+ * Whether the join record itself must be read once: the match is finished and its index entry
+ * carries no outcome (an entry from before entries carried it), so the result box needs the record.
+ */
+export function needsJoinRecord(entry: PlayerJoinEntry | null, t: TournamentLike, now: number): boolean {
+  return entry?.result === undefined && entry?.cancelRefund === undefined && isFinished(calcStatus(t, now));
 }

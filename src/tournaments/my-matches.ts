@@ -15,6 +15,7 @@ import { tabRoot } from '../ui/frame';
 import { state } from '../ui/state';
 import { tournamentPicture } from './category-info';
 import { textOr } from './detail-rules';
+import { pastJoinsWanted } from './feed-requests';
 import { feed } from './feed-state';
 import {
   JM_TABS,
@@ -73,6 +74,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
 
 /** Draws the screen with the list of `tab`. */
 export function renderJoinedMatches(tab: JMTab): void {
+  pastJoinsWanted();
   const items = matchesOfTab(tab, state.allTournamentsData, state.joinedMatches, now());
   render(
     html`<div class="screen-head"><h2>My Matches</h2></div>

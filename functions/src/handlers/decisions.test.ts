@@ -83,6 +83,7 @@ describe('decisions reach the player, whoever wrote them', () => {
           user: null,
           ledgerKey: 'l1',
           now: 5,
+          join: { joinedAt: 1, slot: 4 },
         }),
       says: '🏆 Winnings Credited | ₹175 prize from Friday Clash added to your winnings.',
     },

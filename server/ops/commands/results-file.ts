@@ -184,6 +184,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
         : null,
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
+      join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
       wallet: await ctx.rest.get(`wallets/${uid}`),
     });
     try {

@@ -71,6 +71,7 @@ A whole match at once: results <tid> --file results.csv [--per-kill <rupees>] [-
         : null,
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
+      join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
       wallet: await ctx.rest.get(`wallets/${uid}`),
     });
     await applyUpdate(ctx, `result of ${uid} in ${tid}`, update);

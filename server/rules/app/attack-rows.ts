@@ -1021,6 +1021,17 @@ export const ATTACKS: Row[] = [
     update: { ...w.join(aliceJoin()), [`playerJoins/${ALICE}/t1/slot`]: 9 },
   },
   { name: 'change an index entry', auth: alice, update: { [`playerJoins/${ALICE}/tp1/joinedAt`]: NOW } },
+  // The outcome an index entry repeats is the tool's to write.
+  {
+    name: 'an outcome in the own index entry written with the join',
+    auth: alice,
+    update: { ...w.join(aliceJoin()), [`playerJoins/${ALICE}/t1/result`]: 'winner' },
+  },
+  {
+    name: 'winnings added to an index entry',
+    auth: alice,
+    update: { [`playerJoins/${ALICE}/tp1/winnings`]: 500 },
+  },
   {
     name: 'replace an index entry whole',
     auth: alice,
