@@ -5,6 +5,7 @@
  * (`books-joins.ts`), and the totals of one day. Pure: it
  * reads a tree and reports; `commands/audit.ts` fetches the tree and prints.
  */
+import { indiaDay } from '../../src/product/day-keys.ts';
 import { auditJoins } from './books-joins.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
@@ -36,10 +37,6 @@ export interface Books {
   totals: DayTotals;
   mismatches: Mismatch[];
 }
-
-/** India's clock (+05:30, no daylight saving) decides what "the day" is. */
-const IST_MS = 330 * 60_000;
-export const indiaDay = (ms: number) => new Date(ms + IST_MS).toISOString().slice(0, 10);
 
 const paise = (n: number) => Math.round(n * 100);
 const rupees = (p: number) => p / 100;

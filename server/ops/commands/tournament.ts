@@ -29,7 +29,7 @@ export const createTournament: Command = {
   summary: 'write a new tournaments/{tid} record; prints the tid',
   usage: `--name <text>                 tournament name (required)
 --tid <key>                   key to use (default: a new push key); refused if taken
---match-time <date-time>      match start, e.g. 2026-12-24T20:00:00+05:30 (no zone: India time);
+--match-time <date-time>      match start, e.g. 2026-12-24T20:00:00+05:30 (no zone: India time, stored with it);
                               also written as matchAt (ms)
 --reg-close-time <date-time>  registration close; also written as regCloseAt (ms)
 --category-id <key>           game-mode category (e.g. clash-squad)   --category <key>  older field
