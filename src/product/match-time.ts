@@ -2,7 +2,10 @@
  * The tournament record's date-time texts (`matchTime`, `regCloseTime`), as the operators' tool
  * writes them: zone-less texts are local time.
  */
-import { INDIA_ZONE } from './day-keys.ts';
+import { HOUR_MS, INDIA_ZONE } from './day-keys.ts';
+
+/** A match is live for this long from its start and completed after it, ms. */
+export const LIVE_WINDOW_MS = 2 * HOUR_MS;
 
 /** Turns a date-time text into epoch milliseconds; NaN when it cannot be read. */
 export type ToMs = (text: string) => number;
