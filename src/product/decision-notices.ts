@@ -4,13 +4,14 @@
  * sends them, whoever wrote the decision; the words live here with the other shared tables.
  */
 import { fmtPlain } from './money';
+import type { OfferedNotificationType, TapTab } from './notifications';
 
 export interface Notice {
-  type: 'wallet' | 'result';
+  type: Extract<OfferedNotificationType, 'wallet' | 'result'>;
   title: string;
   body: string;
   /** Where a tap on the push leads (the worker's deep link). */
-  screen: 'wallet' | 'matches';
+  screen: TapTab;
 }
 
 function withRemarks(body: string, remarks: string | undefined): string {
