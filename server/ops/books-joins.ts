@@ -4,6 +4,7 @@
  * named one, and every cancellation refund against the fee entry it returns, part by part. Pure: a
  * part of the audit of `books.ts`.
  */
+import { toPaise } from '../../src/product/money.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -15,8 +16,8 @@ export interface JoinMismatch {
 }
 
 const obj = (v: JsonValue | undefined): JsonObject => (isObject(v) ? v : {});
-const paise = (v: JsonValue | undefined) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 100) : 0;
+/** Paise of a stored part; anything but a finite number counts as none. */
+const paise = (v: JsonValue | undefined) => (typeof v === 'number' && Number.isFinite(v) ? toPaise(v) : 0);
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 const sameParts = (a: JsonValue | undefined, b: JsonValue | undefined) =>
   BALANCES.every((f) => paise(obj(a)[f]) === paise(obj(b)[f]));

@@ -6,6 +6,7 @@
  * reads a tree and reports; `commands/audit.ts` fetches the tree and prints.
  */
 import { indiaDay } from '../../src/product/day-keys.ts';
+import { fromPaise, storedRupees, toPaise } from '../../src/product/money.ts';
 import { auditJoins } from './books-joins.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
@@ -38,8 +39,6 @@ export interface Books {
   mismatches: Mismatch[];
 }
 
-const paise = (n: number) => Math.round(n * 100);
-const rupees = (p: number) => p / 100;
 const num = (v: JsonValue | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const obj = (v: JsonValue | undefined): JsonObject => (isObject(v) ? v : {});
 const CREDITS = new Set([
@@ -64,12 +63,12 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
   const signed = type === 'admin_adjustment' ? amount : sign * Math.abs(amount);
   const parts = obj(e.parts);
   if (isObject(e.parts)) {
-    for (const b of BALANCES) out[b] = sign * paise(num(parts[b]));
+    for (const b of BALANCES) out[b] = sign * toPaise(num(parts[b]));
     return out;
   }
   const balance = e.balance;
   if (balance === 'main' || balance === 'bonus' || balance === 'winnings') {
-    out[balance] = paise(signed);
+    out[balance] = toPaise(signed);
     return out;
   }
   const desc = typeof e.desc === 'string' ? e.desc : '';
@@ -77,30 +76,30 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
     case 'signup_bonus':
     case 'referral_bonus':
     case 'bonus':
-      out.bonus = paise(signed);
+      out.bonus = toPaise(signed);
       break;
     case 'deposit':
     case 'admin_adjustment':
-      out.main = paise(signed);
+      out.main = toPaise(signed);
       break;
     case 'match_winning':
     case 'withdraw':
     case 'withdrawal':
-      out.winnings = paise(signed);
+      out.winnings = toPaise(signed);
       break;
     case 'refund':
-      if (desc.startsWith('Withdrawal rejected')) out.winnings = paise(signed);
-      else out.main = paise(signed);
+      if (desc.startsWith('Withdrawal rejected')) out.winnings = toPaise(signed);
+      else out.main = toPaise(signed);
       break;
     case 'entry_fee': {
       const fromBonus = /\(₹([\d.]+) from bonus\)$/.exec(desc);
-      const bonus = fromBonus ? paise(Number(fromBonus[1])) : 0;
+      const bonus = fromBonus ? toPaise(Number(fromBonus[1])) : 0;
       out.bonus = -bonus;
-      out.cash = -(paise(Math.abs(amount)) - bonus);
+      out.cash = -(toPaise(Math.abs(amount)) - bonus);
       break;
     }
     default:
-      out.cash = paise(signed);
+      out.cash = toPaise(signed);
   }
   return out;
 }
@@ -131,9 +130,9 @@ export function audit(
     const w = obj(wallets[uid]);
     const start = openings.get(uid);
     const sum = {
-      main: paise(start?.main ?? 0),
-      bonus: paise(start?.bonus ?? 0),
-      winnings: paise(start?.winnings ?? 0),
+      main: toPaise(start?.main ?? 0),
+      bonus: toPaise(start?.bonus ?? 0),
+      winnings: toPaise(start?.winnings ?? 0),
       cash: 0,
     };
     for (const [key, v] of Object.entries(obj(ledgers[uid]))) {
@@ -142,42 +141,47 @@ export function audit(
       const fx = entryEffect(v);
       for (const f of [...BALANCES, 'cash'] as const) sum[f] += fx[f];
       if (isObject(v.parts)) {
-        const partsTotal = BALANCES.reduce((s, b) => s + paise(num(obj(v.parts)[b])), 0);
-        if (Math.abs(partsTotal - paise(Math.abs(num(v.amount)))) > 0)
+        const partsTotal = BALANCES.reduce((s, b) => s + toPaise(num(obj(v.parts)[b])), 0);
+        if (Math.abs(partsTotal - toPaise(Math.abs(num(v.amount)))) > 0)
           mismatches.push({
             kind: 'parts_not_amount',
             uid,
-            detail: `entry ${key} (${String(v.type)}) keeps parts of ₹${rupees(partsTotal)} for an amount of ₹${num(v.amount)}`,
+            detail: `entry ${key} (${String(v.type)}) keeps parts of ${storedRupees(fromPaise(partsTotal))} for an amount of ${storedRupees(num(v.amount))}`,
             records: [`transactions/${uid}/${key}`],
           });
       }
       if (inDay(v.time)) {
         const a = Math.abs(num(v.amount));
-        if (v.type === 'deposit') totals.depositsApproved += paise(a);
-        else if (v.type === 'entry_fee') totals.fees += paise(a);
-        else if (v.type === 'match_winning') totals.prizes += paise(a);
-        else if (v.type === 'refund') totals.refunds += paise(a);
+        if (v.type === 'deposit') totals.depositsApproved += toPaise(a);
+        else if (v.type === 'entry_fee') totals.fees += toPaise(a);
+        else if (v.type === 'match_winning') totals.prizes += toPaise(a);
+        else if (v.type === 'refund') totals.refunds += toPaise(a);
         else if (v.type === 'signup_bonus' || v.type === 'referral_bonus' || v.type === 'bonus')
-          totals.bonuses += paise(a);
+          totals.bonuses += toPaise(a);
       }
     }
     for (const [key, h] of Object.entries(obj(obj(users[uid]).mysteryBoxHistory))) {
       if (!isObject(h)) continue;
-      sum.bonus += paise(num(h.cashValue));
-      if (inDay(h.openedAt)) totals.bonuses += paise(num(h.cashValue));
+      sum.bonus += toPaise(num(h.cashValue));
+      if (inDay(h.openedAt)) totals.bonuses += toPaise(num(h.cashValue));
       void key;
     }
-    const held = Object.fromEntries(BALANCES.map((b) => [b, paise(num(w[b]))])) as Record<Balance, number>;
+    const held = Object.fromEntries(BALANCES.map((b) => [b, toPaise(num(w[b]))])) as Record<Balance, number>;
     const records = [`wallets/${uid}`, `transactions/${uid}`];
     for (const b of BALANCES)
       if (held[b] < 0)
-        mismatches.push({ kind: 'negative_balance', uid, detail: `${b} is ₹${rupees(held[b])}`, records });
+        mismatches.push({
+          kind: 'negative_balance',
+          uid,
+          detail: `${b} is ${storedRupees(fromPaise(held[b]))}`,
+          records,
+        });
     const compare = (label: string, have: number, want: number) => {
       if (have !== want)
         mismatches.push({
           kind: 'wallet_vs_ledger',
           uid,
-          detail: `${label} holds ₹${rupees(have)}, its ledger (and box cash) gives ₹${rupees(want)}`,
+          detail: `${label} holds ${storedRupees(fromPaise(have))}, its ledger (and box cash) gives ${storedRupees(fromPaise(want))}`,
           records,
         });
     };
@@ -211,11 +215,11 @@ export function audit(
           });
         else {
           claimed.add(first[0]);
-          if (paise(num((first[1] as JsonObject).amount)) !== paise(num(r.amount)))
+          if (toPaise(num((first[1] as JsonObject).amount)) !== toPaise(num(r.amount)))
             mismatches.push({
               kind: 'deposit_amount',
               uid,
-              detail: `deposit ${key} of ₹${num(r.amount)} was credited ₹${num((first[1] as JsonObject).amount)}`,
+              detail: `deposit ${key} of ${storedRupees(num(r.amount))} was credited ${storedRupees(num((first[1] as JsonObject).amount))}`,
               records: [path, `transactions/${uid}/${first[0]}`],
             });
         }
@@ -254,7 +258,7 @@ export function audit(
           isObject(e) &&
           (e.type === 'withdraw' || e.type === 'withdrawal') &&
           e.time === r.time &&
-          paise(num(e.amount)) === paise(num(r.amount)),
+          toPaise(num(e.amount)) === toPaise(num(r.amount)),
       );
       if (line) used.add(line[0]);
       else
@@ -273,14 +277,14 @@ export function audit(
           records: [path, ...refunds.map(([lk]) => `transactions/${uid}/${lk}`)],
         });
       if (r.status === 'approved' && inDay(typeof r.decidedAt === 'number' ? r.decidedAt : r.time))
-        totals.withdrawalsPaid += paise(num(r.amount));
+        totals.withdrawalsPaid += toPaise(num(r.amount));
     }
     for (const [lk, e] of ledger)
       if (isObject(e) && (e.type === 'withdraw' || e.type === 'withdrawal') && !used.has(lk))
         mismatches.push({
           kind: 'line_without_withdrawal',
           uid,
-          detail: `"withdraw" line ${lk} of ₹${num(e.amount)} has no request`,
+          detail: `"withdraw" line ${lk} of ${storedRupees(num(e.amount))} has no request`,
           records: [`transactions/${uid}/${lk}`],
         });
   }
@@ -313,7 +317,7 @@ export function audit(
   mismatches.push(...auditJoins(root));
 
   const dayTotals = Object.fromEntries(
-    Object.entries(totals).map(([k, v]) => [k, rupees(v)]),
+    Object.entries(totals).map(([k, v]) => [k, fromPaise(v)]),
   ) as unknown as DayTotals;
   return { day, wallets: uids.size, ledgerEntries: entries, totals: dayTotals, mismatches };
 }

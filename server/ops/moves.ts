@@ -3,6 +3,7 @@
  * update from the root: every balance change is a server increment written together with its
  * ledger entry, so either both land or neither does.
  */
+import { cancelledNotice } from '../../src/product/decision-notices.ts';
 import { debitLanding, fromPaise, toPaisa, toPaise } from '../../src/product/money.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -286,17 +287,7 @@ export function noticeFreeJoin(tid: string, uid: string, name: string, key: stri
   };
 }
 
-/** A refund is money back in the wallet: the wallet kind (💰, not the 🏆 of tournament news). */
+/** The cancelled tournament's inbox message, with its time, unread. */
 function cancelNotice(tid: string, name: string, total: number, now: number): JsonValue {
-  return {
-    type: total > 0 ? 'wallet' : 'tournament',
-    title: '❌ Tournament Cancelled',
-    body:
-      total > 0
-        ? `${name} was cancelled. Your entry fee of ₹${total} is back in your wallet.`
-        : `${name} was cancelled.`,
-    time: now,
-    read: false,
-    tournamentId: tid,
-  };
+  return { ...cancelledNotice(name, total), time: now, read: false, tournamentId: tid };
 }

@@ -6,6 +6,7 @@
  * a refund that fails takes its mark back, so the command can be run again after a failure. Free
  * joins get the message only.
  */
+import { storedRupees, toPaisa } from '../../../src/product/money.ts';
 import type { Args } from '../args.ts';
 import {
   applyUpdate,
@@ -229,22 +230,20 @@ Refused when a result is already entered.`,
       players.push({
         uid,
         outcome: 'refunded',
-        amount: Math.round((parts.main + parts.bonus + parts.winnings) * 100) / 100,
+        amount: toPaisa(parts.main + parts.bonus + parts.winnings),
         parts,
       });
     }
-    const total =
-      Math.round(players.filter((p) => p.outcome === 'refunded').reduce((s, p) => s + p.amount, 0) * 100) /
-      100;
+    const total = toPaisa(players.filter((p) => p.outcome === 'refunded').reduce((s, p) => s + p.amount, 0));
     printOrJson(ctx, args, { tid, status: 'cancelled', players, total }, () => [
       ...players.map((p) => {
         if (p.outcome === 'refunded')
-          return `${p.uid}  refunded ₹${p.amount}  (main ₹${p.parts?.main}, bonus ₹${p.parts?.bonus}, winnings ₹${p.parts?.winnings})`;
+          return `${p.uid}  refunded ${storedRupees(p.amount)}  (main ${storedRupees(p.parts?.main)}, bonus ${storedRupees(p.parts?.bonus)}, winnings ${storedRupees(p.parts?.winnings)})`;
         if (p.outcome === 'notified') return `${p.uid}  free join: notified`;
         if (p.outcome === 'already_done') return `${p.uid}  already refunded or notified: nothing paid`;
-        return `${p.uid}  NOT refunded ₹${p.amount}: ${p.reason}`;
+        return `${p.uid}  NOT refunded ${storedRupees(p.amount)}: ${p.reason}`;
       }),
-      `total refunded: ₹${total} to ${players.filter((p) => p.outcome === 'refunded').length} players`,
+      `total refunded: ${storedRupees(total)} to ${players.filter((p) => p.outcome === 'refunded').length} players`,
     ]);
     const left = players.filter((p) => p.outcome === 'not_refunded');
     if (left.length > 0)

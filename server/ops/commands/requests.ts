@@ -2,7 +2,7 @@
  * Approval and rejection of deposit and withdrawal requests. Only a "pending" request is decided,
  * so a second approval never credits twice; each decision with its money is one update.
  */
-import { isWholePaise } from '../../../src/product/money.ts';
+import { isWholePaise, storedRupees } from '../../../src/product/money.ts';
 import { key, optText } from '../args.ts';
 import {
   applyUpdate,
@@ -33,7 +33,7 @@ function amountOf(req: JsonObject, where: string): number {
   if (!isWholePaise(a))
     throw new OpsError(
       'invalid_value',
-      `Request ${where} asks for ₹${a}, finer than a paisa; nothing was written. Reject it and ask for a new request.`,
+      `Request ${where} asks for ${storedRupees(a)}, finer than a paisa; nothing was written. Reject it and ask for a new request.`,
     );
   return a;
 }

@@ -6,7 +6,7 @@
  */
 
 import fs from 'node:fs';
-import { fromPaise, isWholePaise, toPaise } from '../../../src/product/money.ts';
+import { fromPaise, isWholePaise, storedRupees, toPaisa, toPaise } from '../../../src/product/money.ts';
 import type { Args } from '../args.ts';
 import {
   applyUpdate,
@@ -194,13 +194,14 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   }
   const credited = outcomes.filter((o) => !o.refused);
   const refused = outcomes.filter((o) => o.refused);
-  const total = Math.round(credited.reduce((s, o) => s + (o.winnings ?? 0), 0) * 100) / 100;
+  const total = toPaisa(credited.reduce((s, o) => s + (o.winnings ?? 0), 0));
   printOrJson(ctx, args, { tid, credited, refused, total }, () => [
     ...credited.map(
-      (o) => `line ${o.line}: ${o.uid}  kills ${o.kills}  rank ${o.rank}  credited ₹${o.winnings}`,
+      (o) =>
+        `line ${o.line}: ${o.uid}  kills ${o.kills}  rank ${o.rank}  credited ${storedRupees(o.winnings)}`,
     ),
     ...refused.map((o) => `line ${o.line}: REFUSED ${o.refused}  (${o.text})`),
-    `${credited.length} entered (₹${total} credited), ${refused.length} refused`,
+    `${credited.length} entered (${storedRupees(total)} credited), ${refused.length} refused`,
   ]);
   if (refused.length > 0)
     throw new OpsError('conflict', `${refused.length} lines of ${file} were refused; see above.`);

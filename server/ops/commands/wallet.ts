@@ -1,6 +1,6 @@
 /** Credits and debits of a wallet balance by the operators, each with its ledger entry, and box grants. */
 
-import { balancePaise, fromPaise, toPaise } from '../../../src/product/money.ts';
+import { balancePaise, fromPaise, storedRupees, toPaise } from '../../../src/product/money.ts';
 import { int, key, money, oneOf, optText } from '../args.ts';
 import { applyUpdate, type Command, readRecord, requireAccount } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -32,7 +32,7 @@ export const credit: Command = {
     const wallet = await ctx.rest.get(`wallets/${uid}`);
     await applyUpdate(
       ctx,
-      `credited ₹${amount} to ${balance} of ${uid}`,
+      `credited ${storedRupees(amount)} to ${balance} of ${uid}`,
       walletMove(uid, balance, amount, ctx.newKey(), { type, amount, desc, time: ctx.now() }, wallet),
     );
   },
@@ -59,12 +59,12 @@ The entry's amount is negative: "admin_adjustment" counts as a credit whatever i
     if (balancePaise(wallet?.[balance]) < toPaise(amount))
       throw new OpsError(
         'insufficient',
-        `${balance} of ${uid} holds ₹${held}, less than ₹${amount}; nothing was written.`,
+        `${balance} of ${uid} holds ${storedRupees(held)}, less than ${storedRupees(amount)}; nothing was written.`,
       );
     const desc = optText(args, 'desc') ?? DEFAULT_DESC.admin_adjustment;
     await applyUpdate(
       ctx,
-      `debited ₹${amount} from ${balance} of ${uid}`,
+      `debited ${storedRupees(amount)} from ${balance} of ${uid}`,
       walletMove(
         uid,
         balance,
