@@ -5,6 +5,7 @@
  * part of the audit of `books.ts`.
  */
 import { toPaise } from '../../src/product/money.ts';
+import { paths } from '../../src/product/paths.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -43,9 +44,9 @@ export function auditJoins(root: JsonObject): JoinMismatch[] {
       if (e.type !== 'entry_fee' || typeof e.tournamentId !== 'string') continue;
       feeEntries.set(e.tournamentId, [...(feeEntries.get(e.tournamentId) ?? []), [key, e]]);
     }
-    const at = (key: string) => `transactions/${uid}/${key}`;
+    const at = (key: string) => paths.ledgerEntry(uid, key);
     for (const [tid, entries] of feeEntries) {
-      const join = `joinedMatches/${tid}/${uid}`;
+      const join = paths.joinRecord(tid, uid);
       if (!isObject(obj(joins[tid])[uid])) {
         out.push({
           kind: 'fee_entry_without_join',
@@ -106,7 +107,7 @@ export function auditJoins(root: JsonObject): JoinMismatch[] {
           kind: 'join_without_fee_entry',
           uid,
           detail: `the paid join of ${tid} names fee entry ${named}, which is not there`,
-          records: [`joinedMatches/${tid}/${uid}`, `playerJoins/${uid}/${tid}`],
+          records: [paths.joinRecord(tid, uid), paths.playerJoin(uid, tid)],
         });
     }
   }

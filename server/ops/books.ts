@@ -7,6 +7,7 @@
  */
 import { indiaDay } from '../../src/product/day-keys.ts';
 import { fromPaise, storedRupees, toPaise } from '../../src/product/money.ts';
+import { paths } from '../../src/product/paths.ts';
 import { auditJoins } from './books-joins.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
@@ -147,7 +148,7 @@ export function audit(
             kind: 'parts_not_amount',
             uid,
             detail: `entry ${key} (${String(v.type)}) keeps parts of ${storedRupees(fromPaise(partsTotal))} for an amount of ${storedRupees(num(v.amount))}`,
-            records: [`transactions/${uid}/${key}`],
+            records: [paths.ledgerEntry(uid, key)],
           });
       }
       if (inDay(v.time)) {
@@ -167,7 +168,7 @@ export function audit(
       void key;
     }
     const held = Object.fromEntries(BALANCES.map((b) => [b, toPaise(num(w[b]))])) as Record<Balance, number>;
-    const records = [`wallets/${uid}`, `transactions/${uid}`];
+    const records = [paths.wallet(uid), paths.ledger(uid)];
     for (const b of BALANCES)
       if (held[b] < 0)
         mismatches.push({
@@ -198,7 +199,7 @@ export function audit(
     const claimed = new Set<string>();
     for (const [key, r] of Object.entries(obj(list))) {
       if (!isObject(r)) continue;
-      const path = `deposits/${uid}/${key}`;
+      const path = paths.deposit(uid, key);
       const mine = lines.filter(([lk, e]) => {
         const entry = e as JsonObject;
         if (entry.depositKey !== undefined) return entry.depositKey === key;
@@ -220,7 +221,7 @@ export function audit(
               kind: 'deposit_amount',
               uid,
               detail: `deposit ${key} of ${storedRupees(num(r.amount))} was credited ${storedRupees(num((first[1] as JsonObject).amount))}`,
-              records: [path, `transactions/${uid}/${first[0]}`],
+              records: [path, paths.ledgerEntry(uid, first[0])],
             });
         }
       } else if (mine.some(([, e]) => (e as JsonObject).depositKey === key))
@@ -237,7 +238,7 @@ export function audit(
           kind: 'line_without_deposit',
           uid,
           detail: `"deposit" line ${lk} settles no approved request`,
-          records: [`transactions/${uid}/${lk}`],
+          records: [paths.ledgerEntry(uid, lk)],
         });
   }
 
@@ -251,7 +252,7 @@ export function audit(
     ][];
     const used = new Set<string>();
     for (const [key, r] of requests) {
-      const path = `withdrawals/${uid}/${key}`;
+      const path = paths.withdrawal(uid, key);
       const line = ledger.find(
         ([lk, e]) =>
           !used.has(lk) &&
@@ -274,7 +275,7 @@ export function audit(
           kind: 'withdrawal_refund',
           uid,
           detail: `withdrawal ${key} ("${String(r.status)}") has ${refunds.length} refunds`,
-          records: [path, ...refunds.map(([lk]) => `transactions/${uid}/${lk}`)],
+          records: [path, ...refunds.map(([lk]) => paths.ledgerEntry(uid, lk))],
         });
       if (r.status === 'approved' && inDay(typeof r.decidedAt === 'number' ? r.decidedAt : r.time))
         totals.withdrawalsPaid += toPaise(num(r.amount));
@@ -285,7 +286,7 @@ export function audit(
           kind: 'line_without_withdrawal',
           uid,
           detail: `"withdraw" line ${lk} of ${storedRupees(num(e.amount))} has no request`,
-          records: [`transactions/${uid}/${lk}`],
+          records: [paths.ledgerEntry(uid, lk)],
         });
   }
 
@@ -296,13 +297,13 @@ export function audit(
       const refunds = Object.entries(obj(ledgers[uid])).filter(
         ([, e]) => isObject(e) && e.type === 'refund' && e.tournamentId === tid,
       );
-      const path = `joinedMatches/${tid}/${uid}`;
+      const path = paths.joinRecord(tid, uid);
       if (refunds.length > 1)
         mismatches.push({
           kind: 'refunded_twice',
           uid,
           detail: `the join of ${tid} was refunded ${refunds.length} times`,
-          records: [path, ...refunds.map(([k]) => `transactions/${uid}/${k}`)],
+          records: [path, ...refunds.map(([k]) => paths.ledgerEntry(uid, k))],
         });
       if (num(mark.amount) > 0 && !refunds.some(([k]) => k === mark.ledgerKey))
         mismatches.push({

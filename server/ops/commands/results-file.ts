@@ -7,6 +7,7 @@
 
 import fs from 'node:fs';
 import { fromPaise, isWholePaise, storedRupees, toPaisa, toPaise } from '../../../src/product/money.ts';
+import { paths } from '../../../src/product/paths.ts';
 import type { Args } from '../args.ts';
 import {
   applyUpdate,
@@ -98,8 +99,8 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   }
   const prizes = parsePrizes(args.flags.get('prizes'));
   const [t, joinsValue] = await Promise.all([
-    readRecord(ctx, `tournaments/${tid}`),
-    ctx.rest.get(`joinedMatches/${tid}`),
+    readRecord(ctx, paths.tournament(tid)),
+    ctx.rest.get(paths.joinedTournament(tid)),
   ]);
   if (!t) throw new OpsError('not_found', `No tournament ${tid}.`);
   if (t.status === 'cancelled')
@@ -168,7 +169,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   for (const o of outcomes) {
     if (o.refused || !o.uid) continue;
     const uid = o.uid;
-    const user = await readRecord(ctx, `users/${uid}`);
+    const user = await readRecord(ctx, paths.user(uid));
     const join = joins[uid] as JsonObject;
     const update = enterResult({
       tid,
@@ -184,7 +185,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
         : null,
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
-      wallet: await ctx.rest.get(`wallets/${uid}`),
+      wallet: await ctx.rest.get(paths.wallet(uid)),
     });
     try {
       await applyUpdate(quiet, `result of ${uid}`, update);
