@@ -155,6 +155,31 @@ test('a user push from the CLI shows once as a system notification and its tap o
   expect(errors).toEqual([]);
 });
 
+test('a tap on a push that leads to the matches tab shows it with the app open, as it does at start-up', async ({
+  browser,
+}) => {
+  const { page, player, errors } = await playerPage(browser);
+  await expect(page.locator('#screen-home')).toBeVisible();
+  // "result" is a tag no other browser test shows.
+  await ops(
+    ...['user-push', '--uid', player.uid, '--title', 'Results posted', '--body', 'Your rank is in'],
+    ...['--type', 'result', '--screen', 'matches'],
+  );
+  await expect.poll(async () => (await systemNotifications(page)).map((n) => n.tag)).toContain('result');
+  const [worker] = page.context().serviceWorkers();
+  const tapped = await worker!.evaluate(
+    (tag) =>
+      (self as unknown as { queltoWorkerTest: { tap(t: string): Promise<boolean> } }).queltoWorkerTest.tap(
+        tag,
+      ),
+    'result',
+  );
+  expect(tapped).toBe(true);
+  await expect(page.locator('#screen-matches')).toBeVisible();
+  await expect(page.locator('#screen-home')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
 test('the inbox badge counts to 9+, clears as items are read, and a room item opens its tournament', async ({
   browser,
 }) => {

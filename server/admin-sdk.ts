@@ -6,10 +6,8 @@
  * starters: `withTrustedCertificate`). A hosted project uses the service account instead.
  */
 import { spawnSync } from 'node:child_process';
-import path from 'node:path';
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Database, getDatabase } from 'firebase-admin/database';
-import { TLS_CERT_FILE } from './secrets.ts';
 
 export interface LocalAdminTarget {
   /** "https://127.0.0.1:9000" */
@@ -55,10 +53,6 @@ export async function closeAdminApps(): Promise<void> {
   const all = [...apps.values()];
   apps.clear();
   await Promise.allSettled(all.map((a) => deleteApp(a)));
-}
-
-export function certificateFile(dataDir: string): string {
-  return path.resolve(dataDir, TLS_CERT_FILE);
 }
 
 /**

@@ -3,8 +3,9 @@
  * record, a wallet whose balances are exactly the sum of its ledger, one approved deposit (with
  * its matching ledger entry) and one still pending, and a welcome message.
  */
+
+import { DAY_MS, HOUR_MS } from '../../src/product/day-keys.ts';
 import type { Json } from '../rules/types.ts';
-import { DAY_MS, HOUR_MS } from './time-text.ts';
 
 export interface DemoPlayerAccount {
   uid: string;

@@ -2,8 +2,9 @@
  * The demo tournaments: every computed status and every built-in game mode, free and paid, with
  * joins whose slots, join records and `joinedCount` agree, and results on the finished ones.
  */
+
+import { DAY_MS, HOUR_MS, indiaDateTimeText, MINUTE_MS } from '../../src/product/day-keys.ts';
 import type { Json } from '../rules/types.ts';
-import { DAY_MS, HOUR_MS, istText, MINUTE_MS } from './time-text.ts';
 
 export interface DemoPlayer {
   uid: string;
@@ -98,8 +99,8 @@ export function demoTournaments(now: number): DemoTournament[] {
         prizePool: 500,
         perKill: 5,
         maxSlots: 8,
-        matchTime: istText(now + 26 * HOUR_MS),
-        regCloseTime: istText(now + 25.5 * HOUR_MS),
+        matchTime: indiaDateTimeText(now + 26 * HOUR_MS),
+        regCloseTime: indiaDateTimeText(now + 25.5 * HOUR_MS),
         thumbnail: `${IMG}/tourn-clash-squad.svg`,
       },
       joins: joins(now, 1, [p[0]!, p[1]!]),
@@ -115,8 +116,8 @@ export function demoTournaments(now: number): DemoTournament[] {
         prizePool: 200,
         perKill: 2,
         maxSlots: 48,
-        matchTime: istText(now + 30 * MINUTE_MS),
-        regCloseTime: istText(now - 15 * MINUTE_MS),
+        matchTime: indiaDateTimeText(now + 30 * MINUTE_MS),
+        regCloseTime: indiaDateTimeText(now - 15 * MINUTE_MS),
         roomID: '7729104',
         roomPassword: 'br2026',
         roomReleasedAt: now - 5 * MINUTE_MS,
@@ -135,7 +136,7 @@ export function demoTournaments(now: number): DemoTournament[] {
         entryFee: 10,
         prizePool: 18,
         maxSlots: 2,
-        matchTime: istText(now - 20 * MINUTE_MS),
+        matchTime: indiaDateTimeText(now - 20 * MINUTE_MS),
         roomID: '5510032',
         roomPassword: 'wolf1',
         roomReleasedAt: now - 35 * MINUTE_MS,
@@ -155,8 +156,8 @@ export function demoTournaments(now: number): DemoTournament[] {
         entryFee: 5,
         prizePool: 9,
         maxSlots: 2,
-        matchTime: istText(now + 2 * HOUR_MS),
-        regCloseTime: istText(now + HOUR_MS),
+        matchTime: indiaDateTimeText(now + 2 * HOUR_MS),
+        regCloseTime: indiaDateTimeText(now + HOUR_MS),
       },
       joins: [],
     },
@@ -171,8 +172,8 @@ export function demoTournaments(now: number): DemoTournament[] {
         prizePool: 300,
         perKill: 3,
         maxSlots: 8,
-        matchTime: istText(now - 26 * HOUR_MS),
-        regCloseTime: istText(now - 27 * HOUR_MS),
+        matchTime: indiaDateTimeText(now - 26 * HOUR_MS),
+        regCloseTime: indiaDateTimeText(now - 27 * HOUR_MS),
         roomID: '6620417',
         roomPassword: 'rank99',
         roomReleasedAt: now - 26.5 * HOUR_MS,
@@ -199,8 +200,8 @@ export function demoTournaments(now: number): DemoTournament[] {
         prizePool: 2000,
         perKill: 10,
         maxSlots: 48,
-        matchTime: istText(now + 3 * DAY_MS),
-        regCloseTime: istText(now + 3 * DAY_MS - HOUR_MS),
+        matchTime: indiaDateTimeText(now + 3 * DAY_MS),
+        regCloseTime: indiaDateTimeText(now + 3 * DAY_MS - HOUR_MS),
       },
       joins: [],
     },
@@ -216,8 +217,8 @@ export function demoTournaments(now: number): DemoTournament[] {
         prizePool: 100,
         perKill: 2,
         maxSlots: 4,
-        matchTime: istText(now + 6 * HOUR_MS),
-        regCloseTime: istText(now + 5 * HOUR_MS),
+        matchTime: indiaDateTimeText(now + 6 * HOUR_MS),
+        regCloseTime: indiaDateTimeText(now + 5 * HOUR_MS),
       },
       joins: joins(now, 4, [p[0]!, p[3]!, p[5]!, p[7]!]),
     },
@@ -232,7 +233,7 @@ export function demoTournaments(now: number): DemoTournament[] {
         entryFee: 0,
         prizePool: 0,
         maxSlots: 12,
-        matchTime: istText(now + 2 * HOUR_MS),
+        matchTime: indiaDateTimeText(now + 2 * HOUR_MS),
       },
       joins: [],
     },
@@ -262,7 +263,7 @@ export function demoTournaments(now: number): DemoTournament[] {
         prizePool: 400,
         perKill: 4,
         maxSlots: 48,
-        matchTime: istText(now - 50 * HOUR_MS),
+        matchTime: indiaDateTimeText(now - 50 * HOUR_MS),
         roomID: '4401876',
         roomPassword: 'morning',
         roomReleasedAt: now - 50.5 * HOUR_MS,

@@ -3,10 +3,11 @@
  * banners, tournaments of every status with their joins and results, the leaderboard those
  * results add up to, the settings, and (when given) the demo player's own records.
  */
+
+import { DAY_MS, indiaDateTimeText } from '../../src/product/day-keys.ts';
 import { pushKeyAt } from '../ops/push-key.ts';
 import type { Json } from '../rules/types.ts';
 import { type DemoPlayerAccount, demoPlayerRecords } from './player.ts';
-import { DAY_MS, istText } from './time-text.ts';
 import { type DemoTournament, demoTournaments } from './tournaments.ts';
 
 type Obj = Record<string, Json>;
@@ -53,7 +54,7 @@ function banners(): Obj {
 
 function settings(now: number): Obj {
   return {
-    launch: { enabled: false, date: istText(now - DAY_MS) },
+    launch: { enabled: false, date: indiaDateTimeText(now - DAY_MS) },
     payment: {
       upiId: 'quelto.demo@upi',
       qrCode: `${IMG}/qr-demo.svg`,

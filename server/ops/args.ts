@@ -3,6 +3,7 @@
  * `--flag` (true) and positional words (read by `../cli-flags.ts` with `node:util`'s `parseArgs`),
  * with typed readers that fail with a usage error.
  */
+import { withIndiaZone } from '../../src/product/match-time.ts';
 import { isWholePaise, toPaisa } from '../../src/product/money.ts';
 import { readFlags } from '../cli-flags.ts';
 import { OpsError } from './errors.ts';
@@ -112,32 +113,29 @@ export function oneOf<T extends string>(args: Args, name: string, values: readon
   return raw as T;
 }
 
-/** A date-time text the app's date parser reads; kept as typed. */
+/**
+ * A date-time text the app's date parser reads, as the tool stores it: kept as typed when it names
+ * its zone, India's zone written out when it does not (phones read a zone-less text in their own).
+ */
 export function optDateTime(args: Args, name: string): string | undefined {
   const raw = args.flags.get(name);
   if (raw === undefined) return undefined;
-  if (Number.isNaN(Date.parse(raw)))
+  const stored = withIndiaZone(raw);
+  if (Number.isNaN(Date.parse(stored)))
     throw new OpsError(
       'invalid_value',
       `--${name} must be a date-time such as 2026-12-24T20:00:00+05:30, got "${raw}".`,
     );
-  return raw;
+  return stored;
 }
-
-/** Offset of India Standard Time, where the players are: the zone of a date-time text without one. */
-export const PLAYERS_ZONE = '+05:30';
-const HAS_ZONE = /(Z|[+-][0-9]{2}:?[0-9]{2})$/i;
-const DATE_ONLY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
 /**
  * Milliseconds of a date-time text, the numeric twin the access rules read (`matchAt`,
- * `regCloseAt`). A text without a zone is read in the players' zone (India, +05:30), as their phones
- * read it; NaN when it cannot be read.
+ * `regCloseAt`). A text without a zone is read in the players' zone (India), the zone the tool
+ * writes into such a text before storing it; NaN when it cannot be read.
  */
 export function dateTimeMs(text: string): number {
-  const t = text.trim();
-  if (HAS_ZONE.test(t)) return Date.parse(t);
-  return Date.parse(DATE_ONLY.test(t) ? `${t}T00:00:00${PLAYERS_ZONE}` : `${t}${PLAYERS_ZONE}`);
+  return Date.parse(withIndiaZone(text));
 }
 
 /** A JSON value given as an argument. */

@@ -4,6 +4,8 @@
  * named one, and every cancellation refund against the fee entry it returns, part by part. Pure: a
  * part of the audit of `books.ts`.
  */
+import { toPaise } from '../../src/product/money.ts';
+import { paths } from '../../src/product/paths.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
 
@@ -15,8 +17,8 @@ export interface JoinMismatch {
 }
 
 const obj = (v: JsonValue | undefined): JsonObject => (isObject(v) ? v : {});
-const paise = (v: JsonValue | undefined) =>
-  typeof v === 'number' && Number.isFinite(v) ? Math.round(v * 100) : 0;
+/** Paise of a stored part; anything but a finite number counts as none. */
+const paise = (v: JsonValue | undefined) => (typeof v === 'number' && Number.isFinite(v) ? toPaise(v) : 0);
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 const sameParts = (a: JsonValue | undefined, b: JsonValue | undefined) =>
   BALANCES.every((f) => paise(obj(a)[f]) === paise(obj(b)[f]));
@@ -42,9 +44,9 @@ export function auditJoins(root: JsonObject): JoinMismatch[] {
       if (e.type !== 'entry_fee' || typeof e.tournamentId !== 'string') continue;
       feeEntries.set(e.tournamentId, [...(feeEntries.get(e.tournamentId) ?? []), [key, e]]);
     }
-    const at = (key: string) => `transactions/${uid}/${key}`;
+    const at = (key: string) => paths.ledgerEntry(uid, key);
     for (const [tid, entries] of feeEntries) {
-      const join = `joinedMatches/${tid}/${uid}`;
+      const join = paths.joinRecord(tid, uid);
       if (!isObject(obj(joins[tid])[uid])) {
         out.push({
           kind: 'fee_entry_without_join',
@@ -105,7 +107,7 @@ export function auditJoins(root: JsonObject): JoinMismatch[] {
           kind: 'join_without_fee_entry',
           uid,
           detail: `the paid join of ${tid} names fee entry ${named}, which is not there`,
-          records: [`joinedMatches/${tid}/${uid}`, `playerJoins/${uid}/${tid}`],
+          records: [paths.joinRecord(tid, uid), paths.playerJoin(uid, tid)],
         });
     }
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { audit, indiaDay } from './books.ts';
+import { indiaDay } from '../../src/product/day-keys.ts';
+import { audit } from './books.ts';
 import type { JsonValue } from './rest.ts';
 
 const NOW = Date.parse('2026-12-24T12:00:00+05:30');

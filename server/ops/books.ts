@@ -5,6 +5,9 @@
  * (`books-joins.ts`), and the totals of one day. Pure: it
  * reads a tree and reports; `commands/audit.ts` fetches the tree and prints.
  */
+import { indiaDay } from '../../src/product/day-keys.ts';
+import { fromPaise, storedRupees, toPaise } from '../../src/product/money.ts';
+import { paths } from '../../src/product/paths.ts';
 import { auditJoins } from './books-joins.ts';
 import { isObject, type JsonObject } from './command.ts';
 import type { JsonValue } from './rest.ts';
@@ -37,12 +40,6 @@ export interface Books {
   mismatches: Mismatch[];
 }
 
-/** India's clock (+05:30, no daylight saving) decides what "the day" is. */
-const IST_MS = 330 * 60_000;
-export const indiaDay = (ms: number) => new Date(ms + IST_MS).toISOString().slice(0, 10);
-
-const paise = (n: number) => Math.round(n * 100);
-const rupees = (p: number) => p / 100;
 const num = (v: JsonValue | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const obj = (v: JsonValue | undefined): JsonObject => (isObject(v) ? v : {});
 const CREDITS = new Set([
@@ -67,12 +64,12 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
   const signed = type === 'admin_adjustment' ? amount : sign * Math.abs(amount);
   const parts = obj(e.parts);
   if (isObject(e.parts)) {
-    for (const b of BALANCES) out[b] = sign * paise(num(parts[b]));
+    for (const b of BALANCES) out[b] = sign * toPaise(num(parts[b]));
     return out;
   }
   const balance = e.balance;
   if (balance === 'main' || balance === 'bonus' || balance === 'winnings') {
-    out[balance] = paise(signed);
+    out[balance] = toPaise(signed);
     return out;
   }
   const desc = typeof e.desc === 'string' ? e.desc : '';
@@ -80,30 +77,30 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
     case 'signup_bonus':
     case 'referral_bonus':
     case 'bonus':
-      out.bonus = paise(signed);
+      out.bonus = toPaise(signed);
       break;
     case 'deposit':
     case 'admin_adjustment':
-      out.main = paise(signed);
+      out.main = toPaise(signed);
       break;
     case 'match_winning':
     case 'withdraw':
     case 'withdrawal':
-      out.winnings = paise(signed);
+      out.winnings = toPaise(signed);
       break;
     case 'refund':
-      if (desc.startsWith('Withdrawal rejected')) out.winnings = paise(signed);
-      else out.main = paise(signed);
+      if (desc.startsWith('Withdrawal rejected')) out.winnings = toPaise(signed);
+      else out.main = toPaise(signed);
       break;
     case 'entry_fee': {
       const fromBonus = /\(₹([\d.]+) from bonus\)$/.exec(desc);
-      const bonus = fromBonus ? paise(Number(fromBonus[1])) : 0;
+      const bonus = fromBonus ? toPaise(Number(fromBonus[1])) : 0;
       out.bonus = -bonus;
-      out.cash = -(paise(Math.abs(amount)) - bonus);
+      out.cash = -(toPaise(Math.abs(amount)) - bonus);
       break;
     }
     default:
-      out.cash = paise(signed);
+      out.cash = toPaise(signed);
   }
   return out;
 }
@@ -111,6 +108,22 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
 /** Balances a wallet held before its ledger began (a test's seeded wallet), by uid. */
 export type Openings = ReadonlyMap<string, Readonly<Record<Balance, number>>>;
 
+/** What the parts of one audit share: the tree's branches, the day's test, and what they report into. */
+interface AuditRun {
+  wallets: JsonObject;
+  ledgers: JsonObject;
+  users: JsonObject;
+  deposits: JsonObject;
+  withdrawals: JsonObject;
+  joins: JsonObject;
+  /** Whether a time falls on the audited day (India's calendar). */
+  inDay: (t: JsonValue | undefined) => boolean;
+  /** The day's totals so far, paise. */
+  totals: Record<keyof DayTotals, number>;
+  mismatches: Mismatch[];
+}
+
+/** The books of `tree`: each wallet, then the deposit and withdrawal requests, the cancellations and the joins. */
 export function audit(
   tree: JsonValue,
   now: number,
@@ -118,86 +131,113 @@ export function audit(
   openings: Openings = new Map(),
 ): Books {
   const root = obj(tree);
-  const wallets = obj(root.wallets);
-  const ledgers = obj(root.transactions);
-  const users = obj(root.users);
-  const deposits = obj(root.deposits);
-  const withdrawals = obj(root.withdrawals);
-  const joins = obj(root.joinedMatches);
-  const mismatches: Mismatch[] = [];
-  const totals = { depositsApproved: 0, withdrawalsPaid: 0, fees: 0, prizes: 0, refunds: 0, bonuses: 0 };
-  const inDay = (t: JsonValue | undefined) => typeof t === 'number' && indiaDay(t) === day;
+  const run: AuditRun = {
+    wallets: obj(root.wallets),
+    ledgers: obj(root.transactions),
+    users: obj(root.users),
+    deposits: obj(root.deposits),
+    withdrawals: obj(root.withdrawals),
+    joins: obj(root.joinedMatches),
+    inDay: (t) => typeof t === 'number' && indiaDay(t) === day,
+    totals: { depositsApproved: 0, withdrawalsPaid: 0, fees: 0, prizes: 0, refunds: 0, bonuses: 0 },
+    mismatches: [],
+  };
   let entries = 0;
+  const uids = new Set([...Object.keys(run.wallets), ...Object.keys(run.ledgers)]);
+  for (const uid of uids) entries += auditWallet(run, uid, openings.get(uid));
+  auditDeposits(run);
+  auditWithdrawals(run);
+  auditCancellations(run);
+  run.mismatches.push(...auditJoins(root));
 
-  const uids = new Set([...Object.keys(wallets), ...Object.keys(ledgers)]);
-  for (const uid of uids) {
-    const w = obj(wallets[uid]);
-    const start = openings.get(uid);
-    const sum = {
-      main: paise(start?.main ?? 0),
-      bonus: paise(start?.bonus ?? 0),
-      winnings: paise(start?.winnings ?? 0),
-      cash: 0,
-    };
-    for (const [key, v] of Object.entries(obj(ledgers[uid]))) {
-      if (!isObject(v)) continue;
-      entries++;
-      const fx = entryEffect(v);
-      for (const f of [...BALANCES, 'cash'] as const) sum[f] += fx[f];
-      if (isObject(v.parts)) {
-        const partsTotal = BALANCES.reduce((s, b) => s + paise(num(obj(v.parts)[b])), 0);
-        if (Math.abs(partsTotal - paise(Math.abs(num(v.amount)))) > 0)
-          mismatches.push({
-            kind: 'parts_not_amount',
-            uid,
-            detail: `entry ${key} (${String(v.type)}) keeps parts of ₹${rupees(partsTotal)} for an amount of ₹${num(v.amount)}`,
-            records: [`transactions/${uid}/${key}`],
-          });
-      }
-      if (inDay(v.time)) {
-        const a = Math.abs(num(v.amount));
-        if (v.type === 'deposit') totals.depositsApproved += paise(a);
-        else if (v.type === 'entry_fee') totals.fees += paise(a);
-        else if (v.type === 'match_winning') totals.prizes += paise(a);
-        else if (v.type === 'refund') totals.refunds += paise(a);
-        else if (v.type === 'signup_bonus' || v.type === 'referral_bonus' || v.type === 'bonus')
-          totals.bonuses += paise(a);
-      }
-    }
-    for (const [key, h] of Object.entries(obj(obj(users[uid]).mysteryBoxHistory))) {
-      if (!isObject(h)) continue;
-      sum.bonus += paise(num(h.cashValue));
-      if (inDay(h.openedAt)) totals.bonuses += paise(num(h.cashValue));
-      void key;
-    }
-    const held = Object.fromEntries(BALANCES.map((b) => [b, paise(num(w[b]))])) as Record<Balance, number>;
-    const records = [`wallets/${uid}`, `transactions/${uid}`];
-    for (const b of BALANCES)
-      if (held[b] < 0)
-        mismatches.push({ kind: 'negative_balance', uid, detail: `${b} is ₹${rupees(held[b])}`, records });
-    const compare = (label: string, have: number, want: number) => {
-      if (have !== want)
-        mismatches.push({
-          kind: 'wallet_vs_ledger',
+  const dayTotals = Object.fromEntries(
+    Object.entries(run.totals).map(([k, v]) => [k, fromPaise(v)]),
+  ) as unknown as DayTotals;
+  return { day, wallets: uids.size, ledgerEntries: entries, totals: dayTotals, mismatches: run.mismatches };
+}
+
+/** One wallet against its opening, its ledger and its box cash; adds the day's moves. Returns its entry count. */
+function auditWallet(
+  run: AuditRun,
+  uid: string,
+  start: Readonly<Record<Balance, number>> | undefined,
+): number {
+  const w = obj(run.wallets[uid]);
+  let entries = 0;
+  const sum = {
+    main: toPaise(start?.main ?? 0),
+    bonus: toPaise(start?.bonus ?? 0),
+    winnings: toPaise(start?.winnings ?? 0),
+    cash: 0,
+  };
+  for (const [key, v] of Object.entries(obj(run.ledgers[uid]))) {
+    if (!isObject(v)) continue;
+    entries++;
+    const fx = entryEffect(v);
+    for (const f of [...BALANCES, 'cash'] as const) sum[f] += fx[f];
+    if (isObject(v.parts)) {
+      const partsTotal = BALANCES.reduce((s, b) => s + toPaise(num(obj(v.parts)[b])), 0);
+      if (Math.abs(partsTotal - toPaise(Math.abs(num(v.amount)))) > 0)
+        run.mismatches.push({
+          kind: 'parts_not_amount',
           uid,
-          detail: `${label} holds ₹${rupees(have)}, its ledger (and box cash) gives ₹${rupees(want)}`,
-          records,
+          detail: `entry ${key} (${String(v.type)}) keeps parts of ${storedRupees(fromPaise(partsTotal))} for an amount of ${storedRupees(num(v.amount))}`,
+          records: [paths.ledgerEntry(uid, key)],
         });
-    };
-    compare('bonus', held.bonus, sum.bonus);
-    if (sum.cash === 0) {
-      compare('main', held.main, sum.main);
-      compare('winnings', held.winnings, sum.winnings);
-    } else compare('main + winnings', held.main + held.winnings, sum.main + sum.winnings + sum.cash);
+    }
+    if (run.inDay(v.time)) {
+      const a = Math.abs(num(v.amount));
+      if (v.type === 'deposit') run.totals.depositsApproved += toPaise(a);
+      else if (v.type === 'entry_fee') run.totals.fees += toPaise(a);
+      else if (v.type === 'match_winning') run.totals.prizes += toPaise(a);
+      else if (v.type === 'refund') run.totals.refunds += toPaise(a);
+      else if (v.type === 'signup_bonus' || v.type === 'referral_bonus' || v.type === 'bonus')
+        run.totals.bonuses += toPaise(a);
+    }
   }
+  for (const [key, h] of Object.entries(obj(obj(run.users[uid]).mysteryBoxHistory))) {
+    if (!isObject(h)) continue;
+    sum.bonus += toPaise(num(h.cashValue));
+    if (run.inDay(h.openedAt)) run.totals.bonuses += toPaise(num(h.cashValue));
+    void key;
+  }
+  const held = Object.fromEntries(BALANCES.map((b) => [b, toPaise(num(w[b]))])) as Record<Balance, number>;
+  const records = [paths.wallet(uid), paths.ledger(uid)];
+  for (const b of BALANCES)
+    if (held[b] < 0)
+      run.mismatches.push({
+        kind: 'negative_balance',
+        uid,
+        detail: `${b} is ${storedRupees(fromPaise(held[b]))}`,
+        records,
+      });
+  const compare = (label: string, have: number, want: number) => {
+    if (have !== want)
+      run.mismatches.push({
+        kind: 'wallet_vs_ledger',
+        uid,
+        detail: `${label} holds ${storedRupees(fromPaise(have))}, its ledger (and box cash) gives ${storedRupees(fromPaise(want))}`,
+        records,
+      });
+  };
+  compare('bonus', held.bonus, sum.bonus);
+  if (sum.cash === 0) {
+    compare('main', held.main, sum.main);
+    compare('winnings', held.winnings, sum.winnings);
+  } else compare('main + winnings', held.main + held.winnings, sum.main + sum.winnings + sum.cash);
+  return entries;
+}
 
-  // Deposit requests: an approved one has exactly one "deposit" line; no other has any.
-  for (const [uid, list] of Object.entries(deposits)) {
-    const lines = Object.entries(obj(ledgers[uid])).filter(([, e]) => isObject(e) && e.type === 'deposit');
+/** Deposit requests: an approved one has exactly one "deposit" line; no other has any. */
+function auditDeposits(run: AuditRun): void {
+  for (const [uid, list] of Object.entries(run.deposits)) {
+    const lines = Object.entries(obj(run.ledgers[uid])).filter(
+      ([, e]) => isObject(e) && e.type === 'deposit',
+    );
     const claimed = new Set<string>();
     for (const [key, r] of Object.entries(obj(list))) {
       if (!isObject(r)) continue;
-      const path = `deposits/${uid}/${key}`;
+      const path = paths.deposit(uid, key);
       const mine = lines.filter(([lk, e]) => {
         const entry = e as JsonObject;
         if (entry.depositKey !== undefined) return entry.depositKey === key;
@@ -206,7 +246,7 @@ export function audit(
       if (r.status === 'approved') {
         const first = mine[0];
         if (!first)
-          mismatches.push({
+          run.mismatches.push({
             kind: 'deposit_without_line',
             uid,
             detail: `approved deposit ${key} has no "deposit" line`,
@@ -214,16 +254,16 @@ export function audit(
           });
         else {
           claimed.add(first[0]);
-          if (paise(num((first[1] as JsonObject).amount)) !== paise(num(r.amount)))
-            mismatches.push({
+          if (toPaise(num((first[1] as JsonObject).amount)) !== toPaise(num(r.amount)))
+            run.mismatches.push({
               kind: 'deposit_amount',
               uid,
-              detail: `deposit ${key} of ₹${num(r.amount)} was credited ₹${num((first[1] as JsonObject).amount)}`,
-              records: [path, `transactions/${uid}/${first[0]}`],
+              detail: `deposit ${key} of ${storedRupees(num(r.amount))} was credited ${storedRupees(num((first[1] as JsonObject).amount))}`,
+              records: [path, paths.ledgerEntry(uid, first[0])],
             });
         }
       } else if (mine.some(([, e]) => (e as JsonObject).depositKey === key))
-        mismatches.push({
+        run.mismatches.push({
           kind: 'deposit_not_approved',
           uid,
           detail: `deposit ${key} is "${String(r.status)}" but was credited`,
@@ -232,36 +272,38 @@ export function audit(
     }
     for (const [lk, e] of lines)
       if (!claimed.has(lk) && isObject(e) && (e.depositKey !== undefined || typeof e.utr === 'string'))
-        mismatches.push({
+        run.mismatches.push({
           kind: 'line_without_deposit',
           uid,
           detail: `"deposit" line ${lk} settles no approved request`,
-          records: [`transactions/${uid}/${lk}`],
+          records: [paths.ledgerEntry(uid, lk)],
         });
   }
+}
 
-  // Withdrawal requests: each has its "withdraw" line (same time and amount); a refund only when rejected, once.
-  const uidsW = new Set([...Object.keys(withdrawals), ...Object.keys(ledgers)]);
+/** Withdrawal requests: each has its "withdraw" line (same time and amount); a refund only when rejected, once. */
+function auditWithdrawals(run: AuditRun): void {
+  const uidsW = new Set([...Object.keys(run.withdrawals), ...Object.keys(run.ledgers)]);
   for (const uid of uidsW) {
-    const ledger = Object.entries(obj(ledgers[uid]));
-    const requests = Object.entries(obj(withdrawals[uid])).filter(([, r]) => isObject(r)) as [
+    const ledger = Object.entries(obj(run.ledgers[uid]));
+    const requests = Object.entries(obj(run.withdrawals[uid])).filter(([, r]) => isObject(r)) as [
       string,
       JsonObject,
     ][];
     const used = new Set<string>();
     for (const [key, r] of requests) {
-      const path = `withdrawals/${uid}/${key}`;
+      const path = paths.withdrawal(uid, key);
       const line = ledger.find(
         ([lk, e]) =>
           !used.has(lk) &&
           isObject(e) &&
           (e.type === 'withdraw' || e.type === 'withdrawal') &&
           e.time === r.time &&
-          paise(num(e.amount)) === paise(num(r.amount)),
+          toPaise(num(e.amount)) === toPaise(num(r.amount)),
       );
       if (line) used.add(line[0]);
       else
-        mismatches.push({
+        run.mismatches.push({
           kind: 'withdrawal_without_line',
           uid,
           detail: `withdrawal ${key} has no "withdraw" line`,
@@ -269,42 +311,44 @@ export function audit(
         });
       const refunds = ledger.filter(([, e]) => isObject(e) && e.type === 'refund' && e.withdrawalKey === key);
       if (refunds.length > (r.status === 'rejected' ? 1 : 0))
-        mismatches.push({
+        run.mismatches.push({
           kind: 'withdrawal_refund',
           uid,
           detail: `withdrawal ${key} ("${String(r.status)}") has ${refunds.length} refunds`,
-          records: [path, ...refunds.map(([lk]) => `transactions/${uid}/${lk}`)],
+          records: [path, ...refunds.map(([lk]) => paths.ledgerEntry(uid, lk))],
         });
-      if (r.status === 'approved' && inDay(typeof r.decidedAt === 'number' ? r.decidedAt : r.time))
-        totals.withdrawalsPaid += paise(num(r.amount));
+      if (r.status === 'approved' && run.inDay(typeof r.decidedAt === 'number' ? r.decidedAt : r.time))
+        run.totals.withdrawalsPaid += toPaise(num(r.amount));
     }
     for (const [lk, e] of ledger)
       if (isObject(e) && (e.type === 'withdraw' || e.type === 'withdrawal') && !used.has(lk))
-        mismatches.push({
+        run.mismatches.push({
           kind: 'line_without_withdrawal',
           uid,
-          detail: `"withdraw" line ${lk} of ₹${num(e.amount)} has no request`,
-          records: [`transactions/${uid}/${lk}`],
+          detail: `"withdraw" line ${lk} of ${storedRupees(num(e.amount))} has no request`,
+          records: [paths.ledgerEntry(uid, lk)],
         });
   }
+}
 
-  // Cancellations: a marked refund has its entry, and no join is refunded twice.
-  for (const [tid, list] of Object.entries(joins)) {
+/** Cancellations: a marked refund has its entry, and no join is refunded twice. */
+function auditCancellations(run: AuditRun): void {
+  for (const [tid, list] of Object.entries(run.joins)) {
     for (const [uid, j] of Object.entries(obj(list))) {
       const mark = obj(obj(j).cancelRefund);
-      const refunds = Object.entries(obj(ledgers[uid])).filter(
+      const refunds = Object.entries(obj(run.ledgers[uid])).filter(
         ([, e]) => isObject(e) && e.type === 'refund' && e.tournamentId === tid,
       );
-      const path = `joinedMatches/${tid}/${uid}`;
+      const path = paths.joinRecord(tid, uid);
       if (refunds.length > 1)
-        mismatches.push({
+        run.mismatches.push({
           kind: 'refunded_twice',
           uid,
           detail: `the join of ${tid} was refunded ${refunds.length} times`,
-          records: [path, ...refunds.map(([k]) => `transactions/${uid}/${k}`)],
+          records: [path, ...refunds.map(([k]) => paths.ledgerEntry(uid, k))],
         });
       if (num(mark.amount) > 0 && !refunds.some(([k]) => k === mark.ledgerKey))
-        mismatches.push({
+        run.mismatches.push({
           kind: 'refund_without_entry',
           uid,
           detail: `the refund mark of ${tid} names no entry`,
@@ -312,11 +356,4 @@ export function audit(
         });
     }
   }
-
-  mismatches.push(...auditJoins(root));
-
-  const dayTotals = Object.fromEntries(
-    Object.entries(totals).map(([k, v]) => [k, rupees(v)]),
-  ) as unknown as DayTotals;
-  return { day, wallets: uids.size, ledgerEntries: entries, totals: dayTotals, mismatches };
 }

@@ -2,6 +2,7 @@
  * What every command of the operators' stand-in is, and the context it runs in: the database
  * client, the clock, the push-key maker and the output. Commands print what they wrote.
  */
+import { paths } from '../../src/product/paths.ts';
 import type { Args } from './args.ts';
 import { OpsError } from './errors.ts';
 import type { Update } from './moves.ts';
@@ -47,7 +48,7 @@ export async function readRecord(ctx: OpsContext, path: string): Promise<JsonObj
  * written for nobody.
  */
 export async function requireAccount(ctx: OpsContext, uid: string): Promise<void> {
-  const shallow = await ctx.rest.get(`users/${uid}`, { shallow: 'true' });
+  const shallow = await ctx.rest.get(paths.user(uid), { shallow: 'true' });
   if (shallow === null)
     throw new OpsError('not_found', `No account ${uid} (users/${uid} is empty); nothing was written.`);
 }

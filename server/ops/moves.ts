@@ -3,7 +3,9 @@
  * update from the root: every balance change is a server increment written together with its
  * ledger entry, so either both land or neither does.
  */
+import { cancelledNotice } from '../../src/product/decision-notices.ts';
 import { debitLanding, fromPaise, toPaisa, toPaise } from '../../src/product/money.ts';
+import { paths } from '../../src/product/paths.ts';
 import type { JsonValue } from './rest.ts';
 
 export type Update = Record<string, JsonValue>;
@@ -70,8 +72,8 @@ export function walletMove(
   wallet?: HeldWallet,
 ): Update {
   return {
-    [`wallets/${uid}/${balance}`]: landingIncrement(delta, wallet, balance),
-    [`transactions/${uid}/${ledgerKey}`]: ledgerEntry(f, balance),
+    [paths.walletField(uid, balance)]: landingIncrement(delta, wallet, balance),
+    [paths.ledgerEntry(uid, ledgerKey)]: ledgerEntry(f, balance),
   };
 }
 
@@ -87,9 +89,9 @@ export interface DepositApproval {
 
 export function approveDeposit(d: DepositApproval): Update {
   return {
-    [`deposits/${d.uid}/${d.key}/status`]: 'approved',
-    [`deposits/${d.uid}/${d.key}/decidedAt`]: d.now,
-    [`wallets/${d.uid}/totalDeposited`]: increment(d.amount),
+    [`${paths.deposit(d.uid, d.key)}/status`]: 'approved',
+    [`${paths.deposit(d.uid, d.key)}/decidedAt`]: d.now,
+    [paths.walletField(d.uid, 'totalDeposited')]: increment(d.amount),
     ...walletMove(
       d.uid,
       'main',
@@ -109,7 +111,7 @@ export function approveDeposit(d: DepositApproval): Update {
 }
 
 export function rejectDeposit(uid: string, key: string, now: number): Update {
-  return { [`deposits/${uid}/${key}/status`]: 'rejected', [`deposits/${uid}/${key}/decidedAt`]: now };
+  return { [`${paths.deposit(uid, key)}/status`]: 'rejected', [`${paths.deposit(uid, key)}/decidedAt`]: now };
 }
 
 export interface WithdrawalDecision {
@@ -123,11 +125,11 @@ export interface WithdrawalDecision {
 
 export function approveWithdrawal(w: WithdrawalDecision): Update {
   const update: Update = {
-    [`withdrawals/${w.uid}/${w.key}/status`]: 'approved',
-    [`withdrawals/${w.uid}/${w.key}/decidedAt`]: w.now,
-    [`wallets/${w.uid}/totalWithdrawn`]: increment(w.amount),
+    [`${paths.withdrawal(w.uid, w.key)}/status`]: 'approved',
+    [`${paths.withdrawal(w.uid, w.key)}/decidedAt`]: w.now,
+    [paths.walletField(w.uid, 'totalWithdrawn')]: increment(w.amount),
   };
-  if (w.remarks !== undefined) update[`withdrawals/${w.uid}/${w.key}/remarks`] = w.remarks;
+  if (w.remarks !== undefined) update[`${paths.withdrawal(w.uid, w.key)}/remarks`] = w.remarks;
   return update;
 }
 
@@ -137,10 +139,10 @@ export function approveWithdrawal(w: WithdrawalDecision): Update {
  */
 export function rejectWithdrawal(w: WithdrawalDecision, ledgerKey: string | null): Update {
   const update: Update = {
-    [`withdrawals/${w.uid}/${w.key}/status`]: 'rejected',
-    [`withdrawals/${w.uid}/${w.key}/decidedAt`]: w.now,
+    [`${paths.withdrawal(w.uid, w.key)}/status`]: 'rejected',
+    [`${paths.withdrawal(w.uid, w.key)}/decidedAt`]: w.now,
   };
-  if (w.remarks !== undefined) update[`withdrawals/${w.uid}/${w.key}/remarks`] = w.remarks;
+  if (w.remarks !== undefined) update[`${paths.withdrawal(w.uid, w.key)}/remarks`] = w.remarks;
   if (ledgerKey === null) return update;
   return {
     ...update,
@@ -184,10 +186,10 @@ export const WINNER = 'winner';
 /** The join record's outcome, the career figures, the leaderboard and the prize, together. */
 export function enterResult(r: MatchResult): Update {
   const won = r.result === WINNER;
-  const join = `joinedMatches/${r.tid}/${r.uid}`;
-  const index = `playerJoins/${r.uid}/${r.tid}`;
-  const user = `users/${r.uid}`;
-  const board = `leaderboards/global/${r.uid}`;
+  const join = paths.joinRecord(r.tid, r.uid);
+  const index = paths.playerJoin(r.uid, r.tid);
+  const user = paths.user(r.uid);
+  const board = paths.leaderboardEntry(r.uid);
   const update: Update = {
     [`${join}/kills`]: r.kills,
     [`${join}/rank`]: r.rank,
@@ -268,8 +270,8 @@ export function refundJoin(r: FeeRefund): Update {
     winnings: toPaisa(r.parts.winnings),
   };
   for (const b of BALANCES)
-    if (parts[b] > 0) update[`wallets/${r.uid}/${b}`] = landingIncrement(parts[b], r.wallet, b);
-  update[`transactions/${r.uid}/${r.ledgerKey}`] = {
+    if (parts[b] > 0) update[paths.walletField(r.uid, b)] = landingIncrement(parts[b], r.wallet, b);
+  update[paths.ledgerEntry(r.uid, r.ledgerKey)] = {
     type: 'refund',
     amount: total,
     desc: `Refund: ${r.tournamentName} was cancelled`,
@@ -278,34 +280,24 @@ export function refundJoin(r: FeeRefund): Update {
     feeEntry: r.feeEntry,
     parts,
   };
-  update[`notifications/${r.uid}/${r.notificationKey}`] = cancelNotice(r.tid, r.tournamentName, total, r.now);
+  update[paths.notification(r.uid, r.notificationKey)] = cancelNotice(r.tid, r.tournamentName, total, r.now);
   const mark: JsonValue = { at: r.now, amount: total, ledgerKey: r.ledgerKey, feeEntry: r.feeEntry };
-  update[`joinedMatches/${r.tid}/${r.uid}/cancelRefund`] = mark;
+  update[`${paths.joinRecord(r.tid, r.uid)}/cancelRefund`] = mark;
   // The player's index entry repeats the mark (src/product/join-index.ts).
-  update[`playerJoins/${r.uid}/${r.tid}/cancelRefund`] = mark;
+  update[`${paths.playerJoin(r.uid, r.tid)}/cancelRefund`] = mark;
   return update;
 }
 
 /** A free join of a cancelled tournament: the message only, and the mark. */
 export function noticeFreeJoin(tid: string, uid: string, name: string, key: string, now: number): Update {
   return {
-    [`notifications/${uid}/${key}`]: cancelNotice(tid, name, 0, now),
-    [`joinedMatches/${tid}/${uid}/cancelRefund`]: { at: now, amount: 0 },
-    [`playerJoins/${uid}/${tid}/cancelRefund`]: { at: now, amount: 0 },
+    [paths.notification(uid, key)]: cancelNotice(tid, name, 0, now),
+    [`${paths.joinRecord(tid, uid)}/cancelRefund`]: { at: now, amount: 0 },
+    [`${paths.playerJoin(uid, tid)}/cancelRefund`]: { at: now, amount: 0 },
   };
 }
 
-/** A refund is money back in the wallet: the wallet kind (💰, not the 🏆 of tournament news). */
+/** The cancelled tournament's inbox message, with its time, unread. */
 function cancelNotice(tid: string, name: string, total: number, now: number): JsonValue {
-  return {
-    type: total > 0 ? 'wallet' : 'tournament',
-    title: '❌ Tournament Cancelled',
-    body:
-      total > 0
-        ? `${name} was cancelled. Your entry fee of ₹${total} is back in your wallet.`
-        : `${name} was cancelled.`,
-    time: now,
-    read: false,
-    tournamentId: tid,
-  };
+  return { ...cancelledNotice(name, total), time: now, read: false, tournamentId: tid };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readLocalDateTime } from '../../src/product/match-time.ts';
 import { parseArgs } from './args.ts';
 import { runCli } from './cli.ts';
 import { buildIndexesCommand } from './commands/indexes.ts';
@@ -110,6 +111,25 @@ describe('tournament commands', () => {
       rules: 'No hacks\nNo teaming',
       instagramHandle: '@quelto',
     });
+  });
+
+  it("create-tournament writes India's zone into a time typed without one, so every phone reads the same moment", async () => {
+    const r = await run(
+      'create-tournament',
+      ...['--name', 'Zone-less', '--tid', 'zoneless'],
+      ...['--match-time', '2026-12-27T20:00', '--reg-close-time', '2026-12-27'],
+    );
+    expect(r).toEqual({ status: 0, err: '' });
+    const t = (await at('tournaments/zoneless')) as Record<string, JsonValue>;
+    expect(t).toMatchObject({
+      matchTime: '2026-12-27T20:00+05:30',
+      matchAt: Date.parse('2026-12-27T20:00:00+05:30'),
+      regCloseTime: '2026-12-27T00:00:00+05:30',
+      regCloseAt: Date.parse('2026-12-27T00:00:00+05:30'),
+    });
+    // The app's reader takes a zone-less text in the phone's zone; the stored texts carry their own.
+    expect(readLocalDateTime(t.matchTime as string)).toBe(t.matchAt);
+    expect(readLocalDateTime(t.regCloseTime as string)).toBe(t.regCloseAt);
   });
 
   it('create-tournament refuses a taken --tid and leaves the record alone', async () => {

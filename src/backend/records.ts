@@ -3,6 +3,7 @@
  * optional; every reader applies the default its screen names (absent = 0 for counts and rupees).
  * Money is rupees as plain numbers; app-written times are milliseconds since the epoch.
  */
+import type { NotificationType, TapScreen } from '../product/notifications';
 
 /** Career figures on a user record; absent fields count as 0. */
 export interface UserStats {
@@ -228,10 +229,6 @@ export interface JoinRecord {
   cancelRefund?: { at?: number; amount?: number; ledgerKey?: string };
 }
 
-/** Notification types written by the app or the tool; others get the default icon. */
-export type NotificationType =
-  'match_reminder' | 'referral_bonus' | 'tournament' | 'wallet' | 'result' | 'room' | 'promo' | 'welcome';
-
 /** `notifications/{uid}/{push key}`. */
 export interface NotificationRecord {
   type?: NotificationType | string;
@@ -358,7 +355,7 @@ export interface PushQueueEntry {
 export interface UserPushEntry {
   title?: string;
   body?: string;
-  data?: { type?: string; screen?: 'room_details' | 'wallet' | 'matches' | string; tournamentId?: string };
+  data?: { type?: string; screen?: TapScreen | string; tournamentId?: string };
   createdAt?: number;
   delivered?: boolean;
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText } from '../product/notifications';
+import { badgeText, deepLinkOf } from '../product/notifications';
 import {
   balanceIncreaseBody,
-  deepLinkAction,
   iconFor,
   inboxItems,
   messageText,
@@ -106,12 +105,12 @@ describe('match reminder window', () => {
 
 describe('deep links and message texts', () => {
   it.each([
-    ['room details', { screen: 'room_details', tournamentId: 't1' }, { kind: 'room', tid: 't1' }],
+    ['room details', { screen: 'room_details', tournamentId: 't1' }, { open: 'room', tid: 't1' }],
     ['room details without tournament', { screen: 'room_details' }, null],
-    ['wallet', { screen: 'wallet' }, { kind: 'wallet' }],
-    ['matches (address form only)', { screen: 'matches' }, null],
+    ['wallet', { screen: 'wallet' }, { open: 'wallet', tid: null }],
+    ['matches, in the open app as from the address', { screen: 'matches' }, { open: 'matches', tid: null }],
     ['no data', null, null],
-  ])('%s', (_name, data, action) => expect(deepLinkAction(data)).toEqual(action));
+  ])('%s', (_name, data, link) => expect(deepLinkOf(data)).toEqual(link));
 
   it.each([
     ['notification part first', { notification: { title: 'N', body: 'B' }, data: { title: 'D' } }, 'N', 'B'],

@@ -5,7 +5,7 @@
  */
 import type { NotificationRecord, TournamentRecord } from '../backend/records';
 import { fmtWholeRupees, rupees } from '../product/money';
-import { deepLinkOf, FALLBACK_ICON, kindOf } from '../product/notifications';
+import { FALLBACK_ICON, kindOf } from '../product/notifications';
 
 /** Most notifications the inbox shows (and counts). */
 export const INBOX_LIMIT = 30;
@@ -125,17 +125,6 @@ export function reminderWait(matchMs: number, nowMs: number): number | null {
   if (!matchMs) return null;
   const wait = matchMs - REMINDER_LEAD_MS - nowMs;
   return wait > 0 && wait < REMINDER_HORIZON_MS ? wait : null;
-}
-
-/** What a notification's data asks the open app to do. */
-export type DeepLinkAction = { kind: 'room'; tid: string } | { kind: 'wallet' } | null;
-
-/** The in-app deep link of a notification's data ("matches" is left to the address form). */
-export function deepLinkAction(data: unknown): DeepLinkAction {
-  const link = deepLinkOf(data);
-  if (link?.open === 'room' && link.tid !== null) return { kind: 'room', tid: link.tid };
-  if (link?.open === 'wallet') return { kind: 'wallet' };
-  return null;
 }
 
 /** A message's title and body for the banner: notification part first, then data, then defaults. */

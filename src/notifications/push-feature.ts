@@ -34,9 +34,8 @@ function runStartupDeepLink(): void {
   if (!link) return;
   state.startupDeepLink = null;
   setTimeout(() => {
-    if (link.open === 'room' && link.tid) void openIntent('tournamentDetail', link.tid);
-    else if (link.open === 'wallet') showScreen('wallet');
-    else if (link.open === 'matches') showScreen('matches');
+    if (link.open !== 'room') showScreen(link.open);
+    else if (link.tid) void openIntent('tournamentDetail', link.tid);
   }, STARTUP_DEEP_LINK_MS);
 }
 

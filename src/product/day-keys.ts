@@ -1,16 +1,35 @@
 /**
- * Day and week keys: the UTC calendar date of a moment (the daily award's `lastLoginDate`, the
- * daily missions' key) and the date of its UTC week's Monday (the weekly missions' key). The access
- * rules check the same keys.
+ * Time arithmetic shared by the app, the access rules, the operators' tool and the back office: the
+ * units, India's clock, and the day and week keys. The keys are the UTC calendar date of a moment
+ * (the daily award's `lastLoginDate`, the daily missions' key) and the date of its UTC week's Monday
+ * (the weekly missions' key); the access rules check the same keys.
  */
+
+export const MINUTE_MS = 60_000;
+export const HOUR_MS = 3_600_000;
+/** One day, ms. */
+export const DAY_MS = 86_400_000;
+
+/** India's zone as a date-time text writes it; India keeps no daylight saving. */
+export const INDIA_ZONE = '+05:30';
+/** How far India's clock runs ahead of UTC, ms. */
+export const INDIA_OFFSET_MS = 330 * MINUTE_MS;
+
+/** The calendar date in India of a moment, YYYY-MM-DD. */
+export function indiaDay(ms: number): string {
+  return new Date(ms + INDIA_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/** The moment in India's clock, whole seconds, zone written: e.g. 2026-12-23T20:00:00+05:30. */
+export function indiaDateTimeText(ms: number): string {
+  const local = new Date(Math.floor(ms / 1000) * 1000 + INDIA_OFFSET_MS).toISOString();
+  return `${local.slice(0, 19)}${INDIA_ZONE}`;
+}
 
 /** The day key: the UTC calendar date of a moment, YYYY-MM-DD (changes at 05:30 in India). */
 export function dayKey(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
-
-/** One day, ms. */
-export const DAY_MS = 86_400_000;
 
 /** The day key of a moment (UTC calendar date, YYYY-MM-DD). */
 export function getToday(now: number): string {

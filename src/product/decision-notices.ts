@@ -1,16 +1,18 @@
 /**
  * The inbox message and push a player gets when the operators decide something about their money:
- * a deposit or a withdrawal approved or rejected, winnings credited, a refund. The back office
+ * a deposit or a withdrawal approved or rejected, winnings credited, a refund, a tournament
+ * cancelled (written by the operators' tool). The back office
  * sends them, whoever wrote the decision; the words live here with the other shared tables.
  */
-import { fmtPlain } from './money';
+import { fmtPlain, storedRupees } from './money';
+import type { OfferedNotificationType, TapTab } from './notifications';
 
 export interface Notice {
-  type: 'wallet' | 'result';
+  type: Extract<OfferedNotificationType, 'wallet' | 'result'>;
   title: string;
   body: string;
   /** Where a tap on the push leads (the worker's deep link). */
-  screen: 'wallet' | 'matches';
+  screen: TapTab;
 }
 
 function withRemarks(body: string, remarks: string | undefined): string {
@@ -75,5 +77,21 @@ export function refundNotice(amount: number, desc: string): Notice {
     title: '↩️ Refund',
     body: `₹${fmtPlain(amount)} refunded to your wallet.${desc ? ` ${desc}` : ''}`,
     screen: 'wallet',
+  };
+}
+
+/** The inbox message of a cancelled tournament, with the entry fee given back (0 for a free join). */
+export function cancelledNotice(
+  tournamentName: string,
+  refunded: number,
+): { type: Extract<OfferedNotificationType, 'wallet' | 'tournament'>; title: string; body: string } {
+  // A refund is money back in the wallet: the wallet kind (💰, not the 🏆 of tournament news).
+  return {
+    type: refunded > 0 ? 'wallet' : 'tournament',
+    title: '❌ Tournament Cancelled',
+    body:
+      refunded > 0
+        ? `${tournamentName} was cancelled. Your entry fee of ${storedRupees(refunded)} is back in your wallet.`
+        : `${tournamentName} was cancelled.`,
   };
 }

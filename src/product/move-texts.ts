@@ -22,9 +22,6 @@ export const PENDING_MOVE_TEXT = 'Pending — it will complete when you are back
 export const UNCONFIRMED_MOVE_TEXT =
   'Pending — we could not confirm it yet. Check your wallet before you try again.';
 
-/** A read that decides a step did not answer in time. */
-export const READ_TIMEOUT_CODE = 'TIMEOUT';
-
 /** Reason words for a refusal's message, by the service code it carries; the first match wins. */
 const REASONS: ReadonlyArray<readonly [RegExp, string]> = [
   [

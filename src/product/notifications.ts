@@ -2,8 +2,9 @@
  * The notification kinds and where a notification leads. An inbox message or a push names its kind
  * in `type` and where a tap leads in `screen` (+ `tournamentId`); the inbox draws the kind's icon,
  * the background worker adds its button and keeps "room" shown until acted on, and a tap becomes the
- * main page's deep link (`?open=room&tid=…`, `?open=wallet`, `?open=matches`). The operators' tool
- * offers the same kinds and screens.
+ * main page's deep link (`?open=room&tid=…`, `?open=wallet`, `?open=matches`). A tap leads to the
+ * same place whether the app is open, opened by the tap, or started from the address: `deepLinkOf`
+ * decides it for all three. The operators' tool offers the same kinds and screens.
  */
 
 export interface NotificationKind {
@@ -24,9 +25,16 @@ export const NOTIFICATION_KINDS = {
   welcome: { icon: '🎮' },
 } as const satisfies Record<string, NotificationKind>;
 
-export type NotificationType = keyof typeof NOTIFICATION_KINDS;
+/** The kinds the operators' tool offers: the ones with a row above. */
+export type OfferedNotificationType = keyof typeof NOTIFICATION_KINDS;
 
-export const NOTIFICATION_TYPES = Object.keys(NOTIFICATION_KINDS) as NotificationType[];
+export const NOTIFICATION_TYPES = Object.keys(NOTIFICATION_KINDS) as OfferedNotificationType[];
+
+/** Kinds the app writes into the inbox itself (the match reminder, the referral credit); drawn with the fallback icon. */
+export const APP_NOTIFICATION_TYPES = ['match_reminder', 'referral_bonus'] as const;
+
+/** Every kind an inbox message or a push may name; a stored `type` outside these gets the fallback icon. */
+export type NotificationType = OfferedNotificationType | (typeof APP_NOTIFICATION_TYPES)[number];
 
 /** The icon of a type the table does not know. */
 export const FALLBACK_ICON = '🔔';
@@ -34,16 +42,21 @@ export const FALLBACK_ICON = '🔔';
 /** The kind a `type` names, or null for none or an unknown one. */
 export function kindOf(type: unknown): NotificationKind | null {
   return typeof type === 'string' && Object.hasOwn(NOTIFICATION_KINDS, type)
-    ? (NOTIFICATION_KINDS[type as NotificationType] as NotificationKind)
+    ? (NOTIFICATION_KINDS[type as OfferedNotificationType] as NotificationKind)
     : null;
 }
 
 /** The `screen` values a notification's data may name. */
 export const TAP_SCREENS = ['room_details', 'wallet', 'matches'] as const;
 
+export type TapScreen = (typeof TAP_SCREENS)[number];
+
+/** The main page's tabs a tap may lead to, by the same name in `screen` and in the address's `open`. */
+export type TapTab = Exclude<TapScreen, 'room_details'>;
+
 /** The main page's deep link: `open` = "room" (with `tid`), "wallet" or "matches". */
 export interface DeepLink {
-  open: 'room' | 'wallet' | 'matches';
+  open: 'room' | TapTab;
   tid: string | null;
 }
 

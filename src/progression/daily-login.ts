@@ -34,7 +34,7 @@ async function claim(uid: string): Promise<void> {
 }
 
 /** Makes the award when it is due; failures are silent and the next delivery tries again. */
-export function _claimDailyLoginXP(uid: string): Promise<void> {
+export function claimDailyLoginXP(uid: string): Promise<void> {
   running ??= claim(uid)
     .catch(() => {
       // Refused (already awarded elsewhere today) or offline: the next delivery checks again.

@@ -15,7 +15,7 @@ import { openIntent } from '../ui/intents';
 import { userListeners } from '../ui/listeners';
 import { state, takeReturnCache } from '../ui/state';
 import { toast } from '../ui/toast';
-import { _claimDailyLoginXP } from './daily-login';
+import { claimDailyLoginXP } from './daily-login';
 import { getLevel, getRank, levelProgress, profileNextLevelText } from './levels';
 import {
   type IdentityFigures,
@@ -144,7 +144,7 @@ function onRecord(uid: string, user: UserRecord): void {
     .catch(() => {
       // The kept link stays as it was.
     });
-  void _claimDailyLoginXP(uid);
+  void claimDailyLoginXP(uid);
 }
 
 /** Once per sign-in: the return copy, then the user-record listener. */

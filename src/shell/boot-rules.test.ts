@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LAUNCH_MS, launchMoment } from '../product/launch';
+import { deepLinkOf } from '../product/notifications';
+import { tapTarget } from '../worker/tap';
 import {
   type BootPlan,
   decodeReturnCache,
+  deepLinkFrom,
   gateRedirects,
   nextSplashPercent,
   planBoot,
@@ -45,6 +48,26 @@ describe('planBoot from the query', () => {
     ['open=settings&tid=t1', {}],
   ])('?%s', (query, diff) => {
     expect(planBoot(new URLSearchParams(query))).toEqual({ ...plain, ...diff });
+  });
+});
+
+describe('a tap leads to one place, whichever path it takes', () => {
+  // The open app acts on the data itself; a tap without an open window opens the worker's address,
+  // which the start-up reads back: both must name the same target.
+  it.each([
+    { type: 'room', screen: 'room_details', tournamentId: 't 1/ä' },
+    { type: 'wallet', screen: 'wallet' },
+    { type: 'result', screen: 'matches' },
+  ])('%o', (data) => {
+    const address = new URL(tapTarget(data), 'https://app.example');
+    expect(address.pathname).toBe('/');
+    expect(deepLinkFrom(address.searchParams)).toEqual(deepLinkOf(data));
+    expect(deepLinkOf(data)).not.toBeNull();
+  });
+
+  it('data that leads nowhere opens the bare main page', () => {
+    for (const data of [{}, { screen: 'room_details' }, { screen: 'profile' }])
+      expect([deepLinkOf(data), tapTarget(data)]).toEqual([null, '/']);
   });
 });
 

@@ -10,12 +10,12 @@ export function doLogout(): void {
     title: 'Log Out?',
     text: 'Are you sure you want to log out of your account?',
     okLabel: 'Logout',
-    onOk: () => void _confirmedLogout(),
+    onOk: () => void signOutConfirmed(),
   });
 }
 
 /** Signs out; when that fails the page is reloaded, which drops every listener anyway. */
-export async function _confirmedLogout(): Promise<void> {
+async function signOutConfirmed(): Promise<void> {
   removeConfirm('logout');
   try {
     await signOutAccount();

@@ -3,10 +3,7 @@
  * date-times in the Indian English locale.
  */
 import { now } from '../platform/clock';
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 3_600_000;
-const DAY_MS = 86_400_000;
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../product/day-keys';
 
 /** Service codes with their own wording; the first one the message contains wins. */
 const FRIENDLY: ReadonlyArray<readonly [string, string]> = [

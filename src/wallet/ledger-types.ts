@@ -4,6 +4,7 @@
  * rows by local calendar day under "Today", "Yesterday" or a date.
  */
 
+import { DAY_MS } from '../product/day-keys.ts';
 import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
 
 /** Where a type is shown: the `withdrawal` type has another icon in the feed. */
@@ -183,9 +184,6 @@ export interface GroupRules {
 
 /** The feed's grouping rules. */
 export const FEED_GROUPING: GroupRules = { yesterday: 'calendar', undated: 'now' };
-
-/** Hours in the full history's "Yesterday" step, as ms. */
-export const DAY_MS = 86_400_000;
 
 /** Groups rows already in display order by local day; groups in the order of their first row. */
 export function groupByDay<T>(

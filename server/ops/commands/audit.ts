@@ -1,4 +1,5 @@
 /** `audit`: the books of the tree (see `books.ts`); exit status 1 when anything does not add up. */
+import { storedRupees } from '../../../src/product/money.ts';
 import { audit as checkBooks } from '../books.ts';
 import type { Command } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -26,7 +27,7 @@ Exit status 1 when any mismatch is found; each is listed with the records involv
     const t = books.totals;
     printOrJson(ctx, args, { ok: books.mismatches.length === 0, ...books }, () => [
       `${books.wallets} wallets, ${books.ledgerEntries} ledger entries checked`,
-      `${books.day} (India time): deposits approved ₹${t.depositsApproved}, withdrawals paid ₹${t.withdrawalsPaid}, fees ₹${t.fees}, prizes ₹${t.prizes}, refunds ₹${t.refunds}, bonuses ₹${t.bonuses}`,
+      `${books.day} (India time): deposits approved ${storedRupees(t.depositsApproved)}, withdrawals paid ${storedRupees(t.withdrawalsPaid)}, fees ${storedRupees(t.fees)}, prizes ${storedRupees(t.prizes)}, refunds ${storedRupees(t.refunds)}, bonuses ${storedRupees(t.bonuses)}`,
       ...books.mismatches.map((m) => `MISMATCH ${m.kind} ${m.uid}: ${m.detail}  [${m.records.join(', ')}]`),
       books.mismatches.length === 0 ? 'the books balance' : `${books.mismatches.length} mismatches`,
     ]);

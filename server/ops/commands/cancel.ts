@@ -6,6 +6,8 @@
  * a refund that fails takes its mark back, so the command can be run again after a failure. Free
  * joins get the message only.
  */
+import { storedRupees, toPaisa } from '../../../src/product/money.ts';
+import { paths } from '../../../src/product/paths.ts';
 import type { Args } from '../args.ts';
 import {
   applyUpdate,
@@ -88,7 +90,7 @@ async function claimMark(ctx: OpsContext, tid: string, uid: string, update: Upda
   return ctx.rest.createIfAbsent(path, mark);
 }
 
-const markPath = (tid: string, uid: string) => `joinedMatches/${tid}/${uid}/cancelRefund`;
+const markPath = (tid: string, uid: string) => `${paths.joinRecord(tid, uid)}/cancelRefund`;
 
 /**
  * Sends the update of a claimed join. When it fails, the record it creates (`proof`) is read back
@@ -138,10 +140,10 @@ Refused when a result is already entered.`,
   flags: ['tid', 'json'],
   async run(ctx, args) {
     const tid = tidArgument(args);
-    const t = await readRecord(ctx, `tournaments/${tid}`);
+    const t = await readRecord(ctx, paths.tournament(tid));
     if (!t) throw new OpsError('not_found', `No tournament ${tid}.`);
     const name = textField(t, 'name') ?? 'Tournament';
-    const joinsValue = await ctx.rest.get(`joinedMatches/${tid}`);
+    const joinsValue = await ctx.rest.get(paths.joinedTournament(tid));
     const joins = isObject(joinsValue) ? joinsValue : {};
     const entered = Object.entries(joins).filter(
       ([, j]) => isObject(j) && (textField(j, 'result') ?? 'pending') !== 'pending',
@@ -154,7 +156,7 @@ Refused when a result is already entered.`,
     const quiet: OpsContext = { ...ctx, print: () => {} };
     const say = args.flags.has('json') ? quiet : ctx;
     if (t.status !== 'cancelled')
-      await applyUpdate(say, `status of ${tid}`, { [`tournaments/${tid}/status`]: 'cancelled' });
+      await applyUpdate(say, `status of ${tid}`, { [`${paths.tournament(tid)}/status`]: 'cancelled' });
     const players: PlayerRefund[] = [];
     for (const [uid, j] of Object.entries(joins)) {
       if (!isObject(j)) continue;
@@ -162,9 +164,9 @@ Refused when a result is already entered.`,
         players.push({ uid, outcome: 'already_done', amount: 0 });
         continue;
       }
-      const index = await readRecord(ctx, `playerJoins/${uid}/${tid}`);
+      const index = await readRecord(ctx, paths.playerJoin(uid, tid));
       const lookup = findFeeEntry(
-        await readRecord(ctx, `transactions/${uid}`),
+        await readRecord(ctx, paths.ledger(uid)),
         tid,
         textField(index, 'feeEntry'),
       );
@@ -190,7 +192,7 @@ Refused when a result is already entered.`,
         }
         await sendClaimed(ctx, quiet, `notice to ${uid}`, notice, {
           mark: markPath(tid, uid),
-          proof: `notifications/${uid}/${noticeKey}`,
+          proof: paths.notification(uid, noticeKey),
         });
         players.push({ uid, outcome: 'notified', amount: 0 });
         continue;
@@ -213,7 +215,7 @@ Refused when a result is already entered.`,
         tournamentName: name,
         parts,
         feeEntry: lookup.key,
-        wallet: await ctx.rest.get(`wallets/${uid}`),
+        wallet: await ctx.rest.get(paths.wallet(uid)),
         ledgerKey,
         notificationKey: ctx.newKey(),
         now,
@@ -224,27 +226,25 @@ Refused when a result is already entered.`,
       }
       await sendClaimed(ctx, quiet, `refund of ${uid}`, update, {
         mark: markPath(tid, uid),
-        proof: `transactions/${uid}/${ledgerKey}`,
+        proof: paths.ledgerEntry(uid, ledgerKey),
       });
       players.push({
         uid,
         outcome: 'refunded',
-        amount: Math.round((parts.main + parts.bonus + parts.winnings) * 100) / 100,
+        amount: toPaisa(parts.main + parts.bonus + parts.winnings),
         parts,
       });
     }
-    const total =
-      Math.round(players.filter((p) => p.outcome === 'refunded').reduce((s, p) => s + p.amount, 0) * 100) /
-      100;
+    const total = toPaisa(players.filter((p) => p.outcome === 'refunded').reduce((s, p) => s + p.amount, 0));
     printOrJson(ctx, args, { tid, status: 'cancelled', players, total }, () => [
       ...players.map((p) => {
         if (p.outcome === 'refunded')
-          return `${p.uid}  refunded ₹${p.amount}  (main ₹${p.parts?.main}, bonus ₹${p.parts?.bonus}, winnings ₹${p.parts?.winnings})`;
+          return `${p.uid}  refunded ${storedRupees(p.amount)}  (main ${storedRupees(p.parts?.main)}, bonus ${storedRupees(p.parts?.bonus)}, winnings ${storedRupees(p.parts?.winnings)})`;
         if (p.outcome === 'notified') return `${p.uid}  free join: notified`;
         if (p.outcome === 'already_done') return `${p.uid}  already refunded or notified: nothing paid`;
-        return `${p.uid}  NOT refunded ₹${p.amount}: ${p.reason}`;
+        return `${p.uid}  NOT refunded ${storedRupees(p.amount)}: ${p.reason}`;
       }),
-      `total refunded: ₹${total} to ${players.filter((p) => p.outcome === 'refunded').length} players`,
+      `total refunded: ${storedRupees(total)} to ${players.filter((p) => p.outcome === 'refunded').length} players`,
     ]);
     const left = players.filter((p) => p.outcome === 'not_refunded');
     if (left.length > 0)

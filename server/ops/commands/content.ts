@@ -1,6 +1,7 @@
 /** Home content and configuration: banners, categories, settings values and the user count. */
 import { DEFAULT_BONUS_CAP_RUPEES, settingNumber } from '../../../src/product/bonus.ts';
 import { isWholePaise } from '../../../src/product/money.ts';
+import { paths } from '../../../src/product/paths.ts';
 import { int, json, key, optBool, optText } from '../args.ts';
 import { type Command, type JsonObject, putValue } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -40,7 +41,7 @@ export const setBanner: Command = {
     ]);
     const active = optBool(args, 'active');
     record.active = active ?? true;
-    await putValue(ctx, `banners/${k}`, record);
+    await putValue(ctx, `${paths.banners()}/${k}`, record);
   },
 };
 
@@ -66,7 +67,7 @@ export const setCategory: Command = {
     if (typeof record.color === 'string' && !COLOUR.test(record.color))
       throw new OpsError('invalid_value', `--color must be #rrggbb, got "${record.color}".`);
     record.status = optBool(args, 'status') ?? true;
-    await putValue(ctx, `categories/${k}`, record);
+    await putValue(ctx, `${paths.categories()}/${k}`, record);
   },
 };
 
@@ -76,7 +77,7 @@ export const setUserCount: Command = {
   usage: '--count <n>   registered users (required)',
   flags: ['count'],
   async run(ctx, args) {
-    await putValue(ctx, 'stats/userCount', int(args, 'count', 0));
+    await putValue(ctx, paths.userCount(), int(args, 'count', 0));
   },
 };
 

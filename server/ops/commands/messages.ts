@@ -3,6 +3,7 @@
  * token refresh requests, operators' device tokens, and the push queue listing.
  */
 import { NOTIFICATION_TYPES, TAP_SCREENS as SCREENS } from '../../../src/product/notifications.ts';
+import { paths } from '../../../src/product/paths.ts';
 import { key, oneOf, optText, text } from '../args.ts';
 import { type Command, isObject, type JsonObject, pushValue, putValue, requireAccount } from '../command.ts';
 import { checkKey } from '../paths.ts';
@@ -28,7 +29,7 @@ export const notify: Command = {
     const tid = optText(args, 'tid');
     if (tid !== undefined) entry.tournamentId = checkKey('--tid', tid);
     await requireAccount(ctx, uid);
-    await pushValue(ctx, `notifications/${uid}`, entry);
+    await pushValue(ctx, paths.notifications(uid), entry);
   },
 };
 
@@ -49,7 +50,7 @@ export const userPush: Command = {
     const tid = optText(args, 'tid');
     if (tid !== undefined) data.tournamentId = checkKey('--tid', tid);
     await requireAccount(ctx, uid);
-    await pushValue(ctx, `user_push/${uid}`, {
+    await pushValue(ctx, paths.userPush(uid), {
       title: text(args, 'title'),
       body: optText(args, 'body') ?? '',
       data,
@@ -67,7 +68,7 @@ export const fcmRefresh: Command = {
   async run(ctx, args) {
     const uid = key(args, 'uid');
     await requireAccount(ctx, uid);
-    await putValue(ctx, `fcm_refresh/${uid}`, { status: 'pending' });
+    await putValue(ctx, paths.tokenRefresh(uid), { status: 'pending' });
   },
 };
 
@@ -77,7 +78,7 @@ export const addAdminToken: Command = {
   usage: '--token <text>   the registration token (required)',
   flags: ['token'],
   async run(ctx, args) {
-    await pushValue(ctx, 'fcmTokens/admin', { token: text(args, 'token') });
+    await pushValue(ctx, paths.adminTokens(), { token: text(args, 'token') });
   },
 };
 
@@ -87,7 +88,7 @@ export const pushQueue: Command = {
   usage: '(no flags)',
   flags: [],
   async run(ctx) {
-    const queue = await ctx.rest.get('push_queue');
+    const queue = await ctx.rest.get(paths.pushQueue());
     const entries = isObject(queue) ? Object.entries(queue) : [];
     if (entries.length === 0) ctx.print('push_queue is empty');
     for (const [k, v] of entries) {

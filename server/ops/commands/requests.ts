@@ -2,7 +2,8 @@
  * Approval and rejection of deposit and withdrawal requests. Only a "pending" request is decided,
  * so a second approval never credits twice; each decision with its money is one update.
  */
-import { isWholePaise } from '../../../src/product/money.ts';
+import { isWholePaise, storedRupees } from '../../../src/product/money.ts';
+import { paths } from '../../../src/product/paths.ts';
 import { key, optText } from '../args.ts';
 import {
   applyUpdate,
@@ -33,7 +34,7 @@ function amountOf(req: JsonObject, where: string): number {
   if (!isWholePaise(a))
     throw new OpsError(
       'invalid_value',
-      `Request ${where} asks for ₹${a}, finer than a paisa; nothing was written. Reject it and ask for a new request.`,
+      `Request ${where} asks for ${storedRupees(a)}, finer than a paisa; nothing was written. Reject it and ask for a new request.`,
     );
   return a;
 }
@@ -50,7 +51,7 @@ export const approveDepositCommand: Command = {
     const uid = key(args, 'uid');
     const k = key(args, 'key');
     const req = await pendingRequest(ctx, 'deposits', uid, k);
-    const amount = amountOf(req, `deposits/${uid}/${k}`);
+    const amount = amountOf(req, paths.deposit(uid, k));
     const utr = textField(req, 'utr') ?? '';
     await applyUpdate(
       ctx,
@@ -62,7 +63,7 @@ export const approveDepositCommand: Command = {
         utr,
         ledgerKey: ctx.newKey(),
         now: ctx.now(),
-        wallet: await ctx.rest.get(`wallets/${uid}`),
+        wallet: await ctx.rest.get(paths.wallet(uid)),
       }),
     );
   },
@@ -91,7 +92,7 @@ export const approveWithdrawalCommand: Command = {
     const uid = key(args, 'uid');
     const k = key(args, 'key');
     const req = await pendingRequest(ctx, 'withdrawals', uid, k);
-    const amount = amountOf(req, `withdrawals/${uid}/${k}`);
+    const amount = amountOf(req, paths.withdrawal(uid, k));
     const remarks = optText(args, 'remarks');
     await applyUpdate(
       ctx,
@@ -112,14 +113,14 @@ export const rejectWithdrawalCommand: Command = {
     const uid = key(args, 'uid');
     const k = key(args, 'key');
     const req = await pendingRequest(ctx, 'withdrawals', uid, k);
-    const amount = amountOf(req, `withdrawals/${uid}/${k}`);
+    const amount = amountOf(req, paths.withdrawal(uid, k));
     const remarks = optText(args, 'remarks');
     const refundKey = args.flags.has('no-refund') ? null : ctx.newKey();
     await applyUpdate(
       ctx,
       `withdrawal ${k} rejected${refundKey ? ', amount refunded' : ''}`,
       rejectWithdrawal(
-        { uid, key: k, amount, remarks, now: ctx.now(), wallet: await ctx.rest.get(`wallets/${uid}`) },
+        { uid, key: k, amount, remarks, now: ctx.now(), wallet: await ctx.rest.get(paths.wallet(uid)) },
         refundKey,
       ),
     );

@@ -6,7 +6,8 @@
  */
 
 import fs from 'node:fs';
-import { fromPaise, isWholePaise, toPaise } from '../../../src/product/money.ts';
+import { fromPaise, isWholePaise, storedRupees, toPaisa, toPaise } from '../../../src/product/money.ts';
+import { paths } from '../../../src/product/paths.ts';
 import type { Args } from '../args.ts';
 import {
   applyUpdate,
@@ -98,8 +99,8 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   }
   const prizes = parsePrizes(args.flags.get('prizes'));
   const [t, joinsValue] = await Promise.all([
-    readRecord(ctx, `tournaments/${tid}`),
-    ctx.rest.get(`joinedMatches/${tid}`),
+    readRecord(ctx, paths.tournament(tid)),
+    ctx.rest.get(paths.joinedTournament(tid)),
   ]);
   if (!t) throw new OpsError('not_found', `No tournament ${tid}.`);
   if (t.status === 'cancelled')
@@ -168,7 +169,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   for (const o of outcomes) {
     if (o.refused || !o.uid) continue;
     const uid = o.uid;
-    const user = await readRecord(ctx, `users/${uid}`);
+    const user = await readRecord(ctx, paths.user(uid));
     const join = joins[uid] as JsonObject;
     const update = enterResult({
       tid,
@@ -185,7 +186,7 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
       join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
-      wallet: await ctx.rest.get(`wallets/${uid}`),
+      wallet: await ctx.rest.get(paths.wallet(uid)),
     });
     try {
       await applyUpdate(quiet, `result of ${uid}`, update);
@@ -195,13 +196,14 @@ export async function resultsFromFile(ctx: OpsContext, args: Args, tid: string, 
   }
   const credited = outcomes.filter((o) => !o.refused);
   const refused = outcomes.filter((o) => o.refused);
-  const total = Math.round(credited.reduce((s, o) => s + (o.winnings ?? 0), 0) * 100) / 100;
+  const total = toPaisa(credited.reduce((s, o) => s + (o.winnings ?? 0), 0));
   printOrJson(ctx, args, { tid, credited, refused, total }, () => [
     ...credited.map(
-      (o) => `line ${o.line}: ${o.uid}  kills ${o.kills}  rank ${o.rank}  credited ₹${o.winnings}`,
+      (o) =>
+        `line ${o.line}: ${o.uid}  kills ${o.kills}  rank ${o.rank}  credited ${storedRupees(o.winnings)}`,
     ),
     ...refused.map((o) => `line ${o.line}: REFUSED ${o.refused}  (${o.text})`),
-    `${credited.length} entered (₹${total} credited), ${refused.length} refused`,
+    `${credited.length} entered (${storedRupees(total)} credited), ${refused.length} refused`,
   ]);
   if (refused.length > 0)
     throw new OpsError('conflict', `${refused.length} lines of ${file} were refused; see above.`);

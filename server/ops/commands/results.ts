@@ -2,6 +2,7 @@
  * Enters one player's result of a tournament and credits the prize, all in one update. Refused
  * when the player did not join or a result is already in, so running it twice never pays twice.
  */
+import { paths } from '../../../src/product/paths.ts';
 import { int, key, money, optText } from '../args.ts';
 import { applyUpdate, type Command, numberField, readRecord, textField } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -45,9 +46,9 @@ A whole match at once: results <tid> --file results.csv [--per-kill <rupees>] [-
     const result = optText(args, 'result') ?? (rank === 1 ? WINNER : PLAYED);
     if (result === PENDING) throw new OpsError('invalid_value', `--result "${PENDING}" is not an outcome.`);
     const [join, tournament, user] = await Promise.all([
-      readRecord(ctx, `joinedMatches/${tid}/${uid}`),
-      readRecord(ctx, `tournaments/${tid}`),
-      readRecord(ctx, `users/${uid}`),
+      readRecord(ctx, paths.joinRecord(tid, uid)),
+      readRecord(ctx, paths.tournament(tid)),
+      readRecord(ctx, paths.user(uid)),
     ]);
     if (!tournament) throw new OpsError('not_found', `No tournament ${tid}.`);
     if (!join) throw new OpsError('not_found', `User ${uid} did not join tournament ${tid}.`);
@@ -72,7 +73,7 @@ A whole match at once: results <tid> --file results.csv [--per-kill <rupees>] [-
       ledgerKey: ctx.newKey(),
       now: ctx.now(),
       join: { joinedAt: numberField(join, 'joinedAt'), slot: numberField(join, 'slot') },
-      wallet: await ctx.rest.get(`wallets/${uid}`),
+      wallet: await ctx.rest.get(paths.wallet(uid)),
     });
     await applyUpdate(ctx, `result of ${uid} in ${tid}`, update);
   },

@@ -4,6 +4,7 @@
  * which the access rules read to refuse joins once a match has started. Room details go to
  * `rooms/{tid}`, which only the tournament's joined players can read.
  */
+import { paths } from '../../../src/product/paths.ts';
 import { dateTimeMs, key, oneOf, optDateTime, optInt, optMoney, optText, text } from '../args.ts';
 import { applyUpdate, type Command, isObject, type JsonObject, putValue, readRecord } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -29,7 +30,7 @@ export const createTournament: Command = {
   summary: 'write a new tournaments/{tid} record; prints the tid',
   usage: `--name <text>                 tournament name (required)
 --tid <key>                   key to use (default: a new push key); refused if taken
---match-time <date-time>      match start, e.g. 2026-12-24T20:00:00+05:30 (no zone: India time);
+--match-time <date-time>      match start, e.g. 2026-12-24T20:00:00+05:30 (no zone: India time, stored with it);
                               also written as matchAt (ms)
 --reg-close-time <date-time>  registration close; also written as regCloseAt (ms)
 --category-id <key>           game-mode category (e.g. clash-squad)   --category <key>  older field
@@ -81,15 +82,15 @@ Amounts are rupees with at most two decimals.`,
     if (status !== undefined) record.status = status;
     const given = optText(args, 'tid');
     const tid = given === undefined ? ctx.newKey() : checkKey('--tid', given);
-    if (given !== undefined && (await ctx.rest.get(`tournaments/${tid}`)) !== null)
+    if (given !== undefined && (await ctx.rest.get(paths.tournament(tid))) !== null)
       throw new OpsError('conflict', `Tournament ${tid} already exists; choose another --tid.`);
-    await putValue(ctx, `tournaments/${tid}`, record);
+    await putValue(ctx, paths.tournament(tid), record);
     ctx.print(tid);
   },
 };
 
 async function existingTournament(ctx: Parameters<Command['run']>[0], tid: string): Promise<JsonObject> {
-  const t = await readRecord(ctx, `tournaments/${tid}`);
+  const t = await readRecord(ctx, paths.tournament(tid));
   if (!t) throw new OpsError('not_found', `No tournament ${tid}.`);
   return t;
 }
@@ -109,21 +110,21 @@ export const publishRoom: Command = {
     const t = await existingTournament(ctx, tid);
     const now = ctx.now();
     const update: Update = {
-      [`rooms/${tid}`]: { roomID, roomPassword },
+      [paths.room(tid)]: { roomID, roomPassword },
       // The release moment stays public: it only starts the joined players' room alert.
-      [`tournaments/${tid}/roomReleasedAt`]: now,
+      [`${paths.tournament(tid)}/roomReleasedAt`]: now,
       // An older tool's copy in the public record goes, so the details are only where joiners read.
-      [`tournaments/${tid}/roomID`]: null,
-      [`tournaments/${tid}/roomPassword`]: null,
+      [`${paths.tournament(tid)}/roomID`]: null,
+      [`${paths.tournament(tid)}/roomPassword`]: null,
     };
     if (args.flags.has('notify')) {
-      const joined = await ctx.rest.get(`joinedMatches/${tid}`);
+      const joined = await ctx.rest.get(paths.joinedTournament(tid));
       const name = typeof t.name === 'string' ? t.name : 'Tournament';
       const title = '🔐 Room Details Released!';
       // The password stays out of the texts: a push shows on the lock screen.
       const body = `${name}: the room ID and password are ready. Open the match to join.`;
       for (const uid of isObject(joined) ? Object.keys(joined) : []) {
-        update[`notifications/${uid}/${ctx.newKey()}`] = {
+        update[paths.notification(uid, ctx.newKey())] = {
           type: 'room',
           title,
           body,
@@ -131,7 +132,7 @@ export const publishRoom: Command = {
           read: false,
           tournamentId: tid,
         };
-        update[`user_push/${uid}/${ctx.newKey()}`] = {
+        update[paths.userPushEntry(uid, ctx.newKey())] = {
           title,
           body,
           data: { type: 'room', screen: 'room_details', tournamentId: tid },
@@ -155,7 +156,7 @@ export const setStatus: Command = {
     const status = oneOf(args, 'status', [...STATUSES, CLEAR]);
     await existingTournament(ctx, tid);
     await applyUpdate(ctx, `status of ${tid}`, {
-      [`tournaments/${tid}/status`]: status === CLEAR ? null : status,
+      [`${paths.tournament(tid)}/status`]: status === CLEAR ? null : status,
     });
   },
 };

@@ -1,6 +1,7 @@
 /** Credits and debits of a wallet balance by the operators, each with its ledger entry, and box grants. */
 
-import { balancePaise, fromPaise, toPaise } from '../../../src/product/money.ts';
+import { balancePaise, fromPaise, storedRupees, toPaise } from '../../../src/product/money.ts';
+import { paths } from '../../../src/product/paths.ts';
 import { int, key, money, oneOf, optText } from '../args.ts';
 import { applyUpdate, type Command, readRecord, requireAccount } from '../command.ts';
 import { OpsError } from '../errors.ts';
@@ -29,10 +30,10 @@ export const credit: Command = {
     const balance = oneOf(args, 'balance', BALANCES, type === 'bonus' ? 'bonus' : 'main');
     const desc = optText(args, 'desc') ?? DEFAULT_DESC[type];
     await requireAccount(ctx, uid);
-    const wallet = await ctx.rest.get(`wallets/${uid}`);
+    const wallet = await ctx.rest.get(paths.wallet(uid));
     await applyUpdate(
       ctx,
-      `credited ₹${amount} to ${balance} of ${uid}`,
+      `credited ${storedRupees(amount)} to ${balance} of ${uid}`,
       walletMove(uid, balance, amount, ctx.newKey(), { type, amount, desc, time: ctx.now() }, wallet),
     );
   },
@@ -53,18 +54,18 @@ The entry's amount is negative: "admin_adjustment" counts as a credit whatever i
     if (amount <= 0) throw new OpsError('invalid_value', '--amount must be above 0.');
     const balance = oneOf(args, 'balance', BALANCES);
     await requireAccount(ctx, uid);
-    const wallet = await readRecord(ctx, `wallets/${uid}`);
+    const wallet = await readRecord(ctx, paths.wallet(uid));
     // In whole paise, as the app counts a balance: 0.019999999999992468 holds ₹0.02.
     const held = fromPaise(balancePaise(wallet?.[balance]));
     if (balancePaise(wallet?.[balance]) < toPaise(amount))
       throw new OpsError(
         'insufficient',
-        `${balance} of ${uid} holds ₹${held}, less than ₹${amount}; nothing was written.`,
+        `${balance} of ${uid} holds ${storedRupees(held)}, less than ${storedRupees(amount)}; nothing was written.`,
       );
     const desc = optText(args, 'desc') ?? DEFAULT_DESC.admin_adjustment;
     await applyUpdate(
       ctx,
-      `debited ₹${amount} from ${balance} of ${uid}`,
+      `debited ${storedRupees(amount)} from ${balance} of ${uid}`,
       walletMove(
         uid,
         balance,
@@ -92,6 +93,8 @@ export const addBoxes: Command = {
     const uid = key(args, 'uid');
     const count = args.flags.has('count') ? int(args, 'count', 1) : 1;
     await requireAccount(ctx, uid);
-    await applyUpdate(ctx, `${count} boxes for ${uid}`, { [`users/${uid}/mysteryBoxes`]: increment(count) });
+    await applyUpdate(ctx, `${count} boxes for ${uid}`, {
+      [paths.userField(uid, 'mysteryBoxes')]: increment(count),
+    });
   },
 };

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { settingNumber as appSettingNumber } from '../../../src/product/bonus.ts';
+import { DAY_MS } from '../../../src/product/day-keys.ts';
 import { compileExpression, type EvalContext } from '../expression.ts';
 import { RuleSnapshot } from '../snapshot.ts';
 import { jsonTreeView } from '../tree-view.ts';
 import {
-  DAY_MS,
   dayNumber,
   isThisWeekKey,
   isTodayKey,

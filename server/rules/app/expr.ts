@@ -4,7 +4,8 @@
  * key text, "absent = 0") are spelled out here once and inlined wherever a rule needs them.
  */
 
-export const DAY_MS = 86_400_000;
+import { DAY_MS } from '../../../src/product/day-keys.ts';
+
 /** Rupee amounts are compared within half a paisa: decimals in binary floating point are inexact. */
 export const TOL = 0.005;
 /** Device clocks are trusted this far from the server's clock around a day boundary. */

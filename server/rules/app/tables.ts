@@ -52,8 +52,3 @@ export const MISSION_EVIDENCE: Record<string, number> = {
   refer_friend: 1,
   ...Object.fromEntries(WEEKLY.filter((m) => m.id !== 'weekly_streak').map((m) => [m.id, m.goal])),
 };
-
-/** Completed paid tournaments a player must have joined before a free one. */
-export const PAID_JOINS_FOR_FREE_PLAY = 3;
-/** A match counts as completed this long after its start, ms. */
-export const LIVE_WINDOW_MS = 7_200_000;

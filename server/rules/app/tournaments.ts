@@ -6,6 +6,9 @@
  * tournament, names the three completed paid tournaments the player joined. Room details live under
  * `rooms/{tid}`, readable by the tournament's joined players only.
  */
+
+import { PAID_JOINS_FOR_FREE_PLAY } from '../../../src/product/free-play.ts';
+import { LIVE_WINDOW_MS } from '../../../src/product/match-time.ts';
 import {
   and,
   futureRoot,
@@ -21,12 +24,7 @@ import {
   TOL,
   wholeToKey,
 } from './expr.ts';
-import {
-  LIVE_WINDOW_MS,
-  MAX_BONUS_PER_JOIN_DEFAULT,
-  PAID_JOINS_FOR_FREE_PLAY,
-  SLOTS_DEFAULT,
-} from './tables.ts';
+import { MAX_BONUS_PER_JOIN_DEFAULT, SLOTS_DEFAULT } from './tables.ts';
 
 const JOIN_FIELDS = [
   'name',

@@ -6,10 +6,11 @@
  * flag only from false to true with the paid join it names, and a mission claim only with the records
  * that show its condition.
  */
+
+import { DAY_MS } from '../../../src/product/day-keys.ts';
 import {
   and,
   CLOCK_SKEW_MS,
-  DAY_MS,
   dayNumber,
   futureRoot,
   isNowTime,

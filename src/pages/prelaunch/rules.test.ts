@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bonusTitle,
-  countdown,
-  counter,
-  instagramLink,
-  launchLine,
-  MS_PER_DAY,
-  MS_PER_HOUR,
-  MS_PER_MINUTE,
-  readCount,
-} from './rules';
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../product/day-keys';
+import { bonusTitle, countdown, counter, instagramLink, launchLine, readCount } from './rules';
 
 describe('countdown', () => {
   it.each<[string, number, [string, string, string, string], boolean]>([
-    [
-      '1 d 2 h 3 min 4.9 s',
-      MS_PER_DAY + 2 * MS_PER_HOUR + 3 * MS_PER_MINUTE + 4900,
-      ['01', '02', '03', '04'],
-      false,
-    ],
+    ['1 d 2 h 3 min 4.9 s', DAY_MS + 2 * HOUR_MS + 3 * MINUTE_MS + 4900, ['01', '02', '03', '04'], false],
     ['under a second', 999, ['00', '00', '00', '00'], false],
     ['exactly the moment', 0, ['00', '00', '00', '00'], true],
     ['past the moment', -5000, ['00', '00', '00', '00'], true],
-    ['three-digit days', 123 * MS_PER_DAY + 59 * MS_PER_MINUTE, ['123', '00', '59', '00'], false],
+    ['three-digit days', 123 * DAY_MS + 59 * MINUTE_MS, ['123', '00', '59', '00'], false],
   ])('%s', (_name, remaining, units, reached) => {
     const c = countdown(remaining);
     expect([c.days, c.hours, c.minutes, c.seconds]).toEqual(units);

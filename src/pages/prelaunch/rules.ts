@@ -3,12 +3,10 @@
  * and the early-bird counter (Indian digit grouping, bar, line, full state) from the count.
  */
 
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../product/day-keys';
 import { fmtPlain } from '../../product/money';
 
 export const EARLY_BIRD_PLACES = 200;
-export const MS_PER_DAY = 86_400_000;
-export const MS_PER_HOUR = 3_600_000;
-export const MS_PER_MINUTE = 60_000;
 export const MS_PER_SECOND = 1000;
 
 /** The four units as shown ("00" when the moment has come) and whether it has. */
@@ -26,10 +24,10 @@ const two = (n: number): string => String(n).padStart(2, '0');
 export function countdown(remainingMs: number): Countdown {
   if (!(remainingMs > 0)) return { days: '00', hours: '00', minutes: '00', seconds: '00', reached: true };
   return {
-    days: two(Math.floor(remainingMs / MS_PER_DAY)),
-    hours: two(Math.floor((remainingMs % MS_PER_DAY) / MS_PER_HOUR)),
-    minutes: two(Math.floor((remainingMs % MS_PER_HOUR) / MS_PER_MINUTE)),
-    seconds: two(Math.floor((remainingMs % MS_PER_MINUTE) / MS_PER_SECOND)),
+    days: two(Math.floor(remainingMs / DAY_MS)),
+    hours: two(Math.floor((remainingMs % DAY_MS) / HOUR_MS)),
+    minutes: two(Math.floor((remainingMs % HOUR_MS) / MINUTE_MS)),
+    seconds: two(Math.floor((remainingMs % MINUTE_MS) / MS_PER_SECOND)),
     reached: false,
   };
 }
