@@ -3,14 +3,11 @@
  * the record and the clock when it draws, so these functions take `now` and never read the clock.
  */
 
-import { parseDateTime, readLocalDateTime, type ToMs } from '../product/match-time.ts';
+import { LIVE_WINDOW_MS, parseDateTime, readLocalDateTime, type ToMs } from '../product/match-time.ts';
 import { readAmount } from '../product/money.ts';
 
 /** The five statuses the app knows; the operators' tool may pin any other text. */
 export type KnownStatus = 'upcoming' | 'open' | 'live' | 'completed' | 'cancelled';
-
-/** How long a match is live after its start before it counts as completed. */
-export const LIVE_WINDOW_MS = 2 * 60 * 60 * 1000;
 
 /** The fields of a tournament record these rules read, as the operators' tool writes them. */
 export interface TournamentLike {

@@ -4,10 +4,9 @@
  */
 
 import type { TournamentRecord } from '../../backend/records';
-import { calcStatus, isPaid, LIVE_WINDOW_MS } from '../status';
-
-/** Completed paid joins a player needs before a free tournament. */
-export const PAID_JOINS_FOR_FREE_PLAY = 3;
+import { PAID_JOINS_FOR_FREE_PLAY } from '../../product/free-play';
+import { LIVE_WINDOW_MS } from '../../product/match-time';
+import { calcStatus, isPaid } from '../status';
 /** How long the gate's refusal stays on screen, ms. */
 export const FREE_PLAY_TOAST_MS = 5000;
 
