@@ -1,6 +1,6 @@
 /**
  * The fuzz run: inputs of every family against a running backend, in batches of HEALTH_EVERY with
- * a health check after each, and the invariants checked at the end: nothing exited, a seed subtree
+ * a health check after each, and the invariants checked at the end: nothing exited, a guard subtree
  * (with keys such as `__proto__`) reads back byte for byte as written, memory stayed bounded and a
  * listening SDK client is still served.
  */
@@ -29,7 +29,7 @@ const CONCURRENCY = 16;
 const SEED_PATH = 'fuzz-seed';
 const LIVE_PATH = 'fuzz-live';
 
-/** The seed subtree: keys that are JavaScript's own names, at several levels. */
+/** The guard subtree, written first and compared at the end: keys that are JavaScript's own names, at several levels. */
 export const SEED_VALUE = {
   __proto__x: 1,
   ['__proto__']: { polluted: 'no', constructor: { prototype: 'p' } },
@@ -172,7 +172,7 @@ export async function runFuzz(o: FuzzOptions): Promise<FuzzReport> {
     body: seedJson(),
   });
   if (put === 'none' || put.status !== 200)
-    throw new Error(`could not write the seed subtree: ${JSON.stringify(put)}`);
+    throw new Error(`could not write the guard subtree: ${JSON.stringify(put)}`);
   const seedBefore = await readSeed(t);
   if (seedBefore[0] !== seedJson())
     invariants.push(`seed reads back as ${seedBefore[0]} instead of ${seedJson()}`);

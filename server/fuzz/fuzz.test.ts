@@ -43,7 +43,7 @@ describe('generated input', () => {
       counts: { wire: 2000, upgrade: 500, rest: 2000, accounts: 1000, rules: 300 },
     });
     expect(report.invariants).toEqual([]);
-    // The first few findings, each with the input that caused it, replayable from the seed.
+    // The first few findings, each with the input that caused it, replayable from its seed number.
     expect(report.findings.slice(0, 5)).toEqual([]);
   }, 120_000);
 });

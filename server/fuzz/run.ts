@@ -147,7 +147,7 @@ function printReport(r: FuzzReport, stillRunning: boolean, log: string): void {
     ],
     [
       !r.invariants.some((i) => i.startsWith('seed')),
-      'the seed subtree (keys __proto__, constructor, toString, …) byte-identical at the end',
+      'the guard subtree (keys __proto__, constructor, toString, …) byte-identical at the end',
     ],
     [!r.findings.some((f) => /status 5\d\d|answered 5\d\d/.test(f.problem)), 'no 5xx answer'],
     [!r.findings.some((f) => f.problem.includes('leaks')), 'no stack trace or file path in any answer'],
