@@ -37,8 +37,15 @@ function oid(dotted: string): Buffer {
   return tlv(0x06, Buffer.from(out));
 }
 
-function positiveInteger(bytes: Buffer): Buffer {
-  return tlv(0x02, (bytes[0] as number) & 0x80 ? Buffer.concat([Buffer.from([0]), bytes]) : bytes);
+/**
+ * The certificate's serial number from 16 random bytes, as a DER INTEGER. DER wants the shortest
+ * form of a positive number: a first byte of 0x00 before one under 0x80 is refused ("illegal
+ * padding") and one of 0x80 or more reads as negative, so the first byte is held to 0x40–0x7f.
+ */
+export function serialNumber(random: Buffer): Buffer {
+  const bytes = Buffer.from(random);
+  bytes[0] = ((bytes[0] as number) & 0x3f) | 0x40;
+  return tlv(0x02, bytes);
 }
 
 function generalizedTime(d: Date): Buffer {
@@ -55,7 +62,7 @@ export interface TlsIdentity {
 }
 
 /** A new key and a self-signed certificate for the loopback names. */
-export function makeLoopbackCertificate(now = new Date()): TlsIdentity {
+export function makeLoopbackCertificate(now = new Date(), random = crypto.randomBytes(16)): TlsIdentity {
   const { privateKey, publicKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
   const name = seq(set(seq(oid('2.5.4.3'), tlv(0x0c, Buffer.from('Quelto local backend', 'utf8')))));
   const notAfter = new Date(now.getTime() + CERT_VALID_DAYS * 86_400_000);
@@ -73,7 +80,7 @@ export function makeLoopbackCertificate(now = new Date()): TlsIdentity {
   );
   const tbs = seq(
     tlv(0xa0, tlv(0x02, Buffer.from([2]))),
-    positiveInteger(crypto.randomBytes(16)),
+    serialNumber(random),
     ECDSA_SHA256,
     name,
     seq(generalizedTime(now), generalizedTime(notAfter)),
