@@ -40,6 +40,8 @@ for (const s of SETTINGS) {
     const cat = `cat${unique()}`;
     await ops('set-category', '--key', cat, '--name', 'Clash Squad', '--emoji', '⚔️', '--color', '#2563eb');
     await admin(`leaderboards/global/${player.uid}`, { name: 'Gamer6789', earnings: 120, kills: 3, wins: 1 });
+    // A referral code of the widest letters a code can hold: it must stay on one line at large text.
+    await admin(`users/${player.uid}/refCode`, '8068WMWM');
     // A paid card and a free one with the free-play lock; the first one's detail has a schedule.
     const at = (ms: number) => new Date(Date.now() + ms).toISOString();
     const soon = `t${unique()}`;
