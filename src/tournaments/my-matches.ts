@@ -12,6 +12,7 @@ import { roomDetails } from '../product/rooms';
 import { emptyState } from '../ui/empty-state';
 import { fmtDateTime } from '../ui/format';
 import { tabRoot } from '../ui/frame';
+import { openIntent } from '../ui/intents';
 import { state } from '../ui/state';
 import { tournamentPicture } from './category-info';
 import { textOr } from './detail-rules';
@@ -26,7 +27,6 @@ import {
   refundLine,
   resultBox,
 } from './joined-rules';
-import { openDetail } from './screens';
 import { statusStyle } from './status';
 
 const TAB_LABELS: Record<JMTab, string> = { upcoming: 'Upcoming', live: 'Live', completed: 'Completed' };
@@ -42,7 +42,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
   const result = resultBox(status, j);
   const refund = refundLine(status, j);
   const room = roomDetails(state.rooms[id], t);
-  return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
+  return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openIntent('tournamentDetail', id)}>
     <div class="jm-head">
       ${pic ? html`<img class="jm-pic" src=${pic} alt="" loading="lazy" />` : html`<span class="jm-pic pic-placeholder" aria-hidden="true">🎯</span>`}
       <div class="jm-title">

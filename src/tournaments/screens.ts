@@ -3,9 +3,8 @@
  * leaderboard), so the home screen's first load carries none of them. Redraw calls reach a screen
  * only once it has loaded: a screen that was never shown has nothing to redraw.
  *
- * The lazy screens import these entry points back (a card in a category list opens the detail with
- * `openDetail`): that circle crosses the lazy-loading boundary on purpose, since only the dynamic
- * `import()`s below lead from here to them.
+ * The lazy screens never import these entry points back: a card or a My Matches entry opens the
+ * detail through the `tournamentDetail` intent, which the start-up answers with `openDetail`.
  */
 
 import { isLayerOpen } from '../ui/layers';
@@ -55,9 +54,6 @@ export function renderVTList(): void {
   if (category && isLayerOpen('category')) category.renderCategoryVTList();
 }
 
-/** The older name of {@link renderVTList}, kept for the join flow. */
-export const updateTabCounts = renderVTList;
-
 /** Opens the detail screen of tournament `tid`; resolves once its results (if any) are drawn. */
 export async function openDetail(tid: string): Promise<void> {
   detail ??= await import('./detail');
@@ -67,11 +63,6 @@ export async function openDetail(tid: string): Promise<void> {
 /** A tournaments delivery: the open detail screen follows it (nothing before the screen has loaded). */
 export function refreshDetail(): void {
   detail?.refreshDetail();
-}
-
-/** Closes the detail screen (join flow: after a join, and from the checkout). */
-export async function closeDetail(): Promise<void> {
-  (await import('./detail')).closeDetail();
 }
 
 /** Draws the My Matches list of `tab`; before the screen has loaded, only while its tab is shown. */
