@@ -48,7 +48,7 @@ export function freePlayLine(completed: number): TemplateResult {
 }
 
 /** Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined. */
-export function createVTCard(
+export function tournamentCard(
   id: string,
   t: TournamentRecord,
   status: string,
