@@ -2,7 +2,9 @@
  * The import check run by `npm run lint`: every import of the app's TypeScript (static, re-export or
  * dynamic `import()`) goes from a folder to the same folder or to a lower floor, so no folder can
  * import another on its own floor (a feature never imports another feature) and no import climbs.
- * A circle between folders is reported as such, with the imports that close it. Test files are not
+ * A circle between folders is reported as such, with the imports that close it, and so is a circle
+ * between the files of one folder, lazy `import()` included: a module loaded on demand that imports
+ * its loader back ties both into one knot, which a named intent or a parameter unties. Test files are not
  * part of the app's module graph and are left out. Outside `src/`, the backend, its rules builders,
  * the operators' tool and the back office's functions (`functions/`) may import the shared tables
  * of `src/product/` and nothing else of the app.
@@ -98,8 +100,8 @@ export function folderOf(srcRoot: string, file: string): string {
   return parts[0] as string;
 }
 
-/** Circles of the folder graph (strongly connected parts with more than one folder). */
-function folderCircles(edges: Map<string, Map<string, ImportEdge>>): string[][] {
+/** Circles of a graph (strongly connected parts with more than one node, or a node importing itself). */
+function circles(edges: Map<string, Map<string, ImportEdge>>): string[][] {
   let index = 0;
   const idx = new Map<string, number>();
   const low = new Map<string, number>();
@@ -128,7 +130,7 @@ function folderCircles(edges: Map<string, Map<string, ImportEdge>>): string[][] 
         onStack.delete(w);
         part.push(w);
       } while (w !== v);
-      if (part.length > 1) out.push(part.sort());
+      if (part.length > 1 || edges.get(v)?.has(v)) out.push(part.sort());
     }
   };
   for (const v of [...edges.keys()].sort()) if (!idx.has(v)) visit(v);
@@ -151,6 +153,8 @@ export function checkTree(
   });
   const rel = (f: string) => path.relative(path.dirname(srcRoot), f).split(path.sep).join('/');
   const folderEdges = new Map<string, Map<string, ImportEdge>>();
+  // Imports between files of one folder, keyed by file: the circles a folder ties inside itself.
+  const fileEdges = new Map<string, Map<string, ImportEdge>>();
   const unplaced = new Set<string>();
 
   for (const file of listTs(srcRoot)) {
@@ -160,8 +164,13 @@ export function checkTree(
       const target = resolve(file, imp.specifier);
       if (target === null || !target.startsWith(srcRoot + path.sep)) continue;
       const to = folderOf(srcRoot, target);
-      if (to === from) continue;
       const edge = { from: rel(file), to: rel(target), dynamic: imp.dynamic };
+      if (to === from) {
+        const byFile = fileEdges.get(edge.from) ?? new Map<string, ImportEdge>();
+        fileEdges.set(edge.from, byFile);
+        byFile.set(edge.to, edge);
+        continue;
+      }
       const byTarget = folderEdges.get(from) ?? new Map<string, ImportEdge>();
       folderEdges.set(from, byTarget);
       if (!byTarget.has(to)) byTarget.set(to, edge);
@@ -188,7 +197,7 @@ export function checkTree(
       message: `${f}/ is on no floor: add it to FLOORS in scripts/import-floors.ts`,
     });
   }
-  for (const part of folderCircles(folderEdges)) {
+  for (const part of circles(folderEdges)) {
     const inPart = new Set(part);
     const closing = part.flatMap((f) =>
       [...(folderEdges.get(f) ?? new Map<string, ImportEdge>()).entries()]
@@ -196,6 +205,18 @@ export function checkTree(
         .map(([, e]) => `${e.from} → ${e.to}`),
     );
     faults.push({ kind: 'circle', message: `circle between ${part.join(', ')}: ${closing.join('; ')}` });
+  }
+  for (const part of circles(fileEdges)) {
+    const inPart = new Set(part);
+    const closing = part.flatMap((f) =>
+      [...(fileEdges.get(f) ?? new Map<string, ImportEdge>()).entries()]
+        .filter(([to]) => inPart.has(to))
+        .map(([, e]) => `${e.from} ${e.dynamic ? '⇢ (dynamic)' : '→'} ${e.to}`),
+    );
+    faults.push({
+      kind: 'circle',
+      message: `circle between files ${part.join(', ')}: ${closing.join('; ')}`,
+    });
   }
   const product = path.join(srcRoot, 'product') + path.sep;
   for (const dir of outside) {
@@ -224,5 +245,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error(`[imports] ${faults.length} fault(s); the floors are drawn in src/README.md`);
     process.exit(1);
   }
-  console.log('[imports] every import runs downwards; no circle between folders');
+  console.log('[imports] every import runs downwards; no circle between folders or files');
 }

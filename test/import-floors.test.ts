@@ -34,9 +34,9 @@ describe('import floors', () => {
     'ui/toast.ts': "import { read } from '../backend/read';\nexport const toast = read;\n",
     'accounts/login.ts': "import { toast } from '../ui/toast.ts';\nexport const login = toast;\n",
     'shell/main.ts': "import '../accounts/login';\nvoid import('../ui/toast');\n",
-    // A circle inside one folder is not a fault of the floors.
+    // Files of one folder may import each other, so long as no circle closes.
     'ui/a.ts': "import { b } from './b';\nexport const a = b;\n",
-    'ui/b.ts': "export { a as b } from './a';\n",
+    'ui/b.ts': 'export const b = 2;\n',
   };
 
   it('passes a tree whose imports all run downwards', () => {
@@ -82,6 +82,35 @@ describe('import floors', () => {
     expect(faults.find((f) => f.kind === 'circle')?.message).toBe(
       'circle between accounts, wallet: src/accounts/login.ts → src/wallet/w.ts; src/wallet/w.ts → src/accounts/login.ts',
     );
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['static', { 'ui/b.ts': "export { a as b } from './a';\n" }],
+    [
+      'lazy',
+      {
+        // A loader that fetches a screen on demand, and the screen importing the loader back.
+        'accounts/screens.ts': "export const open = () => import('./detail');\n",
+        'accounts/detail.ts': "import { open } from './screens';\nexport const back = open;\n",
+      },
+    ],
+    ['self', { 'ui/b.ts': "void import('./b');\nexport const b = 2;\n" }],
+  ])('catches a %s circle between files of one folder', (_name, change) => {
+    const faults = checkTree(tree({ ...downwards, ...change }), FLOORS);
+    expect(faults.map((f) => f.kind)).toEqual(['circle']);
+    expect(faults[0]?.message).toMatch(/^circle between files /);
+  });
+
+  it('names the lazy imports that close a circle of files', () => {
+    const src = tree({
+      ...downwards,
+      'accounts/screens.ts': "export const open = () => import('./detail');\n",
+      'accounts/detail.ts': "import { open } from './screens';\nexport const back = open;\n",
+    });
+    expect(checkTree(src, FLOORS).map((f) => f.message)).toEqual([
+      'circle between files src/accounts/detail.ts, src/accounts/screens.ts: ' +
+        'src/accounts/detail.ts → src/accounts/screens.ts; src/accounts/screens.ts ⇢ (dynamic) src/accounts/detail.ts',
+    ]);
   });
 
   it('lets code outside the app import the shared tables only', () => {

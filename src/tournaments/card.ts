@@ -9,13 +9,13 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import type { TournamentRecord } from '../backend/records';
 import { rupeesAsStored } from '../product/money';
 import { fmtDateTime } from '../ui/format';
+import { openIntent } from '../ui/intents';
 import { isPaidPlayOn } from '../ui/paid-play';
 import { categoryIcon, tournamentPicture } from './category-info';
 import { cardBadge, cardButton } from './category-tabs';
 import { textOr } from './detail-rules';
 import { freePlayProgress } from './join/free-play-rules';
 import { initJoin } from './join/join';
-import { openDetail } from './screens';
 import { fillFigures, isFree } from './status';
 
 function joinTap(event: Event, id: string): void {
@@ -48,7 +48,7 @@ export function freePlayLine(completed: number): TemplateResult {
 }
 
 /** Draws one card; `status` is the one computed at this redraw, `joined` whether the user joined. */
-export function createVTCard(
+export function tournamentCard(
   id: string,
   t: TournamentRecord,
   status: string,
@@ -64,7 +64,7 @@ export function createVTCard(
   // drawn as locked, so it does not promise a join the gate will refuse.
   const locked = free && button.enabled && !freePlayProgress(ctx.completedPaidJoins).unlocked;
   const buttonClass = joined ? 'joined' : status === 'live' ? 'live' : locked ? 'locked' : '';
-  return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
+  return html`<article class="vt-card ripple" data-tid=${id} @click=${() => void openIntent('tournamentDetail', id)}>
     <div class="vt-pic">
       ${pictureBand(t, 'vt-pic-img')}
       <span class="vt-badge" style=${styleMap({ background: badge.colour })}>${badge.label}</span>

@@ -9,10 +9,10 @@ import type { TournamentRecord } from '../backend/records';
 import { now } from '../platform/clock';
 import { PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { emptyState } from '../ui/empty-state';
-import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../ui/layers';
+import { closeLayer, layerRoot, openLayer } from '../ui/layers';
 import { isPaidPlayOn } from '../ui/paid-play';
 import { state } from '../ui/state';
-import { createVTCard } from './card';
+import { tournamentCard } from './card';
 import {
   type CategoryTab,
   categoryTitle,
@@ -73,7 +73,7 @@ function screen(): TemplateResult {
         listed.length === 0
           ? emptyBlock(tab)
           : listed.map((i) =>
-              createVTCard(
+              tournamentCard(
                 i.id,
                 i.record as TournamentRecord,
                 i.status,
@@ -87,14 +87,9 @@ function screen(): TemplateResult {
 }
 
 /** Redraws the tab counts and the list. */
-export function renderCategoryVTList(): void {
+export function drawCategoryList(): void {
   if (feed.catTournFilter === 'joined' || feed.catTournFilter === 'completed') pastJoinsWanted();
   render(screen(), layerRoot('category'));
-}
-
-/** Redraws only while the screen is shown. */
-export function renderVTList(): void {
-  if (isLayerOpen('category')) renderCategoryVTList();
 }
 
 function fadeOut(): Promise<void> {
@@ -112,7 +107,7 @@ function fadeOut(): Promise<void> {
 export function filterByCategory(key: string): void {
   feed.categoryFilter = key;
   feed.catTournFilter = 'upcoming';
-  renderCategoryVTList();
+  drawCategoryList();
   const el = openLayer('category', undefined, fadeOut);
   el.scrollTop = 0;
 }
@@ -125,5 +120,5 @@ export function closeCategoryScreen(): void {
 /** Selects a tab. */
 export function setCatFilter(tab: CategoryTab): void {
   feed.catTournFilter = tab;
-  renderCategoryVTList();
+  drawCategoryList();
 }

@@ -32,7 +32,7 @@ export const bannerTimerFeature: SessionFeature = { name: 'startBannerAuto', sta
 
 /** The matches tab redraws its list with the remembered tab. */
 export function refreshMatchesTab(): void {
-  renderJoinedMatches(feed.jmTab);
+  renderJoinedMatches(feed.myMatchesTab);
 }
 
 /** The leaderboard tab listens anew, so every visit begins with a fresh delivery. */

@@ -7,8 +7,8 @@
 
 import { BUILT_IN_SLIDES, type Slide } from './banner-rules';
 import type { CategoryTab, ListedCategory } from './category-tabs';
-import type { ContestCounts, JMTab } from './joined-rules';
-import type { LBTab } from './leaderboard-rules';
+import type { ContestCounts, MyMatchesTab } from './joined-rules';
+import type { LeaderboardTab } from './leaderboard-rules';
 
 /** Everything the tournament screens keep between draws. */
 export interface FeedState {
@@ -18,8 +18,8 @@ export interface FeedState {
   categories: ListedCategory[] | null;
   categoryFilter: string;
   catTournFilter: CategoryTab;
-  jmTab: JMTab;
-  lbTab: LBTab;
+  myMatchesTab: MyMatchesTab;
+  leaderboardTab: LeaderboardTab;
   counts: ContestCounts;
 }
 
@@ -30,7 +30,7 @@ export const feed: FeedState = {
   categories: null,
   categoryFilter: '',
   catTournFilter: 'upcoming',
-  jmTab: 'upcoming',
-  lbTab: 'global',
+  myMatchesTab: 'upcoming',
+  leaderboardTab: 'global',
   counts: { upcoming: 0, ongoing: 0, completed: 0 },
 };

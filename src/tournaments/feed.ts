@@ -29,7 +29,7 @@ import { feed } from './feed-state';
 import { renderHome } from './home';
 import { contestCounts, joinFromIndex, needsJoinRecord, watchesRoom } from './joined-rules';
 import { keepPastRecord, pastRecord } from './past-records';
-import { refreshDetail, renderJoinedMatches, renderVTList } from './screens';
+import { redrawCategoryList, refreshDetail, renderJoinedMatches } from './screens';
 
 // Listener failures are not shown: the screens keep what they last drew.
 const ignore = (): void => {};
@@ -80,7 +80,7 @@ answerFeedRequests({
 });
 
 // The cards' join buttons follow the paid-play switch.
-watchPaidPlay(() => renderVTList());
+watchPaidPlay(() => redrawCategoryList());
 
 type Records = Map<string, TournamentRecord>;
 
@@ -197,7 +197,7 @@ function flush(): void {
   joinsChanged = false;
   if (joined) followJoins();
   if (joined) {
-    renderJoinedMatches(feed.jmTab);
+    renderJoinedMatches(feed.myMatchesTab);
     updateContestCounts();
   }
   const key = feed.categoryFilter;
@@ -208,7 +208,7 @@ function flush(): void {
       return !t || belongsTo(t, key);
     })
   )
-    renderVTList();
+    redrawCategoryList();
   // The open detail screen follows its record and room (a room released while it is open).
   if (joined || tids.size > 0) refreshDetail();
   if (tids.size > 0) tournamentsChanged(tids);

@@ -11,22 +11,23 @@ import { tabRoot } from '../ui/frame';
 import { showScreen } from '../ui/screens';
 import { DEFAULT_CATEGORY_EMOJI, type ListedCategory, tileColour } from './category-tabs';
 import { feed } from './feed-state';
-import type { JMTab } from './joined-rules';
-import { filterByCategory, showJMTab } from './screens';
+import type { MyMatchesTab } from './joined-rules';
+import { filterByCategory, showMyMatchesTab } from './screens';
 import './tournaments.css';
 
 /** Grey tiles shown until the first categories delivery. */
 const PLACEHOLDER_TILES = 4;
 
-const CONTEST_CARDS: ReadonlyArray<{ tab: JMTab; label: string; icon: string; count: () => number }> = [
-  { tab: 'upcoming', label: 'Upcoming', icon: '📅', count: () => feed.counts.upcoming },
-  { tab: 'live', label: 'Ongoing', icon: '🔥', count: () => feed.counts.ongoing },
-  { tab: 'completed', label: 'Completed', icon: '🏁', count: () => feed.counts.completed },
-];
+const CONTEST_CARDS: ReadonlyArray<{ tab: MyMatchesTab; label: string; icon: string; count: () => number }> =
+  [
+    { tab: 'upcoming', label: 'Upcoming', icon: '📅', count: () => feed.counts.upcoming },
+    { tab: 'live', label: 'Ongoing', icon: '🔥', count: () => feed.counts.ongoing },
+    { tab: 'completed', label: 'Completed', icon: '🏁', count: () => feed.counts.completed },
+  ];
 
-function openContests(tab: JMTab): void {
+function openContests(tab: MyMatchesTab): void {
   showScreen('matches');
-  void showJMTab(tab);
+  void showMyMatchesTab(tab);
 }
 
 function slider() {

@@ -9,9 +9,9 @@ import { amountOrZero, fmtPlain, rupees } from '../product/money';
 import { calcStatus, isFinished, isWaiting, type TournamentLike } from './status';
 
 /** The My Matches tabs, in their order on screen. */
-export const JM_TABS = ['upcoming', 'live', 'completed'] as const;
+export const MY_MATCHES_TABS = ['upcoming', 'live', 'completed'] as const;
 /** A My Matches tab. */
-export type JMTab = (typeof JM_TABS)[number];
+export type MyMatchesTab = (typeof MY_MATCHES_TABS)[number];
 
 /**
  * The joined map: for every tournament under `joinedMatches` that holds a child under `uid`, that

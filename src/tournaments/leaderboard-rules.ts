@@ -12,9 +12,9 @@ const counted = (n: number, word: string): string => `${n} ${word}${n === 1 ? ''
 export const LEADERBOARD_SIZE = 50;
 
 /** The leaderboard tabs, in their order on screen; every tab shows the global ranking. */
-export const LB_TABS = ['global', 'weekly', 'monthly'] as const;
+export const LEADERBOARD_TABS = ['global', 'weekly', 'monthly'] as const;
 /** A leaderboard tab. */
-export type LBTab = (typeof LB_TABS)[number];
+export type LeaderboardTab = (typeof LEADERBOARD_TABS)[number];
 
 /** Accent colours of the first three rows. */
 export const PODIUM_COLOURS = ['#f59e0b', '#94a3b8', '#b45309'] as const;

@@ -13,15 +13,15 @@ import { userListeners } from '../ui/listeners';
 import { renderScreenState, type ScreenState } from '../ui/screen-state';
 import { feed } from './feed-state';
 import {
-  LB_TABS,
-  type LBTab,
   LEADERBOARD_SIZE,
+  LEADERBOARD_TABS,
   type LeaderboardRow,
+  type LeaderboardTab,
   leaderboardRows,
   orderLeaderboard,
 } from './leaderboard-rules';
 
-const TAB_LABELS: Record<LBTab, string> = { global: 'Global', weekly: 'Weekly', monthly: 'Monthly' };
+const TAB_LABELS: Record<LeaderboardTab, string> = { global: 'Global', weekly: 'Weekly', monthly: 'Monthly' };
 
 /** What the list shows; a failed listen is not shown, so the list keeps what it had. */
 let shown: ScreenState<LeaderboardRow[]> = { status: 'loading' };
@@ -42,9 +42,11 @@ export function renderLeaderboard(list: ScreenState<LeaderboardRow[]> = shown): 
   render(
     html`<div class="screen-head"><h2>Leaderboard</h2></div>
       <div class="seg-tabs" role="tablist">
-        ${LB_TABS.map(
-          (t) => html`<button type="button" role="tab" class="seg-tab ${t === feed.lbTab ? 'active' : ''}"
-            aria-selected=${t === feed.lbTab} data-tab=${t} @click=${() => showLBTab(t)}>${TAB_LABELS[t]}</button>`,
+        ${LEADERBOARD_TABS.map(
+          (
+            t,
+          ) => html`<button type="button" role="tab" class="seg-tab ${t === feed.leaderboardTab ? 'active' : ''}"
+            aria-selected=${t === feed.leaderboardTab} data-tab=${t} @click=${() => showLeaderboardTab(t)}>${TAB_LABELS[t]}</button>`,
         )}
       </div>
       <div class="lb-list">
@@ -79,8 +81,8 @@ export function loadLeaderboard(): void {
 }
 
 /** Selects a tab and listens anew. */
-export function showLBTab(tab: LBTab): void {
-  feed.lbTab = tab;
+export function showLeaderboardTab(tab: LeaderboardTab): void {
+  feed.leaderboardTab = tab;
   renderLeaderboard();
   loadLeaderboard();
 }

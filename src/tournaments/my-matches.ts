@@ -12,24 +12,28 @@ import { roomDetails } from '../product/rooms';
 import { emptyState } from '../ui/empty-state';
 import { fmtDateTime } from '../ui/format';
 import { tabRoot } from '../ui/frame';
+import { openIntent } from '../ui/intents';
 import { state } from '../ui/state';
 import { tournamentPicture } from './category-info';
 import { textOr } from './detail-rules';
 import { pastJoinsWanted } from './feed-requests';
 import { feed } from './feed-state';
 import {
-  JM_TABS,
-  type JMTab,
+  MY_MATCHES_TABS,
+  type MyMatchesTab,
   matchesOfTab,
   noMatchesTitle,
   num,
   refundLine,
   resultBox,
 } from './joined-rules';
-import { openDetail } from './screens';
 import { statusStyle } from './status';
 
-const TAB_LABELS: Record<JMTab, string> = { upcoming: 'Upcoming', live: 'Live', completed: 'Completed' };
+const TAB_LABELS: Record<MyMatchesTab, string> = {
+  upcoming: 'Upcoming',
+  live: 'Live',
+  completed: 'Completed',
+};
 
 function figure(value: string, caption: string): TemplateResult {
   return html`<div class="jm-fig"><b>${value}</b><span>${caption}</span></div>`;
@@ -42,7 +46,7 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
   const result = resultBox(status, j);
   const refund = refundLine(status, j);
   const room = roomDetails(state.rooms[id], t);
-  return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openDetail(id)}>
+  return html`<article class="jm-card ripple" data-tid=${id} @click=${() => void openIntent('tournamentDetail', id)}>
     <div class="jm-head">
       ${pic ? html`<img class="jm-pic" src=${pic} alt="" loading="lazy" />` : html`<span class="jm-pic pic-placeholder" aria-hidden="true">🎯</span>`}
       <div class="jm-title">
@@ -73,15 +77,17 @@ function card(id: string, t: TournamentRecord, j: JoinRecord, status: string): T
 }
 
 /** Draws the screen with the list of `tab`. */
-export function renderJoinedMatches(tab: JMTab): void {
+export function renderJoinedMatches(tab: MyMatchesTab): void {
   pastJoinsWanted();
   const items = matchesOfTab(tab, state.allTournamentsData, state.joinedMatches, now());
   render(
     html`<div class="screen-head"><h2>My Matches</h2></div>
       <div class="seg-tabs" role="tablist">
-        ${JM_TABS.map(
-          (x) => html`<button type="button" role="tab" class="seg-tab ${x === feed.jmTab ? 'active' : ''}"
-            aria-selected=${x === feed.jmTab} data-tab=${x} @click=${() => showJMTab(x, null)}>${TAB_LABELS[x]}</button>`,
+        ${MY_MATCHES_TABS.map(
+          (
+            x,
+          ) => html`<button type="button" role="tab" class="seg-tab ${x === feed.myMatchesTab ? 'active' : ''}"
+            aria-selected=${x === feed.myMatchesTab} data-tab=${x} @click=${() => showMyMatchesTab(x, null)}>${TAB_LABELS[x]}</button>`,
         )}
       </div>
       <div class="jm-list">
@@ -96,7 +102,7 @@ export function renderJoinedMatches(tab: JMTab): void {
 }
 
 /** Selects a tab; the marked tab is the one at the tab's position (the tapped one). */
-export function showJMTab(tab: JMTab, _tapped: HTMLElement | null): void {
-  feed.jmTab = tab;
+export function showMyMatchesTab(tab: MyMatchesTab, _tapped: HTMLElement | null): void {
+  feed.myMatchesTab = tab;
   renderJoinedMatches(tab);
 }

@@ -3,17 +3,16 @@
  * leaderboard), so the home screen's first load carries none of them. Redraw calls reach a screen
  * only once it has loaded: a screen that was never shown has nothing to redraw.
  *
- * The lazy screens import these entry points back (a card in a category list opens the detail with
- * `openDetail`): that circle crosses the lazy-loading boundary on purpose, since only the dynamic
- * `import()`s below lead from here to them.
+ * The lazy screens never import these entry points back: a card or a My Matches entry opens the
+ * detail through the `tournamentDetail` intent, which the start-up answers with `openDetail`.
  */
 
 import { isLayerOpen } from '../ui/layers';
 import { state } from '../ui/state';
 import type { CategoryTab } from './category-tabs';
 import { feed } from './feed-state';
-import type { JMTab } from './joined-rules';
-import type { LBTab } from './leaderboard-rules';
+import type { MyMatchesTab } from './joined-rules';
+import type { LeaderboardTab } from './leaderboard-rules';
 
 type CategoryScreen = typeof import('./category-screen');
 type DetailScreen = typeof import('./detail');
@@ -51,12 +50,9 @@ export async function setCatFilter(tab: CategoryTab): Promise<void> {
 }
 
 /** Redraws the category screen's counts and list, only while it is shown. */
-export function renderVTList(): void {
-  if (category && isLayerOpen('category')) category.renderCategoryVTList();
+export function redrawCategoryList(): void {
+  if (category && isLayerOpen('category')) category.drawCategoryList();
 }
-
-/** The older name of {@link renderVTList}, kept for the join flow. */
-export const updateTabCounts = renderVTList;
 
 /** Opens the detail screen of tournament `tid`; resolves once its results (if any) are drawn. */
 export async function openDetail(tid: string): Promise<void> {
@@ -69,22 +65,17 @@ export function refreshDetail(): void {
   detail?.refreshDetail();
 }
 
-/** Closes the detail screen (join flow: after a join, and from the checkout). */
-export async function closeDetail(): Promise<void> {
-  (await import('./detail')).closeDetail();
-}
-
 /** Draws the My Matches list of `tab`; before the screen has loaded, only while its tab is shown. */
-export function renderJoinedMatches(tab: JMTab): void {
+export function renderJoinedMatches(tab: MyMatchesTab): void {
   if (matches) matches.renderJoinedMatches(tab);
   // By the time the screen has loaded a tab may have been chosen: draw the chosen one.
   else if (state.currentTab === 'matches')
-    void matchesScreen().then((m) => m.renderJoinedMatches(feed.jmTab));
+    void matchesScreen().then((m) => m.renderJoinedMatches(feed.myMatchesTab));
 }
 
 /** Selects a My Matches tab (the home screen's My Contests cards). */
-export async function showJMTab(tab: JMTab): Promise<void> {
-  (await matchesScreen()).showJMTab(tab, null);
+export async function showMyMatchesTab(tab: MyMatchesTab): Promise<void> {
+  (await matchesScreen()).showMyMatchesTab(tab, null);
 }
 
 /** Attaches the leaderboard listener anew. */
@@ -93,6 +84,6 @@ export async function loadLeaderboard(): Promise<void> {
 }
 
 /** Selects a leaderboard tab. */
-export async function showLBTab(tab: LBTab): Promise<void> {
-  (await leaderboardScreen()).showLBTab(tab);
+export async function showLeaderboardTab(tab: LeaderboardTab): Promise<void> {
+  (await leaderboardScreen()).showLeaderboardTab(tab);
 }

@@ -12,6 +12,7 @@ import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../../backend/connection';
 import { serverNow } from '../../backend/listen';
 import { readWithin } from '../../backend/read';
+import type { TournamentRecord } from '../../backend/records';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
@@ -29,8 +30,6 @@ import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../../ui/paid-play';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
-import { updateContestCounts } from '../feed';
-import { closeDetail, renderVTList } from '../screens';
 import { entryFee } from '../status';
 import {
   CHECKOUT_LABELS,
@@ -41,10 +40,11 @@ import {
   joineeBonusToast,
   PAY_TEXTS,
 } from './checkout';
+import { flowRecord } from './flow-record';
 import { freePlayEvidenceFor } from './free-play';
 import { type JoinOutcome, joinTournament } from './join-actions';
 import { pageJoinIO } from './join-io';
-import { closeSlotScreen, openSlotScreen, selectedSlot } from './slot-screen';
+import { closeSlotScreen, openSlotScreen } from './slot-screen';
 
 /** How long the payment settings may take before the split is left to the confirmation. */
 const PAYMENT_READ_MS = 8000;
@@ -56,6 +56,8 @@ const PAYMENT_READ_MS = 8000;
  */
 interface Shown {
   tid: string;
+  /** The record the flow works on, as of the checkout's opening. */
+  record: TournamentRecord;
   slot: number;
   fee: number;
   wallet: WalletLike;
@@ -70,15 +72,13 @@ let stopWatch: (() => void) | null = null;
 
 /** The figures for `wallet`, with the split made by the same rule and cap the join uses. */
 function figures(s: Shown, wallet: WalletLike): void {
-  const current = state.currentTourney;
-  if (!current) return;
   s.wallet = wallet;
-  s.fee = entryFee(current.record);
+  s.fee = entryFee(s.record);
   const split = s.split.state === 'known' ? splitEntryFee(s.fee, wallet, s.split.cap) : null;
   if (split && s.split.state === 'known') s.split = { ...s.split, split };
   // Until the settings arrive the figures use the default cap; the join reads the setting itself.
   const cap = s.split.state === 'known' ? s.split.cap : bonusCapForTaking(null);
-  s.view = checkoutView(current.record, s.slot, wallet, split, cap);
+  s.view = checkoutView(s.record, s.slot, wallet, split, cap);
 }
 
 /** Reads the taking cap for the split; the join reads the same setting when it is confirmed. */
@@ -171,18 +171,18 @@ function draw(): void {
 
 watchPaidPlay(() => draw());
 
-/** The slot screen's continue button: fills and shows the checkout. */
-export function proceedToCheckout(): void {
-  const current = state.currentTourney;
-  const slot = selectedSlot();
-  if (!current || slot === null) return;
-  const fee = entryFee(current.record);
+/** The slot screen's continue button: fills and shows the checkout for slot `slot` of `tid`. */
+export function proceedToCheckout(tid: string, slot: number): void {
+  const record = flowRecord(tid);
+  if (!record) return;
+  const fee = entryFee(record);
   const s: Shown = {
-    tid: current.id,
+    tid,
+    record,
     slot,
     fee,
     wallet: state.userWallet,
-    view: checkoutView(current.record, slot, state.userWallet),
+    view: checkoutView(record, slot, state.userWallet),
     split: fee > 0 ? { state: 'loading' } : { state: 'unknown' },
     busy: false,
     pending: false,
@@ -211,7 +211,8 @@ export function closeCheckout(): void {
 function closeAll(): void {
   closeCheckout();
   closeSlotScreen();
-  void closeDetail();
+  // The detail under the flow, when the join started there (closing a hidden layer is harmless).
+  closeLayer('detail');
 }
 
 /**
@@ -240,7 +241,7 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     case 'taken':
       toast(JOIN_TEXTS.slotTaken(slot), 'error');
       closeCheckout();
-      void openSlotScreen(tid);
+      void openSlotScreen(tid, proceedToCheckout);
       return;
     case 'offline':
       toast(OFFLINE_MOVE_TEXT, 'error');
@@ -290,10 +291,10 @@ async function tellFailure(message: string): Promise<void> {
 
 /** The checkout's confirm action: performs the join. */
 export async function confirmJoinWithSlot(): Promise<void> {
-  const current = state.currentTourney;
   const uid = state.user?.uid;
   const s = shown;
-  if (!current || !uid || !s || s.busy) return;
+  if (!uid || !s || s.busy) return;
+  const current = { id: s.tid, record: s.record };
   if (!isConnected()) {
     toast(OFFLINE_MOVE_TEXT, 'error');
     return;
@@ -339,9 +340,8 @@ export async function confirmJoinWithSlot(): Promise<void> {
     [current.id]: { name, ffUID, ffUsername, slot, joinedAt: request.now },
   };
   closeAll();
+  // The lists and the My Contests counts redraw from the feed's own delivery of the join.
   toast(JOIN_TEXTS.joined(slot), 'success');
-  renderVTList();
-  updateContestCounts();
   const referral = outcome.referral;
   if (referral && referral.joineeBonus > 0) toast(joineeBonusToast(referral.joineeBonus), 'success');
 }

@@ -11,9 +11,15 @@ import { toast } from '../../ui/toast';
 import './join.css';
 import { getInstagramHandle } from '../detail-data';
 import { isFree } from '../status';
+import { flowRecord } from './flow-record';
 import { passFreePlayGate, showInstagramPopup } from './free-play';
 import { hasGameIds, openGameIdModal } from './game-id';
 import { openSlotScreen } from './slot-screen';
+
+/** The slot screen's continue: the checkout, loaded on first use, for the tournament and slot chosen. */
+function toCheckout(tid: string, slot: number): void {
+  void import('./checkout-view').then((c) => c.proceedToCheckout(tid, slot));
+}
 
 /** Starts the flow for tournament `tid` (the cards' and the detail screen's join buttons). */
 export function initJoin(tid: string): void {
@@ -34,14 +40,13 @@ export function initJoin(tid: string): void {
 
 /** The steps after the game-ID gate: the free-only steps, then the slot screen. */
 export async function continueJoin(tid: string): Promise<void> {
-  const record =
-    state.currentTourney?.id === tid ? state.currentTourney.record : state.allTournamentsData[tid];
+  const record = flowRecord(tid);
   if (!record) return;
   if (!isFree(record)) {
-    await openSlotScreen(tid);
+    await openSlotScreen(tid, toCheckout);
     return;
   }
   if (!(await passFreePlayGate(tid))) return;
   const handle = await getInstagramHandle(record);
-  showInstagramPopup(record, handle, () => void openSlotScreen(tid));
+  showInstagramPopup(record, handle, () => void openSlotScreen(tid, toCheckout));
 }

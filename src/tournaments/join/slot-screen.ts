@@ -9,6 +9,7 @@ import { paths, readValue } from '../../backend';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
 import { state } from '../../ui/state';
 import { textOr } from '../detail-rules';
+import { flowRecord } from './flow-record';
 import {
   cellState,
   selectSlot as nextSelection,
@@ -18,6 +19,9 @@ import {
   slotsAvailableText,
   takenSlots,
 } from './slots';
+
+/** What the continue button leads to, for the tournament and the slot chosen. */
+export type SlotContinue = (tid: string, slot: number) => void;
 
 /** The screen's state, one value. */
 interface SlotScreen {
@@ -29,14 +33,10 @@ interface SlotScreen {
   taken: Map<number, SlotTaker>;
   /** `selectedSlot`. */
   selected: number | null;
+  onContinue: SlotContinue;
 }
 
 let screen: SlotScreen | null = null;
-
-/** The chosen slot, or null. */
-export function selectedSlot(): number | null {
-  return screen?.selected ?? null;
-}
 
 function cells(s: SlotScreen) {
   return Array.from({ length: s.total }, (_, i) => {
@@ -79,7 +79,8 @@ function draw(): void {
 }
 
 function onNext(): void {
-  void import('./checkout-view').then((c) => c.proceedToCheckout());
+  const s = screen;
+  if (s && s.selected !== null) s.onContinue(s.tid, s.selected);
 }
 
 /** Draws the grid of `total` cells (the screen's own count). */
@@ -93,7 +94,7 @@ export function renderSlotsGrid(total: number): void {
 export function selectSlot(n: number): void {
   if (!screen) return;
   screen.selected = nextSelection(n, screen.taken, screen.selected);
-  renderSlotsGrid(slotGridSize(state.currentTourney?.record ?? {}));
+  renderSlotsGrid(slotGridSize(flowRecord(screen.tid) ?? {}));
 }
 
 /** Sets the continue button from the selection. */
@@ -102,7 +103,7 @@ export function refreshSlotNextBtn(): void {
 }
 
 /** Reads the taken slots and shows the screen; shows nothing when a read fails. */
-export async function openSlotScreen(tid: string): Promise<void> {
+export async function openSlotScreen(tid: string, onContinue: SlotContinue): Promise<void> {
   const t = state.allTournamentsData[tid];
   if (!t) return;
   let taken: Map<number, SlotTaker>;
@@ -120,6 +121,7 @@ export async function openSlotScreen(tid: string): Promise<void> {
     total: slotGridSize(t),
     taken,
     selected: null,
+    onContinue,
   };
   draw();
   const el = openLayer('slot', undefined, onClose);
