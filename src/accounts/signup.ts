@@ -23,10 +23,6 @@ import {
 import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
 import { findReferrerByCode, phoneInUse } from './user-lookup';
 
-function errorText(err: unknown): string {
-  return friendlyErr(err instanceof Error ? err.message : String(err));
-}
-
 /** The referrer's uid for `code`; null for no code; 'invalid' / 'failed' stop the sign-up. */
 async function lookUpReferrer(code: string): Promise<string | null | 'invalid' | 'failed'> {
   if (code === '') return null;
@@ -61,7 +57,7 @@ export async function doSignup(form: SignupForm): Promise<void> {
     taken = await phoneInUse(mobile);
   } catch (err) {
     authHooks.setAuthBtn('signup', false);
-    toast(errorText(err), 'error');
+    toast(friendlyErr(err), 'error');
     return;
   }
   if (taken) {
@@ -78,7 +74,7 @@ export async function doSignup(form: SignupForm): Promise<void> {
     bonus = await writeSignupRecords(input);
   } catch (err) {
     authHooks.setAuthBtn('signup', false);
-    toast(errorText(err), 'error');
+    toast(friendlyErr(err), 'error');
     return;
   } finally {
     endSignup();
