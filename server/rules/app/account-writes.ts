@@ -2,6 +2,8 @@
  * The app's account and progression writes (sign-up, daily award, missions, profile, boxes), each
  * as the one update from the root that the shipped rules accept.
  */
+import { dailyLoginUpdate } from '../../../src/product/daily-login.ts';
+import { DAILY_LOGIN_XP } from '../../../src/product/missions.ts';
 import type { UpdateValue } from '../tree-view.ts';
 import type { Json } from '../types.ts';
 
@@ -69,9 +71,9 @@ export function signUp(s: SignUp): Update {
   };
 }
 
-/** Daily-login award: the old XP + 5 and today's UTC day key, together. */
+/** Daily-login award: the old XP + 5 and today's UTC day key, together (the app's builder). */
 export function dailyLogin(uid: string, oldXp: number, dayKey: string): Update {
-  return { [`users/${uid}/xp`]: oldXp + 5, [`users/${uid}/lastLoginDate`]: dayKey };
+  return dailyLoginUpdate(uid, { xp: oldXp + DAILY_LOGIN_XP, lastLoginDate: dayKey }) as Update;
 }
 
 /**
