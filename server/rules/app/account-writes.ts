@@ -3,6 +3,7 @@
  * as the one update from the root that the shipped rules accept.
  */
 import { dailyLoginUpdate } from '../../../src/product/daily-login.ts';
+import { type ClaimPeriod, missionClaimUpdate } from '../../../src/product/mission-claim.ts';
 import { DAILY_LOGIN_XP } from '../../../src/product/missions.ts';
 import type { UpdateValue } from '../tree-view.ts';
 import type { Json } from '../types.ts';
@@ -78,29 +79,22 @@ export function dailyLogin(uid: string, oldXp: number, dayKey: string): Update {
 
 /**
  * Mission claim with its XP (server increment) in one update; `lastMissionClaim` names the claim.
- * The claim states its period's first moment and names the records that show its condition.
+ * The claim states its period's first moment and names the records that show its condition (the
+ * app's builder).
  */
 export function claimMission(
   uid: string,
-  period: 'daily' | 'weekly',
+  period: ClaimPeriod,
   key: string,
   id: string,
   xp: number,
   now: number,
   evidence: readonly string[] = [],
 ): Update {
-  const node = period === 'daily' ? 'missions' : 'weeklyMissions';
-  const claim: Record<string, Json> = {
-    claimed: true,
-    claimedAt: now,
-    periodStart: Date.parse(`${key}T00:00:00Z`),
-  };
-  if (evidence.length > 0) claim.evidence = Object.fromEntries(evidence.map((e, i) => [`e${i + 1}`, e]));
-  return {
-    [`users/${uid}/${node}/${key}/${id}`]: claim,
-    [`users/${uid}/lastMissionClaim`]: `${node}/${key}/${id}`,
-    [`users/${uid}/xp`]: inc(xp),
-  };
+  return missionClaimUpdate(
+    { uid, period, key, id, xp, now, evidence },
+    inc as (delta: number) => object,
+  ) as Update;
 }
 
 export function saveGameIds(uid: string, ffUID: string, ffUsername: string): Update {
