@@ -2,6 +2,7 @@
  * The app's account and progression writes (sign-up, daily award, missions, profile, boxes), each
  * as the one update from the root that the shipped rules accept.
  */
+import { boxOpenRequest } from '../../../src/product/box-open.ts';
 import { dailyLoginUpdate } from '../../../src/product/daily-login.ts';
 import { type ClaimPeriod, missionClaimUpdate } from '../../../src/product/mission-claim.ts';
 import { DAILY_LOGIN_XP } from '../../../src/product/missions.ts';
@@ -130,9 +131,9 @@ export interface BoxReward {
   xp: number;
 }
 
-/** The app's request to open one box; the back office draws and applies the reward. */
+/** The app's request to open one box; the back office draws and applies the reward (the app's builder). */
 export function requestBoxOpen(uid: string, key: string, now: number): Update {
-  return { [`boxOpens/${uid}/${key}`]: { requestedAt: now } };
+  return boxOpenRequest(uid, key, now) as Update;
 }
 
 /**
