@@ -6,6 +6,7 @@
 import { createAccount } from '../backend/auth';
 import { currentParams, replacePage } from '../platform/navigation';
 import { PHONE_IN_USE } from '../product/phone';
+import { defaultName } from '../product/signup';
 import { friendlyErr } from '../ui/format';
 import { alertOperators } from '../ui/operator-alerts';
 import { PRELAUNCH_PAGE } from '../ui/pages';
@@ -14,7 +15,6 @@ import { authHooks } from './auth-hooks';
 import { showSignupBonusPopup } from './bonus-popup';
 import {
   checkSignupForm,
-  defaultName,
   newUserAlert,
   REFERRAL_LOOKUP_TEXTS,
   type SignupForm,
