@@ -36,6 +36,6 @@ export async function doLogin(loginText: string, password: string): Promise<void
     toast(LOGIN_WELCOME, 'success');
   } catch (err) {
     authHooks.setAuthBtn('login', false);
-    toast(friendlyErr(err instanceof Error ? err.message : String(err)), 'error');
+    toast(friendlyErr(err), 'error');
   }
 }

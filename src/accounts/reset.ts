@@ -66,7 +66,7 @@ export async function doForgotPassword(text: string): Promise<void> {
     toast('Reset link sent!', 'success');
     closeModal('reset');
   } catch (err) {
-    toast(friendlyErr(err instanceof Error ? err.message : String(err)), 'error');
+    toast(friendlyErr(err), 'error');
   } finally {
     setSending(false);
   }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { defaultName, makeRefCode, newUserRecord } from '../product/signup.ts';
 import {
   checkSignupForm,
-  defaultName,
-  makeRefCode,
-  newUserRecord,
   normaliseRefCode,
   type SignupForm,
   signupBonus,

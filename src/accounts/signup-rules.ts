@@ -8,8 +8,6 @@ import type { FormCheck } from './login-rules.ts';
 
 /** Fewest characters of a password. */
 export const MIN_PASSWORD_LENGTH = 6;
-/** Characters taken from the end of the mobile number and of the uid for a referral code. */
-const CODE_PART_LENGTH = 4;
 
 /** What the sign-up form holds, as typed. */
 export interface SignupForm {
@@ -77,55 +75,8 @@ export const REFERRAL_LOOKUP_TEXTS = {
   failed: '❌ Referral code verify nahi hua. Network check karo ya field khali chhoddo.',
 } as const;
 
-/** The user's own code: last 4 of the mobile number + last 4 of the uid, upper case. */
-export function makeRefCode(mobile: string, uid: string): string {
-  return (mobile.slice(-CODE_PART_LENGTH) + uid.slice(-CODE_PART_LENGTH)).toUpperCase();
-}
-
-/** The default name: "Gamer" + the last 4 digits of the mobile number. */
-export function defaultName(mobile: string): string {
-  return `Gamer${mobile.slice(-CODE_PART_LENGTH)}`;
-}
-
 // The bonus rule lives with the product's other bonus amounts (the coming-soon page states it too).
 export { signupBonus } from '../product/bonus.ts';
-
-/** The new user's record at `users/{uid}`. */
-export function newUserRecord(values: SignupValues, uid: string, now: number) {
-  return {
-    name: defaultName(values.mobile),
-    email: values.email,
-    phone: values.mobile,
-    ffUID: '',
-    ffUsername: '',
-    refCode: makeRefCode(values.mobile, uid),
-    referredBy: '',
-    createdAt: now,
-    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
-    avatar: '',
-    role: 'user' as const,
-  };
-}
-
-/** The new wallet at `wallets/{uid}`. */
-export function newWalletRecord(bonus: number) {
-  return { main: 0, bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 };
-}
-
-/** The referral link written only when a referrer was found. */
-export function referralLink(referrerUid: string, now: number) {
-  return { referredBy: referrerUid, referredAt: now, referralBonusPaid: false };
-}
-
-/** The new user's entry in the referrer's list of friends (`referrals/{referrer}/{uid}`). */
-export function referralEntry(name: string, now: number) {
-  return { name, referredAt: now, referralBonusPaid: false };
-}
-
-/** The first ledger entry, written even when the bonus is 0. */
-export function signupLedgerEntry(bonus: number, now: number) {
-  return { type: 'signup_bonus' as const, amount: bonus, desc: 'Welcome bonus! 🎉', time: now };
-}
 
 /** The welcome toast: "Welcome to Quelto! +₹50 bonus credited". */
 export function welcomeToast(bonus: number): string {

@@ -16,7 +16,7 @@ import { readOnce, readValue } from '../backend/read';
 import { newPushKey, updateRoot } from '../backend/write';
 import { deviceStore } from '../platform/stores';
 import { paths } from '../product/paths';
-import { signupUpdate } from './signup-records';
+import { signupUpdate } from '../product/signup';
 import { signupBonus } from './signup-rules';
 
 /** Device-store key of the sign-up whose records are not yet written. */

@@ -6,6 +6,7 @@
 import { createAccount } from '../backend/auth';
 import { currentParams, replacePage } from '../platform/navigation';
 import { PHONE_IN_USE } from '../product/phone';
+import { defaultName } from '../product/signup';
 import { friendlyErr } from '../ui/format';
 import { alertOperators } from '../ui/operator-alerts';
 import { PRELAUNCH_PAGE } from '../ui/pages';
@@ -14,7 +15,6 @@ import { authHooks } from './auth-hooks';
 import { showSignupBonusPopup } from './bonus-popup';
 import {
   checkSignupForm,
-  defaultName,
   newUserAlert,
   REFERRAL_LOOKUP_TEXTS,
   type SignupForm,
@@ -22,10 +22,6 @@ import {
 } from './signup-rules';
 import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
 import { findReferrerByCode, phoneInUse } from './user-lookup';
-
-function errorText(err: unknown): string {
-  return friendlyErr(err instanceof Error ? err.message : String(err));
-}
 
 /** The referrer's uid for `code`; null for no code; 'invalid' / 'failed' stop the sign-up. */
 async function lookUpReferrer(code: string): Promise<string | null | 'invalid' | 'failed'> {
@@ -61,7 +57,7 @@ export async function doSignup(form: SignupForm): Promise<void> {
     taken = await phoneInUse(mobile);
   } catch (err) {
     authHooks.setAuthBtn('signup', false);
-    toast(errorText(err), 'error');
+    toast(friendlyErr(err), 'error');
     return;
   }
   if (taken) {
@@ -78,7 +74,7 @@ export async function doSignup(form: SignupForm): Promise<void> {
     bonus = await writeSignupRecords(input);
   } catch (err) {
     authHooks.setAuthBtn('signup', false);
-    toast(errorText(err), 'error');
+    toast(friendlyErr(err), 'error');
     return;
   } finally {
     endSignup();

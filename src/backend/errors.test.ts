@@ -49,7 +49,14 @@ describe('toBackendError keeps or recovers the service code in the message', () 
       'PERMISSION_DENIED: Permission denied',
     ],
     ['offline read', new Error('Client is offline.'), 'UNAVAILABLE', 'UNAVAILABLE: Client is offline.'],
-    ['a code-less transaction failure', withCode('set', 'datastale'), 'datastale', 'datastale: set'],
+    // A code outside the closed list is UNKNOWN; the raw one stays in the message for the log.
+    ['a code-less transaction failure', withCode('set', 'datastale'), 'UNKNOWN', 'datastale: set'],
+    [
+      'an accounts code without its own wording',
+      new FirebaseError('auth/operation-not-allowed', 'Firebase: Error (auth/operation-not-allowed).'),
+      'UNKNOWN',
+      'Firebase: Error (auth/operation-not-allowed).',
+    ],
     ['anything else', 'boom', 'UNKNOWN', 'UNKNOWN: boom'],
   ])('%s', (_label, thrown, code, message) => {
     const err = toBackendError(thrown);

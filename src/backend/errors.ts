@@ -1,20 +1,27 @@
 /**
- * One shape for every failure that leaves the client layer: an Error whose `code` is the service's
- * code and whose message contains it, because callers (and `friendlyErr`) match on the message text.
+ * One shape for every failure that leaves the client layer: an Error whose `code` is one of a closed
+ * list and whose message carries the service's raw code, for the console. Texts shown to the player
+ * are chosen by `code`, never by the message.
  */
+import { type ErrorCode, errorCodeOf } from '../product/error-codes';
+
+export type BackendErrorCode = ErrorCode;
 
 /** A failure of the database or accounts service. `code` is e.g. "auth/wrong-password" or "PERMISSION_DENIED". */
 export class BackendError extends Error {
-  readonly code: string;
-  constructor(code: string, message: string) {
+  readonly code: BackendErrorCode;
+  constructor(code: BackendErrorCode, message: string) {
     super(message);
     this.name = 'BackendError';
     this.code = code;
   }
 }
 
-/** Codes this layer gives to failures that arrive from the SDK without one. */
-const CODE_FROM_TEXT: ReadonlyArray<readonly [RegExp, string]> = [
+/**
+ * Codes this layer gives to failures that arrive from the SDK without one. This is the one place a
+ * message is read: the SDK's own wording, before any code exists.
+ */
+const CODE_FROM_TEXT: ReadonlyArray<readonly [RegExp, BackendErrorCode]> = [
   [/permission[ _]denied|doesn't have permission/i, 'PERMISSION_DENIED'],
   [/client is offline|offline/i, 'UNAVAILABLE'],
   [/index not defined/i, 'INDEX_NOT_DEFINED'],
@@ -36,10 +43,10 @@ function codeOf(err: unknown): string | undefined {
 export function toBackendError(err: unknown): BackendError {
   if (err instanceof BackendError) return err;
   const message = err instanceof Error ? err.message : String(err);
-  const code = codeOf(err) ?? CODE_FROM_TEXT.find(([pattern]) => pattern.test(message))?.[1] ?? 'UNKNOWN';
-  // The exact code, as callers match it: the SDK sometimes words it in lower case only.
-  const text = message.includes(code) ? message : `${code}: ${message}`;
-  return new BackendError(code, text);
+  const raw = codeOf(err) ?? CODE_FROM_TEXT.find(([pattern]) => pattern.test(message))?.[1] ?? 'UNKNOWN';
+  // The exact raw code in the log line: the SDK sometimes words it in lower case only.
+  const text = message.includes(raw) ? message : `${raw}: ${message}`;
+  return new BackendError(errorCodeOf(raw), text);
 }
 
 /** Runs an SDK call and rethrows its failure as a BackendError. */

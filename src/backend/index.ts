@@ -12,7 +12,7 @@ export {
   signOutAccount,
 } from './auth';
 export { getServices, isLocalBackend } from './connect';
-export { BackendError, toBackendError } from './errors';
+export { BackendError, type BackendErrorCode, toBackendError } from './errors';
 export {
   firstSnapshot,
   ListenerHandle,

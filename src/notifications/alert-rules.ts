@@ -18,8 +18,6 @@ export const REMINDER_LEAD_MS = 900_000;
 /** Reminders are only set up when they are due within this time. */
 export const REMINDER_HORIZON_MS = 3_600_000;
 
-/** The reminder's title, also its inbox record's title. */
-export const REMINDER_TITLE = '⏰ Match Starting Soon!';
 export const BALANCE_TITLE = '💰 Balance Updated';
 export const ROOM_TITLE = '🔐 Room Details Released!';
 export const DEFAULT_TITLE = 'Notification';
@@ -114,10 +112,6 @@ export function roomJustReleased(
 
 export function roomBody(name: unknown): string {
   return `${String(name ?? '')} — Tap to view Room ID & Password`;
-}
-
-export function reminderBody(name: unknown): string {
-  return `${String(name ?? '')} starts in 15 minutes! Get ready!`;
 }
 
 /** The wait until a match's reminder, or null when none is set up now (no time, past, over an hour). */

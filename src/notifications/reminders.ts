@@ -6,10 +6,11 @@
 import { pushValue } from '../backend';
 import { now } from '../platform/clock';
 import { addProbe } from '../platform/probes';
+import { matchReminderRecord, REMINDER_TITLE, reminderBody } from '../product/match-reminder';
 import { parseDateTime } from '../product/match-time';
 import { paths } from '../product/paths';
 import { state } from '../ui/state';
-import { REMINDER_TITLE, reminderBody, reminderWait } from './alert-rules';
+import { reminderWait } from './alert-rules';
 import { showInAppNotifBanner } from './banner';
 import { eventKey, firstOfEvent, forgetEvents } from './shown-events';
 
@@ -34,16 +35,9 @@ function fire(uid: string, tid: string, name: unknown): void {
   schedule.set(tid, null);
   // A timer is cancelled at sign-out; this guards a user change between the two.
   if (state.user?.uid !== uid) return;
-  const body = reminderBody(name);
-  if (firstOfEvent(eventKey('reminder', tid), now())) showInAppNotifBanner(REMINDER_TITLE, body);
-  pushValue(paths.notifications(uid), {
-    type: 'match_reminder',
-    title: REMINDER_TITLE,
-    body,
-    time: now(),
-    read: false,
-    tournamentId: tid,
-  }).catch(() => {
+  if (firstOfEvent(eventKey('reminder', tid), now()))
+    showInAppNotifBanner(REMINDER_TITLE, reminderBody(name));
+  pushValue(paths.notifications(uid), matchReminderRecord(tid, name, now())).catch(() => {
     // The banner has been shown; the inbox copy is best effort.
   });
 }

@@ -4,6 +4,7 @@
  */
 import { isLocalBackend } from '../backend/connect';
 import { deviceStore } from '../platform/stores';
+import { isNotifClick, type PageMessage } from '../product/worker-messages';
 import type { WorkerHost } from './upkeep';
 
 export const WORKER_URL = '/firebase-messaging-sw.js';
@@ -12,16 +13,15 @@ export const PERIODIC_CHECK_MIN_MS = 900_000;
 /** Device-store key of a shorter poll period, honoured only in local builds (browser tests). */
 export const TEST_POLL_KEY = 'quelto_test_sw_poll_ms';
 
-function testPollMs(): number | undefined {
-  if (!isLocalBackend()) return undefined;
+function testPollMs(): number | null {
+  if (!isLocalBackend()) return null;
   const ms = Number(deviceStore.get(TEST_POLL_KEY));
-  return Number.isFinite(ms) && ms > 0 ? ms : undefined;
+  return Number.isFinite(ms) && ms > 0 ? ms : null;
 }
 
 /** The "SET_UID" message for `uid`. */
-export function setUidMessage(uid: string, authToken: string | null): Record<string, unknown> {
-  const pollMs = testPollMs();
-  return { type: 'SET_UID', uid, authToken, ...(pollMs ? { pollMs } : {}) };
+export function setUidMessage(uid: string, authToken: string | null): PageMessage {
+  return { type: 'SET_UID', uid, authToken, pollMs: testPollMs() };
 }
 
 interface PeriodicSync {
@@ -52,8 +52,7 @@ export function browserWorkerHost(): WorkerHost | null {
     },
     onNotifClick(onClick) {
       sw.addEventListener('message', (event: MessageEvent) => {
-        const data = event.data as { type?: unknown; data?: unknown } | null;
-        if (data?.type === 'NOTIF_CLICK') onClick(data.data);
+        if (isNotifClick(event.data)) onClick(event.data.data);
       });
     },
   };

@@ -5,6 +5,7 @@
  * database, or a deciding read that took too long.
  * The service's raw code never reaches the screen; callers log it to the console.
  */
+import type { ErrorCode } from './error-codes';
 
 /** The offline banner of every page. */
 export const OFFLINE_BANNER_TEXT = 'You are offline. Joins and payments wait until you are back online.';
@@ -22,23 +23,30 @@ export const PENDING_MOVE_TEXT = 'Pending — it will complete when you are back
 export const UNCONFIRMED_MOVE_TEXT =
   'Pending — we could not confirm it yet. Check your wallet before you try again.';
 
-/** Reason words for a refusal's message, by the service code it carries; the first match wins. */
-const REASONS: ReadonlyArray<readonly [RegExp, string]> = [
-  [
-    /OFFLINE|UNAVAILABLE|client is offline|network/i,
-    'you are offline. Nothing was charged — try again when you are back online.',
-  ],
-  [/TIMEOUT/, 'the server did not answer in time. Check your connection and try again.'],
-  [
-    /PERMISSION_DENIED/,
-    'the server did not accept it, so nothing was charged. The details may have changed — reopen the screen and try again.',
-  ],
-];
+const OFFLINE_WORDS = 'you are offline. Nothing was charged — try again when you are back online.';
+const GENERIC_WORDS = 'something went wrong and nothing was charged. Try again in a moment.';
 
-/** The words for a refused or failed move, from its message (which may carry a raw code). */
-export function refusalWords(message: string): string {
-  return (
-    REASONS.find(([pattern]) => pattern.test(message))?.[1] ??
-    'something went wrong and nothing was charged. Try again in a moment.'
-  );
+/** Reason words for a refused or failed move, by its code: every code has its words. */
+const REASONS: Readonly<Record<ErrorCode, string>> = {
+  OFFLINE: OFFLINE_WORDS,
+  UNAVAILABLE: OFFLINE_WORDS,
+  'auth/network-request-failed': OFFLINE_WORDS,
+  TIMEOUT: 'the server did not answer in time. Check your connection and try again.',
+  PERMISSION_DENIED:
+    'the server did not accept it, so nothing was charged. The details may have changed — reopen the screen and try again.',
+  INDEX_NOT_DEFINED: GENERIC_WORDS,
+  'auth/user-not-found': GENERIC_WORDS,
+  'auth/wrong-password': GENERIC_WORDS,
+  'auth/email-already-in-use': GENERIC_WORDS,
+  'auth/invalid-email': GENERIC_WORDS,
+  'auth/invalid-credential': GENERIC_WORDS,
+  'auth/too-many-requests': GENERIC_WORDS,
+  'auth/weak-password': GENERIC_WORDS,
+  'auth/no-current-user': GENERIC_WORDS,
+  UNKNOWN: GENERIC_WORDS,
+};
+
+/** The words for a refused or failed move, chosen by its code. */
+export function refusalWords(code: ErrorCode): string {
+  return REASONS[code];
 }

@@ -14,8 +14,8 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
+import { dailyLoginUpdate } from '../product/daily-login';
 import { dayKey } from '../product/day-keys';
-import { dailyLoginUpdate } from './daily-login';
 import { dailyLoginAward } from './levels';
 
 /** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
@@ -26,7 +26,7 @@ let ns: string;
 let admin: AdminRest;
 let device: Database;
 
-const award = (xp: number, lastLoginDate?: string) => dailyLoginAward({ xp, lastLoginDate }, NOW)!;
+const award = (xp: number, lastLoginDate?: string) => dailyLoginAward({ xp, lastLoginDate }, NOW)!.update;
 
 beforeAll(async () => {
   db = await startShippedRulesDb(() => NOW);

@@ -7,17 +7,10 @@
 import { serverNow } from '../backend/listen';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
+import { dailyLoginUpdate } from '../product/daily-login';
 import { paths } from '../product/paths';
 import { toast } from '../ui/toast';
-import { dailyLoginAward, type LoginAward, loginAwardToast } from './levels';
-
-/** The one update of an award. */
-export function dailyLoginUpdate(uid: string, award: LoginAward): Record<string, unknown> {
-  return {
-    [paths.userField(uid, 'xp')]: award.update.xp,
-    [paths.userField(uid, 'lastLoginDate')]: award.update.lastLoginDate,
-  };
-}
+import { dailyLoginAward, loginAwardToast } from './levels';
 
 let running: Promise<void> | null = null;
 
@@ -29,7 +22,7 @@ async function claim(uid: string): Promise<void> {
   const xp = await readValue<unknown>(paths.userField(uid, 'xp'));
   const award = dailyLoginAward({ xp, lastLoginDate }, at);
   if (!award) return;
-  await updateRoot(dailyLoginUpdate(uid, award));
+  await updateRoot(dailyLoginUpdate(uid, award.update));
   toast(loginAwardToast(award), 'success');
 }
 

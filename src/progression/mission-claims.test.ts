@@ -16,7 +16,8 @@ import {
   tokenFor,
 } from '../../server/db/test-support.ts';
 import { getToday, getWeekId } from '../product/day-keys';
-import { type ClaimIO, type ClaimPeriod, claimMission } from './mission-claims';
+import type { ClaimPeriod } from '../product/mission-claim';
+import { type ClaimIO, claimMission } from './mission-claims';
 
 /** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
 const NOW = Date.parse('2026-03-11T12:00:00Z');

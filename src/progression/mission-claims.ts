@@ -8,13 +8,11 @@
  */
 
 import { getToday, getWeekId } from '../product/day-keys';
+import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../product/mission-claim';
 import { UNCONFIRMED_MOVE_TEXT } from '../product/move-texts';
 import { paths } from '../product/paths';
 import { getLevel } from './levels';
-import { CLAIM_TEXTS, claimRecord } from './missions';
-
-/** Daily claims live under the day key, weekly ones under the week key. */
-export type ClaimPeriod = 'daily' | 'weekly';
+import { CLAIM_TEXTS } from './missions';
 
 /** What a claim needs from the database; the page passes the client layer, tests an SDK client. */
 export interface ClaimIO {
@@ -25,16 +23,14 @@ export interface ClaimIO {
   pushKey(path: string): string;
 }
 
-/** The claim record's path and the text the rules expect in `lastMissionClaim`. */
-export function claimTarget(uid: string, period: ClaimPeriod, id: string, now: number) {
+/** The period key `now` falls in and the claim record's path under it. */
+function claimTarget(uid: string, period: ClaimPeriod, id: string, now: number) {
   const key = period === 'daily' ? getToday(now) : getWeekId(now);
-  const path = period === 'daily' ? paths.userMission(uid, key, id) : paths.userWeeklyMission(uid, key, id);
-  const node = period === 'daily' ? 'missions' : 'weeklyMissions';
-  return { path, key, mark: `${node}/${key}/${id}` };
+  return { path: claimPath(uid, period, key, id), key };
 }
 
-/** The one update of a claim. */
-export function claimUpdate(
+/** The one update of a claim made at `now`, in the period key `now` falls in. */
+function claimUpdate(
   uid: string,
   period: ClaimPeriod,
   id: string,
@@ -44,13 +40,8 @@ export function claimUpdate(
   evidence: readonly string[] = [],
   claimKey?: string,
 ): Record<string, unknown> {
-  const { path, key, mark } = claimTarget(uid, period, id, now);
-  const record = claimRecord(now, key, evidence);
-  return {
-    [path]: claimKey === undefined ? record : { ...record, claimKey },
-    [paths.userField(uid, 'lastMissionClaim')]: mark,
-    [paths.userField(uid, 'xp')]: increment(xp),
-  };
+  const { key } = claimTarget(uid, period, id, now);
+  return missionClaimUpdate({ uid, period, key, id, xp, now, evidence, claimKey }, increment);
 }
 
 /** How a claim ended. `newXp` is the old XP read before the claim plus the mission's XP. */

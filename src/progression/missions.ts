@@ -174,20 +174,6 @@ export function weeklyMissionViews(progress: Record<string, number>, claims: Cla
   });
 }
 
-/**
- * The claim record written at `.../{key}/{missionId}`: the period's first moment (00:00 UTC of the
- * day key, or of the week's Monday) beside the key, and the named evidence as `e1`, `e2`, ...
- */
-export function claimRecord(
-  now: number,
-  key: string,
-  evidence: readonly string[] = [],
-): { claimed: true; claimedAt: number; periodStart: number; evidence?: Record<string, string> } {
-  const record = { claimed: true as const, claimedAt: now, periodStart: Date.parse(`${key}T00:00:00Z`) };
-  if (evidence.length === 0) return record;
-  return { ...record, evidence: Object.fromEntries(evidence.map((e, i) => [`e${i + 1}`, e])) };
-}
-
 /** Toasts of a claim. */
 export const CLAIM_TEXTS = {
   already: 'Already claimed!',

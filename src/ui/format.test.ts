@@ -1,38 +1,100 @@
+import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BackendError, type BackendErrorCode } from '../backend/errors';
 import { resetClock, setNow } from '../platform/clock';
 import { fmtDateTime, fmtTime, friendlyErr } from './format';
 
+const authError = (code: string, message: string) => new FirebaseError(code, message);
+const dbError = (code: BackendErrorCode, message: string) => new BackendError(code, message);
+
 describe('friendlyErr', () => {
-  it.each([
-    ['Firebase: Error (auth/user-not-found).', 'No account with this email'],
-    ['Firebase: Error (auth/wrong-password).', 'Incorrect password'],
-    ['Firebase: Error (auth/email-already-in-use).', 'Email already registered'],
-    ['Firebase: Error (auth/invalid-email).', 'Invalid email address'],
-    ['Firebase: Error (auth/network-request-failed).', 'Network error. Check connection.'],
-    // The first matching rule wins even when a later code is present too.
-    ['wrong-password then user-not-found', 'No account with this email'],
-    ['Firebase: Error (auth/invalid-credential).', 'Incorrect email or password'],
-    ['Firebase: Error (auth/too-many-requests).', 'Too many attempts. Try again later.'],
-    // A look-up that got no answer in time reads as no network, not as its code.
-    ['TIMEOUT: no answer from the database within 10000 ms', 'Network error. Check connection.'],
-    ['UNAVAILABLE: Client is offline.', 'Network error. Check connection.'],
+  it.each<[string, unknown, string]>([
     [
-      'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      'user-not-found',
+      authError('auth/user-not-found', 'Firebase: Error (auth/user-not-found).'),
+      'No account with this email',
+    ],
+    [
+      'wrong-password',
+      authError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'),
+      'Incorrect password',
+    ],
+    [
+      'email-already-in-use',
+      authError('auth/email-already-in-use', 'Firebase: Error (auth/email-already-in-use).'),
+      'Email already registered',
+    ],
+    [
+      'invalid-email',
+      authError('auth/invalid-email', 'Firebase: Error (auth/invalid-email).'),
+      'Invalid email address',
+    ],
+    [
+      'network-request-failed',
+      authError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      'Network error. Check connection.',
+    ],
+    // The code chooses the words, whatever the message says.
+    [
+      'a message naming another code',
+      authError('auth/wrong-password', 'then user-not-found'),
+      'Incorrect password',
+    ],
+    [
+      'invalid-credential',
+      authError('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).'),
+      'Incorrect email or password',
+    ],
+    [
+      'too-many-requests',
+      authError('auth/too-many-requests', 'Firebase: Error (auth/too-many-requests).'),
+      'Too many attempts. Try again later.',
+    ],
+    // A look-up that got no answer in time reads as no network, not as its code.
+    [
+      'TIMEOUT',
+      dbError('TIMEOUT', 'TIMEOUT: no answer from the database within 10000 ms'),
+      'Network error. Check connection.',
+    ],
+    [
+      'UNAVAILABLE',
+      dbError('UNAVAILABLE', 'UNAVAILABLE: Client is offline.'),
+      'Network error. Check connection.',
+    ],
+    [
+      'weak-password',
+      authError(
+        'auth/weak-password',
+        'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      ),
       'Password must be 6+ characters',
     ],
     // Only the prefix and the code go; the rest, full stop included, stays.
-    ['Firebase: Error (auth/operation-not-allowed).', 'Error .'],
-    ['Firebase: Sign-ups are closed here (auth/admin-restricted-operation).', 'Sign-ups are closed here .'],
+    [
+      'a code without its own words',
+      authError('auth/operation-not-allowed', 'Firebase: Error (auth/operation-not-allowed).'),
+      'Error .',
+    ],
+    [
+      'another code without its own words',
+      authError(
+        'auth/admin-restricted-operation',
+        'Firebase: Sign-ups are closed here (auth/admin-restricted-operation).',
+      ),
+      'Sign-ups are closed here .',
+    ],
     // Only the first prefix and the first auth/ part are removed.
-    ['Firebase: a (auth/x) Firebase: b (auth/y)', 'a  Firebase: b (auth/y)'],
+    ['two prefixes', new Error('Firebase: a (auth/x) Firebase: b (auth/y)'), 'a  Firebase: b (auth/y)'],
     // A parenthesised part that is not an auth/ code stays.
     [
-      'PERMISSION_DENIED: Permission denied (at /wallets)',
+      'a refusal without its own words',
+      dbError('PERMISSION_DENIED', 'PERMISSION_DENIED: Permission denied (at /wallets)'),
       'PERMISSION_DENIED: Permission denied (at /wallets)',
     ],
-    ['  spaced  ', 'spaced'],
-  ])('%j → %j', (message, shown) => {
-    expect(friendlyErr(message)).toBe(shown);
+    // Something thrown that is not an Error at all shows as it is, with no code put in front.
+    ['a thrown text', '  spaced  ', 'spaced'],
+  ])('%s', (_label, thrown, shown) => {
+    expect(friendlyErr(thrown)).toBe(shown);
   });
 });
 

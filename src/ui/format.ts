@@ -2,33 +2,37 @@
  * Shared wording and formatting: failure messages as the player reads them, short ages and
  * date-times in the Indian English locale.
  */
+import { type BackendErrorCode, toBackendError } from '../backend/errors';
 import { now } from '../platform/clock';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../product/day-keys';
 
-/** Service codes with their own wording; the first one the message contains wins. */
-const FRIENDLY: ReadonlyArray<readonly [string, string]> = [
-  ['user-not-found', 'No account with this email'],
-  ['wrong-password', 'Incorrect password'],
-  ['email-already-in-use', 'Email already registered'],
-  ['invalid-email', 'Invalid email address'],
-  ['network-request-failed', 'Network error. Check connection.'],
+const NETWORK_TEXT = 'Network error. Check connection.';
+
+/** Codes with their own wording; any other failure shows its message, cleaned. */
+const FRIENDLY: Readonly<Partial<Record<BackendErrorCode, string>>> = {
+  'auth/user-not-found': 'No account with this email',
+  'auth/wrong-password': 'Incorrect password',
+  'auth/email-already-in-use': 'Email already registered',
+  'auth/invalid-email': 'Invalid email address',
+  'auth/network-request-failed': NETWORK_TEXT,
   // A deciding read that got no answer in time, or a database client with no connection.
-  ['TIMEOUT', 'Network error. Check connection.'],
-  ['UNAVAILABLE', 'Network error. Check connection.'],
+  TIMEOUT: NETWORK_TEXT,
+  UNAVAILABLE: NETWORK_TEXT,
   // Hosted projects with e-mail enumeration protection give this one code for both of the first two.
-  ['invalid-credential', 'Incorrect email or password'],
-  ['too-many-requests', 'Too many attempts. Try again later.'],
-  ['weak-password', 'Password must be 6+ characters'],
-];
+  'auth/invalid-credential': 'Incorrect email or password',
+  'auth/too-many-requests': 'Too many attempts. Try again later.',
+  'auth/weak-password': 'Password must be 6+ characters',
+};
 
 /**
- * The text shown for a failure message: a known code's wording, otherwise the message without its
- * first "Firebase:" and its first "(auth/…)" part, trimmed.
+ * The text shown for a failure: its code's wording, otherwise its message without the first
+ * "Firebase:" and the first "(auth/…)" part, trimmed.
  */
-export function friendlyErr(message: string): string {
-  const known = FRIENDLY.find(([code]) => message.includes(code));
-  if (known) return known[1];
-  return message
+export function friendlyErr(err: unknown): string {
+  const known = FRIENDLY[toBackendError(err).code];
+  if (known !== undefined) return known;
+  // The failure's own message as thrown, without a code this layer would have put in front.
+  return (err instanceof Error ? err.message : String(err))
     .replace('Firebase:', '')
     .replace(/\(auth\/[^)]*\)/, '')
     .trim();

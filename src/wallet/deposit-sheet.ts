@@ -6,6 +6,7 @@
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../backend/connection';
+import { toBackendError } from '../backend/errors';
 import { serverNow } from '../backend/listen';
 import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
@@ -202,9 +203,9 @@ export async function submitDeposit(): Promise<void> {
     return;
   }
   if (outcome.kind === 'failed') {
-    const message = outcome.error instanceof Error ? outcome.error.message : String(outcome.error);
-    console.warn('[Deposit] refused:', message);
-    toast(`Error: ${refusalWords(message)}`, 'error');
+    const failure = toBackendError(outcome.error);
+    console.warn('[Deposit] refused:', failure.message);
+    toast(`Error: ${refusalWords(failure.code)}`, 'error');
     return;
   }
   void alertDeposit(check.value.amount, userName);

@@ -7,23 +7,12 @@
 import { isOfflineRefusal } from '../backend/connection';
 import { readValue } from '../backend/read';
 import { type MoveHooks, moveLanded, newPushKey, sendMoneyMove, serverIncrement } from '../backend/write';
+import { type DepositInput, depositPath, depositUpdate } from '../product/deposit';
 import { amountOrZero } from '../product/money';
 import { paths } from '../product/paths';
 import { type WithdrawalInput, type WithdrawalKeys, withdrawalUpdate } from '../product/withdrawal';
 import { alertOperators } from '../ui/operator-alerts';
 import { depositAlert, withdrawalAlert } from './request-forms';
-
-/** A deposit request as the sheet files it. */
-export interface DepositInput {
-  uid: string;
-  amount: number;
-  utr: string;
-  /** JPEG data address, or "" without a screenshot. */
-  screenshot: string;
-  time: number;
-  userName: string;
-  email: string;
-}
 
 /**
  * How a deposit request ended: filed, unknown (it may stand; its record could not be read, and a
@@ -48,22 +37,9 @@ export async function fileDeposit(
   hooks: MoveHooks = {},
   key: string = depositKey(d.uid),
 ): Promise<DepositOutcome> {
-  const path = `${paths.deposits(d.uid)}/${key}`;
+  const path = depositPath(d.uid, key);
   try {
-    await sendMoneyMove(
-      {
-        [path]: {
-          amount: d.amount,
-          utr: d.utr,
-          screenshot: d.screenshot,
-          status: 'pending',
-          time: d.time,
-          userName: d.userName,
-          email: d.email,
-        },
-      },
-      hooks,
-    );
+    await sendMoneyMove(depositUpdate(d, key), hooks);
     return { kind: 'filed', key };
   } catch (error) {
     if (isOfflineRefusal(error)) return { kind: 'failed', error };

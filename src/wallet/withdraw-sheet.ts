@@ -7,6 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../backend/connection';
+import { toBackendError } from '../backend/errors';
 import { serverNow } from '../backend/listen';
 import { fmtPlain, rupees } from '../product/money';
 import {
@@ -148,10 +149,9 @@ export async function confirmWithdraw(): Promise<void> {
     return;
   }
   if (outcome.kind === 'failed') {
-    const e = outcome.error;
-    const message = e instanceof Error ? e.message : String(e);
-    console.warn('[Withdraw] refused:', message);
-    toast(`Error: ${refusalWords(message)}`, 'error');
+    const failure = toBackendError(outcome.error);
+    console.warn('[Withdraw] refused:', failure.message);
+    toast(`Error: ${refusalWords(failure.code)}`, 'error');
     return;
   }
   void alertWithdrawal(check.value.amount, userName);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PageMessage } from '../product/worker-messages.ts';
 import { readPageMessage } from './messages.ts';
 
 const ORIGIN = 'https://quelto.example';
@@ -39,5 +40,15 @@ describe('page messages', () => {
   ];
   it.each(cases)('%s', (_name, origin, data, read) => {
     expect(readPageMessage(origin, ORIGIN, data)).toEqual(read);
+  });
+
+  // What a page builds, through the structured clone of postMessage, reads back as itself.
+  it.each<PageMessage>([
+    { type: 'SET_UID', uid: 'u1', authToken: 't', pollMs: null },
+    { type: 'SET_UID', uid: 'u1', authToken: null, pollMs: 250 },
+    { type: 'REFRESH_TOKEN', authToken: 't2' },
+    { type: 'CLEAR_UID' },
+  ])("a page's $type reads back unchanged", (sent) => {
+    expect(readPageMessage(ORIGIN, ORIGIN, structuredClone(sent))).toEqual(sent);
   });
 });

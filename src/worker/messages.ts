@@ -2,13 +2,8 @@
  * Messages the app's pages post to the worker, read from untrusted event data. Only messages from
  * the worker's own origin are accepted; anything malformed reads as null and is ignored.
  */
+import type { PageMessage } from '../product/worker-messages.ts';
 import { isRecord } from './notifications.ts';
-
-export type PageMessage =
-  /** `pollMs` is honoured only by local builds, so tests need not wait 15 s per poll. */
-  | { type: 'SET_UID'; uid: string; authToken: string | null; pollMs: number | null }
-  | { type: 'REFRESH_TOKEN'; authToken: string | null }
-  | { type: 'CLEAR_UID' };
 
 function token(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;

@@ -3,8 +3,9 @@
  * pages' messages, activation and the periodic check drive. Every effect (network, store, display,
  * timers, log) comes in through `PollerDeps`, so the whole behaviour runs under fakes in tests.
  */
+
+import type { PageMessage } from '../product/worker-messages.ts';
 import { KEY_AUTH_TOKEN, KEY_LAST_SEEN, KEY_UID, MIN_POLL_PERIOD_MS, POLL_PERIOD_MS } from './constants.ts';
-import type { PageMessage } from './messages.ts';
 import { isRecord, polledEntryNotification, type ShownOptions } from './notifications.ts';
 import { SeenSet } from './seen-set.ts';
 import type { StateStore } from './state-store.ts';

@@ -2,8 +2,12 @@
  * The app's account and progression writes (sign-up, daily award, missions, profile, boxes), each
  * as the one update from the root that the shipped rules accept.
  */
+import { boxOpenRequest } from '../../../src/product/box-open.ts';
+import { dailyLoginUpdate } from '../../../src/product/daily-login.ts';
+import { type ClaimPeriod, missionClaimUpdate } from '../../../src/product/mission-claim.ts';
+import { DAILY_LOGIN_XP } from '../../../src/product/missions.ts';
+import { signupUpdate } from '../../../src/product/signup.ts';
 import type { UpdateValue } from '../tree-view.ts';
-import type { Json } from '../types.ts';
 
 export type Update = Record<string, UpdateValue>;
 export const inc = (n: number): UpdateValue => ({ '.sv': { increment: n } });
@@ -19,86 +23,45 @@ export interface SignUp {
   referrer?: string;
 }
 
-/** The referral code of a new account: the number's last 4 digits and the uid's last 4 characters. */
-export const refCodeOf = (phone: string, uid: string): string =>
-  (phone.slice(-4) + uid.slice(-4)).toUpperCase();
-
 /**
  * Sign-up: user record (with the referral fields when referred), wallet, welcome entry, and the two
- * public index entries that make the code and the number this account's.
+ * public index entries that make the code and the number this account's (the app's builder).
  */
 export function signUp(s: SignUp): Update {
-  const referral: Record<string, Json> = s.referrer
-    ? { referredBy: s.referrer, referredAt: s.now, referralBonusPaid: false }
-    : {};
-  const refCode = refCodeOf(s.phone, s.uid);
-  const friendEntry: Update = s.referrer
-    ? {
-        [`referrals/${s.referrer}/${s.uid}`]: {
-          name: `Gamer${s.phone.slice(-4)}`,
-          referredAt: s.now,
-          referralBonusPaid: false,
-        },
-      }
-    : {};
-  return {
-    ...friendEntry,
-    [`refCodes/${refCode}`]: s.uid,
-    [`phoneLogins/${s.phone}`]: s.email,
-    [`users/${s.uid}`]: {
-      name: `Gamer${s.phone.slice(-4)}`,
-      email: s.email,
-      phone: s.phone,
-      ffUID: '',
-      ffUsername: '',
-      refCode,
-      referredBy: '',
-      createdAt: s.now,
-      stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
-      avatar: '',
-      role: 'user',
-      ...referral,
-    },
-    [`wallets/${s.uid}`]: { main: 0, bonus: s.bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 },
-    [`transactions/${s.uid}/${s.ledgerKey}`]: {
-      type: 'signup_bonus',
-      amount: s.bonus,
-      desc: 'Welcome bonus! 🎉',
-      time: s.now,
-    },
-  };
+  return signupUpdate({
+    uid: s.uid,
+    email: s.email,
+    mobile: s.phone,
+    referrerUid: s.referrer ?? null,
+    bonus: s.bonus,
+    now: s.now,
+    ledgerKey: s.ledgerKey,
+  }) as Update;
 }
 
-/** Daily-login award: the old XP + 5 and today's UTC day key, together. */
+/** Daily-login award: the old XP + 5 and today's UTC day key, together (the app's builder). */
 export function dailyLogin(uid: string, oldXp: number, dayKey: string): Update {
-  return { [`users/${uid}/xp`]: oldXp + 5, [`users/${uid}/lastLoginDate`]: dayKey };
+  return dailyLoginUpdate(uid, { xp: oldXp + DAILY_LOGIN_XP, lastLoginDate: dayKey }) as Update;
 }
 
 /**
  * Mission claim with its XP (server increment) in one update; `lastMissionClaim` names the claim.
- * The claim states its period's first moment and names the records that show its condition.
+ * The claim states its period's first moment and names the records that show its condition (the
+ * app's builder).
  */
 export function claimMission(
   uid: string,
-  period: 'daily' | 'weekly',
+  period: ClaimPeriod,
   key: string,
   id: string,
   xp: number,
   now: number,
   evidence: readonly string[] = [],
 ): Update {
-  const node = period === 'daily' ? 'missions' : 'weeklyMissions';
-  const claim: Record<string, Json> = {
-    claimed: true,
-    claimedAt: now,
-    periodStart: Date.parse(`${key}T00:00:00Z`),
-  };
-  if (evidence.length > 0) claim.evidence = Object.fromEntries(evidence.map((e, i) => [`e${i + 1}`, e]));
-  return {
-    [`users/${uid}/${node}/${key}/${id}`]: claim,
-    [`users/${uid}/lastMissionClaim`]: `${node}/${key}/${id}`,
-    [`users/${uid}/xp`]: inc(xp),
-  };
+  return missionClaimUpdate(
+    { uid, period, key, id, xp, now, evidence },
+    inc as (delta: number) => object,
+  ) as Update;
 }
 
 export function saveGameIds(uid: string, ffUID: string, ffUsername: string): Update {
@@ -134,9 +97,9 @@ export interface BoxReward {
   xp: number;
 }
 
-/** The app's request to open one box; the back office draws and applies the reward. */
+/** The app's request to open one box; the back office draws and applies the reward (the app's builder). */
 export function requestBoxOpen(uid: string, key: string, now: number): Update {
-  return { [`boxOpens/${uid}/${key}`]: { requestedAt: now } };
+  return boxOpenRequest(uid, key, now) as Update;
 }
 
 /**

@@ -1,23 +1,16 @@
 /**
  * The app's inbox, push-registration and operators'-alert writes, as the shipped rules accept them.
  */
+import { matchReminderRecord } from '../../../src/product/match-reminder.ts';
 import type { Update } from './account-writes.ts';
 
 export const markRead = (uid: string, key: string): Update => ({
   [`notifications/${uid}/${key}/read`]: true,
 });
 
+/** The match reminder's inbox record (the app's builder). */
 export function matchReminder(uid: string, key: string, tid: string, name: string, now: number): Update {
-  return {
-    [`notifications/${uid}/${key}`]: {
-      type: 'match_reminder',
-      title: '⏰ Match Starting Soon!',
-      body: `${name} starts in 15 minutes! Get ready!`,
-      time: now,
-      read: false,
-      tournamentId: tid,
-    },
-  };
+  return { [`notifications/${uid}/${key}`]: matchReminderRecord(tid, name, now) };
 }
 
 /** Token save: the device child, the summary fields beside it, and the end of a repair request. */

@@ -3,6 +3,7 @@
  * the one update from the root that the shipped rules accept. The fee split, the join and the
  * referral credit are the app's own builders (`src/product/`), so a change there reaches these tests.
  */
+import { depositUpdate } from '../../../src/product/deposit.ts';
 import { splitEntryFee } from '../../../src/product/fee-split.ts';
 import { joinUpdate } from '../../../src/product/join-update.ts';
 import { referralCreditFields } from '../../../src/product/referral-credit.ts';
@@ -86,22 +87,24 @@ export function referralCredit(r: ReferralCredit): Update {
   return referralCreditFields(r.uid, r.tid, r, r.keys, r.now, inc) as Update;
 }
 
+/** Deposit request: a pending record for the operators (the app's builder). */
 export function deposit(
   uid: string,
   key: string,
   d: { amount: number; utr: string; screenshot: string; now: number; userName: string; email: string },
 ): Update {
-  return {
-    [`deposits/${uid}/${key}`]: {
+  return depositUpdate(
+    {
+      uid,
       amount: d.amount,
       utr: d.utr,
       screenshot: d.screenshot,
-      status: 'pending',
       time: d.now,
       userName: d.userName,
       email: d.email,
     },
-  };
+    key,
+  ) as Update;
 }
 
 /** Withdrawal: request, winnings debit and ledger entry, with one moment for both records (the app's builder). */

@@ -5,6 +5,7 @@
  * which the page waits for. The request's key makes it one opening however often it is sent.
  */
 
+import { boxOpenRequest } from '../../product/box-open';
 import { REWARDS, type Reward } from '../../product/box-rewards';
 import { paths } from '../../product/paths';
 
@@ -47,7 +48,7 @@ export async function requestOpening(
 ): Promise<OpenOutcome> {
   const key = io.newPushKey(paths.boxOpens(uid));
   try {
-    await io.updateRoot({ [paths.boxOpen(uid, key)]: { requestedAt } });
+    await io.updateRoot(boxOpenRequest(uid, key, requestedAt));
   } catch {
     return { kind: 'failed' };
   }

@@ -10,6 +10,7 @@
 
 import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../../backend/connection';
+import type { BackendErrorCode } from '../../backend/errors';
 import { serverNow } from '../../backend/listen';
 import { readWithin } from '../../backend/read';
 import type { TournamentRecord } from '../../backend/records';
@@ -263,7 +264,7 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
     }
     case 'failed':
       console.warn('[Join] refused:', outcome.message);
-      void tellFailure(outcome.message);
+      void tellFailure(outcome.code);
       return;
   }
 }
@@ -272,7 +273,7 @@ function tellRefusal(outcome: Exclude<JoinOutcome, { kind: 'joined' }>, tid: str
  * A refusal the reads did not explain: the paid-play switch may have closed on the way (its
  * delivery can come after the refusal), so it is read afresh before the generic words are shown.
  */
-async function tellFailure(message: string): Promise<void> {
+async function tellFailure(code: BackendErrorCode): Promise<void> {
   let open = isPaidPlayOn();
   if (open) {
     try {
@@ -286,7 +287,7 @@ async function tellFailure(message: string): Promise<void> {
     draw();
     return;
   }
-  toast(JOIN_TEXTS.failed(refusalWords(message)), 'error');
+  toast(JOIN_TEXTS.failed(refusalWords(code)), 'error');
 }
 
 /** The checkout's confirm action: performs the join. */

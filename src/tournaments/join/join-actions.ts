@@ -5,6 +5,7 @@
  */
 
 import { isOfflineRefusal } from '../../backend/connection';
+import { BackendError, type BackendErrorCode, toBackendError } from '../../backend/errors';
 import type { TournamentRecord } from '../../backend/records';
 import { LANDED_READ_MS, type MoveHooks } from '../../backend/write';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
@@ -64,11 +65,17 @@ export type JoinOutcome =
   | { kind: 'offline' }
   /** It failed on its way and could not be read back: it may stand. */
   | { kind: 'unknown' }
-  | { kind: 'failed'; message: string };
+  /** Refused or failed: `code` chooses the player's words, `message` goes to the console. */
+  | { kind: 'failed'; code: BackendErrorCode; message: string };
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function failed(err: unknown): JoinOutcome {
+  const failure = toBackendError(err);
+  return { kind: 'failed', code: failure.code, message: failure.message };
+}
 
 /** Whether the stored wallet could not pay this split: a part above its balance, or the fee out of reach. */
 function walletShort(fee: number, split: FeeSplit | null, stored: WalletLike | null, cap: number): boolean {
@@ -97,7 +104,7 @@ async function refusalOf(
   } catch {
     // The reads that explain a refusal failed too: report the refusal itself.
   }
-  return { kind: 'failed', message: errText(err) };
+  return failed(err);
 }
 
 /**
@@ -111,7 +118,10 @@ async function joinLanded(
 ): Promise<{ landing: 'mine'; referral: boolean } | { landing: 'other' | 'absent' | 'unknown' }> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('TIMEOUT')), LANDED_READ_MS);
+    timer = setTimeout(
+      () => reject(new BackendError('TIMEOUT', `TIMEOUT: no answer within ${LANDED_READ_MS} ms`)),
+      LANDED_READ_MS,
+    );
   });
   try {
     const index = (await Promise.race([io.read(paths.playerJoin(plan.uid, plan.tid)), limit])) as Record<
@@ -162,7 +172,7 @@ export async function joinTournament(
       due = await referralDue(io, r.uid, payment);
     }
   } catch (err) {
-    return { kind: 'failed', message: errText(err) };
+    return failed(err);
   }
   const plan: JoinPlan = {
     uid: r.uid,

@@ -7,15 +7,57 @@
  * `settings/signupBonus` gives, so the bonus is paid once however often the update is sent; the
  * index entries only while free, so a code or a number already taken refuses the whole sign-up.
  */
-import { paths } from '../product/paths';
-import {
-  makeRefCode,
-  newUserRecord,
-  newWalletRecord,
-  referralEntry,
-  referralLink,
-  signupLedgerEntry,
-} from './signup-rules';
+import { paths } from './paths';
+
+/** Characters taken from the end of the mobile number and of the uid for a referral code. */
+const CODE_PART_LENGTH = 4;
+
+/** The user's own code: last 4 of the mobile number + last 4 of the uid, upper case. */
+export function makeRefCode(mobile: string, uid: string): string {
+  return (mobile.slice(-CODE_PART_LENGTH) + uid.slice(-CODE_PART_LENGTH)).toUpperCase();
+}
+
+/** The default name: "Gamer" + the last 4 digits of the mobile number. */
+export function defaultName(mobile: string): string {
+  return `Gamer${mobile.slice(-CODE_PART_LENGTH)}`;
+}
+
+/** The new user's record at `users/{uid}`. */
+export function newUserRecord(values: { mobile: string; email: string }, uid: string, now: number) {
+  return {
+    name: defaultName(values.mobile),
+    email: values.email,
+    phone: values.mobile,
+    ffUID: '',
+    ffUsername: '',
+    refCode: makeRefCode(values.mobile, uid),
+    referredBy: '',
+    createdAt: now,
+    stats: { matches: 0, kills: 0, wins: 0, earnings: 0 },
+    avatar: '',
+    role: 'user' as const,
+  };
+}
+
+/** The new wallet at `wallets/{uid}`. */
+export function newWalletRecord(bonus: number) {
+  return { main: 0, bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 };
+}
+
+/** The referral link written only when a referrer was found. */
+export function referralLink(referrerUid: string, now: number) {
+  return { referredBy: referrerUid, referredAt: now, referralBonusPaid: false };
+}
+
+/** The new user's entry in the referrer's list of friends (`referrals/{referrer}/{uid}`). */
+export function referralEntry(name: string, now: number) {
+  return { name, referredAt: now, referralBonusPaid: false };
+}
+
+/** The first ledger entry, written even when the bonus is 0. */
+export function signupLedgerEntry(bonus: number, now: number) {
+  return { type: 'signup_bonus' as const, amount: bonus, desc: 'Welcome bonus! 🎉', time: now };
+}
 
 /** What the sign-up knows when it writes its records. */
 export interface SignupFacts {
@@ -36,7 +78,7 @@ export interface SignupFacts {
 
 /** The multi-path update (keys are paths from the root) that creates the records and index entries. */
 export function signupUpdate(f: SignupFacts): Record<string, unknown> {
-  const user = newUserRecord({ mobile: f.mobile, email: f.email, password: '', refCode: '' }, f.uid, f.now);
+  const user = newUserRecord({ mobile: f.mobile, email: f.email }, f.uid, f.now);
   const update: Record<string, unknown> = {
     [paths.refCode(makeRefCode(f.mobile, f.uid))]: f.uid,
     [paths.phoneLogin(f.mobile)]: f.email,

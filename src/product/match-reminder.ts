@@ -1,0 +1,23 @@
+/**
+ * The 15-minute match reminder's inbox record ("match_reminder", under a fresh push key of
+ * `notifications/{uid}`), with the title and body its banner shows too.
+ */
+
+/** The reminder's title, also its inbox record's title. */
+export const REMINDER_TITLE = '⏰ Match Starting Soon!';
+
+export function reminderBody(name: unknown): string {
+  return `${String(name ?? '')} starts in 15 minutes! Get ready!`;
+}
+
+/** The unread inbox record of the reminder of tournament `tid`. */
+export function matchReminderRecord(tid: string, name: unknown, time: number) {
+  return {
+    type: 'match_reminder' as const,
+    title: REMINDER_TITLE,
+    body: reminderBody(name),
+    time,
+    read: false,
+    tournamentId: tid,
+  };
+}
