@@ -2,11 +2,12 @@
  * The backend as `npm run backend` starts it, in a process of its own: without the test flag the
  * debug endpoints of the database and the accounts service are not there; with it they answer.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isRunning, serviceUrls, spawnBackend as spawnBackendProcess } from './spawn-backend.ts';
 
 const started: ChildProcess[] = [];
 const dirs: string[] = [];
@@ -23,22 +24,7 @@ function tempDir(): string {
 
 /** Runs server/main.ts on free ports over `dir`; `output()` is all it has printed so far. */
 function spawnBackend(dir: string, extra: string[]): { child: ChildProcess; output: () => string } {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--db-port=0',
-      '--auth-port=0',
-      '--hosting-port=0',
-      `--data-dir=${dir}`,
-      `--web-root=${dir}`,
-      '--demo=0',
-      ...extra,
-    ],
-    { env: { ...process.env, QUELTO_TEST_ENDPOINTS: undefined }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const child = spawnBackendProcess(dir, extra);
   started.push(child);
   let out = '';
   const keep = (c: Buffer): void => {
@@ -54,10 +40,7 @@ function startBackend(extra: string[]): Promise<Record<string, string>> {
   const { child, output } = spawnBackend(tempDir(), extra);
   return new Promise((resolve, reject) => {
     child.stdout?.on('data', () => {
-      if (!/Quelto is running at/.test(output())) return;
-      const urls: Record<string, string> = {};
-      for (const m of output().matchAll(/\[quelto\] (\w+) ready at (\S+)/g)) urls[m[1]!] = m[2]!;
-      resolve(urls);
+      if (isRunning(output())) resolve(serviceUrls(output()));
     });
     child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output()}`)));
   });

@@ -3,12 +3,12 @@
  * process of its own, on free loopback ports, over a temporary data folder). Prints the rate and
  * every invariant; exits 1 when one breaks. `--inputs N` (default 100,000), `--seed S` to replay.
  */
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { closeClients } from '../db/test-support.ts';
+import { isRunning, serviceUrls, spawnBackend } from '../spawn-backend.ts';
 import { FAMILIES, type Family, type FuzzReport, runFuzz } from './driver.ts';
 import { sendHttp } from './runners.ts';
 
@@ -43,24 +43,7 @@ async function main(): Promise<void> {
   const seed = arg('seed', crypto.randomInt(1, 2 ** 31));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-fuzz-'));
   const adminSecret = crypto.randomBytes(24).toString('base64url');
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--db-port=0',
-      '--auth-port=0',
-      '--hosting-port=0',
-      `--data-dir=${dir}`,
-      `--web-root=${dir}`,
-      '--demo=0',
-    ],
-    {
-      env: { ...process.env, QUELTO_ADMIN_SECRET: adminSecret, QUELTO_TEST_ENDPOINTS: undefined },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const child = spawnBackend(dir, [], { QUELTO_ADMIN_SECRET: adminSecret });
   let exited: number | null = null;
   let log = '';
   child.on('exit', (code) => {
@@ -73,10 +56,7 @@ async function main(): Promise<void> {
     let out = '';
     child.stdout.on('data', (c: Buffer) => {
       out += c.toString();
-      if (!/Quelto is running at/.test(out)) return;
-      const found: Record<string, string> = {};
-      for (const m of out.matchAll(/\[quelto\] (\w+) ready at (\S+)/g)) found[m[1]!] = m[2]!;
-      resolve(found);
+      if (isRunning(out)) resolve(serviceUrls(out));
     });
     child.once('exit', () => reject(new Error(`the backend did not start:\n${out}${log}`)));
   });
