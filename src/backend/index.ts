@@ -64,7 +64,6 @@ export { type DeploymentSettings, settings } from './settings';
 // Writes, and money moves: sent only when connected, a failure read back by the move's own key.
 export {
   LANDED_READ_MS,
-  type Landing,
   type MoveHooks,
   moveLanded,
   newPushKey,

@@ -3,7 +3,7 @@
  * pays its XP once, a repeat is "Already claimed!", and two devices claiming the same mission at the
  * same moment are paid once between them.
  */
-import { get, ref, update } from 'firebase/database';
+import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
@@ -116,11 +116,11 @@ describe('claiming a mission', () => {
   });
 
   it('a claim stored whose answer was lost is reported claimed, paid once; another device\'s is "Already claimed!"', async () => {
-    const phone = client(db.port, ns, tokenFor(UID));
+    const onPhone = sdkActions(client(db.port, ns, tokenFor(UID)));
     const lost: DatabaseActions = {
-      ...sdkActions(phone),
+      ...onPhone,
       sendMoneyMove: async (fields) => {
-        await update(ref(phone), fields);
+        await onPhone.sendMoneyMove(fields);
         throw new Error('the connection dropped before the answer');
       },
     };
