@@ -5,9 +5,11 @@
  * A circle between folders is reported as such, with the imports that close it, and so is a circle
  * between the files of one folder, lazy `import()` included: a module loaded on demand that imports
  * its loader back ties both into one knot, which a named intent or a parameter unties. Test files are not
- * part of the app's module graph and are left out. Outside `src/`, the backend, its rules builders,
- * the operators' tool and the back office's functions (`functions/`) may import the shared tables
- * of `src/product/` and nothing else of the app.
+ * part of the app's module graph and are left out of the floors and circles. A folder with a door
+ * (`DOORS`: the client layer's `backend/index.ts`) is entered through that file only, from app code
+ * and test files alike. Outside `src/`, the backend, its rules builders, the operators' tool and the
+ * back office's functions (`functions/`) may import the shared tables of `src/product/` and nothing
+ * else of the app.
  *
  *   node --import tsx scripts/import-floors.ts        checks this repository, exit 1 on a fault
  */
@@ -40,6 +42,27 @@ export const FLOORS: readonly (readonly string[])[] = [
   ['shell'],
 ];
 
+/**
+ * A folder the rest of the app enters through one file, so that what it offers is one list and its
+ * inner files can be split or merged without touching the features. `sideDoors` name the few inner
+ * files a given folder may import instead.
+ */
+export interface Door {
+  folder: string;
+  file: string;
+  sideDoors?: readonly { from: string; file: string }[];
+}
+
+export const DOORS: readonly Door[] = [
+  {
+    folder: 'backend',
+    file: 'index.ts',
+    // The worker is built apart and reads only the deployment settings: through the index it would
+    // carry the page's database and accounts clients in its script.
+    sideDoors: [{ from: 'worker', file: 'settings.ts' }],
+  },
+];
+
 /** Folders with no TypeScript of their own to place. */
 const UNPLACED_OK = new Set(['styles']);
 
@@ -50,18 +73,18 @@ export interface ImportEdge {
 }
 
 export interface FloorFault {
-  kind: 'climb' | 'same-floor' | 'circle' | 'unplaced' | 'outside';
+  kind: 'climb' | 'same-floor' | 'circle' | 'unplaced' | 'outside' | 'door';
   message: string;
 }
 
-function listTs(dir: string): string[] {
+function listTs(dir: string, tests = false): string[] {
   if (!fs.existsSync(dir)) return [];
   const out: string[] = [];
   for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) {
-      if (e.name !== 'node_modules') out.push(...listTs(p));
-    } else if (e.name.endsWith('.ts') && !e.name.endsWith('.test.ts') && !e.name.endsWith('.d.ts')) {
+      if (e.name !== 'node_modules') out.push(...listTs(p, tests));
+    } else if (e.name.endsWith('.ts') && !e.name.endsWith('.d.ts') && tests === e.name.endsWith('.test.ts')) {
       out.push(p);
     }
   }
@@ -137,14 +160,38 @@ function circles(edges: Map<string, Map<string, ImportEdge>>): string[][] {
   return out;
 }
 
+/** Imports of files of `srcRoot` (app code and tests) that pass a folder's door by. */
+function doorFaults(srcRoot: string, doors: readonly Door[]): FloorFault[] {
+  const rel = (f: string) => path.relative(path.dirname(srcRoot), f).split(path.sep).join('/');
+  const faults: FloorFault[] = [];
+  for (const file of [...listTs(srcRoot), ...listTs(srcRoot, true)]) {
+    const from = folderOf(srcRoot, file);
+    for (const imp of importsOf(file)) {
+      const target = resolve(file, imp.specifier);
+      if (target === null || !target.startsWith(srcRoot + path.sep)) continue;
+      const door = doors.find((d) => d.folder === folderOf(srcRoot, target));
+      if (!door || door.folder === from) continue;
+      const inner = path.relative(path.join(srcRoot, door.folder), target).split(path.sep).join('/');
+      if (inner === door.file || door.sideDoors?.some((s) => s.from === from && s.file === inner)) continue;
+      faults.push({
+        kind: 'door',
+        message: `${rel(file)} imports ${rel(target)}: outside ${door.folder}/ import ${rel(path.join(srcRoot, door.folder, door.file))} only`,
+      });
+    }
+  }
+  return faults;
+}
+
 /**
  * Checks a source tree. `srcRoot` is the app's `src/`; `outside` lists folders (the backend, its
- * rules, the operators' tool) whose imports into `srcRoot` must stay inside `src/product/`.
+ * rules, the operators' tool) whose imports into `srcRoot` must stay inside `src/product/`; `doors`
+ * the folders entered through one file.
  */
 export function checkTree(
   srcRoot: string,
   floors: readonly (readonly string[])[] = FLOORS,
   outside: readonly string[] = [],
+  doors: readonly Door[] = DOORS,
 ): FloorFault[] {
   const faults: FloorFault[] = [];
   const floorOf = new Map<string, number>();
@@ -218,6 +265,7 @@ export function checkTree(
       message: `circle between files ${part.join(', ')}: ${closing.join('; ')}`,
     });
   }
+  faults.push(...doorFaults(srcRoot, doors));
   const product = path.join(srcRoot, 'product') + path.sep;
   for (const dir of outside) {
     for (const file of listTs(dir)) {
@@ -245,5 +293,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error(`[imports] ${faults.length} fault(s); the floors are drawn in src/README.md`);
     process.exit(1);
   }
-  console.log('[imports] every import runs downwards; no circle between folders or files');
+  console.log(
+    '[imports] every import runs downwards and enters backend/ by its index; no circle between folders or files',
+  );
 }

@@ -1,11 +1,11 @@
-/** The import check on small trees written for each case: it must catch a circle and a climb. */
+/** The import check on small trees written for each case: it must catch a circle, a climb and a door passed by. */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkTree } from '../scripts/import-floors.ts';
 
-const FLOORS = [['product'], ['backend'], ['ui'], ['accounts', 'wallet'], ['shell']];
+const FLOORS = [['product'], ['backend'], ['ui'], ['accounts', 'wallet', 'worker'], ['shell']];
 let dirs: string[] = [];
 
 /** Writes `files` (path → text) under a fresh `src/` and returns it. */
@@ -31,7 +31,8 @@ describe('import floors', () => {
   const downwards = {
     'product/fee.ts': 'export const fee = 1;\n',
     'backend/read.ts': "import { fee } from '../product/fee';\nexport const read = fee;\n",
-    'ui/toast.ts': "import { read } from '../backend/read';\nexport const toast = read;\n",
+    'backend/index.ts': "export { read } from './read';\n",
+    'ui/toast.ts': "import { read } from '../backend';\nexport const toast = read;\n",
     'accounts/login.ts': "import { toast } from '../ui/toast.ts';\nexport const login = toast;\n",
     'shell/main.ts': "import '../accounts/login';\nvoid import('../ui/toast');\n",
     // Files of one folder may import each other, so long as no circle closes.
@@ -121,6 +122,38 @@ describe('import floors', () => {
     expect(kinds(src, [server])).toEqual([]);
     fs.writeFileSync(path.join(server, 'bad.ts'), "import '../src/ui/toast.ts';\n");
     expect(kinds(src, [server])).toEqual(['outside']);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    [
+      'a kit file',
+      { 'ui/toast.ts': "import { read } from '../backend/read';\nexport const toast = read;\n" },
+    ],
+    ['a lazy import of a feature', { 'accounts/late.ts': "void import('../backend/read.ts');\n" }],
+    ['a test file', { 'wallet/w.test.ts': "import { read } from '../backend/read';\nvoid read;\n" }],
+    [
+      "a feature, by the worker's side door",
+      {
+        'backend/settings.ts': 'export const settings = {};\n',
+        'accounts/s.ts': "import '../backend/settings';\n",
+      },
+    ],
+  ])('catches an import behind backend/index.ts from %s', (_name, change) => {
+    const faults = checkTree(tree({ ...downwards, ...change }), FLOORS);
+    expect(faults.map((f) => f.kind)).toEqual(['door']);
+    expect(faults[0]?.message).toMatch(
+      / imports src\/backend\/(read|settings)\.ts: outside backend\/ import src\/backend\/index\.ts only$/,
+    );
+  });
+
+  it('lets backend/ import its own files and the worker read the settings by their side door', () => {
+    const src = tree({
+      ...downwards,
+      'backend/settings.ts': 'export const settings = {};\n',
+      'backend/read.test.ts': "import { read } from './read';\nvoid read;\n",
+      'worker/sw.ts': "import { settings } from '../backend/settings';\nvoid settings;\n",
+    });
+    expect(checkTree(src, FLOORS)).toEqual([]);
   });
 
   it('leaves test files out of the graph', () => {

@@ -3,7 +3,7 @@
  * login index (`phoneLogins/{phone}`) to find the account's e-mail. Success only starts the sign-in; the auth-state event then
  * hides the auth screen and starts the app.
  */
-import { signIn } from '../backend/auth';
+import { signIn } from '../backend';
 import { friendlyErr } from '../ui/format';
 import { toast } from '../ui/toast';
 import { authHooks } from './auth-hooks';

@@ -4,7 +4,7 @@
  * through the same reset e-mail.
  */
 import { html } from 'lit-html';
-import { sendResetEmail } from '../backend/auth';
+import { sendResetEmail } from '../backend';
 import { friendlyErr } from '../ui/format';
 import { closeModal, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';

@@ -10,10 +10,15 @@
  * written. An account signed in on another device cannot be mended there (the rules require the
  * record's 10-digit number); it is mended at its next sign-in on the device it signed up on.
  */
-import { type Account, currentAccount } from '../backend/auth';
-import { serverNow } from '../backend/listen';
-import { readOnce, readValue } from '../backend/read';
-import { newPushKey, updateRoot } from '../backend/write';
+import {
+  type Account,
+  currentAccount,
+  newPushKey,
+  readOnce,
+  readValue,
+  serverNow,
+  updateRoot,
+} from '../backend';
 import { deviceStore } from '../platform/stores';
 import { paths } from '../product/paths';
 import { signupUpdate } from '../product/signup';

@@ -3,7 +3,7 @@
  * the number is free before any account exists, the account, then its records as one update (see `signup-write.ts`), the operators' alert,
  * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
  */
-import { createAccount } from '../backend/auth';
+import { createAccount } from '../backend';
 import { currentParams, replacePage } from '../platform/navigation';
 import { PHONE_IN_USE } from '../product/phone';
 import { defaultName } from '../product/signup';

@@ -5,7 +5,7 @@
  * `users` can be read before sign-in. A sign-up creates both entries in its own update and the rules
  * accept each only while it is free, so a number or a code belongs to one account.
  */
-import { readWithin } from '../backend/read';
+import { readWithin } from '../backend';
 import { paths } from '../product/paths';
 
 /** A look-up decides the next step: past this it fails (as with no network) instead of waiting for ever. */

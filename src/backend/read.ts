@@ -22,15 +22,20 @@ export async function readValue<T>(path: string): Promise<T | null> {
  * the player waiting for ever. Rejects with a BackendError of code TIMEOUT then.
  */
 export function readOnceWithin(target: Target, ms: number): Promise<Snapshot> {
+  return within(readOnce(target), ms);
+}
+
+/** `pending`, or a rejection with a BackendError of code TIMEOUT once `ms` have passed without its answer. */
+export function within<T>(pending: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new BackendError('TIMEOUT', `TIMEOUT: no answer from the database within ${ms} ms`)),
       ms,
     );
-    readOnce(target).then(
-      (snap) => {
+    pending.then(
+      (value) => {
         clearTimeout(timer);
-        resolve(snap);
+        resolve(value);
       },
       (err) => {
         clearTimeout(timer);

@@ -3,7 +3,7 @@
  * which delivery raises which banner, when a match reminder is due, and where a notification's data
  * leads. Views and listeners call these; nothing here touches the page or the database.
  */
-import type { NotificationRecord, TournamentRecord } from '../backend/records';
+import type { NotificationRecord, TournamentRecord } from '../backend';
 import { fmtWholeRupees, rupees } from '../product/money';
 import { FALLBACK_ICON, kindOf } from '../product/notifications';
 

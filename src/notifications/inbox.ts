@@ -4,9 +4,7 @@
  * notification, opens the tournament at its room.
  */
 import { html, render } from 'lit-html';
-import { listen, updateFields } from '../backend';
-import { lastByChild } from '../backend/query';
-import type { NotificationRecord } from '../backend/records';
+import { lastByChild, listen, type NotificationRecord, updateFields } from '../backend';
 import { paths } from '../product/paths';
 import { emptyState } from '../ui/empty-state';
 import { fmtTime } from '../ui/format';

@@ -4,9 +4,14 @@
  * feed's tournaments (room released for a joined match, and the match reminders), at each change the
  * feed hears.
  */
-import { listen, readValue, updateFields } from '../backend';
-import { listenConfirmed } from '../backend/connection';
-import type { RoomRecord, TournamentRecord } from '../backend/records';
+import {
+  listen,
+  listenConfirmed,
+  type RoomRecord,
+  readValue,
+  type TournamentRecord,
+  updateFields,
+} from '../backend';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
 import { roomDetails } from '../product/rooms';

@@ -6,7 +6,7 @@
  *   - local build: no messaging service exists, so the local source logs "[FCM]" and gives no token,
  *     unless the device store holds a test token under `quelto_test_fcm_token`, which it then gives.
  */
-import { settings } from '../backend/settings';
+import { getServices, settings } from '../backend';
 import { isNativeShell, nativePush } from '../platform/native';
 import { deviceStore } from '../platform/stores';
 
@@ -80,9 +80,7 @@ export function localTokenSource(
 export function sdkTokenSource(): TokenSource {
   let messaging: Promise<import('firebase/messaging').Messaging> | null = null;
   const client = () => {
-    messaging ??= Promise.all([import('firebase/messaging'), import('../backend/connect')]).then(([m, c]) =>
-      m.getMessaging(c.getServices().app),
-    );
+    messaging ??= import('firebase/messaging').then((m) => m.getMessaging(getServices().app));
     return messaging;
   };
   return {

@@ -2,7 +2,7 @@
  * The page's side of the background notification worker: registration at the site root, the
  * messages the page posts, the periodic check, and the taps the worker reports.
  */
-import { isLocalBackend } from '../backend/connect';
+import { isLocalBackend } from '../backend';
 import { deviceStore } from '../platform/stores';
 import { isNotifClick, type PageMessage } from '../product/worker-messages';
 import type { WorkerHost } from './upkeep';

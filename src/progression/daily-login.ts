@@ -4,9 +4,7 @@
  * rules accept only one award per day key (the second update no longer changes `lastLoginDate`).
  */
 
-import { serverNow } from '../backend/listen';
-import { readValue } from '../backend/read';
-import { updateRoot } from '../backend/write';
+import { readValue, serverNow, updateRoot } from '../backend';
 import { dailyLoginUpdate } from '../product/daily-login';
 import { paths } from '../product/paths';
 import { toast } from '../ui/toast';

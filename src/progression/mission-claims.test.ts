@@ -3,7 +3,7 @@
  * pays its XP once, a repeat is "Already claimed!", and two devices claiming the same mission at the
  * same moment are paid once between them.
  */
-import { type Database, get, increment, push, ref, update } from 'firebase/database';
+import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningDatabase } from '../../server/db/index.ts';
 import {
@@ -15,9 +15,10 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../server/db/test-support.ts';
+import { type DatabaseActions, sdkActions } from '../backend';
 import { getToday, getWeekId } from '../product/day-keys';
 import type { ClaimPeriod } from '../product/mission-claim';
-import { type ClaimIO, claimMission } from './mission-claims';
+import { claimMission } from './mission-claims';
 
 /** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
 const NOW = Date.parse('2026-03-11T12:00:00Z');
@@ -25,19 +26,6 @@ const UID = 'playerClaimsAAAAAAAAAAAA1';
 let db: RunningDatabase;
 let ns: string;
 let admin: AdminRest;
-
-/** The claim's database access over one SDK client, as the page's client layer gives it. */
-function io(d: Database): ClaimIO {
-  return {
-    async readValue<T>(p: string) {
-      const snap = await get(ref(d, p));
-      return snap.exists() ? (snap.val() as T) : null;
-    },
-    updateRoot: (fields) => update(ref(d), fields),
-    increment,
-    pushKey: (p) => push(ref(d, p)).key!,
-  };
-}
 
 beforeAll(async () => {
   db = await startShippedRulesDb(() => NOW);
@@ -95,12 +83,12 @@ describe('claiming a mission', () => {
   for (const c of cases) {
     it(`${c.period} ${c.id}: pays ${c.xp} XP once, the repeat is "Already claimed!"`, async () => {
       const alice = client(db.port, ns, tokenFor(UID));
-      const first = await claimMission(io(alice), UID, c.period, c.id, c.xp, NOW, c.evidence);
+      const first = await claimMission(sdkActions(alice), UID, c.period, c.id, c.xp, NOW, c.evidence);
       expect(first).toMatchObject({ kind: 'claimed', oldXp: 30, newXp: 30 + c.xp });
       expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
       expect(await admin.get(`users/${UID}/${c.node}/${c.key()}/${c.id}/claimed`)).toBe(true);
 
-      const again = await claimMission(io(alice), UID, c.period, c.id, c.xp, NOW, c.evidence);
+      const again = await claimMission(sdkActions(alice), UID, c.period, c.id, c.xp, NOW, c.evidence);
       expect(again).toEqual({ kind: 'already', message: 'Already claimed!' });
       expect(await admin.get(`users/${UID}/xp`)).toBe(30 + c.xp);
     });
@@ -109,7 +97,7 @@ describe('claiming a mission', () => {
   it('reports the level rise from the XP read before the claim', async () => {
     const alice = client(db.port, ns, tokenFor(UID));
     // 30 XP is level 1; +20 makes 50, level 2.
-    const out = await claimMission(io(alice), UID, 'daily', 'complete_profile', 20, NOW);
+    const out = await claimMission(sdkActions(alice), UID, 'daily', 'complete_profile', 20, NOW);
     expect(out).toMatchObject({ kind: 'claimed', newXp: 50, levelUp: true, level: 2 });
   });
 
@@ -120,19 +108,19 @@ describe('claiming a mission', () => {
     await Promise.all([get(ref(phone, `users/${UID}`)), get(ref(tablet, `users/${UID}`))]);
     const now = NOW;
     const outcomes = await Promise.all([
-      claimMission(io(phone), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
-      claimMission(io(tablet), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
+      claimMission(sdkActions(phone), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
+      claimMission(sdkActions(tablet), UID, 'weekly', 'weekly_joins', 50, now, JOINS),
     ]);
     expect(outcomes.map((o) => o.kind).sort()).toEqual(['already', 'claimed']);
     expect(await admin.get(`users/${UID}/xp`)).toBe(80);
   });
 
   it('a claim stored whose answer was lost is reported claimed, paid once; another device\'s is "Already claimed!"', async () => {
-    const phone = client(db.port, ns, tokenFor(UID));
-    const lost: ClaimIO = {
-      ...io(phone),
-      updateRoot: async (fields) => {
-        await update(ref(phone), fields);
+    const onPhone = sdkActions(client(db.port, ns, tokenFor(UID)));
+    const lost: DatabaseActions = {
+      ...onPhone,
+      sendMoneyMove: async (fields) => {
+        await onPhone.sendMoneyMove(fields);
         throw new Error('the connection dropped before the answer');
       },
     };
@@ -143,14 +131,15 @@ describe('claiming a mission', () => {
     // back is not its own.
     const tablet = client(db.port, ns, tokenFor(UID));
     let firstRead = true;
-    const stale: ClaimIO = {
-      ...io(tablet),
-      readValue: async <T>(p: string) => {
+    const onTablet = sdkActions(tablet);
+    const stale: DatabaseActions = {
+      ...onTablet,
+      read: async <T>(p: string) => {
         if (firstRead && p.endsWith('/claimed')) {
           firstRead = false;
           return null as T | null;
         }
-        return io(tablet).readValue<T>(p);
+        return onTablet.read<T>(p);
       },
     };
     expect((await claimMission(stale, UID, 'daily', 'complete_profile', 20, NOW)).kind).toBe('already');
@@ -159,7 +148,7 @@ describe('claiming a mission', () => {
 
   it('a claim naming joins that were not won is refused and pays nothing', async () => {
     const alice = client(db.port, ns, tokenFor(UID));
-    const out = await claimMission(io(alice), UID, 'weekly', 'weekly_wins', 100, NOW, ['tC', 'tD']);
+    const out = await claimMission(sdkActions(alice), UID, 'weekly', 'weekly_wins', 100, NOW, ['tC', 'tD']);
     expect(out.kind).toBe('error');
     expect(await admin.get(`users/${UID}/xp`)).toBe(30);
     expect(await admin.get(`users/${UID}/weeklyMissions`)).toBeNull();
@@ -168,7 +157,7 @@ describe('claiming a mission', () => {
   it('a refused write that is not a repeat shows the service message', async () => {
     const alice = client(db.port, ns, tokenFor(UID));
     // The rules know no such mission, so the claim is refused although nothing was claimed.
-    const out = await claimMission(io(alice), UID, 'daily', 'free_xp', 10, NOW);
+    const out = await claimMission(sdkActions(alice), UID, 'daily', 'free_xp', 10, NOW);
     expect(out.kind).toBe('error');
     expect(out.kind === 'error' && out.message).toMatch(/^Error: .*PERMISSION_DENIED|^Error: .*permission/i);
     expect(await admin.get(`users/${UID}/xp`)).toBe(30);

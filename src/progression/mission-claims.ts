@@ -7,21 +7,13 @@
  * raises the level.
  */
 
+import type { DatabaseActions, MoveHooks } from '../backend';
 import { getToday, getWeekId } from '../product/day-keys';
 import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../product/mission-claim';
 import { UNCONFIRMED_MOVE_TEXT } from '../product/move-texts';
 import { paths } from '../product/paths';
 import { getLevel } from './levels';
 import { CLAIM_TEXTS } from './missions';
-
-/** What a claim needs from the database; the page passes the client layer, tests an SDK client. */
-export interface ClaimIO {
-  readValue<T>(path: string): Promise<T | null>;
-  updateRoot(fields: Record<string, unknown>): Promise<void>;
-  increment(delta: number): object;
-  /** A fresh unique key (a push key under `path`), made without writing. */
-  pushKey(path: string): string;
-}
 
 /** The period key `now` falls in and the claim record's path under it. */
 function claimTarget(uid: string, period: ClaimPeriod, id: string, now: number) {
@@ -62,18 +54,19 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
  * claim wrote (its `claimKey`) means it stands and is reported claimed, once.
  */
 export async function claimMission(
-  io: ClaimIO,
+  io: DatabaseActions,
   uid: string,
   period: ClaimPeriod,
   id: string,
   xp: number,
   now: number,
   evidence: readonly string[] = [],
+  hooks: MoveHooks = {},
 ): Promise<ClaimOutcome> {
   const { path } = claimTarget(uid, period, id, now);
   // The claim's own key, chosen before it is sent, so that it can tell its record from another device's.
   const claimKey = io.pushKey(path);
-  const claimedNow = async () => (await io.readValue<unknown>(`${path}/claimed`)) === true;
+  const claimedNow = async () => (await io.read<unknown>(`${path}/claimed`)) === true;
   let oldXp: number | null = null;
   const claimed = (from: number): ClaimOutcome => {
     const newXp = from + xp;
@@ -82,13 +75,13 @@ export async function claimMission(
   };
   try {
     if (await claimedNow()) return { kind: 'already', message: CLAIM_TEXTS.already };
-    oldXp = xpOf(await io.readValue<unknown>(paths.userField(uid, 'xp')));
-    await io.updateRoot(claimUpdate(uid, period, id, xp, now, io.increment, evidence, claimKey));
+    oldXp = xpOf(await io.read<unknown>(paths.userField(uid, 'xp')));
+    await io.sendMoneyMove(claimUpdate(uid, period, id, xp, now, io.increment, evidence, claimKey), hooks);
     return claimed(oldXp);
   } catch (err) {
     let stored: { claimed?: unknown; claimKey?: unknown } | null;
     try {
-      stored = await io.readValue<{ claimed?: unknown; claimKey?: unknown }>(path);
+      stored = await io.read<{ claimed?: unknown; claimKey?: unknown }>(path);
     } catch {
       // Sent, failed, and unreadable: it may stand, so nothing is said to have failed.
       return oldXp === null

@@ -5,8 +5,7 @@
  * referral read counts as nothing; a failed claim read stops the drawing (the lists keep what they
  * showed).
  */
-import { paths, readOnce, readValue, updateFields } from '../backend';
-import type { PlayerJoinEntry, UserRecord } from '../backend/records';
+import { type PlayerJoinEntry, paths, readOnce, readValue, type UserRecord, updateFields } from '../backend';
 import { getToday, getWeekId, weekStartMs } from '../product/day-keys';
 import { dailyLoginAward, type LoginAward } from './levels';
 import {

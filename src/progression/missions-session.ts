@@ -5,10 +5,7 @@
  * lists; while the database is not connected the claim buttons say so.
  */
 import { render } from 'lit-html';
-import { readValue, serverIncrement, serverNow } from '../backend';
-import { isConnected, watchConnection } from '../backend/connection';
-import type { UserRecord } from '../backend/records';
-import { newPushKey, sendMoneyMove } from '../backend/write';
+import { isConnected, pageActions, serverNow, type UserRecord, watchConnection } from '../backend';
 import { mountSideOfflineBanner } from '../pages/common/offline-banner';
 import { goBackToMain, wireHardwareBack } from '../pages/common/return';
 import { signedInAccount, toastKeeper } from '../pages/common/side-session';
@@ -79,15 +76,6 @@ async function loadMissions(): Promise<void> {
   }
 }
 
-/** A claim is never queued offline; one whose connection drops on its way lands when it is back. */
-const clientIO = {
-  readValue,
-  updateRoot: (fields: Record<string, unknown>) =>
-    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
-  increment: serverIncrement,
-  pushKey: newPushKey,
-};
-
 async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): Promise<void> {
   const key = `${period}:${m.id}`;
   if (state.claiming.has(key)) return;
@@ -96,8 +84,11 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
     return;
   }
   set({ claiming: new Set([...state.claiming, key]) });
-  // The claim's day or week and its time are the server's, as the rules read them.
-  const out = await claimMission(clientIO, uid, period, m.id, m.xp, await serverNow(), m.evidence ?? []);
+  // The claim's day or week and its time are the server's, as the rules read them. It is never queued
+  // offline; one whose connection drops on its way lands when it is back.
+  const out = await claimMission(pageActions, uid, period, m.id, m.xp, await serverNow(), m.evidence ?? [], {
+    onPending: () => showToast(PENDING_MOVE_TEXT, false),
+  });
   const claiming = new Set(state.claiming);
   claiming.delete(key);
   set({ claiming });

@@ -3,9 +3,7 @@
  * to a 400-pixel JPEG), sharing the referral code, and the support chat link.
  */
 import { html, render } from 'lit-html';
-import { currentAccount } from '../backend/auth';
-import { readValue } from '../backend/read';
-import { updateRoot } from '../backend/write';
+import { currentAccount, readValue, updateRoot } from '../backend';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { openWindow } from '../platform/navigation';

@@ -3,7 +3,7 @@
  * statistics and win rate), the referral link and share message, and the checks of the edit sheet and
  * the picture upload.
  */
-import type { UserRecord } from '../backend/records';
+import type { UserRecord } from '../backend';
 import { referrerCounts } from '../product/bonus';
 import { rupeesAsStored } from '../product/money';
 import { paths } from '../product/paths';

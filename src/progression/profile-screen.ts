@@ -4,9 +4,7 @@
  * builds the referral link and starts the daily-login award at each delivery.
  */
 import { html, render } from 'lit-html';
-import { listen } from '../backend/listen';
-import { readValue } from '../backend/read';
-import type { UserRecord } from '../backend/records';
+import { listen, readValue, type UserRecord } from '../backend';
 import { writeClipboard } from '../platform/clipboard';
 import { safeUrl } from '../platform/safe-url';
 import { paths } from '../product/paths';

@@ -3,7 +3,7 @@
  * gate sends the player to the coming-soon page, how the splash bar grows, and what a return from a
  * side page brings back.
  */
-import type { LaunchSettings, UserRecord } from '../backend/records';
+import type { LaunchSettings, UserRecord } from '../backend';
 import { launchMoment } from '../product/launch';
 import { DEEP_LINK_TARGETS, type DeepLink } from '../product/notifications';
 import type { ReturnCache } from '../ui/state';

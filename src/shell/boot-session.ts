@@ -2,7 +2,7 @@
  * The part of the boot that needs the backend: clients, the pre-launch gate, the return's tab and
  * copies, the auth-state handler, and the page wiring (modal backdrops, ripple, back button).
  */
-import { getServices, isLocalBackend } from '../backend/connect';
+import { getServices, isLocalBackend } from '../backend';
 import { wireBackButton } from '../ui/back';
 import { frame } from '../ui/frame';
 import { wireModalBackdrops } from '../ui/modals';

@@ -3,9 +3,7 @@
  * `settings/launch` once and compares with the device clock corrected by the server's offset, the
  * same reading the coming-soon page makes, so the two pages never send the player back and forth.
  */
-import { readServerTimeOffset } from '../backend/listen';
-import { readValue } from '../backend/read';
-import type { LaunchSettings } from '../backend/records';
+import { type LaunchSettings, readServerTimeOffset, readValue } from '../backend';
 import { now } from '../platform/clock';
 import { replacePage } from '../platform/navigation';
 import { addProbe } from '../platform/probes';

@@ -1,5 +1,5 @@
 /** Log-out: a confirmation, then the sign-out; the auth-state event does the rest. */
-import { signOutAccount } from '../backend/auth';
+import { signOutAccount } from '../backend';
 import { removeConfirm, showConfirm } from '../ui/confirm';
 import { toast } from '../ui/toast';
 

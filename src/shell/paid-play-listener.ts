@@ -3,7 +3,7 @@
  * (`ui/paid-play.ts`), whose screens redraw at once. A failed listener leaves paid play as last
  * known; the access rules refuse a paid join or a deposit while the switch is off anyway.
  */
-import { listen } from '../backend/listen';
+import { listen } from '../backend';
 import { addProbe } from '../platform/probes';
 import { paths } from '../product/paths';
 import { publicListeners } from '../ui/listeners';

@@ -3,7 +3,7 @@
  * runs `initApp` once per sign-in, restores the tab after a return, and at sign-out detaches every
  * per-user listener and resets the user's state.
  */
-import { type Account, onAuthState } from '../backend/auth';
+import { type Account, onAuthState } from '../backend';
 import { frame } from '../ui/frame';
 import { detachUserListeners } from '../ui/listeners';
 import { showScreen } from '../ui/screens';

@@ -4,7 +4,7 @@
  * can stack layers and per-user listeners before features exist to do it through their screens.
  */
 import { html } from 'lit-html';
-import { listen } from '../backend/listen';
+import { listen } from '../backend';
 import { exposeClockHook } from '../platform/clock';
 import { addProbe, exposeProbes } from '../platform/probes';
 import type { LayerName, ModalName } from '../ui/back-rules';

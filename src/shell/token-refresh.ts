@@ -2,7 +2,7 @@
  * The ID-token refresh chain: every 50 minutes a forced fresh token goes to the worker, so its polls
  * keep being accepted. The chain ends by itself when nobody is signed in.
  */
-import { currentAccount, getIdToken } from '../backend/auth';
+import { currentAccount, getIdToken } from '../backend';
 import { postToWorker } from './worker-channel';
 
 /** Period of the refresh. */

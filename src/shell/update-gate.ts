@@ -4,8 +4,7 @@
  * is used only when it is an http(s) address.
  */
 import { html, render } from 'lit-html';
-import { listen } from '../backend/listen';
-import type { AppUpdateSettings } from '../backend/records';
+import { type AppUpdateSettings, listen } from '../backend';
 import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
 import { loadInPlace, openWindow } from '../platform/navigation';
 import { addProbe } from '../platform/probes';

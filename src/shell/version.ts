@@ -1,5 +1,5 @@
 /** The app's version and the update rule against `settings/appUpdate`. */
-import type { AppUpdateSettings } from '../backend/records';
+import type { AppUpdateSettings } from '../backend';
 
 /** The version of this build; raised with every build that is shipped. */
 export const APP_VERSION = '2.0';

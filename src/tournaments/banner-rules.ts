@@ -1,6 +1,6 @@
 /** Banner slides: which banners are shown, the built-in slides before the first delivery, the rotation. */
 
-import type { BannerRecord } from '../backend/records';
+import type { BannerRecord } from '../backend';
 import { safeUrl } from '../platform/safe-url';
 
 /** How long each banner slide stays before the next. */

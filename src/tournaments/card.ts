@@ -6,7 +6,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { TournamentRecord } from '../backend/records';
+import type { TournamentRecord } from '../backend';
 import { rupeesAsStored } from '../product/money';
 import { fmtDateTime } from '../ui/format';
 import { openIntent } from '../ui/intents';

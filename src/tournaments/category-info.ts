@@ -1,6 +1,6 @@
 /** Looking up a tournament's category in the current list: its icon and default tournament picture. */
 
-import type { TournamentRecord } from '../backend/records';
+import type { TournamentRecord } from '../backend';
 import { safeUrl } from '../platform/safe-url';
 import { type CategoryLike, DEFAULT_CATEGORY_EMOJI, iconCategoryKey } from './category-tabs';
 import { feed } from './feed-state';

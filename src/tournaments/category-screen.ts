@@ -5,7 +5,7 @@
  */
 
 import { html, render, type TemplateResult } from 'lit-html';
-import type { TournamentRecord } from '../backend/records';
+import type { TournamentRecord } from '../backend';
 import { now } from '../platform/clock';
 import { PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { emptyState } from '../ui/empty-state';

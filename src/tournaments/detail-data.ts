@@ -3,8 +3,7 @@
  * handle of free ones.
  */
 
-import { paths, readOnce } from '../backend';
-import type { JoinRecord, RoomRecord, TournamentRecord } from '../backend/records';
+import { type JoinRecord, paths, type RoomRecord, readOnce, type TournamentRecord } from '../backend';
 
 /**
  * `rooms/{tid}` read once, for a player who joined; null when absent (an older tool's tournament

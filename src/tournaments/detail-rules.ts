@@ -3,7 +3,7 @@
  * the match results. Pure functions over plain records; the view draws what they return.
  */
 
-import type { JoinRecord } from '../backend/records';
+import type { JoinRecord } from '../backend';
 import { rupeesAsStored } from '../product/money';
 import { PAID_ENTRY_CLOSED } from '../product/paid-play';
 import { fmtDateTime } from '../ui/format';

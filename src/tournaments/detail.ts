@@ -7,7 +7,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { JoinRecord, TournamentRecord } from '../backend/records';
+import type { JoinRecord, TournamentRecord } from '../backend';
 import { now } from '../platform/clock';
 import { PAID_ENTRY_CLOSED, PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { roomDetails } from '../product/rooms';

@@ -13,9 +13,19 @@
  * on screen changes nothing until that list is drawn again.
  */
 
-import { fromChild, listen, paths, readValue, type Unsubscribe, withoutChild } from '../backend';
-import { listenChildren } from '../backend/listen';
-import type { JoinRecord, PlayerJoinEntry, RoomRecord, TournamentRecord } from '../backend/records';
+import {
+  fromChild,
+  type JoinRecord,
+  listen,
+  listenChildren,
+  type PlayerJoinEntry,
+  paths,
+  type RoomRecord,
+  readValue,
+  type TournamentRecord,
+  type Unsubscribe,
+  withoutChild,
+} from '../backend';
 import { now } from '../platform/clock';
 import { feedStart, inKeyOrder, joinsOutsideFeed } from '../product/feed-window';
 import { publicListeners, userListeners } from '../ui/listeners';

@@ -3,7 +3,7 @@
  * My Matches tabs, and the three My Contests counts. Pure functions over plain records.
  */
 
-import type { JoinRecord, PlayerJoinEntry } from '../backend/records';
+import type { JoinRecord, PlayerJoinEntry } from '../backend';
 import { INDEX_RESULT_FIELDS } from '../product/join-index';
 import { amountOrZero, fmtPlain, rupees } from '../product/money';
 import { calcStatus, isFinished, isWaiting, type TournamentLike } from './status';

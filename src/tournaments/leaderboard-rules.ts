@@ -1,6 +1,6 @@
 /** The leaderboard's order and row figures, from the entries the "last 50 by earnings" query delivers. */
 
-import type { LeaderboardEntry } from '../backend/records';
+import type { LeaderboardEntry } from '../backend';
 import { fmtWholeRupees, rupees } from '../product/money';
 import { initial, MEDALS, textOr } from './detail-rules';
 import { num } from './joined-rules';

@@ -5,8 +5,7 @@
 
 import { html, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { lastByChild, listen, paths } from '../backend';
-import type { LeaderboardEntry } from '../backend/records';
+import { type LeaderboardEntry, lastByChild, listen, paths } from '../backend';
 import { emptyState } from '../ui/empty-state';
 import { tabRoot } from '../ui/frame';
 import { userListeners } from '../ui/listeners';

@@ -5,7 +5,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { JoinRecord, TournamentRecord } from '../backend/records';
+import type { JoinRecord, TournamentRecord } from '../backend';
 import { now } from '../platform/clock';
 import { rupeesAsStored } from '../product/money';
 import { roomDetails } from '../product/rooms';

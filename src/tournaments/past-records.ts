@@ -4,7 +4,7 @@
  * of the database. Without its slot map (nobody joins a past match), which is most of its size.
  */
 
-import type { TournamentRecord } from '../backend/records';
+import type { TournamentRecord } from '../backend';
 import { deviceStore } from '../platform/stores';
 
 const KEY = 'quelto.pastTournaments';

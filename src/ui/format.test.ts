@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BackendError, type BackendErrorCode } from '../backend/errors';
+import { BackendError, type BackendErrorCode } from '../backend';
 import { resetClock, setNow } from '../platform/clock';
 import { fmtDateTime, fmtTime, friendlyErr } from './format';
 

@@ -2,7 +2,7 @@
  * Shared wording and formatting: failure messages as the player reads them, short ages and
  * date-times in the Indian English locale.
  */
-import { type BackendErrorCode, toBackendError } from '../backend/errors';
+import { type BackendErrorCode, toBackendError } from '../backend';
 import { now } from '../platform/clock';
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../product/day-keys';
 

@@ -4,7 +4,7 @@
  * answering feature's code on demand where it is fetched apart. A feature asks
  * `openIntent('tournamentDetail', tid)`; it never learns which folder draws it.
  */
-import type { Wallet } from '../backend/records';
+import type { Wallet } from '../backend';
 import type { SidePage } from './pages';
 
 /** A deposit sheet opened for a purpose: the amount to put in the field and a line saying why. */

@@ -2,7 +2,7 @@
  * The main page's listener handles: one per listener, so attaching again detaches the old one, and
  * sign-out can detach every per-user listener without knowing who attached it.
  */
-import { ListenerHandle, type Unsubscribe } from '../backend/listen';
+import { ListenerHandle, type Unsubscribe } from '../backend';
 
 /** Public listeners: they live as long as the page and are replaced at the next `initApp`. */
 export const publicListeners = {

@@ -3,7 +3,7 @@
  * back. Before the first connection a short grace keeps it from flashing during start-up.
  */
 import { html, render } from 'lit-html';
-import { watchConnection } from '../backend/connection';
+import { watchConnection } from '../backend';
 import { addProbe } from '../platform/probes';
 import { holdTopInset } from '../platform/top-inset';
 import { OFFLINE_BANNER_TEXT } from '../product/move-texts';

@@ -8,7 +8,7 @@
  * `accounts/signup-rules.ts`, the requests' in `wallet/request-forms.ts`).
  */
 
-import { pushValue } from '../backend/write';
+import { pushValue } from '../backend';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
 

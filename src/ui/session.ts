@@ -1,5 +1,5 @@
 /** What a feature gives the start-up: its entry in the session's start list and its push set-up. */
-import type { Account } from '../backend/auth';
+import type { Account } from '../backend';
 
 /** The signed-in session a feature starts for. */
 export interface Session {

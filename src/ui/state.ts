@@ -2,8 +2,7 @@
  * Main-page state: one value for the page's life, plain records as they stand in the database.
  * Each feature writes only its own fields; the session resets the per-user ones at sign-out.
  */
-import type { Account } from '../backend/auth';
-import type { JoinRecord, RoomRecord, TournamentRecord, UserRecord, Wallet } from '../backend/records';
+import type { Account, JoinRecord, RoomRecord, TournamentRecord, UserRecord, Wallet } from '../backend';
 import type { DeepLink } from '../product/notifications';
 
 /** The copies a return from a side page brings back; undecodable texts are dropped. */

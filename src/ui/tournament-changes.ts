@@ -2,7 +2,7 @@
  * Who hears which tournaments changed: the feed tells, after `state.allTournamentsData` took the
  * change, the ids it touched (one at a join by anyone); watchers (the live alerts) look at those.
  */
-import type { Unsubscribe } from '../backend/listen';
+import type { Unsubscribe } from '../backend';
 
 type Watcher = (tids: ReadonlySet<string>) => void;
 const watchers = new Set<Watcher>();

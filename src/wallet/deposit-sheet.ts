@@ -5,11 +5,14 @@
  * Opened from a checkout that lacks funds, it comes with the missing amount filled in and says why.
  */
 import { html, render } from 'lit-html';
-import { isConnected, watchConnection } from '../backend/connection';
-import { toBackendError } from '../backend/errors';
-import { serverNow } from '../backend/listen';
-import { readWithin } from '../backend/read';
-import type { PaymentSettings } from '../backend/records';
+import {
+  isConnected,
+  type PaymentSettings,
+  readWithin,
+  serverNow,
+  toBackendError,
+  watchConnection,
+} from '../backend';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';

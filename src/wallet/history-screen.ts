@@ -5,7 +5,7 @@
  * opens nothing.
  */
 import { html, type TemplateResult } from 'lit-html';
-import { readOnce } from '../backend/read';
+import { readOnce } from '../backend';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
 import { emptyState } from '../ui/empty-state';

@@ -33,7 +33,7 @@ beforeAll(async () => {
   requests = await import('./requests');
   uid = await c.createAccount(`withdraw-${Date.now()}@example.com`, 'secret-pass-1');
   // Money moves are sent only over a live connection.
-  await (await import('../backend/connection')).untilConnected();
+  await c.untilConnected();
 });
 
 afterAll(async () => {
@@ -79,7 +79,7 @@ describe('fileWithdrawal', () => {
 
   it('offline: refused at once, nothing queued, nothing lands when the connection returns', async () => {
     const { goOffline, goOnline } = await import('firebase/database');
-    const { isConnected, isOfflineRefusal, untilConnected } = await import('../backend/connection');
+    const { isConnected, isOfflineRefusal, untilConnected } = c;
     await admin.put(`wallets/${uid}`, {
       main: 0,
       bonus: 0,

@@ -4,9 +4,15 @@
  * separate step whose failure is only logged.
  */
 
-import { isOfflineRefusal } from '../backend/connection';
-import { readValue } from '../backend/read';
-import { type MoveHooks, moveLanded, newPushKey, sendMoneyMove, serverIncrement } from '../backend/write';
+import {
+  isOfflineRefusal,
+  type MoveHooks,
+  moveLanded,
+  newPushKey,
+  readValue,
+  sendMoneyMove,
+  serverIncrement,
+} from '../backend';
 import { type DepositInput, depositPath, depositUpdate } from '../product/deposit';
 import { amountOrZero } from '../product/money';
 import { paths } from '../product/paths';

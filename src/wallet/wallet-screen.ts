@@ -5,12 +5,15 @@
  * ledger listener and one listener on the pending requests at a time, through the per-user handles.
  */
 import { html, render } from 'lit-html';
-import { listenConfirmed } from '../backend/connection';
-import { listen } from '../backend/listen';
-import type { Snapshot } from '../backend/query';
-import { byChild } from '../backend/query';
-import { readOnce } from '../backend/read';
-import type { DepositRequest, Wallet } from '../backend/records';
+import {
+  byChild,
+  type DepositRequest,
+  listen,
+  listenConfirmed,
+  readOnce,
+  type Snapshot,
+  type Wallet,
+} from '../backend';
 import { now } from '../platform/clock';
 import { amountOrZero, fmtPlain, fmtTwoDecimals, rupees } from '../product/money';
 import { paths } from '../product/paths';

@@ -6,9 +6,7 @@
  * for want of winnings names the stored figure. The operators' alert follows as its own step.
  */
 import { html, render } from 'lit-html';
-import { isConnected, watchConnection } from '../backend/connection';
-import { toBackendError } from '../backend/errors';
-import { serverNow } from '../backend/listen';
+import { isConnected, serverNow, toBackendError, watchConnection } from '../backend';
 import { fmtPlain, rupees } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,

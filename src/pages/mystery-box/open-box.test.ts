@@ -5,25 +5,18 @@
  * devices tapping fast on 3 boxes open exactly 3 between them; the reward a phone writes is refused.
  */
 import path from 'node:path';
-import { type Database, onValue, push, ref, update } from 'firebase/database';
+import { ref, update } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { client, closeClients, tokenFor } from '../../../server/db/test-support.ts';
 import { type FunctionsTestDb, startFunctionsTestDb } from '../../../server/functions/test-support.ts';
 import { loadRules } from '../../../server/rules/index.ts';
+import { sdkActions } from '../../backend';
 import { REWARDS } from '../../product/box-rewards';
-import { type OpenIO, type OpenOutcome, requestOpening } from './open-box';
+import { type OpenOutcome, requestOpening } from './open-box';
 
 const UID = 'playerBoxesAAAAAAAAAAAAA1';
 let t: FunctionsTestDb;
 let ns: string;
-
-function io(d: Database): OpenIO {
-  return {
-    newPushKey: (p) => push(ref(d, p)).key as string,
-    updateRoot: (fields) => update(ref(d), fields),
-    watch: (p, cb) => onValue(ref(d, p), (snap) => cb(snap.val())),
-  };
-}
 
 async function seed(boxes: number): Promise<void> {
   await t
@@ -65,7 +58,7 @@ beforeEach(() => {
 describe('opening a box', () => {
   it('draws on the trusted side: one box fewer, the drawn reward applied, and the page told which', async () => {
     await seed(2);
-    const outcome = await requestOpening(io(client(t.port, ns, tokenFor(UID))), UID, Date.now());
+    const outcome = await requestOpening(sdkActions(client(t.port, ns, tokenFor(UID))), UID, Date.now());
     expect(outcome.kind).toBe('opened');
     const reward = (outcome as Extract<OpenOutcome, { kind: 'opened' }>).reward;
     const { user, bonus, history } = await stored();
@@ -81,7 +74,7 @@ describe('opening a box', () => {
 
   it('with no box stored the request is refused and nothing moves', async () => {
     await seed(0);
-    const outcome = await requestOpening(io(client(t.port, ns, tokenFor(UID))), UID, Date.now());
+    const outcome = await requestOpening(sdkActions(client(t.port, ns, tokenFor(UID))), UID, Date.now());
     expect(outcome).toEqual({ kind: 'refused' });
     const { user, bonus, history } = await stored();
     expect([user.mysteryBoxes, user.xp, bonus, history]).toEqual([0, 35, 10, []]);
@@ -92,7 +85,9 @@ describe('opening a box', () => {
     const phone = client(t.port, ns, tokenFor(UID));
     const tablet = client(t.port, ns, tokenFor(UID));
     const outcomes = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => requestOpening(io(i % 2 ? phone : tablet), UID, Date.now() + i)),
+      Array.from({ length: 8 }, (_, i) =>
+        requestOpening(sdkActions(i % 2 ? phone : tablet), UID, Date.now() + i),
+      ),
     );
     const opened = outcomes.flatMap((o) => (o.kind === 'opened' ? [o.reward] : []));
     expect(opened).toHaveLength(3);

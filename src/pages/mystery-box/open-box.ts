@@ -5,21 +5,13 @@
  * which the page waits for. The request's key makes it one opening however often it is sent.
  */
 
+import type { DatabaseActions, MoveHooks } from '../../backend';
 import { boxOpenRequest } from '../../product/box-open';
 import { REWARDS, type Reward } from '../../product/box-rewards';
 import { paths } from '../../product/paths';
 
 /** How long the page waits for the back office's outcome before it stops waiting, ms. */
 export const OUTCOME_WAIT_MS = 20_000;
-
-/** What an opening needs from the database; the page passes the client layer, tests an SDK client. */
-export interface OpenIO {
-  newPushKey(path: string): string;
-  /** Sends the request as a money move: refused at once offline. */
-  updateRoot(fields: Record<string, unknown>): Promise<void>;
-  /** Calls back with the request's value at each change until the returned function is called. */
-  watch(path: string, onValue: (value: unknown) => void): () => void;
-}
 
 export type OpenOutcome =
   { kind: 'opened'; reward: Reward } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'late' };
@@ -39,16 +31,20 @@ export function outcomeOf(value: unknown): OpenOutcome | null {
   return reward ? { kind: 'opened', reward } : { kind: 'failed' };
 }
 
-/** Asks for one opening and waits for its outcome (at most `waitMs`). */
+/**
+ * Asks for one opening and waits for its outcome (at most `waitMs`). The request is a money move:
+ * refused at once offline, and `hooks` hears when the connection drops on its way.
+ */
 export async function requestOpening(
-  io: OpenIO,
+  io: DatabaseActions,
   uid: string,
   requestedAt: number,
+  hooks: MoveHooks = {},
   waitMs = OUTCOME_WAIT_MS,
 ): Promise<OpenOutcome> {
-  const key = io.newPushKey(paths.boxOpens(uid));
+  const key = io.pushKey(paths.boxOpens(uid));
   try {
-    await io.updateRoot(boxOpenRequest(uid, key, requestedAt));
+    await io.sendMoneyMove(boxOpenRequest(uid, key, requestedAt), hooks);
   } catch {
     return { kind: 'failed' };
   }

@@ -5,9 +5,7 @@
  * with the reward it drew. While the database is not connected the open button says so.
  */
 import { render } from 'lit-html';
-import { listen, newPushKey, paths, readValue } from '../../backend';
-import { isConnected, watchConnection } from '../../backend/connection';
-import { sendMoneyMove } from '../../backend/write';
+import { isConnected, pageActions, paths, readValue, watchConnection } from '../../backend';
 import { now } from '../../platform/clock';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
 import { mountSideOfflineBanner } from '../common/offline-banner';
@@ -72,12 +70,8 @@ async function openBox(): Promise<void> {
   set({ opening: true });
   charge(CHARGE_SPARKS);
   // Never queued offline; a request whose connection drops on its way is judged when it is back.
-  const updateRoot = (fields: Record<string, unknown>) =>
-    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) });
-  const watch = (path: string, onValue: (value: unknown) => void) =>
-    listen(path, (snap) => onValue(snap.val()));
   const [outcome] = await Promise.all([
-    requestOpening({ newPushKey, updateRoot, watch }, uid, now()),
+    requestOpening(pageActions, uid, now(), { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
     wait(CHARGE_MS),
   ]);
   if (outcome.kind !== 'opened') {

@@ -7,15 +7,15 @@
 import { render } from 'lit-html';
 import {
   isLocalBackend,
+  type LaunchSettings,
   listen,
   listenServerTimeOffset,
   onAuthState,
   paths,
   readServerTimeOffset,
   readValue,
+  watchConnection,
 } from '../../backend';
-import { watchConnection } from '../../backend/connection';
-import type { LaunchSettings } from '../../backend/records';
 import { exposeClockHook, now } from '../../platform/clock';
 import { openWindow, replacePage } from '../../platform/navigation';
 import { addProbe, exposeProbes } from '../../platform/probes';

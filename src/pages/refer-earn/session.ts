@@ -5,9 +5,14 @@
  * ledger. Reads only.
  */
 import { render } from 'lit-html';
-import { paths, readOnce, readValue } from '../../backend';
-import { watchConnection } from '../../backend/connection';
-import type { PaymentSettings, UserRecord } from '../../backend/records';
+import {
+  type PaymentSettings,
+  paths,
+  readOnce,
+  readValue,
+  type UserRecord,
+  watchConnection,
+} from '../../backend';
 import { writeClipboard } from '../../platform/clipboard';
 import { shareContent } from '../../platform/share';
 import { referralAmounts } from '../../product/bonus';

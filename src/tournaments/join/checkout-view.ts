@@ -9,11 +9,15 @@
  */
 
 import { html, render } from 'lit-html';
-import { isConnected, watchConnection } from '../../backend/connection';
-import type { BackendErrorCode } from '../../backend/errors';
-import { serverNow } from '../../backend/listen';
-import { readWithin } from '../../backend/read';
-import type { TournamentRecord } from '../../backend/records';
+import {
+  type BackendErrorCode,
+  isConnected,
+  pageActions,
+  readWithin,
+  serverNow,
+  type TournamentRecord,
+  watchConnection,
+} from '../../backend';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
@@ -44,7 +48,6 @@ import {
 import { flowRecord } from './flow-record';
 import { freePlayEvidenceFor } from './free-play';
 import { type JoinOutcome, joinTournament } from './join-actions';
-import { pageJoinIO } from './join-io';
 import { closeSlotScreen, openSlotScreen } from './slot-screen';
 
 /** How long the payment settings may take before the split is left to the confirmation. */
@@ -319,7 +322,7 @@ export async function confirmJoinWithSlot(): Promise<void> {
     // The join sends only the split the player was shown.
     shownSplit: s.split.state === 'known' ? s.split.split : null,
   };
-  const outcome = await joinTournament(pageJoinIO, request, {
+  const outcome = await joinTournament(pageActions, request, {
     onPending() {
       s.pending = true;
       if (shown === s) draw();

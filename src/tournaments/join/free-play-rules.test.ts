@@ -1,6 +1,6 @@
 /** The free-play gate's count and its refusal text. */
 import { describe, expect, it } from 'vitest';
-import type { TournamentRecord } from '../../backend/records';
+import type { TournamentRecord } from '../../backend';
 import { completedPaidJoins, freePlayEvidence, freePlayProgress, freePlayRefusal } from './free-play-rules';
 
 const NOW = Date.parse('2030-06-01T12:00');

@@ -3,7 +3,7 @@
  * joined have been completed. Cancelled ones and ones no longer listed do not count.
  */
 
-import type { TournamentRecord } from '../../backend/records';
+import type { TournamentRecord } from '../../backend';
 import { PAID_JOINS_FOR_FREE_PLAY } from '../../product/free-play';
 import { LIVE_WINDOW_MS } from '../../product/match-time';
 import { calcStatus, isPaid } from '../status';

@@ -5,8 +5,7 @@
  */
 
 import { html } from 'lit-html';
-import { paths, readValue } from '../../backend';
-import type { TournamentRecord } from '../../backend/records';
+import { paths, readValue, type TournamentRecord } from '../../backend';
 import { now } from '../../platform/clock';
 import { openWindow } from '../../platform/navigation';
 import { safeUrl } from '../../platform/safe-url';

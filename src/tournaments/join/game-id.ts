@@ -4,8 +4,7 @@
  */
 
 import { html, render } from 'lit-html';
-import { paths, updateFields } from '../../backend';
-import type { UserRecord } from '../../backend/records';
+import { paths, type UserRecord, updateFields } from '../../backend';
 import { closeModal, modalPanel, openModal } from '../../ui/modals';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';

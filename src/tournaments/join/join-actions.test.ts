@@ -3,7 +3,7 @@
  * player through an SDK client of their own: the fee-split examples, races for one slot and for one
  * wallet, joins sent by a client that skips the app, and refusals that leave every record as it was.
  */
-import { type Database, get, increment, push, ref, update } from 'firebase/database';
+import { increment, push, ref, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningDatabase } from '../../../server/db/index.ts';
 import {
@@ -14,13 +14,11 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../../server/db/test-support.ts';
-import { toBackendError } from '../../backend/errors';
-import type { TournamentRecord } from '../../backend/records';
+import { type DatabaseActions, sdkActions, type TournamentRecord } from '../../backend';
 import { splitEntryFee } from '../../product/fee-split';
 import { joinUpdate, type ReferralPart } from '../../product/join-update';
 import { referralCreditFields } from '../../product/referral-credit';
 import { type JoinRequest, joinTournament, joinWithReferral } from './join-actions';
-import type { JoinIO } from './join-io';
 
 const NOW = Date.now();
 const uidOf = (i: number) => `player${String(i).padStart(3, '0')}AAAAAAAAAAAAAAAAAA`;
@@ -37,37 +35,20 @@ afterAll(async () => {
   await srv.close();
 });
 
-/** A player's backend through their own SDK client. */
-function sdkIO(db: Database): JoinIO {
-  const wrap = <T>(p: Promise<T>) =>
-    p.catch((e: unknown) => {
-      throw toBackendError(e);
-    });
-  return {
-    read: async (at) => {
-      const snap = await wrap(get(ref(db, at)));
-      return snap.exists() ? snap.val() : null;
-    },
-    update: (fields) => wrap(update(ref(db), fields)),
-    pushKey: (at) => push(ref(db, at)).key,
-    increment: (d) => increment(d),
-  };
-}
-
 interface World {
   ns: string;
-  io: (uid: string) => JoinIO;
+  io: (uid: string) => DatabaseActions;
   stored: (at: string) => unknown;
 }
 
 async function world(tree: Record<string, unknown>): Promise<World> {
   const ns = freshNs('join');
   await adminRest(srv.port, ns).put('', tree);
-  const clients = new Map<string, JoinIO>();
+  const clients = new Map<string, DatabaseActions>();
   return {
     ns,
     io: (uid) => {
-      if (!clients.has(uid)) clients.set(uid, sdkIO(client(srv.port, ns, tokenFor(uid))));
+      if (!clients.has(uid)) clients.set(uid, sdkActions(client(srv.port, ns, tokenFor(uid))));
       return clients.get(uid)!;
     },
     stored: (at) => srv.read(ns, `/${at}`),
@@ -432,7 +413,7 @@ describe('a client that skips the app', () => {
     const w = await world({ tournaments: { t1: t }, wallets: { [ALICE]: wallet(50, 0, 0) } });
     const io = w.io(ALICE);
     expect((await joinTournament(io, request(ALICE, 't1', t, 4, { main: 50 }))).kind).toBe('joined');
-    await expect(io.update({ 'tournaments/t1/slots/4': null })).rejects.toMatchObject({
+    await expect(io.sendMoneyMove({ 'tournaments/t1/slots/4': null })).rejects.toMatchObject({
       code: 'PERMISSION_DENIED',
     });
     expect(w.stored('tournaments/t1/slots/4')).toMatchObject({ uid: ALICE });
@@ -489,10 +470,10 @@ describe('a refused join leaves everything as before and says why', () => {
 
 describe('a join whose answer is lost tells what really happened', () => {
   /** The join lands, then the client hears a failure (the connection dropped before the answer). */
-  const answerLost = (io: JoinIO): JoinIO => ({
+  const answerLost = (io: DatabaseActions): DatabaseActions => ({
     ...io,
-    update: async (fields) => {
-      await io.update(fields);
+    sendMoneyMove: async (fields) => {
+      await io.sendMoneyMove(fields);
       throw new Error('the connection dropped before the answer');
     },
   });
@@ -521,14 +502,15 @@ describe('a join whose answer is lost tells what really happened', () => {
     const t = tourney(10);
     const w = await world({ tournaments: { t1: t }, wallets: { [ALICE]: wallet(50, 0, 0) } });
     const io = w.io(ALICE);
-    const blind: JoinIO = {
+    const blind: DatabaseActions = {
       ...io,
-      update: async () => {
+      sendMoneyMove: async () => {
         throw new Error('TIMEOUT: no answer');
       },
-      read: async (p) => {
+      // The read-back that would tell whether the join landed fails too.
+      readWithin: async (p, ms) => {
         if (p.startsWith('playerJoins/')) throw new Error('TIMEOUT: no answer');
-        return io.read(p);
+        return io.readWithin(p, ms);
       },
     };
     expect((await joinTournament(blind, request(ALICE, 't1', t, 4, { main: 50 }))).kind).toBe('unknown');
@@ -634,7 +616,7 @@ describe('first-paid-join referral credit', () => {
     expect(w.stored(`wallets/${ALICE}/main`)).toBe(40);
   });
 
-  const part = (io: JoinIO, over: Partial<ReferralPart> = {}): ReferralPart => ({
+  const part = (io: DatabaseActions, over: Partial<ReferralPart> = {}): ReferralPart => ({
     referrer: BOB,
     referralBonus: 30,
     joineeBonus: 10,
@@ -645,7 +627,7 @@ describe('first-paid-join referral credit', () => {
     },
     ...over,
   });
-  const paidJoin = (io: JoinIO, tid: string, referral: ReferralPart) =>
+  const paidJoin = (io: DatabaseActions, tid: string, referral: ReferralPart) =>
     joinUpdate(
       {
         uid: ALICE,
@@ -662,7 +644,7 @@ describe('first-paid-join referral credit', () => {
       },
       increment,
     );
-  it.each<[string, (io: JoinIO) => Record<string, unknown>]>([
+  it.each<[string, (io: DatabaseActions) => Record<string, unknown>]>([
     [
       'the credit alone, without its paid join',
       (io) => {
@@ -683,7 +665,9 @@ describe('first-paid-join referral credit', () => {
     const w = await referred(BOB);
     if (label.startsWith('a second')) await join(w, 'paid', { main: 50 });
     const treeBefore = w.stored('');
-    await expect(w.io(ALICE).update(make(w.io(ALICE)))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(w.io(ALICE).sendMoneyMove(make(w.io(ALICE)))).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
     expect(w.stored('')).toEqual(treeBefore);
   });
 });

@@ -4,10 +4,15 @@
  * slot and then the wallet are read to tell the player why. Nothing here touches the screen.
  */
 
-import { isOfflineRefusal } from '../../backend/connection';
-import { BackendError, type BackendErrorCode, toBackendError } from '../../backend/errors';
-import type { TournamentRecord } from '../../backend/records';
-import { LANDED_READ_MS, type MoveHooks } from '../../backend/write';
+import {
+  type BackendErrorCode,
+  type DatabaseActions,
+  isOfflineRefusal,
+  LANDED_READ_MS,
+  type MoveHooks,
+  type TournamentRecord,
+  toBackendError,
+} from '../../backend';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import {
   checkJoinFunds,
@@ -22,7 +27,6 @@ import { type JoinerLike, type JoinPlan, joinRecord, joinUpdate } from '../../pr
 import { paths } from '../../product/paths';
 import { creditKeys } from '../../product/referral-credit';
 import { entryFee } from '../status';
-import type { JoinIO } from './join-io';
 import { type ReferralOutcome, referralDue } from './referral-credit';
 
 /** What the player asked for. */
@@ -88,7 +92,7 @@ function walletShort(fee: number, split: FeeSplit | null, stored: WalletLike | n
 
 /** Why a refused update was refused, from fresh reads of the slot and the wallet. */
 async function refusalOf(
-  io: JoinIO,
+  io: DatabaseActions,
   r: JoinRequest,
   fee: number,
   split: FeeSplit | null,
@@ -98,7 +102,7 @@ async function refusalOf(
   try {
     if ((await io.read(paths.slot(r.tid, r.slot))) !== null) return { kind: 'taken' };
     if (fee > 0) {
-      const stored = (await io.read(paths.wallet(r.uid))) as WalletLike | null;
+      const stored = await io.read<WalletLike>(paths.wallet(r.uid));
       if (walletShort(fee, split, stored, cap)) return { kind: 'insufficient' };
     }
   } catch {
@@ -113,21 +117,14 @@ async function refusalOf(
  * for a free join (which the double-join read found absent) carries its slot. 'other' when another join of the same player stands.
  */
 async function joinLanded(
-  io: JoinIO,
+  io: DatabaseActions,
   plan: JoinPlan,
 ): Promise<{ landing: 'mine'; referral: boolean } | { landing: 'other' | 'absent' | 'unknown' }> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new BackendError('TIMEOUT', `TIMEOUT: no answer within ${LANDED_READ_MS} ms`)),
+  try {
+    const index = await io.readWithin<Record<string, unknown>>(
+      paths.playerJoin(plan.uid, plan.tid),
       LANDED_READ_MS,
     );
-  });
-  try {
-    const index = (await Promise.race([io.read(paths.playerJoin(plan.uid, plan.tid)), limit])) as Record<
-      string,
-      unknown
-    > | null;
     if (index === null || typeof index !== 'object') return { landing: 'absent' };
     const mine = plan.fee > 0 ? index['feeEntry'] === plan.ledgerKey : index['slot'] === plan.slot;
     return mine
@@ -135,8 +132,6 @@ async function joinLanded(
       : { landing: 'other' };
   } catch {
     return { landing: 'unknown' };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
@@ -147,7 +142,7 @@ async function joinLanded(
  * join, and the next paid join tries it again.
  */
 export async function joinTournament(
-  io: JoinIO,
+  io: DatabaseActions,
   r: JoinRequest,
   hooks: MoveHooks = {},
 ): Promise<JoinOutcome> {
@@ -160,7 +155,7 @@ export async function joinTournament(
   try {
     if ((await io.read(paths.joinRecord(r.tid, r.uid))) !== null) return { kind: 'already' };
     if (fee > 0) {
-      const payment = (await io.read(paths.payment())) as PaymentSettingsLike | null;
+      const payment = await io.read<PaymentSettingsLike>(paths.payment());
       cap = bonusCapForTaking(payment);
       split = splitEntryFee(fee, r.wallet, cap);
       // The join takes the whole fee or nothing: the bonus counts as much as the cap lets it give.
@@ -205,7 +200,7 @@ export async function joinTournament(
   if (due) {
     const keys = creditKeys(io, r.uid, due.referrer);
     try {
-      await io.update(joinUpdate({ ...plan, referral: { ...due, keys } }, io.increment), hooks);
+      await io.sendMoneyMove(joinUpdate({ ...plan, referral: { ...due, keys } }, io.increment), hooks);
       return joined(due);
     } catch (err) {
       // Not sent at all: there is nothing to explain and nothing to send without the credit.
@@ -216,7 +211,7 @@ export async function joinTournament(
     }
   }
   try {
-    await io.update(joinUpdate(plan, io.increment), hooks);
+    await io.sendMoneyMove(joinUpdate(plan, io.increment), hooks);
   } catch (err) {
     if (isOfflineRefusal(err)) return { kind: 'offline' };
     return (await landed()) ?? refusalOf(io, r, fee, split, cap, err);
@@ -226,7 +221,7 @@ export async function joinTournament(
 
 /** The confirmation's backend work: the join, with the referral credit of a first paid join. */
 export async function joinWithReferral(
-  io: JoinIO,
+  io: DatabaseActions,
   r: JoinRequest,
 ): Promise<{ outcome: JoinOutcome; referral: ReferralOutcome }> {
   const outcome = await joinTournament(io, r);

@@ -6,11 +6,10 @@
  * sent alone is refused, so each referred player pays out once and only after paying a fee.
  */
 
-import type { UserRecord } from '../../backend/records';
+import type { DatabaseActions, UserRecord } from '../../backend';
 import { type PaymentSettingsLike, referralAmounts, referrerCounts } from '../../product/bonus';
 import { paths } from '../../product/paths';
 import type { FriendEntryFacts } from '../../product/referral-credit';
-import type { JoinIO } from './join-io';
 
 /** What was credited: the player's own bonus (0 when none), or null when nothing was due. */
 export type ReferralOutcome = {
@@ -27,11 +26,11 @@ export type ReferralOutcome = {
  * not yet paid. Rejects when the read fails.
  */
 export async function referralDue(
-  io: Pick<JoinIO, 'read'>,
+  io: Pick<DatabaseActions, 'read'>,
   uid: string,
   payment: PaymentSettingsLike | null,
 ): Promise<ReferralOutcome> {
-  const user = (await io.read(paths.user(uid))) as UserRecord | null;
+  const user = await io.read<UserRecord>(paths.user(uid));
   const referrer = user?.referredBy ?? '';
   if (!referrerCounts(referrer) || user?.referralBonusPaid === true) return null;
   const friend = {
