@@ -29,6 +29,7 @@ export const FLOORS: readonly (readonly string[])[] = [
     'wallet',
     'notifications',
     'progression',
+    'pages/missions',
     'pages/mystery-box',
     'pages/prelaunch',
     'pages/refer-earn',

@@ -8,9 +8,9 @@ import { serverNow } from '../backend/listen';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
 import { dailyLoginUpdate } from '../product/daily-login';
+import { dailyLoginAward, loginAwardToast } from '../product/levels';
 import { paths } from '../product/paths';
 import { toast } from '../ui/toast';
-import { dailyLoginAward, loginAwardToast } from './levels';
 
 let running: Promise<void> | null = null;
 

@@ -9,6 +9,7 @@ import { readValue } from '../backend/read';
 import type { UserRecord } from '../backend/records';
 import { writeClipboard } from '../platform/clipboard';
 import { safeUrl } from '../platform/safe-url';
+import { getLevel, getRank, levelProgress, profileNextLevelText } from '../product/levels';
 import { paths } from '../product/paths';
 import { tabRoot } from '../ui/frame';
 import { openIntent } from '../ui/intents';
@@ -16,7 +17,6 @@ import { userListeners } from '../ui/listeners';
 import { state, takeReturnCache } from '../ui/state';
 import { toast } from '../ui/toast';
 import { claimDailyLoginXP } from './daily-login';
-import { getLevel, getRank, levelProgress, profileNextLevelText } from './levels';
 import {
   type IdentityFigures,
   identityFigures,

@@ -7,12 +7,12 @@
  * raises the level.
  */
 
-import { getToday, getWeekId } from '../product/day-keys';
-import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../product/mission-claim';
-import { UNCONFIRMED_MOVE_TEXT } from '../product/move-texts';
-import { paths } from '../product/paths';
-import { getLevel } from './levels';
-import { CLAIM_TEXTS } from './missions';
+import { getToday, getWeekId } from '../../product/day-keys';
+import { getLevel } from '../../product/levels';
+import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../../product/mission-claim';
+import { CLAIM_TEXTS } from '../../product/mission-rules';
+import { UNCONFIRMED_MOVE_TEXT } from '../../product/move-texts';
+import { paths } from '../../product/paths';
 
 /** What a claim needs from the database; the page passes the client layer, tests an SDK client. */
 export interface ClaimIO {

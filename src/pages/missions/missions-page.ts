@@ -4,11 +4,11 @@
  * drawing), the rank grid, the fixed XP rows, the level-up overlays and the toast bar.
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SideToast } from '../pages/common/side-session';
-import { OFFLINE_BUTTON_TEXT } from '../product/move-texts';
-import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from './levels';
-import type { MissionView } from './missions';
-import { streakChips, streakFlames } from './missions';
+import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from '../../product/levels';
+import type { MissionView } from '../../product/mission-rules';
+import { streakChips, streakFlames } from '../../product/mission-rules';
+import { OFFLINE_BUTTON_TEXT } from '../../product/move-texts';
+import type { SideToast } from '../common/side-session';
 import { flame, MILESTONE_ICONS, MISSION_ICONS, rankIcon, XP_ROWS } from './missions-page-icons';
 
 /** Everything the screen shows. Null lists and XP mean "not drawn yet": placeholders stay. */

@@ -5,20 +5,25 @@
  * lists; while the database is not connected the claim buttons say so.
  */
 import { render } from 'lit-html';
-import { readValue, serverIncrement, serverNow } from '../backend';
-import { isConnected, watchConnection } from '../backend/connection';
-import type { UserRecord } from '../backend/records';
-import { newPushKey, sendMoneyMove } from '../backend/write';
-import { mountSideOfflineBanner } from '../pages/common/offline-banner';
-import { goBackToMain, wireHardwareBack } from '../pages/common/return';
-import { signedInAccount, toastKeeper } from '../pages/common/side-session';
-import { now } from '../platform/clock';
-import { nextDayKeyAt, nextWeekKeyAt } from '../product/day-keys';
-import type { ClaimPeriod } from '../product/mission-claim';
-import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
-import { levelProgress } from './levels';
+import { readValue, serverIncrement, serverNow } from '../../backend';
+import { isConnected, watchConnection } from '../../backend/connection';
+import type { UserRecord } from '../../backend/records';
+import { newPushKey, sendMoneyMove } from '../../backend/write';
+import { now } from '../../platform/clock';
+import { nextDayKeyAt, nextWeekKeyAt } from '../../product/day-keys';
+import { levelProgress } from '../../product/levels';
+import type { ClaimPeriod } from '../../product/mission-claim';
+import {
+  dailyCountdownText,
+  type MissionView,
+  resetTimeText,
+  weeklyCountdownText,
+} from '../../product/mission-rules';
+import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
+import { mountSideOfflineBanner } from '../common/offline-banner';
+import { goBackToMain, wireHardwareBack } from '../common/return';
+import { signedInAccount, toastKeeper } from '../common/side-session';
 import { claimMission } from './mission-claims';
-import { dailyCountdownText, type MissionView, resetTimeText, weeklyCountdownText } from './missions';
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
 import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';

@@ -5,10 +5,10 @@
  * referral read counts as nothing; a failed claim read stops the drawing (the lists keep what they
  * showed).
  */
-import { paths, readOnce, readValue, updateFields } from '../backend';
-import type { PlayerJoinEntry, UserRecord } from '../backend/records';
-import { getToday, getWeekId, weekStartMs } from '../product/day-keys';
-import { dailyLoginAward, type LoginAward } from './levels';
+import { paths, readOnce, readValue, updateFields } from '../../backend';
+import type { PlayerJoinEntry, UserRecord } from '../../backend/records';
+import { getToday, getWeekId, weekStartMs } from '../../product/day-keys';
+import { dailyLoginAward, type LoginAward } from '../../product/levels';
 import {
   dailyConditions,
   dailyMissionViews,
@@ -19,7 +19,7 @@ import {
   userJoins,
   weeklyMissionViews,
   weeklyProgress,
-} from './missions';
+} from '../../product/mission-rules';
 
 /** The page's copy of the user record after the start-up award, and the award made (or null). */
 export interface StartRecord {
