@@ -7,10 +7,10 @@
 import { serverNow } from '../backend/listen';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
+import { toast } from '../page-kit/toast';
 import { dailyLoginUpdate } from '../product/daily-login';
 import { dailyLoginAward, loginAwardToast } from '../product/levels';
 import { paths } from '../product/paths';
-import { toast } from '../ui/toast';
 
 let running: Promise<void> | null = null;
 

@@ -6,6 +6,7 @@ import { html, render } from 'lit-html';
 import { currentAccount } from '../backend/auth';
 import { readValue } from '../backend/read';
 import { updateRoot } from '../backend/write';
+import { toast } from '../page-kit/toast';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { openWindow } from '../platform/navigation';
@@ -14,7 +15,6 @@ import { paths } from '../product/paths';
 import { PHONE_IN_USE } from '../product/phone';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import {
   AVATAR_WIDTH_PX,
   avatarFileProblem,

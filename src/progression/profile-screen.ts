@@ -7,6 +7,7 @@ import { html, render } from 'lit-html';
 import { listen } from '../backend/listen';
 import { readValue } from '../backend/read';
 import type { UserRecord } from '../backend/records';
+import { toast } from '../page-kit/toast';
 import { writeClipboard } from '../platform/clipboard';
 import { safeUrl } from '../platform/safe-url';
 import { getLevel, getRank, levelProgress, profileNextLevelText } from '../product/levels';
@@ -15,7 +16,6 @@ import { tabRoot } from '../ui/frame';
 import { openIntent } from '../ui/intents';
 import { userListeners } from '../ui/listeners';
 import { state, takeReturnCache } from '../ui/state';
-import { toast } from '../ui/toast';
 import { claimDailyLoginXP } from './daily-login';
 import {
   type IdentityFigures,

@@ -6,6 +6,7 @@
 import { html, render } from 'lit-html';
 import { listen } from '../backend/listen';
 import type { AppUpdateSettings } from '../backend/records';
+import { toast } from '../page-kit/toast';
 import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
 import { loadInPlace, openWindow } from '../platform/navigation';
 import { addProbe } from '../platform/probes';
@@ -13,7 +14,6 @@ import { safeUrl } from '../platform/safe-url';
 import { paths } from '../product/paths';
 import { frame } from '../ui/frame';
 import { publicListeners } from '../ui/listeners';
-import { toast } from '../ui/toast';
 import { updateDecision } from './version';
 
 /** Label shown when the record names no version. */

@@ -10,6 +10,7 @@ import { toBackendError } from '../backend/errors';
 import { serverNow } from '../backend/listen';
 import { readWithin } from '../backend/read';
 import type { PaymentSettings } from '../backend/records';
+import { toast } from '../page-kit/toast';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
@@ -27,7 +28,6 @@ import type { DepositPrefill } from '../ui/intents';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import { checkDepositForm } from './request-forms';
 import { alertDeposit, fileDeposit } from './requests';
 

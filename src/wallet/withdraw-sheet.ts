@@ -9,6 +9,7 @@ import { html, render } from 'lit-html';
 import { isConnected, watchConnection } from '../backend/connection';
 import { toBackendError } from '../backend/errors';
 import { serverNow } from '../backend/listen';
+import { toast } from '../page-kit/toast';
 import { fmtPlain, rupees } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,
@@ -20,7 +21,6 @@ import {
 import type { WithdrawalKeys } from '../product/withdrawal';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import { checkWithdrawForm } from './request-forms';
 import { alertWithdrawal, fileWithdrawal } from './requests';
 

@@ -9,6 +9,9 @@ import { readValue, serverIncrement, serverNow } from '../../backend';
 import { isConnected, watchConnection } from '../../backend/connection';
 import type { UserRecord } from '../../backend/records';
 import { newPushKey, sendMoneyMove } from '../../backend/write';
+import { onBackPress } from '../../page-kit/back';
+import { mountOfflineBanner } from '../../page-kit/offline-banner';
+import { mountToasts, toast } from '../../page-kit/toast';
 import { now } from '../../platform/clock';
 import { nextDayKeyAt, nextWeekKeyAt } from '../../product/day-keys';
 import { levelProgress } from '../../product/levels';
@@ -20,9 +23,8 @@ import {
   weeklyCountdownText,
 } from '../../product/mission-rules';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
-import { mountSideOfflineBanner } from '../common/offline-banner';
-import { goBackToMain, wireHardwareBack } from '../common/return';
-import { signedInAccount, toastKeeper } from '../common/side-session';
+import { goBackToMain } from '../common/return';
+import { signedInAccount } from '../common/side-session';
 import { claimMission } from './mission-claims';
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
@@ -46,8 +48,6 @@ function set(patch: Partial<MissionsState>): void {
   state = { ...state, ...patch };
   render(missionsView(state, handlers), root);
 }
-
-const showToast = toastKeeper((toast) => set({ toast }));
 
 function updateLevelUI(xp: number): void {
   set({ xp });
@@ -88,7 +88,7 @@ async function loadMissions(): Promise<void> {
 const clientIO = {
   readValue,
   updateRoot: (fields: Record<string, unknown>) =>
-    sendMoneyMove(fields, { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
+    sendMoneyMove(fields, { onPending: () => toast(PENDING_MOVE_TEXT) }),
   increment: serverIncrement,
   pushKey: newPushKey,
 };
@@ -97,7 +97,7 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
   const key = `${period}:${m.id}`;
   if (state.claiming.has(key)) return;
   if (!isConnected()) {
-    showToast(OFFLINE_MOVE_TEXT, false);
+    toast(OFFLINE_MOVE_TEXT);
     return;
   }
   set({ claiming: new Set([...state.claiming, key]) });
@@ -107,12 +107,12 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
   claiming.delete(key);
   set({ claiming });
   if (out.kind !== 'claimed') {
-    showToast(out.message, false);
+    toast(out.message);
     if (out.kind === 'already' || out.kind === 'unknown') void loadMissions();
     return;
   }
   effects?.confettiFrom(button);
-  showToast(`+${m.xp} XP claimed!`, true);
+  toast(`+${m.xp} XP claimed!`, 'success');
   if (out.levelUp) setTimeout(() => showLevelUp(out.level), CLAIM_LEVEL_UP_DELAY_MS);
   updateLevelUI(out.newXp);
   void loadMissions();
@@ -127,8 +127,9 @@ const handlers = {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_STATE`. */
 export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountSideOfflineBanner(watchConnection);
-  wireHardwareBack(goBackToMain);
+  mountOfflineBanner(watchConnection);
+  mountToasts('bar');
+  onBackPress(goBackToMain);
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
@@ -139,7 +140,7 @@ export async function startMissionsPage(frame: HTMLElement): Promise<void> {
     return;
   }
   if (award?.levelUp) setTimeout(() => showLevelUp(award.newLevel), LOGIN_LEVEL_UP_DELAY_MS);
-  else if (award) setTimeout(() => showToast('Daily Login: +5 XP!', true), LOGIN_TOAST_DELAY_MS);
+  else if (award) setTimeout(() => toast('Daily Login: +5 XP!', 'success'), LOGIN_TOAST_DELAY_MS);
   updateLevelUI(typeof user.xp === 'number' ? user.xp : 0);
   set({ streak: user.streak ?? 0, bestStreak: user.bestStreak ?? 0 });
   void loadMissions();

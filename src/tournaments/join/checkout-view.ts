@@ -14,6 +14,7 @@ import type { BackendErrorCode } from '../../backend/errors';
 import { serverNow } from '../../backend/listen';
 import { readWithin } from '../../backend/read';
 import type { TournamentRecord } from '../../backend/records';
+import { toast } from '../../page-kit/toast';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
@@ -30,7 +31,6 @@ import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../../ui/paid-play';
 import { state } from '../../ui/state';
-import { toast } from '../../ui/toast';
 import { entryFee } from '../status';
 import {
   CHECKOUT_LABELS,
