@@ -1,12 +1,24 @@
 /**
- * What the signed-in side pages share: waiting for the remembered account (leaving for the main page,
- * without the return marker, when nobody is signed in) and the browser-test clock hook. The way back
- * to the main page is in `return.ts`; the toast bar is `page-kit/toast.ts` in its `bar` look.
+ * What the signed-in side pages share: the page kit's parts in their side-page form (the offline
+ * banner on the database connection, the toast bar, the hardware back to the main page), waiting for
+ * the remembered account (leaving for the main page, without the return marker, when nobody is
+ * signed in) and the browser-test clock hook. The way back to the main page is in `return.ts`.
  */
 import { type Account, isLocalBackend, onAuthState } from '../../backend';
+import { watchConnection } from '../../backend/connection';
+import { onBackPress } from '../../page-kit/back';
+import { mountOfflineBanner } from '../../page-kit/offline-banner';
+import { mountToasts } from '../../page-kit/toast';
 import { exposeClockHook } from '../../platform/clock';
 import { replacePage } from '../../platform/navigation';
-import { MAIN_PAGE } from './return';
+import { goBackToMain, MAIN_PAGE } from './return';
+
+/** Mounts the offline banner and the toast bar, and sends the hardware back to the main page. */
+export function wireSidePage(): void {
+  mountOfflineBanner(watchConnection);
+  mountToasts('bar');
+  onBackPress(goBackToMain);
+}
 
 /**
  * Resolves with the signed-in account once the accounts service has looked; with nobody signed in

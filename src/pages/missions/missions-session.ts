@@ -9,9 +9,7 @@ import { readValue, serverIncrement, serverNow } from '../../backend';
 import { isConnected, watchConnection } from '../../backend/connection';
 import type { UserRecord } from '../../backend/records';
 import { newPushKey, sendMoneyMove } from '../../backend/write';
-import { onBackPress } from '../../page-kit/back';
-import { mountOfflineBanner } from '../../page-kit/offline-banner';
-import { mountToasts, toast } from '../../page-kit/toast';
+import { toast } from '../../page-kit/toast';
 import { now } from '../../platform/clock';
 import { nextDayKeyAt, nextWeekKeyAt } from '../../product/day-keys';
 import { levelProgress } from '../../product/levels';
@@ -24,7 +22,7 @@ import {
 } from '../../product/mission-rules';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
 import { goBackToMain } from '../common/return';
-import { signedInAccount } from '../common/side-session';
+import { signedInAccount, wireSidePage } from '../common/side-session';
 import { claimMission } from './mission-claims';
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
@@ -127,9 +125,7 @@ const handlers = {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_STATE`. */
 export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountOfflineBanner(watchConnection);
-  mountToasts('bar');
-  onBackPress(goBackToMain);
+  wireSidePage();
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];

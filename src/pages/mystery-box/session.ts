@@ -8,13 +8,11 @@ import { render } from 'lit-html';
 import { listen, newPushKey, paths, readValue } from '../../backend';
 import { isConnected, watchConnection } from '../../backend/connection';
 import { sendMoneyMove } from '../../backend/write';
-import { onBackPress } from '../../page-kit/back';
-import { mountOfflineBanner } from '../../page-kit/offline-banner';
-import { mountToasts, toast } from '../../page-kit/toast';
+import { toast } from '../../page-kit/toast';
 import { now } from '../../platform/clock';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
 import { goBackToMain } from '../common/return';
-import { signedInAccount } from '../common/side-session';
+import { signedInAccount, wireSidePage } from '../common/side-session';
 import { type BoxEffects, startBoxEffects } from './box-effects';
 import { historyRows } from './history';
 import { NO_BOX_AVAILABLE, OPENING_LATE, requestOpening } from './open-box';
@@ -120,9 +118,7 @@ const handlers = {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_BOX_STATE`. */
 export async function startBoxPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountOfflineBanner(watchConnection);
-  mountToasts('bar');
-  onBackPress(goBackToMain);
+  wireSidePage();
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   const arena = root.querySelector<HTMLElement>('.b-arena');

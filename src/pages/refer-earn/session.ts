@@ -6,16 +6,13 @@
  */
 import { render } from 'lit-html';
 import { paths, readOnce, readValue } from '../../backend';
-import { watchConnection } from '../../backend/connection';
 import type { PaymentSettings, UserRecord } from '../../backend/records';
-import { onBackPress } from '../../page-kit/back';
-import { mountOfflineBanner } from '../../page-kit/offline-banner';
-import { mountToasts, toast } from '../../page-kit/toast';
+import { toast } from '../../page-kit/toast';
 import { writeClipboard } from '../../platform/clipboard';
 import { shareContent } from '../../platform/share';
 import { referralAmounts } from '../../product/bonus';
 import { goBackToMain } from '../common/return';
-import { signedInAccount } from '../common/side-session';
+import { signedInAccount, wireSidePage } from '../common/side-session';
 import { type ReferredUser, referralEarnings, referralFigures, referralLink, shareText } from './rules';
 import { INITIAL_REFER, type ReferState, referView } from './view';
 
@@ -94,9 +91,7 @@ async function loadReferData(uid: string): Promise<void> {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_REFER`. */
 export async function startReferPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountOfflineBanner(watchConnection);
-  mountToasts('bar');
-  onBackPress(goBackToMain);
+  wireSidePage();
   set({});
   const { uid } = await signedInAccount();
   await loadReferData(uid);
