@@ -20,7 +20,7 @@ import {
 } from '../server/db/test-support.ts';
 import { loadRules } from '../server/rules/index.ts';
 import { getToday, getWeekId, weekStartMs } from '../src/product/day-keys.ts';
-import { dailyConditions, userJoins, weeklyProgress } from '../src/progression/missions.ts';
+import { dailyConditions, userJoins, weeklyProgress } from '../src/product/mission-rules.ts';
 
 function flag(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);

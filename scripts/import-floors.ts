@@ -23,6 +23,9 @@ export const FLOORS: readonly (readonly string[])[] = [
   // The product's shared tables: no DOM, no Node, no SDK, no import of any other folder.
   ['product'],
   ['backend', 'platform'],
+  // What every page has, the main page and the side pages alike: the offline banner, the toasts and
+  // the way back presses reach the page. Below both kits, so neither keeps a copy of its own.
+  ['page-kit'],
   // The UI kit of the main page, and the side pages' own small kit.
   ['ui', 'pages/common'],
   [
@@ -31,6 +34,7 @@ export const FLOORS: readonly (readonly string[])[] = [
     'wallet',
     'notifications',
     'progression',
+    'pages/missions',
     'pages/mystery-box',
     'pages/prelaunch',
     'pages/refer-earn',

@@ -4,8 +4,8 @@
  * hides the auth screen and starts the app.
  */
 import { signIn } from '../backend';
+import { toast } from '../page-kit/toast';
 import { friendlyErr } from '../ui/format';
-import { toast } from '../ui/toast';
 import { authHooks } from './auth-hooks';
 import { checkLoginForm, emailForPhone, LOGIN_WELCOME, loginTarget } from './login-rules';
 import { loginEntryOf } from './user-lookup';

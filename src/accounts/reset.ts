@@ -5,10 +5,10 @@
  */
 import { html } from 'lit-html';
 import { sendResetEmail } from '../backend';
+import { toast } from '../page-kit/toast';
 import { friendlyErr } from '../ui/format';
 import { closeModal, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import { authHooks } from './auth-hooks';
 import { changePasswordPrefill, checkResetEmail, forgotPrefill } from './login-rules';
 

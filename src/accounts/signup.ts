@@ -4,13 +4,13 @@
  * and the welcome: back to the coming-soon page when the sign-up started there, else the bonus popup.
  */
 import { createAccount } from '../backend';
+import { toast } from '../page-kit/toast';
 import { currentParams, replacePage } from '../platform/navigation';
 import { PHONE_IN_USE } from '../product/phone';
 import { defaultName } from '../product/signup';
 import { friendlyErr } from '../ui/format';
 import { alertOperators } from '../ui/operator-alerts';
 import { PRELAUNCH_PAGE } from '../ui/pages';
-import { toast } from '../ui/toast';
 import { authHooks } from './auth-hooks';
 import { showSignupBonusPopup } from './bonus-popup';
 import {

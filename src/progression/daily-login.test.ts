@@ -16,7 +16,7 @@ import {
 } from '../../server/db/test-support.ts';
 import { dailyLoginUpdate } from '../product/daily-login';
 import { dayKey } from '../product/day-keys';
-import { dailyLoginAward } from './levels';
+import { dailyLoginAward } from '../product/levels';
 
 /** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
 const NOW = Date.parse('2026-03-11T12:00:00Z');

@@ -5,10 +5,10 @@
  */
 
 import { readValue, serverNow, updateRoot } from '../backend';
+import { toast } from '../page-kit/toast';
 import { dailyLoginUpdate } from '../product/daily-login';
+import { dailyLoginAward, loginAwardToast } from '../product/levels';
 import { paths } from '../product/paths';
-import { toast } from '../ui/toast';
-import { dailyLoginAward, loginAwardToast } from './levels';
 
 let running: Promise<void> | null = null;
 

@@ -4,6 +4,7 @@
  */
 import { html, render } from 'lit-html';
 import { currentAccount, readValue, updateRoot } from '../backend';
+import { toast } from '../page-kit/toast';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { openWindow } from '../platform/navigation';
@@ -12,7 +13,6 @@ import { paths } from '../product/paths';
 import { PHONE_IN_USE } from '../product/phone';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import {
   AVATAR_WIDTH_PX,
   avatarFileProblem,

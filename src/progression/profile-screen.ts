@@ -5,16 +5,16 @@
  */
 import { html, render } from 'lit-html';
 import { listen, readValue, type UserRecord } from '../backend';
+import { toast } from '../page-kit/toast';
 import { writeClipboard } from '../platform/clipboard';
 import { safeUrl } from '../platform/safe-url';
+import { getLevel, getRank, levelProgress, profileNextLevelText } from '../product/levels';
 import { paths } from '../product/paths';
 import { tabRoot } from '../ui/frame';
 import { openIntent } from '../ui/intents';
 import { userListeners } from '../ui/listeners';
 import { state, takeReturnCache } from '../ui/state';
-import { toast } from '../ui/toast';
 import { claimDailyLoginXP } from './daily-login';
-import { getLevel, getRank, levelProgress, profileNextLevelText } from './levels';
 import {
   type IdentityFigures,
   identityFigures,

@@ -3,7 +3,7 @@
  * a shield (Bronze), a star (Silver), a crown (Gold), a hexagon gem (Platinum), a diamond (Diamond).
  */
 import { html, svg, type TemplateResult } from 'lit-html';
-import type { Rank } from './levels';
+import type { Rank } from '../product/levels';
 
 const SHAPES: Record<string, TemplateResult> = {
   rookie: svg`<path d="M4 14l8-6 8 6v4l-8-6-8 6z" />`,

@@ -2,11 +2,11 @@
  * The part of the boot that needs the backend: clients, the pre-launch gate, the return's tab and
  * copies, the auth-state handler, and the page wiring (modal backdrops, ripple, back button).
  */
-import { getServices, isLocalBackend } from '../backend';
+import { getServices, isLocalBackend, watchConnection } from '../backend';
+import { mountOfflineBanner } from '../page-kit/offline-banner';
 import { wireBackButton } from '../ui/back';
 import { frame } from '../ui/frame';
 import { wireModalBackdrops } from '../ui/modals';
-import { mountOfflineBanner } from '../ui/offline-banner';
 import { wireRipple } from '../ui/ripple';
 import { state } from '../ui/state';
 import { renderTopBar } from '../ui/top-bar';
@@ -23,7 +23,7 @@ export { showScreen } from '../ui/screens';
 export function startBoot(plan: BootPlan): void {
   wireFeatures();
   getServices();
-  mountOfflineBanner(frame().offline);
+  mountOfflineBanner(watchConnection, frame().offline);
   // The gate runs in parallel; a redirect discards whatever the page did meanwhile.
   if (plan.runGate) void runPrelaunchGate();
   if (plan.isReturn) loadReturn();

@@ -1,7 +1,7 @@
 /** Log-out: a confirmation, then the sign-out; the auth-state event does the rest. */
 import { signOutAccount } from '../backend';
+import { toast } from '../page-kit/toast';
 import { removeConfirm, showConfirm } from '../ui/confirm';
-import { toast } from '../ui/toast';
 
 /** Shows the log-out confirmation, unless it is already shown. */
 export function doLogout(): void {

@@ -5,6 +5,7 @@
  */
 import { html } from 'lit-html';
 import { listen } from '../backend';
+import { toast } from '../page-kit/toast';
 import { exposeClockHook } from '../platform/clock';
 import { addProbe, exposeProbes } from '../platform/probes';
 import type { LayerName, ModalName } from '../ui/back-rules';
@@ -13,7 +14,6 @@ import { addLiveAlertWatch, userListeners } from '../ui/listeners';
 import { openModal } from '../ui/modals';
 import type { SidePage } from '../ui/pages';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import { doLogout } from './logout';
 import { openPage } from './open-page';
 

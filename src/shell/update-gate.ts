@@ -5,6 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { type AppUpdateSettings, listen } from '../backend';
+import { toast } from '../page-kit/toast';
 import { hasInAppViewer, isNativeShell, nativeShell } from '../platform/native';
 import { loadInPlace, openWindow } from '../platform/navigation';
 import { addProbe } from '../platform/probes';
@@ -12,7 +13,6 @@ import { safeUrl } from '../platform/safe-url';
 import { paths } from '../product/paths';
 import { frame } from '../ui/frame';
 import { publicListeners } from '../ui/listeners';
-import { toast } from '../ui/toast';
 import { updateDecision } from './version';
 
 /** Label shown when the record names no version. */

@@ -1,9 +1,9 @@
 /**
- * The back button: reads what is on screen, asks the rules what one press does, and does it.
- * Inside the native shell the hardware button is the only source; in a browser, the history's back.
+ * The main page's back button: reads what is on screen, asks the rules what one press does, and does
+ * it. The presses come through `page-kit/back.ts`, as on the side pages: inside the native shell the
+ * hardware button, in a browser the history's back.
  */
-import { isNativeShell, nativeShell } from '../platform/native';
-import { onHistoryBack } from '../platform/navigation';
+import { onBackPress } from '../page-kit/back';
 import { type BackView, backAction, LAYER_ORDER } from './back-rules';
 import { isConfirmShown, removeConfirm } from './confirm';
 import { showExitConfirm } from './exit';
@@ -55,11 +55,7 @@ export function handleBackButton(): void {
   }
 }
 
-/** Wires the one source of back presses; once at boot. */
+/** Wires the page's back presses to `handleBackButton`; once at boot. */
 export function wireBackButton(): void {
-  if (isNativeShell()) {
-    void nativeShell().then((shell) => shell.onHardwareBack(handleBackButton));
-  } else {
-    onHistoryBack(handleBackButton);
-  }
+  onBackPress(handleBackButton, { historyBack: true });
 }

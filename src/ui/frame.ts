@@ -4,6 +4,7 @@
  * popups, update overlay). Features draw into the element of their layer; the shell shows and hides.
  */
 import { html, render } from 'lit-html';
+import { mountToasts } from '../page-kit/toast';
 import { LAYER_ORDER, type LayerName, MODAL_ORDER, type ModalName } from './back-rules';
 import { BOTTOM_BAR, TABS, type Tab } from './tabs';
 
@@ -99,6 +100,7 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
     offline: byId('offline-host'),
     updateOverlay: byId('update-overlay'),
   };
+  mountToasts('column', mounted.toasts);
   return mounted;
 }
 

@@ -13,6 +13,7 @@ import {
   toBackendError,
   watchConnection,
 } from '../backend';
+import { toast } from '../page-kit/toast';
 import { writeClipboard } from '../platform/clipboard';
 import { fileToBase64 } from '../platform/image';
 import { safeUrl } from '../platform/safe-url';
@@ -30,7 +31,6 @@ import type { DepositPrefill } from '../ui/intents';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { isPaidPlayOn, watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import { checkDepositForm } from './request-forms';
 import { alertDeposit, fileDeposit } from './requests';
 

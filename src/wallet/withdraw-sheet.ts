@@ -7,6 +7,7 @@
  */
 import { html, render } from 'lit-html';
 import { isConnected, serverNow, toBackendError, watchConnection } from '../backend';
+import { toast } from '../page-kit/toast';
 import { fmtPlain, rupees } from '../product/money';
 import {
   OFFLINE_BUTTON_TEXT,
@@ -18,7 +19,6 @@ import {
 import type { WithdrawalKeys } from '../product/withdrawal';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
-import { toast } from '../ui/toast';
 import { checkWithdrawForm } from './request-forms';
 import { alertWithdrawal, fileWithdrawal } from './requests';
 

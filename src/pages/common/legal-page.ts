@@ -4,9 +4,10 @@
  */
 
 import { render } from 'lit-html';
+import { onBackPress } from '../../page-kit/back';
+import { browserOnline, mountOfflineBanner } from '../../page-kit/offline-banner';
 import { type LegalDoc, legalView } from './legal-view';
-import { browserOnline, mountSideOfflineBanner } from './offline-banner';
-import { goBackToMain, wireHardwareBack } from './return';
+import { goBackToMain } from './return';
 import { applyStoredTheme } from './theme';
 
 /** Draws `doc` into the page's `#app`. */
@@ -16,6 +17,6 @@ export function startLegalPage(doc: LegalDoc): void {
   root.className = 'sp-page';
   root.replaceChildren();
   render(legalView(doc, goBackToMain), root);
-  wireHardwareBack(goBackToMain);
-  mountSideOfflineBanner(browserOnline);
+  onBackPress(goBackToMain);
+  mountOfflineBanner(browserOnline);
 }

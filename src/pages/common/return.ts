@@ -1,9 +1,9 @@
 /**
  * Leaving a side page for the main page, without the database SDK (the legal pages load nothing
  * else): back with the return marker `r` = "1", so the main page skips its splash and restores the
- * tab the player left; to its sign-up; the hardware back button of the native shell.
+ * tab the player left; to its sign-up. The side pages hand `goBackToMain` to `page-kit/back.ts` for
+ * the native shell's hardware back button.
  */
-import { isNativeShell, nativeShell } from '../../platform/native';
 import { goToPage, pageAddress, replacePage } from '../../platform/navigation';
 
 /** The main page's address relative to a side page. */
@@ -17,9 +17,4 @@ export function goBackToMain(): void {
 /** To the main page's sign-up, as a new history entry, telling it which page sent the player. */
 export function goToSignUp(from: string): void {
   goToPage(MAIN_PAGE, { signup: '1', from });
-}
-
-/** The native shell's hardware back button runs `onBack` instead of leaving the app. */
-export function wireHardwareBack(onBack: () => void): void {
-  if (isNativeShell()) void nativeShell().then((shell) => shell.onHardwareBack(onBack));
 }

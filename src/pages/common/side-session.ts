@@ -1,15 +1,23 @@
 /**
- * What the signed-in side pages share: waiting for the remembered account (leaving for the main page,
- * without the return marker, when nobody is signed in), the browser-test clock hook, and the one-bar
- * toast. The way back to the main page is in `return.ts`.
+ * What the signed-in side pages share: the page kit's parts in their side-page form (the offline
+ * banner on the database connection, the toast bar, the hardware back to the main page), waiting for
+ * the remembered account (leaving for the main page, without the return marker, when nobody is
+ * signed in) and the browser-test clock hook. The way back to the main page is in `return.ts`.
  */
-import { type Account, isLocalBackend, onAuthState } from '../../backend';
+import { type Account, isLocalBackend, onAuthState, watchConnection } from '../../backend';
+import { onBackPress } from '../../page-kit/back';
+import { mountOfflineBanner } from '../../page-kit/offline-banner';
+import { mountToasts } from '../../page-kit/toast';
 import { exposeClockHook } from '../../platform/clock';
 import { replacePage } from '../../platform/navigation';
-import { MAIN_PAGE } from './return';
+import { goBackToMain, MAIN_PAGE } from './return';
 
-/** How long a side page's toast stays. */
-export const SIDE_TOAST_MS = 2500;
+/** Mounts the offline banner and the toast bar, and sends the hardware back to the main page. */
+export function wireSidePage(): void {
+  mountOfflineBanner(watchConnection);
+  mountToasts('bar');
+  onBackPress(goBackToMain);
+}
 
 /**
  * Resolves with the signed-in account once the accounts service has looked; with nobody signed in
@@ -27,27 +35,4 @@ export function signedInAccount(): Promise<Account> {
       else replacePage(MAIN_PAGE);
     });
   });
-}
-
-/** A toast of a side page: one bar at the bottom centre; a new message replaces the one on show. */
-export interface SideToast {
-  message: string;
-  success: boolean;
-  /** Changes with every message so the bar slides in again. */
-  serial: number;
-}
-
-/** Keeps one toast value and hides it `SIDE_TOAST_MS` after each message. */
-export function toastKeeper(onChange: (toast: SideToast | null) => void) {
-  let serial = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return (message: string, success = false): void => {
-    serial += 1;
-    const mine = serial;
-    onChange({ message, success, serial: mine });
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      if (serial === mine) onChange(null);
-    }, SIDE_TOAST_MS);
-  };
 }

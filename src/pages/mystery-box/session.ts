@@ -6,11 +6,11 @@
  */
 import { render } from 'lit-html';
 import { isConnected, pageActions, paths, readValue, watchConnection } from '../../backend';
+import { toast } from '../../page-kit/toast';
 import { now } from '../../platform/clock';
 import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
-import { mountSideOfflineBanner } from '../common/offline-banner';
-import { goBackToMain, wireHardwareBack } from '../common/return';
-import { signedInAccount, toastKeeper } from '../common/side-session';
+import { goBackToMain } from '../common/return';
+import { signedInAccount, wireSidePage } from '../common/side-session';
 import { type BoxEffects, startBoxEffects } from './box-effects';
 import { historyRows } from './history';
 import { NO_BOX_AVAILABLE, OPENING_LATE, requestOpening } from './open-box';
@@ -36,8 +36,6 @@ function set(patch: Partial<BoxState>): void {
   state = { ...state, ...patch };
   render(boxView(state, handlers), root);
 }
-
-const showToast = toastKeeper((toast) => set({ toast }));
 const chestEl = () => root.querySelector('.b-chest');
 
 async function loadHistory(): Promise<void> {
@@ -60,23 +58,23 @@ function charge(sparks: number): void {
 async function openBox(): Promise<void> {
   if (state.opening) return;
   if (!isConnected()) {
-    showToast(OFFLINE_MOVE_TEXT, false);
+    toast(OFFLINE_MOVE_TEXT);
     return;
   }
   if ((state.count ?? 0) <= 0) {
-    showToast(NO_BOXES_ON_PAGE, false);
+    toast(NO_BOXES_ON_PAGE);
     return;
   }
   set({ opening: true });
   charge(CHARGE_SPARKS);
   // Never queued offline; a request whose connection drops on its way is judged when it is back.
   const [outcome] = await Promise.all([
-    requestOpening(pageActions, uid, now(), { onPending: () => showToast(PENDING_MOVE_TEXT, false) }),
+    requestOpening(pageActions, uid, now(), { onPending: () => toast(PENDING_MOVE_TEXT) }),
     wait(CHARGE_MS),
   ]);
   if (outcome.kind !== 'opened') {
     set({ opening: false, chest: 'rest' });
-    showToast(outcome.kind === 'late' ? OPENING_LATE : NO_BOX_AVAILABLE, false);
+    toast(outcome.kind === 'late' ? OPENING_LATE : NO_BOX_AVAILABLE);
     if (outcome.kind === 'late') void loadHistory();
     return;
   }
@@ -99,7 +97,7 @@ function collectReward(): void {
   setTimeout(() => {
     if (!state.cardShown) set({ reward: null });
   }, CARD_FADE_MS);
-  if (reward) showToast(collectToast(reward), true);
+  if (reward) toast(collectToast(reward), 'success');
 }
 
 const handlers = {
@@ -114,8 +112,7 @@ const handlers = {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_BOX_STATE`. */
 export async function startBoxPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountSideOfflineBanner(watchConnection);
-  wireHardwareBack(goBackToMain);
+  wireSidePage();
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   const arena = root.querySelector<HTMLElement>('.b-arena');

@@ -1,13 +1,12 @@
 /**
  * The mystery box page's screen from one state value: header with the count badge, the arena with
- * the chest and the two buttons, the fixed reward tiles and earning rows, the opened history, the
- * reward card and the toast bar.
+ * the chest and the two buttons, the fixed reward tiles and earning rows, the opened history and the
+ * reward card. The toast bar is the page kit's (`page-kit/toast.ts`).
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Reward } from '../../product/box-rewards';
 import { OFFLINE_BUTTON_TEXT } from '../../product/move-texts';
 import { boxesText, PROMISED_REWARDS } from '../../product/promised-rewards';
-import type { SideToast } from '../common/side-session';
 import type { HistoryRow } from './history';
 import { chest, REWARD_ICONS, rewardIcon } from './icons';
 import { boxCountView, RARITY_STYLES, rarityStyle } from './rewards';
@@ -26,7 +25,6 @@ export interface BoxState {
   reward: Reward | null;
   cardShown: boolean;
   history: HistoryRow[] | null;
-  toast: SideToast | null;
   /** Whether the database is connected: the open button says so while it is not. */
   online: boolean;
 }
@@ -39,7 +37,6 @@ export const INITIAL_BOX_STATE: BoxState = {
   reward: null,
   cardShown: false,
   history: null,
-  toast: null,
   online: true,
 };
 
@@ -172,8 +169,5 @@ export function boxView(s: BoxState, h: BoxHandlers): TemplateResult {
       <h2>Opened History</h2>
       <div class="b-history" data-testid="history">${historyList(s.history)}</div>
     </section>
-    ${rewardCard(s, h)}
-    <div class="side-toast ${s.toast ? 'show' : ''}" role="status" aria-live="polite">
-      ${s.toast ? html`${s.toast.success ? '✓ ' : ''}${s.toast.message}` : nothing}
-    </div>`;
+    ${rewardCard(s, h)}`;
 }

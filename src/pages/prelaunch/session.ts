@@ -16,14 +16,15 @@ import {
   readValue,
   watchConnection,
 } from '../../backend';
+import { onBackPress } from '../../page-kit/back';
+import { mountOfflineBanner } from '../../page-kit/offline-banner';
 import { exposeClockHook, now } from '../../platform/clock';
 import { openWindow, replacePage } from '../../platform/navigation';
 import { addProbe, exposeProbes } from '../../platform/probes';
 import { safeUrl } from '../../platform/safe-url';
 import { signupBonus } from '../../product/bonus';
 import { DEFAULT_LAUNCH_MS } from '../../product/launch';
-import { mountSideOfflineBanner } from '../common/offline-banner';
-import { goToSignUp, MAIN_PAGE, wireHardwareBack } from '../common/return';
+import { goToSignUp, MAIN_PAGE } from '../common/return';
 import { countdown, counter, instagramLink, launchLine, parsedLaunchDate, readCount } from './rules';
 import { INITIAL_PRELAUNCH, type PrelaunchState, prelaunchView } from './view';
 
@@ -122,8 +123,8 @@ export async function startPrelaunchPage(frame: HTMLElement): Promise<void> {
     exposeProbes();
   }
   // The hardware back button does nothing here: there is no page behind this one.
-  wireHardwareBack(() => {});
-  mountSideOfflineBanner(watchConnection);
+  onBackPress(() => {});
+  mountOfflineBanner(watchConnection);
   set({});
   onAuthState((account) => {
     if (account) set({ signedIn: true });

@@ -5,20 +5,13 @@
  * ledger. Reads only.
  */
 import { render } from 'lit-html';
-import {
-  type PaymentSettings,
-  paths,
-  readOnce,
-  readValue,
-  type UserRecord,
-  watchConnection,
-} from '../../backend';
+import { type PaymentSettings, paths, readOnce, readValue, type UserRecord } from '../../backend';
+import { toast } from '../../page-kit/toast';
 import { writeClipboard } from '../../platform/clipboard';
 import { shareContent } from '../../platform/share';
 import { referralAmounts } from '../../product/bonus';
-import { mountSideOfflineBanner } from '../common/offline-banner';
-import { goBackToMain, wireHardwareBack } from '../common/return';
-import { signedInAccount, toastKeeper } from '../common/side-session';
+import { goBackToMain } from '../common/return';
+import { signedInAccount, wireSidePage } from '../common/side-session';
 import { type ReferredUser, referralEarnings, referralFigures, referralLink, shareText } from './rules';
 import { INITIAL_REFER, type ReferState, referView } from './view';
 
@@ -32,12 +25,10 @@ function set(patch: Partial<ReferState>): void {
   render(referView(state, handlers), root);
 }
 
-const showToast = toastKeeper((toast) => set({ toast }));
-
 function copy(text: string, message: string): void {
   // The toast does not wait for the clipboard; a refusal is not worth a message.
   void writeClipboard(text);
-  showToast(message, true);
+  toast(message);
 }
 
 const handlers = {
@@ -54,7 +45,7 @@ const handlers = {
 async function share(): Promise<void> {
   if (!state.code || state.link === null) return;
   const outcome = await shareContent({ title: SHARE_TITLE, text: shareText(state.code, state.link) });
-  if (outcome === 'copied') showToast('📋 Share text copied! Paste it anywhere.', true);
+  if (outcome === 'copied') toast('📋 Share text copied! Paste it anywhere.');
 }
 
 async function loadReferralHistory(uid: string): Promise<void> {
@@ -99,8 +90,7 @@ async function loadReferData(uid: string): Promise<void> {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_REFER`. */
 export async function startReferPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountSideOfflineBanner(watchConnection);
-  wireHardwareBack(goBackToMain);
+  wireSidePage();
   set({});
   const { uid } = await signedInAccount();
   await loadReferData(uid);

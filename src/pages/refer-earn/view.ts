@@ -1,12 +1,11 @@
 /**
  * The refer-and-earn screen from one state value: header, hero, figures, code and link cards,
- * reward breakdown, how it works, the referral history and the toast bar. Placeholders show until
- * the data arrives.
+ * reward breakdown, how it works and the referral history. Placeholders show until the data
+ * arrives. The toast bar is the page kit's (`page-kit/toast.ts`).
  */
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { fmtPlain, rupees } from '../../product/money';
 import { sideHeader } from '../common/header';
-import type { SideToast } from '../common/side-session';
 import { NO_CODE, type ReferralRow } from './rules';
 
 export interface ReferState {
@@ -20,7 +19,6 @@ export interface ReferState {
   earned: number;
   /** Null until the history has loaded. */
   rows: ReferralRow[] | null;
-  toast: SideToast | null;
 }
 
 export const DEFAULT_MINE_RUPEES = 30;
@@ -35,7 +33,6 @@ export const INITIAL_REFER: ReferState = {
   pending: 0,
   earned: 0,
   rows: null,
-  toast: null,
 };
 
 export interface ReferHandlers {
@@ -125,8 +122,5 @@ export function referView(s: ReferState, h: ReferHandlers): TemplateResult {
     <section class="sp-card">
       <p class="re-card-title">People you referred</p>
       ${history(s.rows)}
-    </section>
-    <div class="side-toast ${s.toast ? 'show' : ''}" role="status" aria-live="polite">
-      ${s.toast ? s.toast.message : nothing}
-    </div>`;
+    </section>`;
 }

@@ -18,6 +18,7 @@ import {
   type TournamentRecord,
   watchConnection,
 } from '../../backend';
+import { toast } from '../../page-kit/toast';
 import { bonusCapForTaking, type PaymentSettingsLike } from '../../product/bonus';
 import { type FeeSplit, splitEntryFee, topUpFor, type WalletLike } from '../../product/fee-split';
 import {
@@ -34,7 +35,6 @@ import { openIntent } from '../../ui/intents';
 import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../../ui/layers';
 import { isPaidPlayOn, watchPaidPlay } from '../../ui/paid-play';
 import { state } from '../../ui/state';
-import { toast } from '../../ui/toast';
 import { entryFee } from '../status';
 import {
   CHECKOUT_LABELS,

@@ -6,12 +6,12 @@
 
 import { html } from 'lit-html';
 import { paths, readValue, type TournamentRecord } from '../../backend';
+import { toast } from '../../page-kit/toast';
 import { now } from '../../platform/clock';
 import { openWindow } from '../../platform/navigation';
 import { safeUrl } from '../../platform/safe-url';
 import { closeLayer, openLayer } from '../../ui/layers';
 import { state } from '../../ui/state';
-import { toast } from '../../ui/toast';
 import { instagramProfileUrl } from '../detail-rules';
 import { completedPaidJoins, FREE_PLAY_TOAST_MS, freePlayEvidence, freePlayRefusal } from './free-play-rules';
 

@@ -5,9 +5,9 @@
 
 import { html, render } from 'lit-html';
 import { paths, type UserRecord, updateFields } from '../../backend';
+import { toast } from '../../page-kit/toast';
 import { closeModal, modalPanel, openModal } from '../../ui/modals';
 import { state } from '../../ui/state';
-import { toast } from '../../ui/toast';
 
 /** Pause between the saved toast and the next step of the join, ms. */
 export const CONTINUE_AFTER_SAVE_MS = 300;

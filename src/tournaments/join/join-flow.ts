@@ -4,10 +4,10 @@
  * disabled for joined, full or closed tournaments; the checkout checks for a double join.
  */
 
+import { toast } from '../../page-kit/toast';
 import { PAID_PLAY_OFF_TOAST } from '../../product/paid-play';
 import { isPaidPlayOn } from '../../ui/paid-play';
 import { state } from '../../ui/state';
-import { toast } from '../../ui/toast';
 import './join.css';
 import { getInstagramHandle } from '../detail-data';
 import { isFree } from '../status';

@@ -5,9 +5,16 @@
  * referral read counts as nothing; a failed claim read stops the drawing (the lists keep what they
  * showed).
  */
-import { type PlayerJoinEntry, paths, readOnce, readValue, type UserRecord, updateFields } from '../backend';
-import { getToday, getWeekId, weekStartMs } from '../product/day-keys';
-import { dailyLoginAward, type LoginAward } from './levels';
+import {
+  type PlayerJoinEntry,
+  paths,
+  readOnce,
+  readValue,
+  type UserRecord,
+  updateFields,
+} from '../../backend';
+import { getToday, getWeekId, weekStartMs } from '../../product/day-keys';
+import { dailyLoginAward, type LoginAward } from '../../product/levels';
 import {
   dailyConditions,
   dailyMissionViews,
@@ -18,7 +25,7 @@ import {
   userJoins,
   weeklyMissionViews,
   weeklyProgress,
-} from './missions';
+} from '../../product/mission-rules';
 
 /** The page's copy of the user record after the start-up award, and the award made (or null). */
 export interface StartRecord {

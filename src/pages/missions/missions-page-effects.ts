@@ -2,13 +2,8 @@
  * The missions page's effects: confetti from a pressed "Claim" button, the ambient dots, the level-up
  * burst, and "Claim" buttons that lean towards the pointer. All cosmetic; none takes a touch.
  */
-import {
-  centreIn,
-  createEffectsLayer,
-  type EffectsLayer,
-  prefersReducedMotion,
-} from '../pages/common/effects';
-import { ambientDots, type BurstSpec, CONFETTI_COLOURS } from '../pages/common/effects-rules';
+import { centreIn, createEffectsLayer, type EffectsLayer, prefersReducedMotion } from '../common/effects';
+import { ambientDots, type BurstSpec, CONFETTI_COLOURS } from '../common/effects-rules';
 
 const CLAIM_CONFETTI: BurstSpec = {
   count: 36,

@@ -3,8 +3,8 @@
  * rules, so any writer of `xp` shows correctly. Also the once-per-UTC-day login award.
  */
 
-import { dayKey } from '../product/day-keys.ts';
-import { DAILY_LOGIN_XP } from '../product/missions.ts';
+import { dayKey } from './day-keys.ts';
+import { DAILY_LOGIN_XP } from './missions.ts';
 
 /** XP per squared level: level L starts at L × L × 10 XP. */
 export const XP_PER_LEVEL_SQUARED = 10;

@@ -3,7 +3,7 @@
  * colour), an icon per mission, the milestone chips' icons and the XP rows' icons.
  */
 import { svg, type TemplateResult } from 'lit-html';
-import { PROMISED_REWARDS, xpText } from '../product/promised-rewards';
+import { PROMISED_REWARDS, xpText } from '../../product/promised-rewards';
 
 const frame = (body: TemplateResult, colour: string, size: number) =>
   svg`<svg viewBox="0 0 24 24" width=${size} height=${size} aria-hidden="true" fill=${colour}>${body}</svg>`;

@@ -3,12 +3,12 @@
  * grid) drawn at once, then the rest of the page (`missions-session.ts`, with the database SDK)
  * fetched once the frame is on screen and started on the same root.
  */
-import '../styles/base.css';
-import '../pages/common/side-session.css';
+import '../../styles/base.css';
+import '../common/side-session.css';
 import './missions-page.css';
 import { render } from 'lit-html';
-import { afterFirstPaint, sideRoot } from '../pages/common/frame';
-import { goBackToMain } from '../pages/common/return';
+import { afterFirstPaint, sideRoot } from '../common/frame';
+import { goBackToMain } from '../common/return';
 import { INITIAL_STATE, missionsView } from './missions-page';
 
 const root = sideRoot('sf-page m-page');

@@ -5,17 +5,22 @@
  * lists; while the database is not connected the claim buttons say so.
  */
 import { render } from 'lit-html';
-import { isConnected, pageActions, serverNow, type UserRecord, watchConnection } from '../backend';
-import { mountSideOfflineBanner } from '../pages/common/offline-banner';
-import { goBackToMain, wireHardwareBack } from '../pages/common/return';
-import { signedInAccount, toastKeeper } from '../pages/common/side-session';
-import { now } from '../platform/clock';
-import { nextDayKeyAt, nextWeekKeyAt } from '../product/day-keys';
-import type { ClaimPeriod } from '../product/mission-claim';
-import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../product/move-texts';
-import { levelProgress } from './levels';
+import { isConnected, pageActions, serverNow, type UserRecord, watchConnection } from '../../backend';
+import { toast } from '../../page-kit/toast';
+import { now } from '../../platform/clock';
+import { nextDayKeyAt, nextWeekKeyAt } from '../../product/day-keys';
+import { levelProgress } from '../../product/levels';
+import type { ClaimPeriod } from '../../product/mission-claim';
+import {
+  dailyCountdownText,
+  type MissionView,
+  resetTimeText,
+  weeklyCountdownText,
+} from '../../product/mission-rules';
+import { OFFLINE_MOVE_TEXT, PENDING_MOVE_TEXT } from '../../product/move-texts';
+import { goBackToMain } from '../common/return';
+import { signedInAccount, wireSidePage } from '../common/side-session';
 import { claimMission } from './mission-claims';
-import { dailyCountdownText, type MissionView, resetTimeText, weeklyCountdownText } from './missions';
 import { INITIAL_STATE, type MissionsState, missionsView } from './missions-page';
 import { loadMissionLists, loadStartRecord } from './missions-page-data';
 import { type MissionsEffects, startMissionsEffects } from './missions-page-effects';
@@ -38,8 +43,6 @@ function set(patch: Partial<MissionsState>): void {
   state = { ...state, ...patch };
   render(missionsView(state, handlers), root);
 }
-
-const showToast = toastKeeper((toast) => set({ toast }));
 
 function updateLevelUI(xp: number): void {
   set({ xp });
@@ -80,25 +83,25 @@ async function claim(m: MissionView, period: ClaimPeriod, button: HTMLElement): 
   const key = `${period}:${m.id}`;
   if (state.claiming.has(key)) return;
   if (!isConnected()) {
-    showToast(OFFLINE_MOVE_TEXT, false);
+    toast(OFFLINE_MOVE_TEXT);
     return;
   }
   set({ claiming: new Set([...state.claiming, key]) });
   // The claim's day or week and its time are the server's, as the rules read them. It is never queued
   // offline; one whose connection drops on its way lands when it is back.
   const out = await claimMission(pageActions, uid, period, m.id, m.xp, await serverNow(), m.evidence ?? [], {
-    onPending: () => showToast(PENDING_MOVE_TEXT, false),
+    onPending: () => toast(PENDING_MOVE_TEXT),
   });
   const claiming = new Set(state.claiming);
   claiming.delete(key);
   set({ claiming });
   if (out.kind !== 'claimed') {
-    showToast(out.message, false);
+    toast(out.message);
     if (out.kind === 'already' || out.kind === 'unknown') void loadMissions();
     return;
   }
   effects?.confettiFrom(button);
-  showToast(`+${m.xp} XP claimed!`, true);
+  toast(`+${m.xp} XP claimed!`, 'success');
   if (out.levelUp) setTimeout(() => showLevelUp(out.level), CLAIM_LEVEL_UP_DELAY_MS);
   updateLevelUI(out.newXp);
   void loadMissions();
@@ -113,8 +116,7 @@ const handlers = {
 /** Takes over `frame`, where the entry drew the frame from `INITIAL_STATE`. */
 export async function startMissionsPage(frame: HTMLElement): Promise<void> {
   root = frame;
-  mountSideOfflineBanner(watchConnection);
-  wireHardwareBack(goBackToMain);
+  wireSidePage();
   watchConnection((online) => set({ online }));
   uid = (await signedInAccount()).uid;
   let award: Awaited<ReturnType<typeof loadStartRecord>>['award'];
@@ -125,7 +127,7 @@ export async function startMissionsPage(frame: HTMLElement): Promise<void> {
     return;
   }
   if (award?.levelUp) setTimeout(() => showLevelUp(award.newLevel), LOGIN_LEVEL_UP_DELAY_MS);
-  else if (award) setTimeout(() => showToast('Daily Login: +5 XP!', true), LOGIN_TOAST_DELAY_MS);
+  else if (award) setTimeout(() => toast('Daily Login: +5 XP!', 'success'), LOGIN_TOAST_DELAY_MS);
   updateLevelUI(typeof user.xp === 'number' ? user.xp : 0);
   set({ streak: user.streak ?? 0, bestStreak: user.bestStreak ?? 0 });
   void loadMissions();

@@ -3,8 +3,8 @@
  * the user's join records and referrals, claimability, the streak card and the reset countdowns.
  */
 
-import { DAY_MS, dayKey, getToday, weekStartMs } from '../product/day-keys.ts';
-import { DAILY_MISSIONS, type Mission, WEEKLY_MISSIONS } from '../product/missions.ts';
+import { DAY_MS, dayKey, getToday, weekStartMs } from './day-keys.ts';
+import { DAILY_MISSIONS, type Mission, WEEKLY_MISSIONS } from './missions.ts';
 
 const HOUR_MS = 3_600_000;
 

@@ -7,13 +7,13 @@
  * raises the level.
  */
 
-import type { DatabaseActions, MoveHooks } from '../backend';
-import { getToday, getWeekId } from '../product/day-keys';
-import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../product/mission-claim';
-import { UNCONFIRMED_MOVE_TEXT } from '../product/move-texts';
-import { paths } from '../product/paths';
-import { getLevel } from './levels';
-import { CLAIM_TEXTS } from './missions';
+import type { DatabaseActions, MoveHooks } from '../../backend';
+import { getToday, getWeekId } from '../../product/day-keys';
+import { getLevel } from '../../product/levels';
+import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../../product/mission-claim';
+import { CLAIM_TEXTS } from '../../product/mission-rules';
+import { UNCONFIRMED_MOVE_TEXT } from '../../product/move-texts';
+import { paths } from '../../product/paths';
 
 /** The period key `now` falls in and the claim record's path under it. */
 function claimTarget(uid: string, period: ClaimPeriod, id: string, now: number) {

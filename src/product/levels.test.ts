@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayKey } from '../product/day-keys.ts';
+import { dayKey } from './day-keys.ts';
 import {
   dailyLoginAward,
   getLevel,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getToday, getWeekId, nextDayKeyAt, nextWeekKeyAt, weekStartMs } from '../product/day-keys.ts';
+import { getToday, getWeekId, nextDayKeyAt, nextWeekKeyAt, weekStartMs } from './day-keys.ts';
 import {
   dailyConditions,
   dailyCountdownText,
@@ -14,7 +14,7 @@ import {
   weeklyCountdownText,
   weeklyMissionViews,
   weeklyProgress,
-} from './missions.ts';
+} from './mission-rules.ts';
 
 const at = (d: number, h: number, m = 0) => Date.UTC(2026, 11, d, h, m); // 21 Dec 2026 is a Monday
 

@@ -5,7 +5,7 @@
  */
 import { get, ref } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { RunningDatabase } from '../../server/db/index.ts';
+import type { RunningDatabase } from '../../../server/db/index.ts';
 import {
   type AdminRest,
   adminRest,
@@ -14,10 +14,10 @@ import {
   freshNs,
   startShippedRulesDb,
   tokenFor,
-} from '../../server/db/test-support.ts';
-import { type DatabaseActions, sdkActions } from '../backend';
-import { getToday, getWeekId } from '../product/day-keys';
-import type { ClaimPeriod } from '../product/mission-claim';
+} from '../../../server/db/test-support.ts';
+import { type DatabaseActions, sdkActions } from '../../backend';
+import { getToday, getWeekId } from '../../product/day-keys';
+import type { ClaimPeriod } from '../../product/mission-claim';
 import { claimMission } from './mission-claims';
 
 /** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */

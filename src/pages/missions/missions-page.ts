@@ -1,14 +1,14 @@
 /**
  * The missions page's screen, drawn from one state value: header with the XP badge, the level hero,
  * the win-streak card, both mission lists with their countdowns (placeholders until the first
- * drawing), the rank grid, the fixed XP rows, the level-up overlays and the toast bar.
+ * drawing), the rank grid, the fixed XP rows and the level-up overlays. The toast bar is the page
+ * kit's (`page-kit/toast.ts`).
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { SideToast } from '../pages/common/side-session';
-import { OFFLINE_BUTTON_TEXT } from '../product/move-texts';
-import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from './levels';
-import type { MissionView } from './missions';
-import { streakChips, streakFlames } from './missions';
+import { getLevel, getRank, missionsNextLevelText, RANKS, rankRangeText } from '../../product/levels';
+import type { MissionView } from '../../product/mission-rules';
+import { streakChips, streakFlames } from '../../product/mission-rules';
+import { OFFLINE_BUTTON_TEXT } from '../../product/move-texts';
 import { flame, MILESTONE_ICONS, MISSION_ICONS, rankIcon, XP_ROWS } from './missions-page-icons';
 
 /** Everything the screen shows. Null lists and XP mean "not drawn yet": placeholders stay. */
@@ -31,7 +31,6 @@ export interface MissionsState {
   online: boolean;
   /** Open level-up overlays, the last on top. */
   levelUps: readonly { level: number; serial: number }[];
-  toast: SideToast | null;
 }
 
 export const INITIAL_STATE: MissionsState = {
@@ -48,7 +47,6 @@ export const INITIAL_STATE: MissionsState = {
   claiming: new Set(),
   online: true,
   levelUps: [],
-  toast: null,
 };
 
 /** What the screen's controls do. */
@@ -209,8 +207,5 @@ export function missionsView(s: MissionsState, h: MissionsHandlers): TemplateRes
         )}
       </div>
     </section>
-    ${s.levelUps.map((l) => levelUpOverlay(l.level, l.serial, h))}
-    <div class="side-toast ${s.toast ? 'show' : ''}" role="status" aria-live="polite">
-      ${s.toast ? html`${s.toast.success ? '✓ ' : ''}${s.toast.message}` : nothing}
-    </div>`;
+    ${s.levelUps.map((l) => levelUpOverlay(l.level, l.serial, h))}`;
 }
