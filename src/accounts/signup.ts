@@ -5,6 +5,7 @@
  */
 import { createAccount } from '../backend/auth';
 import { currentParams, replacePage } from '../platform/navigation';
+import { newUserAlert } from '../product/operator-alerts';
 import { PHONE_IN_USE } from '../product/phone';
 import { defaultName } from '../product/signup';
 import { friendlyErr } from '../ui/format';
@@ -13,13 +14,7 @@ import { PRELAUNCH_PAGE } from '../ui/pages';
 import { toast } from '../ui/toast';
 import { authHooks } from './auth-hooks';
 import { showSignupBonusPopup } from './bonus-popup';
-import {
-  checkSignupForm,
-  newUserAlert,
-  REFERRAL_LOOKUP_TEXTS,
-  type SignupForm,
-  welcomeToast,
-} from './signup-rules';
+import { checkSignupForm, REFERRAL_LOOKUP_TEXTS, type SignupForm, welcomeToast } from './signup-rules';
 import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
 import { findReferrerByCode, phoneInUse } from './user-lookup';
 

@@ -9,10 +9,10 @@ import { readValue } from '../backend/read';
 import { type MoveHooks, moveLanded, newPushKey, sendMoneyMove, serverIncrement } from '../backend/write';
 import { type DepositInput, depositPath, depositUpdate } from '../product/deposit';
 import { amountOrZero } from '../product/money';
+import { depositAlert, withdrawalAlert } from '../product/operator-alerts';
 import { paths } from '../product/paths';
 import { type WithdrawalInput, type WithdrawalKeys, withdrawalUpdate } from '../product/withdrawal';
 import { alertOperators } from '../ui/operator-alerts';
-import { depositAlert, withdrawalAlert } from './request-forms';
 
 /**
  * How a deposit request ended: filed, unknown (it may stand; its record could not be read, and a

@@ -4,8 +4,9 @@
  */
 
 import { html, render } from 'lit-html';
-import { paths, updateFields } from '../../backend';
+import { updateRoot } from '../../backend';
 import type { UserRecord } from '../../backend/records';
+import { gameIdsUpdate } from '../../product/profile-update';
 import { closeModal, modalPanel, openModal } from '../../ui/modals';
 import { state } from '../../ui/state';
 import { toast } from '../../ui/toast';
@@ -66,7 +67,7 @@ export async function saveFFAndContinue(): Promise<void> {
   saving = true;
   draw();
   try {
-    await updateFields(paths.user(uid), { ffUID, ffUsername });
+    await updateRoot(gameIdsUpdate(uid, ffUID, ffUsername));
   } catch (err) {
     saving = false;
     draw();
