@@ -15,7 +15,7 @@ import * as view from './views.ts';
 /** How long a password-reset code stays usable, in ms. */
 export const RESET_CODE_LIFETIME_MS = 60 * 60 * 1000;
 /** Reset links kept for `resetLinks()` and the debug endpoint; older ones are dropped. */
-export const MAX_KEPT_RESET_LINKS = 200;
+const MAX_KEPT_RESET_LINKS = 200;
 
 export interface ResetLink {
   email: string;

@@ -56,7 +56,7 @@ const CREDITS = new Set([
  * What one ledger entry did to the balances, in paise; `cash` is a change of main or winnings that
  * the entry does not attribute (an old entry-fee entry without parts, a type the tool does not write).
  */
-export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
+function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
   const out = { main: 0, bonus: 0, winnings: 0, cash: 0 };
   const type = typeof e.type === 'string' ? e.type : '';
   const amount = num(e.amount);

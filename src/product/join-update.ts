@@ -110,7 +110,7 @@ export interface ReferralPart {
  * Names what a join's debit pays for, as the rules require of every debit: the tournament and the key
  * of the join's "entry_fee" entry, so a paid join cannot leave its ledger entry out.
  */
-export const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${ledgerKey}`;
+const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${ledgerKey}`;
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 
@@ -119,7 +119,7 @@ const BALANCES = ['main', 'bonus', 'winnings'] as const;
  * left (`debitLanding`), so a stored 0.019999999999992468 that the split counts as ₹0.02 is emptied
  * to 0, never left a hair below 0 and refused.
  */
-export function debitAmount(part: number, balance: unknown): number {
+function debitAmount(part: number, balance: unknown): number {
   return debitLanding(toPaise(part), balance);
 }
 

@@ -15,7 +15,7 @@ export interface UpdateMakers {
 }
 
 /** The referrer's ledger entry of a referral credit. */
-export function referrerLedgerEntry(amount: number, time: number) {
+function referrerLedgerEntry(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
     amount,
@@ -25,7 +25,7 @@ export function referrerLedgerEntry(amount: number, time: number) {
 }
 
 /** The referred user's own ledger entry of a referral credit. */
-export function joineeLedgerEntry(amount: number, time: number) {
+function joineeLedgerEntry(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
     amount,

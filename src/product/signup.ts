@@ -40,7 +40,7 @@ export function newUserRecord(values: { mobile: string; email: string }, uid: st
 }
 
 /** The new wallet at `wallets/{uid}`. */
-export function newWalletRecord(bonus: number) {
+function newWalletRecord(bonus: number) {
   return { main: 0, bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 };
 }
 
@@ -55,7 +55,7 @@ export function referralEntry(name: string, now: number) {
 }
 
 /** The first ledger entry, written even when the bonus is 0. */
-export function signupLedgerEntry(bonus: number, now: number) {
+function signupLedgerEntry(bonus: number, now: number) {
   return { type: 'signup_bonus' as const, amount: bonus, desc: 'Welcome bonus! 🎉', time: now };
 }
 

@@ -14,7 +14,7 @@ export function withdrawLedgerEntry(amount: number, upiId: string, time: number)
 }
 
 /** The only payout method. */
-export const WITHDRAW_METHOD = 'upi';
+const WITHDRAW_METHOD = 'upi';
 
 /** What a withdrawal request carries besides its keys. */
 export interface WithdrawalInput {
@@ -38,7 +38,7 @@ export interface WithdrawalKeys {
  * Marks which records a debit pays for: the request and its "withdraw" ledger entry. The rules tie
  * the request to exactly this debit and refuse the update unless that entry is in it.
  */
-export function withdrawDebitMark(requestKey: string, ledgerKey: string): string {
+function withdrawDebitMark(requestKey: string, ledgerKey: string): string {
   return `withdraw:${requestKey}:${ledgerKey}`;
 }
 

@@ -32,7 +32,7 @@ const MAX_DETAIL = 200;
  * The deposit proof as a data address, in characters: about 300 KB of JPEG in base64. The app sends
  * a JPEG at most 600 pixels wide and lowers its quality until it fits (src/platform/image.ts).
  */
-export const MAX_SCREENSHOT = 400_000;
+const MAX_SCREENSHOT = 400_000;
 const MAX_DESC = 300;
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -55,7 +55,7 @@ export const referralFlip = (depth: number) =>
  * The key of the referrer's "referral_bonus" entry that the referred player's first paid join names
  * in its index entry (`playerJoins/{uid}/{tid}/referrerEntry`), seen from a rule `depth` levels down.
  */
-export const referrerEntryKey = (depth: number) => {
+const referrerEntryKey = (depth: number) => {
   const future = futureRoot(depth);
   return `${future}.child('playerJoins/' + auth.uid + '/' + ${future}.child('users/' + auth.uid + '/referralBonusFor').val() + '/referrerEntry').val()`;
 };
