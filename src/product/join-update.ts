@@ -13,6 +13,9 @@ import { debitLanding, storedRupees, toPaise } from './money';
 import { paths } from './paths';
 import { type CreditKeys, type FriendEntryFacts, referralCreditFields } from './referral-credit';
 
+/** How an entry fee's text begins; the rules compare it. */
+export const ENTRY_FEE_DESC_START = 'Entry: ';
+
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
 /** The part of a paid join's fee taken from each balance, as the "entry_fee" entry keeps it. */
@@ -39,7 +42,7 @@ export function entryFeeEntry(p: {
   return {
     type: 'entry_fee',
     amount: p.fee,
-    desc: `Entry: ${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
+    desc: `${ENTRY_FEE_DESC_START}${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
     time: p.time,
     tournamentId: p.tournamentId,
     parts: { main: p.parts.main, bonus: p.parts.bonus, winnings: p.parts.winnings },

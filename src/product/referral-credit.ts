@@ -14,12 +14,22 @@ export interface UpdateMakers {
   increment(delta: number): unknown;
 }
 
+/** The texts of a credit's records, which the rules compare. */
+export const REFERRAL_TEXTS = {
+  referrerEntry: 'Referral bonus! Your friend joined their first paid tournament 🎉',
+  joineeEntry: 'Referral welcome bonus! First paid tournament joined 🎁',
+  noticeTitle: '🎉 Referral Bonus!',
+  /** The notice's body is these two around the amount, "₹50". */
+  noticeBodyStart: 'Your friend completed their first paid tournament! ',
+  noticeBodyEnd: ' bonus added.',
+} as const;
+
 /** The referrer's ledger entry of a referral credit. */
 function referrerLedgerEntry(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
     amount,
-    desc: 'Referral bonus! Your friend joined their first paid tournament 🎉',
+    desc: REFERRAL_TEXTS.referrerEntry,
     time,
   };
 }
@@ -29,7 +39,7 @@ function joineeLedgerEntry(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
     amount,
-    desc: 'Referral welcome bonus! First paid tournament joined 🎁',
+    desc: REFERRAL_TEXTS.joineeEntry,
     time,
   };
 }
@@ -38,8 +48,8 @@ function joineeLedgerEntry(amount: number, time: number) {
 export function referrerNotification(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
-    title: '🎉 Referral Bonus!',
-    body: `Your friend completed their first paid tournament! ${storedRupees(amount)} bonus added.`,
+    title: REFERRAL_TEXTS.noticeTitle,
+    body: `${REFERRAL_TEXTS.noticeBodyStart}${storedRupees(amount)}${REFERRAL_TEXTS.noticeBodyEnd}`,
     time,
     read: false,
   };

@@ -8,9 +8,12 @@
 import { debitLanding, toPaise } from './money';
 import { paths } from './paths';
 
+/** How a withdrawal's entry text begins; the rules compare it. */
+export const WITHDRAW_DESC_START = 'Withdrawal via UPI (';
+
 /** The "withdraw" ledger entry filed with a request; its time equals the request's. */
 export function withdrawLedgerEntry(amount: number, upiId: string, time: number) {
-  return { type: 'withdraw' as const, amount, desc: `Withdrawal via UPI (${upiId})`, time };
+  return { type: 'withdraw' as const, amount, desc: `${WITHDRAW_DESC_START}${upiId})`, time };
 }
 
 /** The only payout method. */

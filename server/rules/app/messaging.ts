@@ -2,12 +2,14 @@
  * Rules of the inbox, the push registration records and the operators' alert queue.
  */
 
+import { REMINDER_BODY_ENDING, REMINDER_TITLE } from '../../../src/product/match-reminder.ts';
 import {
   NEW_USER_ALERT_ENDING,
   OPERATOR_ALERT_KINDS,
   type OperatorAlertType,
   UNNAMED_PLAYER,
 } from '../../../src/product/operator-alerts.ts';
+import { REFERRAL_TEXTS } from '../../../src/product/referral-credit.ts';
 import { amountText, and, futureRoot, num0, oneOf, or, owner, signedIn } from './expr.ts';
 import { referralFlip } from './money.ts';
 
@@ -22,8 +24,8 @@ const newNotification = or(
   and(
     'auth.uid == $uid',
     `${n('type')}.val() == 'match_reminder'`,
-    `${n('title')}.val() == '⏰ Match Starting Soon!'`,
-    `${n('body')}.isString() && ${n('body')}.val().endsWith(' starts in 15 minutes! Get ready!')`,
+    `${n('title')}.val() == '${REMINDER_TITLE}'`,
+    `${n('body')}.isString() && ${n('body')}.val().endsWith('${REMINDER_BODY_ENDING}')`,
     `${n('tournamentId')}.isString()`,
   ),
   and(
@@ -31,11 +33,11 @@ const newNotification = or(
     "root.child('users/' + auth.uid + '/referredBy').val() == $uid",
     referralFlip(3),
     `${n('type')}.val() == 'referral_bonus'`,
-    `${n('title')}.val() == '🎉 Referral Bonus!'`,
+    `${n('title')}.val() == '${REFERRAL_TEXTS.noticeTitle}'`,
     // The whole text is fixed: only the amount credited to this inbox's owner in the same update.
-    `${n('body')}.val() == 'Your friend completed their first paid tournament! ₹' + ${amountText(
+    `${n('body')}.val() == '${REFERRAL_TEXTS.noticeBodyStart}₹' + ${amountText(
       `${num0(`${futureRoot(3)}.child('wallets/' + $uid + '/bonus')`)} - ${num0("root.child('wallets/' + $uid + '/bonus')")}`,
-    )} + ' bonus added.'`,
+    )} + '${REFERRAL_TEXTS.noticeBodyEnd}'`,
     `!newData.hasChild('tournamentId')`,
   ),
 );
