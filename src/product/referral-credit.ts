@@ -24,24 +24,9 @@ export const REFERRAL_TEXTS = {
   noticeBodyEnd: ' bonus added.',
 } as const;
 
-/** The referrer's ledger entry of a referral credit. */
-function referrerLedgerEntry(amount: number, time: number) {
-  return {
-    type: 'referral_bonus' as const,
-    amount,
-    desc: REFERRAL_TEXTS.referrerEntry,
-    time,
-  };
-}
-
-/** The referred user's own ledger entry of a referral credit. */
-function joineeLedgerEntry(amount: number, time: number) {
-  return {
-    type: 'referral_bonus' as const,
-    amount,
-    desc: REFERRAL_TEXTS.joineeEntry,
-    time,
-  };
+/** A ledger entry of a referral credit: the referrer's or the referred user's own, by its text. */
+function referralLedgerEntry(desc: string, amount: number, time: number) {
+  return { type: 'referral_bonus' as const, amount, desc, time };
 }
 
 /** The referrer's inbox message of a referral credit. */
@@ -96,7 +81,11 @@ export function referralCreditFields(
     [paths.userField(uid, 'referralBonusFor')]: tid,
 
     [paths.walletField(r.referrer, 'bonus')]: increment(r.referralBonus),
-    [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
+    [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referralLedgerEntry(
+      REFERRAL_TEXTS.referrerEntry,
+      r.referralBonus,
+      now,
+    ),
     [paths.notification(r.referrer, keys.referrerNotification)]: referrerNotification(r.referralBonus, now),
   };
   // The referrer's list of friends shows the referral as earned.
@@ -104,7 +93,11 @@ export function referralCreditFields(
   else update[`${paths.referral(r.referrer, uid)}/referralBonusPaid`] = true;
   if (r.joineeBonus > 0) {
     update[paths.walletField(uid, 'bonus')] = increment(r.joineeBonus);
-    update[paths.ledgerEntry(uid, keys.ownLedger)] = joineeLedgerEntry(r.joineeBonus, now);
+    update[paths.ledgerEntry(uid, keys.ownLedger)] = referralLedgerEntry(
+      REFERRAL_TEXTS.joineeEntry,
+      r.joineeBonus,
+      now,
+    );
   }
   return update;
 }
