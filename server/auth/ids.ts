@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 
 const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 /** Length of a uid as the hosted service makes them. */
-export const UID_LENGTH = 28;
+const UID_LENGTH = 28;
 const REFRESH_TOKEN_BYTES = 48;
 const OOB_CODE_BYTES = 32;
 

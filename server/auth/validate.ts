@@ -4,9 +4,9 @@ import { AccountsError } from './errors.ts';
 /** The hosted service's minimum password length, in characters. */
 export const MIN_PASSWORD_LENGTH = 6;
 /** Longest password accepted, in characters; keeps hashing cost bounded. */
-export const MAX_PASSWORD_LENGTH = 4096;
+const MAX_PASSWORD_LENGTH = 4096;
 /** Longest e-mail address accepted (RFC 5321 path limit), in characters. */
-export const MAX_EMAIL_LENGTH = 254;
+const MAX_EMAIL_LENGTH = 254;
 
 // One @, no spaces, a dotted domain of letters, digits and hyphens.
 const EMAIL_FORM = /^[^\s@]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;

@@ -25,7 +25,7 @@ function providerInfo(a: Account): Record<string, unknown> {
 }
 
 /** One entry of `accounts:lookup`'s `users`. */
-export function userView(a: Account): Record<string, unknown> {
+function userView(a: Account): Record<string, unknown> {
   return {
     localId: a.uid,
     email: a.email,

@@ -10,12 +10,12 @@ import { splitPath } from './paths.ts';
 import { type JsonValue, type RestClient, requestText } from './rest.ts';
 
 /** How long the tool waits for the database to answer before it says it is not there, ms. */
-export const CONNECT_TIMEOUT_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 /**
  * Longest wait for one read or write, ms. The SDK holds operations while its credential is refused
  * (and tries again), so without a bound a wrong credential would wait for ever.
  */
-export const OPERATION_TIMEOUT_MS = 30_000;
+const OPERATION_TIMEOUT_MS = 30_000;
 
 function failure(err: unknown, path: string): OpsError {
   const message = err instanceof Error ? err.message : String(err);

@@ -52,17 +52,11 @@ function toNumber(name: string, raw: string): number {
   return n;
 }
 
-export function optNumber(args: Args, name: string, min = -Infinity): number | undefined {
+function optNumber(args: Args, name: string, min = -Infinity): number | undefined {
   const raw = args.flags.get(name);
   if (raw === undefined) return undefined;
   const n = toNumber(name, raw);
   if (n < min) throw new OpsError('invalid_value', `--${name} must be at least ${min}, got ${n}.`);
-  return n;
-}
-
-export function number(args: Args, name: string, min = -Infinity): number {
-  const n = optNumber(args, name, min);
-  if (n === undefined) throw new OpsError('usage', `--${name} is required.`);
   return n;
 }
 

@@ -6,6 +6,7 @@
  * reads a tree and reports; `commands/audit.ts` fetches the tree and prints.
  */
 import { indiaDay } from '../../src/product/day-keys.ts';
+import { ledgerKindOf } from '../../src/product/ledger-kinds.ts';
 import { fromPaise, storedRupees, toPaise } from '../../src/product/money.ts';
 import { paths } from '../../src/product/paths.ts';
 import { auditJoins } from './books-joins.ts';
@@ -42,25 +43,17 @@ export interface Books {
 
 const num = (v: JsonValue | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const obj = (v: JsonValue | undefined): JsonObject => (isObject(v) ? v : {});
-const CREDITS = new Set([
-  'signup_bonus',
-  'referral_bonus',
-  'deposit',
-  'match_winning',
-  'bonus',
-  'admin_adjustment',
-  'refund',
-]);
 
 /**
  * What one ledger entry did to the balances, in paise; `cash` is a change of main or winnings that
  * the entry does not attribute (an old entry-fee entry without parts, a type the tool does not write).
  */
-export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
+function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
   const out = { main: 0, bonus: 0, winnings: 0, cash: 0 };
   const type = typeof e.type === 'string' ? e.type : '';
   const amount = num(e.amount);
-  const sign = type === 'admin_adjustment' ? 1 : CREDITS.has(type) ? 1 : -1;
+  const kind = ledgerKindOf(type);
+  const sign = kind?.credit ? 1 : -1;
   const signed = type === 'admin_adjustment' ? amount : sign * Math.abs(amount);
   const parts = obj(e.parts);
   if (isObject(e.parts)) {
@@ -73,21 +66,11 @@ export function entryEffect(e: JsonObject): Record<Balance | 'cash', number> {
     return out;
   }
   const desc = typeof e.desc === 'string' ? e.desc : '';
+  if (kind && kind.balance !== 'by-entry') {
+    out[kind.balance] = toPaise(signed);
+    return out;
+  }
   switch (type) {
-    case 'signup_bonus':
-    case 'referral_bonus':
-    case 'bonus':
-      out.bonus = toPaise(signed);
-      break;
-    case 'deposit':
-    case 'admin_adjustment':
-      out.main = toPaise(signed);
-      break;
-    case 'match_winning':
-    case 'withdraw':
-    case 'withdrawal':
-      out.winnings = toPaise(signed);
-      break;
     case 'refund':
       if (desc.startsWith('Withdrawal rejected')) out.winnings = toPaise(signed);
       else out.main = toPaise(signed);
@@ -191,8 +174,7 @@ function auditWallet(
       else if (v.type === 'entry_fee') run.totals.fees += toPaise(a);
       else if (v.type === 'match_winning') run.totals.prizes += toPaise(a);
       else if (v.type === 'refund') run.totals.refunds += toPaise(a);
-      else if (v.type === 'signup_bonus' || v.type === 'referral_bonus' || v.type === 'bonus')
-        run.totals.bonuses += toPaise(a);
+      else if (ledgerKindOf(v.type)?.balance === 'bonus') run.totals.bonuses += toPaise(a);
     }
   }
   for (const [key, h] of Object.entries(obj(obj(run.users[uid]).mysteryBoxHistory))) {

@@ -58,7 +58,7 @@ const held = (wallet: HeldWallet, balance: Balance): JsonValue | undefined =>
  * still holds what `wallet` says, leaves it on the exact paisa (`debitLanding`), never a binary hair
  * beside it (10 + 2.38 would store 12.379999999999999).
  */
-export function landingIncrement(delta: number, wallet: HeldWallet, balance: Balance): JsonValue {
+function landingIncrement(delta: number, wallet: HeldWallet, balance: Balance): JsonValue {
   return increment(-debitLanding(-toPaise(delta), held(wallet, balance)));
 }
 

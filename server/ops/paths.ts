@@ -9,7 +9,7 @@ const KEY_FORBIDDEN = ['.', '$', '#', '[', ']', '/'];
 const LAST_CONTROL = 0x1f;
 const DEL = 0x7f;
 /** The database's limit on a key, in UTF-8 bytes. */
-export const MAX_KEY_BYTES = 768;
+const MAX_KEY_BYTES = 768;
 
 /** Why a key is not acceptable, or null when it is. */
 export function keyProblem(key: string): string | null {

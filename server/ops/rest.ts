@@ -34,7 +34,7 @@ export interface RestTarget {
 type Fetch = typeof fetch;
 
 /** The most bytes the database takes in one write request (the local backend's and the SDK's limit). */
-export const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
+const MAX_REQUEST_BYTES = 16 * 1024 * 1024;
 
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 

@@ -15,7 +15,7 @@ const DEFAULT_DB_PORT = 9000;
 const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_DATA_DIR = '.quelto-data';
 /** Flags every tool understands, taken out before a command sees its own. */
-export const TARGET_FLAGS = ['ns', 'db-port', 'data-dir', 'database-url'] as const;
+const TARGET_FLAGS = ['ns', 'db-port', 'data-dir', 'database-url'] as const;
 
 function readSecret(dataDir: string, env: NodeJS.ProcessEnv): string {
   if (env.QUELTO_ADMIN_SECRET) return env.QUELTO_ADMIN_SECRET;

@@ -10,7 +10,7 @@ import type jsep from 'jsep';
 import { ExpressionError } from './errors.ts';
 
 /** Deepest nesting accepted; the shipped rules reach about 20. */
-export const MAX_EXPRESSION_DEPTH = 200;
+const MAX_EXPRESSION_DEPTH = 200;
 
 const TOO_DEEP = `expression nested deeper than ${MAX_EXPRESSION_DEPTH} levels`;
 

@@ -24,7 +24,7 @@ export class JsonSyntaxError extends Error {
  * Deepest nesting of objects and lists accepted. A rules document needs a level per key of the
  * deepest database path (32) and a few more; the reader stops far beyond that, before the stack.
  */
-export const MAX_SOURCE_DEPTH = 128;
+const MAX_SOURCE_DEPTH = 128;
 
 const NUMBER_RE = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 

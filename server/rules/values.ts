@@ -17,7 +17,7 @@ export function num(v: unknown, op: string): number {
   return v;
 }
 
-export function isPrimitive(v: unknown): v is null | boolean | number | string {
+function isPrimitive(v: unknown): v is null | boolean | number | string {
   return v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string';
 }
 

@@ -82,12 +82,3 @@ export { signupBonus } from '../product/bonus.ts';
 export function welcomeToast(bonus: number): string {
   return `Welcome to Quelto! +${rupees(fmtPlain(bonus))} bonus credited`;
 }
-
-/** The operators' alert for a sign-up. */
-export function newUserAlert(name: string) {
-  return {
-    title: '👤 New User Registered!',
-    body: `${name} joined Quelto`,
-    data: { screen: 'users', type: 'new_user' },
-  };
-}

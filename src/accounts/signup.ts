@@ -6,6 +6,7 @@
 import { createAccount } from '../backend';
 import { toast } from '../page-kit/toast';
 import { currentParams, replacePage } from '../platform/navigation';
+import { newUserAlert } from '../product/operator-alerts';
 import { PHONE_IN_USE } from '../product/phone';
 import { defaultName } from '../product/signup';
 import { friendlyErr } from '../ui/format';
@@ -13,13 +14,7 @@ import { alertOperators } from '../ui/operator-alerts';
 import { PRELAUNCH_PAGE } from '../ui/pages';
 import { authHooks } from './auth-hooks';
 import { showSignupBonusPopup } from './bonus-popup';
-import {
-  checkSignupForm,
-  newUserAlert,
-  REFERRAL_LOOKUP_TEXTS,
-  type SignupForm,
-  welcomeToast,
-} from './signup-rules';
+import { checkSignupForm, REFERRAL_LOOKUP_TEXTS, type SignupForm, welcomeToast } from './signup-rules';
 import { beginSignup, endSignup, rememberPendingSignup, writeSignupRecords } from './signup-write';
 import { findReferrerByCode, phoneInUse } from './user-lookup';
 

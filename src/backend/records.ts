@@ -3,6 +3,7 @@
  * optional; every reader applies the default its screen names (absent = 0 for counts and rupees).
  * Money is rupees as plain numbers; app-written times are milliseconds since the epoch.
  */
+import type { LedgerType } from '../product/ledger-kinds';
 import type { NotificationType, TapScreen } from '../product/notifications';
 
 /** Career figures on a user record; absent fields count as 0. */
@@ -90,21 +91,9 @@ export interface Wallet extends WalletRecord {
   winnings: number;
 }
 
-/** Ledger types the app knows; any other text is shown as a debit with its own label. */
-export type LedgerType =
-  | 'signup_bonus'
-  | 'referral_bonus'
-  | 'entry_fee'
-  | 'withdraw'
-  | 'deposit'
-  | 'match_winning'
-  | 'bonus'
-  | 'admin_adjustment'
-  | 'refund'
-  | 'withdrawal';
-
 /** `transactions/{uid}/{push key}`: one money movement. */
 export interface LedgerEntry {
+  /** A type outside `LEDGER_KINDS` is shown as a debit with its own label. */
   type: LedgerType | string;
   amount: number;
   desc?: string;

@@ -6,20 +6,19 @@
 import { updateFields } from '../backend';
 import { now } from '../platform/clock';
 import { paths } from '../product/paths';
+import { repairMarks } from '../product/push-tokens';
 import { runPushSetup } from './push-feature';
 
 /** Handles one pending request of `uid`. */
 export async function handleRepairRequest(uid: string): Promise<void> {
   const path = paths.tokenRefresh(uid);
-  updateFields(path, { status: 'processing', startedAt: now() }).catch(() => {});
+  updateFields(path, repairMarks.processing(now())).catch(() => {});
   await runPushSetup();
   try {
-    await updateFields(path, { status: 'done', completedAt: now() });
+    await updateFields(path, repairMarks.done(now()));
   } catch (err) {
-    await updateFields(path, {
-      status: 'error',
-      error: String((err as Error)?.message ?? err),
-      at: now(),
-    }).catch(() => {});
+    await updateFields(path, repairMarks.error(String((err as Error)?.message ?? err), now())).catch(
+      () => {},
+    );
   }
 }

@@ -7,6 +7,7 @@
 
 import type { KeyValueStore } from '../platform/stores';
 import { paths } from '../product/paths';
+import { permissionRefusedFields, tokenSave } from '../product/push-tokens';
 import { messageText } from './alert-rules';
 import { deviceId } from './device-id';
 import type { ForegroundMessage, TokenSource } from './token-source';
@@ -61,12 +62,12 @@ export async function saveFcmToken(deps: UpkeepDeps, token: string): Promise<voi
   const uid = deps.uid();
   if (!uid || !token) return;
   const id = deviceId(deps.deviceStore, deps.now());
-  const record = { token, updatedAt: deps.now(), platform: deps.source.platform, deviceId: id };
+  const save = tokenSave(uid, id, token, deps.source.platform, deps.now());
   try {
-    await deps.writes.set(paths.deviceToken(uid, id), record);
+    await deps.writes.set(save.device.path, save.device.value);
     // Merged field by field: the device children beside these fields must stay.
-    await deps.writes.update(paths.deviceTokens(uid), { ...record, status: null });
-    await deps.writes.set(paths.tokenRefresh(uid), null).catch(() => {});
+    await deps.writes.update(save.summary.path, save.summary.fields);
+    await deps.writes.set(save.repairRequest, null).catch(() => {});
   } catch (err) {
     log('token save failed:', err);
   }
@@ -118,14 +119,7 @@ async function webPath(deps: UpkeepDeps, worker: WorkerHost): Promise<void> {
   if (!(await deps.source.requestPermission().catch(() => false))) {
     const uid = deps.uid();
     if (uid)
-      await deps.writes
-        .update(paths.deviceTokens(uid), {
-          token: null,
-          updatedAt: deps.now(),
-          platform: 'web-push',
-          status: 'permission_denied',
-        })
-        .catch(() => {});
+      await deps.writes.update(paths.deviceTokens(uid), permissionRefusedFields(deps.now())).catch(() => {});
     return;
   }
   let token: string | null;

@@ -13,7 +13,7 @@ export const DEFAULT_REFERRAL_BONUS_RUPEES = 30;
 /** Referral bonus for the referred user when the setting gives no usable number, rupees. */
 export const DEFAULT_JOINEE_BONUS_RUPEES = 10;
 /** Shortest referrer uid that counts; shorter texts cannot be account ids. */
-export const MIN_REFERRER_ID_LENGTH = 20;
+const MIN_REFERRER_ID_LENGTH = 20;
 
 /** The fields of `settings/payment` a join reads. */
 export interface PaymentSettingsLike {
@@ -32,7 +32,7 @@ function positiveOr(value: unknown, fallback: number): number {
  * The numeric texts a setting may hold in place of a number: up to four digits with up to two
  * decimals. The access rules read exactly these (digit by digit), so the app reads no others.
  */
-export const SETTING_NUMBER_TEXT = /^[0-9]{1,4}(\.[0-9]{1,2})?$/;
+const SETTING_NUMBER_TEXT = /^[0-9]{1,4}(\.[0-9]{1,2})?$/;
 
 /**
  * A setting that is "a number or numeric text" read as the access rules read it: a number above 0,

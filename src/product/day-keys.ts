@@ -13,7 +13,7 @@ export const DAY_MS = 86_400_000;
 /** India's zone as a date-time text writes it; India keeps no daylight saving. */
 export const INDIA_ZONE = '+05:30';
 /** How far India's clock runs ahead of UTC, ms. */
-export const INDIA_OFFSET_MS = 330 * MINUTE_MS;
+const INDIA_OFFSET_MS = 330 * MINUTE_MS;
 
 /** The calendar date in India of a moment, YYYY-MM-DD. */
 export function indiaDay(ms: number): string {

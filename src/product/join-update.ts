@@ -13,6 +13,9 @@ import { debitLanding, storedRupees, toPaise } from './money';
 import { paths } from './paths';
 import { type CreditKeys, type FriendEntryFacts, referralCreditFields } from './referral-credit';
 
+/** How an entry fee's text begins; the rules compare it. */
+export const ENTRY_FEE_DESC_START = 'Entry: ';
+
 const text = (v: unknown, fallback: string) => (typeof v === 'string' && v !== '' ? v : fallback);
 
 /** The part of a paid join's fee taken from each balance, as the "entry_fee" entry keeps it. */
@@ -39,7 +42,7 @@ export function entryFeeEntry(p: {
   return {
     type: 'entry_fee',
     amount: p.fee,
-    desc: `Entry: ${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
+    desc: `${ENTRY_FEE_DESC_START}${text(p.tournamentName, 'Tournament')} Slot #${p.slot}${fromBonus}`,
     time: p.time,
     tournamentId: p.tournamentId,
     parts: { main: p.parts.main, bonus: p.parts.bonus, winnings: p.parts.winnings },
@@ -110,7 +113,7 @@ export interface ReferralPart {
  * Names what a join's debit pays for, as the rules require of every debit: the tournament and the key
  * of the join's "entry_fee" entry, so a paid join cannot leave its ledger entry out.
  */
-export const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${ledgerKey}`;
+const joinDebitMark = (tid: string, ledgerKey: string) => `join:${tid}:${ledgerKey}`;
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
 
@@ -119,7 +122,7 @@ const BALANCES = ['main', 'bonus', 'winnings'] as const;
  * left (`debitLanding`), so a stored 0.019999999999992468 that the split counts as ₹0.02 is emptied
  * to 0, never left a hair below 0 and refused.
  */
-export function debitAmount(part: number, balance: unknown): number {
+function debitAmount(part: number, balance: unknown): number {
   return debitLanding(toPaise(part), balance);
 }
 

@@ -6,8 +6,11 @@
 /** The reminder's title, also its inbox record's title. */
 export const REMINDER_TITLE = '⏰ Match Starting Soon!';
 
+/** What follows the tournament's name in the reminder's body. */
+export const REMINDER_BODY_ENDING = ' starts in 15 minutes! Get ready!';
+
 export function reminderBody(name: unknown): string {
-  return `${String(name ?? '')} starts in 15 minutes! Get ready!`;
+  return `${String(name ?? '')}${REMINDER_BODY_ENDING}`;
 }
 
 /** The unread inbox record of the reminder of tournament `tid`. */

@@ -11,10 +11,10 @@
 export const RUPEE = '₹';
 
 /** The minus sign (U+2212) of a negative amount, written before the rupee sign: "−₹18". */
-export const MINUS_SIGN = '\u2212';
+const MINUS_SIGN = '\u2212';
 
 /** Paise in one rupee: the smallest unit a rounded amount keeps. */
-export const PAISE_PER_RUPEE = 100;
+const PAISE_PER_RUPEE = 100;
 
 /** Significant digits kept before rounding; enough for any balance, few enough to drop float noise. */
 const SIGNIFICANT_DIGITS = 15;
@@ -141,7 +141,7 @@ const NUMERAL = /^(-?)(\d+)(\.\d+)?$/;
 /**
  * Groups whole rupees the Indian way: the last three digits, then pairs ("1234567" → "12,34,567").
  */
-export function groupIndian(digits: string): string {
+function groupIndian(digits: string): string {
   if (digits.length <= 3) return digits;
   const head = digits.slice(0, -3);
   const pairs = head.replace(/\B(?=(\d{2})+$)/g, ',');

@@ -14,32 +14,27 @@ export interface UpdateMakers {
   increment(delta: number): unknown;
 }
 
-/** The referrer's ledger entry of a referral credit. */
-export function referrerLedgerEntry(amount: number, time: number) {
-  return {
-    type: 'referral_bonus' as const,
-    amount,
-    desc: 'Referral bonus! Your friend joined their first paid tournament 🎉',
-    time,
-  };
-}
+/** The texts of a credit's records, which the rules compare. */
+export const REFERRAL_TEXTS = {
+  referrerEntry: 'Referral bonus! Your friend joined their first paid tournament 🎉',
+  joineeEntry: 'Referral welcome bonus! First paid tournament joined 🎁',
+  noticeTitle: '🎉 Referral Bonus!',
+  /** The notice's body is these two around the amount, "₹50". */
+  noticeBodyStart: 'Your friend completed their first paid tournament! ',
+  noticeBodyEnd: ' bonus added.',
+} as const;
 
-/** The referred user's own ledger entry of a referral credit. */
-export function joineeLedgerEntry(amount: number, time: number) {
-  return {
-    type: 'referral_bonus' as const,
-    amount,
-    desc: 'Referral welcome bonus! First paid tournament joined 🎁',
-    time,
-  };
+/** A ledger entry of a referral credit: the referrer's or the referred user's own, by its text. */
+function referralLedgerEntry(desc: string, amount: number, time: number) {
+  return { type: 'referral_bonus' as const, amount, desc, time };
 }
 
 /** The referrer's inbox message of a referral credit. */
 export function referrerNotification(amount: number, time: number) {
   return {
     type: 'referral_bonus' as const,
-    title: '🎉 Referral Bonus!',
-    body: `Your friend completed their first paid tournament! ${storedRupees(amount)} bonus added.`,
+    title: REFERRAL_TEXTS.noticeTitle,
+    body: `${REFERRAL_TEXTS.noticeBodyStart}${storedRupees(amount)}${REFERRAL_TEXTS.noticeBodyEnd}`,
     time,
     read: false,
   };
@@ -86,7 +81,11 @@ export function referralCreditFields(
     [paths.userField(uid, 'referralBonusFor')]: tid,
 
     [paths.walletField(r.referrer, 'bonus')]: increment(r.referralBonus),
-    [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referrerLedgerEntry(r.referralBonus, now),
+    [paths.ledgerEntry(r.referrer, keys.referrerLedger)]: referralLedgerEntry(
+      REFERRAL_TEXTS.referrerEntry,
+      r.referralBonus,
+      now,
+    ),
     [paths.notification(r.referrer, keys.referrerNotification)]: referrerNotification(r.referralBonus, now),
   };
   // The referrer's list of friends shows the referral as earned.
@@ -94,7 +93,11 @@ export function referralCreditFields(
   else update[`${paths.referral(r.referrer, uid)}/referralBonusPaid`] = true;
   if (r.joineeBonus > 0) {
     update[paths.walletField(uid, 'bonus')] = increment(r.joineeBonus);
-    update[paths.ledgerEntry(uid, keys.ownLedger)] = joineeLedgerEntry(r.joineeBonus, now);
+    update[paths.ledgerEntry(uid, keys.ownLedger)] = referralLedgerEntry(
+      REFERRAL_TEXTS.joineeEntry,
+      r.joineeBonus,
+      now,
+    );
   }
   return update;
 }

@@ -9,6 +9,9 @@
  */
 import { paths } from './paths';
 
+/** The welcome entry's text, which the rules compare. */
+export const SIGNUP_ENTRY_DESC = 'Welcome bonus! 🎉';
+
 /** Characters taken from the end of the mobile number and of the uid for a referral code. */
 const CODE_PART_LENGTH = 4;
 
@@ -40,7 +43,7 @@ export function newUserRecord(values: { mobile: string; email: string }, uid: st
 }
 
 /** The new wallet at `wallets/{uid}`. */
-export function newWalletRecord(bonus: number) {
+function newWalletRecord(bonus: number) {
   return { main: 0, bonus, winnings: 0, totalDeposited: 0, totalWithdrawn: 0 };
 }
 
@@ -55,8 +58,8 @@ export function referralEntry(name: string, now: number) {
 }
 
 /** The first ledger entry, written even when the bonus is 0. */
-export function signupLedgerEntry(bonus: number, now: number) {
-  return { type: 'signup_bonus' as const, amount: bonus, desc: 'Welcome bonus! 🎉', time: now };
+function signupLedgerEntry(bonus: number, now: number) {
+  return { type: 'signup_bonus' as const, amount: bonus, desc: SIGNUP_ENTRY_DESC, time: now };
 }
 
 /** What the sign-up knows when it writes its records. */

@@ -8,13 +8,16 @@
 import { debitLanding, toPaise } from './money';
 import { paths } from './paths';
 
+/** How a withdrawal's entry text begins; the rules compare it. */
+export const WITHDRAW_DESC_START = 'Withdrawal via UPI (';
+
 /** The "withdraw" ledger entry filed with a request; its time equals the request's. */
 export function withdrawLedgerEntry(amount: number, upiId: string, time: number) {
-  return { type: 'withdraw' as const, amount, desc: `Withdrawal via UPI (${upiId})`, time };
+  return { type: 'withdraw' as const, amount, desc: `${WITHDRAW_DESC_START}${upiId})`, time };
 }
 
 /** The only payout method. */
-export const WITHDRAW_METHOD = 'upi';
+const WITHDRAW_METHOD = 'upi';
 
 /** What a withdrawal request carries besides its keys. */
 export interface WithdrawalInput {
@@ -38,7 +41,7 @@ export interface WithdrawalKeys {
  * Marks which records a debit pays for: the request and its "withdraw" ledger entry. The rules tie
  * the request to exactly this debit and refuse the update unless that entry is in it.
  */
-export function withdrawDebitMark(requestKey: string, ledgerKey: string): string {
+function withdrawDebitMark(requestKey: string, ledgerKey: string): string {
   return `withdraw:${requestKey}:${ledgerKey}`;
 }
 

@@ -11,6 +11,7 @@ import { openWindow } from '../platform/navigation';
 import { safeUrl } from '../platform/safe-url';
 import { paths } from '../product/paths';
 import { PHONE_IN_USE } from '../product/phone';
+import { avatarUpdate, type ProfileFields, profileEditUpdate } from '../product/profile-update';
 import { closeModal, isModalOpen, modalPanel, openModal } from '../ui/modals';
 import { state } from '../ui/state';
 import {
@@ -18,8 +19,6 @@ import {
   avatarFileProblem,
   checkProfileForm,
   friendEntryFields,
-  type ProfileFields,
-  phoneMoveFields,
   shareMessage,
 } from './profile-rules';
 import { keptReferralLink, showAvatar, shownReferralCode } from './profile-screen';
@@ -72,11 +71,7 @@ export async function saveProfile(): Promise<void> {
       }
     }
     await updateRoot({
-      [paths.userField(uid, 'name')]: f.name,
-      [paths.userField(uid, 'ffUID')]: f.ffUID,
-      [paths.userField(uid, 'ffUsername')]: f.ffUsername,
-      [paths.userField(uid, 'phone')]: f.phone,
-      ...phoneMoveFields(oldPhone, f.phone, email),
+      ...profileEditUpdate(uid, f, oldPhone, email),
       // The referrer's list shows the friend by the name saved here.
       ...(f.name !== state.userData?.name ? friendEntryFields(uid, state.userData, f.name) : {}),
     });
@@ -145,7 +140,7 @@ export async function uploadAvatar(file: File | undefined): Promise<void> {
     return;
   }
   try {
-    await updateRoot({ [paths.userField(uid, 'avatar')]: image.dataUrl });
+    await updateRoot(avatarUpdate(uid, image.dataUrl));
     showAvatar(image.dataUrl);
     toast('Avatar updated! 🖼️', 'success');
   } catch (err) {

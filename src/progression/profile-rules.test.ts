@@ -4,7 +4,6 @@ import {
   checkProfileForm,
   friendEntryFields,
   identityFigures,
-  phoneMoveFields,
   referralLink,
   shareMessage,
   statFigures,
@@ -106,16 +105,6 @@ describe('edit sheet and avatar checks', () => {
       ok: false,
       error: 'Enter a valid 10-digit mobile number',
     });
-  });
-
-  it.each<[unknown, string, Record<string, string | null>]>([
-    ['9876543210', '9876543210', {}],
-    ['9876543210', '9123456789', { 'phoneLogins/9123456789': 'a@b.in', 'phoneLogins/9876543210': null }],
-    // An account made before the stored form: its old text never had an index entry.
-    ['+91 98765 43210', '9876543210', { 'phoneLogins/9876543210': 'a@b.in' }],
-    [undefined, '9123456789', { 'phoneLogins/9123456789': 'a@b.in' }],
-  ])('moving the login entry from %j to %j', (old, next, expected) => {
-    expect(phoneMoveFields(old, next, 'a@b.in')).toEqual(expected);
   });
 
   const REFERRER = 'referrerUid000000000001';

@@ -8,6 +8,7 @@ import { referrerCounts } from '../product/bonus';
 import { rupeesAsStored } from '../product/money';
 import { paths } from '../product/paths';
 import { normalisePhone } from '../product/phone';
+import type { ProfileFields } from '../product/profile-update';
 
 /** Characters of the user id the short ID shows. */
 export const SHORT_ID_LENGTH = 8;
@@ -88,14 +89,6 @@ export function shareMessage(code: string, link: string): string {
   return `Join me on QUELTO - Free Fire MAX Tournaments! Use my referral code ${code} and get a bonus! Join here: ${link}`;
 }
 
-/** The four fields of the edit sheet. */
-export interface ProfileFields {
-  name: string;
-  ffUID: string;
-  ffUsername: string;
-  phone: string;
-}
-
 /**
  * Trims the four fields; the username must not be empty, and the number is stored in its one form
  * (ten digits, read as the login reads it: "+91 98765 43210" is 9876543210).
@@ -108,23 +101,6 @@ export function checkProfileForm(
   const phone = normalisePhone(raw.phone);
   if (phone === null) return { ok: false, error: 'Enter a valid 10-digit mobile number' };
   return { ok: true, value: { name, ffUID: raw.ffUID.trim(), ffUsername: raw.ffUsername.trim(), phone } };
-}
-
-/**
- * The login index's part of a profile save that changes the number: the new number names the
- * account's e-mail, the old one is given up. Nothing when the number stays.
- */
-export function phoneMoveFields(
-  oldPhone: unknown,
-  newPhone: string,
-  email: string,
-): Record<string, string | null> {
-  const old = typeof oldPhone === 'string' ? oldPhone : '';
-  if (old === newPhone) return {};
-  const fields: Record<string, string | null> = { [`phoneLogins/${newPhone}`]: email };
-  // An old number in another form never had an entry (entries are keyed by ten digits).
-  if (/^[0-9]{10}$/.test(old)) fields[`phoneLogins/${old}`] = null;
-  return fields;
 }
 
 /**

@@ -27,7 +27,7 @@ import { feed } from './feed-state';
 import { completedPaidJoins } from './join/free-play-rules';
 
 /** The fade-out of the closing screen. */
-export const CATEGORY_CLOSE_MS = 250;
+const CATEGORY_CLOSE_MS = 250;
 
 const TABS: ReadonlyArray<{ tab: CategoryTab; label: string }> = [
   { tab: 'upcoming', label: 'Upcoming' },
@@ -113,12 +113,12 @@ export function filterByCategory(key: string): void {
 }
 
 /** Closes the screen (back arrow and back button); the filter and tab keep their values. */
-export function closeCategoryScreen(): void {
+function closeCategoryScreen(): void {
   closeLayer('category');
 }
 
 /** Selects a tab. */
-export function setCatFilter(tab: CategoryTab): void {
+function setCatFilter(tab: CategoryTab): void {
   feed.catTournFilter = tab;
   drawCategoryList();
 }

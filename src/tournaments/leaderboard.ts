@@ -36,7 +36,7 @@ function row(r: LeaderboardRow, i: number) {
 }
 
 /** Draws the heading, the tabs and the list. */
-export function renderLeaderboard(list: ScreenState<LeaderboardRow[]> = shown): void {
+function renderLeaderboard(list: ScreenState<LeaderboardRow[]> = shown): void {
   shown = list;
   render(
     html`<div class="screen-head"><h2>Leaderboard</h2></div>
@@ -80,7 +80,7 @@ export function loadLeaderboard(): void {
 }
 
 /** Selects a tab and listens anew. */
-export function showLeaderboardTab(tab: LeaderboardTab): void {
+function showLeaderboardTab(tab: LeaderboardTab): void {
   feed.leaderboardTab = tab;
   renderLeaderboard();
   loadLeaderboard();

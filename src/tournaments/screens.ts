@@ -9,10 +9,8 @@
 
 import { isLayerOpen } from '../ui/layers';
 import { state } from '../ui/state';
-import type { CategoryTab } from './category-tabs';
 import { feed } from './feed-state';
 import type { MyMatchesTab } from './joined-rules';
-import type { LeaderboardTab } from './leaderboard-rules';
 
 type CategoryScreen = typeof import('./category-screen');
 type DetailScreen = typeof import('./detail');
@@ -42,11 +40,6 @@ async function leaderboardScreen(): Promise<LeaderboardScreen> {
 /** Opens the category screen for category `key`. */
 export async function filterByCategory(key: string): Promise<void> {
   (await categoryScreen()).filterByCategory(key);
-}
-
-/** Selects a tab of the category screen. */
-export async function setCatFilter(tab: CategoryTab): Promise<void> {
-  (await categoryScreen()).setCatFilter(tab);
 }
 
 /** Redraws the category screen's counts and list, only while it is shown. */
@@ -81,9 +74,4 @@ export async function showMyMatchesTab(tab: MyMatchesTab): Promise<void> {
 /** Attaches the leaderboard listener anew. */
 export async function loadLeaderboard(): Promise<void> {
   (await leaderboardScreen()).loadLeaderboard();
-}
-
-/** Selects a leaderboard tab. */
-export async function showLeaderboardTab(tab: LeaderboardTab): Promise<void> {
-  (await leaderboardScreen()).showLeaderboardTab(tab);
 }

@@ -4,20 +4,13 @@
  * `deliverOperatorAlert` function) delivers it through Cloud Messaging to the devices listed under
  * `fcmTokens/admin`, which players cannot read. So an entry names no devices: it is queued for every
  * alert, and the back office marks it "failed" when no operator's device is registered. This module
- * is the only writer of those entries; each caller brings its alert's words (the sign-up's are in
- * `accounts/signup-rules.ts`, the requests' in `wallet/request-forms.ts`).
+ * is the only writer of those entries; each caller brings its alert, built in `product/operator-alerts.ts`.
  */
 
 import { pushValue } from '../backend';
 import { now } from '../platform/clock';
+import { type OperatorAlert, operatorAlertEntry } from '../product/operator-alerts';
 import { paths } from '../product/paths';
-
-/** An alert's words and the screen the operators' tool opens for it. */
-export interface OperatorAlert {
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
 
 /**
  * Queues one alert for the operators' devices. Never rejects: the caller's own action has already
@@ -28,7 +21,7 @@ export async function sendFCMPush(
   body: string,
   data: Record<string, string> = {},
 ): Promise<void> {
-  const entry = { title, body, data, createdAt: now(), status: 'pending' };
+  const entry = operatorAlertEntry({ title, body, data }, now());
   try {
     await pushValue(paths.pushQueue(), entry);
   } catch (err) {

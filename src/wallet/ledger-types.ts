@@ -1,10 +1,11 @@
 /**
- * The ledger-type table (icon, label, credit or debit) shared by the wallet feed and the full history,
+ * How a ledger type shows (icon, label, credit or debit: `product/ledger-kinds.ts`) in the wallet feed and the full history,
  * the feed's rows (ledger entries plus withdrawal requests that have no entry), and the grouping of
  * rows by local calendar day under "Today", "Yesterday" or a date.
  */
 
 import { DAY_MS } from '../product/day-keys.ts';
+import { ledgerKindOf } from '../product/ledger-kinds.ts';
 import { amountOrZero, fmtPlain, rupees } from '../product/money.ts';
 
 /** Where a type is shown: the `withdrawal` type has another icon in the feed. */
@@ -17,19 +18,6 @@ export interface LedgerTypeInfo {
   credit: boolean;
 }
 
-const KNOWN: Readonly<Record<string, LedgerTypeInfo>> = {
-  signup_bonus: { icon: '🎁', label: 'Welcome Bonus', credit: true },
-  referral_bonus: { icon: '👥', label: 'Referral Bonus', credit: true },
-  deposit: { icon: '💳', label: 'Deposit', credit: true },
-  match_winning: { icon: '🏆', label: 'Match Winnings', credit: true },
-  entry_fee: { icon: '🎮', label: 'Match Entry', credit: false },
-  withdraw: { icon: '💸', label: 'Withdrawal', credit: false },
-  withdrawal: { icon: '💸', label: 'Withdrawal', credit: false },
-  bonus: { icon: '⭐', label: 'Bonus Credit', credit: true },
-  admin_adjustment: { icon: '⚙️', label: 'Admin Adjustment', credit: true },
-  refund: { icon: '↩️', label: 'Refund', credit: true },
-};
-
 /** Icon of every type outside the table (and of `withdrawal` in the feed). */
 export const OTHER_TYPE_ICON = '💰';
 
@@ -39,8 +27,9 @@ export const OTHER_TYPE_ICON = '💰';
  */
 export function ledgerType(type: unknown, view: LedgerView): LedgerTypeInfo {
   const key = typeof type === 'string' ? type : '';
-  if (Object.hasOwn(KNOWN, key)) {
-    const info = KNOWN[key]!;
+  const kind = ledgerKindOf(key);
+  if (kind) {
+    const info = { icon: kind.icon, label: kind.label, credit: kind.credit };
     return key === 'withdrawal' && view === 'feed' ? { ...info, icon: OTHER_TYPE_ICON } : info;
   }
   return { icon: OTHER_TYPE_ICON, label: key !== '' ? key : 'Transaction', credit: false };

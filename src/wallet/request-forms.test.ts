@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { requestAlertBody } from '../product/operator-alerts.ts';
 import { withdrawLedgerEntry } from '../product/withdrawal.ts';
-import { checkDepositForm, checkWithdrawForm, requestAlertBody } from './request-forms.ts';
+import { checkDepositForm, checkWithdrawForm } from './request-forms.ts';
 
 describe('deposit sheet checks', () => {
   it.each<[string, string, string]>([

@@ -4,8 +4,7 @@
  */
 
 import { MIN_DEPOSIT_RUPEES, MIN_WITHDRAWAL_RUPEES } from '../product/limits.ts';
-import { balancePaise, fmtPlain, fromPaise, rupees, storedRupees, toPaise } from '../product/money.ts';
-import type { OperatorAlert } from '../ui/operator-alerts';
+import { balancePaise, fmtPlain, fromPaise, rupees, toPaise } from '../product/money.ts';
 
 /** The outcome of a form check. */
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; error: string };
@@ -55,30 +54,4 @@ export function checkWithdrawForm(
     };
   }
   return { ok: true, value: { amount, upiId } };
-}
-
-/**
- * The body of the operators' alert for a request: "₹99.5 from User", "₹1000 from Asha". The rules
- * accept only this plain form, so it carries no digit groups.
- */
-export function requestAlertBody(amount: number, name: unknown): string {
-  return `${storedRupees(amount)} from ${typeof name === 'string' && name !== '' ? name : 'User'}`;
-}
-
-/** The alert for a deposit request of `amount` rupees by the user named `name` ("User" when empty). */
-export function depositAlert(amount: number, name: unknown): OperatorAlert {
-  return {
-    title: '💰 New Deposit Request!',
-    body: requestAlertBody(amount, name),
-    data: { screen: 'deposits', type: 'deposit' },
-  };
-}
-
-/** The alert for a withdrawal request, worded like the deposit's. */
-export function withdrawalAlert(amount: number, name: unknown): OperatorAlert {
-  return {
-    title: '💸 Withdrawal Request!',
-    body: requestAlertBody(amount, name),
-    data: { screen: 'withdrawals', type: 'withdrawal' },
-  };
 }

@@ -15,10 +15,10 @@ import {
 } from '../backend';
 import { type DepositInput, depositPath, depositUpdate } from '../product/deposit';
 import { amountOrZero } from '../product/money';
+import { depositAlert, withdrawalAlert } from '../product/operator-alerts';
 import { paths } from '../product/paths';
 import { type WithdrawalInput, type WithdrawalKeys, withdrawalUpdate } from '../product/withdrawal';
 import { alertOperators } from '../ui/operator-alerts';
-import { depositAlert, withdrawalAlert } from './request-forms';
 
 /**
  * How a deposit request ended: filed, unknown (it may stand; its record could not be read, and a

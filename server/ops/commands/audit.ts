@@ -6,7 +6,7 @@ import { OpsError } from '../errors.ts';
 import { printOrJson } from './cancel.ts';
 
 /** A YYYY-MM-DD text naming a day that exists (2026-02-28, never 2026-02-30). */
-export function isCalendarDay(text: string): boolean {
+function isCalendarDay(text: string): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const d = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;

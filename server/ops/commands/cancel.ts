@@ -43,11 +43,7 @@ export type FeeEntryLookup =
  * older join without one, the only entry of that tournament, and none can be told apart when there
  * are two.
  */
-export function findFeeEntry(
-  ledger: JsonObject | null,
-  tid: string,
-  named: string | undefined,
-): FeeEntryLookup {
+function findFeeEntry(ledger: JsonObject | null, tid: string, named: string | undefined): FeeEntryLookup {
   if (named !== undefined) {
     const entry = ledger?.[named];
     return isObject(entry) && entry.type === 'entry_fee' && entry.tournamentId === tid

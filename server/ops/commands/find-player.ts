@@ -7,7 +7,7 @@ import { printOrJson } from './cancel.ts';
 const LAST_LINES = 10;
 
 /** The uids whose record matches `query`: the uid itself, the e-mail (any case), the phone or the Free Fire ID. */
-export function matchingUids(users: JsonObject, query: string): string[] {
+function matchingUids(users: JsonObject, query: string): string[] {
   const q = query.trim();
   if (Object.hasOwn(users, q)) return [q];
   const lower = q.toLowerCase();

@@ -25,7 +25,7 @@ const TEN_DIGITS = /^[0-9]{10}$/;
 const CODE = /^[0-9A-Z]{8}$/;
 
 /** The stored form of a number, as the app reads what was typed: "+91" and blanks dropped. */
-export function storedPhone(v: unknown): string | null {
+function storedPhone(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const t = v.trim();
   const digits = (t.startsWith('+91') ? t.slice(3) : t).replace(/\s/g, '');
@@ -39,7 +39,7 @@ const byKey = ([a]: [string, unknown], [b]: [string, unknown]) => (a < b ? -1 : 
  * A quarter of the database's 16 MB request limit and a few thousand paths: each piece is one
  * short transaction, so the database keeps answering the players while the tool runs.
  */
-export const INDEX_PIECES: PieceLimits = { paths: 5_000, chars: 4 * 1024 * 1024 };
+const INDEX_PIECES: PieceLimits = { paths: 5_000, chars: 4 * 1024 * 1024 };
 /** Children read per request: 200 tournaments' join records stay near a megabyte. */
 const PAGE_SIZE = 200;
 

@@ -40,7 +40,7 @@ const refuse = (o: LineOutcome, why: string): void => {
 const PLAYED = 'played';
 
 /** "500,300,100" (rank 1, 2, 3) or "1=500,2=300,5=50". */
-export function parsePrizes(raw: string | undefined): Map<number, number> {
+function parsePrizes(raw: string | undefined): Map<number, number> {
   const prizes = new Map<number, number>();
   if (raw === undefined) return prizes;
   raw.split(',').forEach((item, i) => {

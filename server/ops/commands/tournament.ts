@@ -11,7 +11,7 @@ import { OpsError } from '../errors.ts';
 import type { Update } from '../moves.ts';
 import { checkKey } from '../paths.ts';
 
-export const STATUSES = ['upcoming', 'open', 'live', 'completed', 'cancelled'] as const;
+const STATUSES = ['upcoming', 'open', 'live', 'completed', 'cancelled'] as const;
 const CLEAR = 'clear';
 
 const TEXT_FIELDS = [

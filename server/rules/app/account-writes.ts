@@ -6,6 +6,13 @@ import { boxOpenRequest } from '../../../src/product/box-open.ts';
 import { dailyLoginUpdate } from '../../../src/product/daily-login.ts';
 import { type ClaimPeriod, missionClaimUpdate } from '../../../src/product/mission-claim.ts';
 import { DAILY_LOGIN_XP } from '../../../src/product/missions.ts';
+import {
+  avatarUpdate,
+  gameIdsUpdate,
+  type ProfileFields,
+  profileEditUpdate,
+  profileFieldsUpdate,
+} from '../../../src/product/profile-update.ts';
 import { signupUpdate } from '../../../src/product/signup.ts';
 import type { UpdateValue } from '../tree-view.ts';
 
@@ -64,29 +71,26 @@ export function claimMission(
   ) as Update;
 }
 
+/** The game IDs a join asks for (the app's builder). */
 export function saveGameIds(uid: string, ffUID: string, ffUsername: string): Update {
-  return { [`users/${uid}/ffUID`]: ffUID, [`users/${uid}/ffUsername`]: ffUsername };
+  return gameIdsUpdate(uid, ffUID, ffUsername);
 }
 
 /**
- * Profile edit. A changed number moves its login index entry in the same update: the new number
- * names the account's e-mail, the old one is given up.
+ * Profile edit. With `moved`, the number moves its login index entry in the same update, as the app
+ * sends it (the app's builder); without, the four fields alone, for the rows that leave the index out.
  */
 export function editProfile(
   uid: string,
-  p: { name: string; ffUID: string; ffUsername: string; phone: string },
+  p: ProfileFields,
   moved?: { email: string; oldPhone: string },
 ): Update {
-  const update: Update = Object.fromEntries(Object.entries(p).map(([k, v]) => [`users/${uid}/${k}`, v]));
-  if (moved && moved.oldPhone !== p.phone) {
-    update[`phoneLogins/${p.phone}`] = moved.email;
-    if (moved.oldPhone !== '') update[`phoneLogins/${moved.oldPhone}`] = null;
-  }
-  return update;
+  return moved ? profileEditUpdate(uid, p, moved.oldPhone, moved.email) : profileFieldsUpdate(uid, p);
 }
 
+/** The picture (the app's builder). */
 export function setAvatar(uid: string, dataUrl: string): Update {
-  return { [`users/${uid}/avatar`]: dataUrl };
+  return avatarUpdate(uid, dataUrl);
 }
 
 export interface BoxReward {

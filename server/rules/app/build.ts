@@ -15,7 +15,7 @@ import { boxOpenRules, phoneLoginRules, refCodeRules, referralRules, usersRules 
 
 const signedIn = 'auth != null';
 
-export function buildAppRules(): { rules: Record<string, unknown> } {
+function buildAppRules(): { rules: Record<string, unknown> } {
   return {
     rules: {
       '.read': false,

@@ -15,7 +15,7 @@ export const CLOCK_SKEW_MS = 600_000;
  * to the rules' `now`: the claims that rest on them (a join this week, a referral today) then date
  * themselves by the server, not by a device clock a player can set.
  */
-export const WRITE_TIME_SLACK_MS = 60_000;
+const WRITE_TIME_SLACK_MS = 60_000;
 /** The last day key the rules can read: keys are read digit by digit for the years 2000 to 2099. */
 export const LAST_DAY_KEY = '2099-12-31';
 /** Day number of 2000-01-01, the first day key the rules can read. */
@@ -89,7 +89,7 @@ const MONTH_DAYS = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334];
  * The exact form of a day key: YYYY-MM-DD of a real calendar day from 2000-01-01 to 2099-12-31.
  * "2026-11-35", "2026-02-29" or "2026-4-01" are no day keys, so each day has exactly one spelling.
  */
-export function isDayKey(s: string): string {
+function isDayKey(s: string): string {
   return or(
     `${s}.matches(/^20[0-9][0-9]-(0[13578]|1[02])-(0[1-9]|[12][0-9]|3[01])$/)`,
     `${s}.matches(/^20[0-9][0-9]-(0[469]|11)-(0[1-9]|[12][0-9]|30)$/)`,

@@ -2,6 +2,14 @@
  * The app's inbox, push-registration and operators'-alert writes, as the shipped rules accept them.
  */
 import { matchReminderRecord } from '../../../src/product/match-reminder.ts';
+import {
+  type OperatorAlertType,
+  operatorAlert,
+  operatorAlertEntry,
+} from '../../../src/product/operator-alerts.ts';
+import { paths } from '../../../src/product/paths.ts';
+import { permissionRefusedFields, repairMarks, tokenSave } from '../../../src/product/push-tokens.ts';
+import type { UpdateValue } from '../tree-view.ts';
 import type { Update } from './account-writes.ts';
 
 export const markRead = (uid: string, key: string): Update => ({
@@ -13,7 +21,14 @@ export function matchReminder(uid: string, key: string, tid: string, name: strin
   return { [`notifications/${uid}/${key}`]: matchReminderRecord(tid, name, now) };
 }
 
-/** Token save: the device child, the summary fields beside it, and the end of a repair request. */
+/** The fields of a merge at `path`, as one update from the root. */
+const under = (path: string, fields: Record<string, UpdateValue>): Update =>
+  Object.fromEntries(Object.entries(fields).map(([k, v]) => [`${path}/${k}`, v]));
+
+/**
+ * Token save: the device child and the summary fields beside it, in one update (the app's builder).
+ * The app sends them one after the other, then removes a repair request: `refreshRemoved`.
+ */
 export function saveToken(
   uid: string,
   deviceId: string,
@@ -21,67 +36,39 @@ export function saveToken(
   platform: string,
   now: number,
 ): Update {
-  const record = { token, updatedAt: now, platform, deviceId };
+  const save = tokenSave(uid, deviceId, token, platform, now);
   return {
-    [`fcmTokens/users/${uid}/${deviceId}`]: record,
-    [`fcmTokens/users/${uid}/token`]: token,
-    [`fcmTokens/users/${uid}/updatedAt`]: now,
-    [`fcmTokens/users/${uid}/platform`]: platform,
-    [`fcmTokens/users/${uid}/deviceId`]: deviceId,
-    [`fcmTokens/users/${uid}/status`]: null,
+    [save.device.path]: save.device.value,
+    ...under(save.summary.path, save.summary.fields),
   };
 }
 
-export function permissionRefused(uid: string, now: number): Update {
-  return {
-    [`fcmTokens/users/${uid}/token`]: null,
-    [`fcmTokens/users/${uid}/updatedAt`]: now,
-    [`fcmTokens/users/${uid}/platform`]: 'web-push',
-    [`fcmTokens/users/${uid}/status`]: 'permission_denied',
-  };
-}
+export const permissionRefused = (uid: string, now: number): Update =>
+  under(paths.deviceTokens(uid), permissionRefusedFields(now));
 
-export const refreshProcessing = (uid: string, now: number): Update => ({
-  [`fcm_refresh/${uid}/status`]: 'processing',
-  [`fcm_refresh/${uid}/startedAt`]: now,
-});
-export const refreshDone = (uid: string, now: number): Update => ({
-  [`fcm_refresh/${uid}/status`]: 'done',
-  [`fcm_refresh/${uid}/completedAt`]: now,
-});
-export const refreshError = (uid: string, message: string, now: number): Update => ({
-  [`fcm_refresh/${uid}/status`]: 'error',
-  [`fcm_refresh/${uid}/error`]: message,
-  [`fcm_refresh/${uid}/at`]: now,
-});
-export const refreshRemoved = (uid: string): Update => ({ [`fcm_refresh/${uid}`]: null });
-
-const ALERTS = {
-  new_user: { title: '👤 New User Registered!', screen: 'users' },
-  deposit: { title: '💰 New Deposit Request!', screen: 'deposits' },
-  withdrawal: { title: '💸 Withdrawal Request!', screen: 'withdrawals' },
-} as const;
+export const refreshProcessing = (uid: string, now: number): Update =>
+  under(paths.tokenRefresh(uid), repairMarks.processing(now));
+export const refreshDone = (uid: string, now: number): Update =>
+  under(paths.tokenRefresh(uid), repairMarks.done(now));
+export const refreshError = (uid: string, message: string, now: number): Update =>
+  under(paths.tokenRefresh(uid), repairMarks.error(message, now));
+export const refreshRemoved = (uid: string): Update => ({ [paths.tokenRefresh(uid)]: null });
 
 /**
- * An operators' alert; `body` is "{name} joined Quelto" or "₹{amount} from {name}". The app names
- * no devices; `tokens` is for rows that try to.
+ * An operators' alert of kind `type` worded `body` (the app's builder, with any body a row needs).
+ * The app names no devices; `tokens` is for rows that try to.
  */
 export function queueAlert(
   key: string,
-  type: keyof typeof ALERTS,
+  type: OperatorAlertType,
   body: string,
   now: number,
   tokens?: string[],
 ): Update {
-  const a = ALERTS[type];
   return {
-    [`push_queue/${key}`]: {
+    [`${paths.pushQueue()}/${key}`]: {
       ...(tokens ? { tokens: Object.fromEntries(tokens.map((t, i) => [String(i), t])) } : {}),
-      title: a.title,
-      body,
-      data: { screen: a.screen, type },
-      createdAt: now,
-      status: 'pending',
+      ...operatorAlertEntry(operatorAlert(type, body), now),
     },
   };
 }

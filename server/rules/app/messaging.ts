@@ -2,6 +2,14 @@
  * Rules of the inbox, the push registration records and the operators' alert queue.
  */
 
+import { REMINDER_BODY_ENDING, REMINDER_TITLE } from '../../../src/product/match-reminder.ts';
+import {
+  NEW_USER_ALERT_ENDING,
+  OPERATOR_ALERT_KINDS,
+  type OperatorAlertType,
+  UNNAMED_PLAYER,
+} from '../../../src/product/operator-alerts.ts';
+import { REFERRAL_TEXTS } from '../../../src/product/referral-credit.ts';
 import { amountText, and, futureRoot, num0, oneOf, or, owner, signedIn } from './expr.ts';
 import { referralFlip } from './money.ts';
 
@@ -16,8 +24,8 @@ const newNotification = or(
   and(
     'auth.uid == $uid',
     `${n('type')}.val() == 'match_reminder'`,
-    `${n('title')}.val() == '⏰ Match Starting Soon!'`,
-    `${n('body')}.isString() && ${n('body')}.val().endsWith(' starts in 15 minutes! Get ready!')`,
+    `${n('title')}.val() == '${REMINDER_TITLE}'`,
+    `${n('body')}.isString() && ${n('body')}.val().endsWith('${REMINDER_BODY_ENDING}')`,
     `${n('tournamentId')}.isString()`,
   ),
   and(
@@ -25,11 +33,11 @@ const newNotification = or(
     "root.child('users/' + auth.uid + '/referredBy').val() == $uid",
     referralFlip(3),
     `${n('type')}.val() == 'referral_bonus'`,
-    `${n('title')}.val() == '🎉 Referral Bonus!'`,
+    `${n('title')}.val() == '${REFERRAL_TEXTS.noticeTitle}'`,
     // The whole text is fixed: only the amount credited to this inbox's owner in the same update.
-    `${n('body')}.val() == 'Your friend completed their first paid tournament! ₹' + ${amountText(
+    `${n('body')}.val() == '${REFERRAL_TEXTS.noticeBodyStart}₹' + ${amountText(
       `${num0(`${futureRoot(3)}.child('wallets/' + $uid + '/bonus')`)} - ${num0("root.child('wallets/' + $uid + '/bonus')")}`,
-    )} + ' bonus added.'`,
+    )} + '${REFERRAL_TEXTS.noticeBodyEnd}'`,
     `!newData.hasChild('tournamentId')`,
   ),
 );
@@ -119,20 +127,20 @@ const myNameOr = (fallback: string) =>
 /** "₹{amount} from {name}": a plain amount, then the sender's own name. */
 const moneyBody = and(
   'newData.val().matches(/^₹[0-9]{1,9}(\\.[0-9]{1,2})? from /)',
-  `newData.val().endsWith(' from ' + ${myNameOr('User')})`,
+  `newData.val().endsWith(' from ' + ${myNameOr(UNNAMED_PLAYER)})`,
 );
-const ALERTS = [
-  {
-    title: '👤 New User Registered!',
-    // Sent right after the sign-up, whose record holds the name. Without a name the sum would be an
-    // evaluation error, which fails the whole rule and with it the other alerts' alternatives.
-    body: and(`${myName}.isString()`, `newData.val() == ${myName}.val() + ' joined Quelto'`),
-    screen: 'users',
-    type: 'new_user',
-  },
-  { title: '💰 New Deposit Request!', body: moneyBody, screen: 'deposits', type: 'deposit' },
-  { title: '💸 Withdrawal Request!', body: moneyBody, screen: 'withdrawals', type: 'withdrawal' },
-];
+const BODIES: Record<OperatorAlertType, string> = {
+  // Sent right after the sign-up, whose record holds the name. Without a name the sum would be an
+  // evaluation error, which fails the whole rule and with it the other alerts' alternatives.
+  new_user: and(`${myName}.isString()`, `newData.val() == ${myName}.val() + '${NEW_USER_ALERT_ENDING}'`),
+  deposit: moneyBody,
+  withdrawal: moneyBody,
+};
+const ALERTS = Object.entries(OPERATOR_ALERT_KINDS).map(([type, kind]) => ({
+  ...kind,
+  type,
+  body: BODIES[type as OperatorAlertType],
+}));
 
 /**
  * An alert names no devices: the back office sends it to `fcmTokens/admin`, and moves its status

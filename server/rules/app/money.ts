@@ -5,6 +5,11 @@
  * decreases, the sign-up wallet, and the credits the app makes. `lastDebitFor` names the one record
  * a debit pays for, so one debit can never be claimed by two records of the same update.
  */
+
+import { ENTRY_FEE_DESC_START } from '../../../src/product/join-update.ts';
+import { REFERRAL_TEXTS } from '../../../src/product/referral-credit.ts';
+import { SIGNUP_ENTRY_DESC } from '../../../src/product/signup.ts';
+import { WITHDRAW_DESC_START } from '../../../src/product/withdrawal.ts';
 import {
   and,
   futureRoot,
@@ -32,7 +37,7 @@ const MAX_DETAIL = 200;
  * The deposit proof as a data address, in characters: about 300 KB of JPEG in base64. The app sends
  * a JPEG at most 600 pixels wide and lowers its quality until it fits (src/platform/image.ts).
  */
-export const MAX_SCREENSHOT = 400_000;
+const MAX_SCREENSHOT = 400_000;
 const MAX_DESC = 300;
 
 const BALANCES = ['main', 'bonus', 'winnings'] as const;
@@ -55,7 +60,7 @@ export const referralFlip = (depth: number) =>
  * The key of the referrer's "referral_bonus" entry that the referred player's first paid join names
  * in its index entry (`playerJoins/{uid}/{tid}/referrerEntry`), seen from a rule `depth` levels down.
  */
-export const referrerEntryKey = (depth: number) => {
+const referrerEntryKey = (depth: number) => {
   const future = futureRoot(depth);
   return `${future}.child('playerJoins/' + auth.uid + '/' + ${future}.child('users/' + auth.uid + '/referralBonusFor').val() + '/referrerEntry').val()`;
 };
@@ -152,7 +157,7 @@ export const ledgerRules = {
             'signup_bonus',
             'auth.uid == $uid',
             `${amount} == ${signupBonus}`,
-            `${desc} == 'Welcome bonus! 🎉'`,
+            `${desc} == '${SIGNUP_ENTRY_DESC}'`,
             "!root.child('wallets/' + $uid).exists()",
             `${futureRoot(3)}.child('wallets/' + $uid).exists()`,
           ),
@@ -162,7 +167,7 @@ export const ledgerRules = {
             "newData.child('tournamentId').isString()",
             // The one fee entry the join's index entry names: a second "entry_fee" entry is refused.
             `$key == ${futureRoot(3)}.child('playerJoins/' + $uid + '/' + newData.child('tournamentId').val() + '/feeEntry').val()`,
-            `${desc}.beginsWith('Entry: ')`,
+            `${desc}.beginsWith('${ENTRY_FEE_DESC_START}')`,
             "!root.child('joinedMatches/' + newData.child('tournamentId').val() + '/' + $uid).exists()",
             `${futureRoot(3)}.child('joinedMatches/' + newData.child('tournamentId').val() + '/' + $uid).exists()`,
             or(
@@ -176,7 +181,7 @@ export const ledgerRules = {
             'withdraw',
             'auth.uid == $uid',
             `${amount} >= ${MIN_WITHDRAWAL}`,
-            `${desc}.beginsWith('Withdrawal via UPI (')`,
+            `${desc}.beginsWith('${WITHDRAW_DESC_START}')`,
             near(debited('winnings'), amount),
             // The debit's mark names this entry and its request, new in the same update.
             `${withdrawMark}.beginsWith('withdraw:')`,
@@ -192,13 +197,13 @@ export const ledgerRules = {
               // rule adds it to the wallet's accounting.
               and(
                 'auth.uid == $uid',
-                `${desc} == 'Referral welcome bonus! First paid tournament joined 🎁'`,
+                `${desc} == '${REFERRAL_TEXTS.joineeEntry}'`,
                 joineeBonus(amount),
                 `${futureRoot(3)}.child('playerJoins/' + $uid + '/' + ${futureRoot(3)}.child('users/' + $uid + '/referralBonusFor').val() + '/referralEntry').val() == $key`,
               ),
               and(
                 'auth.uid != $uid',
-                `${desc} == 'Referral bonus! Your friend joined their first paid tournament 🎉'`,
+                `${desc} == '${REFERRAL_TEXTS.referrerEntry}'`,
                 referralBonus(amount),
                 near(credited('bonus'), amount),
                 `$key == ${referrerEntryKey(3)}`,

@@ -84,7 +84,7 @@ const notFull = `!(${T}.child('maxSlots').isNumber() && ${T}.child('maxSlots').v
  * `t` was completed: pinned "completed", or (not pinned "cancelled", "live" or "upcoming") two hours
  * after its `matchAt`. A tournament whose start is only a text cannot be judged and does not count.
  */
-export const isCompleted = (t: string) =>
+const isCompleted = (t: string) =>
   or(
     pinned(t, 'completed'),
     and(`!(${pinned(t, 'cancelled', 'live', 'upcoming')})`, startedBy(t, LIVE_WINDOW_MS)),

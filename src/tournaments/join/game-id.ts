@@ -4,8 +4,9 @@
  */
 
 import { html, render } from 'lit-html';
-import { paths, type UserRecord, updateFields } from '../../backend';
+import { type UserRecord, updateRoot } from '../../backend';
 import { toast } from '../../page-kit/toast';
+import { gameIdsUpdate } from '../../product/profile-update';
 import { closeModal, modalPanel, openModal } from '../../ui/modals';
 import { state } from '../../ui/state';
 
@@ -65,7 +66,7 @@ export async function saveFFAndContinue(): Promise<void> {
   saving = true;
   draw();
   try {
-    await updateFields(paths.user(uid), { ffUID, ffUsername });
+    await updateRoot(gameIdsUpdate(uid, ffUID, ffUsername));
   } catch (err) {
     saving = false;
     draw();

@@ -97,11 +97,6 @@ export function selectSlot(n: number): void {
   renderSlotsGrid(slotGridSize(flowRecord(screen.tid) ?? {}));
 }
 
-/** Sets the continue button from the selection. */
-export function refreshSlotNextBtn(): void {
-  draw();
-}
-
 /** Reads the taken slots and shows the screen; shows nothing when a read fails. */
 export async function openSlotScreen(tid: string, onContinue: SlotContinue): Promise<void> {
   const t = state.allTournamentsData[tid];
