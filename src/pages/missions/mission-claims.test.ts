@@ -15,9 +15,10 @@ import {
   startShippedRulesDb,
   tokenFor,
 } from '../../../server/db/test-support.ts';
-import { type DatabaseActions, sdkActions } from '../../backend';
+import { BackendError, type DatabaseActions, LANDED_READ_MS, sdkActions } from '../../backend';
 import { getToday, getWeekId } from '../../product/day-keys';
 import type { ClaimPeriod } from '../../product/mission-claim';
+import { UNCONFIRMED_MOVE_TEXT } from '../../product/move-texts';
 import { claimMission } from './mission-claims';
 
 /** The servers' and the claims' clock: a Wednesday noon (UTC), so no run straddles a day or a week. */
@@ -144,6 +145,29 @@ describe('claiming a mission', () => {
     };
     expect((await claimMission(stale, UID, 'daily', 'complete_profile', 20, NOW)).kind).toBe('already');
     expect(await admin.get(`users/${UID}/xp`)).toBe(50);
+  });
+
+  it('a failed claim whose read-back never answers is reported unconfirmed within the read-back limit', async () => {
+    const onPhone = sdkActions(client(db.port, ns, tokenFor(UID)));
+    const limits: number[] = [];
+    let sent = false;
+    const silent: DatabaseActions = {
+      ...onPhone,
+      // Before the send the reads answer; after it the connection is gone and a plain read waits forever.
+      read: <T>(p: string) => (sent ? new Promise<T | null>(() => {}) : onPhone.read<T>(p)),
+      readWithin: async (_p, ms) => {
+        limits.push(ms);
+        throw new BackendError('TIMEOUT', 'no answer');
+      },
+      sendMoneyMove: async () => {
+        sent = true;
+        throw new BackendError('UNAVAILABLE', 'the connection dropped');
+      },
+    };
+    const out = await claimMission(silent, UID, 'daily', 'complete_profile', 20, NOW);
+    expect(out).toEqual({ kind: 'unknown', message: UNCONFIRMED_MOVE_TEXT });
+    expect(limits).toEqual([LANDED_READ_MS]);
+    expect(await admin.get(`users/${UID}/xp`)).toBe(30);
   });
 
   it('a claim naming joins that were not won is refused and pays nothing', async () => {

@@ -7,7 +7,7 @@
  * raises the level.
  */
 
-import type { DatabaseActions, MoveHooks } from '../../backend';
+import { type DatabaseActions, LANDED_READ_MS, type MoveHooks } from '../../backend';
 import { getToday, getWeekId } from '../../product/day-keys';
 import { getLevel } from '../../product/levels';
 import { type ClaimPeriod, claimPath, missionClaimUpdate } from '../../product/mission-claim';
@@ -81,7 +81,8 @@ export async function claimMission(
   } catch (err) {
     let stored: { claimed?: unknown; claimKey?: unknown } | null;
     try {
-      stored = await io.read<{ claimed?: unknown; claimKey?: unknown }>(path);
+      // Bounded as the join's read-back: a read that never answers must not keep the claim busy.
+      stored = await io.readWithin<{ claimed?: unknown; claimKey?: unknown }>(path, LANDED_READ_MS);
     } catch {
       // Sent, failed, and unreadable: it may stand, so nothing is said to have failed.
       return oldXp === null
