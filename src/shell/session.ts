@@ -59,7 +59,12 @@ function signedIn(account: Account): void {
     initApp();
     state.initialized = true;
   }
-  if (plan.switchHome) setTimeout(() => showScreen('home'), HOME_SWITCH_MS);
+  if (plan.switchHome) {
+    // The app area's first frame shows home when it shows no tab yet (the page's first sign-in),
+    // rather than an empty frame until the switch.
+    if (state.currentTab === null) showScreen('home');
+    setTimeout(() => showScreen('home'), HOME_SWITCH_MS);
+  }
   void runPushSetup({ account });
   const tab = takePendingReturnTab();
   if (tab !== null) setTimeout(() => showScreen(tab), 0);

@@ -5,6 +5,7 @@
  */
 
 import type { SessionFeature } from '../ui/session';
+import { keepSlides } from './banner-memory';
 import { startBannerAuto } from './banners';
 import { loadBanners, loadCategories, loadTournaments } from './feed';
 import { feed } from './feed-state';
@@ -17,6 +18,8 @@ export const bannersFeature: SessionFeature = {
     renderHome();
     loadBanners();
   },
+  // A signed-out start fetches no banner picture.
+  stop: () => keepSlides(null),
 };
 
 export const categoriesFeature: SessionFeature = { name: 'loadCategories', start: loadCategories };
