@@ -13,8 +13,8 @@
  * - home: the game-mode tiles drawn from the categories delivery;
  * - counts: the My Contests counts add up to the player's joins (tournaments and joins delivered);
  * - splash gone (main page only): when the splash has left and the home can be seen;
- * - taps, from the pointer-down to the frame that shows the result: open the category with the most
- *   upcoming tournaments (its first card), its Completed tab, its Upcoming tab again.
+ * - taps, from the pointer-down to the paint of the first frame that shows the result: open the
+ *   category with the most upcoming tournaments (its first card), its Completed tab, its Upcoming tab.
  *
  *   node --import tsx bench/paint.ts [--runs 5] [--cpu 4]
  */
@@ -138,18 +138,34 @@ async function when(page: Page, selector: string, timeout = 60_000): Promise<num
   return (await h.jsonValue()) as number;
 }
 
-/** Taps `target` and resolves with the time from the pointer-down to the frame where `shown` matches. */
+/** The page's frame and task queues, for the paint waits (this script is compiled without the DOM types). */
+interface Frames {
+  requestAnimationFrame(run: () => void): void;
+  MessageChannel: new () => {
+    port1: { onmessage: (() => void) | null };
+    port2: { postMessage(m: unknown): void };
+  };
+}
+
+/**
+ * Taps `target` and resolves with the time from the pointer-down to the paint of the first frame in
+ * which `shown` matches: checked at each frame, and a message posted from that frame's callback runs
+ * once the frame is painted (so the layout and paint of the result count).
+ */
 async function tap(page: Page, target: string, shown: string): Promise<number> {
   await page.click(target);
-  const h = await page.waitForFunction(
-    (s) =>
-      (globalThis as unknown as Win).document.querySelector(s)
-        ? (globalThis as unknown as Win).performance.now() - (globalThis as unknown as Win).__tapAt
-        : 0,
-    shown,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  return (await h.jsonValue()) as number;
+  // No named functions inside: the page gets this function's text alone.
+  return page.evaluate(async (s) => {
+    const w = globalThis as unknown as Win & Frames;
+    do await new Promise<void>((r) => w.requestAnimationFrame(r));
+    while (!w.document.querySelector(s));
+    await new Promise<void>((r) => {
+      const channel = new w.MessageChannel();
+      channel.port1.onmessage = () => r();
+      channel.port2.postMessage(0);
+    });
+    return w.performance.now() - w.__tapAt;
+  }, shown);
 }
 
 async function coldRun(context: BrowserContext, kind: Kind, cat: string, joins: number): Promise<Figures> {

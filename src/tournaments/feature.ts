@@ -10,7 +10,7 @@ import { startBannerAuto } from './banners';
 import { loadBanners, loadCategories, loadTournaments } from './feed';
 import { feed } from './feed-state';
 import { renderHome } from './home';
-import { loadLeaderboard, renderJoinedMatches } from './screens';
+import { loadLeaderboard, renderJoinedMatches, warmCategoryScreen } from './screens';
 
 export const bannersFeature: SessionFeature = {
   name: 'loadBanners',
@@ -24,7 +24,13 @@ export const bannersFeature: SessionFeature = {
 
 export const categoriesFeature: SessionFeature = { name: 'loadCategories', start: loadCategories };
 
-export const tournamentsFeature: SessionFeature = { name: 'loadTournaments', start: loadTournaments };
+export const tournamentsFeature: SessionFeature = {
+  name: 'loadTournaments',
+  start: () => {
+    loadTournaments();
+    warmCategoryScreen();
+  },
+};
 
 export const leaderboardFeature: SessionFeature = {
   name: 'loadLeaderboard',
