@@ -28,20 +28,8 @@ for (const page of pages.sort()) {
   const refs = [
     ...html.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g),
   ].map((m) => m[1]!);
-  // A dynamic import's dependencies are listed in the importing chunk as `m.f=[...]`: followed for
-  // the chunks the page loads statically (its entry and what they import), not for those it only
-  // preloads for a dynamic import (the main page's boot), whose own dynamic imports come later.
-  const loadedStatically = new Set<string>();
-  const walk = (ref: string) => {
-    if (loadedStatically.has(ref)) return;
-    loadedStatically.add(ref);
-    const code = fs.readFileSync(path.join(dir, ref), 'utf8');
-    for (const m of code.matchAll(/(?:import|from)\s*"\.\/([^"]+\.js)"/g))
-      walk(path.posix.join(path.posix.dirname(ref), m[1]!));
-  };
-  for (const m of html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)) walk(m[1]!);
+  // A dynamic import's dependencies are listed in the importing chunk as `m.f=[...]`.
   for (const ref of [...refs]) {
-    if (!loadedStatically.has(ref)) continue;
     const code = fs.readFileSync(path.join(dir, ref), 'utf8');
     const deps = /m\.f\|\|\(m\.f=\[([^\]]*)\]/.exec(code)?.[1] ?? '';
     for (const dep of deps.matchAll(/"([^"]+\.js)"/g)) refs.push(`/${dep[1]}`);
