@@ -46,7 +46,7 @@ export function initApp(): void {
   const session: Session = { account };
   startFeatures(HOME_FEED_FEATURES, session);
   afterNextPaint(() => {
-    if (state.user !== account) return;
+    if (state.user?.uid !== account.uid) return;
     startFeatures(
       SESSION_FEATURES.filter((f) => !HOME_FEED_FEATURES.includes(f)),
       session,
@@ -84,7 +84,7 @@ function signedIn(account: Account): void {
   }
   // After the features, as they start once the home's first frame is painted.
   afterNextPaint(() => {
-    if (state.user === account) void runPushSetup({ account });
+    if (state.user?.uid === account.uid) void runPushSetup({ account });
   });
   const tab = takePendingReturnTab();
   if (tab !== null) setTimeout(() => showScreen(tab), 0);
