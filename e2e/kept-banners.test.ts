@@ -34,6 +34,15 @@ async function holdDatabase(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Ends a visit: the document is unloaded (its listeners with it) before the page closes, so a later
+ * change of the database cannot reach a closing page and what it keeps.
+ */
+async function leave(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.close();
+}
+
 const slide = (page: Page, alt: string) => page.locator(`#screen-home .banner-slide img[alt="${alt}"]`);
 const slides = (page: Page) => page.locator('#screen-home .banner-slide');
 
@@ -46,7 +55,7 @@ test('kept banners draw before the database answers and give way to the delivery
   const first = await context.newPage();
   await signIn(first, player);
   await expect(slide(first, KEPT.title)).toBeVisible();
-  await first.close();
+  await leave(first);
 
   // The operators change the banners; the next start shows the kept one while the database is held.
   await admin('banners', { b1: NEW, b2: { title: 'Refer & Earn', subtitle: 'Bonus' } });
@@ -67,7 +76,7 @@ test('kept banners draw before the database answers and give way to the delivery
   await expect(slide(page, KEPT.title)).toHaveCount(0);
   await expect(slides(page)).toHaveCount(2);
   await expect(page.locator('#screen-home .banner-dot')).toHaveCount(2);
-  await page.close();
+  await leave(page);
 
   // Kept slides, then a delivery without shown banners: the built-in slides, as with nothing kept.
   await admin('banners', { b1: { ...NEW, active: false } });
@@ -81,7 +90,7 @@ test('kept banners draw before the database answers and give way to the delivery
     'SQUAD WARS',
   ]);
   await expect(slide(third, NEW.title)).toHaveCount(0);
-  await third.close();
+  await leave(third);
 
   // Kept again, then signed out: the signed-out start asks for no banner picture.
   await admin('banners', { b1: KEPT });
@@ -93,7 +102,7 @@ test('kept banners draw before the database answers and give way to the delivery
   );
   await fourth.getByRole('button', { name: 'Logout' }).click();
   await expect(fourth.locator('#login-form')).toBeVisible();
-  await fourth.close();
+  await leave(fourth);
   const signedOut = await context.newPage();
   const asked: string[] = [];
   signedOut.on('request', (r) => {
