@@ -11,7 +11,9 @@
  *                                               and each report under test-results/
  *
  * The pages that need an account are measured signed in as the demo player (the sign-in is kept in
- * the browser's IndexedDB, which Lighthouse's storage reset leaves; its cache is cleared each run).
+ * the browser's IndexedDB and what the pages keep in its local storage, both of which Lighthouse's
+ * storage reset leaves; its cache is cleared each run): the main page once signed out and once signed
+ * in, the latter as a return visit, with the banners the sign-in's visit kept.
  * The pre-launch page is measured last, with the launch period switched on for a day ahead.
  */
 import { execSync, spawn } from 'node:child_process';
@@ -136,6 +138,8 @@ async function signIn(port: number): Promise<void> {
     await form.getByLabel('Password').fill(demo.password);
     await form.getByRole('button', { name: 'Login to Battle' }).click();
     await page.locator('#app-area').waitFor({ state: 'visible', timeout: 30_000 });
+    // The visit before the measured ones ends with the delivered banners drawn (and kept).
+    await page.locator('#screen-home .banner-slide img').first().waitFor({ timeout: 30_000 });
     await page.close();
   } finally {
     // Disconnects only: the browser and its stored sign-in stay for Lighthouse.

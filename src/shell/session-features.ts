@@ -41,11 +41,19 @@ function lazyFeature<M>(
   };
 }
 
-/** Registration list, in start order. */
-export const SESSION_FEATURES: readonly SessionFeature[] = [
+/**
+ * The home feed's three, which the home's first frame draws: `initApp` starts them at once and the
+ * others after that frame is painted, so their code does not compete with its picture.
+ */
+export const HOME_FEED_FEATURES: readonly SessionFeature[] = [
   bannersFeature,
   categoriesFeature,
   tournamentsFeature,
+];
+
+/** Registration list, in start order. */
+export const SESSION_FEATURES: readonly SessionFeature[] = [
+  ...HOME_FEED_FEATURES,
   // Not one of the nine: an account whose sign-up records were never written gets them now, before
   // the user-record listener would see it without any.
   { name: 'repairSignupRecords', start: (s) => void repairSignupRecords(s.account) },

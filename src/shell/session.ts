@@ -4,17 +4,18 @@
  * per-user listener and resets the user's state.
  */
 import { type Account, onAuthState } from '../backend';
+import { afterNextPaint } from '../platform/frames';
 import { frame } from '../ui/frame';
 import { detachUserListeners } from '../ui/listeners';
 import { showScreen } from '../ui/screens';
-import type { Session } from '../ui/session';
+import type { Session, SessionFeature } from '../ui/session';
 import { resetUserState, state } from '../ui/state';
 import { renderTopBar } from '../ui/top-bar';
 import { AUTH_SCREEN } from './auth-screen';
 import { planSignIn } from './boot-rules';
 import { takePendingReturnTab } from './open-page';
 import { startPaidPlayListener } from './paid-play-listener';
-import { PUSH_SETUP, SESSION_FEATURES } from './session-features';
+import { HOME_FEED_FEATURES, PUSH_SETUP, SESSION_FEATURES } from './session-features';
 import { scheduleTokenRefresh } from './token-refresh';
 import { startAppUpdateListener } from './update-gate';
 import { postToWorker } from './worker-channel';
@@ -24,18 +25,34 @@ export const HOME_SWITCH_MS = 50;
 /** Delay of the update check after `initApp`. */
 export const UPDATE_CHECK_DELAY_MS = 3200;
 
-/** Starts the app for the signed-in user; returns at once when it already ran for this sign-in. */
-export function initApp(): void {
-  if (state.initialized || !state.user) return;
-  const session: Session = { account: state.user };
-  for (const feature of SESSION_FEATURES) {
+function startFeatures(features: readonly SessionFeature[], session: Session): void {
+  for (const feature of features) {
     try {
       feature.start(session);
     } catch (err) {
       console.error(`${feature.name} failed to start:`, err);
     }
   }
-  startPaidPlayListener();
+}
+
+/**
+ * Starts the app for the signed-in user; returns at once when it already ran for this sign-in. The
+ * home feed starts at once; the other features follow, in their order, once the home's first frame
+ * is painted (unless the user signed out meanwhile).
+ */
+export function initApp(): void {
+  if (state.initialized || !state.user) return;
+  const account = state.user;
+  const session: Session = { account };
+  startFeatures(HOME_FEED_FEATURES, session);
+  afterNextPaint(() => {
+    if (state.user?.uid !== account.uid) return;
+    startFeatures(
+      SESSION_FEATURES.filter((f) => !HOME_FEED_FEATURES.includes(f)),
+      session,
+    );
+    startPaidPlayListener();
+  });
   setTimeout(startAppUpdateListener, UPDATE_CHECK_DELAY_MS);
 }
 
@@ -59,8 +76,16 @@ function signedIn(account: Account): void {
     initApp();
     state.initialized = true;
   }
-  if (plan.switchHome) setTimeout(() => showScreen('home'), HOME_SWITCH_MS);
-  void runPushSetup({ account });
+  if (plan.switchHome) {
+    // The app area's first frame shows home when it shows no tab yet (the page's first sign-in),
+    // rather than an empty frame until the switch.
+    if (state.currentTab === null) showScreen('home');
+    setTimeout(() => showScreen('home'), HOME_SWITCH_MS);
+  }
+  // After the features, as they start once the home's first frame is painted.
+  afterNextPaint(() => {
+    if (state.user?.uid === account.uid) void runPushSetup({ account });
+  });
   const tab = takePendingReturnTab();
   if (tab !== null) setTimeout(() => showScreen(tab), 0);
 }

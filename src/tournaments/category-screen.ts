@@ -9,7 +9,7 @@ import type { TournamentRecord } from '../backend';
 import { now } from '../platform/clock';
 import { PAID_PLAY_OFF_NOTE } from '../product/paid-play';
 import { emptyState } from '../ui/empty-state';
-import { closeLayer, layerRoot, openLayer } from '../ui/layers';
+import { closeLayer, isLayerOpen, layerRoot, openLayer } from '../ui/layers';
 import { isPaidPlayOn } from '../ui/paid-play';
 import { state } from '../ui/state';
 import { tournamentCard } from './card';
@@ -98,18 +98,22 @@ function fadeOut(): Promise<void> {
   return new Promise((resolve) =>
     setTimeout(() => {
       el.classList.remove('leaving');
+      // A hidden layer keeps its scroll: the next opening starts at the top. Done here, off the
+      // opening tap, since setting it makes the browser lay the screen out at once.
+      el.scrollTop = 0;
       resolve();
     }, CATEGORY_CLOSE_MS),
   );
 }
 
-/** Opens the screen for category `key`, always on its Upcoming tab. */
+/** Opens the screen for category `key`, always on its Upcoming tab, at the top. */
 export function filterByCategory(key: string): void {
+  const wasOpen = isLayerOpen('category');
   feed.categoryFilter = key;
   feed.catTournFilter = 'upcoming';
   drawCategoryList();
   const el = openLayer('category', undefined, fadeOut);
-  el.scrollTop = 0;
+  if (wasOpen) el.scrollTop = 0;
 }
 
 /** Closes the screen (back arrow and back button); the filter and tab keep their values. */

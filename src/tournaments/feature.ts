@@ -5,11 +5,12 @@
  */
 
 import type { SessionFeature } from '../ui/session';
+import { keepSlides } from './banner-memory';
 import { startBannerAuto } from './banners';
 import { loadBanners, loadCategories, loadTournaments } from './feed';
 import { feed } from './feed-state';
 import { renderHome } from './home';
-import { loadLeaderboard, renderJoinedMatches } from './screens';
+import { loadLeaderboard, renderJoinedMatches, warmCategoryScreen } from './screens';
 
 export const bannersFeature: SessionFeature = {
   name: 'loadBanners',
@@ -17,11 +18,19 @@ export const bannersFeature: SessionFeature = {
     renderHome();
     loadBanners();
   },
+  // A signed-out start fetches no banner picture.
+  stop: () => keepSlides(null),
 };
 
 export const categoriesFeature: SessionFeature = { name: 'loadCategories', start: loadCategories };
 
-export const tournamentsFeature: SessionFeature = { name: 'loadTournaments', start: loadTournaments };
+export const tournamentsFeature: SessionFeature = {
+  name: 'loadTournaments',
+  start: () => {
+    loadTournaments();
+    warmCategoryScreen();
+  },
+};
 
 export const leaderboardFeature: SessionFeature = {
   name: 'loadLeaderboard',

@@ -5,7 +5,8 @@
  * live in the shell's state.
  */
 
-import { BUILT_IN_SLIDES, type Slide } from './banner-rules';
+import { keptSlides } from './banner-memory';
+import { BUILT_IN_SLIDES, type Slide, type SlideSource } from './banner-rules';
 import type { CategoryTab, ListedCategory } from './category-tabs';
 import type { ContestCounts, MyMatchesTab } from './joined-rules';
 import type { LeaderboardTab } from './leaderboard-rules';
@@ -13,6 +14,7 @@ import type { LeaderboardTab } from './leaderboard-rules';
 /** Everything the tournament screens keep between draws. */
 export interface FeedState {
   slides: readonly Slide[];
+  slideSource: SlideSource;
   bannerIdx: number;
   /** The current category list; null before the first categories delivery. */
   categories: ListedCategory[] | null;
@@ -23,9 +25,12 @@ export interface FeedState {
   counts: ContestCounts;
 }
 
-/** The feature's state. */
+const kept = keptSlides();
+
+/** The feature's state: the slides start as those the last visit kept, else the built-in ones. */
 export const feed: FeedState = {
-  slides: BUILT_IN_SLIDES,
+  slides: kept ?? BUILT_IN_SLIDES,
+  slideSource: kept ? 'kept' : 'built-in',
   bannerIdx: 0,
   categories: null,
   categoryFilter: '',

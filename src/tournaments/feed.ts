@@ -32,7 +32,8 @@ import { publicListeners, userListeners } from '../ui/listeners';
 import { watchPaidPlay } from '../ui/paid-play';
 import { state } from '../ui/state';
 import { tournamentsChanged } from '../ui/tournament-changes';
-import { bannerSlides } from './banner-rules';
+import { keepSlides } from './banner-memory';
+import { bannerSlides, slidesAfterDelivery } from './banner-rules';
 import { belongsTo, type CategoryLike, shownCategories } from './category-tabs';
 import { answerFeedRequests } from './feed-requests';
 import { feed } from './feed-state';
@@ -44,15 +45,21 @@ import { redrawCategoryList, refreshDetail, renderJoinedMatches } from './screen
 // Listener failures are not shown: the screens keep what they last drew.
 const ignore = (): void => {};
 
-/** Attaches the banners listener; a delivery without shown banners leaves the slides as they are. */
+/**
+ * Attaches the banners listener; a delivery without shown banners leaves the slides as they are
+ * (slides kept from the last visit give way to the built-in ones). Each delivery's slides are kept
+ * on the device for the next start.
+ */
 export function loadBanners(): void {
   publicListeners.banners.attach(
     listen(
       paths.banners(),
       (snap) => {
-        const slides = bannerSlides(snap.val());
-        if (!slides) return;
-        feed.slides = slides;
+        const { show, keep } = slidesAfterDelivery(feed.slideSource, bannerSlides(snap.val()));
+        keepSlides(keep);
+        if (!show) return;
+        feed.slides = show;
+        feed.slideSource = keep ? 'delivered' : 'built-in';
         feed.bannerIdx = 0;
         renderHome();
       },

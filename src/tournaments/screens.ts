@@ -37,6 +37,22 @@ async function leaderboardScreen(): Promise<LeaderboardScreen> {
   return leaderboard;
 }
 
+/**
+ * Fetches the category screen's code once the page is idle after the start, so the first tap on a
+ * game mode draws at once instead of waiting for the network.
+ */
+export function warmCategoryScreen(): void {
+  const whenIdle =
+    globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, CATEGORY_WARM_FALLBACK_MS));
+  // A fetch that fails here is made again by the tap.
+  whenIdle(() => void categoryScreen().catch(() => {}), { timeout: CATEGORY_WARM_LATEST_MS });
+}
+
+/** Without an idle callback, how long after the start the category screen's code is fetched. */
+const CATEGORY_WARM_FALLBACK_MS = 1000;
+/** The latest the fetch waits for an idle moment. */
+const CATEGORY_WARM_LATEST_MS = 3000;
+
 /** Opens the category screen for category `key`. */
 export async function filterByCategory(key: string): Promise<void> {
   (await categoryScreen()).filterByCategory(key);

@@ -46,6 +46,7 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
   root.className = '';
   // The history screen sits among the tabs: it takes a tab's place rather than covering the bar.
   const layersAbove = LAYER_ORDER.filter((l) => l !== 'history');
+  // The bar's pictures load once the app area shows, not beside the boot's scripts while it is hidden.
   render(
     html`<div id="app-area" class="app-area" hidden>
         <header id="top-bar" class="top-bar"></header>
@@ -61,7 +62,7 @@ export function mountFrame(onTabTap: (tab: Tab) => void): Frame {
               data-tab=${item.tab}
               @click=${() => onTabTap(item.tab)}
             >
-              <img src="images/${item.icon}" alt="" width="24" height="24" /><span>${item.label}</span>
+              <img src="images/${item.icon}" alt="" width="24" height="24" loading="lazy" /><span>${item.label}</span>
             </button>`,
           )}
         </nav>
