@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { toFrames } from './frames.ts';
 import type { RunningDatabase } from './index.ts';
-import { type BatchedSocket, FrameBatcher } from './out-frames.ts';
+import { type BatchedSocket, FrameBatcher, textFrame } from './out-frames.ts';
 import { client, closeClients, freshNs, startTestDb, until } from './test-support.ts';
 import { connectWire, req, resp } from './wire-client.ts';
 
@@ -84,39 +84,61 @@ async function drained(s: BatchedSocket): Promise<void> {
   await until(() => s.socket.writableLength === 0, 10_000, 'socket drained');
 }
 
-describe('frames sent in one turn', () => {
-  // Multi-byte text (₹, Devanagari) and frames of each WebSocket length form (7-bit, 16-bit, 64-bit).
-  const texts = [
+describe('messages sent in one turn', () => {
+  // Multi-byte text (₹, Devanagari), frames of the 7-bit and 16-bit length forms, and a message
+  // long enough to go as a count and its slices.
+  const messages = [
     '{"t":"d","d":{"a":"d","b":{"p":"/a","d":1}}}',
     `{"t":"d","d":{"a":"d","b":{"p":"/name","d":"${'नमस्ते ₹10 '.repeat(30)}"}}}`,
-    ...toFrames(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/big', d: 'x₹'.repeat(30_000) } } })),
-    '0',
-    'y'.repeat(70_000),
+    JSON.stringify({ t: 'd', d: { a: 'd', b: { p: '/big', d: 'x₹'.repeat(30_000) } } }),
+    '{"t":"c","d":{"t":"o","d":{}}}',
   ];
+  const frames = messages.flatMap(toFrames);
 
   it('go out in one write per socket, each frame whole and in order, to every socket', async () => {
     const pairs = await socketPairs(3);
     try {
       const batch = new FrameBatcher();
       const before = pairs.writes();
-      for (const t of texts) for (const s of pairs.server) batch.send(s, t);
+      for (const m of messages) for (const s of pairs.server) batch.send(s, m);
       expect(pairs.writes()).toEqual(before);
       await Promise.all(pairs.server.map(drained));
       expect(pairs.writes().map((n, i) => n - before[i]!)).toEqual([1, 1, 1]);
-      await until(() => pairs.frames.every((f) => f.length === texts.length), 10_000, 'frames');
-      for (const f of pairs.frames) expect(f).toEqual(texts);
+      await until(() => pairs.frames.every((f) => f.length === frames.length), 10_000, 'frames');
+      for (const f of pairs.frames) expect(f).toEqual(frames);
 
       // The next turn is a batch of its own.
-      for (const s of pairs.server) batch.send(s, texts[0]!);
+      for (const s of pairs.server) batch.send(s, messages[0]!);
       await Promise.all(pairs.server.map(drained));
       expect(pairs.writes().map((n, i) => n - before[i]!)).toEqual([2, 2, 2]);
-      await until(() => pairs.frames.every((f) => f.length === texts.length + 1), 10_000, 'frames');
+      await until(() => pairs.frames.every((f) => f.length === frames.length + 1), 10_000, 'frames');
     } finally {
       await pairs.stop();
     }
   });
 
-  it('a socket closed or reset in the middle of a turn loses only its own frames', async () => {
+  it('a frame of each length form reaches a WebSocket client as the text sent', async () => {
+    const texts = [
+      '',
+      'a',
+      'x'.repeat(125),
+      'x'.repeat(126),
+      'x'.repeat(65_535),
+      'x'.repeat(65_536),
+      '₹'.repeat(30_000),
+    ];
+    const pairs = await socketPairs(1);
+    try {
+      for (const t of texts) pairs.server[0]!.socket.write(textFrame(t));
+      await until(() => pairs.frames[0]!.length === texts.length, 10_000, 'frames');
+      expect(pairs.frames[0]!.map((f) => f.length)).toEqual(texts.map((t) => t.length));
+      expect(pairs.frames[0]).toEqual(texts);
+    } finally {
+      await pairs.stop();
+    }
+  });
+
+  it('a socket closed or reset in the middle of a turn loses only its own messages', async () => {
     const pairs = await socketPairs(3);
     try {
       const [reset, closed, open] = pairs.server as [BatchedSocket, BatchedSocket, BatchedSocket];

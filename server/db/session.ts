@@ -8,7 +8,7 @@ import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
 import { type DbError, DbFault, wireStatus } from './errors.ts';
 import { crashIfArmed } from './faults.ts';
-import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.ts';
+import { controlMessage, dataMessage, FrameAssembler } from './frames.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
 import { type Listen, viewValue } from './listens.ts';
@@ -26,8 +26,8 @@ export interface SessionOptions {
   verifyIdToken: (token: string) => Auth | null;
   /** The namespace must exist (or be made by the admin credential) before any read or write. */
   namespaces: Namespaces;
-  /** Sends one text frame. */
-  send(frame: string): void;
+  /** Sends one serialised message (framed as the SDK expects by the transport). */
+  send(json: string): void;
   /** Closes the connection (protocol error or too big). */
   close(code: number, reason: string): void;
 }
@@ -63,8 +63,7 @@ export class Session {
   }
 
   private sendJson(json: string): void {
-    if (this.closed) return;
-    for (const f of toFrames(json)) this.o.send(f);
+    if (!this.closed) this.o.send(json);
   }
 
   private reply(r: number, s: string, d?: unknown): void {

@@ -189,7 +189,7 @@ export function createTransport(deps: TransportDeps): Transport {
         adminSecret: deps.adminSecret,
         verifyIdToken: deps.verifyIdToken,
         namespaces: deps.namespaces,
-        send: (frame) => out.send(to, frame),
+        send: (json) => out.send(to, json),
         close: (code, reason) => ws.close(code, reason),
       });
       sessions.add(session);
