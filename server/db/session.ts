@@ -11,7 +11,7 @@ import { crashIfArmed } from './faults.ts';
 import { controlMessage, dataMessage, FrameAssembler } from './frames.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
-import { type Listen, viewValue } from './listens.ts';
+import type { Listen } from './listens.ts';
 import { type Namespaces, unknownNamespaceText } from './namespace.ts';
 import { parseWritePath } from './priority.ts';
 import { parseWireQuery, type QueryDef, toReadQuery, windowOf } from './query.ts';
@@ -232,14 +232,12 @@ export class Session {
         if (r !== null) this.reply(r, 'permission_denied', DENIED_TEXT);
         return;
       }
-      const value = viewValue(listen, engine.root(this.ns));
-      listen.window = query ? value : null;
+      const value = engine.addListen(listen);
       if (hashOf(value) !== h) {
         const body: Record<string, unknown> = { p: formatPath(path), d: value };
         if (tag !== null) body['t'] = tag;
         this.sendJson(dataMessage({ a: 'd', b: body }));
       }
-      engine.addListen(listen);
       if (r === null) return;
       const i = query?.index;
       const indexed = i?.kind !== 'child' || engine.rules.indexOn(path).includes(i.path.join('/'));
