@@ -3,6 +3,8 @@
  * optionally a rules file enforced by the rules engine (default: open rules). ID tokens signed with
  * the data folder's key are accepted, and BENCH_ADMIN_SECRET (if set) is the admin credential.
  * BENCH_FUNCTIONS=1 runs the back office's functions on its commits, as the local backend does.
+ * BENCH_TLS_DIR names a folder whose TLS identity the port's TLS side uses (the admin SDK's way in);
+ * with functions on, the data folder's is used.
  * Prints "PORT <n>" once it listens.
  */
 
@@ -20,10 +22,12 @@ if (!dataDir) throw new Error('usage: db-server.ts <dataDir> [rulesFile]');
 const signer = createTokenSigner(loadSigningKey(dataDir), 'demo-quelto');
 // BENCH_FUNCTIONS=1: the back office's functions run on the commits, as in `npm start`.
 const functionsOn = process.env.BENCH_FUNCTIONS === '1';
-const tls = functionsOn ? loadTlsIdentity(dataDir) : undefined;
+const tlsDir = functionsOn ? dataDir : process.env.BENCH_TLS_DIR;
+const tls = tlsDir ? loadTlsIdentity(tlsDir) : undefined;
 let dispatcher: Dispatcher | null = null;
 const db = await startDatabase({
-  ...(tls ? { tls, onCommit: (ns, b, a, w) => dispatcher?.onCommit(ns, b, a, w) } : {}),
+  ...(tls ? { tls } : {}),
+  ...(functionsOn ? { onCommit: (ns, b, a, w) => dispatcher?.onCommit(ns, b, a, w) } : {}),
   host: '127.0.0.1',
   port: 0,
   dataDir,
@@ -36,7 +40,7 @@ const db = await startDatabase({
   // The namespaces of bench/backend.ts and bench/rules-cost.ts.
   namespaces: ['bench', 'bench-rules'],
 });
-if (tls) {
+if (functionsOn && tls) {
   const runner = startChildRunner({
     secureUrl: `https://127.0.0.1:${db.port}`,
     secret: process.env.BENCH_ADMIN_SECRET ?? '',

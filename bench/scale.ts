@@ -56,7 +56,10 @@ function flag(name: string, fallback: string): string {
 const SIZES = flag('sizes', '500,2000,10000').split(',').map(Number);
 const CPU = Number(flag('cpu', '4'));
 const JOIN_ROUNDS = Number(flag('joins', '7'));
-const STEPS = flag('steps', '500,1000,1500,2000,2500,3000,3500,4000,5000,6000,8000,10000,12000,14000,16000')
+const STEPS = flag(
+  'steps',
+  '500,1000,1500,2000,2500,3000,3500,4000,4500,5000,5500,6000,6500,7000,8000,10000,12000,14000,16000',
+)
   .split(',')
   .map(Number);
 /** Processes holding the receiving clients. */

@@ -245,13 +245,19 @@ export class Engine {
     for (const l of refused) safe(() => l.revoke());
   }
 
-  addListen(l: Listen): void {
+  /** Starts delivering writes to `l` and returns the value it shows now (`ListenIndex.open`). */
+  addListen(l: Listen): Json {
     let index = this.listens.get(l.ns);
     if (!index) {
       index = new ListenIndex();
       this.listens.set(l.ns, index);
     }
-    index.add(l);
+    const value = index.open(l, this.root(l.ns));
+    this.judge(l);
+    return value;
+  }
+
+  private judge(l: Listen): void {
     const dep = this.rules.readDependence?.(l.path) ?? null;
     if (dep && !dep.data && !dep.clock) return;
     let judged = this.judged.get(l.ns);

@@ -108,3 +108,44 @@ describe('delivery of one write', () => {
     expect(beside.sent).toHaveLength(1);
   });
 });
+
+describe('listens opened on one query', () => {
+  it('show one window while their data is the same, and each its own tag of one diff', () => {
+    const index = new ListenIndex();
+    const open = (raw: object, tag: number, root: Json) => {
+      const made = listen(['t'], { raw, tag }, null);
+      const shown = index.open(made.l, root);
+      expect(shown).toBe(made.l.window);
+      return made;
+    };
+    const a = open(FROM_2, 1, BEFORE);
+    const b = open(FROM_2, 2, BEFORE);
+    const other = open(UP_TO_1, 3, BEFORE);
+    expect(b.l.window).toBe(a.l.window);
+    expect(other.l.window).not.toBe(a.l.window);
+    expect(a.l.window).toEqual(windowOf((BEFORE as { t: Json }).t, parseWireQuery(FROM_2)));
+
+    deliver(index, BEFORE, AFTER, WRITTEN);
+    type Sent = { d: { b: { t?: number } } };
+    const tags = (m: ReturnType<typeof listen>) => m.sent.map((x) => (x as Sent).d.b.t);
+    const untagged = (m: ReturnType<typeof listen>) => m.sent.map((x) => ({ ...(x as Sent).d.b, t: 0 }));
+    expect([tags(a), tags(b)]).toEqual([[1], [2]]);
+    expect(untagged(b)).toEqual(untagged(a));
+
+    // Opened after the write: the window the others show now.
+    const late = open(FROM_2, 4, AFTER);
+    expect(late.l.window).toBe(a.l.window);
+    expect(late.l.window).toEqual(windowOf((AFTER as { t: Json }).t, parseWireQuery(FROM_2)));
+
+    // Other data (here a tree this index was never told of) gets its own window, not the one shown.
+    const moved = setAt(AFTER, ['t', 'c'], { n: 9 });
+    const fresh = open(FROM_2, 5, moved);
+    expect(fresh.l.window).toEqual(windowOf((moved as { t: Json }).t, parseWireQuery(FROM_2)));
+    expect(fresh.l.window).not.toEqual(a.l.window);
+
+    // Once every listen of the query is gone, one opened again shows the data it is opened on.
+    for (const m of [a, b, late, fresh]) index.delete(m.l);
+    const again = open(FROM_2, 6, BEFORE);
+    expect(again.l.window).toEqual(windowOf((BEFORE as { t: Json }).t, parseWireQuery(FROM_2)));
+  });
+});

@@ -31,12 +31,6 @@ export interface Listen {
   revoke(): void;
 }
 
-/** The value a listen currently shows of `root`. */
-export function viewValue(l: Listen, root: Json): Json {
-  const node = getAt(root, l.path);
-  return l.query ? windowOf(node, l.query) : node;
-}
-
 /** Levels below a window's child to which a change is narrowed (a tournament's slot is two down). */
 const DIFF_DEPTH = 2;
 
@@ -73,10 +67,19 @@ function windowDiff(oldW: Json, newW: Json): Record<string, Json> | null {
   return diffInto(diff, '', oldW, newW, DIFF_DEPTH) ? diff : null;
 }
 
+/** A query's window at one path as its listens show it, and the value of the path it was made of. */
+interface Shown {
+  source: Json | undefined;
+  window: Json;
+  listens: number;
+}
+
 /** One level of the listens' path index: the listens at this path and the levels below. */
 class PathNode {
   readonly listens = new Set<Listen>();
   readonly children = new Map<string, PathNode>();
+  /** Per query text of the listens here: the window they show (one object for all of them). */
+  readonly shown = new Map<string, Shown>();
   constructor(
     readonly path: Path,
     readonly parent: PathNode | null,
@@ -99,9 +102,42 @@ export class ListenIndex {
     return this.nodes.keys();
   }
 
+  /**
+   * Adds a listen starting now, when `root` is the tree its connection is told, and returns the value
+   * it shows. A query listen shows the very window object the listens of its query at its path show
+   * when they show the same data, so that the next write works out and serialises one diff for all.
+   */
+  open(l: Listen, root: Json): Json {
+    const node = this.nodeAt(l.path);
+    const value = getAt(root, l.path);
+    if (!l.query) {
+      this.add(l);
+      return value;
+    }
+    const shown = node.shown.get(l.queryKey);
+    l.window = shown?.source === value ? shown.window : windowOf(value, l.query);
+    this.add(l);
+    const s = node.shown.get(l.queryKey)!;
+    s.source = value;
+    s.window = l.window;
+    return l.window;
+  }
+
+  /** Adds a listen whose `window` (for a query) is already set. */
   add(l: Listen): void {
+    const node = this.nodeAt(l.path);
+    if (node.listens.has(l)) return;
+    node.listens.add(l);
+    this.nodes.set(l, node);
+    if (!l.query) return;
+    const shown = node.shown.get(l.queryKey);
+    if (shown) shown.listens++;
+    else node.shown.set(l.queryKey, { source: undefined, window: l.window, listens: 1 });
+  }
+
+  private nodeAt(path: Path): PathNode {
     let node = this.root;
-    for (const key of l.path) {
+    for (const key of path) {
       let next = node.children.get(key);
       if (!next) {
         next = new PathNode([...node.path, key], node);
@@ -109,8 +145,7 @@ export class ListenIndex {
       }
       node = next;
     }
-    node.listens.add(l);
-    this.nodes.set(l, node);
+    return node;
   }
 
   delete(l: Listen): void {
@@ -118,6 +153,8 @@ export class ListenIndex {
     if (!node) return;
     this.nodes.delete(l);
     node.listens.delete(l);
+    const shown = l.query ? node.shown.get(l.queryKey) : undefined;
+    if (shown && --shown.listens === 0) node.shown.delete(l.queryKey);
     // Drop the levels left empty.
     while (node.parent && node.listens.size === 0 && node.children.size === 0) {
       node.parent.children.delete(node.path.at(-1)!);
@@ -178,6 +215,11 @@ export function deliver(index: ListenIndex, before: Json, after: Json, written: 
           const quick = keys ? windowAfter(l.window, newNode, l.query, keys) : undefined;
           q = { win: quick === undefined ? windowOf(newNode, l.query) : quick, diffs: new Map() };
           queries.set(l.queryKey, q);
+          const shown = node.shown.get(l.queryKey);
+          if (shown) {
+            shown.source = newNode;
+            shown.window = q.win;
+          }
         }
         let d = q.diffs.get(l.window);
         if (!d) {

@@ -8,10 +8,10 @@ import { sameSecret } from '../secrets.ts';
 import type { Engine, WriteOp, WriteResult } from './engine.ts';
 import { type DbError, DbFault, wireStatus } from './errors.ts';
 import { crashIfArmed } from './faults.ts';
-import { controlMessage, dataMessage, FrameAssembler, toFrames } from './frames.ts';
+import { controlMessage, dataMessage, FrameAssembler } from './frames.ts';
 import { hashOf } from './hash.ts';
 import { formatPath, isPrefix, parsePath } from './keys.ts';
-import { type Listen, viewValue } from './listens.ts';
+import type { Listen } from './listens.ts';
 import { type Namespaces, unknownNamespaceText } from './namespace.ts';
 import { parseWritePath } from './priority.ts';
 import { parseWireQuery, type QueryDef, toReadQuery, windowOf } from './query.ts';
@@ -26,8 +26,8 @@ export interface SessionOptions {
   verifyIdToken: (token: string) => Auth | null;
   /** The namespace must exist (or be made by the admin credential) before any read or write. */
   namespaces: Namespaces;
-  /** Sends one text frame. */
-  send(frame: string): void;
+  /** Sends one serialised message (framed as the SDK expects by the transport). */
+  send(json: string): void;
   /** Closes the connection (protocol error or too big). */
   close(code: number, reason: string): void;
 }
@@ -63,8 +63,7 @@ export class Session {
   }
 
   private sendJson(json: string): void {
-    if (this.closed) return;
-    for (const f of toFrames(json)) this.o.send(f);
+    if (!this.closed) this.o.send(json);
   }
 
   private reply(r: number, s: string, d?: unknown): void {
@@ -233,14 +232,12 @@ export class Session {
         if (r !== null) this.reply(r, 'permission_denied', DENIED_TEXT);
         return;
       }
-      const value = viewValue(listen, engine.root(this.ns));
-      listen.window = query ? value : null;
+      const value = engine.addListen(listen);
       if (hashOf(value) !== h) {
         const body: Record<string, unknown> = { p: formatPath(path), d: value };
         if (tag !== null) body['t'] = tag;
         this.sendJson(dataMessage({ a: 'd', b: body }));
       }
-      engine.addListen(listen);
       if (r === null) return;
       const i = query?.index;
       const indexed = i?.kind !== 'child' || engine.rules.indexOn(path).includes(i.path.join('/'));

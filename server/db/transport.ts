@@ -15,6 +15,7 @@ import { errorResponse, type HttpResponse, handleHttpForm } from './http-form.ts
 import { HttpLog } from './http-log.ts';
 import { parsePath } from './keys.ts';
 import { type Namespaces, namespaceOf, unknownNamespaceText } from './namespace.ts';
+import { FrameBatcher } from './out-frames.ts';
 import { Session } from './session.ts';
 import { MAX_WRITE_CHARS } from './value.ts';
 
@@ -56,6 +57,7 @@ export interface Transport {
 export function createTransport(deps: TransportDeps): Transport {
   const sessions = new Set<Session>();
   const httpLog = new HttpLog();
+  const out = new FrameBatcher();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false });
   const server = http.createServer((req, res) => {
     const send = (r: HttpResponse): void => {
@@ -179,6 +181,7 @@ export function createTransport(deps: TransportDeps): Transport {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
+      const to = { ws, socket };
       const session = new Session({
         engine: deps.engine,
         ns,
@@ -186,9 +189,7 @@ export function createTransport(deps: TransportDeps): Transport {
         adminSecret: deps.adminSecret,
         verifyIdToken: deps.verifyIdToken,
         namespaces: deps.namespaces,
-        send: (frame) => {
-          if (ws.readyState === ws.OPEN) ws.send(frame);
-        },
+        send: (json) => out.send(to, json),
         close: (code, reason) => ws.close(code, reason),
       });
       sessions.add(session);
