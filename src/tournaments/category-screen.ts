@@ -42,13 +42,12 @@ function emptyBlock(tab: CategoryTab): TemplateResult {
   return emptyState(e.icon, e.title, e.lines.join('\n'));
 }
 
-function screen(): TemplateResult {
+function screen(filter: string, tab: CategoryTab, shown: boolean): TemplateResult {
   const t = now();
-  const items = categoryTournaments(Object.entries(state.allTournamentsData), feed.categoryFilter, t);
+  const items = categoryTournaments(Object.entries(state.allTournamentsData), filter, t);
   const counts = tabCounts(items, state.joinedMatches);
-  const tab = feed.catTournFilter;
   const listed = tabList(tab, items, state.joinedMatches, t);
-  state.currentCategoryList = listed.map((i) => i.id);
+  if (shown) state.currentCategoryList = listed.map((i) => i.id);
   const note = tabNote(tab, listed.length);
   const ctx = {
     completedPaidJoins: completedPaidJoins(state.joinedMatches, state.allTournamentsData, t).length,
@@ -57,7 +56,7 @@ function screen(): TemplateResult {
       <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeCategoryScreen}>
         <img src="images/icon-back.svg" alt="" width="24" height="24" />
       </button>
-      <h2>${categoryTitle(feed.categories, feed.categoryFilter)}</h2>
+      <h2>${categoryTitle(feed.categories, filter)}</h2>
     </div>
     <div class="seg-tabs" role="tablist">
       ${TABS.map(
@@ -89,7 +88,16 @@ function screen(): TemplateResult {
 /** Redraws the tab counts and the list. */
 export function drawCategoryList(): void {
   if (feed.catTournFilter === 'joined' || feed.catTournFilter === 'completed') pastJoinsWanted();
-  render(screen(), layerRoot('category'));
+  render(screen(feed.categoryFilter, feed.catTournFilter, true), layerRoot('category'));
+}
+
+/**
+ * Draws the first game mode's screen once into a detached element, off screen: the screen's and the
+ * card's templates are then prepared before the first tap, which only fills them in.
+ */
+export function prepareCategoryScreen(): void {
+  const first = feed.categories?.[0]?.key;
+  if (first !== undefined) render(screen(first, 'upcoming', false), document.createElement('div'));
 }
 
 function fadeOut(): Promise<void> {
