@@ -92,12 +92,26 @@ export function drawCategoryList(): void {
 }
 
 /**
- * Draws the first game mode's screen once into a detached element, off screen: the screen's and the
- * card's templates are then prepared before the first tap, which only fills them in.
+ * Draws the first game mode's screen, unseen (hidden, off the screen, out of the accessibility tree),
+ * lays it out and removes it: the screen's, the card's and the empty list's templates are prepared
+ * and their texts' fonts looked up before the first tap, which then only fills them in. Run when
+ * idle.
  */
 export function prepareCategoryScreen(): void {
   const first = feed.categories?.[0]?.key;
-  if (first !== undefined) render(screen(first, 'upcoming', false), document.createElement('div'));
+  if (first === undefined) return;
+  const unseen = document.createElement('div');
+  unseen.className = layerRoot('category').className;
+  unseen.inert = true;
+  unseen.setAttribute('aria-hidden', 'true');
+  unseen.classList.add('layer-unseen');
+  document.body.append(unseen);
+  // The Upcoming list, and an empty one (the first game mode's Completed tab is often empty).
+  for (const tab of ['upcoming', 'completed'] as const) {
+    render(screen(first, tab, false), unseen);
+    void unseen.offsetHeight;
+  }
+  unseen.remove();
 }
 
 function fadeOut(): Promise<void> {
