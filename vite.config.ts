@@ -1,6 +1,7 @@
 /** Multi-page build: the main page and the side pages, each its own entry and start-up module. */
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { bootChunks } from './vite.boot-chunks.ts';
 import { checkDeploymentSettings, ENV_DIR } from './vite.shared.ts';
 
 export const PAGES = [
@@ -27,6 +28,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(PAGES.map((p) => [p, resolve(src, `${p}.html`)])),
+      output: {
+        codeSplitting: {
+          groups: [{ debugName: 'boot', includeDependenciesRecursively: false, ...bootChunks() }],
+        },
+      },
     },
   },
 });

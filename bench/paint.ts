@@ -16,7 +16,7 @@
  * - taps, from the pointer-down to the paint of the first frame that shows the result: open the
  *   category with the most upcoming tournaments (its first card), its Completed tab, its Upcoming tab.
  *
- *   node --import tsx bench/paint.ts [--runs 5] [--cpu 4]
+ *   node --import tsx bench/paint.ts [--runs 5] [--cpu 4] [--requests] [--profile <dir>]
  */
 import { execSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -24,7 +24,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.ts';
 
@@ -38,6 +38,10 @@ function flag(name: string, fallback: string): string {
 }
 const RUNS = Number(flag('runs', '5'));
 const CPU = Number(flag('cpu', '4'));
+/** `--requests`: also print each page's requests of each run, with when they were sent and done. */
+const REQUESTS = process.argv.includes('--requests');
+/** `--profile <dir>`: a CPU profile of each cold start up to the largest paint, written to `dir`. */
+const PROFILE = flag('profile', '');
 /** Lighthouse's slow mobile network. */
 const NETWORK = {
   offline: false,
@@ -168,6 +172,42 @@ async function tap(page: Page, target: string, shown: string): Promise<number> {
   }, shown);
 }
 
+/** One request of a cold start: its address and when it was sent and done, in the page's time. */
+interface Request {
+  url: string;
+  sent: number;
+  done: number | null;
+}
+
+/** Records the requests of a page from its CDP session (`--requests`). */
+function logRequests(cdp: CDPSession): Request[] {
+  const list: Request[] = [];
+  const byId = new Map<string, Request>();
+  let origin: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    origin ??= e.timestamp;
+    const r = { url: e.request.url, sent: (e.timestamp - origin) * 1000, done: null };
+    byId.set(e.requestId, r);
+    list.push(r);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = byId.get(e.requestId);
+    if (r && origin !== null) r.done = (e.timestamp - origin) * 1000;
+  });
+  return list;
+}
+
+/** Prints the requests sent before the largest paint, from the document's request on. */
+function printRequests(name: string, list: readonly Request[], lcp: number): void {
+  console.log(`  ${name} requests (ms from the document's request; LCP ${lcp.toFixed(0)} ms in page time):`);
+  for (const r of list) {
+    const url = r.url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*$/, '');
+    console.log(
+      `    ${r.sent.toFixed(0).padStart(6)} → ${(r.done ?? Number.NaN).toFixed(0).padStart(6)}  ${url}`,
+    );
+  }
+}
+
 async function coldRun(context: BrowserContext, kind: Kind, cat: string, joins: number): Promise<Figures> {
   const page = await context.newPage();
   try {
@@ -176,6 +216,12 @@ async function coldRun(context: BrowserContext, kind: Kind, cat: string, joins: 
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const requests = REQUESTS ? logRequests(cdp) : null;
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(`http://127.0.0.1:${PORTS.hosting}${kind.url}`, { waitUntil: 'commit' });
     const frame = kind.splash ? await when(page, '#app-area:not([hidden])') : null;
     const home = await when(page, kind.tile(cat));
@@ -207,6 +253,13 @@ async function coldRun(context: BrowserContext, kind: Kind, cat: string, joins: 
     await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
     const lcps = await page.evaluate(() => (globalThis as unknown as Win).__lcp);
     const last = lcps.at(-1) ?? { at: Number.NaN, what: 'none' };
+    if (requests) printRequests(kind.name, requests, last.at);
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.mkdirSync(PROFILE, { recursive: true });
+      const file = path.join(PROFILE, `${kind.name.replace(/\W+/g, '-')}-${Date.now()}.cpuprofile`);
+      fs.writeFileSync(file, JSON.stringify(profile));
+    }
     const taps = [
       await tap(page, kind.tile(cat), kind.card),
       await tap(page, kind.tab('completed'), kind.tabOn('completed')),

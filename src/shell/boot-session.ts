@@ -19,13 +19,22 @@ import { wireFeatures } from './wiring';
 
 export { showScreen } from '../ui/screens';
 
-/** Runs boot steps 2, 3, 5 and 6 (and the return's part of step 4). */
+/**
+ * Runs boot steps 2, 3, 5 and 6 (and the return's part of step 4). The clients are made, and the
+ * gate's read sent, in a task of their own: the sign-in check they start is sent once that task
+ * ends, so the drawing and wiring that follow, in the next task, do not hold it up. The auth-state
+ * handler is registered after them as before; its first call waits for that check anyway.
+ */
 export function startBoot(plan: BootPlan): void {
-  wireFeatures();
   getServices();
-  mountOfflineBanner(watchConnection, frame().offline);
   // The gate runs in parallel; a redirect discards whatever the page did meanwhile.
   if (plan.runGate) void runPrelaunchGate();
+  setTimeout(() => startPage(plan), 0);
+}
+
+function startPage(plan: BootPlan): void {
+  wireFeatures();
+  mountOfflineBanner(watchConnection, frame().offline);
   if (plan.isReturn) loadReturn();
   state.startupDeepLink = plan.deepLink;
   if (isLocalBackend()) void import('./test-hooks').then((m) => m.installTestHooks());

@@ -42,13 +42,12 @@ function emptyBlock(tab: CategoryTab): TemplateResult {
   return emptyState(e.icon, e.title, e.lines.join('\n'));
 }
 
-function screen(): TemplateResult {
+function screen(filter: string, tab: CategoryTab, shown: boolean): TemplateResult {
   const t = now();
-  const items = categoryTournaments(Object.entries(state.allTournamentsData), feed.categoryFilter, t);
+  const items = categoryTournaments(Object.entries(state.allTournamentsData), filter, t);
   const counts = tabCounts(items, state.joinedMatches);
-  const tab = feed.catTournFilter;
   const listed = tabList(tab, items, state.joinedMatches, t);
-  state.currentCategoryList = listed.map((i) => i.id);
+  if (shown) state.currentCategoryList = listed.map((i) => i.id);
   const note = tabNote(tab, listed.length);
   const ctx = {
     completedPaidJoins: completedPaidJoins(state.joinedMatches, state.allTournamentsData, t).length,
@@ -57,7 +56,7 @@ function screen(): TemplateResult {
       <button type="button" class="icon-btn ripple" aria-label="Back" @click=${closeCategoryScreen}>
         <img src="images/icon-back.svg" alt="" width="24" height="24" />
       </button>
-      <h2>${categoryTitle(feed.categories, feed.categoryFilter)}</h2>
+      <h2>${categoryTitle(feed.categories, filter)}</h2>
     </div>
     <div class="seg-tabs" role="tablist">
       ${TABS.map(
@@ -89,7 +88,30 @@ function screen(): TemplateResult {
 /** Redraws the tab counts and the list. */
 export function drawCategoryList(): void {
   if (feed.catTournFilter === 'joined' || feed.catTournFilter === 'completed') pastJoinsWanted();
-  render(screen(), layerRoot('category'));
+  render(screen(feed.categoryFilter, feed.catTournFilter, true), layerRoot('category'));
+}
+
+/**
+ * Draws the first game mode's screen, unseen (hidden, off the screen, out of the accessibility tree),
+ * lays it out and removes it: the screen's, the card's and the empty list's templates are prepared
+ * and their texts' fonts looked up before the first tap, which then only fills them in. Run when
+ * idle.
+ */
+export function prepareCategoryScreen(): void {
+  const first = feed.categories?.[0]?.key;
+  if (first === undefined) return;
+  const unseen = document.createElement('div');
+  unseen.className = layerRoot('category').className;
+  unseen.inert = true;
+  unseen.setAttribute('aria-hidden', 'true');
+  unseen.classList.add('layer-unseen');
+  document.body.append(unseen);
+  // The Upcoming list, and an empty one (the first game mode's Completed tab is often empty).
+  for (const tab of ['upcoming', 'completed'] as const) {
+    render(screen(first, tab, false), unseen);
+    void unseen.offsetHeight;
+  }
+  unseen.remove();
 }
 
 function fadeOut(): Promise<void> {

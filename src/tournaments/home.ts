@@ -4,7 +4,7 @@
  * what changed (a count, the shown slide).
  */
 
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { safeUrl } from '../platform/safe-url';
 import { tabRoot } from '../ui/frame';
@@ -30,14 +30,32 @@ function openContests(tab: MyMatchesTab): void {
   void showMyMatchesTab(tab);
 }
 
+/**
+ * The later slides' pictures are asked for once the first one has arrived (or failed), or once the
+ * slider moves: until then the first picture, the home's largest paint, has the network to itself.
+ */
+let laterPictures = false;
+
+function allowLaterPictures(): void {
+  if (laterPictures) return;
+  laterPictures = true;
+  renderHome();
+}
+
 function slider() {
   const { slides, bannerIdx } = feed;
+  const later = laterPictures || slides[0]?.kind !== 'image';
   return html`<div class="banner-slider" aria-roledescription="carousel">
     <div class="banner-track" style=${styleMap({ transform: `translateX(-${bannerIdx * 100}%)` })}>
       ${slides.map((s, i) =>
         s.kind === 'image'
           ? html`<div class="banner-slide" aria-hidden=${i !== bannerIdx}>
-              <img src=${s.src} alt=${s.alt} fetchpriority=${i === 0 ? 'high' : 'auto'} />
+              ${
+                i === 0
+                  ? html`<img src=${s.src} alt=${s.alt} fetchpriority="high"
+                      @load=${allowLaterPictures} @error=${allowLaterPictures} />`
+                  : html`<img src=${later ? s.src : nothing} alt=${s.alt} />`
+              }
             </div>`
           : html`<div class="banner-slide banner-text" aria-hidden=${i !== bannerIdx}>
               <strong>${s.title}</strong><span>${s.subtitle}</span>
@@ -70,6 +88,7 @@ function tile(c: ListedCategory, i: number) {
 /** Shows slide `i` and marks dot `i`. */
 export function goBanner(i: number): void {
   feed.bannerIdx = i;
+  laterPictures = true;
   renderHome();
 }
 

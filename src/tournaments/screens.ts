@@ -38,14 +38,20 @@ async function leaderboardScreen(): Promise<LeaderboardScreen> {
 }
 
 /**
- * Fetches the category screen's code once the page is idle after the start, so the first tap on a
- * game mode draws at once instead of waiting for the network.
+ * Fetches the category screen's code once the page is idle after the start, and prepares its
+ * templates, so the first tap on a game mode draws at once instead of waiting for the network.
  */
 export function warmCategoryScreen(): void {
   const whenIdle =
     globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, CATEGORY_WARM_FALLBACK_MS));
   // A fetch that fails here is made again by the tap.
-  whenIdle(() => void categoryScreen().catch(() => {}), { timeout: CATEGORY_WARM_LATEST_MS });
+  whenIdle(
+    () =>
+      void categoryScreen()
+        .then((m) => m.prepareCategoryScreen())
+        .catch(() => {}),
+    { timeout: CATEGORY_WARM_LATEST_MS },
+  );
 }
 
 /** Without an idle callback, how long after the start the category screen's code is fetched. */

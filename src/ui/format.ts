@@ -38,13 +38,17 @@ export function friendlyErr(err: unknown): string {
     .trim();
 }
 
-const dayMonth = new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short' });
-const dateTime = new Intl.DateTimeFormat('en-IN', {
-  day: '2-digit',
-  month: 'short',
-  hour: '2-digit',
-  minute: '2-digit',
-});
+/**
+ * A formatter made at its first use: making one loads the locale's data, which at the start (this
+ * module is part of the main page's boot) would hold up the sign-in check.
+ */
+function formatter(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let made: Intl.DateTimeFormat | null = null;
+  return () => (made ??= new Intl.DateTimeFormat('en-IN', options));
+}
+
+const dayMonth = formatter({ day: '2-digit', month: 'short' });
+const dateTime = formatter({ day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
 
 /** A short age of a moment in ms: "Just now", "5m ago", "3h ago", or "23 Dec". Empty for absent or 0. */
 export function fmtTime(moment: number | null | undefined): string {
@@ -53,7 +57,7 @@ export function fmtTime(moment: number | null | undefined): string {
   if (age < MINUTE_MS) return 'Just now';
   if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)}m ago`;
   if (age < DAY_MS) return `${Math.floor(age / HOUR_MS)}h ago`;
-  return dayMonth.format(new Date(moment));
+  return dayMonth().format(new Date(moment));
 }
 
 /** A date-time text as "12 Jun, 08:30 pm"; "TBD" when absent or empty; the text itself when unreadable. */
@@ -61,7 +65,7 @@ export function fmtDateTime(text: string | null | undefined): string {
   if (!text) return 'TBD';
   try {
     // format() raises on an invalid date, where toLocaleString would print "Invalid Date".
-    return dateTime.format(new Date(text));
+    return dateTime().format(new Date(text));
   } catch {
     return text;
   }

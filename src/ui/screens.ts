@@ -22,7 +22,11 @@ export function showScreen(name: string): void {
   // The tabs share the page's scroll: each keeps its own place, and one never opens at another's.
   if (leaving !== undefined && leaving !== shown) tabScroll.set(leaving, window.scrollY);
   for (const tab of TABS) f.tabs[tab].hidden = tab !== shown;
-  if (leaving !== shown) window.scrollTo({ top: tabScroll.get(shown) ?? 0, behavior: 'instant' });
+  // The first tab shown has no other's place to leave (and a scroll now would force a layout of the
+  // page's first frame).
+  if (leaving !== undefined && leaving !== shown) {
+    window.scrollTo({ top: tabScroll.get(shown) ?? 0, behavior: 'instant' });
+  }
   const lit = activeBarItem(name);
   for (const item of f.bottomBar.querySelectorAll<HTMLElement>('.bar-item')) {
     const active = item.dataset['tab'] === lit;
