@@ -8,7 +8,7 @@ import { type Database, get, increment, onValue, push, ref, update } from 'fireb
 import { wrap } from './errors';
 import { listen, type Unsubscribe } from './listen';
 import { readValue, readWithin, within } from './read';
-import { type MoveHooks, newPushKey, sendMoneyMove, serverIncrement } from './write';
+import { LANDED_READ_MS, type MoveHooks, newPushKey, sendMoneyMove, serverIncrement } from './write';
 
 export interface DatabaseActions {
   /** The value at `path`, null when nothing is stored there. */
@@ -60,4 +60,25 @@ export function sdkActions(db: Database): DatabaseActions {
     increment: (delta) => increment(delta),
     sendMoneyMove: (fields) => wrap(() => update(ref(db), fields)),
   };
+}
+
+export type Landing = 'landed' | 'absent' | 'unknown';
+
+/**
+ * Whether a money move that failed (refused, timed out, its connection dropped) landed after all,
+ * read by the key the move chose before it was sent. The SDK sends a write again after a reconnect;
+ * when the first copy was stored and only its answer was lost, the copy is refused (the records are
+ * create-only) although the move stands. So a failed move is only reported once this read says so.
+ */
+export async function moveLanded(
+  io: DatabaseActions,
+  path: string,
+  isMine: (value: unknown) => boolean = () => true,
+): Promise<Landing> {
+  try {
+    const value = await io.readWithin<unknown>(path, LANDED_READ_MS);
+    return value !== null && isMine(value) ? 'landed' : 'absent';
+  } catch {
+    return 'unknown';
+  }
 }

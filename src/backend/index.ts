@@ -6,7 +6,7 @@
 // The records of the tree, and its paths.
 export { paths } from '../product/paths';
 // A player's action over the database: the page's client layer, or a test's SDK client.
-export { type DatabaseActions, pageActions, sdkActions } from './actions';
+export { type DatabaseActions, type Landing, moveLanded, pageActions, sdkActions } from './actions';
 // Accounts.
 export {
   type Account,
@@ -65,7 +65,6 @@ export { type DeploymentSettings, settings } from './settings';
 export {
   LANDED_READ_MS,
   type MoveHooks,
-  moveLanded,
   newPushKey,
   pushValue,
   runTransaction,

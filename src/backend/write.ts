@@ -6,7 +6,6 @@ import { increment, push, ref, runTransaction as sdkRunTransaction, set, update 
 import { getServices } from './connect';
 import { isConnected, OFFLINE_CODE, trackWrite, watchConnection } from './connection';
 import { BackendError, wrap } from './errors';
-import { readWithin } from './read';
 
 function at(path: string) {
   return ref(getServices().db, path);
@@ -79,26 +78,6 @@ export async function sendMoneyMove(fields: Record<string, unknown>, hooks: Move
 export const LANDED_READ_MS = 8000;
 
 /** Whether a move's own record is stored: landed, absent, or unknown (the read failed too). */
-export type Landing = 'landed' | 'absent' | 'unknown';
-
-/**
- * Whether a money move that failed (refused, timed out, its connection dropped) landed after all,
- * read by the key the move chose before it was sent. The SDK sends a write again after a reconnect;
- * when the first copy was stored and only its answer was lost, the copy is refused (the records are
- * create-only) although the move stands. So a failed move is only reported once this read says so.
- */
-export async function moveLanded(
-  path: string,
-  isMine: (value: unknown) => boolean = () => true,
-): Promise<Landing> {
-  try {
-    const value = await readWithin<unknown>(path, LANDED_READ_MS);
-    return value !== null && isMine(value) ? 'landed' : 'absent';
-  } catch {
-    return 'unknown';
-  }
-}
-
 /** A field value for `updateFields`/`updateRoot`/`setValue` that adds `delta` atomically (absent counts as 0). */
 export function serverIncrement(delta: number): object {
   return increment(delta);

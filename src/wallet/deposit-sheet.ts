@@ -8,6 +8,7 @@ import { html, render } from 'lit-html';
 import {
   isConnected,
   type PaymentSettings,
+  pageActions,
   readWithin,
   serverNow,
   toBackendError,
@@ -186,6 +187,7 @@ export async function submitDeposit(): Promise<void> {
   const what = `${check.value.amount}|${check.value.utr}`;
   const key = unconfirmed?.what === what ? unconfirmed.key : undefined;
   const outcome = await fileDeposit(
+    pageActions,
     {
       uid,
       amount: check.value.amount,

@@ -55,7 +55,7 @@ describe('fileWithdrawal', () => {
       totalWithdrawn: 0,
     });
     // The page may still believe in more winnings; the stored 30 decides.
-    expect(await requests.fileWithdrawal(withdrawal(50))).toEqual({
+    expect(await requests.fileWithdrawal(c.pageActions, withdrawal(50))).toEqual({
       kind: 'insufficient',
       storedWinnings: 30,
     });
@@ -72,7 +72,7 @@ describe('fileWithdrawal', () => {
       totalDeposited: 0,
       totalWithdrawn: 0,
     });
-    const out = await requests.fileWithdrawal({ ...withdrawal(60), upiId: 'x'.repeat(300) });
+    const out = await requests.fileWithdrawal(c.pageActions, { ...withdrawal(60), upiId: 'x'.repeat(300) });
     expect(out.kind).toBe('failed');
     expect(await admin.get(`wallets/${uid}/winnings`)).toBe(100);
   });
@@ -89,7 +89,7 @@ describe('fileWithdrawal', () => {
     });
     goOffline(c.getServices().db);
     expect(isConnected()).toBe(false);
-    const out = await requests.fileWithdrawal(withdrawal(60));
+    const out = await requests.fileWithdrawal(c.pageActions, withdrawal(60));
     expect(out.kind).toBe('failed');
     expect(out.kind === 'failed' && isOfflineRefusal(out.error)).toBe(true);
     goOnline(c.getServices().db);
@@ -108,7 +108,7 @@ describe('fileWithdrawal', () => {
       totalDeposited: 0,
       totalWithdrawn: 0,
     });
-    const out = await requests.fileWithdrawal(withdrawal(100));
+    const out = await requests.fileWithdrawal(c.pageActions, withdrawal(100));
     expect(out.kind).toBe('filed');
     expect(await admin.get(`wallets/${uid}`)).toMatchObject({ main: 500, bonus: 5, winnings: 20 });
     const key = out.kind === 'filed' ? out.requestKey : '';
@@ -124,10 +124,10 @@ describe('fileWithdrawal', () => {
       totalWithdrawn: 0,
     });
     await admin.put(`withdrawals/${uid}`, null);
-    const keys = requests.withdrawalKeys(uid);
-    expect((await requests.fileWithdrawal(withdrawal(100), {}, keys)).kind).toBe('filed');
+    const keys = requests.withdrawalKeys(c.pageActions, uid);
+    expect((await requests.fileWithdrawal(c.pageActions, withdrawal(100), {}, keys)).kind).toBe('filed');
     // The player was told its fate was unknown and tries the same withdrawal again.
-    const again = await requests.fileWithdrawal(withdrawal(100), {}, keys);
+    const again = await requests.fileWithdrawal(c.pageActions, withdrawal(100), {}, keys);
     expect(again).toEqual({ kind: 'filed', requestKey: keys.request });
     expect(await admin.get(`wallets/${uid}/winnings`)).toBe(200);
     expect(Object.keys((await admin.get(`withdrawals/${uid}`)) as object)).toEqual([keys.request]);
@@ -138,9 +138,9 @@ describe('fileDeposit', () => {
   it('a retry with the key of a request that landed is read back as filed and files no second one', async () => {
     await admin.put(`deposits/${uid}`, null);
     const d = { uid, amount: 100, utr: 'U77', screenshot: '', time: Date.now(), userName: 'Me', email: '' };
-    const key = requests.depositKey(uid);
-    expect(await requests.fileDeposit(d, {}, key)).toEqual({ kind: 'filed', key });
-    expect(await requests.fileDeposit(d, {}, key)).toEqual({ kind: 'filed', key });
+    const key = requests.depositKey(c.pageActions, uid);
+    expect(await requests.fileDeposit(c.pageActions, d, {}, key)).toEqual({ kind: 'filed', key });
+    expect(await requests.fileDeposit(c.pageActions, d, {}, key)).toEqual({ kind: 'filed', key });
     expect(Object.keys((await admin.get(`deposits/${uid}`)) as object)).toEqual([key]);
   });
 });

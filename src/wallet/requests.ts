@@ -1,18 +1,11 @@
 /**
  * Filing the player's money requests: a deposit request (a record for the operators; no balance
  * moves) and a withdrawal (one validated update, see product/withdrawal.ts). The operators' alert is a
- * separate step whose failure is only logged.
+ * separate step whose failure is only logged. Both go through the `DatabaseActions` they are given:
+ * the sheets pass the page's own, the tests an SDK client's or the page's.
  */
 
-import {
-  isOfflineRefusal,
-  type MoveHooks,
-  moveLanded,
-  newPushKey,
-  readValue,
-  sendMoneyMove,
-  serverIncrement,
-} from '../backend';
+import { type DatabaseActions, isOfflineRefusal, type MoveHooks, moveLanded } from '../backend';
 import { type DepositInput, depositPath, depositUpdate } from '../product/deposit';
 import { amountOrZero } from '../product/money';
 import { depositAlert, withdrawalAlert } from '../product/operator-alerts';
@@ -28,8 +21,8 @@ export type DepositOutcome =
   { kind: 'filed'; key: string } | { kind: 'unknown'; key: string } | { kind: 'failed'; error: unknown };
 
 /** A fresh key for a deposit request, made before it is sent. */
-export function depositKey(uid: string): string {
-  return newPushKey(paths.deposits(uid));
+export function depositKey(io: DatabaseActions, uid: string): string {
+  return io.pushKey(paths.deposits(uid));
 }
 
 /**
@@ -39,17 +32,18 @@ export function depositKey(uid: string): string {
  * request whose fate was unknown passes its `key` again, so it can never file it twice.
  */
 export async function fileDeposit(
+  io: DatabaseActions,
   d: DepositInput,
   hooks: MoveHooks = {},
-  key: string = depositKey(d.uid),
+  key: string = depositKey(io, d.uid),
 ): Promise<DepositOutcome> {
   const path = depositPath(d.uid, key);
   try {
-    await sendMoneyMove(depositUpdate(d, key), hooks);
+    await io.sendMoneyMove(depositUpdate(d, key), hooks);
     return { kind: 'filed', key };
   } catch (error) {
     if (isOfflineRefusal(error)) return { kind: 'failed', error };
-    const landing = await moveLanded(path);
+    const landing = await moveLanded(io, path);
     if (landing === 'landed') return { kind: 'filed', key };
     return landing === 'unknown' ? { kind: 'unknown', key } : { kind: 'failed', error };
   }
@@ -75,27 +69,28 @@ export type WithdrawOutcome =
  * that is the reason the player is told; otherwise the refusal itself is reported.
  */
 /** Fresh keys for a withdrawal's request and its ledger entry, made before it is sent. */
-export function withdrawalKeys(uid: string): WithdrawalKeys {
-  return { request: newPushKey(paths.withdrawals(uid)), ledger: newPushKey(paths.ledger(uid)) };
+export function withdrawalKeys(io: DatabaseActions, uid: string): WithdrawalKeys {
+  return { request: io.pushKey(paths.withdrawals(uid)), ledger: io.pushKey(paths.ledger(uid)) };
 }
 
 export async function fileWithdrawal(
+  io: DatabaseActions,
   w: WithdrawalInput,
   hooks: MoveHooks = {},
-  keys: WithdrawalKeys = withdrawalKeys(w.uid),
+  keys: WithdrawalKeys = withdrawalKeys(io, w.uid),
 ): Promise<WithdrawOutcome> {
   try {
     // Never queued offline: refused at once with nothing sent (see sendMoneyMove).
-    await sendMoneyMove(withdrawalUpdate(w, keys, serverIncrement), hooks);
+    await io.sendMoneyMove(withdrawalUpdate(w, keys, io.increment), hooks);
     return { kind: 'filed', requestKey: keys.request };
   } catch (error) {
     if (isOfflineRefusal(error)) return { kind: 'failed', error };
     // A request stored before its answer was lost stands, whatever became of the copy sent again.
-    const landing = await moveLanded(`${paths.withdrawals(w.uid)}/${keys.request}`);
+    const landing = await moveLanded(io, `${paths.withdrawals(w.uid)}/${keys.request}`);
     if (landing === 'landed') return { kind: 'filed', requestKey: keys.request };
     if (landing === 'unknown') return { kind: 'unknown', keys };
     try {
-      const stored = amountOrZero(await readValue(paths.walletField(w.uid, 'winnings')));
+      const stored = amountOrZero(await io.read(paths.walletField(w.uid, 'winnings')));
       if (stored < w.amount) return { kind: 'insufficient', storedWinnings: stored };
     } catch {
       // The read failing too leaves the refusal itself to report.

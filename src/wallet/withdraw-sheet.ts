@@ -6,7 +6,7 @@
  * for want of winnings names the stored figure. The operators' alert follows as its own step.
  */
 import { html, render } from 'lit-html';
-import { isConnected, serverNow, toBackendError, watchConnection } from '../backend';
+import { isConnected, pageActions, serverNow, toBackendError, watchConnection } from '../backend';
 import { toast } from '../page-kit/toast';
 import { fmtPlain, rupees } from '../product/money';
 import {
@@ -121,6 +121,7 @@ export async function confirmWithdraw(): Promise<void> {
   const what = `${check.value.amount}|${check.value.upiId}`;
   const keys = unconfirmed?.what === what ? unconfirmed.keys : undefined;
   const outcome = await fileWithdrawal(
+    pageActions,
     {
       uid,
       amount: check.value.amount,
