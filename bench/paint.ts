@@ -18,7 +18,7 @@
  *
  *   node --import tsx bench/paint.ts [--runs 5] [--cpu 4] [--requests] [--profile <dir>]
  */
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -27,6 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../scripts/chromium.ts';
+import { spawnBackendOn, untilRunning } from '../server/spawn-backend.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const PORTS = { db: 9761, auth: 9762, hosting: 5761 };
@@ -332,33 +333,13 @@ async function main(): Promise<void> {
     define: { __DB_PORT__: String(PORTS.db), __AUTH_PORT__: String(PORTS.auth) },
     build: { outDir: path.join(webRoot, 'bare'), emptyOutDir: true, target: 'es2022' },
   });
-  const backend = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      `--db-port=${PORTS.db}`,
-      `--auth-port=${PORTS.auth}`,
-      `--hosting-port=${PORTS.hosting}`,
-      `--data-dir=${tmp}`,
-      `--web-root=${webRoot}`,
-    ],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, QUELTO_DEMO_EMAIL: demo.email, QUELTO_DEMO_PASSWORD: demo.password },
-    },
-  );
+  const backend = spawnBackendOn(PORTS, tmp, webRoot, [], {
+    QUELTO_DEMO_EMAIL: demo.email,
+    QUELTO_DEMO_PASSWORD: demo.password,
+  });
   let browser: Browser | null = null;
   try {
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      backend.stdout?.on('data', (c: Buffer) => {
-        out += c.toString();
-        if (out.includes('Quelto is running at')) resolve();
-      });
-      backend.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-    });
+    await untilRunning(backend);
     const secret = fs.readFileSync(path.join(tmp, 'admin-secret.txt'), 'utf8').trim();
     const signInRes = await fetch(
       `http://127.0.0.1:${PORTS.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,

@@ -32,6 +32,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { createTokenSigner, idTokenClaims } from '../server/auth/jwt.ts';
 import { join as paidJoin } from '../server/rules/app/money-writes.ts';
 import { loadSigningKey } from '../server/secrets.ts';
+import { spawnBackendOn, untilRunning } from '../server/spawn-backend.ts';
 import type { ListenTemplate } from './scale-clients.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -437,24 +438,10 @@ async function phone(measure: boolean): Promise<{
       VITE_QUELTO_AUTH_PORT: String(PORTS.auth),
     },
   });
-  const backend = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      `--db-port=${PORTS.db}`,
-      `--auth-port=${PORTS.auth}`,
-      `--hosting-port=${PORTS.hosting}`,
-      `--data-dir=${tmp}`,
-      `--web-root=${webRoot}`,
-      '--demo=0',
-    ],
-    { env: { ...process.env, QUELTO_ADMIN_SECRET: secret }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const backend = spawnBackendOn(PORTS, tmp, webRoot, ['--demo=0'], { QUELTO_ADMIN_SECRET: secret });
   let browser: Browser | null = null;
   try {
-    await waitFor(backend, /Quelto is running at /);
+    await untilRunning(backend);
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu'],

@@ -16,7 +16,7 @@
  * in, the latter as a return visit, with the banners the sign-in's visit kept.
  * The pre-launch page is measured last, with the launch period switched on for a day ahead.
  */
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { spawnBackendOn, untilRunning } from '../server/spawn-backend.ts';
 import { findChromium } from './chromium.ts';
 
 const PORTS = { db: 9600, auth: 9699, hosting: 5600 };
@@ -89,31 +90,11 @@ execSync('npm run --silent build', { stdio: ['ignore', 'ignore', 'inherit'], env
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelto-lh-'));
 const demo = { email: 'lighthouse@quelto.local', password: crypto.randomBytes(12).toString('base64url') };
-const backend = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'server/main.ts',
-    `--db-port=${PORTS.db}`,
-    `--auth-port=${PORTS.auth}`,
-    `--hosting-port=${PORTS.hosting}`,
-    `--data-dir=${dataDir}`,
-    `--web-root=${OUT}`,
-  ],
-  {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, QUELTO_DEMO_EMAIL: demo.email, QUELTO_DEMO_PASSWORD: demo.password },
-  },
-);
-await new Promise<void>((resolve, reject) => {
-  let out = '';
-  backend.stdout?.on('data', (c: Buffer) => {
-    out += c.toString();
-    if (out.includes('Quelto is running at')) resolve();
-  });
-  backend.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+const backend = spawnBackendOn(PORTS, dataDir, OUT, [], {
+  QUELTO_DEMO_EMAIL: demo.email,
+  QUELTO_DEMO_PASSWORD: demo.password,
 });
+await untilRunning(backend);
 const site = `http://127.0.0.1:${PORTS.hosting}`;
 
 /** Writes `value` at `dbPath` with the admin credential the backend generated. */
